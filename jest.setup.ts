@@ -1,0 +1,23 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
+// Platform modules are replaced by doubles that tests drive (src/platform/testing).
+import 'react-native-gesture-handler/jestSetup';
+
+import { resetPlatformDoubles } from './src/platform/testing/doubles';
+
+jest.mock('./src/platform/settingsStore', () => require('./src/platform/testing/doubles').settingsStoreDouble);
+jest.mock('./src/platform/toast', () => require('./src/platform/testing/doubles').toastDouble);
+jest.mock('./src/platform/errorReporter', () => require('./src/platform/testing/doubles').errorReporterDouble);
+jest.mock('./src/platform/alert', () => ({
+  ...require('./src/platform/testing/doubles').alertDouble,
+  setWebAlertPresenter: () => undefined,
+}));
+jest.mock('./src/platform/actionSheet', () => ({
+  ...require('./src/platform/testing/doubles').actionSheetDouble,
+  ActionSheetRegistrar: () => null,
+}));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
+beforeEach(() => {
+  resetPlatformDoubles();
+});

@@ -1,0 +1,41 @@
+#!/usr/bin/env bash
+# Sets up and runs every check: install, lint, type check, app tests, server tests, browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+echo "== install"
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund
+fi
+
+if [ -d e2e ] && ls e2e/*.test.* >/dev/null 2>&1; then
+  if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
+    echo "== installing Debian's chromium for the browser journeys"
+    if [ "$(id -u)" = 0 ]; then
+      apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    else
+      sudo apt-get update -qq && sudo DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    fi
+  fi
+fi
+
+echo "== lint"
+npx eslint .
+
+echo "== type check"
+npx tsc --noEmit -p tsconfig.json
+if [ -f server/tsconfig.json ]; then npm run --silent typecheck -w server; fi
+
+echo "== app tests"
+npx jest --ci
+
+if [ -f server/package.json ] && grep -q '"test"' server/package.json; then
+  echo "== server tests"
+  npm test -w server
+fi
+
+if [ -f e2e/run.sh ]; then
+  echo "== browser journeys"
+  bash e2e/run.sh
+fi
+echo "== all checks passed"

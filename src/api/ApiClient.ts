@@ -1,0 +1,144 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+
+import { errorReporter } from '../platform/errorReporter';
+import { LOGOUT_USER } from '../store/actionTypes';
+import {
+  CONNECTION_LOST,
+  GUARD_LENGTH,
+  NETWORK_ERROR,
+  REQUEST_TIMEOUT_MS,
+  TIMEOUT_ERROR,
+  TOKEN_EXPIRED,
+} from './messages';
+
+/** A successful answer: the transformed body with the HTTP status. */
+export interface ApiAnswer<T = any> {
+  data: T;
+  status: number;
+}
+
+/** How every failed request reaches a caller. */
+export interface ApiFailure extends Error {
+  /** Present when the server answered with a non-success status (never for 401). */
+  response?: { status: number; data: unknown };
+}
+
+type Dispatch = (action: { type: string }) => unknown;
+let storeDispatch: Dispatch | null = null;
+
+/** Called when the store is created, so the 401 handler reaches it without importing it. */
+export function setStoreDispatch(dispatch: Dispatch): void {
+  storeDispatch = dispatch;
+}
+
+/**
+ * Every body, successful or not, passes here before anyone reads it: the server
+ * puts a 6-character guard before its JSON.
+ */
+export function transformAnswer(body: unknown): unknown {
+  if (typeof body !== 'string' || body === '' || body === CONNECTION_LOST) return body;
+  try {
+    return JSON.parse(body.slice(GUARD_LENGTH));
+  } catch {
+    // fall through: not guarded JSON
+  }
+  if (!body.includes('{') || body.includes('<!DOCTYPE HTML')) {
+    errorReporter.notify(new Error(body));
+    return {};
+  }
+  // Plain JSON without the guard; a reading failure here fails the request.
+  return JSON.parse(body);
+}
+
+function failure(message: string, response?: { status: number; data: unknown }): ApiFailure {
+  const error = new Error(message) as ApiFailure;
+  if (response) error.response = response;
+  return error;
+}
+
+// The adapters of the web, native and Node runtimes word these differently;
+// callers compare the two texts, so they are made the same everywhere.
+function normalise(error: unknown): ApiFailure {
+  if (error instanceof AxiosError) {
+    if (error.response) {
+      return failure(error.message, { status: error.response.status, data: error.response.data });
+    }
+    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+      return failure(TIMEOUT_ERROR);
+    }
+    return failure(NETWORK_ERROR);
+  }
+  if (error instanceof Error) return error;
+  return failure(String(error));
+}
+
+export function handleFailure(error: unknown): Promise<never> {
+  errorReporter.notify(error instanceof Error ? error : new Error(String(error)));
+  const result = normalise(error);
+  const response = result.response;
+  if (response) {
+    const body = response.data;
+    if (response.status !== 500 && typeof body === 'string' && body !== '' && !body.startsWith('<html>')) {
+      try {
+        response.data = JSON.parse(body.slice(GUARD_LENGTH));
+      } catch (readingFailure) {
+        return Promise.reject(readingFailure);
+      }
+    }
+    if (response.status === 401) {
+      storeDispatch?.({ type: LOGOUT_USER });
+      const data = response.data as { error?: unknown } | string | undefined;
+      const hasBody = data !== undefined && data !== null && data !== '';
+      const serverText =
+        hasBody && typeof data === 'object' && typeof data.error === 'string' && data.error !== ''
+          ? data.error
+          : TOKEN_EXPIRED;
+      return Promise.reject(failure(serverText));
+    }
+  }
+  return Promise.reject(result);
+}
+
+function createInstance(): AxiosInstance {
+  // eslint-disable-next-line import/no-named-as-default-member -- the documented way to make an instance
+  const instance = axios.create({
+    timeout: REQUEST_TIMEOUT_MS,
+    responseType: 'text',
+    // Keep the raw text: the transform decides how to read it.
+    transformResponse: [transformAnswer],
+    headers: { 'Content-Type': 'application/json', 'Is-Vard-EK': 1 },
+    validateStatus: (status) => status >= 200 && status < 300,
+  });
+  instance.interceptors.response.use((response) => response, handleFailure);
+  return instance;
+}
+
+const instance = createInstance();
+
+export const ApiClient = {
+  /** POST a JSON body to the base address followed by `path`. */
+  async post<T = any>(path: string, body: object): Promise<ApiAnswer<T>> {
+    const response: AxiosResponse<T> = await instance.post<T>(path, body);
+    return { data: response.data, status: response.status };
+  },
+
+  setBaseAddress(address: string): void {
+    instance.defaults.baseURL = address;
+  },
+
+  getBaseAddress(): string | undefined {
+    return instance.defaults.baseURL;
+  },
+
+  setVersion(version: string): void {
+    instance.defaults.headers.common['Vard-Version'] = version;
+  },
+
+  setAuthHeaders(token: string): void {
+    instance.defaults.headers.common.Authenticate = `Bearer ${token}`;
+    instance.defaults.headers.common.AppType = 'Mobile';
+  },
+
+  /** The one axios instance, for tests that inspect its configuration. */
+  instance,
+};

@@ -1,0 +1,235 @@
+// Records of the back-office server as the app reads them. Servers may send more
+// members than listed; records sent back whole keep them, hence the index signatures.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type AnyRecord = Record<string, unknown>;
+
+/** Answer of an action that reports success with `status`. */
+export interface StatusAnswer {
+  status?: boolean;
+  msg?: string;
+  [key: string]: unknown;
+}
+
+/** Answer of a look-up or binding action that reports success with `result`. */
+export interface ResultAnswer<T = unknown> {
+  result?: T;
+  msg?: string;
+  [key: string]: unknown;
+}
+
+export interface ConfirmationRule {
+  start?: { NFC?: boolean; manual?: boolean };
+  end?: { manual?: boolean };
+}
+
+export interface ClockType {
+  Id: number;
+  Code: string;
+  Title: string;
+  Color?: string;
+  /** Empty, or JSON text mapping "default" or a clock type code to a ConfirmationRule. */
+  Settings?: string;
+  [key: string]: unknown;
+}
+
+export interface Clock {
+  Id?: number;
+  Code?: string;
+  Title?: string;
+  Color?: string;
+  ClockDate?: string;
+  IdUser?: number | null;
+  UserShowAs?: string;
+  Duration?: number | null;
+  NextStates?: string;
+  [key: string]: unknown;
+}
+
+export interface PresenceEvent {
+  Id?: number;
+  Title?: string;
+  Color?: string;
+  StartDate?: string;
+  EndDate?: string | null;
+  Duration?: number | null;
+  clocks?: Clock[];
+  [key: string]: unknown;
+}
+
+export interface ClockService {
+  IdRealizedService: number | string;
+  Id?: number;
+  IdService?: number;
+  Ident?: string;
+  Title?: string;
+  Duration?: number;
+  ActiveRecord?: unknown;
+  Status?: string;
+  _edited?: boolean;
+  _created?: boolean;
+  [key: string]: unknown;
+}
+
+export interface Vehicle {
+  Id: number;
+  Name: string;
+  RegistrationNumber?: string;
+  IdWorker?: number | null;
+  IdWorkerName?: string;
+  [key: string]: unknown;
+}
+
+/** The worker's chosen vehicle, kept under "defaultCar". */
+export interface DefaultCar {
+  name: string;
+  id: number | null;
+  /** "S" company vehicle, "P" private vehicle. */
+  type: 'S' | 'P';
+}
+
+/** Sent as `otherData` of "changeClock"; members left unset are not sent. */
+export interface ClockChange {
+  IdWorker?: number;
+  Color?: string;
+  IdEvent?: number;
+  IdNFC?: string;
+  IdUser?: number;
+  IdOffice?: number;
+  services?: PlanService[];
+  Status?: string;
+  IdVehicle?: number | null;
+  [key: string]: unknown;
+}
+
+export interface WorkerStateAnswer extends StatusAnswer {
+  availableclocktypes?: ClockType[];
+  lastclock?: Clock | null;
+  lastevent?: PresenceEvent | null;
+}
+
+export interface PlanUser {
+  IdUser: number;
+  ShowAs?: string;
+  IdNFC?: string | null;
+  AbsenceType?: string;
+  [key: string]: unknown;
+}
+
+export interface PlanService {
+  Id?: number;
+  IdService?: number;
+  IdRealizedService?: number | string;
+  IdPlanGoalServicesPeriod?: number | null;
+  Ident?: string;
+  Title?: string;
+  StartHour?: string;
+  EndHour?: string;
+  StartDate?: string | null;
+  EndDate?: string | null;
+  Duration?: number | string | null;
+  IsCompleted?: boolean;
+  AbsenceType?: string;
+  IdWorker?: number;
+  WorkerShowAs?: string;
+  WorkPlaceShowAs?: string;
+  Status?: string;
+  checked?: boolean;
+  [key: string]: unknown;
+}
+
+export interface PlanRow {
+  IdEvent?: number | string | null;
+  Title?: string;
+  color?: string;
+  startHour?: string;
+  IdUser?: number;
+  UserShowAs?: string;
+  Notes?: string;
+  user?: PlanUser;
+  items?: PlanService[];
+  [key: string]: unknown;
+}
+
+export interface UserContact {
+  ShowAs?: string;
+  Relationship?: string;
+  Phone?: string;
+  Mobile?: string;
+  Email?: string;
+  [key: string]: unknown;
+}
+
+export interface UserNote {
+  ShowAs?: string;
+  DateCreated?: string;
+  NoteType?: string;
+  Note?: string;
+  [key: string]: unknown;
+}
+
+export interface UserRating {
+  Id: number;
+  IdRate: number;
+  IdUser: number;
+  Title?: string;
+  RateDate?: string;
+  Status?: string;
+  UserCreated?: number;
+  [key: string]: unknown;
+}
+
+export interface UserRecord {
+  IdUser: number;
+  ShowAs?: string;
+  Ident?: string;
+  DateOfBirth?: string;
+  Gender?: string;
+  Address?: string;
+  PostOffice?: string;
+  Phone?: string;
+  Email?: string;
+  IdNFC?: string | null;
+  LifeCircumstances_Text?: string;
+  LifeConditions_Text?: string;
+  [key: string]: unknown;
+}
+
+export interface UserPlan {
+  user?: UserRecord;
+  items?: PlanService[];
+  contacts?: UserContact[];
+  notes?: UserNote[];
+  rates?: UserRating[];
+  [key: string]: unknown;
+}
+
+export interface Office {
+  Id: number;
+  Name?: string;
+  ShowAs?: string;
+  IdNFC?: string | null;
+  [key: string]: unknown;
+}
+
+/** Signed-in user as the sign-in answer's `userData` describes it. */
+export interface SignedInUser {
+  id_user: number;
+  username: string;
+  id_worker: number;
+  currentCompanyName?: string;
+  currentCompanyId?: number;
+  [key: string]: unknown;
+}
+
+export interface LoginAnswer {
+  token: string;
+  userData: SignedInUser;
+  [key: string]: unknown;
+}
+
+export interface WorkerRecord {
+  Id: number;
+  ShowAs?: string;
+  [key: string]: unknown;
+}

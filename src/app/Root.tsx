@@ -1,0 +1,51 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { ActionSheetRegistrar } from '../platform/actionSheet';
+import { AlertHost } from '../platform/AlertHost';
+import { ToastHost } from '../platform/ToastHost';
+import type { AppStore } from '../store/AppStore';
+import { startConnectivityMonitor } from './connectivity';
+import { Navigation } from './Navigation';
+import { configureStatusBar, onRootFirstShown } from './startup';
+import { appStore } from './store';
+
+configureStatusBar();
+
+function ConnectivityMonitor({ store, children }: { store: AppStore; children: React.ReactNode }) {
+  useEffect(() => startConnectivityMonitor(store.dispatch), [store]);
+  return <>{children}</>;
+}
+
+/** The app's composition, outermost first: store, connectivity monitor, navigation. */
+export function App({ store = appStore }: { store?: AppStore }) {
+  useEffect(() => onRootFirstShown(), []);
+  return (
+    <Provider store={store}>
+      <ConnectivityMonitor store={store}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <ActionSheetProvider>
+              <View style={styles.fill}>
+                <ActionSheetRegistrar />
+                <Navigation />
+                <AlertHost />
+                <ToastHost />
+              </View>
+            </ActionSheetProvider>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </ConnectivityMonitor>
+    </Provider>
+  );
+}
+
+export default function Root() {
+  return <App />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });

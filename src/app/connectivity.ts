@@ -1,0 +1,67 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import { ApiClient } from '../api/ApiClient';
+import { connectionChanged } from '../store/networkReducer';
+import { REACHABILITY_URL } from './buildConfig';
+
+export const PROBE_TIMEOUT_MS = 500;
+export const PROBE_INTERVAL_MS = 7000;
+
+type Dispatch = (action: ReturnType<typeof connectionChanged>) => unknown;
+
+/** Any HTTP answer within the time-out counts as reachable. */
+export async function probe(target: string, timeoutMs = PROBE_TIMEOUT_MS): Promise<boolean> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    // no-cors: from a browser another origin answers opaquely, which is still an answer.
+    await fetch(target, { method: 'HEAD', cache: 'no-store', mode: 'no-cors', signal: controller.signal });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Keeps network.isConnected: the platform's connectivity events, each confirmed by
+ * a short probe; while offline the probe repeats, while online it does not.
+ */
+export function startConnectivityMonitor(dispatch: Dispatch, target: () => string | undefined = defaultTarget) {
+  let offlineTimer: ReturnType<typeof setInterval> | null = null;
+  let stopped = false;
+
+  const setOnline = (online: boolean) => {
+    if (stopped) return;
+    dispatch(connectionChanged(online));
+    if (online && offlineTimer) {
+      clearInterval(offlineTimer);
+      offlineTimer = null;
+    } else if (!online && !offlineTimer) {
+      offlineTimer = setInterval(check, PROBE_INTERVAL_MS);
+    }
+  };
+
+  async function check() {
+    const address = target();
+    setOnline(address ? await probe(address) : false);
+  }
+
+  // NetInfo's own reachability checks run on a timer while online too; ours replace them.
+  NetInfo.configure({ reachabilityShouldRun: () => false });
+  const unsubscribe = NetInfo.addEventListener((state) => {
+    if (state.isConnected === false) setOnline(false);
+    else void check();
+  });
+
+  return () => {
+    stopped = true;
+    unsubscribe();
+    if (offlineTimer) clearInterval(offlineTimer);
+  };
+}
+
+function defaultTarget(): string | undefined {
+  return REACHABILITY_URL || ApiClient.getBaseAddress();
+}

@@ -1,0 +1,57 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { setWebAlertPresenter, type AlertRequest } from './alert';
+
+/** The web's alert dialog: titled buttons; closes by a button (or outside tap when cancelable). */
+export function AlertHost() {
+  const [queue, setQueue] = useState<AlertRequest[]>([]);
+
+  useEffect(() => {
+    setWebAlertPresenter((request) => setQueue((q) => [...q, request]));
+    return () => setWebAlertPresenter(null);
+  }, []);
+
+  const current = queue[0];
+  if (!current) return null;
+  const close = () => setQueue((q) => q.slice(1));
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => current.cancelable && close()}>
+      <Pressable style={styles.backdrop} onPress={() => current.cancelable && close()}>
+        <Pressable style={styles.panel} accessibilityRole="alert" onPress={() => undefined}>
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                accessibilityRole="button"
+                style={styles.button}
+                onPress={() => {
+                  close();
+                  button.onPress?.();
+                }}
+              >
+                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  panel: { width: '85%', maxWidth: 420, backgroundColor: '#fff', borderRadius: 6, padding: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
+  message: { fontSize: 15, color: '#444', marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  buttonText: { color: '#0083ca', fontWeight: 'bold', fontSize: 15, textTransform: 'uppercase' },
+  destructive: { color: '#eb4e3f' },
+});

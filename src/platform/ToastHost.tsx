@@ -1,0 +1,28 @@
+import React from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+// Toasts are plain dark bubbles with the whole text, as the worker knows them from Android.
+const config: ToastConfig = {
+  info: ({ text1 }) => (
+    <View style={styles.bubble} accessibilityRole="alert">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+export function ToastHost() {
+  if (Platform.OS === 'android') return null;
+  return <Toast config={config} bottomOffset={80} />;
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    maxWidth: '90%',
+    backgroundColor: 'rgba(40,40,40,0.92)',
+    borderRadius: 18,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+  },
+  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+});

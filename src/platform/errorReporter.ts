@@ -1,0 +1,91 @@
+import { ERROR_REPORTING_KEY, ERROR_REPORTING_URL } from '../app/buildConfig';
+
+export type Metadata = Record<string, Record<string, unknown>>;
+/** Attaches metadata to one report, as the scanner handling does with the scanned value. */
+export type MetadataStep = (report: { addMetadata(section: string, values: Record<string, unknown>): void }) => void;
+
+export interface ErrorReport {
+  apiKey: string;
+  name: string;
+  message: string;
+  stack?: string;
+  status?: number;
+  path?: string;
+  user?: { name: string; company: string };
+  metadata: Metadata;
+  time: string;
+}
+
+// Reports never carry credentials: request configs (headers, bodies) are not copied,
+// and any member that looks like a secret is masked.
+const SECRET = /pass|token|authenticat|authoriz|secret|cookie/i;
+
+function scrub(values: Record<string, unknown>, depth = 0): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(values)) {
+    if (SECRET.test(key)) out[key] = '[masked]';
+    else if (value && typeof value === 'object' && depth < 3) out[key] = scrub(value as Record<string, unknown>, depth + 1);
+    else out[key] = value;
+  }
+  return out;
+}
+
+function maskText(text: string): string {
+  return text.replace(/Bearer\s+[\w.~+/=-]+/g, 'Bearer [masked]');
+}
+
+const RECENT_LIMIT = 50;
+
+export function createErrorReporter(apiKey: string, endpoint: string, send: typeof fetch | undefined) {
+  let user: ErrorReport['user'];
+  const recent: ErrorReport[] = [];
+
+  return {
+    apiKey,
+    /** The last reports, newest last; kept for the device log and diagnostics. */
+    recent: recent as readonly ErrorReport[],
+
+    setUser(name: string, company: string) {
+      user = { name, company };
+    },
+
+    notify(error: Error, step?: MetadataStep) {
+      const metadata: Metadata = {};
+      step?.({
+        addMetadata(section, values) {
+          metadata[section] = scrub(values);
+        },
+      });
+      const withResponse = error as Error & { response?: { status?: number }; config?: { url?: string } };
+      const report: ErrorReport = {
+        apiKey,
+        name: error.name,
+        message: maskText(String(error.message)).slice(0, 2000),
+        stack: error.stack ? maskText(error.stack).slice(0, 4000) : undefined,
+        status: withResponse.response?.status,
+        path: withResponse.config?.url?.split('?')[0],
+        user,
+        metadata,
+        time: new Date().toISOString(),
+      };
+      recent.push(report);
+      if (recent.length > RECENT_LIMIT) recent.shift();
+      console.warn(`[ErrorReporter] ${report.name}: ${report.message}`);
+      if (endpoint && send) {
+        send(endpoint, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify(report),
+        }).catch(() => undefined);
+      }
+    },
+  };
+}
+
+export type ErrorReporterApi = ReturnType<typeof createErrorReporter>;
+
+export const errorReporter: ErrorReporterApi = createErrorReporter(
+  ERROR_REPORTING_KEY,
+  ERROR_REPORTING_URL,
+  typeof fetch === 'function' ? fetch : undefined,
+);

@@ -1,0 +1,129 @@
+// Test doubles of the platform modules, installed for every test by jest.setup.ts.
+// Tests read what was shown and act on dialogs through them.
+import type { ActionSheetRequest } from '../actionSheet';
+import type { AlertButton, AlertRequest } from '../alert';
+import type { ErrorReport, MetadataStep } from '../errorReporter';
+import { SECURE_KEY, serialised, type SettingsStoreApi } from '../settingsStore.types';
+import type { ToastLength } from '../toast.types';
+
+const inOrder = serialised();
+const plain = new Map<string, string>();
+const secure = new Map<string, string>();
+
+export const settingsStoreDouble = {
+  settingsStore: {
+    getItem: (key) => inOrder(async () => (key === SECURE_KEY ? secure : plain).get(key) ?? null),
+    setItem: (key, value) =>
+      inOrder(async () => {
+        (key === SECURE_KEY ? secure : plain).set(key, value);
+      }),
+    removeItem: (key) =>
+      inOrder(async () => {
+        (key === SECURE_KEY ? secure : plain).delete(key);
+      }),
+  } satisfies SettingsStoreApi,
+  /** Keys of the plain store (what a browser or AsyncStorage would persist). */
+  plain,
+  secure,
+  reset() {
+    plain.clear();
+    secure.clear();
+  },
+};
+
+export const toastDouble = {
+  shown: [] as { text: string; length: ToastLength }[],
+  toast: {
+    show(text: string, length: ToastLength = 'short') {
+      toastDouble.shown.push({ text, length });
+    },
+  },
+  texts(): string[] {
+    return toastDouble.shown.map((t) => t.text);
+  },
+  last(): string | undefined {
+    return toastDouble.shown[toastDouble.shown.length - 1]?.text;
+  },
+  reset() {
+    toastDouble.shown.length = 0;
+  },
+};
+
+export const errorReporterDouble = {
+  reports: [] as (Partial<ErrorReport> & { error: Error })[],
+  user: undefined as { name: string; company: string } | undefined,
+  errorReporter: {
+    apiKey: 'test',
+    recent: [] as ErrorReport[],
+    setUser(name: string, company: string) {
+      errorReporterDouble.user = { name, company };
+    },
+    notify(error: Error, step?: MetadataStep) {
+      const metadata: Record<string, Record<string, unknown>> = {};
+      step?.({ addMetadata: (section, values) => (metadata[section] = values) });
+      errorReporterDouble.reports.push({ error, message: error.message, metadata });
+    },
+  },
+  reset() {
+    errorReporterDouble.reports.length = 0;
+    errorReporterDouble.user = undefined;
+  },
+};
+
+export const alertDouble = {
+  shown: [] as AlertRequest[],
+  alert: {
+    show(title: string, message: string | undefined, buttons: AlertButton[], options: { cancelable?: boolean } = {}) {
+      alertDouble.shown.push({ title, message, buttons, cancelable: options.cancelable ?? false });
+    },
+  },
+  last(): AlertRequest | undefined {
+    return alertDouble.shown[alertDouble.shown.length - 1];
+  },
+  /** Presses the button with this text on the newest alert. */
+  press(text: string) {
+    const current = alertDouble.last();
+    const button = current?.buttons.find((b) => b.text === text);
+    if (!button) throw new Error(`No alert button "${text}" (alert: ${current?.title ?? 'none'})`);
+    alertDouble.shown.pop();
+    button.onPress?.();
+  },
+  reset() {
+    alertDouble.shown.length = 0;
+  },
+};
+
+export const actionSheetDouble = {
+  shown: [] as { request: ActionSheetRequest; onSelect: (index: number | undefined) => void }[],
+  actionSheet: {
+    show(request: ActionSheetRequest, onSelect: (index: number | undefined) => void) {
+      actionSheetDouble.shown.push({ request, onSelect });
+    },
+  },
+  last() {
+    return actionSheetDouble.shown[actionSheetDouble.shown.length - 1];
+  },
+  /** Picks the option with this text on the newest sheet. */
+  choose(option: string) {
+    const current = actionSheetDouble.shown.pop();
+    if (!current) throw new Error('No action sheet shown');
+    const index = current.request.options.indexOf(option);
+    if (index < 0) throw new Error(`No option "${option}" in ${JSON.stringify(current.request.options)}`);
+    current.onSelect(index);
+  },
+  dismiss() {
+    const current = actionSheetDouble.shown.pop();
+    current?.onSelect(current.request.cancelButtonIndex);
+  },
+  reset() {
+    actionSheetDouble.shown.length = 0;
+  },
+};
+
+export function resetPlatformDoubles(): void {
+  settingsStoreDouble.reset();
+  toastDouble.reset();
+  errorReporterDouble.reset();
+  alertDouble.reset();
+  actionSheetDouble.reset();
+}

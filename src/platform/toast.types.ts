@@ -1,0 +1,5 @@
+export type ToastLength = 'short' | 'long';
+
+export interface ToastApi {
+  show(text: string, length?: ToastLength): void;
+}

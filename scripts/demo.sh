@@ -1,0 +1,27 @@
+#!/usr/bin/env bash
+# Sets up and runs the whole system on this machine: the web app served by the
+# reference server (same origin), with an embedded database and demo data.
+#   bash scripts/demo.sh           keep the database of the last run
+#   bash scripts/demo.sh --fresh   start again from fresh demo data
+# Settings: PORT (8787), HOST (127.0.0.1), VARD_DB (database file).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+PORT="${PORT:-8787}"
+HOST="${HOST:-127.0.0.1}"
+export PORT HOST
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  echo "== installing dependencies"
+  npm ci --no-audit --no-fund
+fi
+
+echo "== building the web app against http://$HOST:$PORT/vard"
+EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://$HOST:$PORT/vard" CI=1 \
+  npx expo export --platform web --output-dir dist >/tmp/vard-ek-web-build.log 2>&1 || {
+  cat /tmp/vard-ek-web-build.log
+  exit 1
+}
+
+echo "== starting the server (Ctrl-C stops it; the database is kept)"
+WEB_ROOT="$PWD/dist" exec npm run --silent start -w server -- "$@"

@@ -1,0 +1,93 @@
+// Binding NFC tags to care users and offices. A tag identifies exactly one care user or office.
+import { type ActionContext, type ActionHandler, requireAdmin } from '../context';
+import { id, Refusal, text } from '../input';
+import { careUser, careUserShowAs } from '../records';
+
+function tagMember(data: Record<string, unknown>): string {
+  const tag = text(data, 'IdNFC', 100).trim();
+  if (tag === '') throw new Refusal('NFC oznaka je prazna.');
+  return tag;
+}
+
+function tagHolders(ctx: ActionContext, tag: string) {
+  const user = ctx.db.prepare('SELECT id, first_name, last_name FROM care_user WHERE id_nfc = ?').get(tag) as
+    | { id: number; first_name: string; last_name: string }
+    | undefined;
+  const office = ctx.db.prepare('SELECT id, name FROM office WHERE id_nfc = ?').get(tag) as
+    | { id: number; name: string }
+    | undefined;
+  return { user, office };
+}
+
+export const connectUserNFC: ActionHandler = (ctx, data) => {
+  requireAdmin(ctx);
+  const tag = tagMember(data);
+  const idUser = id(data, 'Id');
+  if (!careUser(ctx.db, idUser)) throw new Refusal('Uporabnik ne obstaja.');
+  const { user, office } = tagHolders(ctx, tag);
+  if (user && user.id !== idUser) throw new Refusal(`NFC oznaka je že dodeljena uporabniku ${careUserShowAs(user)}.`);
+  if (office) throw new Refusal(`NFC oznaka je že dodeljena pisarni ${office.name}.`);
+  ctx.db.prepare('UPDATE care_user SET id_nfc = ? WHERE id = ?').run(tag, idUser);
+  return { result: true };
+};
+
+export const getAllOffices: ActionHandler = (ctx) => {
+  const rows = ctx.db.prepare('SELECT * FROM office ORDER BY name, id').all() as Array<{
+    id: number;
+    name: string;
+    address: string | null;
+    post_office: string | null;
+    country: string | null;
+    id_nfc: string | null;
+  }>;
+  return {
+    result: rows.map((o) => ({
+      Id: o.id,
+      Name: o.name,
+      IdNFC: o.id_nfc ?? '',
+      Address: o.address ?? '',
+      PostOffice: o.post_office ?? '',
+      Country: o.country ?? '',
+    })),
+  };
+};
+
+function officeExists(ctx: ActionContext, idOffice: number): void {
+  if (!ctx.db.prepare('SELECT 1 FROM office WHERE id = ?').get(idOffice)) throw new Refusal('Pisarna ne obstaja.');
+}
+
+export const connectOfficeNFC: ActionHandler = (ctx, data) => {
+  requireAdmin(ctx);
+  const idOffice = id(data, 'IdOffice');
+  const tag = tagMember(data);
+  officeExists(ctx, idOffice);
+  const { user, office } = tagHolders(ctx, tag);
+  if (office && office.id !== idOffice) {
+    throw new Refusal(`NFC oznaka je že dodeljena pisarni ${office.name}. Najprej jo odstranite s te pisarne.`);
+  }
+  if (user) throw new Refusal(`NFC oznaka je že dodeljena uporabniku ${careUserShowAs(user)}.`);
+  ctx.db.prepare('UPDATE office SET id_nfc = ? WHERE id = ?').run(tag, idOffice);
+  return { result: true };
+};
+
+export const checkIfOfficeNFCIsInUse: ActionHandler = (ctx, data) => {
+  requireAdmin(ctx);
+  const idOffice = id(data, 'IdOffice');
+  const tag = tagMember(data);
+  officeExists(ctx, idOffice);
+  const other = ctx.db.prepare('SELECT id, name FROM office WHERE id_nfc = ? AND id <> ?').get(tag, idOffice) as
+    | { id: number; name: string }
+    | undefined;
+  return {
+    result: other ? { isExisting: true, office: { Id: other.id, showAs: other.name } } : { isExisting: false, office: null },
+  };
+};
+
+/** Takes the tag away from the office that holds it, so that it can be bound to another one. */
+export const replaceOfficeNFC: ActionHandler = (ctx, data) => {
+  requireAdmin(ctx);
+  const idOffice = id(data, 'IdOffice');
+  officeExists(ctx, idOffice);
+  ctx.db.prepare('UPDATE office SET id_nfc = NULL WHERE id = ?').run(idOffice);
+  return { result: true };
+};

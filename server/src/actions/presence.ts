@@ -1,0 +1,413 @@
+// The attendance clock. A worker is always in one clock state; every change closes the running
+// clock (which then gets its length in hours) and opens the next. The clocks of one stretch of
+// attendance form an event; "absent" ends it, and the next state after "absent" starts a new one.
+import { type ActionContext, type ActionHandler, dayMember, ownWorker, today } from '../context';
+import { id, isObj, list, optId, optList, optMinutes, optText, Refusal, text, toId, type Obj } from '../input';
+import {
+  careUser,
+  careUserByTag,
+  careUserLookupRecord,
+  careUserShowAs,
+  clockById,
+  clockTypeRecord,
+  clockTypes,
+  eventRecord,
+  lastClock,
+  workerState,
+  type ClockRow,
+  type EventRow,
+} from '../records';
+import { orgSettings } from '../settingsStore';
+import { dayKey, dayOf, isoOf, startOfDay, addDays, dayFromKey } from '../time';
+
+const AT_USER = 'at_user';
+const ABSENT = 'absent';
+
+interface RuleBlock {
+  start?: { NFC?: boolean; manual?: boolean };
+  end?: { manual?: boolean };
+}
+
+/** The rule blocks of a clock type's `Settings`; a text that is not a JSON object has none. */
+export function parseRules(settings: string): Record<string, RuleBlock> {
+  if (!settings || settings.trim() === '') return {};
+  try {
+    const parsed: unknown = JSON.parse(settings);
+    return isObj(parsed) ? (parsed as Record<string, RuleBlock>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** The confirmation letter that leads a clock change's `Status` ("N" tag, "Q" code), if any. */
+function confirmation(status: string | null): 'N' | 'Q' | null {
+  const c = status?.charAt(0);
+  return c === 'N' || c === 'Q' ? c : null;
+}
+
+export const getWorkerState: ActionHandler = (ctx) => ({
+  ...workerState(ctx.db, ctx.principal.idWorker),
+  availableclocktypes: clockTypes(ctx.db).map(clockTypeRecord),
+});
+
+export const changeClock: ActionHandler = (ctx, data) => {
+  const { db, now } = ctx;
+  const me = ctx.principal.idWorker;
+  ownWorker(ctx, data);
+  const type = clockTypes(db).find((t) => t.id === id(data, 'IdEvent'));
+  if (!type) throw new Refusal('Izbrano stanje ne obstaja.');
+  const tag = optText(data, 'IdNFC', 100)?.trim() || null;
+  const idUser = optId(data, 'IdUser');
+  let idOffice = optId(data, 'IdOffice');
+  const idVehicle = optId(data, 'IdVehicle');
+  const status = optText(data, 'Status', 4);
+  if (status !== null && !/^[NQ]?[SP]?$/.test(status)) throw new Refusal('Neveljaven podatek "Status".');
+  const services = optList(data, 'services');
+
+  const last = lastClock(db, me);
+  const open = last && last.end_at === null ? last : undefined;
+  const settings = orgSettings(db);
+  const scanning = settings.LTCMobNFC === 'true' || settings.LTCMobQR === 'true';
+  const atUserType = clockTypes(db).find((t) => t.code === AT_USER);
+  const visitRules = parseRules(atUserType?.settings ?? '').default ?? {};
+
+  if (open && open.code === type.code && type.code !== AT_USER) {
+    throw new Refusal(`Ste že v stanju "${type.title}".`);
+  }
+  if (!open && type.code === ABSENT) throw new Refusal('Niste prijavljeni na delo.');
+  if (open && open.next_states.trim() !== '' && !open.next_states.includes(type.code)) {
+    throw new Refusal(`Iz stanja "${open.title}" ni mogoče preiti v stanje "${type.title}".`);
+  }
+
+  let visitUser: number | null = null;
+  const checkingOut = open?.code === AT_USER && type.code !== AT_USER;
+  if (type.code === AT_USER) {
+    if (open?.code === AT_USER) {
+      const u = open.id_user === null ? undefined : careUser(db, open.id_user);
+      const who = u ? `uporabniku ${careUserShowAs(u)}` : 'uporabniku';
+      throw new Refusal(`Prijavljeni ste pri ${who}. Najprej zaključite obisk.`);
+    }
+    if (tag) {
+      const u = careUserByTag(db, tag);
+      if (!u) throw new Refusal('Uporabnik s to NFC kodo ne obstaja!');
+      if (idUser !== null && idUser !== u.id) throw new Refusal('NFC oznaka ne pripada izbranemu uporabniku.');
+      visitUser = u.id;
+    } else if (idUser !== null) {
+      const u = careUser(db, idUser);
+      if (!u || u.active !== 1) throw new Refusal('Uporabnik ne obstaja.');
+      if (scanning && confirmation(status) === null && visitRules.start?.manual !== true) {
+        throw new Refusal('Ročna prijava pri uporabniku ni dovoljena. Skenirajte NFC oznako ali QR kodo uporabnika.');
+      }
+      visitUser = u.id;
+    } else {
+      throw new Refusal('Za prijavo pri uporabniku manjka uporabnik ali NFC oznaka.');
+    }
+  } else if (checkingOut) {
+    if (idUser !== null && idUser !== open!.id_user) {
+      throw new Refusal('Odjava je mogoča samo pri uporabniku, pri katerem ste prijavljeni.');
+    }
+    if (scanning && confirmation(status) === null && visitRules.end?.manual !== true) {
+      throw new Refusal('Ročna odjava ni dovoljena. Skenirajte NFC oznako ali QR kodo uporabnika.');
+    }
+  } else {
+    // The same rule key as the presence screen: conclusion states are judged by where the worker comes from.
+    const conclusion = (settings.LTCWorkerConclusionStates ?? '').includes(type.code);
+    const key = conclusion ? (last?.code ?? ABSENT) : 'default';
+    const block = parseRules(type.settings)[key];
+    if (block?.start?.NFC === true) {
+      if (tag) {
+        const office = db.prepare('SELECT id FROM office WHERE id_nfc = ?').get(tag) as { id: number } | undefined;
+        if (!office) throw new Refusal('NFC oznaka ne pripada nobeni pisarni.');
+        idOffice = office.id;
+      } else if (!(block.start.manual === true && idOffice !== null)) {
+        throw new Refusal(
+          block.start.manual === true
+            ? 'Stanje potrdite z NFC oznako pisarne ali izberite pisarno.'
+            : 'Stanje potrdite z NFC oznako pisarne.',
+        );
+      }
+    }
+  }
+  if (idOffice !== null && !db.prepare('SELECT 1 FROM office WHERE id = ?').get(idOffice)) {
+    throw new Refusal('Izbrana pisarna ne obstaja.');
+  }
+  if (idVehicle !== null && !db.prepare('SELECT 1 FROM vehicle WHERE id = ? AND active = 1').get(idVehicle)) {
+    throw new Refusal('Izbrano vozilo ne obstaja.');
+  }
+  if (services !== null && services.length > 0 && !checkingOut) {
+    throw new Refusal('Storitve je mogoče potrditi samo ob odjavi od uporabnika.');
+  }
+
+  if (open) {
+    db.prepare('UPDATE clock SET end_at = ? WHERE id = ?').run(Math.max(now, open.start_at), open.id);
+    if (checkingOut && services) recordCheckOutServices(ctx, open, services);
+  }
+  const openEvent = db.prepare('SELECT * FROM event WHERE id_worker = ? AND end_at IS NULL').get(me) as EventRow | undefined;
+  let idEvent: number | null = null;
+  if (type.code === ABSENT) {
+    if (openEvent) db.prepare('UPDATE event SET end_at = ? WHERE id = ?').run(Math.max(now, openEvent.start_at), openEvent.id);
+  } else if (openEvent) {
+    idEvent = openEvent.id;
+  } else {
+    idEvent = Number(
+      db.prepare('INSERT INTO event (id_worker, title, color, start_at) VALUES (?, ?, ?, ?)').run(me, 'Delovni dan', type.color, now)
+        .lastInsertRowid,
+    );
+  }
+  db.prepare(
+    `INSERT INTO clock (id_worker, id_event, id_clock_type, start_at, id_user, id_office, id_vehicle, id_nfc, status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(me, idEvent, type.id, now, visitUser, idOffice, idVehicle, tag, status);
+  return workerState(db, me);
+};
+
+/** The services confirmed at check-out become completed realised services of the closed visit. */
+function recordCheckOutServices(ctx: ActionContext, visit: ClockRow, services: unknown[]): void {
+  const { db, now } = ctx;
+  const visitDay = dayKey(dayOf(visit.start_at, ctx.timeZone));
+  let total = 0;
+  for (const raw of services) {
+    if (!isObj(raw)) throw new Refusal('Neveljaven podatek "services".');
+    const minutes = optMinutes(raw, 'Duration');
+    total += minutes ?? 0;
+    writeRealized(ctx, raw, {
+      idUser: visit.id_user!,
+      idClock: visit.id,
+      day: visitDay,
+      fields: { duration: minutes, completed: 1 },
+    });
+  }
+  const elapsedMinutes = (now - visit.start_at) / 60_000;
+  if (total > elapsedMinutes + 1e-9) {
+    throw new Refusal('Trajanje vseh storitev ne sme presegati trajanja celotnega obiska.');
+  }
+}
+
+interface RealizedRow {
+  id: number;
+  id_plan_service: number | null;
+  id_user: number;
+  id_clock: number | null;
+  completed: number;
+}
+
+/**
+ * Writes one service record of the app onto the realised services: the one it names by
+ * `IdRealizedService`, the one of its planned service (`IdPlanService`), or a new unplanned one
+ * for a catalogue service (`IdService`, or `Id` for a catalogue row). Returns the realised id.
+ */
+export function writeRealized(
+  ctx: ActionContext,
+  s: Obj,
+  o: {
+    idUser: number;
+    idClock: number;
+    day: string;
+    fields: { duration?: number | null; start_at?: number | null; end_at?: number | null; completed?: number };
+    refuseCompleted?: boolean;
+  },
+): number {
+  const { db, now } = ctx;
+  const me = ctx.principal.idWorker;
+  const sets = Object.keys(o.fields);
+  const apply = (idRealized: number) => {
+    const assignments = [...sets.map((k) => `${k} = @${k}`), 'id_clock = @idClock', 'id_worker = @me'].join(', ');
+    db.prepare(`UPDATE realized_service SET ${assignments} WHERE id = @id`).run({ ...o.fields, idClock: o.idClock, me, id: idRealized });
+    return idRealized;
+  };
+  const guard = (rs: RealizedRow) => {
+    if (o.refuseCompleted && rs.completed === 1) throw new Refusal('Storitev je že zaključena.');
+    return apply(rs.id);
+  };
+
+  const rsId = toId(s.IdRealizedService);
+  if (rsId !== null) {
+    const rs = db.prepare('SELECT * FROM realized_service WHERE id = ? AND active = 1').get(rsId) as RealizedRow | undefined;
+    if (!rs || rs.id_user !== o.idUser) throw new Refusal('Storitev ne pripada temu uporabniku.');
+    return guard(rs);
+  }
+  const planId = optId(s, 'IdPlanService');
+  if (planId !== null) {
+    const ps = db.prepare('SELECT * FROM plan_service WHERE id = ?').get(planId) as
+      | { id: number; id_user: number; id_service: number; day: string }
+      | undefined;
+    if (!ps || ps.id_user !== o.idUser) throw new Refusal('Planirana storitev ne pripada temu uporabniku.');
+    const rs = db.prepare('SELECT * FROM realized_service WHERE id_plan_service = ? AND active = 1').get(planId) as
+      | RealizedRow
+      | undefined;
+    if (rs) return guard(rs);
+    return insertRealized(ctx, { planId, idService: ps.id_service, idUser: o.idUser, idClock: o.idClock, day: ps.day, fields: o.fields, now });
+  }
+  const idService = toId(s.IdService) ?? toId(s.Id);
+  if (idService === null) throw new Refusal('Storitev ni določena.');
+  if (!db.prepare('SELECT 1 FROM service WHERE id = ? AND active = 1').get(idService)) {
+    throw new Refusal('Storitev ne obstaja v katalogu.');
+  }
+  return insertRealized(ctx, { planId: null, idService, idUser: o.idUser, idClock: o.idClock, day: o.day, fields: o.fields, now });
+}
+
+function insertRealized(
+  ctx: ActionContext,
+  r: {
+    planId: number | null;
+    idService: number;
+    idUser: number;
+    idClock: number;
+    day: string;
+    fields: { duration?: number | null; start_at?: number | null; end_at?: number | null; completed?: number };
+    now: number;
+  },
+): number {
+  const info = ctx.db
+    .prepare(
+      `INSERT INTO realized_service (id_plan_service, id_service, id_user, id_worker, id_clock, day, start_at, end_at, duration, completed, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      r.planId,
+      r.idService,
+      r.idUser,
+      ctx.principal.idWorker,
+      r.idClock,
+      r.day,
+      r.fields.start_at ?? null,
+      r.fields.end_at ?? null,
+      r.fields.duration ?? null,
+      r.fields.completed ?? 0,
+      r.now,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+export const getEventsForDay: ActionHandler = (ctx, data) => {
+  const day = dayFromKey(dayMember(data, 'date'));
+  const from = startOfDay(day, ctx.timeZone);
+  const to = startOfDay(addDays(day, 1), ctx.timeZone);
+  const events = ctx.db
+    .prepare(
+      `SELECT * FROM event WHERE id_worker = ? AND start_at < ? AND (end_at IS NULL OR end_at > ? OR start_at >= ?)
+        ORDER BY start_at, id`,
+    )
+    .all(ctx.principal.idWorker, to, from, from) as EventRow[];
+  return { status: true, events: events.map((e) => eventRecord(ctx.db, e)) };
+};
+
+function ownClock(ctx: ActionContext, idClock: number): ClockRow {
+  const clock = clockById(ctx.db, idClock);
+  // Another worker's clock is reported as missing, not as forbidden: its existence is not ours to know.
+  if (!clock || clock.id_worker !== ctx.principal.idWorker) throw new Refusal('Ura ne obstaja.');
+  return clock;
+}
+
+function clockServices(ctx: ActionContext, idClock: number) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT rs.*, s.ident, s.title FROM realized_service rs JOIN service s ON s.id = rs.id_service
+        WHERE rs.id_clock = ? AND rs.active = 1 ORDER BY rs.id`,
+    )
+    .all(idClock) as Array<{
+    id: number;
+    id_service: number;
+    id_plan_service: number | null;
+    ident: string;
+    title: string;
+    duration: number | null;
+    start_at: number | null;
+    end_at: number | null;
+    completed: number;
+  }>;
+  return rows.map((r) => ({
+    IdRealizedService: r.id,
+    Id: r.id,
+    IdService: r.id_service,
+    IdPlanService: r.id_plan_service,
+    Ident: r.ident,
+    Title: r.title,
+    Duration: r.duration ?? 0,
+    StartDate: r.start_at === null ? null : isoOf(r.start_at),
+    EndDate: r.end_at === null ? null : isoOf(r.end_at),
+    IsCompleted: r.completed === 1,
+    ActiveRecord: 1,
+  }));
+}
+
+export const getClockServices: ActionHandler = (ctx, data) => {
+  const clock = ownClock(ctx, id(data, 'IdClock'));
+  return { status: true, services: clockServices(ctx, clock.id) };
+};
+
+const isRemoved = (v: unknown) => v === 0 || v === false || v === '0' || v === 'false';
+
+export const updateClockServices: ActionHandler = (ctx, data) => {
+  ownWorker(ctx, data);
+  const clock = ownClock(ctx, id(data, 'IdLTCClock'));
+  const idUser = id(data, 'IdUser');
+  if (clock.code !== AT_USER || clock.id_user !== idUser) throw new Refusal('Ura ni obisk pri tem uporabniku.');
+  const visitDay = dayOf(clock.start_at, ctx.timeZone);
+  if (dayKey(visitDay) !== dayKey(today(ctx))) throw new Refusal('Urejanje je mogoče samo za tekoči dan.');
+  for (const raw of list(data, 'services')) {
+    if (!isObj(raw)) throw new Refusal('Neveljaven podatek "services".');
+    const minutes = optMinutes(raw, 'Duration');
+    if (raw._created === true) {
+      if (isRemoved(raw.ActiveRecord)) continue;
+      const fresh = { ...raw, IdRealizedService: null };
+      writeRealized(ctx, fresh, { idUser, idClock: clock.id, day: dayKey(visitDay), fields: { duration: minutes, completed: 1 } });
+    } else if (raw._edited === true) {
+      const rsId = toId(raw.IdRealizedService);
+      const rs = rsId === null ? undefined : (ctx.db.prepare('SELECT id_clock FROM realized_service WHERE id = ? AND active = 1').get(rsId) as { id_clock: number | null } | undefined);
+      if (!rs || rs.id_clock !== clock.id) throw new Refusal('Storitev ne pripada temu obisku.');
+      if (isRemoved(raw.ActiveRecord)) {
+        ctx.db.prepare('UPDATE realized_service SET active = 0 WHERE id = ?').run(rsId);
+      } else {
+        ctx.db.prepare('UPDATE realized_service SET duration = ? WHERE id = ?').run(minutes, rsId);
+      }
+    }
+  }
+  const total = (ctx.db.prepare('SELECT coalesce(sum(duration), 0) AS m FROM realized_service WHERE id_clock = ? AND active = 1').get(clock.id) as { m: number }).m;
+  const lengthMinutes = ((clock.end_at ?? ctx.now) - clock.start_at) / 60_000;
+  if (total > lengthMinutes + 1e-9) throw new Refusal('Trajanje storitev ne sme presegati trajanja obiska.');
+  return { status: true, services: clockServices(ctx, clock.id) };
+};
+
+export const getVehicles: ActionHandler = (ctx, data) => {
+  const type = text(data, 'type', 1);
+  if (type !== 'S' && type !== 'P') throw new Refusal('Neveljavna vrsta vozila, pričakujem "S" ali "P".');
+  // Private cars are their owners' own: a worker sees only theirs (and any not yet assigned).
+  const rows = ctx.db
+    .prepare(
+      `SELECT v.*, w.first_name, w.last_name FROM vehicle v LEFT JOIN worker w ON w.id = v.id_worker
+        WHERE v.active = 1 AND v.type = ? AND (v.type = 'S' OR v.id_worker IS NULL OR v.id_worker = ?)
+        ORDER BY v.name, v.id`,
+    )
+    .all(type, ctx.principal.idWorker) as Array<{
+    id: number;
+    name: string;
+    registration_number: string;
+    id_worker: number | null;
+    type: string;
+    first_name: string | null;
+    last_name: string | null;
+  }>;
+  return {
+    result: rows.map((v) => ({
+      Id: v.id,
+      Name: v.name,
+      RegistrationNumber: v.registration_number,
+      Type: v.type,
+      IdWorker: v.id_worker,
+      IdWorkerName: v.first_name === null ? null : `${v.first_name} ${v.last_name}`,
+    })),
+  };
+};
+
+export const getUserByNFCCode: ActionHandler = (ctx, data) => {
+  const tag = text(data, 'IdNFC', 100).trim();
+  const u = tag === '' ? undefined : careUserByTag(ctx.db, tag);
+  return u ? { result: careUserLookupRecord(u) } : { result: null, msg: 'Uporabnik s to NFC kodo ne obstaja!' };
+};
+
+export const getUserById: ActionHandler = (ctx, data) => {
+  const u = careUser(ctx.db, id(data, 'Id'));
+  return u && u.active === 1 ? { result: careUserLookupRecord(u) } : { result: null, msg: 'Uporabnik ne obstaja.' };
+};
+

@@ -1,0 +1,165 @@
+// Ratings (assessments) of care users, their attribute definitions and record locks.
+import { type ActionContext, type ActionHandler, requireAdmin } from '../context';
+import { id, list, obj, optBool, optId, optText, Refusal, text, toId } from '../input';
+import { attributeRows, careUser, clockById, groupRecord, ratingGroup, ratingRow } from '../records';
+import { recomputeMultiPoints, recomputeTotal, storeAttributeValues } from '../ratingStore';
+import { LOCK_TABLE } from '../demo';
+import { isoOf, parseInstant } from '../time';
+
+/** Whether someone other than the signed-in account holds the record for editing. */
+export function lockedByOther(ctx: ActionContext, tableName: string, recordId: number): boolean {
+  const lock = ctx.db
+    .prepare('SELECT id_user, expires_at FROM record_lock WHERE table_name = ? AND record_id = ?')
+    .get(tableName, recordId) as { id_user: number; expires_at: number | null } | undefined;
+  if (!lock) return false;
+  if (lock.expires_at !== null && lock.expires_at <= ctx.now) return false;
+  return lock.id_user !== ctx.principal.idUser;
+}
+
+function refuseIfLocked(ctx: ActionContext, idUser: number): void {
+  if (lockedByOther(ctx, LOCK_TABLE, idUser)) throw new Refusal('Zapis trenutno nekdo ureja, urejanje onemogočeno!');
+}
+
+const RATING_ID = /^[A-Za-z0-9-]{1,64}$/;
+
+export const checkLock: ActionHandler = (ctx, data) => ({
+  result: lockedByOther(ctx, text(data, 'tableName', 100), id(data, 'Id')),
+});
+
+/**
+ * Holds a record for editing in the name of the back office (the account without a worker), so
+ * that the read-only rating form can be shown. `minutes` limits the lock; without it it stays.
+ */
+export const setRecordLock: ActionHandler = (ctx, data) => {
+  requireAdmin(ctx);
+  const tableName = text(data, 'tableName', 100);
+  const recordId = id(data, 'Id');
+  const minutes = optId(data, 'minutes');
+  const holder = ctx.db.prepare('SELECT id FROM app_user WHERE id_worker IS NULL ORDER BY id LIMIT 1').get() as
+    | { id: number }
+    | undefined;
+  ctx.db
+    .prepare(
+      `INSERT INTO record_lock (table_name, record_id, id_user, locked_at, expires_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (table_name, record_id) DO UPDATE SET id_user = excluded.id_user, locked_at = excluded.locked_at,
+         expires_at = excluded.expires_at`,
+    )
+    .run(tableName, recordId, holder?.id ?? ctx.principal.idUser, ctx.now, minutes === null ? null : ctx.now + minutes * 60_000);
+  return { status: true, result: true };
+};
+
+export const releaseRecordLock: ActionHandler = (ctx, data) => {
+  requireAdmin(ctx);
+  const info = ctx.db
+    .prepare('DELETE FROM record_lock WHERE table_name = ? AND record_id = ?')
+    .run(text(data, 'tableName', 100), id(data, 'Id'));
+  return { status: true, result: info.changes > 0 };
+};
+
+function mayEdit(ctx: ActionContext, createdBy: number): boolean {
+  return createdBy === ctx.principal.idUser || ctx.principal.isAdmin;
+}
+
+export const saveUserRating: ActionHandler = (ctx, data) => {
+  const fd = obj(data, 'ForeignData');
+  const rows = list(data, 'AttributesValues');
+  const isNew = optBool(data, 'isNew') === true;
+  const ratingId = text(fd, 'Id', 64);
+  if (!RATING_ID.test(ratingId)) throw new Refusal('Neveljaven podatek "Id".');
+  const idUser = id(fd, 'IdUser');
+  if (!careUser(ctx.db, idUser)) throw new Refusal('Uporabnik ne obstaja.');
+  const group = ratingGroup(ctx.db, id(fd, 'IdRate'));
+  if (!group) throw new Refusal('Skupina ocene ne obstaja.');
+  const rateDateMs = parseInstant(text(fd, 'RateDate', 40));
+  if (rateDateMs === null) throw new Refusal('Neveljaven datum ocene.');
+  const idClock = optId(data, 'IdLTCClock');
+  if (idClock !== null) {
+    const clock = clockById(ctx.db, idClock);
+    if (!clock || clock.id_worker !== ctx.principal.idWorker) throw new Refusal('Ura ne obstaja.');
+  }
+  refuseIfLocked(ctx, idUser);
+  const existing = ratingRow(ctx.db, ratingId);
+  const me = ctx.principal.idUser;
+  if (isNew) {
+    if (existing) throw new Refusal('Ocena s tem identifikatorjem že obstaja.');
+    const status = optText(fd, 'Status', 10) || group.modul.charAt(0);
+    ctx.db
+      .prepare(
+        `INSERT INTO rating (id, id_group, id_user, rate_date, status, id_clock, created_by, created_at, changed_by, changed_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(ratingId, group.id, idUser, isoOf(rateDateMs), status, idClock, me, ctx.now, me, ctx.now);
+  } else {
+    if (!existing || existing.active !== 1 || existing.id_user !== idUser || existing.id_group !== group.id) {
+      throw new Refusal('Ocena ne obstaja.');
+    }
+    if (!mayEdit(ctx, existing.created_by)) throw new Refusal('Zapis niste vnesli vi, urejanje onemogočeno!');
+    ctx.db
+      .prepare('UPDATE rating SET rate_date = ?, changed_by = ?, changed_at = ? WHERE id = ?')
+      .run(isoOf(rateDateMs), me, ctx.now, ratingId);
+  }
+  storeAttributeValues(ctx.db, ratingId, group, rows);
+  return { status: true, Id: ratingId };
+};
+
+export const removeUserRating: ActionHandler = (ctx, data) => {
+  const ratingId = text(data, 'Id', 64);
+  const idUser = id(data, 'IdUser');
+  const r = ratingRow(ctx.db, ratingId);
+  if (!r || r.active !== 1 || r.id_user !== idUser) throw new Refusal('Ocena ne obstaja.');
+  if (!mayEdit(ctx, r.created_by)) throw new Refusal('Zapis niste vnesli vi, brisanje onemogočeno!');
+  refuseIfLocked(ctx, idUser);
+  ctx.db
+    .prepare('UPDATE rating SET active = 0, changed_by = ?, changed_at = ? WHERE id = ?')
+    .run(ctx.principal.idUser, ctx.now, ratingId);
+  return { status: true };
+};
+
+// ---- attribute endpoint ---------------------------------------------------------------------
+
+export const getGroupList: ActionHandler = (ctx, data) => {
+  const source = text(data, 'Source', 100);
+  const modul = text(data, 'Modul', 20);
+  const groups = ctx.db
+    .prepare('SELECT * FROM rating_group WHERE source = ? AND modul = ? AND active = 1 ORDER BY title, id')
+    .all(source, modul) as Array<Parameters<typeof groupRecord>[0]>;
+  return { GroupList: groups.map((g) => groupRecord(g)) };
+};
+
+export const createAttributesValues: ActionHandler = (ctx, data) => {
+  const group = ratingGroup(ctx.db, id(data, 'Source'));
+  if (!group) throw new Refusal('Skupina ocene ne obstaja.');
+  const idForeign = text(data, 'IdForeign', 64);
+  if (!RATING_ID.test(idForeign)) throw new Refusal('Neveljaven podatek "IdForeign".');
+  return {
+    data: { AttributesGroup: groupRecord(group), AttributesValues: attributeRows(ctx.db, group.id, idForeign, false) },
+  };
+};
+
+export const getGroup: ActionHandler = (ctx, data) => {
+  const group = ratingGroup(ctx.db, id(data, 'Source'));
+  if (!group) throw new Refusal('Skupina ocene ne obstaja.');
+  return { AttributesGroup: groupRecord(group) };
+};
+
+/** Removes one stored code of a multiple-choice attribute at once (the form removes it from its list). */
+export const deleteValues: ActionHandler = (ctx, data) => {
+  const idMulti = toId(data.IdAttributesValues);
+  if (idMulti === null) throw new Refusal('Neveljaven podatek "IdAttributesValues".');
+  const idUser = id(data, 'IdUser');
+  const row = ctx.db
+    .prepare(
+      `SELECT m.id_value, r.id AS rating_id, r.id_user, r.created_by, r.id_group FROM attribute_multi_value m
+         JOIN attribute_value v ON v.id = m.id_value JOIN rating r ON r.id = v.id_rating
+        WHERE m.id = ? AND r.active = 1`,
+    )
+    .get(idMulti) as { id_value: number; rating_id: string; id_user: number; created_by: number; id_group: number } | undefined;
+  if (!row || row.id_user !== idUser) throw new Refusal('Zapis ne obstaja.');
+  if (!mayEdit(ctx, row.created_by)) throw new Refusal('Zapis niste vnesli vi, brisanje onemogočeno!');
+  refuseIfLocked(ctx, idUser);
+  ctx.db.prepare('DELETE FROM attribute_multi_value WHERE id = ?').run(idMulti);
+  const group = ratingGroup(ctx.db, row.id_group)!;
+  recomputeMultiPoints(ctx.db, row.id_value, group);
+  recomputeTotal(ctx.db, row.rating_id, group);
+  return { status: true };
+};

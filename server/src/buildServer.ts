@@ -1,0 +1,248 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { ATTRIBUTE_ACTIONS, MOBILE_ACTIONS, type ActionDef } from './actions';
+import { bearerToken, issueToken, LoginThrottle, principalForToken, verifyPassword, type Principal } from './auth';
+import type { ActionContext, Answer } from './context';
+import type { Db } from './db';
+import { isGrid, queryGrid } from './grids';
+import { isObj, Refusal, type Obj } from './input';
+import { resolveStatic } from './staticFiles';
+import { assertTimeZone } from './time';
+
+/** Every JSON answer starts with this guard, so that the body is never valid script on its own. */
+export const GUARD = ")]}',\n";
+
+export interface ServerOptions {
+  db: Db;
+  /** The clock; tests inject a fixed one. */
+  now?: () => Date;
+  /** Path prefix of every endpoint, e.g. "/vard"; "" serves them at the root. */
+  basePath?: string;
+  tokenTtlHours?: number;
+  /** The organisation's time zone: it decides which instants belong to a "DD.MM.YYYY" day. */
+  timeZone?: string;
+  /** A directory whose files are served at "/" (the web build of the app). */
+  webRoot?: string | null;
+  bodyLimit?: number;
+  /** Fastify logger options; off unless asked for. Credentials are redacted either way. */
+  logger?: boolean | { level: string };
+  trustProxy?: boolean;
+  loginThrottle?: LoginThrottle;
+}
+
+const ALLOWED_HEADERS = 'Content-Type, Authenticate, Authorization, AppType, Is-Vard-EK, Vard-Version';
+
+export function normaliseBasePath(p: string | undefined): string {
+  const trimmed = (p ?? '/vard').trim().replace(/\/+$/, '');
+  if (trimmed === '') return '';
+  return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
+}
+
+function send(reply: FastifyReply, code: number, body: unknown): FastifyReply {
+  return reply.code(code).type('application/json; charset=utf-8').send(GUARD + JSON.stringify(body));
+}
+
+/** Drops members that could reach an object's prototype when the body is copied around. */
+function safeJson(text: string): unknown {
+  return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value));
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const { db } = options;
+  const now = options.now ?? (() => new Date());
+  const basePath = normaliseBasePath(options.basePath);
+  const ttl = options.tokenTtlHours ?? 12;
+  const timeZone = options.timeZone ?? 'Europe/Ljubljana';
+  assertTimeZone(timeZone);
+  const throttle = options.loginThrottle ?? new LoginThrottle();
+  const bodyLimit = options.bodyLimit ?? 256 * 1024;
+
+  const app = Fastify({
+    bodyLimit,
+    trustProxy: options.trustProxy ?? false,
+    logger:
+      options.logger === undefined || options.logger === false
+        ? false
+        : {
+            ...(typeof options.logger === 'object' ? options.logger : {}),
+            redact: ['req.headers.authenticate', 'req.headers.authorization', 'req.body.password', 'req.body'],
+          },
+  });
+
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, safeJson(text));
+    } catch {
+      const err = new Error('Telesa zahteve ni mogoče prebrati kot JSON.') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+
+  // Cross-origin access for the web app's development server; tokens travel in headers, never cookies.
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && origin !== '') {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
+      reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+    }
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const code = err.statusCode ?? 500;
+    if (code === 413) return send(reply, 413, { status: false, msg: 'Zahteva je prevelika.' });
+    if (code === 415) return send(reply, 415, { status: false, msg: 'Zahteva mora biti v obliki application/json.' });
+    if (code >= 400 && code < 500) {
+      return send(reply, 400, { status: false, msg: 'Neveljavna zahteva: telesa ni mogoče prebrati kot JSON.' });
+    }
+    req.log.error({ err }, 'unexpected failure');
+    return send(reply, 500, { status: false, msg: 'Prišlo je do napake na strežniku.' });
+  });
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = req.url.split('?')[0];
+    const underApi = basePath === '' ? path.startsWith('/s/') : path === basePath || path.startsWith(`${basePath}/`);
+    if (options.webRoot && (req.method === 'GET' || req.method === 'HEAD') && !underApi) {
+      const file = await resolveStatic(options.webRoot, path);
+      if (file) {
+        return reply
+          .code(200)
+          .header('Content-Type', file.contentType)
+          .header('Cache-Control', file.cacheControl)
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(file.body);
+      }
+    }
+    return send(reply, 404, { status: false, msg: 'Naslov ne obstaja.' });
+  });
+
+  const authenticate = (req: FastifyRequest, reply: FastifyReply): Principal | null => {
+    const token = bearerToken(req.headers);
+    if (!token) {
+      send(reply, 401, { error: 'Manjka žeton za dostop. Ponovno se prijavite.' });
+      return null;
+    }
+    const principal = principalForToken(db, token, now().getTime());
+    if (!principal) {
+      send(reply, 401, { error: 'Token vam je potekel. Ponovno se prijavite.' });
+      return null;
+    }
+    return principal;
+  };
+
+  app.post(`${basePath}/s/api/auth/login`, async (req, reply) => {
+    const body = isObj(req.body) ? req.body : {};
+    const username = typeof body.username === 'string' ? body.username.trim() : '';
+    const password = typeof body.password === 'string' ? body.password : '';
+    if (username === '' || password === '' || username.length > 200 || password.length > 1000) {
+      return send(reply, 401, { error: 'Vnesite uporabniško ime in geslo.' });
+    }
+    const wait = throttle.retryAfter(username, req.ip, now().getTime());
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000);
+      reply.header('Retry-After', String(seconds));
+      return send(reply, 401, { error: `Preveč neuspešnih prijav. Poskusite znova čez ${seconds} s.` });
+    }
+    const account = db
+      .prepare(
+        `SELECT u.id, u.username, u.password_hash, u.id_worker, u.id_company, c.name AS company
+           FROM app_user u JOIN company c ON c.id = u.id_company
+          WHERE u.username = ? AND u.active = 1`,
+      )
+      .get(username) as
+      | { id: number; username: string; password_hash: string | null; id_worker: number | null; id_company: number; company: string }
+      | undefined;
+    const ok = await verifyPassword(password, account?.password_hash ?? null);
+    if (!account || !ok || account.id_worker === null) {
+      throttle.recordFailure(username, req.ip, now().getTime());
+      return send(reply, 401, { error: 'Napačno uporabniško ime ali geslo.' });
+    }
+    throttle.recordSuccess(username);
+    const token = issueToken(db, account.id, now().getTime(), ttl);
+    return send(reply, 200, {
+      token,
+      userData: {
+        username: account.username,
+        id_user: account.id,
+        id_worker: account.id_worker,
+        currentCompanyName: account.company,
+        currentCompanyId: account.id_company,
+      },
+    });
+  });
+
+  app.post(`${basePath}/s/api/cb/getWorkerIdByUser`, async (req, reply) => {
+    const principal = authenticate(req, reply);
+    if (!principal) return reply;
+    const w = db.prepare('SELECT * FROM worker WHERE id = ?').get(principal.idWorker) as {
+      id: number;
+      first_name: string;
+      last_name: string;
+      phone: string | null;
+      email: string | null;
+    };
+    return send(reply, 200, {
+      Id: w.id,
+      ShowAs: `${w.first_name} ${w.last_name}`,
+      FirstName: w.first_name,
+      LastName: w.last_name,
+      Phone: w.phone ?? '',
+      Email: w.email ?? '',
+      IdUser: principal.idUser,
+    });
+  });
+
+  const runAction = (catalogue: Record<string, ActionDef>) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const principal = authenticate(req, reply);
+    if (!principal) return reply;
+    const body = req.body;
+    if (!isObj(body)) return send(reply, 200, { status: false, msg: 'Neveljavna zahteva.' });
+    const name = body.actionName;
+    if (typeof name !== 'string' || name === '') return send(reply, 200, { status: false, msg: 'Manjka ime akcije (actionName).' });
+    const def = Object.prototype.hasOwnProperty.call(catalogue, name) ? catalogue[name] : undefined;
+    if (!def) return send(reply, 200, { status: false, msg: `Neznana akcija "${name.slice(0, 100)}".` });
+    const data = body.otherData ?? {};
+    if (!isObj(data)) return send(reply, 200, { status: false, msg: 'Neveljaven podatek "otherData".' });
+    const ctx: ActionContext = { db, now: now().getTime(), timeZone, principal };
+    return send(reply, 200, runInTransaction(db, def, ctx, data));
+  };
+
+  app.post(`${basePath}/s/api/s/LTCMobileAction`, runAction(MOBILE_ACTIONS));
+  app.post(`${basePath}/s/api/s/LTCAttribAction`, runAction(ATTRIBUTE_ACTIONS));
+
+  app.post<{ Params: { grid: string } }>(`${basePath}/s/api/g/:grid`, async (req, reply) => {
+    const principal = authenticate(req, reply);
+    if (!principal) return reply;
+    const grid = req.params.grid;
+    if (!isGrid(grid)) return send(reply, 200, { status: false, msg: `Neznan seznam "${grid.slice(0, 100)}".` });
+    const body = isObj(req.body) ? req.body : {};
+    const ctx: ActionContext = { db, now: now().getTime(), timeZone, principal };
+    try {
+      return send(reply, 200, db.transaction(() => queryGrid(ctx, grid, body)).deferred());
+    } catch (err) {
+      if (err instanceof Refusal) return send(reply, 200, { status: false, msg: err.message });
+      throw err;
+    }
+  });
+
+  return app;
+}
+
+/** Runs one action in one transaction: a refusal anywhere rolls back everything it wrote. */
+function runInTransaction(db: Db, def: ActionDef, ctx: ActionContext, data: Obj): Answer {
+  try {
+    const tx = db.transaction(() => def.handler(ctx, data));
+    return def.readOnly ? tx.deferred() : tx.immediate();
+  } catch (err) {
+    if (err instanceof Refusal) {
+      return def.form === 'result' ? { status: false, result: false, msg: err.message } : { status: false, msg: err.message };
+    }
+    throw err;
+  }
+}

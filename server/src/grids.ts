@@ -1,0 +1,270 @@
+// Paged, filtered lists ("grids"). Each grid is a query with a fixed set of columns; filters and
+// orders may name only those columns, and every value travels as a bound parameter.
+import type { ActionContext } from './context';
+import { likeContains } from './db';
+import { isObj, optBool, optList, Refusal, toId, type Obj } from './input';
+import { CARE_USER_SHOW_AS_SQL } from './records';
+import { dayKey, parseDay } from './time';
+
+type Kind = 'int' | 'text' | 'num' | 'bool';
+
+interface GridDef {
+  columns: Array<[name: string, kind: Kind]>;
+  defaultOrder: string[];
+  /** The grid's rows as a SELECT whose column aliases are the column names. */
+  source(ctx: ActionContext, otherData: Obj, fkMode: boolean): { sql: string; params: unknown[] };
+}
+
+const GRIDS: Record<string, GridDef> = {
+  LTCEligibleUserMobileBrowse: {
+    columns: [
+      ['Id', 'int'],
+      ['ShowAs', 'text'],
+      ['IdNFC', 'text'],
+      ['color', 'text'],
+      ['Ident', 'text'],
+      ['Address', 'text'],
+      ['PostOffice', 'text'],
+      ['AbsenceType', 'text'],
+      ['CareGroup', 'text'],
+    ],
+    defaultOrder: ['ShowAs', 'Id'],
+    source(_ctx, otherData, fkMode) {
+      const inactive = fkMode || optBool(otherData, 'showInActive') === true;
+      const withoutGroup = fkMode || optBool(otherData, 'showWithoutGroup') === true;
+      return {
+        sql: `SELECT cu.id AS Id, ${CARE_USER_SHOW_AS_SQL} AS ShowAs, cu.id_nfc AS IdNFC,
+                     CASE WHEN coalesce(cu.absence_type, '') <> '' THEN '#E53935' END AS color,
+                     cu.ident AS Ident, cu.address AS Address, cu.post_office AS PostOffice,
+                     coalesce(cu.absence_type, '') AS AbsenceType, cu.care_group AS CareGroup
+                FROM care_user cu
+               WHERE (? OR cu.active = 1) AND (? OR cu.care_group IS NOT NULL)`,
+        params: [inactive ? 1 : 0, withoutGroup ? 1 : 0],
+      };
+    },
+  },
+
+  LTCServicesBrowse: {
+    columns: [
+      ['Id', 'int'],
+      ['IdService', 'int'],
+      ['IdPlanService', 'int'],
+      ['IdPlanGoalServicesPeriod', 'int'],
+      ['Ident', 'text'],
+      ['Title', 'text'],
+      ['StartHour', 'text'],
+      ['EndHour', 'text'],
+      ['Duration', 'int'],
+      ['IsCompleted', 'bool'],
+      ['IdWorker', 'int'],
+    ],
+    defaultOrder: ['StartHour', 'Title', 'Id'],
+    source(ctx, otherData, fkMode) {
+      const idWorker = otherData.IdWorker;
+      if (idWorker !== undefined && idWorker !== null && toId(idWorker) !== ctx.principal.idWorker) {
+        throw new Refusal('Dejanja lahko izvajate samo v svojem imenu.');
+      }
+      const idUser = otherData.IdUser === undefined || otherData.IdUser === null ? null : toId(otherData.IdUser);
+      if (otherData.IdUser !== undefined && otherData.IdUser !== null && idUser === null) {
+        throw new Refusal('Neveljaven podatek "IdUser".');
+      }
+      const dateText = otherData.date;
+      const day = typeof dateText === 'string' && dateText !== '' ? parseDay(dateText) : null;
+      if (dateText !== undefined && dateText !== null && dateText !== '' && !day) {
+        throw new Refusal('Neveljaven datum, pričakujem obliko DD.MM.YYYY.');
+      }
+      if (idUser === null || day === null) {
+        // The whole catalogue.
+        return {
+          sql: `SELECT s.id AS Id, s.id AS IdService, NULL AS IdPlanService, NULL AS IdPlanGoalServicesPeriod,
+                       s.ident AS Ident, s.title AS Title, NULL AS StartHour, NULL AS EndHour, NULL AS Duration,
+                       0 AS IsCompleted, NULL AS IdWorker
+                  FROM service s WHERE (? OR s.active = 1)`,
+          params: [fkMode ? 1 : 0],
+        };
+      }
+      // The services planned for the care user on that day, by this worker.
+      const where = ['ps.id_user = ?', 'ps.day = ?', 'ps.id_worker = ?'];
+      const params: unknown[] = [idUser, dayKey(day), ctx.principal.idWorker];
+      if (optBool(otherData, 'onlyNotCompleted') === true) where.push('coalesce(rs.completed, 0) = 0');
+      const current = optList(otherData, 'currentIds') ?? [];
+      if (current.length > 500) throw new Refusal('Neveljaven podatek "currentIds".');
+      const ids = current.map((v) => {
+        const n = toId(v);
+        if (n === null) throw new Refusal('Neveljaven podatek "currentIds".');
+        return n;
+      });
+      if (ids.length > 0) {
+        where.push(`s.id NOT IN (${ids.map(() => '?').join(', ')})`);
+        params.push(...ids);
+      }
+      return {
+        sql: `SELECT s.id AS Id, s.id AS IdService, ps.id AS IdPlanService,
+                     coalesce(ps.id_period, ps.id) AS IdPlanGoalServicesPeriod, s.ident AS Ident, s.title AS Title,
+                     ps.start_hour AS StartHour, ps.end_hour AS EndHour, rs.duration AS Duration,
+                     coalesce(rs.completed, 0) AS IsCompleted, ps.id_worker AS IdWorker
+                FROM plan_service ps
+                JOIN service s ON s.id = ps.id_service
+                LEFT JOIN realized_service rs ON rs.id_plan_service = ps.id AND rs.active = 1
+               WHERE ${where.join(' AND ')}`,
+        params,
+      };
+    },
+  },
+
+  LTCCodificationPicker: {
+    columns: [
+      ['Id', 'int'],
+      ['Title', 'text'],
+      ['ShowAs', 'text'],
+      ['Code', 'text'],
+      ['CodificationType', 'text'],
+    ],
+    defaultOrder: ['Title', 'Id'],
+    source(_ctx, _otherData, fkMode) {
+      return {
+        sql: `SELECT c.id AS Id, c.title AS Title, c.title AS ShowAs, c.code AS Code, c.type AS CodificationType
+                FROM codification c WHERE (? OR c.active = 1)`,
+        params: [fkMode ? 1 : 0],
+      };
+    },
+  },
+
+  LTCAttributesCodeBrowse: {
+    columns: [
+      ['Id', 'int'],
+      ['Code', 'text'],
+      ['Title', 'text'],
+      ['IdAttribute', 'int'],
+      ['Sort', 'int'],
+    ],
+    defaultOrder: ['Sort', 'Id'],
+    source(_ctx, _otherData, fkMode) {
+      return {
+        sql: `SELECT ac.id AS Id, ac.code AS Code, ac.title AS Title, ac.id_attribute AS IdAttribute, ac.sort AS Sort
+                FROM attribute_code ac WHERE (? OR ac.active = 1)`,
+        params: [fkMode ? 1 : 0],
+      };
+    },
+  },
+
+  LTCAttributesCodePointsBrowse: {
+    columns: [
+      ['Id', 'int'],
+      ['Code', 'text'],
+      ['Title', 'text'],
+      ['Points', 'num'],
+      ['IdAttribute', 'int'],
+      ['Sort', 'int'],
+    ],
+    defaultOrder: ['Sort', 'Id'],
+    source(_ctx, _otherData, fkMode) {
+      return {
+        sql: `SELECT ac.id AS Id, ac.code AS Code, ac.title AS Title, ac.points AS Points,
+                     ac.id_attribute AS IdAttribute, ac.sort AS Sort
+                FROM attribute_code ac WHERE (? OR ac.active = 1)`,
+        params: [fkMode ? 1 : 0],
+      };
+    },
+  },
+};
+
+export function isGrid(name: string): boolean {
+  return Object.prototype.hasOwnProperty.call(GRIDS, name);
+}
+
+const q = (column: string) => `g."${column}"`;
+
+function integerMember(body: Obj, key: string, fallback: number, min: number, max: number): number {
+  const v = body[key];
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min) throw new Refusal(`Neveljaven podatek "${key}".`);
+  return Math.min(v, max);
+}
+
+/** One page of a grid: column names, rows as value lists, and the number of matching rows. */
+export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
+  const grid = GRIDS[gridName];
+  const page = integerMember(body, 'page', 0, 0, 1_000_000);
+  const pageSize = integerMember(body, 'pageSize', 20, 1, 1000);
+  for (const key of ['filter', 'order', 'otherData']) {
+    if (body[key] !== undefined && body[key] !== null && !isObj(body[key])) throw new Refusal(`Neveljaven podatek "${key}".`);
+  }
+  if (body.conf !== undefined && body.conf !== null && !Array.isArray(body.conf)) throw new Refusal('Neveljaven podatek "conf".');
+  const filter = (body.filter as Obj | undefined) ?? {};
+  const order = (body.order as Obj | undefined) ?? {};
+  const otherData = (body.otherData as Obj | undefined) ?? {};
+  const fkMode = optBool(body, 'fkMode') === true;
+  const kinds = new Map(grid.columns);
+
+  const where: string[] = [];
+  const params: unknown[] = [];
+  for (const [key, value] of Object.entries(filter)) {
+    if (value === undefined || value === null) continue;
+    const keyed = /^(.+?)#(!#)?$/.exec(key);
+    if (keyed) {
+      const column = keyed[1] === `${gridName}.Id` ? 'Id' : keyed[1];
+      const kind = kinds.get(column);
+      if (!kind) throw new Refusal(`Neznan filter "${key}".`);
+      let raw: unknown = value;
+      if (!keyed[2]) {
+        if (typeof value !== 'string' || !value.startsWith('=')) throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+        raw = value.slice(1);
+      }
+      where.push(`${q(column)} = ?`);
+      params.push(columnValue(kind, raw, key));
+    } else {
+      if (kinds.get(key) !== 'text') throw new Refusal(`Neznan filter "${key}".`);
+      if (typeof value !== 'string') throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+      if (value.trim() === '') continue;
+      where.push(`fold(${q(key)}) LIKE ? ESCAPE '\\'`);
+      params.push(likeContains(value.trim()));
+    }
+  }
+
+  const orderBy: string[] = [];
+  for (const [column, dir] of Object.entries(order)) {
+    if (!kinds.has(column)) throw new Refusal(`Neznan stolpec za razvrščanje "${column}".`);
+    const d = typeof dir === 'string' ? dir.toLowerCase() : '';
+    if (d !== 'asc' && d !== 'desc') throw new Refusal(`Neveljavna smer razvrščanja "${column}".`);
+    orderBy.push(`${kinds.get(column) === 'text' ? `fold(${q(column)})` : q(column)} ${d.toUpperCase()}`);
+  }
+  for (const column of grid.defaultOrder) orderBy.push(kinds.get(column) === 'text' ? `fold(${q(column)})` : q(column));
+
+  const src = grid.source(ctx, otherData, fkMode);
+  const whereSql = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
+  const total = (ctx.db.prepare(`SELECT count(*) AS n FROM (${src.sql}) AS g ${whereSql}`).get(...src.params, ...params) as { n: number }).n;
+  const names = grid.columns.map(([n]) => n);
+  const rows = ctx.db
+    .prepare(
+      `SELECT ${names.map(q).join(', ')} FROM (${src.sql}) AS g ${whereSql} ORDER BY ${orderBy.join(', ')} LIMIT ? OFFSET ?`,
+    )
+    .raw()
+    .all(...src.params, ...params, pageSize, page * pageSize) as unknown[][];
+  const boolAt = grid.columns.map(([, k]) => k === 'bool');
+  return {
+    fields: names.map((name) => ({ name })),
+    data: rows.map((r) => r.map((v, i) => (boolAt[i] ? v === 1 : v))),
+    totalCount: total,
+  };
+}
+
+function columnValue(kind: Kind, raw: unknown, key: string): unknown {
+  if (kind === 'int') {
+    const n = toId(raw) ?? (raw === 0 || raw === '0' ? 0 : null);
+    if (n === null) throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+    return n;
+  }
+  if (kind === 'num') {
+    const n = typeof raw === 'number' ? raw : Number(raw);
+    if (!Number.isFinite(n)) throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+    return n;
+  }
+  if (kind === 'bool') {
+    if (raw === true || raw === 'true' || raw === 1 || raw === '1') return 1;
+    if (raw === false || raw === 'false' || raw === 0 || raw === '0') return 0;
+    throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+  }
+  if (typeof raw !== 'string' && typeof raw !== 'number') throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+  return String(raw);
+}

@@ -1,0 +1,109 @@
+// Reading the members of request bodies. Anything unusable ends the action with a Refusal, whose
+// text goes back to the worker as `msg`; the action's transaction is rolled back.
+
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Obj = { [key: string]: unknown };
+
+export function isObj(v: unknown): v is Obj {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+const missing = (key: string) => new Refusal(`Manjka podatek "${key}".`);
+const invalid = (key: string) => new Refusal(`Neveljaven podatek "${key}".`);
+
+export function obj(o: Obj, key: string): Obj {
+  const v = o[key];
+  if (v === undefined || v === null) throw missing(key);
+  if (!isObj(v)) throw invalid(key);
+  return v;
+}
+
+export function optObj(o: Obj, key: string): Obj | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (!isObj(v)) throw invalid(key);
+  return v;
+}
+
+export function list(o: Obj, key: string): unknown[] {
+  const v = o[key];
+  if (v === undefined || v === null) throw missing(key);
+  if (!Array.isArray(v)) throw invalid(key);
+  return v;
+}
+
+export function optList(o: Obj, key: string): unknown[] | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) throw invalid(key);
+  return v;
+}
+
+/** An id: a whole number, or a text of digits (the app compares ids by value). */
+export function toId(v: unknown): number | null {
+  if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v;
+  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) {
+    const n = Number(v.trim());
+    return n > 0 ? n : null;
+  }
+  return null;
+}
+
+export function id(o: Obj, key: string): number {
+  const v = o[key];
+  if (v === undefined || v === null || v === '') throw missing(key);
+  const n = toId(v);
+  if (n === null) throw invalid(key);
+  return n;
+}
+
+export function optId(o: Obj, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null || v === '') return null;
+  const n = toId(v);
+  if (n === null) throw invalid(key);
+  return n;
+}
+
+export function text(o: Obj, key: string, max = 10_000): string {
+  const v = o[key];
+  if (v === undefined || v === null) throw missing(key);
+  if (typeof v !== 'string' || v.length > max) throw invalid(key);
+  return v;
+}
+
+export function optText(o: Obj, key: string, max = 10_000): string | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || v.length > max) throw invalid(key);
+  return v;
+}
+
+/** Booleans as the app sends them: true/false, 1/0, or their texts. */
+export function optBool(o: Obj, key: string): boolean | null {
+  const v = o[key];
+  if (v === undefined || v === null) return null;
+  if (v === true || v === 1 || v === 'true' || v === '1') return true;
+  if (v === false || v === 0 || v === 'false' || v === '0') return false;
+  throw invalid(key);
+}
+
+/** A whole number of minutes, or null for "not entered". */
+export function optMinutes(o: Obj, key: string): number | null {
+  const v = o[key];
+  if (v === undefined || v === null || v === '') return null;
+  const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
+  if (typeof n !== 'number' || !Number.isFinite(n) || n < 0 || n > 24 * 60 * 7) throw invalid(key);
+  return Math.round(n);
+}
+
+export function invalidMember(key: string): Refusal {
+  return invalid(key);
+}

@@ -1,0 +1,285 @@
+// Migrations run in order; each one runs once and is recorded in schema_version.
+// Instants are stored as milliseconds since the epoch, days as "YYYY-MM-DD" texts.
+
+export const migrations: string[] = [
+  `
+  CREATE TABLE company (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL
+  );
+
+  CREATE TABLE org_setting (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE worker (
+    id INTEGER PRIMARY KEY,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    phone TEXT,
+    email TEXT,
+    is_admin INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  -- Sign-in accounts. An account without a worker (back-office staff) cannot use the app;
+  -- an account without a password hash cannot sign in at all.
+  CREATE TABLE app_user (
+    id INTEGER PRIMARY KEY,
+    username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT,
+    id_worker INTEGER REFERENCES worker(id),
+    id_company INTEGER NOT NULL REFERENCES company(id),
+    display_name TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE session_token (
+    token_hash TEXT PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES app_user(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX session_token_expiry ON session_token(expires_at);
+
+  CREATE TABLE care_user (
+    id INTEGER PRIMARY KEY,
+    ident TEXT NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    date_of_birth TEXT,
+    gender TEXT,
+    address TEXT,
+    post_office TEXT,
+    phone TEXT,
+    email TEXT,
+    life_circumstances TEXT,
+    life_conditions TEXT,
+    id_nfc TEXT UNIQUE,
+    absence_type TEXT,
+    care_group TEXT,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE contact (
+    id INTEGER PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES care_user(id),
+    show_as TEXT NOT NULL,
+    relationship TEXT,
+    phone TEXT,
+    mobile TEXT,
+    email TEXT
+  );
+
+  CREATE TABLE codification (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL,
+    code TEXT NOT NULL,
+    title TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE note (
+    id INTEGER PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES care_user(id),
+    id_note_type INTEGER REFERENCES codification(id),
+    title TEXT NOT NULL,
+    text TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    created_by INTEGER NOT NULL REFERENCES app_user(id)
+  );
+
+  CREATE TABLE office (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    address TEXT,
+    post_office TEXT,
+    country TEXT,
+    id_nfc TEXT UNIQUE
+  );
+
+  CREATE TABLE vehicle (
+    id INTEGER PRIMARY KEY,
+    type TEXT NOT NULL CHECK (type IN ('S', 'P')),
+    name TEXT NOT NULL,
+    registration_number TEXT NOT NULL,
+    id_worker INTEGER REFERENCES worker(id),
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE clock_type (
+    id INTEGER PRIMARY KEY,
+    code TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    color TEXT NOT NULL,
+    settings TEXT NOT NULL DEFAULT '',
+    next_states TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE event (
+    id INTEGER PRIMARY KEY,
+    id_worker INTEGER NOT NULL REFERENCES worker(id),
+    title TEXT NOT NULL,
+    color TEXT NOT NULL,
+    start_at INTEGER NOT NULL,
+    end_at INTEGER
+  );
+  CREATE INDEX event_worker ON event(id_worker, start_at);
+  -- At most one running event per worker.
+  CREATE UNIQUE INDEX event_one_open ON event(id_worker) WHERE end_at IS NULL;
+
+  CREATE TABLE clock (
+    id INTEGER PRIMARY KEY,
+    id_worker INTEGER NOT NULL REFERENCES worker(id),
+    id_event INTEGER REFERENCES event(id),
+    id_clock_type INTEGER NOT NULL REFERENCES clock_type(id),
+    start_at INTEGER NOT NULL,
+    end_at INTEGER,
+    id_user INTEGER REFERENCES care_user(id),
+    id_office INTEGER REFERENCES office(id),
+    id_vehicle INTEGER REFERENCES vehicle(id),
+    id_nfc TEXT,
+    status TEXT
+  );
+  CREATE INDEX clock_worker ON clock(id_worker, start_at);
+  CREATE INDEX clock_event ON clock(id_event);
+  -- At most one running clock per worker.
+  CREATE UNIQUE INDEX clock_one_open ON clock(id_worker) WHERE end_at IS NULL;
+
+  CREATE TABLE service (
+    id INTEGER PRIMARY KEY,
+    ident TEXT NOT NULL,
+    title TEXT NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE plan_service (
+    id INTEGER PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES care_user(id),
+    id_worker INTEGER NOT NULL REFERENCES worker(id),
+    id_service INTEGER NOT NULL REFERENCES service(id),
+    day TEXT NOT NULL,
+    start_hour TEXT NOT NULL DEFAULT 'XX:XX',
+    end_hour TEXT NOT NULL DEFAULT '',
+    id_period INTEGER,
+    work_place TEXT,
+    absence_type TEXT
+  );
+  CREATE INDEX plan_service_day ON plan_service(day, id_worker);
+  CREATE INDEX plan_service_user ON plan_service(id_user, day);
+
+  -- What was actually done: timed or entered during a visit, confirmed at check-out
+  -- (completed = 1), or corrected afterwards.
+  CREATE TABLE realized_service (
+    id INTEGER PRIMARY KEY,
+    id_plan_service INTEGER REFERENCES plan_service(id),
+    id_service INTEGER NOT NULL REFERENCES service(id),
+    id_user INTEGER NOT NULL REFERENCES care_user(id),
+    id_worker INTEGER NOT NULL REFERENCES worker(id),
+    id_clock INTEGER REFERENCES clock(id),
+    day TEXT NOT NULL,
+    start_at INTEGER,
+    end_at INTEGER,
+    duration INTEGER,
+    completed INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX realized_user_day ON realized_service(id_user, day);
+  CREATE INDEX realized_clock ON realized_service(id_clock);
+  CREATE UNIQUE INDEX realized_one_per_plan ON realized_service(id_plan_service)
+    WHERE id_plan_service IS NOT NULL AND active = 1;
+
+  CREATE TABLE plan_event (
+    id INTEGER PRIMARY KEY,
+    id_worker INTEGER NOT NULL REFERENCES worker(id),
+    day TEXT NOT NULL,
+    title TEXT NOT NULL,
+    color TEXT NOT NULL,
+    start_hour TEXT NOT NULL,
+    id_user INTEGER REFERENCES care_user(id),
+    notes TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE rating_group (
+    id INTEGER PRIMARY KEY,
+    source TEXT NOT NULL,
+    modul TEXT NOT NULL,
+    title TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT '',
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  CREATE TABLE attribute (
+    id INTEGER PRIMARY KEY,
+    id_group INTEGER NOT NULL REFERENCES rating_group(id),
+    sort INTEGER NOT NULL,
+    type TEXT NOT NULL,
+    label TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT '',
+    group_count INTEGER NOT NULL DEFAULT 0,
+    height INTEGER,
+    num_from REAL,
+    num_to REAL
+  );
+
+  CREATE TABLE attribute_code (
+    id INTEGER PRIMARY KEY,
+    id_attribute INTEGER NOT NULL REFERENCES attribute(id),
+    code TEXT NOT NULL,
+    title TEXT NOT NULL,
+    points REAL,
+    sort INTEGER NOT NULL DEFAULT 0,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+
+  -- Rating ids are the UUIDs that the device makes for a new rating.
+  CREATE TABLE rating (
+    id TEXT PRIMARY KEY,
+    id_group INTEGER NOT NULL REFERENCES rating_group(id),
+    id_user INTEGER NOT NULL REFERENCES care_user(id),
+    rate_date TEXT NOT NULL,
+    status TEXT NOT NULL,
+    total_points REAL,
+    id_clock INTEGER REFERENCES clock(id),
+    created_by INTEGER NOT NULL REFERENCES app_user(id),
+    created_at INTEGER NOT NULL,
+    changed_by INTEGER NOT NULL REFERENCES app_user(id),
+    changed_at INTEGER NOT NULL,
+    active INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX rating_user ON rating(id_user);
+
+  CREATE TABLE attribute_value (
+    id INTEGER PRIMARY KEY,
+    id_rating TEXT NOT NULL REFERENCES rating(id),
+    id_attribute INTEGER NOT NULL REFERENCES attribute(id),
+    value_c TEXT,
+    value_n TEXT,
+    value_dt TEXT,
+    id_attribute_code INTEGER REFERENCES attribute_code(id),
+    points REAL,
+    UNIQUE (id_rating, id_attribute)
+  );
+
+  -- The chosen codes of multiple-choice attributes ("M" and "O").
+  CREATE TABLE attribute_multi_value (
+    id INTEGER PRIMARY KEY,
+    id_value INTEGER NOT NULL REFERENCES attribute_value(id),
+    id_attribute_code INTEGER NOT NULL REFERENCES attribute_code(id),
+    UNIQUE (id_value, id_attribute_code)
+  );
+
+  CREATE TABLE record_lock (
+    table_name TEXT NOT NULL,
+    record_id INTEGER NOT NULL,
+    id_user INTEGER NOT NULL REFERENCES app_user(id),
+    locked_at INTEGER NOT NULL,
+    expires_at INTEGER,
+    PRIMARY KEY (table_name, record_id)
+  );
+  `,
+];

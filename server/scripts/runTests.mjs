@@ -20,7 +20,7 @@ function collect(dir) {
 const files = collect(join(root, 'src'))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
-const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=spec', ...files], {
   cwd: root,
   stdio: 'inherit',
 });

@@ -24,7 +24,7 @@ export interface ServerOptions {
   webRoot?: string | null;
   bodyLimit?: number;
   /** Fastify logger options; off unless asked for. Credentials are redacted either way. */
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   trustProxy?: boolean;
   loginThrottle?: LoginThrottle;
 }
@@ -64,7 +64,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         ? false
         : {
             ...(typeof options.logger === 'object' ? options.logger : {}),
-            redact: ['req.headers.authenticate', 'req.headers.authorization', 'req.body.password', 'req.body'],
+            redact: ['req.headers.authenticate', 'req.headers.authorization', 'req.body'],
           },
   });
 

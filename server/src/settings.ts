@@ -33,7 +33,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     host: env.HOST?.trim() || '127.0.0.1',
     basePath: env.BASE_PATH ?? '/vard',
     tokenTtlHours: positiveNumber('TOKEN_TTL', env.TOKEN_TTL, 12),
-    dbPath: resolve(env.DB_PATH?.trim() || join(homedir(), '.vard-ek', 'vard.db')),
+    dbPath: resolve(env.DB_PATH?.trim() || env.VARD_DB?.trim() || join(homedir(), '.vard-ek', 'vard.db')),
     webRoot: env.WEB_ROOT?.trim() ? resolve(env.WEB_ROOT.trim()) : null,
     timeZone: env.TIME_ZONE?.trim() || 'Europe/Ljubljana',
     bodyLimit: positiveNumber('BODY_LIMIT', env.BODY_LIMIT, 256 * 1024),

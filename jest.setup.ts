@@ -15,6 +15,7 @@ jest.mock('./src/platform/actionSheet', () => ({
   ...require('./src/platform/testing/doubles').actionSheetDouble,
   ActionSheetRegistrar: () => null,
 }));
+jest.mock('./src/platform/linking', () => require('./src/platform/testing/doubles').linkingDouble);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 

@@ -3,6 +3,7 @@
 import type { ActionSheetRequest } from '../actionSheet';
 import type { AlertButton, AlertRequest } from '../alert';
 import type { ErrorReport, MetadataStep } from '../errorReporter';
+import { callUri, mailUri, mapUri, type LinkingApi } from '../linking.types';
 import { SECURE_KEY, serialised, type SettingsStoreApi } from '../settingsStore.types';
 import type { ToastLength } from '../toast.types';
 
@@ -120,10 +121,27 @@ export const actionSheetDouble = {
   },
 };
 
+/** Records the URIs the app asks the device to open, as the Android build would form them. */
+export const linkingDouble = {
+  opened: [] as string[],
+  linking: {
+    call: (number) => void linkingDouble.opened.push(callUri(number)),
+    mail: (address) => void linkingDouble.opened.push(mailUri(address)),
+    openMap: (encodedQuery) => void linkingDouble.opened.push(mapUri(encodedQuery, 'android')),
+  } satisfies LinkingApi,
+  last(): string | undefined {
+    return linkingDouble.opened[linkingDouble.opened.length - 1];
+  },
+  reset() {
+    linkingDouble.opened.length = 0;
+  },
+};
+
 export function resetPlatformDoubles(): void {
   settingsStoreDouble.reset();
   toastDouble.reset();
   errorReporterDouble.reset();
   alertDouble.reset();
   actionSheetDouble.reset();
+  linkingDouble.reset();
 }

@@ -71,7 +71,12 @@ export const changeClock: ActionHandler = (ctx, data) => {
   const atUserType = clockTypes(db).find((t) => t.code === AT_USER);
   const visitRules = parseRules(atUserType?.settings ?? '').default ?? {};
 
-  if (open && open.code === type.code && type.code !== AT_USER) {
+  if (open?.code === AT_USER && type.code === AT_USER) {
+    const u = open.id_user === null ? undefined : careUser(db, open.id_user);
+    const who = u ? `uporabniku ${careUserShowAs(u)}` : 'uporabniku';
+    throw new Refusal(`Prijavljeni ste pri ${who}. Najprej zaključite obisk.`);
+  }
+  if (open && open.code === type.code) {
     throw new Refusal(`Ste že v stanju "${type.title}".`);
   }
   if (!open && type.code === ABSENT) throw new Refusal('Niste prijavljeni na delo.');
@@ -82,11 +87,6 @@ export const changeClock: ActionHandler = (ctx, data) => {
   let visitUser: number | null = null;
   const checkingOut = open?.code === AT_USER && type.code !== AT_USER;
   if (type.code === AT_USER) {
-    if (open?.code === AT_USER) {
-      const u = open.id_user === null ? undefined : careUser(db, open.id_user);
-      const who = u ? `uporabniku ${careUserShowAs(u)}` : 'uporabniku';
-      throw new Refusal(`Prijavljeni ste pri ${who}. Najprej zaključite obisk.`);
-    }
     if (tag) {
       const u = careUserByTag(db, tag);
       if (!u) throw new Refusal('Uporabnik s to NFC kodo ne obstaja!');

@@ -66,7 +66,7 @@ export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, 
         break;
       case 'N': {
         const n = readText(raw, 'ValueN', 50);
-        value.n = n === null ? null : n.trim().replace(',', '.');
+        value.n = n === null ? null : n.trim();
         break;
       }
       case 'D': {

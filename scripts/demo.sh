@@ -18,7 +18,7 @@ fi
 
 echo "== building the web app against http://$HOST:$PORT/vard"
 EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://$HOST:$PORT/vard" CI=1 \
-  npx expo export --platform web --output-dir dist >/tmp/vard-ek-web-build.log 2>&1 || {
+  npx expo export --clear --platform web --output-dir dist >/tmp/vard-ek-web-build.log 2>&1 || {
   cat /tmp/vard-ek-web-build.log
   exit 1
 }

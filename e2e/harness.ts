@@ -1,0 +1,101 @@
+// Shared set-up of the browser journeys: a reference server with fresh demo data that also
+// serves the web build (same origin), and Debian's Chromium driven by playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { buildServer } from '../server/src/buildServer';
+import type { Db } from '../server/src/db';
+import { DEMO_SIGN_INS, type DemoSignIn } from '../server/src/demo';
+import { demoDatabase } from '../server/src/testing';
+
+export const ROOT = join(__dirname, '..');
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+export const SCREENSHOTS = join(ARTIFACTS, 'screens');
+
+function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys with e2e/run.sh`);
+  return value;
+}
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+}
+
+export interface System {
+  db: Db;
+  origin: string;
+  close(): Promise<void>;
+}
+
+/** The reference server on the port the web build was made for, with fresh demo data. */
+export async function startSystem(): Promise<System> {
+  const port = Number(requiredEnv('E2E_PORT'));
+  const db = demoDatabase(new Date());
+  const app = buildServer({ db, basePath: '/vard', webRoot: requiredEnv('E2E_WEB_ROOT') });
+  await app.listen({ port, host: '127.0.0.1' });
+  return {
+    db,
+    origin: `http://127.0.0.1:${port}`,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export interface Session {
+  browser: Browser;
+  page: Page;
+  /** Console errors and uncaught exceptions seen so far. */
+  errors: string[];
+  close(): Promise<void>;
+}
+
+export async function openApp(system: System): Promise<Session> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  // A phone-sized window, as the app is used.
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'sl-SI', timezoneId: 'Europe/Ljubljana' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  await page.goto(`${system.origin}/`);
+  return {
+    browser,
+    page,
+    errors,
+    async close() {
+      await browser.close();
+    },
+  };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
+}
+
+export function demoUser(username: string): DemoSignIn {
+  const user = DEMO_SIGN_INS.find((u) => u.username === username);
+  if (!user) throw new Error(`no demo user ${username}`);
+  return user;
+}

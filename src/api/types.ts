@@ -169,13 +169,21 @@ export interface UserNote {
 }
 
 export interface UserRating {
-  Id: number;
-  IdRate: number;
+  /** A server id, or the UUID given on the device to a new rating. */
+  Id: number | string;
+  IdRate: number | string;
   IdUser: number;
   Title?: string;
   RateDate?: string;
   Status?: string;
   UserCreated?: number;
+  UserChanged?: number;
+  DateCreated?: string;
+  DateChanged?: string;
+  ActiveRecord?: boolean;
+  IdDocument?: number | string | null;
+  isClientCreated?: boolean;
+  AttributesValues?: AttributeRow[];
   [key: string]: unknown;
 }
 
@@ -209,6 +217,9 @@ export interface Office {
   Name?: string;
   ShowAs?: string;
   IdNFC?: string | null;
+  Address?: string;
+  PostOffice?: string;
+  Country?: string;
   [key: string]: unknown;
 }
 
@@ -231,5 +242,84 @@ export interface LoginAnswer {
 export interface WorkerRecord {
   Id: number;
   ShowAs?: string;
+  [key: string]: unknown;
+}
+
+/** One choice of an "R" or "O" attribute row. */
+export interface AttributeOption {
+  Id: number | string;
+  Code?: string;
+  Title?: string;
+  Points?: number | null;
+  Checked?: boolean;
+  [key: string]: unknown;
+}
+
+/** The stored value of one chosen code of an "M" or "O" row. */
+export interface CodeValueRow {
+  Id: number | string;
+  IdAttribute?: number | string;
+  IdForeign?: number | string;
+  IdAttributeCode?: number | string;
+  ValueC?: string | null;
+  ValueN?: number | string | null;
+  ValueDT?: string | null;
+  SifCode?: string;
+  SifTitle?: string;
+  ActiveRecord?: number | boolean;
+  /** Made on the device and not yet stored by the server. */
+  isClientCreated?: boolean;
+  Points?: number | null;
+  [key: string]: unknown;
+}
+
+/** One attribute of a rating; the form writes its edits into these records. */
+export interface AttributeRow {
+  Id: number | string;
+  Type?: string;
+  Label?: string;
+  Status?: string;
+  GroupCount?: number;
+  Height?: number;
+  ValueC?: string | null;
+  ValueN?: number | string | null;
+  ValueDT?: string | null;
+  NumFrom?: number | string | null;
+  NumTo?: number | string | null;
+  Points?: number | string | null;
+  IdAttributeCode?: number | string | null;
+  IdAttribute?: number | string;
+  IdForeign?: number | string;
+  options?: AttributeOption[];
+  MultiSifData?: CodeValueRow[];
+  [key: string]: unknown;
+}
+
+/** A rating group's header; "T" in `Status` means the group scores points. */
+export interface AttributesGroup {
+  Id?: number | string;
+  Title?: string;
+  Status?: string;
+  TotalPoints?: number;
+  [key: string]: unknown;
+}
+
+export interface AttributeData {
+  AttributesGroup: AttributesGroup;
+  AttributesValues: AttributeRow[];
+}
+
+/** A field shown above the attributes, bound to the rating record's member `Model`. */
+export interface ExtraField {
+  Id: string;
+  Label: string;
+  Type: string;
+  Model: string;
+}
+
+/** A rating group as "GetGroupList" lists it. */
+export interface RatingGroup {
+  Id: number | string;
+  Title?: string;
   [key: string]: unknown;
 }

@@ -59,6 +59,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit,
     trustProxy: options.trustProxy ?? false,
+    // Malformed addresses never reach a route; answer them in the same guarded form as the rest.
+    frameworkErrors: (_err, _req, reply) => {
+      send(reply, 400, { status: false, msg: 'Neveljaven naslov.' });
+    },
     logger:
       options.logger === undefined || options.logger === false
         ? false

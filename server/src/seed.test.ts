@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { DEMO_CARE_USERS, DEMO_OFFICES, DEMO_SIGN_INS, qrPayload } from './demo';
+import { readSettings } from './settings';
+import { harness, type Body } from './test/helpers';
+
+describe('demo data', () => {
+  it('matches the published sign-ins, tags and QR codes', async () => {
+    const h = await harness();
+    for (const s of DEMO_SIGN_INS) {
+      const token = await h.login(s.username, s.password);
+      assert.equal((await h.post('/s/api/cb/getWorkerIdByUser', {}, token)).body.Id, s.idWorker);
+      assert.equal((await h.action(token, 'getSettings')).LTCMobAdmin, s.isAdmin);
+    }
+    const token = await h.login();
+    for (const u of DEMO_CARE_USERS.filter((c) => c.active !== false)) {
+      const byQr = await h.action(token, 'getUserById', { Id: JSON.parse(qrPayload(u.id)).IdUser });
+      assert.equal(byQr.result.LastName, u.lastName);
+      if (u.nfc) assert.equal((await h.action(token, 'getUserByNFCCode', { IdNFC: u.nfc })).result.Id, u.id);
+    }
+    const offices = (await h.action(token, 'getAllOffices')).result as Body[];
+    for (const o of DEMO_OFFICES) assert.equal(offices.find((x) => x.Id === o.id)!.IdNFC, o.nfc ?? '');
+  });
+
+  it('is seeded only once into a fresh database', async () => {
+    const h = await harness();
+    const counts = h.db.prepare('SELECT (SELECT count(*) FROM app_user) AS users, (SELECT count(*) FROM care_user) AS care').get();
+    assert.deepEqual(counts, { users: 4, care: 13 });
+  });
+});
+
+describe('settings', () => {
+  it('reads the environment with defaults', () => {
+    const d = readSettings({}, []);
+    assert.deepEqual(
+      { ...d, dbPath: d.dbPath.endsWith('/.vard-ek/vard.db') },
+      { port: 8787, host: '127.0.0.1', basePath: '/vard', tokenTtlHours: 12, dbPath: true, webRoot: null, timeZone: 'Europe/Ljubljana', bodyLimit: 262144, logLevel: null, trustProxy: false, fresh: false },
+    );
+    const s = readSettings({ PORT: '9000', HOST: '0.0.0.0', BASE_PATH: '', TOKEN_TTL: '0.5', DB_PATH: '/tmp/x.db', WEB_ROOT: '/srv/web', RESET: 'true' }, []);
+    assert.deepEqual([s.port, s.host, s.basePath, s.tokenTtlHours, s.dbPath, s.webRoot, s.fresh], [9000, '0.0.0.0', '', 0.5, '/tmp/x.db', '/srv/web', true]);
+    assert.equal(readSettings({ VARD_DB: '/tmp/y.db' }, ['--fresh']).dbPath, '/tmp/y.db');
+    assert.equal(readSettings({}, ['--fresh']).fresh, true);
+    for (const env of [{ PORT: 'abc' }, { PORT: '70000' }, { TOKEN_TTL: '-1' }]) assert.throws(() => readSettings(env, []), JSON.stringify(env));
+  });
+});

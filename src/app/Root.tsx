@@ -7,6 +7,7 @@ import { Provider } from 'react-redux';
 
 import { ActionSheetRegistrar } from '../platform/actionSheet';
 import { AlertHost } from '../platform/AlertHost';
+import { DatePickerHost } from '../platform/DatePickerHost';
 import { ToastHost } from '../platform/ToastHost';
 import type { AppStore } from '../store/AppStore';
 import { startConnectivityMonitor } from './connectivity';
@@ -34,6 +35,7 @@ export function App({ store = appStore }: { store?: AppStore }) {
                 <ActionSheetRegistrar />
                 <Navigation />
                 <AlertHost />
+                <DatePickerHost />
                 <ToastHost />
               </View>
             </ActionSheetProvider>

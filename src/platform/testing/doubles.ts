@@ -2,6 +2,7 @@
 // Tests read what was shown and act on dialogs through them.
 import type { ActionSheetRequest } from '../actionSheet';
 import type { AlertButton, AlertRequest } from '../alert';
+import type { DatePickRequest } from '../datePicker.types';
 import type { ErrorReport, MetadataStep } from '../errorReporter';
 import { callUri, mailUri, mapUri, type LinkingApi } from '../linking.types';
 import { SECURE_KEY, serialised, type SettingsStoreApi } from '../settingsStore.types';
@@ -137,11 +138,38 @@ export const linkingDouble = {
   },
 };
 
+export const datePickerDouble = {
+  shown: [] as { request: DatePickRequest; finish: (date: Date | null) => void }[],
+  datePicker: {
+    pick(request: DatePickRequest): Promise<Date | null> {
+      return new Promise((finish) => datePickerDouble.shown.push({ request, finish }));
+    },
+  },
+  last(): DatePickRequest | undefined {
+    return datePickerDouble.shown[datePickerDouble.shown.length - 1]?.request;
+  },
+  /** Confirms the newest date dialog with this day. */
+  pick(date: Date) {
+    const current = datePickerDouble.shown.pop();
+    if (!current) throw new Error('No date picker shown');
+    current.finish(date);
+  },
+  cancel() {
+    const current = datePickerDouble.shown.pop();
+    if (!current) throw new Error('No date picker shown');
+    current.finish(null);
+  },
+  reset() {
+    datePickerDouble.shown.length = 0;
+  },
+};
+
 export function resetPlatformDoubles(): void {
   settingsStoreDouble.reset();
   toastDouble.reset();
   errorReporterDouble.reset();
   alertDouble.reset();
   actionSheetDouble.reset();
+  datePickerDouble.reset();
   linkingDouble.reset();
 }

@@ -1,0 +1,18 @@
+import React from 'react';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const toInputValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** The browser's own date control; its "YYYY-MM-DD" value is read as a local day. */
+export function DateInput({ value, onChange }: { value: Date; onChange: (date: Date) => void }) {
+  return React.createElement('input', {
+    type: 'date',
+    value: toInputValue(value),
+    'aria-label': 'Datum',
+    style: { fontSize: 18, padding: 8, margin: 16, border: '1px solid #ccc', borderRadius: 4 },
+    onChange: (event: { target: { value: string } }) => {
+      const [y, m, d] = event.target.value.split('-').map(Number);
+      if (y && m && d) onChange(new Date(y, m - 1, d));
+    },
+  });
+}

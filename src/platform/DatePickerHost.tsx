@@ -1,0 +1,56 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { DateInput } from './DateInput';
+import { setDatePickerPresenter, type PendingDatePick } from './datePickerPresenter';
+
+/** The date dialog where the platform has none of its own: a calendar with confirm and cancel. */
+export function DatePickerHost() {
+  const [pending, setPending] = useState<PendingDatePick | null>(null);
+  const [day, setDay] = useState(new Date());
+
+  useEffect(() => {
+    setDatePickerPresenter((next) => {
+      setDay(next.request.value);
+      setPending((previous) => {
+        // Only one dialog at a time: a forgotten one counts as cancelled.
+        previous?.finish(null);
+        return next;
+      });
+    });
+    return () => setDatePickerPresenter(null);
+  }, []);
+
+  if (!pending) return null;
+  const close = (result: Date | null) => {
+    setPending(null);
+    pending.finish(result);
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => close(null)}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel}>
+          <DateInput value={day} onChange={setDay} />
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={() => close(null)}>
+              <Text style={styles.cancel}>{pending.request.cancelText}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={() => close(day)}>
+              <Text style={styles.confirm}>{pending.request.confirmText}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
+  panel: { backgroundColor: '#fff', borderRadius: 7, paddingVertical: 10, minWidth: 300, maxWidth: '95%' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { paddingVertical: 10, paddingHorizontal: 16 },
+  cancel: { color: '#eb4e3f', fontWeight: 'bold', fontSize: 16 },
+  confirm: { color: '#0083ca', fontWeight: 'bold', fontSize: 16 },
+});

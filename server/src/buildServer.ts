@@ -157,7 +157,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       .prepare(
         `SELECT u.id, u.username, u.password_hash, u.id_worker, u.id_company, c.name AS company
            FROM app_user u JOIN company c ON c.id = u.id_company
-          WHERE u.username = ? AND u.active = 1`,
+           LEFT JOIN worker w ON w.id = u.id_worker
+          WHERE u.username = ? AND u.active = 1 AND (w.id IS NULL OR w.active = 1)`,
       )
       .get(username) as
       | { id: number; username: string; password_hash: string | null; id_worker: number | null; id_company: number; company: string }

@@ -34,6 +34,8 @@ describe('sign-in', () => {
       assert.equal(res.status, 401, label);
       assert.deepEqual(res.body, { error }, label);
     }
+    h.db.prepare('UPDATE worker SET active = 0 WHERE id = 2').run();
+    assert.equal((await h.post('/s/api/auth/login', { username: 'marko', password: 'marko123' })).status, 401);
   });
 
   it('slows down repeated failures for one user name, also for the right password', async () => {

@@ -1,0 +1,142 @@
+import { ApiClient } from '../api/ApiClient';
+import { isStatusOk, showRequestFailure, showStatusFailure } from '../api/report';
+import type { PlanRow, PlanService, StatusAnswer, UserNote, UserPlan } from '../api/types';
+import type { AppThunk } from '../store/AppStore';
+import * as T from '../store/actionTypes';
+
+export const MOBILE_ACTION_PATH = '/s/api/s/LTCMobileAction';
+
+const PLAN_FAILED = 'Zgodila se napaka pri nalaganju plana.';
+
+/** The little of a screen's navigation that the operations use. */
+export interface NavigationLike {
+  // any: React Navigation's navigate overloads differ per navigator and param list.
+  navigate(...args: any[]): void;
+  goBack(): void;
+}
+
+export function postAction<A extends StatusAnswer>(actionName: string, otherData?: object) {
+  const body = otherData === undefined ? { actionName } : { actionName, otherData };
+  return ApiClient.post<A>(MOBILE_ACTION_PATH, body);
+}
+
+interface PlanAnswer extends StatusAnswer {
+  plan?: PlanRow[] | UserPlan;
+}
+
+export const getPlanForDay =
+  ({ date }: { date: string }): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: T.GET_PLAN_FOR_DAY_LOADING });
+    try {
+      const { data } = await postAction<PlanAnswer>('getPlanForDay', { date });
+      if (isStatusOk(data)) {
+        dispatch({ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: data.plan });
+      } else {
+        dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL });
+        showStatusFailure(data, PLAN_FAILED);
+      }
+    } catch (error) {
+      showRequestFailure('getPlanForDay', error);
+      dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL });
+    }
+  };
+
+export const getUserPlanForDay =
+  ({ date, IdUser, goToTab }: { date: string; IdUser: number; goToTab?: () => void }): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: T.GET_USER_PLAN_FOR_DAY_LOADING });
+    try {
+      const { data } = await postAction<PlanAnswer>('getPlanForDay', { date, IdUser, showWorkPlaceData: true });
+      if (isStatusOk(data)) {
+        dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: data.plan });
+        goToTab?.();
+      } else {
+        dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL });
+        showStatusFailure(data, PLAN_FAILED);
+      }
+    } catch (error) {
+      showRequestFailure('getUserPlanForDay', error);
+      dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL });
+    }
+  };
+
+interface UpdateServiceAnswer extends StatusAnswer {
+  data?: { plan?: UserPlan };
+  IdRealizedService?: number | string;
+}
+
+export interface UpdateServiceArgs {
+  date: string;
+  service: PlanService;
+  IdUser: number;
+  IdLTCClock: number | undefined;
+  IdWorker?: number;
+  afterSave?: (service: PlanService) => void;
+}
+
+export const updateService =
+  ({ date, service, IdUser, IdLTCClock, IdWorker, afterSave }: UpdateServiceArgs): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: T.UPDATE_SERVICE_LOADING });
+    const otherData: Record<string, unknown> = { date, service, IdUser, IdLTCClock };
+    if (IdWorker !== undefined) otherData.IdWorker = IdWorker;
+    let answer: UpdateServiceAnswer;
+    try {
+      answer = (await postAction<UpdateServiceAnswer>('updateService', otherData)).data;
+    } catch (error) {
+      showRequestFailure('updateService', error);
+      dispatch({ type: T.UPDATE_SERVICE_FAIL });
+      return;
+    }
+    if (!isStatusOk(answer)) {
+      dispatch({ type: T.UPDATE_SERVICE_FAIL });
+      showStatusFailure(answer, 'Zgodila se napaka pri spremembi storitve.');
+      return;
+    }
+    dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: answer.data?.plan });
+    dispatch({ type: T.UPDATE_SERVICE_SUCCESS });
+    void dispatch(getPlanForDay({ date }));
+    if (afterSave) {
+      // The caller gets its own record back with the server's id. A record taken from the
+      // store is frozen and cannot carry it, so that one is handed back as a copy.
+      const saved = Object.isFrozen(service) ? { ...service } : service;
+      saved.IdRealizedService = answer.IdRealizedService;
+      afterSave(saved);
+    }
+  };
+
+interface NotesAnswer extends StatusAnswer {
+  notes?: UserNote[];
+}
+
+export const addUserNote =
+  ({
+    item,
+    IdUser,
+    navigation,
+  }: {
+    item: { Notes?: string; IdNoteType?: number | string | null };
+    IdUser: number;
+    navigation?: Pick<NavigationLike, 'goBack'>;
+  }): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: T.USER_NOTES_LOADING });
+    try {
+      const { data } = await postAction<NotesAnswer>('addUserNote', {
+        note: item.Notes,
+        IdNoteType: item.IdNoteType,
+        IdUser,
+      });
+      if (isStatusOk(data)) {
+        dispatch({ type: T.USER_NOTES_SUCCESS, payload: data.notes });
+        navigation?.goBack();
+      } else {
+        dispatch({ type: T.USER_NOTES_FAIL });
+        showStatusFailure(data, 'Zgodila se napaka pri dodajanju opombe.');
+      }
+    } catch (error) {
+      showRequestFailure('addUserNote', error);
+      dispatch({ type: T.USER_NOTES_FAIL });
+    }
+  };

@@ -1,0 +1,223 @@
+import dayjs from 'dayjs';
+
+import { failureText, isStatusOk, showRequestFailure, showStatusFailure } from '../api/report';
+import type {
+  ClockChange,
+  ClockService,
+  DefaultCar,
+  PresenceEvent,
+  ResultAnswer,
+  StatusAnswer,
+  Vehicle,
+  WorkerStateAnswer,
+} from '../api/types';
+import { settingsStore } from '../platform/settingsStore';
+import { toast } from '../platform/toast';
+import type { AppDispatch, AppThunk } from '../store/AppStore';
+import * as T from '../store/actionTypes';
+import { getPlanForDay, getUserPlanForDay, postAction, type NavigationLike } from './plan';
+
+export const DEFAULT_CAR_KEY = 'defaultCar';
+
+/** The care user a clock change checks the worker in at; handed to the visit screen. */
+export interface UserDetail {
+  ShowAs: string;
+  IdNFC: string | null;
+  IdUser: number;
+}
+
+export const getWorkerState = (): AppThunk<Promise<void>> => async (dispatch) => {
+  dispatch({ type: T.WORKER_STATE_LOADING });
+  try {
+    const { data } = await postAction<WorkerStateAnswer>('getWorkerState', {});
+    if (isStatusOk(data)) {
+      dispatch({ type: T.WORKER_STATE_LOADING_SUCCESS, payload: data });
+    } else {
+      dispatch({ type: T.WORKER_STATE_LOADING_FAIL });
+      showStatusFailure(data, 'Zgodila se napaka pri nalaganju stanja.');
+    }
+  } catch (error) {
+    showRequestFailure('getWorkerState', error);
+    dispatch({ type: T.WORKER_STATE_LOADING_FAIL });
+  }
+};
+
+/** The stored default vehicle; an unreadable text counts as none. */
+export async function readDefaultCar(): Promise<DefaultCar | null> {
+  const text = await settingsStore.getItem(DEFAULT_CAR_KEY);
+  if (!text) return null;
+  try {
+    const car = JSON.parse(text) as DefaultCar | null;
+    return car && typeof car === 'object' ? car : null;
+  } catch {
+    return null;
+  }
+}
+
+export function storeDefaultCar(car: DefaultCar): Promise<void> {
+  return settingsStore.setItem(DEFAULT_CAR_KEY, JSON.stringify(car));
+}
+
+export interface CreateClockArgs {
+  clock: ClockChange;
+  date?: string;
+  IdUser?: number;
+  userDetail?: UserDetail;
+  navigation?: Pick<NavigationLike, 'navigate'>;
+}
+
+export const createClock =
+  ({ clock, date, IdUser, userDetail, navigation }: CreateClockArgs): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    // The caller's object stays as it was; the vehicle goes on the copy that is sent.
+    const change: ClockChange = { ...clock };
+    const car = await readDefaultCar();
+    if (car) {
+      change.Status = (change.Status ?? '') + (car.type ?? '');
+      change.IdVehicle = car.id ?? null;
+    }
+    dispatch({ type: T.CHANGE_CLOCK_LOADING });
+    let answer: WorkerStateAnswer;
+    try {
+      answer = (await postAction<WorkerStateAnswer>('changeClock', change)).data;
+    } catch (error) {
+      showRequestFailure('createClock', error);
+      dispatch({ type: T.CHANGE_CLOCK_FAIL });
+      return;
+    }
+    if (!isStatusOk(answer)) {
+      dispatch({ type: T.CHANGE_CLOCK_FAIL });
+      showStatusFailure(answer, 'Zgodila se napaka pri spremembi statusa.');
+      return;
+    }
+    dispatch({ type: T.CHANGE_CLOCK_SUCCESS, payload: answer });
+    if (date && IdUser !== undefined && IdUser !== null) {
+      void dispatch(getPlanForDay({ date }));
+      void dispatch(getUserPlanForDay({ date, IdUser }));
+    }
+    if (navigation && userDetail) {
+      // The tab keeps "PlanHome" below the visit, so going back returns to the day plan.
+      navigation.navigate('Plan', {
+        screen: 'PlanDetail',
+        initial: false,
+        params: { data: { user: userDetail }, date: dayjs().format('DD.MM.YYYY') },
+      });
+    }
+  };
+
+interface EventsAnswer extends StatusAnswer {
+  events?: PresenceEvent[];
+}
+
+// Per store, the number of the newest history request. The worker can tap through days
+// faster than the server answers; an answer for a day that is no longer selected would
+// show the wrong day's events under the selected date, so it is left out of the store.
+const newestHistoryRequest = new WeakMap<AppDispatch, number>();
+
+export const getEventsForDay =
+  ({ date }: { date: string }): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    const request = (newestHistoryRequest.get(dispatch) ?? 0) + 1;
+    newestHistoryRequest.set(dispatch, request);
+    const isNewest = () => newestHistoryRequest.get(dispatch) === request;
+    dispatch({ type: T.GET_EVENTS_LOADING });
+    try {
+      const { data } = await postAction<EventsAnswer>('getEventsForDay', { date });
+      if (isStatusOk(data)) {
+        if (isNewest()) dispatch({ type: T.GET_EVENTS_SUCCESS, payload: data.events });
+      } else {
+        if (isNewest()) dispatch({ type: T.GET_EVENTS_FAIL });
+        showStatusFailure(data, 'Zgodila se napaka pri nalaganju zgodovine.');
+      }
+    } catch (error) {
+      showRequestFailure('getEventsForDay', error);
+      if (isNewest()) dispatch({ type: T.GET_EVENTS_FAIL });
+    }
+  };
+
+interface ServicesAnswer extends StatusAnswer {
+  services?: ClockService[];
+}
+
+export const getClockServices =
+  ({ IdClock }: { IdClock: number | undefined }): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: T.GET_CLOCK_SERVICES_LOADING });
+    try {
+      const { data } = await postAction<ServicesAnswer>('getClockServices', { IdClock });
+      if (isStatusOk(data)) {
+        dispatch({ type: T.GET_CLOCK_SERVICES_SUCCESS, payload: data.services });
+      } else {
+        dispatch({ type: T.GET_CLOCK_SERVICES_FAIL });
+        showStatusFailure(data, 'Zgodila se napaka pri nalaganju storitev.');
+      }
+    } catch (error) {
+      showRequestFailure('getClockServices', error);
+      dispatch({ type: T.GET_CLOCK_SERVICES_FAIL });
+    }
+  };
+
+export interface UpdateClockServicesArgs {
+  services: ClockService[];
+  IdUser: number | null | undefined;
+  IdLTCClock: number | undefined;
+  IdWorker: number | undefined;
+  afterSave?: () => void;
+  saveButtonLoading?: (loading: boolean) => void;
+}
+
+export const updateClockServices =
+  ({ services, IdUser, IdLTCClock, IdWorker, afterSave, saveButtonLoading }: UpdateClockServicesArgs): AppThunk<
+    Promise<void>
+  > =>
+  async () => {
+    saveButtonLoading?.(true);
+    let answer: StatusAnswer;
+    try {
+      answer = (await postAction('updateClockServices', { services, IdUser, IdWorker, IdLTCClock })).data;
+    } catch (error) {
+      saveButtonLoading?.(false);
+      showRequestFailure('updateClockServices', error);
+      return;
+    }
+    saveButtonLoading?.(false);
+    if (isStatusOk(answer)) afterSave?.();
+    else showStatusFailure(answer, 'Zgodila se napaka pri spremembi storitev.');
+  };
+
+export interface GetVehiclesArgs {
+  type: 'S' | 'P';
+  IdWorker: number;
+  onChangeCar: (car: DefaultCar) => void;
+  navigation: Pick<NavigationLike, 'navigate'>;
+}
+
+/** Settles the worker's vehicle of a type: the one assigned to them, or the worker picks. */
+export const getVehicles =
+  ({ type, IdWorker, onChangeCar, navigation }: GetVehiclesArgs): AppThunk<Promise<void>> =>
+  async () => {
+    let answer: ResultAnswer<Vehicle[]>;
+    try {
+      answer = (await postAction<ResultAnswer<Vehicle[]> & StatusAnswer>('getVehicles', { type })).data ?? {};
+    } catch (error) {
+      showRequestFailure('getVehicles(2)', error);
+      return;
+    }
+    if (!answer.result) {
+      const text =
+        answer.msg !== undefined
+          ? failureText('getVehicles(1)', JSON.stringify(answer.msg))
+          : failureText('getVehicles(2)', JSON.stringify(answer.result ?? null));
+      toast.show(text);
+      return;
+    }
+    const vehicles = Array.isArray(answer.result) ? answer.result : [];
+    const assigned = vehicles.filter((v) => v.IdWorker === IdWorker);
+    if (assigned.length === 1) {
+      const car: DefaultCar = { name: assigned[0].Name, id: assigned[0].Id, type };
+      await storeDefaultCar(car);
+      onChangeCar(car);
+      return;
+    }
+    navigation.navigate('VehiclePicker', { vehicles, otherData: type, IdWorker, onChangeCar });
+  };

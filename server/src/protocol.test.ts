@@ -156,6 +156,15 @@ describe('answers and bad input', () => {
     }
   });
 
+  it('answers an unexpected failure with a guarded 500 that reveals nothing', async () => {
+    const h = await harness();
+    const token = await h.login();
+    h.db.exec('DROP TABLE org_setting');
+    const res = await h.post('/s/api/s/LTCMobileAction', { actionName: 'getSettings' }, token);
+    assert.equal(res.status, 500);
+    assert.deepEqual(res.body, { status: false, msg: 'Prišlo je do napake na strežniku.' });
+  });
+
   it('adds result false to refusals of result-form actions', async () => {
     const h = await harness();
     const res = await h.action(await h.login(), 'getVehicles', { type: 'X' });

@@ -140,6 +140,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return principal;
   };
 
+  // The app's connectivity monitor probes the base address; an empty success keeps that quiet.
+  if (basePath !== '') {
+    for (const path of [basePath, `${basePath}/`]) {
+      app.route({ method: ['GET', 'HEAD'], url: path, handler: async (_req, reply) => reply.code(204).send() });
+    }
+  }
+
   app.post(`${basePath}/s/api/auth/login`, async (req, reply) => {
     const body = isObj(req.body) ? req.body : {};
     const username = typeof body.username === 'string' ? body.username.trim() : '';

@@ -229,6 +229,18 @@ describe('cross-origin access', () => {
   });
 });
 
+describe('reachability', () => {
+  it('answers a probe of the base address with an empty success, and other paths with 404', async () => {
+    const h = await harness();
+    for (const method of ['HEAD', 'GET'] as const) {
+      for (const url of ['/vard', '/vard/']) {
+        assert.equal((await h.app.inject({ method, url })).statusCode, 204, `${method} ${url}`);
+      }
+    }
+    assert.equal((await h.app.inject({ method: 'GET', url: '/vard/nothing' })).statusCode, 404);
+  });
+});
+
 describe('logging', () => {
   it('never writes passwords or tokens to the log', async () => {
     const lines: string[] = [];

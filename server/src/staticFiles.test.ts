@@ -30,7 +30,7 @@ describe('web build', () => {
       ['/%2e%2e/secret.txt', 404, null, null],
       ['/..%2fsecret.txt', 404, null, null],
       ['/%E0%A4%A', 400, null, null],
-      ['/vard', 404, null, null],
+      ['/vard/unknown', 404, null, null],
       ['/vard/s/api/s/LTCMobileAction', 404, null, null],
     ];
     for (const [url, status, type, start] of cases) {

@@ -6,7 +6,9 @@ import type { Clock } from '../../api/types';
 dayjs.extend(customParseFormat);
 
 /** A clock as far as the visit tests read it; ids may come as numbers or texts. */
-export type ClockLike = Pick<Clock, 'Code' | 'ClockDate'> & { IdUser?: unknown };
+export type ClockLike = Pick<Clock, 'Code' | 'ClockDate'> & {
+  IdUser?: unknown;
+};
 
 export const DAY_FORMAT = 'DD.MM.YYYY';
 

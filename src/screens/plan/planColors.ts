@@ -28,11 +28,7 @@ export function visitSideBarColor(row: PlanRow, lastClock: ClockLike | null | un
   const user = row.user;
   if (hasText(user?.AbsenceType)) color = SIDE_BAR.absent;
   const items = row.items ?? [];
-  if (
-    lastClock?.Code === 'at_user' &&
-    sameId(lastClock.IdUser, user?.IdUser) &&
-    isOnDay(lastClock.ClockDate, day)
-  ) {
+  if (lastClock?.Code === 'at_user' && sameId(lastClock.IdUser, user?.IdUser) && isOnDay(lastClock.ClockDate, day)) {
     return SIDE_BAR.checkedIn;
   }
   if (items.filter((s) => s.IsCompleted === true).length === items.length) return SIDE_BAR.completed;

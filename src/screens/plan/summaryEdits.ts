@@ -36,7 +36,8 @@ export function tickServicesWithDuration(plan: UserPlan): void {
   for (const service of plan.items ?? []) {
     const edit = edits.get(service) ?? {};
     if (edit.checked !== undefined || service.checked !== undefined) continue;
-    if (hasDuration('Duration' in edit ? edit.Duration : service.Duration)) edits.set(service, { ...edit, checked: true });
+    if (hasDuration('Duration' in edit ? edit.Duration : service.Duration))
+      edits.set(service, { ...edit, checked: true });
   }
 }
 
@@ -58,7 +59,10 @@ export function toggleService(plan: UserPlan, service: PlanService): void {
   const items = plan.items ?? [];
   for (const partner of partnersOf(plan, service)) {
     const shown = current[items.indexOf(partner)];
-    edits.set(partner, { ...edits.get(partner), checked: shown?.checked !== true });
+    edits.set(partner, {
+      ...edits.get(partner),
+      checked: shown?.checked !== true,
+    });
   }
 }
 
@@ -66,6 +70,10 @@ export function toggleService(plan: UserPlan, service: PlanService): void {
 export function changeDuration(plan: UserPlan, service: PlanService, minutes: number): void {
   const edits = editsOf(plan);
   for (const partner of partnersOf(plan, service)) {
-    edits.set(partner, { ...edits.get(partner), Duration: minutes, checked: minutes > 0 });
+    edits.set(partner, {
+      ...edits.get(partner),
+      Duration: minutes,
+      checked: minutes > 0,
+    });
   }
 }

@@ -28,7 +28,11 @@ describe('checked in here', () => {
     expect(isOnDay('', DAY)).toBe(false);
   });
 
-  const clock = { Code: 'at_user', IdUser: 1001, ClockDate: iso(at(2026, 3, 11, 9)) };
+  const clock = {
+    Code: 'at_user',
+    IdUser: 1001,
+    ClockDate: iso(at(2026, 3, 11, 9)),
+  };
   it.each([
     ['this user, this day', clock, '1001', DAY, true],
     ['another user', clock, 1002, DAY, false],
@@ -43,9 +47,20 @@ describe('checked in here', () => {
 
 describe('plan colours', () => {
   const done: PlanService = { Ident: 'A', IsCompleted: true };
-  const open: PlanService = { Ident: 'B', IsCompleted: false, StartHour: '08:00' };
-  const row = (items: PlanService[], AbsenceType = ''): PlanRow => ({ user: { IdUser: 1001, AbsenceType }, items });
-  const here = { Code: 'at_user', IdUser: '1001', ClockDate: iso(at(2026, 3, 11, 9)) };
+  const open: PlanService = {
+    Ident: 'B',
+    IsCompleted: false,
+    StartHour: '08:00',
+  };
+  const row = (items: PlanService[], AbsenceType = ''): PlanRow => ({
+    user: { IdUser: 1001, AbsenceType },
+    items,
+  });
+  const here = {
+    Code: 'at_user',
+    IdUser: '1001',
+    ClockDate: iso(at(2026, 3, 11, 9)),
+  };
 
   it.each([
     ['grey by default', row([open]), null, DAY, '#ababab'],
@@ -131,7 +146,12 @@ describe('visit times', () => {
 describe('visit rules', () => {
   const types: ClockType[] = [
     { Id: 1, Code: 'work', Title: 'Delo' },
-    { Id: 2, Code: 'at_user', Title: 'Pri uporabniku', Settings: '{"default":{"start":{"manual":true},"end":{"manual":false}}}' },
+    {
+      Id: 2,
+      Code: 'at_user',
+      Title: 'Pri uporabniku',
+      Settings: '{"default":{"start":{"manual":true},"end":{"manual":false}}}',
+    },
     { Id: 3, Code: 'break', Title: 'Odmor' },
     { Id: 4, Code: 'absent', Title: 'Odsotnost' },
   ];
@@ -167,7 +187,11 @@ describe('visit rules', () => {
 });
 
 describe('summary edits', () => {
-  const planOf = (items: PlanService[]): UserPlan => Object.freeze({ user: { IdUser: 1 }, items: Object.freeze(items.map((s) => Object.freeze(s))) as PlanService[] });
+  const planOf = (items: PlanService[]): UserPlan =>
+    Object.freeze({
+      user: { IdUser: 1 },
+      items: Object.freeze(items.map((s) => Object.freeze(s))) as PlanService[],
+    });
 
   it('ticks services with a duration once and keeps later choices on the same plan', () => {
     const plan = planOf([
@@ -201,7 +225,11 @@ describe('summary edits', () => {
       [0, undefined],
     ]);
     changeDuration(plan, plan.items![1], 0);
-    expect(summaryServices(plan).slice(0, 2).map((s) => s.checked)).toEqual([false, false]);
+    expect(
+      summaryServices(plan)
+        .slice(0, 2)
+        .map((s) => s.checked),
+    ).toEqual([false, false]);
     toggleService(plan, plan.items![2]);
     toggleService(plan, plan.items![3]);
     expect(summaryServices(plan).map((s) => s.checked)).toEqual([false, false, true, true, undefined]);

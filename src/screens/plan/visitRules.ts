@@ -10,7 +10,9 @@ export function atUserType(clockTypes: ClockType[] | null | undefined): ClockTyp
 function defaultRule(type: ClockType | undefined): ConfirmationRule | undefined {
   if (!type?.Settings) return undefined;
   try {
-    const settings = JSON.parse(type.Settings) as { default?: ConfirmationRule } | null;
+    const settings = JSON.parse(type.Settings) as {
+      default?: ConfirmationRule;
+    } | null;
     return settings && typeof settings === 'object' ? settings.default : undefined;
   } catch {
     // Unreadable rules allow no confirmation by hand.
@@ -27,7 +29,10 @@ export function manualAllowed(type: ClockType | undefined, edge: 'start' | 'end'
  * The clock types that may follow a visit: every type but the visit itself whose code occurs
  * anywhere in the organisation's setting text (a plain substring test, as the setting is written).
  */
-export function conclusionStates(clockTypes: ClockType[] | null | undefined, setting: string | null | undefined): ClockType[] {
+export function conclusionStates(
+  clockTypes: ClockType[] | null | undefined,
+  setting: string | null | undefined,
+): ClockType[] {
   if (!setting) return [];
   return (clockTypes ?? []).filter((t) => t.Code !== AT_USER && typeof t.Code === 'string' && setting.includes(t.Code));
 }

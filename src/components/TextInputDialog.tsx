@@ -1,0 +1,104 @@
+import React, { useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+export interface TextInputDialogProps {
+  visible: boolean;
+  title: string;
+  message?: string;
+  submitText: string;
+  cancelText: string;
+  onSubmit: (text: string) => void;
+  onCancel: () => void;
+  keyboardType?: KeyboardTypeOptions;
+}
+
+/**
+ * A titled dialog with one text input, drawn by the app itself: the platforms' own prompt exists on
+ * iOS only, and the web build needs the same dialog. The input starts empty at every opening.
+ */
+export function TextInputDialog(props: TextInputDialogProps) {
+  return (
+    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+      {/* Mounted per opening, so the input starts empty each time. */}
+      {props.visible ? <DialogBody {...props} /> : null}
+    </Modal>
+  );
+}
+
+function DialogBody({
+  title,
+  message,
+  submitText,
+  cancelText,
+  onSubmit,
+  onCancel,
+  keyboardType = 'numeric',
+}: TextInputDialogProps) {
+  const [text, setText] = useState('');
+  return (
+    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
+      <View style={styles.body} accessibilityViewIsModal>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        {message ? <Text style={styles.message}>{message}</Text> : null}
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          keyboardType={keyboardType}
+          inputMode={keyboardType === 'numeric' || keyboardType === 'number-pad' ? 'numeric' : undefined}
+          autoFocus
+          accessibilityLabel={message ?? title}
+          onSubmitEditing={() => onSubmit(text)}
+          style={styles.input}
+        />
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" onPress={onCancel} style={styles.button}>
+            <Text style={styles.buttonText}>{cancelText}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => onSubmit(text)} style={styles.button}>
+            <Text style={[styles.buttonText, styles.submit]}>{submitText}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.5)',
+  },
+  body: {
+    width: '85%',
+    maxWidth: 400,
+    backgroundColor: '#fff',
+    borderRadius: 6,
+    padding: 20,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
+  message: { fontSize: 15, color: '#444', marginBottom: 12 },
+  input: {
+    borderBottomWidth: 1,
+    borderBottomColor: '#0083ca',
+    fontSize: 18,
+    paddingVertical: 6,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: { fontSize: 16, color: '#0083ca' },
+  submit: { fontWeight: 'bold' },
+});

@@ -1,0 +1,217 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { updateService } from '../../actions/plan';
+import type { PlanService } from '../../api/types';
+import { TextInputDialog } from '../../components/TextInputDialog';
+import { toast } from '../../platform/toast';
+import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { isCheckedInHere } from './checkedInHere';
+import { hasDuration, plannedHour } from './planColors';
+import { durationFormat, parseDuration, wholeMinutesSince } from './visitTime';
+
+const NO_SERVICES: PlanService[] = [];
+const TITLE_LENGTH = 30;
+
+export function durationDialogTitle(service: PlanService): string {
+  const title = service.Title ?? '';
+  const shown = title.length > TITLE_LENGTH ? `${title.slice(0, TITLE_LENGTH)}...` : title;
+  return `Storitev: ${service.Ident ?? ''} ${shown}`;
+}
+
+const isRunning = (service: PlanService): boolean => Boolean(service.StartDate) && !service.EndDate;
+
+export interface VisitServicesListProps {
+  IdUser: number;
+  /** The visit day, "DD.MM.YYYY". */
+  date: string;
+  /** Services are timed with start and stop buttons. */
+  startStopServices: boolean;
+  /** The visit screen's redraw tick: running services' times move on with it. */
+  now: number;
+}
+
+/** The services tab of a visit: the user's open services, their durations and timing. */
+export function VisitServicesList({ IdUser, date, startStopServices, now }: VisitServicesListProps) {
+  const dispatch = useAppDispatch();
+  const items = useAppSelector((s) => s.plan.detailPlan?.items) ?? NO_SERVICES;
+  const lastClock = useAppSelector((s) => s.presence.lastClock);
+  const updateServiceLoading = useAppSelector((s) => s.plan.updateServiceLoading);
+  const [isDialogVisible, setDialogVisible] = useState(false);
+  const [editingService, setEditingService] = useState<PlanService | null>(null);
+
+  const checkedInHere = () => isCheckedInHere(lastClock, IdUser, date);
+  const write = (service: PlanService) =>
+    void dispatch(updateService({ service, date, IdUser, IdLTCClock: lastClock?.Id }));
+
+  const changeDuration = (service: PlanService) => {
+    if (updateServiceLoading) return;
+    if (!checkedInHere()) {
+      toast.show('Za spremembo trajanja storitve je potrebna predhodna prijava pri uporabniku.');
+      return;
+    }
+    setEditingService(service);
+    setDialogVisible(true);
+  };
+
+  const durationSave = (text: string) => {
+    setDialogVisible(false);
+    if (!editingService) return;
+    // A duration set by hand ends any timing of the service.
+    write({
+      ...editingService,
+      Duration: parseDuration(text),
+      StartDate: null,
+      EndDate: null,
+    });
+  };
+
+  const onStart = (service: PlanService) => {
+    if (!checkedInHere()) {
+      toast.show('Za začetek izvajanja storitve je potrebna predhodna prijava pri uporabniku.');
+      return;
+    }
+    write({ ...service, StartDate: new Date().toISOString(), EndDate: null });
+  };
+
+  const onStop = (service: PlanService) => {
+    if (!checkedInHere()) {
+      toast.show('Za zaključek izvajanja storitve je potrebna predhodna prijava pri uporabniku.');
+      return;
+    }
+    const stoppedAt = new Date();
+    write({
+      ...service,
+      EndDate: stoppedAt.toISOString(),
+      Duration: wholeMinutesSince(service.StartDate, stoppedAt.getTime()),
+    });
+  };
+
+  const open = items.filter((s) => s.IsCompleted !== true);
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        data={open}
+        keyExtractor={(item, index) => String(item.IdRealizedService ?? item.Id ?? index) + ':' + index}
+        ListHeaderComponent={<Text style={styles.heading}>Storitve</Text>}
+        contentContainerStyle={styles.listEnd}
+        extraData={now}
+        renderItem={({ item }) => (
+          <ServiceRow
+            service={item}
+            now={now}
+            startStopServices={startStopServices}
+            onPress={() => changeDuration(item)}
+            onStart={() => onStart(item)}
+            onStop={() => onStop(item)}
+          />
+        )}
+      />
+      <TextInputDialog
+        visible={isDialogVisible}
+        title={editingService ? durationDialogTitle(editingService) : ''}
+        message="Vnesite novo trajanje v minutah"
+        submitText="Shrani"
+        cancelText="Prekliči"
+        keyboardType="numeric"
+        onSubmit={durationSave}
+        onCancel={() => setDialogVisible(false)}
+      />
+    </View>
+  );
+}
+
+interface ServiceRowProps {
+  service: PlanService;
+  now: number;
+  startStopServices: boolean;
+  onPress: () => void;
+  onStart: () => void;
+  onStop: () => void;
+}
+
+function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop }: ServiceRowProps) {
+  const running = isRunning(service);
+  const time = durationFormat(service.Duration, service.StartDate, service.EndDate, now) || '00:00';
+  return (
+    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" accessibilityHint="Spremeni trajanje">
+      <View
+        testID="service-side-bar"
+        style={[
+          styles.sideBar,
+          {
+            backgroundColor: hasDuration(service.Duration) ? '#ffd101' : '#E53935',
+          },
+        ]}
+      />
+      <View style={styles.hours}>
+        <Text style={styles.hourText}>{`${plannedHour(service.StartHour)} ${service.EndHour ?? ''}`}</Text>
+      </View>
+      <View style={styles.middle}>
+        <Text numberOfLines={3} style={styles.title}>{`(${service.Ident ?? ''}) - ${service.Title ?? ''}`}</Text>
+        {service.WorkerShowAs ? (
+          <View style={styles.line}>
+            <MaterialIcons name="person" size={14} color="#777" />
+            <Text style={styles.small}>{service.WorkerShowAs}</Text>
+          </View>
+        ) : null}
+        {service.WorkPlaceShowAs ? (
+          <View style={styles.line}>
+            <MaterialIcons name="people" size={14} color="#777" />
+            <Text style={styles.small}>{service.WorkPlaceShowAs}</Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.right}>
+        <Text style={styles.time}>{time}</Text>
+        {startStopServices ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={running ? 'Ustavi storitev' : 'Začni storitev'}
+            onPress={running ? onStop : onStart}
+            style={[styles.timer, { backgroundColor: running ? '#E53935' : '#73d979' }]}
+          >
+            <MaterialIcons name={running ? 'stop' : 'play-arrow'} size={24} color="#fff" />
+          </Pressable>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  heading: { fontSize: 18, fontWeight: 'bold', padding: 12, color: '#0083ca' },
+  // Room for the floating buttons over the last rows.
+  listEnd: { paddingBottom: 150 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'stretch',
+    minHeight: 64,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  sideBar: { width: 6 },
+  hours: { width: 96, justifyContent: 'center', paddingHorizontal: 8 },
+  hourText: { fontSize: 14, color: '#333' },
+  middle: { flex: 1, justifyContent: 'center', paddingVertical: 8 },
+  title: { fontSize: 15, color: '#222' },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  small: { fontSize: 13, color: '#777', marginLeft: 4 },
+  right: {
+    width: 72,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 6,
+  },
+  time: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  timer: {
+    marginTop: 4,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,4 +1,10 @@
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  useRoute,
+  type NavigationContainerRef,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
@@ -33,9 +39,10 @@ export async function renderScreen(Screen: React.ComponentType<any>, options: Re
   const navigationRef = React.createRef<NavigationContainerRef<ParamListBase>>();
   const routeName = options.routeName ?? 'Screen';
 
-  function Placeholder({ route }: { route: { name: string; params?: Record<string, unknown> } }) {
+  function Placeholder() {
+    const route = useRoute<RouteProp<ParamListBase>>();
     React.useEffect(() => {
-      opened.push({ name: route.name, params: route.params });
+      opened.push({ name: route.name, params: route.params as Record<string, unknown> | undefined });
     }, [route]);
     return <Text>{`route:${route.name}`}</Text>;
   }

@@ -1,8 +1,49 @@
+import { fetchCareUserList } from '../api/grid';
 import { showRequestFailure } from '../api/report';
 import type { Office, ResultAnswer } from '../api/types';
+import { toast } from '../platform/toast';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
 import { postAction } from './plan';
+
+export const NFC_SAVED = 'NFC uspešno shranjen.';
+export const USER_NFC_REFUSED = 'Prišlo je do napake. (connectUserNFC(2) - server returned False)';
+export const OFFICE_NFC_REFUSED = 'Prišlo je do napake. (connectOfficeNFC(2) - server returned False)';
+
+/** The care users, for the tag binding list and the users tab; a non-empty search narrows by name. */
+export const loadUsers =
+  ({ search }: { search?: string } = {}): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: T.USERS_FETCHING });
+    try {
+      const { records } = await fetchCareUserList(search);
+      dispatch({ type: T.USERS_FETCH_SUCCESS, payload: records });
+    } catch (error) {
+      showRequestFailure('loadWorkers', error);
+      dispatch({ type: T.USERS_FETCH_FAIL });
+    }
+  };
+
+/** Binds a tag to a care user; the list is reloaded with the search it was bound under. */
+export const connectUserNFC =
+  ({ data, search }: { data: { IdNFC: string; Id: number }; search?: string }): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCHING });
+    try {
+      const answer = await postAction<ResultAnswer<boolean>>('connectUserNFC', { IdNFC: data.IdNFC, Id: data.Id });
+      if (answer.data?.result === true) {
+        dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_SUCCESS });
+        toast.show(NFC_SAVED, 'short');
+        await dispatch(loadUsers({ search }));
+      } else {
+        toast.show(USER_NFC_REFUSED, 'short');
+        dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL });
+      }
+    } catch (error) {
+      showRequestFailure('connectUserNFC', error);
+      dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL });
+    }
+  };
 
 /** The offices for the office picker and the office tag binding. */
 export const loadOffices = (): AppThunk<Promise<void>> => async (dispatch) => {
@@ -16,3 +57,58 @@ export const loadOffices = (): AppThunk<Promise<void>> => async (dispatch) => {
     dispatch({ type: T.OFFICES_FETCH_FAIL });
   }
 };
+
+export interface OfficeBinding {
+  IdOffice: number;
+  IdNFC: string;
+}
+
+/** Binds a tag to an office. The list is left as it is: it shows the binding after its next load. */
+export const connectOfficeNFC =
+  ({ data }: { data: OfficeBinding }): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FETCHING });
+    try {
+      const answer = await postAction<ResultAnswer<boolean>>('connectOfficeNFC', {
+        IdOffice: data.IdOffice,
+        IdNFC: data.IdNFC,
+      });
+      if (answer.data?.result === true) {
+        dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_SUCCESS });
+        toast.show(NFC_SAVED, 'short');
+      } else {
+        toast.show(OFFICE_NFC_REFUSED, 'short');
+        dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FAIL });
+      }
+    } catch (error) {
+      showRequestFailure('connectOfficeNFC', error);
+      dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FAIL });
+    }
+  };
+
+/** The office that already holds a tag, as the tag check names it. */
+export interface TagHolder {
+  Id: number;
+  showAs?: string;
+  [key: string]: unknown;
+}
+
+export interface OfficeTagCheck {
+  isExisting?: boolean;
+  office?: TagHolder | null;
+}
+
+// The two guards of an office binding answer to the screen that asked, not to the store:
+// they resolve with the answer's body and reject as ApiClient does.
+
+/** Asks whether another office than `IdOffice` already holds the tag. */
+export async function checkIfOfficeNFCIsInUse({ IdOffice, IdNFC }: OfficeBinding) {
+  const answer = await postAction<ResultAnswer<OfficeTagCheck>>('checkIfOfficeNFCIsInUse', { IdOffice, IdNFC });
+  return answer.data;
+}
+
+/** Takes the tag away from the office `IdOffice`, which holds it. */
+export async function replaceOfficeNFC({ IdOffice }: { IdOffice: number }) {
+  const answer = await postAction<ResultAnswer<boolean>>('replaceOfficeNFC', { IdOffice });
+  return answer.data;
+}

@@ -1,11 +1,12 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import type { Office, PlanUser } from '../api/types';
+import type { CareUserRow } from '../api/grid';
+import type { Office } from '../api/types';
 import * as T from './actionTypes';
 import { withPayload } from './withPayload';
 
 export interface AdminState {
-  users: { loading: boolean; usersData: PlanUser[] };
+  users: { loading: boolean; usersData: CareUserRow[] };
   connectUserNFC: { connectingUserNFCFailed: boolean };
   offices: { data: Office[]; loading: boolean };
   connectOfficeNFC: { connectingOfficeNFCFailed: boolean };
@@ -21,7 +22,7 @@ export const initialAdminState: AdminState = {
 export const adminReducer = createReducer(initialAdminState, (builder) => {
   builder
     .addCase(T.USERS_FETCHING, (s) => ({ ...s, users: { loading: true, usersData: [] } }))
-    .addCase(withPayload<PlanUser[]>(T.USERS_FETCH_SUCCESS), (s, a) => ({
+    .addCase(withPayload<CareUserRow[]>(T.USERS_FETCH_SUCCESS), (s, a) => ({
       ...s,
       users: { loading: false, usersData: a.payload ?? [] },
     }))

@@ -1,0 +1,130 @@
+// Server throughput: requests per second and p99 latency of real endpoints at 50 connections,
+// against a bare Fastify route answering the same bytes from memory, measured in this run.
+//   npx tsx bench/server.ts [--seconds 10] [--runs 3]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- autocannon ships no types
+const autocannon = require('autocannon') as (opts: object) => Promise<AutocannonResult>;
+
+import { freePort, median, startProcess, stopProcess, tempDir } from './common';
+
+interface AutocannonResult {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+
+const args = process.argv.slice(2);
+const option = (name: string, fallback: number) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+const SECONDS = option('seconds', 10);
+const RUNS = option('runs', 3);
+const CONNECTIONS = 50;
+const GUARD_HEADERS = { 'Content-Type': 'application/json', 'Is-Vard-EK': '1', AppType: 'Mobile' };
+
+async function post(url: string, body: unknown, token?: string) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { ...GUARD_HEADERS, ...(token ? { Authenticate: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, text: await res.text() };
+}
+
+async function load(url: string, requests: { body: string }[], headers: Record<string, string>) {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    method: 'POST',
+    headers,
+    requests: requests.map((r) => ({ method: 'POST', body: r.body })),
+  });
+  if (result.errors || result.timeouts) throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} time-outs`);
+  return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx };
+}
+
+function peakRssMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+}
+
+async function main() {
+  const dir = tempDir('server');
+  const port = await freePort();
+  const server = await startProcess(
+    'server/src/main.ts',
+    { PORT: String(port), DB_PATH: join(dir, 'bench.db'), LOG_LEVEL: '' },
+    'posluša',
+  );
+  const base = `http://127.0.0.1:${port}/vard`;
+  const bare = await freePort();
+  try {
+    const login = JSON.parse((await post(`${base}/s/api/auth/login`, { username: 'demo', password: 'demo123' })).text.slice(6));
+    const token: string = login.token;
+    const headers = { ...GUARD_HEADERS, Authenticate: `Bearer ${token}` };
+    const today = new Intl.DateTimeFormat('sl-SI', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'Europe/Ljubljana' })
+      .format(new Date())
+      .replace(/\s/g, '');
+    const state = JSON.parse((await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getWorkerState', otherData: {} }, token)).text.slice(6));
+    const type = (code: string) => state.availableclocktypes.find((t: { Code: string }) => t.Code === code);
+    const clock = (code: string) =>
+      JSON.stringify({ actionName: 'changeClock', otherData: { IdWorker: login.userData.id_worker, IdEvent: type(code).Id, Color: type(code).Color } });
+
+    const scenarios = [
+      { name: 'getPlanForDay', kind: 'read', path: '/s/api/s/LTCMobileAction', bodies: [JSON.stringify({ actionName: 'getPlanForDay', otherData: { date: today } })] },
+      {
+        name: 'care-user grid',
+        kind: 'read',
+        path: '/s/api/g/LTCEligibleUserMobileBrowse',
+        bodies: [JSON.stringify({ order: { ShowAs: 'asc' }, otherData: { showInActive: false, timezoneOffMin: 120, showWithoutGroup: false }, page: 0, pageSize: 1000, filter: {}, conf: [{ h: false, n: 'ShowAs', t: 'S' }] })],
+      },
+      { name: 'changeClock', kind: 'write', path: '/s/api/s/LTCMobileAction', bodies: [clock('travel'), clock('work')] },
+    ];
+
+    const lines: string[] = [];
+    for (const s of scenarios) {
+      const sample = await post(base + s.path, JSON.parse(s.bodies[0]), token);
+      const bodyFile = join(dir, `${s.name}.json`);
+      writeFileSync(bodyFile, sample.text);
+      const bareServer = await startProcess('bench/bareServer.ts', { PORT: String(bare), BARE_BODY_FILE: bodyFile }, 'ready');
+      const real: number[] = [];
+      const base99: number[] = [];
+      const real99: number[] = [];
+      const baseline: number[] = [];
+      try {
+        for (let run = 0; run < RUNS; run++) {
+          const r = await load(base + s.path, s.bodies.map((body) => ({ body })), headers);
+          if (r.non2xx) throw new Error(`${s.name}: ${r.non2xx} answers were not 2xx`);
+          const b = await load(`http://127.0.0.1:${bare}/x`, [{ body: s.bodies[0] }], headers);
+          real.push(r.rps);
+          real99.push(r.p99);
+          baseline.push(b.rps);
+          base99.push(b.p99);
+        }
+      } finally {
+        await stopProcess(bareServer);
+      }
+      const ratio = median(real) / median(baseline);
+      const goal = s.kind === 'read' ? 0.5 : 0.25;
+      lines.push(
+        `${s.name}: ${median(real).toFixed(0)} req/s, p99 ${median(real99)} ms; bare route ${median(baseline).toFixed(0)} req/s, p99 ${median(base99)} ms; ratio ${ratio.toFixed(2)} (goal >= ${goal})`,
+      );
+    }
+    lines.push(`server peak memory: ${peakRssMb(server.pid!).toFixed(0)} MB (goal < 200 MB)`);
+    console.log(lines.join('\n'));
+  } finally {
+    await stopProcess(server);
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

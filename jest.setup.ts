@@ -16,6 +16,8 @@ jest.mock('./src/platform/actionSheet', () => ({
   ActionSheetRegistrar: () => null,
 }));
 jest.mock('./src/platform/linking', () => require('./src/platform/testing/doubles').linkingDouble);
+jest.mock('./src/platform/nfc', () => require('./src/platform/testing/doubles').nfcDouble);
+jest.mock('./src/platform/qr', () => require('./src/platform/testing/doubles').qrDouble);
 jest.mock('./src/platform/datePicker', () => require('./src/platform/testing/doubles').datePickerDouble);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

@@ -1,10 +1,15 @@
 // Test doubles of the platform modules, installed for every test by jest.setup.ts.
 // Tests read what was shown and act on dialogs through them.
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+
 import type { ActionSheetRequest } from '../actionSheet';
 import type { AlertButton, AlertRequest } from '../alert';
 import type { DatePickRequest } from '../datePicker.types';
 import type { ErrorReport, MetadataStep } from '../errorReporter';
 import { callUri, mailUri, mapUri, type LinkingApi } from '../linking.types';
+import type { DiscoveredTag, NfcApi } from '../nfc.types';
+import type { QRReaderProps } from '../qr.types';
 import { SECURE_KEY, serialised, type SettingsStoreApi } from '../settingsStore.types';
 import type { ToastLength } from '../toast.types';
 
@@ -164,6 +169,78 @@ export const datePickerDouble = {
   },
 };
 
+/** An NFC reader that tests hold tags to; it reports a tag only while registered. */
+export const nfcDouble = {
+  handler: null as ((tag: DiscoveredTag) => void) | null,
+  registered: false,
+  /** Set before the scanner opens: registering for tag events then fails. */
+  failRegistering: false,
+  /** false: tags come without identifiers, as on iOS. */
+  identifiers: true,
+  /** true: a reader-less device, where the scanner offers a typed field. */
+  typed: false,
+  unregisterCalls: 0,
+  sheetMessages: [] as string[],
+  nfc: {
+    get reportsIdentifiers(): boolean {
+      return nfcDouble.identifiers;
+    },
+    typedEntry: (): boolean => nfcDouble.typed,
+    async listen(onTag) {
+      nfcDouble.handler = onTag;
+      if (nfcDouble.failRegistering) throw new Error('NFC registering failed');
+      nfcDouble.registered = true;
+    },
+    async unregister() {
+      nfcDouble.unregisterCalls += 1;
+      nfcDouble.registered = false;
+    },
+    removeHandler() {
+      nfcDouble.handler = null;
+    },
+    setSheetMessage(text) {
+      nfcDouble.sheetMessages.push(text);
+    },
+  } satisfies NfcApi,
+  /** Holds a tag to the reader; returns whether the scanner was told. */
+  scan(tag: { id?: string | null; text?: string | null }): boolean {
+    if (!nfcDouble.registered || !nfcDouble.handler) return false;
+    nfcDouble.handler({ id: tag.id, text: tag.text ?? null });
+    return true;
+  },
+  reset() {
+    nfcDouble.handler = null;
+    nfcDouble.registered = false;
+    nfcDouble.failRegistering = false;
+    nfcDouble.identifiers = true;
+    nfcDouble.typed = false;
+    nfcDouble.unregisterCalls = 0;
+    nfcDouble.sheetMessages.length = 0;
+  },
+};
+
+/** A camera QR reader that tests show codes to; it shows "qr-camera" while mounted. */
+export const qrDouble = {
+  onRead: null as ((text: string) => void) | null,
+  QRReader({ onRead }: QRReaderProps) {
+    useEffect(() => {
+      qrDouble.onRead = onRead;
+      return () => {
+        if (qrDouble.onRead === onRead) qrDouble.onRead = null;
+      };
+    }, [onRead]);
+    return React.createElement(Text, null, 'qr-camera');
+  },
+  /** Shows a code to the mounted reader. */
+  scan(text: string) {
+    if (!qrDouble.onRead) throw new Error('No QR reader mounted');
+    qrDouble.onRead(text);
+  },
+  reset() {
+    qrDouble.onRead = null;
+  },
+};
+
 export function resetPlatformDoubles(): void {
   settingsStoreDouble.reset();
   toastDouble.reset();
@@ -172,4 +249,6 @@ export function resetPlatformDoubles(): void {
   actionSheetDouble.reset();
   datePickerDouble.reset();
   linkingDouble.reset();
+  nfcDouble.reset();
+  qrDouble.reset();
 }

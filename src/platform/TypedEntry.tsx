@@ -1,0 +1,46 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+/**
+ * A field where a code's text (or a tag's identifier) is typed, for devices without a
+ * reader or camera, such as desktop browsers in demos and browser tests.
+ */
+export function TypedEntry({
+  placeholder,
+  onSubmit,
+  testID,
+}: {
+  placeholder: string;
+  onSubmit: (text: string) => void;
+  testID: string;
+}) {
+  const [text, setText] = useState('');
+  const submit = () => {
+    const value = text.trim();
+    if (value !== '') onSubmit(value);
+  };
+  return (
+    <View style={styles.row}>
+      <TextInput
+        testID={testID}
+        style={styles.input}
+        value={text}
+        onChangeText={setText}
+        placeholder={placeholder}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onSubmitEditing={submit}
+      />
+      <Pressable accessibilityRole="button" style={styles.button} onPress={submit}>
+        <Text style={styles.buttonText}>Potrdi</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: '#fff' },
+  input: { flex: 1, borderWidth: 1, borderColor: '#ccc', borderRadius: 4, paddingHorizontal: 10, height: 44 },
+  button: { marginLeft: 8, backgroundColor: '#0083ca', borderRadius: 4, paddingHorizontal: 16, height: 44, justifyContent: 'center' },
+  buttonText: { color: '#fff', fontWeight: 'bold' },
+});

@@ -1,0 +1,43 @@
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import React, { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { QRReaderProps } from './qr.types';
+
+/** The camera's QR reader, filling its parent. */
+export function QRReader({ onRead }: QRReaderProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+
+  useEffect(() => {
+    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+  }, [permission, requestPermission]);
+
+  if (!permission) return <View style={styles.fill} />;
+  if (!permission.granted) {
+    return (
+      <View style={[styles.fill, styles.centred]}>
+        <Text style={styles.notice}>Aplikacija nima dovoljenja za uporabo kamere.</Text>
+        {permission.canAskAgain ? (
+          <Pressable accessibilityRole="button" onPress={() => void requestPermission()}>
+            <Text style={styles.link}>Dovoli kamero</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+  return (
+    <CameraView
+      style={styles.fill}
+      facing="back"
+      barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+      onBarcodeScanned={(result) => onRead(result.data)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#000' },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notice: { color: '#fff', textAlign: 'center', fontSize: 16 },
+  link: { color: '#4fc3f7', marginTop: 16, fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,4 @@
+export interface QRReaderProps {
+  /** Called with the text of each code the camera reads. */
+  onRead: (text: string) => void;
+}

@@ -1,0 +1,46 @@
+import { CameraView } from 'expo-camera';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { QRReaderProps } from './qr.types';
+import { TypedEntry } from './TypedEntry';
+
+async function hasCamera(): Promise<boolean> {
+  try {
+    const devices = await navigator.mediaDevices?.enumerateDevices?.();
+    return Boolean(devices?.some((d) => d.kind === 'videoinput'));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser's camera reader where there is a camera. The typed field is always offered
+ * too: a desktop's webcam rarely has a care user's code in front of it.
+ */
+export function QRReader({ onRead }: QRReaderProps) {
+  const [camera, setCamera] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void hasCamera().then((found) => live && setCamera(found));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <View style={styles.fill}>
+      {camera ? (
+        <CameraView
+          style={styles.fill}
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onBarcodeScanned={(result) => onRead(result.data)}
+        />
+      ) : (
+        <View style={styles.fill} />
+      )}
+      <TypedEntry testID="qr-typed-entry" placeholder="Besedilo QR kode" onSubmit={onRead} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000' } });

@@ -1,0 +1,120 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { ParamListBase } from '@react-navigation/native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { BackHandler, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { nfc } from '../../platform/nfc';
+import type { DiscoveredTag, NfcTag } from '../../platform/nfc.types';
+import { TypedEntry } from '../../platform/TypedEntry';
+import { askManualConfirmation } from './manualConfirmation';
+import { HeaderIcon, modalHeaderOptions } from './modalHeader';
+
+export interface NFCScannerParams {
+  onScanNFC: (tag: NfcTag) => void;
+  onManualCheckInOrOut?: () => void;
+  onCancelNFC?: () => void;
+}
+
+/** Time between closing the scanner and handing the tag back, so the opener is on top again. */
+export const HAND_BACK_DELAY_MS = 100;
+
+const nfcSymbol = require('../../static/nfc.png'); // bundled image
+
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+export function NFCScanner({ navigation, route }: Props) {
+  const { onScanNFC, onManualCheckInOrOut, onCancelNFC } = (route.params ?? {}) as NFCScannerParams;
+  const { width } = useWindowDimensions();
+  // One outcome per opening: a tag, a manual confirmation, or closing without a result.
+  const finished = useRef(false);
+  const latest = useRef({ onScanNFC, onCancelNFC, onManualCheckInOrOut, navigation });
+  useLayoutEffect(() => {
+    latest.current = { onScanNFC, onCancelNFC, onManualCheckInOrOut, navigation };
+  });
+
+  const cancel = useCallback(() => {
+    if (finished.current) return;
+    finished.current = true;
+    latest.current.navigation.goBack();
+    void nfc.unregister();
+    latest.current.onCancelNFC?.();
+  }, []);
+
+  const onTag = useCallback((tag: DiscoveredTag) => {
+    if (finished.current) return;
+    // One tag per opening: stop listening before anything else.
+    void nfc.unregister();
+    nfc.setSheetMessage('I got your tag!');
+    let result: NfcTag;
+    if (nfc.reportsIdentifiers) {
+      // Reading has stopped; a tag without identifier leaves the worker to close the screen.
+      if (!tag.id) return;
+      result = { id: tag.id, text: tag.text };
+    } else {
+      result = { id: tag.text ?? '', text: tag.text };
+    }
+    finished.current = true;
+    latest.current.navigation.goBack();
+    const { onScanNFC: handBack } = latest.current;
+    setTimeout(() => handBack(result), HAND_BACK_DELAY_MS);
+  }, []);
+
+  const manual = useCallback(() => {
+    askManualConfirmation(() => {
+      if (finished.current) return;
+      finished.current = true;
+      const { navigation: nav, onManualCheckInOrOut: confirm } = latest.current;
+      nav.goBack();
+      confirm?.();
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions(
+      modalHeaderOptions(
+        'Skeniraj NFC',
+        cancel,
+        onManualCheckInOrOut
+          ? () => <HeaderIcon set="fontawesome" name="hand-o-up" label="Ročna potrditev" onPress={manual} />
+          : undefined,
+      ),
+    );
+  }, [navigation, cancel, manual, onManualCheckInOrOut]);
+
+  useEffect(() => {
+    nfc.listen(onTag).catch((error: unknown) => {
+      console.warn('NFC reader could not register for tags', error);
+      void nfc.unregister();
+    });
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      cancel();
+      return true;
+    });
+    return () => {
+      back.remove();
+      nfc.removeHandler();
+      void nfc.unregister();
+    };
+  }, [onTag, cancel]);
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.centre}>
+        <Image
+          source={nfcSymbol}
+          style={{ width, height: width }}
+          resizeMode="contain"
+          accessibilityLabel="NFC"
+        />
+      </View>
+      {nfc.typedEntry() ? (
+        <TypedEntry testID="nfc-typed-entry" placeholder="Oznaka NFC" onSubmit={(id) => onTag({ id, text: null })} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,0 +1,73 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { QRReader } from '../../platform/qr';
+import { askManualConfirmation } from './manualConfirmation';
+import { HeaderIcon, modalHeaderOptions } from './modalHeader';
+
+export interface QRScanResult {
+  data: string;
+}
+
+export interface QRScannerParams {
+  onScanQR: (scan: QRScanResult) => void;
+  onManualCheckInOrOut?: () => void;
+}
+
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+export function QRScanner({ navigation, route }: Props) {
+  const { onScanQR, onManualCheckInOrOut } = (route.params ?? {}) as QRScannerParams;
+  const finished = useRef(false);
+  const latest = useRef({ onScanQR, onManualCheckInOrOut, navigation });
+  useLayoutEffect(() => {
+    latest.current = { onScanQR, onManualCheckInOrOut, navigation };
+  });
+
+  const close = useCallback(() => {
+    if (finished.current) return;
+    finished.current = true;
+    latest.current.navigation.goBack();
+  }, []);
+
+  // The camera reports a code many times a second; only the first counts. The opener is
+  // told while the scanner is still open, then the scanner closes.
+  const onRead = useCallback((data: string) => {
+    if (finished.current) return;
+    finished.current = true;
+    latest.current.onScanQR({ data });
+    latest.current.navigation.goBack();
+  }, []);
+
+  const manual = useCallback(() => {
+    askManualConfirmation(() => {
+      if (finished.current) return;
+      finished.current = true;
+      const { navigation: nav, onManualCheckInOrOut: confirm } = latest.current;
+      nav.goBack();
+      confirm?.();
+    });
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions(
+      modalHeaderOptions(
+        'Skeniraj QR',
+        close,
+        onManualCheckInOrOut
+          ? () => <HeaderIcon set="fontawesome" name="hand-o-up" label="Ročna potrditev" onPress={manual} />
+          : undefined,
+      ),
+    );
+  }, [navigation, close, manual, onManualCheckInOrOut]);
+
+  return (
+    <View style={styles.fill}>
+      <QRReader onRead={onRead} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000' } });

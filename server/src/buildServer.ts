@@ -5,6 +5,7 @@ import type { ActionContext, Answer } from './context';
 import type { Db } from './db';
 import { isGrid, queryGrid } from './grids';
 import { isObj, Refusal, type Obj } from './input';
+import { applyRequestFault, DEFAULT_FAULT_DELAY_MS, tokensExpired, type Faults } from './faults';
 import { resolveStatic } from './staticFiles';
 import { assertTimeZone } from './time';
 
@@ -27,6 +28,8 @@ export interface ServerOptions {
   logger?: boolean | { level: string; stream?: { write(line: string): void } };
   trustProxy?: boolean;
   loginThrottle?: LoginThrottle;
+  /** Faults to show on API requests; read per request, so a test may change them while running. */
+  faults?: Faults;
 }
 
 const ALLOWED_HEADERS = 'Content-Type, Authenticate, Authorization, AppType, Is-Vard-EK, Vard-Version';
@@ -55,6 +58,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   assertTimeZone(timeZone);
   const throttle = options.loginThrottle ?? new LoginThrottle();
   const bodyLimit = options.bodyLimit ?? 256 * 1024;
+  const faults: Faults = options.faults ?? { mode: 'off' };
 
   const app = Fastify({
     bodyLimit,
@@ -98,6 +102,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (req.method === 'OPTIONS') return reply.code(204).send();
   });
 
+  const isApiPath = (url: string) => url.startsWith(`${basePath}/s/`);
+  app.addHook('onRequest', async (req, reply) => {
+    if (faults.mode === 'off' || !isApiPath(req.url)) return;
+    if (faults.mode === 'error500') return send(reply, 500, { status: false, msg: 'Prišlo je do napake na strežniku.' });
+    if (await applyRequestFault(faults, req, reply)) return reply;
+  });
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (faults.mode === 'slowAnswer' && isApiPath(req.url)) {
+      await new Promise((resolve) => setTimeout(resolve, faults.delayMs ?? DEFAULT_FAULT_DELAY_MS));
+    }
+    return payload;
+  });
+
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode ?? 500;
     if (code === 413) return send(reply, 413, { status: false, msg: 'Zahteva je prevelika.' });
@@ -132,7 +149,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       send(reply, 401, { error: 'Manjka žeton za dostop. Ponovno se prijavite.' });
       return null;
     }
-    const principal = principalForToken(db, token, now().getTime());
+    const principal = tokensExpired(faults) ? null : principalForToken(db, token, now().getTime());
     if (!principal) {
       send(reply, 401, { error: 'Token vam je potekel. Ponovno se prijavite.' });
       return null;

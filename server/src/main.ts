@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
     logger: settings.logLevel ? { level: settings.logLevel } : false,
+    faults: settings.faults,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
   const lines = [
     `VARD EK strežnik posluša na ${address}`,
     `Baza: ${settings.dbPath}${seeded ? ' (nova, napolnjena z demo podatki)' : ''}`,
+    settings.faults.mode === 'off' ? '' : `POZOR: način napak "${settings.faults.mode}" je vklopljen (FAULT_MODE).`,
     settings.webRoot ? `Spletna aplikacija: http://${host}:${settings.port}/ (iz ${settings.webRoot})` : '',
     '',
     'Demo prijave:',
@@ -45,7 +47,7 @@ async function main(): Promise<void> {
     'Pisarne (NFC oznaka):',
     ...DEMO_OFFICES.map((o) => `  ${o.id} ${o.name}: ${o.nfc ?? '(brez oznake)'}`),
   ];
-  process.stdout.write(`${lines.filter((l, i) => l !== '' || i > 2).join('\n')}\n`);
+  process.stdout.write(`${lines.filter((l, i) => l !== '' || i > 3).join('\n')}\n`);
 
   const stop = () => {
     app.close().finally(() => {

@@ -34,7 +34,7 @@ describe('settings', () => {
     const d = readSettings({}, []);
     assert.deepEqual(
       { ...d, dbPath: d.dbPath.endsWith('/.vard-ek/vard.db') },
-      { port: 8787, host: '127.0.0.1', basePath: '/vard', tokenTtlHours: 12, dbPath: true, webRoot: null, timeZone: 'Europe/Ljubljana', bodyLimit: 262144, logLevel: null, trustProxy: false, fresh: false },
+      { port: 8787, host: '127.0.0.1', basePath: '/vard', tokenTtlHours: 12, dbPath: true, webRoot: null, timeZone: 'Europe/Ljubljana', bodyLimit: 262144, logLevel: null, trustProxy: false, fresh: false, faults: { mode: 'off', delayMs: 8000, htmlStatus: 502 } },
     );
     const s = readSettings({ PORT: '9000', HOST: '0.0.0.0', BASE_PATH: '', TOKEN_TTL: '0.5', DB_PATH: '/tmp/x.db', WEB_ROOT: '/srv/web', RESET: 'true' }, []);
     assert.deepEqual([s.port, s.host, s.basePath, s.tokenTtlHours, s.dbPath, s.webRoot, s.fresh], [9000, '0.0.0.0', '', 0.5, '/tmp/x.db', '/srv/web', true]);

@@ -1,5 +1,6 @@
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { faultsFromEnv, type Faults } from './faults';
 
 export interface MainSettings {
   port: number;
@@ -13,6 +14,8 @@ export interface MainSettings {
   logLevel: string | null;
   trustProxy: boolean;
   fresh: boolean;
+  /** Faults shown to the app for trying its failure handling; mode "off" unless FAULT_MODE is set. */
+  faults: Faults;
 }
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
@@ -40,5 +43,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     logLevel: env.LOG_LEVEL?.trim() || null,
     trustProxy: truthy(env.TRUST_PROXY),
     fresh: argv.includes('--fresh') || truthy(env.RESET),
+    faults: faultsFromEnv(env),
   };
 }

@@ -1,0 +1,57 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { datePicker } from '../../platform/datePicker';
+import { dateFieldText, dayStartIso } from './points';
+
+interface Props {
+  value: unknown;
+  disabled?: boolean;
+  /** The picked day at 00:00 local time, as an ISO text in UTC. */
+  onChange: (iso: string) => void;
+  accessibilityLabel?: string;
+}
+
+/** Shows the held day (today when none, without storing it); a tap opens the date picker. */
+export function DateField({ value, disabled = false, onChange, accessibilityLabel }: Props) {
+  const open = async () => {
+    const held = value ? new Date(value as string) : new Date();
+    const picked = await datePicker.pick({
+      value: Number.isNaN(held.getTime()) ? new Date() : held,
+      confirmText: 'Izberi',
+      cancelText: 'Prekliči',
+    });
+    if (picked) onChange(dayStartIso(picked));
+  };
+  return (
+    <Pressable
+      style={[styles.box, disabled && styles.disabled]}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled }}
+      onPress={() => void open()}
+    >
+      <Text style={styles.text}>{dateFieldText(value)}</Text>
+      <FontAwesome name="calendar" size={18} color={disabled ? '#bbb' : '#0083ca'} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 42,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    backgroundColor: '#fff',
+    marginVertical: 4,
+  },
+  disabled: { backgroundColor: '#eee' },
+  text: { fontSize: 16, color: '#222' },
+});

@@ -1,0 +1,59 @@
+import { ApiClient } from '../../api/ApiClient';
+import { TIMEOUT_ERROR, TIMEOUT_TOAST } from '../../api/messages';
+import type { AttributeOption, AttributeRow, CodeValueRow } from '../../api/types';
+import { uuid } from '../../actions/locks';
+import { sameId } from '../usePickerList';
+
+export const ATTRIBUTE_PATH = '/s/api/s/LTCAttribAction';
+
+/** Removes one stored code value row on the server at once; any answer counts as done. */
+export async function deleteValues(IdAttributesValues: unknown, IdUser: unknown): Promise<void> {
+  await ApiClient.post(ATTRIBUTE_PATH, { actionName: 'deleteValues', otherData: { IdAttributesValues, IdUser } });
+}
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export function deleteFailureText(error: unknown): string {
+  const message = messageOf(error);
+  if (message === TIMEOUT_ERROR) return TIMEOUT_TOAST;
+  return `Prišlo je do napake pri odstranjevanju zapisa. (deleteValues(1) - ${message})`;
+}
+
+export function lookUpFailureText(error: unknown): string {
+  const message = messageOf(error);
+  if (message === TIMEOUT_ERROR) return TIMEOUT_TOAST;
+  return `Prišlo je do napake (autoChoose). ${message}`;
+}
+
+/** A code value row made on the device for a chosen code. */
+export function newCodeValueRow(
+  row: AttributeRow,
+  code: Record<string, unknown>,
+  points?: AttributeOption['Points'],
+): CodeValueRow {
+  const value: CodeValueRow = {
+    Id: uuid(),
+    IdAttribute: row.IdAttribute,
+    IdForeign: row.IdForeign,
+    IdAttributeCode: code.Id as CodeValueRow['IdAttributeCode'],
+    ValueC: null,
+    ValueN: null,
+    ValueDT: null,
+    SifCode: code.Code as string | undefined,
+    SifTitle: code.Title as string | undefined,
+    ActiveRecord: 1,
+    isClientCreated: true,
+  };
+  if (points !== undefined) value.Points = points;
+  return value;
+}
+
+export function findCodeValue(row: AttributeRow, idAttributeCode: unknown): CodeValueRow | undefined {
+  return (row.MultiSifData ?? []).find((v) => sameId(v.IdAttributeCode, idAttributeCode));
+}
+
+export function withoutCodeValue(row: AttributeRow, value: CodeValueRow): AttributeRow {
+  return { ...row, MultiSifData: (row.MultiSifData ?? []).filter((v) => v !== value && !sameId(v.Id, value.Id)) };
+}
+
+export type RowUpdate = (update: (row: AttributeRow) => AttributeRow) => void;

@@ -1,0 +1,87 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { UserContact } from '../../../api/types';
+import { useAppSelector } from '../../../store/AppStore';
+import { call, mail } from './contactActions';
+
+const NO_CONTACTS: UserContact[] = [];
+
+/** Tab 2 of the visit screen: the care user's contact persons. */
+export function ContactsTab() {
+  const contacts = useAppSelector((s) => s.plan.detailPlan?.contacts) ?? NO_CONTACTS;
+  return (
+    <FlatList
+      data={contacts}
+      keyExtractor={(_, index) => String(index)}
+      ListHeaderComponent={<Text style={styles.heading}>Kontaktne osebe</Text>}
+      renderItem={({ item }) => <ContactRow contact={item} />}
+      contentContainerStyle={styles.listEnd}
+    />
+  );
+}
+
+const present = (value: string | undefined): value is string => value !== undefined && value !== null && value !== '';
+
+function ContactRow({ contact }: { contact: UserContact }) {
+  const ways: { icon: 'home' | 'phone' | 'envelope'; value: string; label: string; open: () => void }[] = [];
+  if (present(contact.Phone)) ways.push({ icon: 'home', value: contact.Phone, label: 'Pokliči domov', open: () => call(contact.Phone) });
+  if (present(contact.Mobile)) ways.push({ icon: 'phone', value: contact.Mobile, label: 'Pokliči mobilni', open: () => call(contact.Mobile) });
+  if (present(contact.Email)) ways.push({ icon: 'envelope', value: contact.Email, label: 'Pošlji e-pošto', open: () => mail(contact.Email) });
+  return (
+    <View style={styles.row}>
+      <View style={styles.details}>
+        <Text style={styles.title}>{contact.ShowAs ?? ''}</Text>
+        {present(contact.Relationship) ? <Text style={styles.relationship}>{contact.Relationship}</Text> : null}
+        {ways.map((w) => (
+          <View key={w.icon} style={styles.wayLine}>
+            <FontAwesome name={w.icon} size={14} color="#828282" />
+            <Text style={styles.wayText}>{w.value}</Text>
+          </View>
+        ))}
+      </View>
+      <View style={styles.buttons}>
+        {ways.map((w) => (
+          <Pressable
+            key={w.icon}
+            accessibilityRole="button"
+            accessibilityLabel={`${w.label} ${contact.ShowAs ?? ''}`}
+            onPress={w.open}
+            style={styles.roundButton}
+          >
+            <FontAwesome name={w.icon} size={18} color="#fff" />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { fontSize: 23, fontWeight: '600', color: '#0083ca', margin: 10 },
+  listEnd: { paddingBottom: 140 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  details: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '600', color: '#333' },
+  relationship: { fontSize: 14, color: '#828282' },
+  wayLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  wayText: { marginLeft: 6, fontSize: 14, color: '#333' },
+  buttons: { flexDirection: 'row' },
+  roundButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    marginLeft: 8,
+    backgroundColor: '#0083ca',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

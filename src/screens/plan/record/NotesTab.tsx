@@ -1,0 +1,61 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import dayjs from 'dayjs';
+import React from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { UserNote } from '../../../api/types';
+import { useAppSelector } from '../../../store/AppStore';
+import { FloatingAddButton } from './FloatingAddButton';
+
+const NO_NOTES: UserNote[] = [];
+
+/** Tab 3 of the visit screen: the care user's notes; adding one needs no check-in. */
+export function NotesTab({ IdUser }: { IdUser: number }) {
+  const navigation = useNavigation<NativeStackNavigationProp<Record<string, object | undefined>>>();
+  const notes = useAppSelector((s) => s.plan.detailPlan?.notes) ?? NO_NOTES;
+  const onShowNoteModal = () => navigation.navigate('AddNewNote', { IdUser });
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        data={notes}
+        keyExtractor={(_, index) => String(index)}
+        ListHeaderComponent={<Text style={styles.heading}>Opombe</Text>}
+        renderItem={({ item }) => <NoteRow note={item} />}
+        contentContainerStyle={styles.listEnd}
+      />
+      <FloatingAddButton onPress={onShowNoteModal} />
+    </View>
+  );
+}
+
+function NoteRow({ note }: { note: UserNote }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.title}>{note.ShowAs ?? ''}</Text>
+      <Text style={styles.date}>{note.DateCreated ? dayjs(note.DateCreated).format('DD.MM.YYYY HH:mm') : ''}</Text>
+      {note.NoteType ? (
+        <Text style={styles.text}>
+          Tip opombe: <Text style={styles.bold}>{note.NoteType}</Text>
+        </Text>
+      ) : null}
+      <Text style={styles.text}>{note.Note ?? ''}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  heading: { fontSize: 23, fontWeight: '600', color: '#0083ca', margin: 10 },
+  listEnd: { paddingBottom: 140 },
+  row: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  title: { fontSize: 16, fontWeight: '600', color: '#333' },
+  date: { fontSize: 13, color: '#828282', marginVertical: 2 },
+  text: { fontSize: 15, color: '#333', marginTop: 2 },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,44 +1,24 @@
 /**
  * @jest-environment node
  */
-import {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
-import fc from "fast-check";
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import * as fc from 'fast-check';
 
-import { errorReporterDouble } from "../platform/testing/doubles";
-import { LOGOUT_USER } from "../store/actionTypes";
-import { createAppStore } from "../store/AppStore";
-import { GUARD, startStubServer } from "../testing/stubServer";
-import {
-  ApiClient,
-  handleFailure,
-  setStoreDispatch,
-  transformAnswer,
-  type ApiFailure,
-} from "./ApiClient";
-import {
-  CONNECTION_LOST,
-  NETWORK_ERROR,
-  TIMEOUT_ERROR,
-  TOKEN_EXPIRED,
-} from "./messages";
+import { errorReporterDouble } from '../platform/testing/doubles';
+import { LOGOUT_USER } from '../store/actionTypes';
+import { createAppStore } from '../store/AppStore';
+import { GUARD, startStubServer } from '../testing/stubServer';
+import { ApiClient, handleFailure, setStoreDispatch, transformAnswer, type ApiFailure } from './ApiClient';
+import { CONNECTION_LOST, NETWORK_ERROR, TIMEOUT_ERROR, TOKEN_EXPIRED } from './messages';
 
 // Values as JSON carries them: -0 becomes 0 on the way, so equality is judged on the text.
-const sameJson = (a: unknown, b: unknown) =>
-  expect(JSON.stringify(a)).toBe(JSON.stringify(b));
+const sameJson = (a: unknown, b: unknown) => expect(JSON.stringify(a)).toBe(JSON.stringify(b));
 
-const guard = fc.oneof(
-  fc.constant(GUARD),
-  fc.string({ minLength: 6, maxLength: 6 }),
-);
+const guard = fc.oneof(fc.constant(GUARD), fc.string({ minLength: 6, maxLength: 6 }));
 const jsonRecord = fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 6 });
 /** Texts that can never be read as JSON: capitals, spaces and a little punctuation. */
 const prose = fc.string({
-  unit: fc.constantFrom(..."ABCDEFGHIJKLMNOPQRSTUVWXYZ .,:;!-_".split("")),
+  unit: fc.constantFrom(...'ABCDEFGHIJKLMNOPQRSTUVWXYZ .,:;!-_'.split('')),
   maxLength: 60,
 });
 const htmlPage = fc
@@ -48,8 +28,8 @@ const htmlPage = fc
       `<!DOCTYPE HTML PUBLIC "-//IETF//DTD HTML 2.0//EN"><html><head><title>${title}</title><style>p{margin:0}</style></head><body><p>${text}</p>${tail}</body></html>`,
   );
 
-describe("transformAnswer, for any body", () => {
-  it("yields the value behind any 6-character guard", () => {
+describe('transformAnswer, for any body', () => {
+  it('yields the value behind any 6-character guard', () => {
     fc.assert(
       fc.property(guard, fc.jsonValue(), (g, value) => {
         sameJson(transformAnswer(g + JSON.stringify(value)), value);
@@ -58,7 +38,7 @@ describe("transformAnswer, for any body", () => {
     );
   });
 
-  it("yields a plain JSON record sent without the guard", () => {
+  it('yields a plain JSON record sent without the guard', () => {
     fc.assert(
       fc.property(jsonRecord, (record) => {
         sameJson(transformAnswer(JSON.stringify(record)), record);
@@ -67,31 +47,29 @@ describe("transformAnswer, for any body", () => {
     );
   });
 
-  it("turns HTML pages and texts without JSON into an empty record and reports them", () => {
+  it('turns HTML pages and texts without JSON into an empty record and reports them', () => {
     fc.assert(
       fc.property(
         fc.oneof(
           htmlPage,
-          prose.filter((t) => t !== ""),
+          prose.filter((t) => t !== ''),
         ),
         (body) => {
           errorReporterDouble.reset();
           expect(transformAnswer(body)).toEqual({});
-          expect(
-            errorReporterDouble.reports.map((r) => r.error.message),
-          ).toEqual([body]);
+          expect(errorReporterDouble.reports.map((r) => r.error.message)).toEqual([body]);
         },
       ),
       { numRuns: 300 },
     );
   });
 
-  it("passes the empty body, the lost-connection text and bodies that are not texts on unchanged", () => {
+  it('passes the empty body, the lost-connection text and bodies that are not texts on unchanged', () => {
     fc.assert(
       fc.property(
         fc.oneof(
-          fc.constantFrom("", CONNECTION_LOST),
-          fc.jsonValue().filter((v) => typeof v !== "string"),
+          fc.constantFrom('', CONNECTION_LOST),
+          fc.jsonValue().filter((v) => typeof v !== 'string'),
         ),
         (body) => {
           expect(transformAnswer(body)).toBe(body);
@@ -101,28 +79,14 @@ describe("transformAnswer, for any body", () => {
   });
 
   it('never throws anything but the reading failure, and only for a text that has a "{" and is no HTML page', () => {
-    const fragments = fc.constantFrom(
-      "{",
-      "}",
-      '"',
-      "[",
-      "]",
-      ":",
-      ",",
-      "<!DOCTYPE HTML",
-      "<html>",
-      GUARD,
-      "null",
-      "1",
-      " ",
-    );
+    const fragments = fc.constantFrom('{', '}', '"', '[', ']', ':', ',', '<!DOCTYPE HTML', '<html>', GUARD, 'null', '1', ' ');
     const body = fc.oneof(
-      fc.string({ unit: "binary", maxLength: 80 }),
+      fc.string({ unit: 'binary', maxLength: 80 }),
       fc
         .array(fc.oneof(fragments, fc.string({ maxLength: 4 })), {
           maxLength: 12,
         })
-        .map((parts) => parts.join("")),
+        .map((parts) => parts.join('')),
     );
     fc.assert(
       fc.property(body, (text) => {
@@ -130,9 +94,7 @@ describe("transformAnswer, for any body", () => {
           transformAnswer(text);
         } catch (error) {
           expect(error).toBeInstanceOf(SyntaxError);
-          expect(text.includes("{") && !text.includes("<!DOCTYPE HTML")).toBe(
-            true,
-          );
+          expect(text.includes('{') && !text.includes('<!DOCTYPE HTML')).toBe(true);
         }
       }),
       { numRuns: 2000 },
@@ -140,17 +102,10 @@ describe("transformAnswer, for any body", () => {
   });
 });
 
-function axiosFailure(
-  response?: { status: number; data: unknown },
-  code?: string,
-): AxiosError {
+function axiosFailure(response?: { status: number; data: unknown }, code?: string): AxiosError {
   const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  const answer = response
-    ? ({ ...response, statusText: "", headers: {}, config } as AxiosResponse)
-    : undefined;
-  const message = response
-    ? `Request failed with status code ${response.status}`
-    : "whatever the adapter says";
+  const answer = response ? ({ ...response, statusText: '', headers: {}, config } as AxiosResponse) : undefined;
+  const message = response ? `Request failed with status code ${response.status}` : 'whatever the adapter says';
   return new AxiosError(message, code, config, undefined, answer);
 }
 
@@ -160,34 +115,24 @@ async function rejection(promise: Promise<unknown>): Promise<ApiFailure> {
   } catch (error) {
     return error as ApiFailure;
   }
-  throw new Error("the failure handler resolved");
+  throw new Error('the failure handler resolved');
 }
 
-const failingStatus = fc
-  .integer({ min: 300, max: 599 })
-  .filter((s) => s !== 401);
+const failingStatus = fc.integer({ min: 300, max: 599 }).filter((s) => s !== 401);
 /** Bodies as the transform leaves them on a failed answer. */
-const transformedBody = fc.oneof(
-  jsonRecord,
-  fc.constant({}),
-  fc.constantFrom("", CONNECTION_LOST),
-);
+const transformedBody = fc.oneof(jsonRecord, fc.constant({}), fc.constantFrom('', CONNECTION_LOST));
 
-describe("handleFailure, for any failure", () => {
+describe('handleFailure, for any failure', () => {
   let dispatched: string[];
   beforeEach(() => {
     dispatched = [];
     setStoreDispatch((action) => dispatched.push(action.type));
   });
 
-  it("always rejects with an error and reports it once", async () => {
+  it('always rejects with an error and reports it once', async () => {
     const anything = fc.oneof(
-      fc
-        .tuple(fc.integer({ min: 300, max: 599 }), transformedBody)
-        .map(([status, data]) => axiosFailure({ status, data })),
-      fc
-        .constantFrom("ECONNABORTED", "ETIMEDOUT", "ERR_NETWORK", "ECONNRESET")
-        .map((code) => axiosFailure(undefined, code)),
+      fc.tuple(fc.integer({ min: 300, max: 599 }), transformedBody).map(([status, data]) => axiosFailure({ status, data })),
+      fc.constantFrom('ECONNABORTED', 'ETIMEDOUT', 'ERR_NETWORK', 'ECONNRESET').map((code) => axiosFailure(undefined, code)),
       fc.string().map((m) => new Error(m)),
       fc.jsonValue(),
     );
@@ -201,22 +146,14 @@ describe("handleFailure, for any failure", () => {
     );
   });
 
-  it("passes answers other than 401 on with their status and body", async () => {
+  it('passes answers other than 401 on with their status and body', async () => {
     await fc.assert(
-      fc.asyncProperty(
-        failingStatus,
-        fc.oneof(jsonRecord, fc.constant("")),
-        async (status, data) => {
-          const failure = await rejection(
-            handleFailure(axiosFailure({ status, data })),
-          );
-          expect(failure.message).toBe(
-            `Request failed with status code ${status}`,
-          );
-          expect(failure.response).toEqual({ status, data });
-          expect(dispatched).toEqual([]);
-        },
-      ),
+      fc.asyncProperty(failingStatus, fc.oneof(jsonRecord, fc.constant('')), async (status, data) => {
+        const failure = await rejection(handleFailure(axiosFailure({ status, data })));
+        expect(failure.message).toBe(`Request failed with status code ${status}`);
+        expect(failure.response).toEqual({ status, data });
+        expect(dispatched).toEqual([]);
+      }),
       { numRuns: 300 },
     );
   });
@@ -225,39 +162,23 @@ describe("handleFailure, for any failure", () => {
     await fc.assert(
       fc.asyncProperty(failingStatus, jsonRecord, async (status, record) => {
         const text = GUARD + JSON.stringify(record);
-        const failure = await rejection(
-          handleFailure(axiosFailure({ status, data: text })),
-        );
+        const failure = await rejection(handleFailure(axiosFailure({ status, data: text })));
         sameJson(failure.response?.data, status === 500 ? text : record);
         const page = `<html>${JSON.stringify(record)}</html>`;
-        expect(
-          (await rejection(handleFailure(axiosFailure({ status, data: page }))))
-            .response?.data,
-        ).toBe(page);
+        expect((await rejection(handleFailure(axiosFailure({ status, data: page })))).response?.data).toBe(page);
       }),
       { numRuns: 200 },
     );
   });
 
-  it("turns every 401 into a sign-out and a failure without an answer, carrying the server text or the standard one", async () => {
-    const body = fc.oneof(
-      fc.record({ error: fc.string() }),
-      fc.record({ error: fc.jsonValue() }),
-      jsonRecord,
-      fc.constant(""),
-    );
+  it('turns every 401 into a sign-out and a failure without an answer, carrying the server text or the standard one', async () => {
+    const body = fc.oneof(fc.record({ error: fc.string() }), fc.record({ error: fc.jsonValue() }), jsonRecord, fc.constant(''));
     await fc.assert(
       fc.asyncProperty(body, async (data) => {
         dispatched = [];
-        const failure = await rejection(
-          handleFailure(axiosFailure({ status: 401, data })),
-        );
+        const failure = await rejection(handleFailure(axiosFailure({ status: 401, data })));
         const serverText =
-          typeof data === "object" &&
-          typeof data.error === "string" &&
-          data.error !== ""
-            ? data.error
-            : TOKEN_EXPIRED;
+          typeof data === 'object' && typeof data.error === 'string' && data.error !== '' ? data.error : TOKEN_EXPIRED;
         expect(failure.message).toBe(serverText);
         expect(failure.response).toBeUndefined();
         expect(dispatched).toEqual([LOGOUT_USER]);
@@ -266,31 +187,25 @@ describe("handleFailure, for any failure", () => {
     );
   });
 
-  it("names failures without an answer by the two texts callers compare", async () => {
+  it('names failures without an answer by the two texts callers compare', async () => {
     const cases: [string | undefined, string][] = [
-      ["ECONNABORTED", TIMEOUT_ERROR],
-      ["ETIMEDOUT", TIMEOUT_ERROR],
-      ["ERR_NETWORK", NETWORK_ERROR],
-      ["ECONNREFUSED", NETWORK_ERROR],
+      ['ECONNABORTED', TIMEOUT_ERROR],
+      ['ETIMEDOUT', TIMEOUT_ERROR],
+      ['ERR_NETWORK', NETWORK_ERROR],
+      ['ECONNREFUSED', NETWORK_ERROR],
       [undefined, NETWORK_ERROR],
     ];
     for (const [code, message] of cases) {
-      expect(
-        (await rejection(handleFailure(axiosFailure(undefined, code)))).message,
-      ).toBe(message);
+      expect((await rejection(handleFailure(axiosFailure(undefined, code)))).message).toBe(message);
     }
   });
 });
 
 type Sent = { status: number; body: string };
-type Expected =
-  | { ok: true; data: unknown }
-  | { ok: false; message: string; status?: number; data?: unknown };
+type Expected = { ok: true; data: unknown } | { ok: false; message: string; status?: number; data?: unknown };
 
 // Status codes whose answers carry a body (no 1xx, 204, 205 or 304).
-const status = fc
-  .integer({ min: 200, max: 599 })
-  .filter((s) => ![204, 205, 304].includes(s));
+const status = fc.integer({ min: 200, max: 599 }).filter((s) => ![204, 205, 304].includes(s));
 const okStatus = (s: number) => s >= 200 && s < 300;
 
 /** Answers whose outcome through the real client follows from the rules, with that outcome. */
@@ -303,7 +218,7 @@ const answerCase: fc.Arbitrary<[Sent, Expected]> = fc.oneof(
       guard,
       fc.jsonValue(),
     )
-    .filter(([s, , value]) => okStatus(s) || typeof value !== "string")
+    .filter(([s, , value]) => okStatus(s) || typeof value !== 'string')
     .map(([s, g, value]): [Sent, Expected] => [
       { status: s, body: g + JSON.stringify(value) },
       okStatus(s)
@@ -348,21 +263,21 @@ const answerCase: fc.Arbitrary<[Sent, Expected]> = fc.oneof(
           },
     ]),
   status.map((s): [Sent, Expected] => [
-    { status: s, body: "" },
+    { status: s, body: '' },
     s === 401
       ? { ok: false, message: TOKEN_EXPIRED }
       : okStatus(s)
-        ? { ok: true, data: "" }
+        ? { ok: true, data: '' }
         : {
             ok: false,
             message: `Request failed with status code ${s}`,
             status: s,
-            data: "",
+            data: '',
           },
   ]),
-  fc.oneof(fc.string(), fc.constant("")).map((text): [Sent, Expected] => [
+  fc.oneof(fc.string(), fc.constant('')).map((text): [Sent, Expected] => [
     { status: 401, body: GUARD + JSON.stringify({ error: text }) },
-    { ok: false, message: text === "" ? TOKEN_EXPIRED : text },
+    { ok: false, message: text === '' ? TOKEN_EXPIRED : text },
   ]),
   htmlPage.map((page): [Sent, Expected] => [
     { status: 401, body: page },
@@ -370,15 +285,15 @@ const answerCase: fc.Arbitrary<[Sent, Expected]> = fc.oneof(
   ]),
 );
 
-describe("ApiClient through its real HTTP adapter, for any answer", () => {
+describe('ApiClient through its real HTTP adapter, for any answer', () => {
   let stub: Awaited<ReturnType<typeof startStubServer>>;
-  let next: Sent = { status: 200, body: "" };
+  let next: Sent = { status: 200, body: '' };
   beforeAll(async () => {
     stub = await startStubServer(() => next);
   });
   afterAll(() => stub.close());
 
-  it("follows the rules for guarded JSON, plain JSON, HTML, empty bodies, 401 and 500", async () => {
+  it('follows the rules for guarded JSON, plain JSON, HTML, empty bodies, 401 and 500', async () => {
     ApiClient.setBaseAddress(stub.url);
     await fc.assert(
       fc.asyncProperty(answerCase, async ([sent, expected]) => {
@@ -388,7 +303,7 @@ describe("ApiClient through its real HTTP adapter, for any answer", () => {
         try {
           outcome = {
             ok: true,
-            data: (await ApiClient.post("/x", { actionName: "x" })).data,
+            data: (await ApiClient.post('/x', { actionName: 'x' })).data,
           };
         } catch (error) {
           const e = error as ApiFailure;

@@ -9,5 +9,9 @@ jest.mock('../components/CheckboxField', () => require('./pendingWidgets').orAct
 jest.mock('../components/Button', () => require('./pendingWidgets').orActual('Button'), { virtual: true });
 jest.mock('../components/ZoFormLayout', () => require('./pendingWidgets').orActual('ZoFormLayout'), { virtual: true });
 jest.mock('../components/ZoPickList', () => require('./pendingWidgets').orActual('ZoPickList'), { virtual: true });
+jest.mock('../components/FormPickerField', () => require('./pendingWidgets').orActual('FormPickerField'), { virtual: true });
+jest.mock('../components/ZoForm', () => require('./pendingWidgets').orActual('ZoForm'), { virtual: true });
+jest.mock('../components/ZoFormSection', () => require('./pendingWidgets').orActual('ZoFormSection'), { virtual: true });
+jest.mock('../components/ZoFormRow', () => require('./pendingWidgets').orActual('ZoFormRow'), { virtual: true });
 
 export {};

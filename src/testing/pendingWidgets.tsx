@@ -99,11 +99,12 @@ function Button({ onPress, children }: AnyProps) {
   );
 }
 
-function ZoFormLayout({ title, onClose, children }: AnyProps) {
+function ZoFormLayout({ title, onClose, renderSaveButton, children }: AnyProps) {
   return (
     <View>
       <Pressable accessibilityLabel="close" onPress={onClose} />
       <Text>{title}</Text>
+      {renderSaveButton?.()}
       {children}
     </View>
   );
@@ -122,6 +123,32 @@ function ZoPickList({ data, pk, showAs, onItemClick }: AnyProps) {
   );
 }
 
+function FormPickerField({ options }: AnyProps) {
+  return <Text>{options?.label}</Text>;
+}
+
+function ZoForm({ children }: AnyProps) {
+  return <View>{children}</View>;
+}
+
+function ZoFormSection({ SectionTitle, children }: AnyProps) {
+  return (
+    <View>
+      <Text>{SectionTitle}</Text>
+      {children}
+    </View>
+  );
+}
+
+function ZoFormRow({ Label, Value, onPress }: AnyProps) {
+  return (
+    <Pressable onPress={onPress} disabled={!onPress}>
+      <Text>{String(Label).toUpperCase()}</Text>
+      <Text>{Value ?? ''}</Text>
+    </Pressable>
+  );
+}
+
 const standIns: Record<string, AnyProps> = {
   GlobalModal: { ZoModal, withGlobalModal, ModalTitleBar, ModalFooterButton },
   ListSearchBar: { ListSearchBar },
@@ -131,6 +158,10 @@ const standIns: Record<string, AnyProps> = {
   Button: { Button },
   ZoFormLayout: { ZoFormLayout },
   ZoPickList: { ZoPickList },
+  FormPickerField: { FormPickerField },
+  ZoForm: { ZoForm },
+  ZoFormSection: { ZoFormSection },
+  ZoFormRow: { ZoFormRow },
 };
 
 const paths: Record<string, string> = {
@@ -142,6 +173,10 @@ const paths: Record<string, string> = {
   Button: '../components/Button',
   ZoFormLayout: '../components/ZoFormLayout',
   ZoPickList: '../components/ZoPickList',
+  FormPickerField: '../components/FormPickerField',
+  ZoForm: '../components/ZoForm',
+  ZoFormSection: '../components/ZoFormSection',
+  ZoFormRow: '../components/ZoFormRow',
 };
 
 /** The real module when it exists, else its stand-in. */

@@ -12,6 +12,7 @@ import { ToastHost } from '../platform/ToastHost';
 import type { AppStore } from '../store/AppStore';
 import { startConnectivityMonitor } from './connectivity';
 import { Navigation } from './Navigation';
+import { withGlobalModal } from './GlobalModal';
 import { configureStatusBar, onRootFirstShown } from './startup';
 import { appStore } from './store';
 
@@ -21,6 +22,10 @@ function ConnectivityMonitor({ store, children }: { store: AppStore; children: R
   useEffect(() => startConnectivityMonitor(store.dispatch), [store]);
   return <>{children}</>;
 }
+
+// The global modal sits inside the providers so that its bodies (rating form, pickers) reach
+// the store, the gesture root and the safe-area insets like any screen does.
+const Screens = withGlobalModal(Navigation);
 
 /** The app's composition, outermost first: store, connectivity monitor, navigation. */
 export function App({ store = appStore }: { store?: AppStore }) {
@@ -33,7 +38,7 @@ export function App({ store = appStore }: { store?: AppStore }) {
             <ActionSheetProvider>
               <View style={styles.fill}>
                 <ActionSheetRegistrar />
-                <Navigation />
+                <Screens />
                 <AlertHost />
                 <DatePickerHost />
                 <ToastHost />

@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
+
+import { ModalFooterButton, ZoModal, withGlobalModal } from './GlobalModal';
+
+const Host = withGlobalModal(() => <Text>zaslon</Text>);
+
+async function mount() {
+  await render(<Host />);
+}
+
+async function open(options: Parameters<typeof ZoModal.show>[0]) {
+  let result!: Promise<unknown>;
+  await act(async () => {
+    result = ZoModal.show(options);
+  });
+  // Wrapped so that awaiting `open` does not wait for the modal to close.
+  return { result };
+}
+
+const pickBody = ({ onCloseModal }: { onCloseModal: (v?: unknown) => void }) => (
+  <Pressable onPress={() => onCloseModal({ Id: 7 })}>
+    <Text>Skupina A</Text>
+  </Pressable>
+);
+
+describe('global modal', () => {
+  it('with only a body shows the default title and the red "Prekliči", which closes with null', async () => {
+    await mount();
+    expect(screen.getByText('zaslon')).toBeTruthy();
+    expect(screen.queryByText('Izberite')).toBeNull();
+
+    const { result } = await open({ renderBody: pickBody });
+    expect(await screen.findByText('Izberite')).toBeTruthy();
+    expect(screen.getByText('Skupina A')).toBeTruthy();
+    expect(screen.getByText('Prekliči')).toHaveStyle({ color: '#eb4e3f' });
+
+    await fireEvent.press(screen.getByText('Prekliči'));
+    await expect(result).resolves.toBeNull();
+    expect(screen.queryByText('Skupina A')).toBeNull();
+  });
+
+  it('completes with the value the body closes with', async () => {
+    await mount();
+    const { result } = await open({ renderBody: pickBody, title: 'Tip ocene' });
+    await fireEvent.press(await screen.findByText('Skupina A'));
+    await expect(result).resolves.toEqual({ Id: 7 });
+  });
+
+  it.each([
+    ['a tap on the backdrop', () => fireEvent.press(screen.getByTestId('global-modal-backdrop'))],
+    ['the device back button', () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])('%s closes it without a value', async (_, close) => {
+    await mount();
+    const { result } = await open({ renderBody: pickBody, renderFooter: () => null });
+    await screen.findByText('Skupina A');
+    // An empty footer leaves no "Prekliči".
+    expect(screen.queryByText('Prekliči')).toBeNull();
+    await close();
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('Skupina A')).toBeNull();
+  });
+
+  it('the back button does nothing more once the modal is closed', async () => {
+    await mount();
+    const { result } = await open({ renderBody: pickBody });
+    await fireEvent.press(await screen.findByText('Skupina A'));
+    await result;
+    const listener = jest.fn(() => true);
+    // A handler registered later is asked first; the modal's own one must be gone.
+    const sub = BackHandler.addEventListener('hardwareBackPress', listener);
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    sub.remove();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('a new show starts from the default title and colour after a customised one', async () => {
+    await mount();
+    const { result: first } = await open({ renderBody: pickBody, title: 'Ocena', backgroundColor: 'rgba(255, 0, 0, 0.5)' });
+    expect(await screen.findByText('Ocena')).toBeTruthy();
+    expect(screen.getByTestId('global-modal-cover')).toHaveStyle({ backgroundColor: 'rgba(255, 0, 0, 0.5)' });
+    await fireEvent.press(screen.getByText('Prekliči'));
+    await first;
+
+    await open({ renderBody: pickBody });
+    expect(await screen.findByText('Izberite')).toBeTruthy();
+    expect(screen.queryByText('Ocena')).toBeNull();
+    expect(screen.getByTestId('global-modal-cover')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.4)' });
+  });
+
+  it('fails at once without renderBody and shows nothing', async () => {
+    await mount();
+    // @ts-expect-error: the caller forgot the body
+    await expect(ZoModal.show({ title: 'X' })).rejects.toThrow('renderBody is required parameter');
+    expect(screen.queryByText('X')).toBeNull();
+    expect(screen.queryByText('Prekliči')).toBeNull();
+  });
+
+  it('a footer closes with its own value', async () => {
+    await mount();
+    const { result } = await open({
+      renderBody: () => <Text>telo</Text>,
+      renderFooter: ({ onCloseModal }) => (
+        <ModalFooterButton label="Shrani" textStyle={{ color: '#00C176' }} onPress={() => onCloseModal('saved')} />
+      ),
+    });
+    expect(await screen.findByText('Shrani')).toHaveStyle({ color: '#00C176' });
+    await fireEvent.press(screen.getByText('Shrani'));
+    await expect(result).resolves.toBe('saved');
+  });
+});

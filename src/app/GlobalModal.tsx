@@ -1,0 +1,218 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+export const APP_BLUE = '#0083ca';
+const FOOTER_RED = '#eb4e3f';
+const DEFAULT_BACKDROP = 'rgba(0, 0, 0, 0.4)';
+const DEFAULT_TITLE = 'Izberite';
+
+/** Closes the modal; the pending `show` completes with the value (none: like a cancel). */
+export type CloseModal = (value?: unknown) => void;
+
+export interface ModalPartProps {
+  onCloseModal: CloseModal;
+}
+
+export interface ZoModalOptions {
+  renderBody: (props: ModalPartProps) => React.ReactNode;
+  /** Default: one "Prekliči" button that closes with null. */
+  renderFooter?: (props: ModalPartProps) => React.ReactNode;
+  backgroundColor?: string;
+  title?: string;
+}
+
+type ShowModal = (options: ZoModalOptions) => Promise<unknown>;
+
+let publishedShow: ShowModal | null = null;
+
+/**
+ * The one global modal. Operations await `show` to ask the worker something outside any screen;
+ * the host drawn by `withGlobalModal` publishes the real implementation when it is first shown.
+ */
+export const ZoModal = {
+  show<T = unknown>(options: ZoModalOptions): Promise<T | null | undefined> {
+    if (!options || typeof options.renderBody !== 'function') {
+      return Promise.reject(new Error('renderBody is required parameter'));
+    }
+    if (!publishedShow) return Promise.reject(new Error('The global modal host is not shown'));
+    return publishedShow(options) as Promise<T | null | undefined>;
+  },
+};
+
+export function ModalTitleBar({
+  label,
+  labelStyle,
+  containerStyle,
+}: {
+  label: string;
+  labelStyle?: StyleProp<TextStyle>;
+  containerStyle?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.titleBar, containerStyle]}>
+      <Text style={[styles.titleLabel, labelStyle]} accessibilityRole="header">
+        {` ${label} `}
+      </Text>
+    </View>
+  );
+}
+
+export function ModalFooterButton({
+  label,
+  onPress,
+  containerStyle,
+  textStyle,
+}: {
+  label: string;
+  onPress?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.footerButton, containerStyle]}>
+      <Text style={[styles.footerLabel, textStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+interface HostState {
+  visible: boolean;
+  Body: (props: ModalPartProps) => React.ReactNode;
+  Footer: (props: ModalPartProps) => React.ReactNode;
+  backgroundColor: string;
+  title: string;
+}
+
+const drawNothing = () => null;
+const defaultFooter = ({ onCloseModal }: ModalPartProps) => (
+  <ModalFooterButton label="Prekliči" onPress={() => onCloseModal(null)} />
+);
+
+const initialHostState: HostState = {
+  visible: false,
+  Body: drawNothing,
+  Footer: drawNothing,
+  backgroundColor: DEFAULT_BACKDROP,
+  title: DEFAULT_TITLE,
+};
+
+function ModalPart({ render, onCloseModal }: ModalPartProps & { render: (props: ModalPartProps) => React.ReactNode }) {
+  return <>{render({ onCloseModal })}</>;
+}
+
+function GlobalModalHost() {
+  const [state, setState] = useState<HostState>(initialHostState);
+  // The pending completion lives in a ref so that a second close (back press and backdrop in
+  // the same moment) finds nothing left to complete.
+  const closeModal = useRef<((value: unknown) => void) | null>(null);
+
+  const onCloseModal = useCallback<CloseModal>((value) => {
+    const complete = closeModal.current;
+    closeModal.current = null;
+    setState(initialHostState);
+    complete?.(value);
+  }, []);
+
+  useEffect(() => {
+    const show: ShowModal = (options) =>
+      new Promise((resolve) => {
+        closeModal.current = resolve;
+        setState({
+          visible: true,
+          Body: options.renderBody,
+          Footer: options.renderFooter ?? defaultFooter,
+          backgroundColor: options.backgroundColor ?? DEFAULT_BACKDROP,
+          title: options.title ?? DEFAULT_TITLE,
+        });
+      });
+    publishedShow = show;
+    return () => {
+      if (publishedShow === show) publishedShow = null;
+    };
+  }, []);
+
+  // Asked before the app-wide handler, which consumes every press.
+  useEffect(() => {
+    if (!state.visible) return undefined;
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      onCloseModal();
+      return true;
+    });
+    return () => back.remove();
+  }, [state.visible, onCloseModal]);
+
+  const { Body, Footer } = state;
+  return (
+    <Modal
+      visible={state.visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => onCloseModal()}
+    >
+      <View testID="global-modal-cover" style={[styles.cover, { backgroundColor: state.backgroundColor }]}>
+        <Pressable
+          testID="global-modal-backdrop"
+          accessibilityLabel="Zapri okno"
+          style={StyleSheet.absoluteFill}
+          onPress={() => onCloseModal()}
+        />
+        <View style={styles.panel}>
+          <ModalTitleBar label={state.title} />
+          <View style={styles.body}>
+            <ModalPart render={Body} onCloseModal={onCloseModal} />
+          </View>
+          <ModalPart render={Footer} onCloseModal={onCloseModal} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Draws the wrapped root filling the screen and the global modal above it. */
+export function withGlobalModal<P extends object>(Wrapped: React.ComponentType<P>) {
+  function WithGlobalModal(props: P) {
+    return (
+      <View style={styles.fill}>
+        <Wrapped {...props} />
+        <GlobalModalHost />
+      </View>
+    );
+  }
+  WithGlobalModal.displayName = `withGlobalModal(${Wrapped.displayName ?? Wrapped.name ?? 'Component'})`;
+  return WithGlobalModal;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: {
+    width: '95%',
+    height: '85%',
+    backgroundColor: '#fff',
+    borderRadius: 7,
+    overflow: 'hidden',
+  },
+  body: { flex: 1 },
+  titleBar: { alignSelf: 'stretch', backgroundColor: APP_BLUE, paddingVertical: 15 },
+  titleLabel: { color: '#fff', fontWeight: 'bold', textAlign: 'center', fontSize: 17 },
+  footerButton: {
+    alignSelf: 'stretch',
+    backgroundColor: '#fff',
+    borderTopWidth: 0.5,
+    borderTopColor: FOOTER_RED,
+    padding: 15,
+    alignItems: 'center',
+  },
+  footerLabel: { color: FOOTER_RED, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+});

@@ -97,7 +97,8 @@ export interface ClockChange {
   IdUser?: number;
   IdOffice?: number;
   services?: PlanService[];
-  Status?: string;
+  /** null: a check-out confirmed by hand on a scanner. */
+  Status?: string | null;
   IdVehicle?: number | null;
   [key: string]: unknown;
 }

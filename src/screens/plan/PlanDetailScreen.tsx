@@ -1,0 +1,390 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import { createClock } from '../../actions/presence';
+import type { ClockChange, PlanUser } from '../../api/types';
+import { actionSheet } from '../../platform/actionSheet';
+import { errorReporter } from '../../platform/errorReporter';
+import { settingsStore } from '../../platform/settingsStore';
+import { toast } from '../../platform/toast';
+import { getUserPlanForDay } from '../../actions/plan';
+import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
+import { dayText, isCheckedInHere } from './checkedInHere';
+import { summaryServices } from './summaryEdits';
+import { ContactsTab } from './record/ContactsTab';
+import { FloatingAddButton } from './record/FloatingAddButton';
+import { NotesTab } from './record/NotesTab';
+import { VisitServicesList } from './VisitServicesList';
+import { atUserType, conclusionStates, fitsIntoVisit, manualAllowed, servicesToSend } from './visitRules';
+import { minutesSince, runningTime, wholeMinutesSince } from './visitTime';
+
+export interface PlanDetailParams {
+  /** A day plan row, a users-list entry or the user a check-in found: `user` is what is read. */
+  data: { user?: Pick<PlanUser, 'IdUser' | 'ShowAs' | 'IdNFC'> };
+  /** The visit day, "DD.MM.YYYY". */
+  date: string;
+  [key: string]: unknown;
+}
+
+type Props = NativeStackScreenProps<
+  Record<string, object | undefined> & { PlanDetail: PlanDetailParams },
+  'PlanDetail'
+>;
+
+type Mode = 'CheckIn' | 'CheckOut';
+/** How a check-out was confirmed: "N" tag, "Q" code, null by hand on a scanner, undefined with no scanner. */
+type ConfirmationMark = 'N' | 'Q' | null | undefined;
+
+export const NO_VISIT_TYPE = 'Prijava pri uporabniku ni mogoča: strežnik nima vrste prisotnosti za obisk.';
+
+interface VisitSettings {
+  startStopServices: boolean;
+  qr: boolean;
+  nfc: boolean;
+  conclusionStates: string | null;
+}
+
+const DEFAULT_SETTINGS: VisitSettings = { startStopServices: false, qr: false, nfc: false, conclusionStates: null };
+
+async function readFlag(key: string): Promise<boolean | undefined> {
+  const text = await settingsStore.getItem(key);
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text) === true;
+  } catch {
+    return undefined;
+  }
+}
+
+async function readVisitSettings(): Promise<VisitSettings> {
+  const startStopServices = await readFlag('LTCMobStartStopServices');
+  const qr = await readFlag('LTCMobQR');
+  const nfc = await readFlag('LTCMobNFC');
+  const conclusion = await settingsStore.getItem('LTCWorkerConclusionStates');
+  return {
+    startStopServices: startStopServices ?? DEFAULT_SETTINGS.startStopServices,
+    qr: qr ?? DEFAULT_SETTINGS.qr,
+    nfc: nfc ?? DEFAULT_SETTINGS.nfc,
+    conclusionStates: conclusion ? conclusion : null,
+  };
+}
+
+const selectWorkerId = (s: RootState) => s.auth.userData?.Id;
+// The 1000 ms redraw runs while the worker is in any state but "absent".
+const selectTicking = (s: RootState) => Boolean(s.presence.lastClock) && s.presence.lastClock?.Code !== 'absent';
+
+/** One care user on one day: the record tabs and the visit's check-in and check-out. */
+export function PlanDetailScreen({ navigation, route }: Props) {
+  const { data, date } = route.params;
+  const user = data?.user;
+  const IdUser = user?.IdUser as number;
+  const dispatch = useAppDispatch();
+  const lastClock = useAppSelector((s) => s.presence.lastClock);
+  const clockTypes = useAppSelector((s) => s.presence.clockTypes);
+  const workerId = useAppSelector(selectWorkerId);
+  const detailPlan = useAppSelector((s) => s.plan.detailPlan);
+  const detailLoading = useAppSelector((s) => s.plan.detailLoading);
+  const ticking = useAppSelector(selectTicking);
+  const [settings, setSettings] = useState<VisitSettings>(DEFAULT_SETTINGS);
+  const [now, setNow] = useState(() => Date.now());
+  const createClockStatus = useRef<ConfirmationMark>(undefined);
+  const tabs = useRef<VisitTabsHandle>(null);
+
+  // Scanner and summary callbacks run after this screen drew again: they read the newest values.
+  const latest = useRef({ lastClock, clockTypes, workerId, detailPlan, settings });
+  useLayoutEffect(() => {
+    latest.current = { lastClock, clockTypes, workerId, detailPlan, settings };
+  });
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: user?.ShowAs ?? '' });
+  }, [navigation, user?.ShowAs]);
+
+  useEffect(() => {
+    void dispatch(getUserPlanForDay({ date, IdUser }));
+    let live = true;
+    void readVisitSettings().then((read) => {
+      if (live) setSettings(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, [dispatch, date, IdUser]);
+
+  useEffect(() => {
+    if (!ticking) return undefined;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [ticking]);
+
+  const checkedInHere = isCheckedInHere(lastClock, IdUser, date);
+  const noData = !detailPlan || !detailPlan.user;
+
+  const visitClock = (): ClockChange | null => {
+    const type = atUserType(latest.current.clockTypes);
+    if (!type) {
+      toast.show(NO_VISIT_TYPE);
+      return null;
+    }
+    return { IdWorker: latest.current.workerId, Color: type.Color, IdEvent: type.Id };
+  };
+
+  const manualCheckIn = () => {
+    const clock = visitClock();
+    if (clock) void dispatch(createClock({ clock: { ...clock, IdUser } }));
+  };
+
+  const confirmServices = () => {
+    const plan = latest.current.detailPlan;
+    if (!plan) return;
+    navigation.navigate('ConfirmServices', {
+      plan,
+      services: plan.items ?? [],
+      checkOut: () => showNextStatesPicker(),
+      visitDuration: wholeMinutesSince(latest.current.lastClock?.ClockDate),
+    });
+  };
+
+  const onScanNFC = (tag: { id?: string | null; text?: string | null } | undefined, mode: Mode) => {
+    if (!tag?.id) {
+      toast.show('Napačen NFC.', 'short');
+      return;
+    }
+    if (tag.id !== user?.IdNFC) {
+      toast.show('Napačen uporabnik.', 'short');
+      return;
+    }
+    if (mode === 'CheckIn') {
+      const clock = visitClock();
+      if (clock) void dispatch(createClock({ clock: { ...clock, IdNFC: tag.id, Status: 'N' } }));
+      return;
+    }
+    createClockStatus.current = 'N';
+    confirmServices();
+  };
+
+  const onScanQR = (result: { data?: string } | undefined, mode: Mode) => {
+    let content: { IdUser?: unknown } | null = null;
+    try {
+      content = JSON.parse(result?.data ?? '') as { IdUser?: unknown } | null;
+    } catch (error) {
+      errorReporter.notify(error instanceof Error ? error : new Error(String(error)), (report) =>
+        report.addMetadata('QR', { data: result?.data ?? null }),
+      );
+    }
+    const scanned = content && typeof content === 'object' ? content.IdUser : undefined;
+    if (scanned === undefined || scanned === null) {
+      toast.show('Napačen QR.', 'short');
+      return;
+    }
+    // A code must name this very user: a number never equals a text here.
+    if (scanned !== IdUser) {
+      toast.show('Napačen uporabnik.', 'short');
+      return;
+    }
+    if (mode === 'CheckIn') {
+      const clock = visitClock();
+      if (clock) void dispatch(createClock({ clock: { ...clock, IdUser: scanned as number, Status: 'Q' } }));
+      return;
+    }
+    createClockStatus.current = 'Q';
+    confirmServices();
+  };
+
+  const checkIn = () => {
+    if (date !== dayText()) {
+      toast.show('Začetek onemogočen.', 'short');
+      return;
+    }
+    const type = atUserType(latest.current.clockTypes);
+    if (!type) {
+      toast.show(NO_VISIT_TYPE);
+      return;
+    }
+    const manual = manualAllowed(type, 'start') ? manualCheckIn : undefined;
+    if (settings.nfc) {
+      navigation.navigate('NFCScanner', {
+        onScanNFC: (tag: { id?: string }) => onScanNFC(tag, 'CheckIn'),
+        onManualCheckInOrOut: manual,
+      });
+    } else if (settings.qr) {
+      navigation.navigate('QRScanner', {
+        onScanQR: (result: { data?: string }) => onScanQR(result, 'CheckIn'),
+        onManualCheckInOrOut: manual,
+      });
+    } else {
+      manualCheckIn();
+    }
+  };
+
+  const onStop = () => {
+    const manual = manualAllowed(atUserType(latest.current.clockTypes), 'end') ? confirmServices : undefined;
+    if (settings.nfc) {
+      createClockStatus.current = null;
+      navigation.navigate('NFCScanner', {
+        onScanNFC: (tag: { id?: string }) => onScanNFC(tag, 'CheckOut'),
+        onManualCheckInOrOut: manual,
+      });
+    } else if (settings.qr) {
+      createClockStatus.current = null;
+      navigation.navigate('QRScanner', {
+        onScanQR: (result: { data?: string }) => onScanQR(result, 'CheckOut'),
+        onManualCheckInOrOut: manual,
+      });
+    } else {
+      confirmServices();
+    }
+  };
+
+  const showNextStatesPicker = () => {
+    const states = conclusionStates(latest.current.clockTypes, latest.current.settings.conclusionStates);
+    actionSheet.show(
+      {
+        title: 'Izberite naslednji status',
+        options: ['Prekliči', ...states.map((t) => t.Title)],
+        cancelButtonIndex: 0,
+      },
+      (index) => onPickNextState(index, states),
+    );
+  };
+
+  const onPickNextState = (index: number | undefined, states: ReturnType<typeof conclusionStates>) => {
+    const next = index ? states[index - 1] : undefined;
+    if (!next) return;
+    const { detailPlan: plan, lastClock: clockNow, workerId: IdWorker } = latest.current;
+    const services = plan ? servicesToSend(summaryServices(plan)) : [];
+    if (!fitsIntoVisit(services, minutesSince(clockNow?.ClockDate))) {
+      toast.show('Trajanje vseh storitev ne sme presegati trajanja celotnega obiska.');
+      return;
+    }
+    const clock: ClockChange = { IdWorker, Color: next.Color, IdEvent: next.Id, IdUser, services };
+    if (createClockStatus.current !== undefined) clock.Status = createClockStatus.current;
+    void dispatch(createClock({ clock, date, IdUser }));
+    // The visit ends here whatever the answer; the tab navigator outlives this screen.
+    const tabsNavigator = navigation.getParent() ?? navigation;
+    navigation.goBack();
+    setTimeout(() => tabsNavigator.navigate('Presence'), 200);
+  };
+
+  const onAddService = () => {
+    if (!isCheckedInHere(latest.current.lastClock, IdUser, date)) {
+      toast.show('Za dodajanje storitve je potrebna predhodna prijava pri uporabniku.');
+      return;
+    }
+    navigation.navigate('AddNewService', { IdWorker: latest.current.workerId, date, IdUser });
+  };
+
+  let body: React.ReactNode;
+  if (detailLoading) body = <ActivityIndicator size="large" color="#0083ca" style={styles.spinner} />;
+  else if (noData) body = <Text style={styles.noData}>Ni podatkov.</Text>;
+  else {
+    body = (
+      <VisitTabs
+        ref={tabs}
+        IdUser={IdUser}
+        date={date}
+        now={now}
+        startStopServices={settings.startStopServices}
+        onAddService={onAddService}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill}>
+      {body}
+      {noData ? null : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={checkedInHere ? onStop : checkIn}
+          style={[styles.visitButton, { backgroundColor: checkedInHere ? '#E53935' : '#00C176' }]}
+        >
+          <Text style={styles.visitButtonText}>
+            {checkedInHere ? `Odjava (${runningTime(lastClock?.ClockDate, now)})` : 'Prijava'}
+          </Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+interface VisitTabsHandle {
+  jumpTo(index: number): void;
+}
+
+interface VisitTabsProps {
+  IdUser: number;
+  date: string;
+  now: number;
+  startStopServices: boolean;
+  onAddService: () => void;
+  ref?: React.Ref<VisitTabsHandle>;
+}
+
+// Pages are labelled by the icon their tab shows.
+const ROUTES = ['user', 'check-circle', 'address-card', 'sticky-note', 'bar-chart'].map((key) => ({
+  key,
+  accessibilityLabel: key,
+}));
+
+/** The record's paged tabs; built anew, on the first tab, after every load of the user's plan. */
+function VisitTabs({ IdUser, date, now, startStopServices, onAddService, ref }: VisitTabsProps) {
+  const [index, setIndex] = useState(0);
+  useImperativeHandle(ref, () => ({ jumpTo: setIndex }), []);
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
+    switch (route.key) {
+      case 'check-circle':
+        return (
+          <View style={styles.fill}>
+            <VisitServicesList IdUser={IdUser} date={date} startStopServices={startStopServices} now={now} />
+            <FloatingAddButton onPress={onAddService} />
+          </View>
+        );
+      case 'address-card':
+        return <ContactsTab />;
+      case 'sticky-note':
+        return <NotesTab IdUser={IdUser} />;
+      // Slots of the user's basic data ('user') and assessments ('bar-chart'), drawn by the record's own tabs.
+      default:
+        return <View style={styles.fill} />;
+    }
+  };
+
+  return (
+    <TabView
+      navigationState={{ index, routes: ROUTES }}
+      onIndexChange={setIndex}
+      renderScene={renderScene}
+      initialLayout={{ width: Dimensions.get('window').width }}
+      commonOptions={{
+        label: () => null,
+        icon: ({ route, focused }) => (
+          <FontAwesome name={route.key as 'user'} size={30} color={focused ? '#fff' : '#66b4df'} />
+        ),
+      }}
+      renderTabBar={(props) => <TabBar {...props} style={styles.tabBar} indicatorStyle={styles.tabIndicator} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  spinner: { flex: 1 },
+  tabBar: { backgroundColor: '#0083ca', height: 50 },
+  tabIndicator: { backgroundColor: '#fff', height: 4 },
+  noData: { textAlign: 'center', marginTop: 40, fontSize: 16, color: '#666' },
+  visitButton: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 14,
+    borderRadius: 28,
+    elevation: 4,
+  },
+  visitButtonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+});

@@ -1,0 +1,347 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import dayjs from 'dayjs';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { createClock, getVehicles, getWorkerState, storeDefaultCar, DEFAULT_CAR_KEY } from '../../actions/presence';
+import type { ClockChange, ClockType, DefaultCar } from '../../api/types';
+import { actionSheet } from '../../platform/actionSheet';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { errorReporter } from '../../platform/errorReporter';
+import type { NfcTag } from '../../platform/nfc.types';
+import { settingsStore } from '../../platform/settingsStore';
+import { toast } from '../../platform/toast';
+import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { lookUpCareUser, showAsOf } from './careUserLookup';
+import { closeRoute } from './closeRoute';
+import { APP_BLUE, HeaderIcon } from './modalHeader';
+import {
+  followingStates,
+  isRunning,
+  readRules,
+  renderActiveStateText,
+  renderDurationText,
+  renderSumDurationText,
+  stateColor,
+} from './presenceTexts';
+import type { QRScanResult } from './QRScanner';
+
+/** The vehicle line shows "ni izbrano" until one is chosen. */
+type HeldCar = DefaultCar | { name: string; id: null; type: '' } | null;
+
+interface ScreenSettings {
+  LTCMobNFC: boolean;
+  LTCMobQR: boolean;
+  RecordTOVehicles: boolean;
+  LTCWorkerConclusionStates: string;
+}
+
+const REFRESH_MS = 1000;
+const VEHICLE_OPTIONS = ['Prekliči', 'Službeno vozilo', 'Privatno vozilo', 'Brez vozila'];
+
+async function readJson(key: string): Promise<unknown> {
+  const text = await settingsStore.getItem(key);
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The settings the screen reads once, one after the other, when it is first shown. */
+async function readScreenSettings(): Promise<{ settings: ScreenSettings; car: DefaultCar | undefined }> {
+  const qr = await readJson('LTCMobQR');
+  const nfc = await readJson('LTCMobNFC');
+  const vehicles = await readJson('RecordTOVehicles');
+  const car = await readJson(DEFAULT_CAR_KEY);
+  const conclusion = await settingsStore.getItem('LTCWorkerConclusionStates');
+  return {
+    settings: {
+      LTCMobQR: qr === true,
+      LTCMobNFC: nfc === true,
+      RecordTOVehicles: vehicles === true,
+      LTCWorkerConclusionStates: conclusion ?? '',
+    },
+    car: car && typeof car === 'object' ? (car as DefaultCar) : undefined,
+  };
+}
+
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+export function PresenceScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const loading = useAppSelector((s) => s.presence.loading);
+  const lastClock = useAppSelector((s) => s.presence.lastClock);
+  const isConnected = useAppSelector((s) => s.network.isConnected);
+  const IdWorker = useAppSelector((s) => s.auth.userData?.Id);
+  const [settings, setSettings] = useState<ScreenSettings>({
+    LTCMobNFC: false,
+    LTCMobQR: false,
+    RecordTOVehicles: false,
+    LTCWorkerConclusionStates: '',
+  });
+  const [defaultCar, setDefaultCar] = useState<HeldCar>({ name: '', id: null, type: '' });
+
+  useEffect(() => {
+    void dispatch(getWorkerState());
+  }, [dispatch]);
+
+  useEffect(() => {
+    let live = true;
+    void readScreenSettings().then(({ settings: read, car }) => {
+      if (!live) return;
+      setSettings(read);
+      if (car) setDefaultCar(car);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onChangeDefaultCar = useCallback((car: DefaultCar) => {
+    void storeDefaultCar(car);
+    setDefaultCar(car);
+  }, []);
+
+  const onPickCar = useCallback(
+    (index: number | undefined) => {
+      if (index === 1 || index === 2) {
+        const type = index === 1 ? 'S' : 'P';
+        if (!settings.RecordTOVehicles) {
+          onChangeDefaultCar({ name: VEHICLE_OPTIONS[index], id: null, type });
+        } else if (IdWorker === undefined || IdWorker === null) {
+          toast.show('Potrebujete ID delavca za to akcijo.');
+        } else {
+          void dispatch(getVehicles({ type, IdWorker, onChangeCar: onChangeDefaultCar, navigation }));
+        }
+      } else if (index === 3) {
+        void settingsStore.removeItem(DEFAULT_CAR_KEY);
+        setDefaultCar(null);
+      }
+    },
+    [settings.RecordTOVehicles, IdWorker, dispatch, navigation, onChangeDefaultCar],
+  );
+
+  const onPickDefaultCar = useCallback(() => {
+    actionSheet.show({ title: 'Izberi', options: VEHICLE_OPTIONS, cancelButtonIndex: 0 }, onPickCar);
+  }, [onPickCar]);
+
+  const openHistory = useCallback(() => {
+    if (isConnected) navigation.navigate('PresenceHistory');
+    else toast.show('Za to akcijo potrebujete internetno povezavo.');
+  }, [isConnected, navigation]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerLeft: () => (
+        <View style={styles.headerButtons}>
+          <HeaderIcon name="history" label="Zgodovina" onPress={openHistory} />
+          <HeaderIcon name="directions-car" label="Vozilo" onPress={onPickDefaultCar} />
+        </View>
+      ),
+    });
+  }, [navigation, openHistory, onPickDefaultCar]);
+
+  const baseChange = useCallback(
+    (Color: string | undefined, Id: number): ClockChange => ({ IdWorker: IdWorker ?? undefined, Color, IdEvent: Id }),
+    [IdWorker],
+  );
+
+  const normalChangeState = useCallback(
+    (_Code: string, Color: string | undefined, Id: number, IdOffice?: number) => {
+      const clock = baseChange(Color, Id);
+      if (IdOffice !== undefined) clock.IdOffice = IdOffice;
+      void dispatch(createClock({ clock }));
+    },
+    [baseChange, dispatch],
+  );
+
+  const onScanNFC = useCallback(
+    async (tag: NfcTag, Color: string | undefined, Id: number, lookUpUser: boolean) => {
+      if (!tag?.id) {
+        toast.show('Napačen NFC.');
+        return;
+      }
+      // No IdUser: for a check-in the server takes the care user from the tag.
+      const clock: ClockChange = { ...baseChange(Color, Id), IdNFC: tag.id, Status: 'N' };
+      if (!lookUpUser) {
+        void dispatch(createClock({ clock }));
+        return;
+      }
+      const user = await lookUpCareUser('getUserByNFCCode', { IdNFC: tag.id });
+      if (user === null) toast.show('Uporabnik s to NFC kodo ne obstaja!', 'long');
+      if (!user) return;
+      const userDetail = { ShowAs: showAsOf(user), IdNFC: tag.id, IdUser: user.Id };
+      void dispatch(createClock({ clock, userDetail, navigation }));
+    },
+    [baseChange, dispatch, navigation],
+  );
+
+  const onScanQR = useCallback(
+    async (scan: QRScanResult, Color: string | undefined, Id: number) => {
+      let code: { IdUser?: unknown } | undefined;
+      try {
+        code = JSON.parse(scan?.data);
+      } catch (error) {
+        errorReporter.notify(error instanceof Error ? error : new Error(String(error)), (report) =>
+          report.addMetadata('QR', { data: scan?.data }),
+        );
+      }
+      const IdUser = code && typeof code === 'object' ? code.IdUser : undefined;
+      if (IdUser === undefined || IdUser === null || IdUser === '') {
+        toast.show('Napačen QR.');
+        return;
+      }
+      const clock: ClockChange = { ...baseChange(Color, Id), IdUser: IdUser as number, Status: 'Q' };
+      const user = await lookUpCareUser('getUserById', { Id: IdUser });
+      if (user === null) toast.show('Uporabnik s to QR kodo ne obstaja!', 'long');
+      if (!user) return;
+      const userDetail = { ShowAs: showAsOf(user), IdNFC: null, IdUser: user.Id };
+      void dispatch(createClock({ clock, userDetail, navigation }));
+    },
+    [baseChange, dispatch, navigation],
+  );
+
+  const onButtonPress = useCallback(
+    ({ Color, Id, Code, Settings }: Pick<ClockType, 'Color' | 'Id' | 'Code' | 'Settings'>) => {
+      if (lastClock?.Code === 'at_user' && lastClock.IdUser) {
+        toast.show(
+          `Prijavljeni ste pri uporabniku, prosimo zaključite obisk na dan ${dayjs(lastClock.ClockDate).format('DD.MM.YYYY')}.`,
+        );
+        return;
+      }
+      if (Code === 'at_user') {
+        if (settings.LTCMobNFC) {
+          navigation.navigate('NFCScanner', { onScanNFC: (tag: NfcTag) => void onScanNFC(tag, Color, Id, true) });
+        } else if (settings.LTCMobQR) {
+          navigation.navigate('QRScanner', { onScanQR: (scan: QRScanResult) => void onScanQR(scan, Color, Id) });
+        } else {
+          navigation.navigate('Plan');
+        }
+        return;
+      }
+      const isConclusion = settings.LTCWorkerConclusionStates.includes(Code);
+      const ruleKey = isConclusion ? lastClock?.Code || 'absent' : 'default';
+      const start = readRules(Settings)?.[ruleKey]?.start;
+      if (start?.NFC === true) {
+        navigation.navigate('NFCScanner', {
+          onScanNFC: (tag: NfcTag) => void onScanNFC(tag, Color, Id, false),
+          onManualCheckInOrOut:
+            start.manual === true
+              ? () =>
+                  navigation.navigate('OfficePicker', {
+                    callback: (IdOffice: number) => {
+                      closeRoute(navigation, 'OfficePicker');
+                      normalChangeState(Code, Color, Id, IdOffice);
+                    },
+                  })
+              : undefined,
+        });
+        return;
+      }
+      normalChangeState(Code, Color, Id);
+    },
+    [lastClock, settings, navigation, onScanNFC, onScanQR, normalChangeState],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color={APP_BLUE} />
+      </View>
+    );
+  }
+  return <PresenceBody defaultCar={defaultCar} onButtonPress={onButtonPress} />;
+}
+
+/**
+ * The drawn part of the screen. It holds the one-second redraw itself, so the ticks redraw
+ * this component only: not the screen's handlers, not the header, not the navigation tree.
+ */
+function PresenceBody({
+  defaultCar,
+  onButtonPress,
+}: {
+  defaultCar: HeldCar;
+  onButtonPress: (type: ClockType) => void;
+}) {
+  const clockTypes = useAppSelector((s) => s.presence.clockTypes);
+  const lastClock = useAppSelector((s) => s.presence.lastClock);
+  const lastEvent = useAppSelector((s) => s.presence.lastEvent);
+  const workerName = useAppSelector((s) => s.auth.userData?.ShowAs);
+  const now = useRefreshTimer(isRunning(lastClock));
+
+  const color = stateColor(lastClock, clockTypes);
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={styles.head}>
+        <View style={[styles.dot, { backgroundColor: color }]} testID="state-dot" />
+        <View>
+          <Text style={styles.name}>{workerName ?? ''}</Text>
+          <Text style={[styles.state, { color }]}>{renderActiveStateText(lastClock, clockTypes)}</Text>
+          <Text style={styles.vehicle}>{`Vozilo: ${defaultCar?.name ? defaultCar.name : 'ni izbrano'}`}</Text>
+          <Text style={styles.duration} testID="clock-duration">
+            {renderDurationText(lastClock, now)}
+          </Text>
+          <Text style={styles.sum} testID="event-duration">
+            {renderSumDurationText(lastClock, lastEvent, now)}
+          </Text>
+        </View>
+      </View>
+      {followingStates(lastClock, clockTypes).map((type) => (
+        <Pressable
+          key={type.Id}
+          accessibilityRole="button"
+          style={[styles.button, { backgroundColor: type.Color || undefined }]}
+          onPress={() => onButtonPress(type)}
+        >
+          <Text style={styles.buttonText}>{type.Title}</Text>
+        </Pressable>
+      ))}
+      <Text style={styles.now}>{dayjs(now).format('DD.MM.YYYY HH:mm:ss')}</Text>
+      <Text style={styles.version}>{`${deviceInfo.displayName()} - Verzija: ${deviceInfo.version()}`}</Text>
+    </ScrollView>
+  );
+}
+
+/** The "timeFrom" timer: while `active`, the current instant, renewed every second. */
+function useRefreshTimer(active: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  const timeFrom = useRef<ReturnType<typeof setInterval> | null>(null);
+  useEffect(() => {
+    if (!active) return undefined;
+    timeFrom.current = setInterval(() => setNow(Date.now()), REFRESH_MS);
+    return () => {
+      if (timeFrom.current) clearInterval(timeFrom.current);
+      timeFrom.current = null;
+    };
+  }, [active]);
+  return now;
+}
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  headerButtons: { flexDirection: 'row' },
+  column: { alignItems: 'center', paddingVertical: 20, backgroundColor: '#fff' },
+  head: { flexDirection: 'row', alignItems: 'flex-start', width: 260, marginBottom: 20 },
+  dot: { width: 18, height: 18, borderRadius: 9, marginTop: 5, marginRight: 12 },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#222' },
+  state: { fontSize: 16, marginTop: 2 },
+  vehicle: { fontSize: 14, color: '#555', marginTop: 2 },
+  duration: { fontSize: 34, fontWeight: 'bold', color: '#222', marginTop: 6 },
+  sum: { fontSize: 13, color: '#555' },
+  button: {
+    width: 260,
+    height: 55,
+    marginVertical: 5,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#bd2020',
+  },
+  buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  now: { marginTop: 20, fontSize: 14, color: '#333' },
+  version: { marginTop: 6, fontSize: 12, color: '#888' },
+});

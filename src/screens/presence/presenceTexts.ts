@@ -1,0 +1,67 @@
+import type { Clock, ClockType, ConfirmationRule, PresenceEvent } from '../../api/types';
+
+export const FALLBACK_COLOR = '#bd2020';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * Elapsed time as hours (no upper limit), minutes and seconds. A start later than the
+ * device's clock (a phone running a little behind the server) shows zero rather than a
+ * negative or garbled time; so does an unreadable start.
+ */
+export function elapsedText(start: string, now: number): string {
+  const from = Date.parse(start);
+  const ms = Number.isFinite(from) ? Math.max(0, now - from) : 0;
+  const totalSeconds = Math.floor(ms / 1000);
+  const hours = Math.floor(totalSeconds / 3600);
+  return `${pad(hours)}:${pad(Math.floor((totalSeconds % 3600) / 60))}:${pad(totalSeconds % 60)}`;
+}
+
+/** The current state runs while there is a last clock that is not "absent" (the empty record too). */
+export function isRunning(lastClock: Clock | null): boolean {
+  return lastClock !== null && lastClock.Code !== 'absent';
+}
+
+export function renderDurationText(lastClock: Clock | null, now: number): string {
+  if (lastClock?.Code && lastClock.ClockDate && lastClock.Code !== 'absent') return elapsedText(lastClock.ClockDate, now);
+  return isRunning(lastClock) ? '00:00:00' : '';
+}
+
+export function renderSumDurationText(lastClock: Clock | null, lastEvent: PresenceEvent | null, now: number): string {
+  if (!isRunning(lastClock)) return '';
+  return `Skupno trajanje: ${lastEvent?.StartDate ? elapsedText(lastEvent.StartDate, now) : '00:00:00'}`;
+}
+
+export function renderActiveStateText(lastClock: Clock | null, clockTypes: ClockType[]): string {
+  if (!lastClock?.Code) return 'Odsotnost';
+  return clockTypes.find((t) => t.Code === lastClock.Code)?.Title ?? '';
+}
+
+export function stateColor(lastClock: Clock | null, clockTypes: ClockType[]): string {
+  const code = lastClock?.Code || 'absent';
+  return clockTypes.find((t) => t.Code === code)?.Color || FALLBACK_COLOR;
+}
+
+/** The clock types offered as buttons after the last clock, in the server's order. */
+export function followingStates(lastClock: Clock | null, clockTypes: ClockType[]): ClockType[] {
+  return clockTypes.filter((type) => {
+    if (lastClock && type.Code === lastClock.Code) return false;
+    if (!lastClock) return type.Code !== 'absent';
+    return !lastClock.NextStates || lastClock.NextStates.includes(type.Code);
+  });
+}
+
+/**
+ * The confirmation rules of a clock type. A text that is not a JSON object is taken as no
+ * rules, so a misconfigured type on the server still lets the worker change state.
+ */
+export function readRules(settings: string | undefined): Record<string, ConfirmationRule> | null {
+  if (!settings) return null;
+  try {
+    const rules: unknown = JSON.parse(settings);
+    return rules && typeof rules === 'object' && !Array.isArray(rules) ? (rules as Record<string, ConfirmationRule>) : null;
+  } catch {
+    console.warn('Clock type rules are not JSON; the change goes ahead without them', settings);
+    return null;
+  }
+}

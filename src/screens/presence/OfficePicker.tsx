@@ -1,0 +1,75 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useLayoutEffect } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { loadOffices } from '../../actions/admin';
+import type { Office } from '../../api/types';
+import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { APP_BLUE, modalHeaderOptions } from './modalHeader';
+
+export interface OfficePickerParams {
+  /** Told the picked office's id; closing the picker is left to it. */
+  callback: (IdOffice: number) => void;
+}
+
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+export function OfficePicker({ navigation, route }: Props) {
+  const { callback } = (route.params ?? {}) as OfficePickerParams;
+  const dispatch = useAppDispatch();
+  const offices = useAppSelector((s) => s.admin.offices.data);
+  const loading = useAppSelector((s) => s.admin.offices.loading);
+  const reload = useCallback(() => void dispatch(loadOffices()), [dispatch]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions(modalHeaderOptions('Izbor pisarne', () => navigation.goBack()));
+  }, [navigation]);
+
+  useEffect(reload, [reload]);
+
+  if (loading && offices.length === 0) {
+    return (
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color={APP_BLUE} />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      style={styles.list}
+      data={offices}
+      keyExtractor={(o) => String(o.Id)}
+      ItemSeparatorComponent={() => <View style={styles.separator} />}
+      refreshControl={
+        <RefreshControl refreshing={loading} onRefresh={reload} title={loading ? 'Nalagam podatke...' : 'Osveži podatke...'} />
+      }
+      ListEmptyComponent={loading ? null : <Text style={styles.empty}>Ni pisarn.</Text>}
+      renderItem={({ item }) => <OfficeRow office={item} onPress={() => callback?.(item.Id)} />}
+    />
+  );
+}
+
+function OfficeRow({ office, onPress }: { office: Office; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
+      <View style={styles.nameLine}>
+        <Text style={styles.name}>{office.Name}</Text>
+        {office.IdNFC ? null : <View style={styles.noTag} testID={`no-tag-${office.Id}`} />}
+      </View>
+      <Text style={styles.address}>{[office.Address, office.PostOffice, office.Country].join(' ')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  list: { flex: 1, backgroundColor: '#fff' },
+  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { fontSize: 16, color: '#222', fontWeight: 'bold', flexShrink: 1 },
+  noTag: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#d32f2f', marginLeft: 8 },
+  address: { fontSize: 14, color: '#555', marginTop: 2 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  empty: { textAlign: 'center', marginTop: 30, color: '#777', fontSize: 15 },
+});

@@ -1,0 +1,64 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useLayoutEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { storeDefaultCar } from '../../actions/presence';
+import type { DefaultCar, Vehicle } from '../../api/types';
+import { HeaderIcon, modalHeaderOptions } from './modalHeader';
+
+export interface VehiclePickerParams {
+  vehicles: Vehicle[];
+  otherData: 'S' | 'P';
+  IdWorker: number;
+  onChangeCar: (car: DefaultCar) => void;
+}
+
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+export function VehiclePicker({ navigation, route }: Props) {
+  const { vehicles = [], otherData, IdWorker, onChangeCar } = (route.params ?? {}) as VehiclePickerParams;
+  const [showAll, setShowAll] = useState(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions(
+      modalHeaderOptions('Izbor vozila', () => navigation.goBack(), () => (
+        <HeaderIcon name="filter-list" label="Vsa vozila" highlighted={showAll} onPress={() => setShowAll((v) => !v)} />
+      )),
+    );
+  }, [navigation, showAll]);
+
+  const onRowClick = (vehicle: Vehicle) => {
+    const car: DefaultCar = { name: vehicle.Name, id: vehicle.Id, type: otherData };
+    void storeDefaultCar(car);
+    navigation.goBack();
+    onChangeCar?.(car);
+  };
+
+  const shown = showAll ? vehicles : vehicles.filter((v) => v.IdWorker === IdWorker);
+  return (
+    <FlatList
+      style={styles.list}
+      data={shown}
+      keyExtractor={(v) => String(v.Id)}
+      ItemSeparatorComponent={() => <View style={styles.separator} />}
+      ListEmptyComponent={<Text style={styles.empty}>Ni podatkov.</Text>}
+      renderItem={({ item }) => (
+        <Pressable accessibilityRole="button" style={styles.row} onPress={() => onRowClick(item)}>
+          <Text style={styles.name}>{item.Name}</Text>
+          <Text style={styles.detail}>{item.RegistrationNumber}</Text>
+          {item.IdWorkerName ? <Text style={styles.detail}>{`Privzeti uporabnik: ${item.IdWorkerName}`}</Text> : null}
+        </Pressable>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#fff' },
+  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  name: { fontSize: 16, color: '#222', fontWeight: 'bold' },
+  detail: { fontSize: 14, color: '#555', marginTop: 2 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  empty: { textAlign: 'center', marginTop: 30, color: '#777', fontSize: 15 },
+});

@@ -1,0 +1,105 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { ApiClient } from '../../api/ApiClient';
+import type { Vehicle } from '../../api/types';
+import { settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
+import { OfficePicker } from './OfficePicker';
+import { openAbove } from './scannerTesting';
+import { VehiclePicker } from './VehiclePicker';
+
+const VEHICLES: Vehicle[] = [
+  { Id: 1, Name: 'Renault Clio', RegistrationNumber: 'LJ 12-345', IdWorker: 2, IdWorkerName: 'Marko Kovač' },
+  { Id: 3, Name: 'Škoda Fabia', RegistrationNumber: 'LJ 11-222', IdWorker: null },
+];
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('VehiclePicker', () => {
+  it('shows "Ni podatkov." until the filter shows every vehicle; a row without default user has no such line', async () => {
+    await openAbove({ VehiclePicker }, 'VehiclePicker', { vehicles: VEHICLES, otherData: 'S', IdWorker: 1, onChangeCar: jest.fn() });
+    expect(screen.getByText('Izbor vozila')).toBeTruthy();
+    expect(screen.getByText('Ni podatkov.')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Vsa vozila'));
+    expect(screen.getByLabelText('Vsa vozila')).toBeSelected();
+    expect(screen.getByText('Renault Clio')).toBeTruthy();
+    expect(screen.getByText('Privzeti uporabnik: Marko Kovač')).toBeTruthy();
+    expect(screen.getByText('LJ 11-222')).toBeTruthy();
+    expect(screen.getAllByText(/^Privzeti uporabnik/)).toHaveLength(1);
+  });
+
+  it('a tapped row is stored, the picker closes, then the opener is told', async () => {
+    let routeWhenTold: string | undefined;
+    let current: () => string | undefined = () => undefined;
+    const onChangeCar = jest.fn(() => void (routeWhenTold = current()));
+    const utils = await openAbove({ VehiclePicker }, 'VehiclePicker', {
+      vehicles: VEHICLES,
+      otherData: 'P',
+      IdWorker: 2,
+      onChangeCar,
+    });
+    current = utils.currentRoute;
+    expect(screen.queryByText('Škoda Fabia')).toBeNull();
+    await fireEvent.press(screen.getByText('Renault Clio'));
+    await act(async () => undefined);
+    const car = { name: 'Renault Clio', id: 1, type: 'P' };
+    expect(onChangeCar).toHaveBeenCalledWith(car);
+    expect(routeWhenTold).toBe('Opener');
+    expect(JSON.parse(settingsStoreDouble.plain.get('defaultCar')!)).toEqual(car);
+  });
+
+  it('closes without a choice', async () => {
+    const onChangeCar = jest.fn();
+    const utils = await openAbove({ VehiclePicker }, 'VehiclePicker', { vehicles: VEHICLES, otherData: 'S', IdWorker: 2, onChangeCar });
+    await fireEvent.press(screen.getByLabelText('Zapri'));
+    expect(utils.currentRoute()).toBe('Opener');
+    expect(onChangeCar).not.toHaveBeenCalled();
+    expect(settingsStoreDouble.plain.has('defaultCar')).toBe(false);
+  });
+});
+
+describe('OfficePicker', () => {
+  let answer: () => Promise<{ data: unknown; status: number }>;
+  beforeEach(() => {
+    answer = async () => ({
+      data: {
+        result: [
+          { Id: 1, Name: 'Pisarna Center', IdNFC: '04F0', Address: 'Trubarjeva cesta 15', PostOffice: '1000 Ljubljana', Country: 'Slovenija' },
+          { Id: 3, Name: 'Pisarna Vič', IdNFC: '', Address: 'Tržaška cesta 40', PostOffice: '1000 Ljubljana', Country: 'Slovenija' },
+        ],
+      },
+      status: 200,
+    });
+    jest.spyOn(ApiClient, 'post').mockImplementation(() => answer());
+  });
+
+  it('loads the offices at every opening and hands back the tapped one, the untagged one too', async () => {
+    const callback = jest.fn();
+    const utils = await openAbove({ OfficePicker }, 'OfficePicker', { callback });
+    expect(await screen.findByText('Pisarna Center')).toBeTruthy();
+    expect(ApiClient.post).toHaveBeenCalledWith('/s/api/s/LTCMobileAction', { actionName: 'getAllOffices' });
+    expect(screen.getByText('Trubarjeva cesta 15 1000 Ljubljana Slovenija')).toBeTruthy();
+    expect(screen.queryByTestId('no-tag-1')).toBeNull();
+    expect(screen.getByTestId('no-tag-3')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Pisarna Vič'));
+    expect(callback).toHaveBeenCalledWith(3);
+    expect(utils.currentRoute()).toBe('OfficePicker');
+  });
+
+  it('a failed load shows the message and "Ni pisarn."', async () => {
+    answer = async () => {
+      throw new Error('Network Error');
+    };
+    await openAbove({ OfficePicker }, 'OfficePicker', { callback: jest.fn() });
+    expect(await screen.findByText('Ni pisarn.')).toBeTruthy();
+    expect(toastDouble.texts()).toEqual(['Prišlo je do napake. (loadNotifications - Network Error)']);
+  });
+
+  it('closing makes no choice', async () => {
+    const callback = jest.fn();
+    const utils = await openAbove({ OfficePicker }, 'OfficePicker', { callback });
+    await screen.findByText('Pisarna Center');
+    await fireEvent.press(screen.getByLabelText('Zapri'));
+    expect(utils.currentRoute()).toBe('Opener');
+    expect(callback).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,46 @@
+import React from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { ModalTitleBar } from '../../../app/GlobalModal';
+
+interface Props {
+  visible: boolean;
+  title: string;
+  text: string;
+  onClose: () => void;
+}
+
+/** A long text of the care user's record, read in a window of its own. */
+export function MoreTextModal({ visible, title, text, onClose }: Props) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={[styles.panel, { width: width * 0.95, height: height * 0.85 }]}>
+          <ModalTitleBar label={title} />
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            <Text style={styles.text}>{text}</Text>
+          </ScrollView>
+          <Pressable accessibilityRole="button" onPress={onClose} style={styles.closeButton}>
+            <Text style={styles.closeText}>Zapri</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  panel: { backgroundColor: '#fff', borderRadius: 7, overflow: 'hidden' },
+  body: { flex: 1 },
+  bodyContent: { padding: 15 },
+  text: { fontSize: 16, color: '#333', lineHeight: 22 },
+  closeButton: {
+    borderTopWidth: 0.5,
+    borderTopColor: '#eb4e3f',
+    padding: 15,
+    alignItems: 'center',
+  },
+  closeText: { color: '#eb4e3f', fontWeight: 'bold', fontSize: 16 },
+});

@@ -1,6 +1,7 @@
 // The reference back-office server on a free loopback port, with a fresh demo database and
 // a fixed clock, for operation tests that need the real protocol (jest's node environment).
 import { buildServer } from '../../server/src/buildServer';
+import type { Faults } from '../../server/src/faults';
 import { demoDatabase } from '../../server/src/testing';
 import { ApiClient } from '../api/ApiClient';
 
@@ -11,7 +12,9 @@ export const REFERENCE_TODAY = '11.03.2026';
 export async function startReferenceServer(now: Date = REFERENCE_NOW) {
   const db = demoDatabase(now);
   let ms = now.getTime();
-  const app = buildServer({ db, now: () => new Date(ms), basePath: '/vard' });
+  // Read by the server on every request: a test sets `faults.mode` to make it misbehave.
+  const faults: Faults = { mode: 'off' };
+  const app = buildServer({ db, now: () => new Date(ms), basePath: '/vard', faults });
   /** The bodies of the action requests, as the server received them. */
   const actions: { actionName?: string; otherData?: Record<string, unknown> }[] = [];
   app.addHook('preHandler', async (request) => {
@@ -26,6 +29,7 @@ export async function startReferenceServer(now: Date = REFERENCE_NOW) {
     url,
     db,
     actions,
+    faults,
     lastAction(actionName: string) {
       return [...actions].reverse().find((a) => a.actionName === actionName);
     },

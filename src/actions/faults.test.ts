@@ -1,0 +1,437 @@
+/**
+ * @jest-environment node
+ */
+// Every operation against the reference server while it misbehaves: the worker sees the
+// standard toast, no spinner is left running, nothing the app or the server held is lost,
+// and the same operation works once the server is well again.
+import type { Faults } from '../../server/src/faults';
+import { TIMEOUT_TOAST } from '../api/messages';
+import type { Clock, PlanService } from '../api/types';
+import { toastDouble } from '../platform/testing/doubles';
+import { createAppStore, type RootState } from '../store/AppStore';
+import { REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
+import {
+  connectOfficeNFC,
+  connectUserNFC,
+  loadOffices,
+  loadUsers,
+  NFC_SAVED,
+  OFFICE_NFC_REFUSED,
+  USER_NFC_REFUSED,
+} from './admin';
+import { checkLock, CARE_USER_LOCK_TABLE } from './locks';
+import { addUserNote, getPlanForDay, getUserPlanForDay, updateService } from './plan';
+import { createClock, getClockServices, getEventsForDay, getVehicles, getWorkerState, updateClockServices } from './presence';
+
+const OFFICE_TAG = '04F0C1D2E3F401';
+const FREE_TAG = '04D9E8F7A6B501';
+const MARIJA = { IdUser: 1001, tag: '04A1B2C3D4E5F6' };
+const PETRA = 3; // the administrator, who also visits: every operation is open to her
+const TYPE = { work: 1, atUser: 2, travel: 3 };
+const NOTE = 'Gospa je padla v kopalnici, poklicati hčer.';
+
+type Server = Awaited<ReturnType<typeof startReferenceServer>>;
+type Store = ReturnType<typeof createAppStore>;
+
+interface World {
+  server: Server;
+  store: Store;
+  visit: Clock;
+  /** A planned service of the running visit, as the visit screen holds it. */
+  planned: PlanService;
+  spies: Record<'navigate' | 'goBack' | 'afterSave' | 'saveButtonLoading' | 'onChangeCar', jest.Mock>;
+  note: { Notes: string; IdNoteType: number };
+}
+
+/** Petra at the office, then half an hour at Marija, with every list of the app loaded. */
+async function world(): Promise<World> {
+  const server = await startReferenceServer();
+  await server.signIn('admin', 'admin123');
+  const store = createAppStore();
+  await store.dispatch(createClock({ clock: { IdWorker: PETRA, IdEvent: TYPE.work, IdNFC: OFFICE_TAG, Status: 'N' } }));
+  await store.dispatch(createClock({ clock: { IdWorker: PETRA, IdEvent: TYPE.atUser, IdNFC: MARIJA.tag, Status: 'N' } }));
+  server.advanceMinutes(30);
+  const visit = store.getState().presence.lastClock!;
+  await store.dispatch(getWorkerState());
+  await store.dispatch(getEventsForDay({ date: REFERENCE_TODAY }));
+  await store.dispatch(getClockServices({ IdClock: visit.Id }));
+  await store.dispatch(getPlanForDay({ date: REFERENCE_TODAY }));
+  await store.dispatch(getUserPlanForDay({ date: REFERENCE_TODAY, IdUser: MARIJA.IdUser }));
+  await store.dispatch(loadUsers());
+  await store.dispatch(loadOffices());
+  const planned = store.getState().plan.detailPlan!.items![0];
+  expect(loadingFlagsOn(store.getState())).toEqual([]);
+  toastDouble.reset();
+  const spies = {
+    navigate: jest.fn(),
+    goBack: jest.fn(),
+    afterSave: jest.fn(),
+    saveButtonLoading: jest.fn(),
+    onChangeCar: jest.fn(),
+  };
+  return { server, store, visit, planned, spies, note: { Notes: NOTE, IdNoteType: 4 } };
+}
+
+function loadingFlagsOn(value: unknown, path = ''): string[] {
+  if (!value || typeof value !== 'object') return [];
+  return Object.entries(value).flatMap(([key, v]) =>
+    /loading/i.test(key) && v === true ? [`${path}${key}`] : loadingFlagsOn(v, `${path}${key}.`),
+  );
+}
+
+async function settled(store: Store): Promise<void> {
+  for (let i = 0; i < 200 && loadingFlagsOn(store.getState()).length > 0; i += 1) await new Promise((r) => setTimeout(r, 5));
+}
+
+/** What the server holds that an operation could write. */
+function serverRecords(server: Server) {
+  const rows = (table: string) => server.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
+  return Object.fromEntries(['event', 'clock', 'realized_service', 'note', 'care_user', 'office'].map((t) => [t, rows(t)]));
+}
+
+type Change = (s: RootState) => RootState;
+const planEmptied: Change = (s) => ({ ...s, plan: { ...s.plan, plan: [] } });
+const userPlanDropped: Change = (s) => ({ ...s, plan: { ...s.plan, detailPlan: null } });
+const usersEmptied: Change = (s) => ({ ...s, admin: { ...s.admin, users: { ...s.admin.users, usersData: [] } } });
+const officesEmptied: Change = (s) => ({ ...s, admin: { ...s.admin, offices: { ...s.admin.offices, data: [] } } });
+const userTagFailed: Change = (s) => ({ ...s, admin: { ...s.admin, connectUserNFC: { connectingUserNFCFailed: true } } });
+const officeTagFailed: Change = (s) => ({ ...s, admin: { ...s.admin, connectOfficeNFC: { connectingOfficeNFCFailed: true } } });
+
+interface OperationCase {
+  name: string;
+  /** The operation's label in "Prišlo je do napake. (label - message)". */
+  label: string;
+  run(w: World): Promise<unknown>;
+  /** The toast for an answer that reads as an empty record (an HTML page sent with status 200); null for none. */
+  emptyAnswer: string | null;
+  /** What a failed request changes in the store by design (lists that are emptied, failure marks). */
+  onFailure?: Change;
+  onEmptyAnswer?: Change;
+  /** Further checks after a failure, given what the operation handed back. */
+  failed?(w: World, result: unknown, fault?: FaultCase): void;
+  /** Checks that the operation did its work once the server is well again. */
+  succeeded(w: World, result: unknown): void;
+  successToasts?: string[];
+}
+
+const checkOut = (w: World) =>
+  w.store.dispatch(
+    createClock({
+      clock: {
+        IdWorker: PETRA,
+        IdEvent: TYPE.travel,
+        IdUser: MARIJA.IdUser,
+        IdNFC: MARIJA.tag,
+        Status: 'N',
+        services: [{ ...w.planned, Duration: 10 }],
+      },
+      date: REFERENCE_TODAY,
+      IdUser: MARIJA.IdUser,
+    }),
+  );
+
+const openClockCode = (server: Server) =>
+  (
+    server.db
+      .prepare(
+        'SELECT t.code FROM clock c JOIN clock_type t ON t.id = c.id_clock_type WHERE c.id_worker = ? AND c.end_at IS NULL',
+      )
+      .get(PETRA) as { code: string }
+  ).code;
+
+// One line per operation of the app; the checks below run each of them through every fault.
+const OPERATIONS: OperationCase[] = [
+  {
+    name: 'getWorkerState',
+    label: 'getWorkerState',
+    run: (w) => w.store.dispatch(getWorkerState()),
+    emptyAnswer: 'Zgodila se napaka pri nalaganju stanja.',
+    succeeded: (w) => expect(w.store.getState().presence.lastClock?.Code).toBe('at_user'),
+  },
+  {
+    name: 'createClock (check-out)',
+    label: 'createClock',
+    run: checkOut,
+    emptyAnswer: 'Zgodila se napaka pri spremembi statusa.',
+    // Nothing lost: still checked in, in the app and on the server.
+    failed: (w) => {
+      expect(w.store.getState().presence.lastClock).toMatchObject({ Code: 'at_user', IdUser: MARIJA.IdUser });
+      expect(openClockCode(w.server)).toBe('at_user');
+    },
+    succeeded: (w) => {
+      expect(w.store.getState().presence.lastClock?.Code).toBe('travel');
+      expect(openClockCode(w.server)).toBe('travel');
+      expect(w.server.db.prepare('SELECT duration, completed FROM realized_service WHERE id_clock = ?').all(w.visit.Id)).toEqual([
+        { duration: 10, completed: 1 },
+      ]);
+    },
+  },
+  {
+    name: 'getEventsForDay',
+    label: 'getEventsForDay',
+    run: (w) => w.store.dispatch(getEventsForDay({ date: REFERENCE_TODAY })),
+    emptyAnswer: 'Zgodila se napaka pri nalaganju zgodovine.',
+    succeeded: (w) => expect(w.store.getState().presence.history.events).toHaveLength(1),
+  },
+  {
+    name: 'getClockServices',
+    label: 'getClockServices',
+    run: (w) => w.store.dispatch(getClockServices({ IdClock: w.visit.Id })),
+    emptyAnswer: 'Zgodila se napaka pri nalaganju storitev.',
+    succeeded: (w) => expect(w.store.getState().presence.clockDetail.services).toEqual([]),
+  },
+  {
+    name: 'updateClockServices',
+    label: 'updateClockServices',
+    run: (w) =>
+      w.store.dispatch(
+        updateClockServices({
+          services: [{ IdRealizedService: '', _created: true, IdService: 6, Duration: 5, ActiveRecord: 1 }],
+          IdUser: MARIJA.IdUser,
+          IdLTCClock: w.visit.Id,
+          IdWorker: PETRA,
+          afterSave: w.spies.afterSave,
+          saveButtonLoading: w.spies.saveButtonLoading,
+        }),
+      ),
+    emptyAnswer: 'Zgodila se napaka pri spremembi storitev.',
+    failed: (w) => {
+      expect(w.spies.saveButtonLoading.mock.calls).toEqual([[true], [false]]);
+      expect(w.spies.afterSave).not.toHaveBeenCalled();
+    },
+    succeeded: (w) => {
+      expect(w.spies.saveButtonLoading.mock.calls).toEqual([[true], [false]]);
+      expect(w.spies.afterSave).toHaveBeenCalledTimes(1);
+    },
+  },
+  {
+    name: 'getVehicles',
+    label: 'getVehicles(2)',
+    run: (w) =>
+      w.store.dispatch(getVehicles({ type: 'S', IdWorker: PETRA, onChangeCar: w.spies.onChangeCar, navigation: w.spies })),
+    emptyAnswer: 'Prišlo je do napake. (getVehicles(2) - null)',
+    failed: (w) => {
+      expect(w.spies.navigate).not.toHaveBeenCalled();
+      expect(w.spies.onChangeCar).not.toHaveBeenCalled();
+    },
+    succeeded: (w) => expect(w.spies.navigate).toHaveBeenCalledWith('VehiclePicker', expect.objectContaining({ otherData: 'S' })),
+  },
+  {
+    name: 'getPlanForDay',
+    label: 'getPlanForDay',
+    run: (w) => w.store.dispatch(getPlanForDay({ date: REFERENCE_TODAY })),
+    emptyAnswer: 'Zgodila se napaka pri nalaganju plana.',
+    onFailure: planEmptied,
+    succeeded: (w) => expect(w.store.getState().plan.plan.length).toBeGreaterThan(0),
+  },
+  {
+    name: 'getUserPlanForDay',
+    label: 'getUserPlanForDay',
+    run: (w) => w.store.dispatch(getUserPlanForDay({ date: REFERENCE_TODAY, IdUser: MARIJA.IdUser })),
+    emptyAnswer: 'Zgodila se napaka pri nalaganju plana.',
+    onFailure: userPlanDropped,
+    succeeded: (w) => expect(w.store.getState().plan.detailPlan?.user?.IdUser).toBe(MARIJA.IdUser),
+  },
+  {
+    name: 'updateService',
+    label: 'updateService',
+    run: (w) =>
+      w.store.dispatch(
+        updateService({
+          date: REFERENCE_TODAY,
+          service: { ...w.planned, StartDate: '2026-03-11T09:10:00.000Z' },
+          IdUser: MARIJA.IdUser,
+          IdLTCClock: w.visit.Id,
+          IdWorker: PETRA,
+          afterSave: w.spies.afterSave,
+        }),
+      ),
+    emptyAnswer: 'Zgodila se napaka pri spremembi storitve.',
+    // Nothing lost: the held plan stays as it was (the store comparison), and no record is handed back.
+    failed: (w) => expect(w.spies.afterSave).not.toHaveBeenCalled(),
+    succeeded: (w) => {
+      expect(w.spies.afterSave).toHaveBeenCalledWith(expect.objectContaining({ IdRealizedService: expect.any(Number) }));
+      const written = w.store.getState().plan.detailPlan?.items?.find((s) => s.IdRealizedService !== undefined && s.StartDate);
+      expect(written).toBeDefined();
+    },
+  },
+  {
+    name: 'addUserNote',
+    label: 'addUserNote',
+    run: (w) => w.store.dispatch(addUserNote({ item: w.note, IdUser: MARIJA.IdUser, navigation: w.spies })),
+    emptyAnswer: 'Zgodila se napaka pri dodajanju opombe.',
+    // Nothing lost: the screen stays open and the note's text is still the worker's.
+    failed: (w) => {
+      expect(w.spies.goBack).not.toHaveBeenCalled();
+      expect(w.note).toEqual({ Notes: NOTE, IdNoteType: 4 });
+    },
+    succeeded: (w) => {
+      expect(w.spies.goBack).toHaveBeenCalledTimes(1);
+      expect(w.store.getState().plan.detailPlan?.notes?.some((n) => n.Note === NOTE)).toBe(true);
+    },
+  },
+  {
+    name: 'loadUsers',
+    label: 'loadWorkers',
+    run: (w) => w.store.dispatch(loadUsers()),
+    emptyAnswer: null,
+    onFailure: usersEmptied,
+    succeeded: (w) => expect(w.store.getState().admin.users.usersData.length).toBeGreaterThan(0),
+  },
+  {
+    name: 'connectUserNFC',
+    label: 'connectUserNFC',
+    run: (w) => w.store.dispatch(connectUserNFC({ data: { IdNFC: FREE_TAG, Id: 1010 } })),
+    emptyAnswer: USER_NFC_REFUSED,
+    onFailure: userTagFailed,
+    succeeded: (w) =>
+      expect(w.server.db.prepare('SELECT id_nfc FROM care_user WHERE id = 1010').get()).toEqual({ id_nfc: FREE_TAG }),
+    successToasts: [NFC_SAVED],
+  },
+  {
+    name: 'loadOffices',
+    label: 'loadNotifications',
+    run: (w) => w.store.dispatch(loadOffices()),
+    emptyAnswer: null,
+    onFailure: officesEmptied,
+    succeeded: (w) => expect(w.store.getState().admin.offices.data).toHaveLength(3),
+  },
+  {
+    name: 'connectOfficeNFC',
+    label: 'connectOfficeNFC',
+    run: (w) => w.store.dispatch(connectOfficeNFC({ data: { IdOffice: 3, IdNFC: FREE_TAG } })),
+    emptyAnswer: OFFICE_NFC_REFUSED,
+    onFailure: officeTagFailed,
+    succeeded: (w) => expect(w.server.db.prepare('SELECT id_nfc FROM office WHERE id = 3').get()).toEqual({ id_nfc: FREE_TAG }),
+    successToasts: [NFC_SAVED],
+  },
+  {
+    name: 'checkLock',
+    label: 'checkLock(1)',
+    run: (w) => w.store.dispatch(checkLock({ Id: MARIJA.IdUser, tableName: CARE_USER_LOCK_TABLE })),
+    // An empty record carries no lock, so it reads as free; the server refuses a save over a held lock anyway.
+    emptyAnswer: null,
+    failed: (_w, free, fault) => expect(free).toBe(fault?.name === 'HTML page with status 200'),
+    succeeded: (_w, free) => expect(free).toBe(true),
+  },
+];
+
+interface FaultCase {
+  name: string;
+  faults: Faults;
+  toast(op: OperationCase): string | null;
+  change(op: OperationCase): Change | undefined;
+}
+
+const standard = (message: string) => (op: OperationCase) => `Prišlo je do napake. (${op.label} - ${message})`;
+const signedOut: Change = (s) => ({ ...s, auth: { ...s.auth, isLogout: true } });
+
+const FAULTS: FaultCase[] = [
+  {
+    name: 'HTML error page (502)',
+    faults: { mode: 'html', htmlStatus: 502 },
+    toast: standard('Request failed with status code 502'),
+    change: (op) => op.onFailure,
+  },
+  {
+    name: 'HTML page with status 200',
+    faults: { mode: 'html', htmlStatus: 200 },
+    toast: (op) => op.emptyAnswer,
+    change: (op) => op.onEmptyAnswer ?? op.onFailure,
+  },
+  {
+    name: '500',
+    faults: { mode: 'error500' },
+    toast: standard('Request failed with status code 500'),
+    change: (op) => op.onFailure,
+  },
+  { name: 'dropped connection', faults: { mode: 'drop' }, toast: standard('Network Error'), change: (op) => op.onFailure },
+  {
+    name: 'expired token',
+    faults: { mode: 'expireTokens' },
+    toast: standard('Token vam je potekel. Ponovno se prijavite.'),
+    change: (op) => {
+      const failure = op.onFailure;
+      return failure ? (s) => signedOut(failure(s)) : signedOut;
+    },
+  },
+];
+
+function resetSpies(w: World): void {
+  for (const spy of Object.values(w.spies)) spy.mockReset();
+}
+
+/** Runs the operation while the fault is on and checks what the worker and the stores are left with. */
+async function expectFailedCleanly(w: World, op: OperationCase, fault: FaultCase): Promise<void> {
+  Object.assign(w.server.faults, { mode: 'off' }, fault.faults);
+  const before = w.store.getState();
+  const held = serverRecords(w.server);
+  toastDouble.reset();
+  resetSpies(w);
+  const result = await op.run(w);
+  const toast = fault.toast(op);
+  expect(toastDouble.texts()).toEqual(toast === null ? [] : [toast]);
+  expect(loadingFlagsOn(w.store.getState())).toEqual([]);
+  expect(w.store.getState()).toEqual((fault.change(op) ?? ((s) => s))(before));
+  op.failed?.(w, result, fault);
+  expect(serverRecords(w.server)).toEqual(held);
+}
+
+async function expectWorksAgain(w: World, op: OperationCase): Promise<void> {
+  w.server.faults.mode = 'off';
+  toastDouble.reset();
+  resetSpies(w);
+  const result = await op.run(w);
+  await settled(w.store);
+  expect(toastDouble.texts()).toEqual(op.successToasts ?? []);
+  expect(loadingFlagsOn(w.store.getState())).toEqual([]);
+  op.succeeded(w, result);
+}
+
+describe.each(OPERATIONS.map((op) => [op.name, op] as const))('%s while the server fails', (_name, op) => {
+  let w: World;
+  beforeEach(async () => {
+    w = await world();
+  });
+  afterEach(() => w.server.close());
+
+  it('shows the standard toast, leaves no spinner and loses nothing; works once the server is well', async () => {
+    for (const fault of FAULTS) {
+      try {
+        await expectFailedCleanly(w, op, fault);
+      } catch (error) {
+        throw new Error(`${fault.name}: ${(error as Error).message}`);
+      }
+    }
+    await expectWorksAgain(w, op);
+  });
+});
+
+describe('operations while the server answers after the time-out', () => {
+  // One operation of each family, all at once, so the suite waits out the 7000 ms only once.
+  // The order is the order they are retried in: the services before the check-out ends the visit.
+  const families = ['updateService', 'getPlanForDay', 'getWorkerState', 'connectUserNFC', 'checkLock', 'createClock (check-out)'];
+  const ops = families.map((name) => OPERATIONS.find((op) => op.name === name)!);
+
+  it('shows the time-out toast for each, leaves the store and the server as they were, and all work afterwards', async () => {
+    const w = await world();
+    try {
+      Object.assign(w.server.faults, { mode: 'delay', delayMs: 7400 });
+      const before = w.store.getState();
+      const held = serverRecords(w.server);
+      const results = await Promise.all(ops.map((op) => op.run(w)));
+      expect(toastDouble.texts()).toEqual(ops.map(() => TIMEOUT_TOAST));
+      expect(loadingFlagsOn(w.store.getState())).toEqual([]);
+      const expected = ops.reduce<RootState>((s, op) => (op.onFailure ? op.onFailure(s) : s), before);
+      expect(w.store.getState()).toEqual(expected);
+      ops.forEach((op, i) => op.failed?.(w, results[i]));
+      // The server never ran the requests whose callers had given up.
+      await new Promise((r) => setTimeout(r, 600));
+      expect(serverRecords(w.server)).toEqual(held);
+
+      for (const op of ops) await expectWorksAgain(w, op);
+    } finally {
+      await w.server.close();
+    }
+  }, 20000);
+});

@@ -1,0 +1,60 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { Dayjs } from 'dayjs';
+import 'dayjs/locale/sl';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+const BLUE = '#0083ca';
+
+/** Monday of the day's week. */
+function weekStart(day: Dayjs): Dayjs {
+  return day.subtract((day.day() + 6) % 7, 'day').startOf('day');
+}
+
+/**
+ * One week of days (abbreviated name and number) with arrows to the weeks around it; the
+ * selected day is highlighted and weekend days are paler. No month heading.
+ */
+export function WeekStrip({ selected, onSelect }: { selected: Dayjs; onSelect: (day: Dayjs) => void }) {
+  const [monday, setMonday] = useState(() => weekStart(selected));
+  const days = Array.from({ length: 7 }, (_, i) => monday.add(i, 'day'));
+  return (
+    <View style={styles.strip}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Prejšnji teden" hitSlop={8} onPress={() => setMonday((m) => m.subtract(7, 'day'))}>
+        <MaterialIcons name="chevron-left" size={28} color={BLUE} />
+      </Pressable>
+      {days.map((day, i) => {
+        const isSelected = day.isSame(selected, 'day');
+        const weekend = i >= 5;
+        return (
+          <Pressable
+            key={day.format('YYYY-MM-DD')}
+            accessibilityRole="button"
+            accessibilityLabel={day.format('DD.MM.YYYY')}
+            accessibilityState={{ selected: isSelected }}
+            style={[styles.day, isSelected && styles.selected]}
+            onPress={() => onSelect(day)}
+          >
+            <Text style={[styles.name, weekend && styles.weekend, isSelected && styles.selectedText]}>
+              {day.locale('sl').format('dd')}
+            </Text>
+            <Text style={[styles.number, weekend && styles.weekend, isSelected && styles.selectedText]}>{day.format('D')}</Text>
+          </Pressable>
+        );
+      })}
+      <Pressable accessibilityRole="button" accessibilityLabel="Naslednji teden" hitSlop={8} onPress={() => setMonday((m) => m.add(7, 'day'))}>
+        <MaterialIcons name="chevron-right" size={28} color={BLUE} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8, paddingHorizontal: 4, backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ccc' },
+  day: { alignItems: 'center', width: 38, paddingVertical: 4, borderRadius: 19 },
+  selected: { backgroundColor: BLUE },
+  name: { fontSize: 12, color: '#555' },
+  number: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  weekend: { color: '#aaa' },
+  selectedText: { color: '#fff' },
+});

@@ -1,0 +1,136 @@
+import type { ParamListBase } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/sl';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { getEventsForDay } from '../../actions/presence';
+import type { Clock, PresenceEvent } from '../../api/types';
+import { WeekStrip } from '../../components/WeekStrip';
+import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { APP_BLUE, modalHeaderOptions } from './modalHeader';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Hours with a fraction shown as a time of day: seconds cut off, a whole day starts again at zero. */
+export function lengthText(hours: number): string {
+  const minutes = ((Math.floor((hours * 3600e3) / 60e3) % 1440) + 1440) % 1440;
+  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+}
+
+const hasLength = (d: number | null | undefined): d is number => typeof d === 'number';
+const hhmm = (instant: string | null | undefined) => (instant ? dayjs(instant).format('HH:mm') : '');
+
+type Props = NativeStackScreenProps<ParamListBase, string>;
+
+export function PresenceHistory({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const loading = useAppSelector((s) => s.presence.history.loading);
+  const events = useAppSelector((s) => s.presence.history.events);
+  const [day, setDay] = useState<Dayjs>(() => dayjs().startOf('day'));
+  // Unfolded events by id; the store's records are frozen, and a reload folds everything.
+  const [expanded, setExpanded] = useState<ReadonlySet<number | undefined>>(new Set());
+
+  useLayoutEffect(() => {
+    navigation.setOptions(modalHeaderOptions(`Prisotnost - ${day.locale('sl').format('MMM YYYY')}`, () => navigation.goBack()));
+  }, [navigation, day]);
+
+  useEffect(() => {
+    void dispatch(getEventsForDay({ date: day.format('DD.MM.YYYY') }));
+  }, [dispatch, day]);
+
+  const onSelect = useCallback((selected: Dayjs) => {
+    setExpanded(new Set());
+    setDay(selected.startOf('day'));
+  }, []);
+
+  const toggleEvent = (id: number | undefined) =>
+    setExpanded((open) => {
+      const next = new Set(open);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  const openClock = (clock: Clock) => {
+    if (clock.Code === 'at_user' && clock.IdUser) navigation.navigate('ClockDetail', { clock });
+  };
+
+  return (
+    <View style={styles.fill}>
+      <WeekStrip selected={day} onSelect={onSelect} />
+      {loading ? (
+        <View style={styles.spinner}>
+          <ActivityIndicator size="large" color={APP_BLUE} />
+        </View>
+      ) : (
+        <ScrollView>
+          <Text style={styles.heading}>{day.locale('sl').format('dddd, DD.MMM YYYY')}</Text>
+          {events.length === 0 ? <Text style={styles.empty}>Ni podatkov.</Text> : null}
+          {events.map((event, index) => (
+            <EventRow
+              key={event.Id ?? index}
+              event={event}
+              open={expanded.has(event.Id)}
+              onToggle={() => toggleEvent(event.Id)}
+              onClock={openClock}
+            />
+          ))}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function EventRow({
+  event,
+  open,
+  onToggle,
+  onClock,
+}: {
+  event: PresenceEvent;
+  open: boolean;
+  onToggle: () => void;
+  onClock: (clock: Clock) => void;
+}) {
+  const length = event.EndDate && hasLength(event.Duration) ? lengthText(event.Duration) : 'V teku';
+  return (
+    <View>
+      <Pressable accessibilityRole="button" style={styles.event} onPress={onToggle}>
+        <View style={[styles.bar, { backgroundColor: event.Color || '#bd2020' }]} />
+        <Text style={styles.times}>{`${hhmm(event.StartDate)} ${hhmm(event.EndDate)}`}</Text>
+        <Text style={styles.title} numberOfLines={3}>
+          {event.Title}
+        </Text>
+        <Text style={styles.length}>{length}</Text>
+      </Pressable>
+      {open
+        ? (event.clocks ?? []).map((clock, index) => (
+            <Pressable key={clock.Id ?? index} style={styles.clock} onPress={() => onClock(clock)}>
+              <View style={[styles.dot, { backgroundColor: clock.Color || '#bd2020' }]} />
+              <Text style={styles.clockTitle} numberOfLines={1} ellipsizeMode="tail">
+                {clock.Code === 'at_user' && clock.UserShowAs ? `${clock.Title} (${clock.UserShowAs})` : clock.Title}
+              </Text>
+              <Text style={styles.length}>{hasLength(clock.Duration) ? lengthText(clock.Duration) : 'V teku'}</Text>
+            </Pressable>
+          ))
+        : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  heading: { fontSize: 16, fontWeight: 'bold', color: '#222', padding: 12 },
+  empty: { textAlign: 'center', color: '#777', marginTop: 20, fontSize: 15 },
+  event: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingRight: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
+  bar: { width: 6, alignSelf: 'stretch', marginRight: 10 },
+  times: { width: 92, color: '#333', fontSize: 14 },
+  title: { flex: 1, fontSize: 15, color: '#222' },
+  length: { marginLeft: 8, fontSize: 14, fontWeight: 'bold', color: '#333' },
+  clock: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 30, paddingRight: 12, backgroundColor: '#f6f6f6' },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
+  clockTitle: { flex: 1, fontSize: 14, color: '#333' },
+});

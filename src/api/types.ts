@@ -246,6 +246,17 @@ export interface WorkerRecord {
   [key: string]: unknown;
 }
 
+/** The plain answer of "getSettings": the worker's mobile settings. */
+export interface MobileSettings {
+  LTCMobStartStopServices?: boolean;
+  LTCMobNFC?: boolean;
+  LTCMobQR?: boolean;
+  LTCWorkerConclusionStates?: string;
+  LTCMobAdmin?: boolean;
+  RecordTOVehicles?: boolean;
+  [key: string]: unknown;
+}
+
 /** One choice of an "R" or "O" attribute row. */
 export interface AttributeOption {
   Id: number | string;

@@ -1,20 +1,213 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { DefaultTheme, NavigationContainer, type ParamListBase, type Theme } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TabBar, type TabBarOptions } from '../components/TabBar';
+import { LoginScreen } from '../screens/login/LoginScreen';
 import { useAppSelector } from '../store/AppStore';
+import { navigationRef } from './navigationRef';
 
-// Root switch on the sign-in token; the navigators replace these placeholders.
+export const APP_BLUE = '#0083ca';
+
+// any: each screen types its own route params; the map only passes them through.
+type ScreenComponent = React.ComponentType<any>;
+
+/**
+ * One screen of a stack. Screens the login screen does not need are given by `getComponent`
+ * with a `require`, so their modules are evaluated only when first opened and the first screen
+ * comes fast.
+ */
+export type StackRoute = {
+  name: string;
+  options?:
+    | NativeStackNavigationOptions
+    | ((props: { navigation: NativeStackNavigationProp<ParamListBase> }) => NativeStackNavigationOptions);
+} & ({ component: ScreenComponent; getComponent?: never } | { getComponent: () => ScreenComponent; component?: never });
+
+/** The start screen of a tab whose own screen is not there yet: only the tab's title. */
+function tabTitle(title: string): ScreenComponent {
+  function TabTitle() {
+    return (
+      <View style={styles.titleOnly}>
+        <Text style={styles.titleOnlyText}>{title}</Text>
+      </View>
+    );
+  }
+  return TabTitle;
+}
+
+/** Header of the modal screens: blue, white bold centred title, a "close" icon on the left. */
+export function modalScreenOptions(
+  title: string,
+  navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'goBack'>,
+): NativeStackNavigationOptions {
+  return {
+    title,
+    headerShown: true,
+    headerTitleAlign: 'center',
+    headerStyle: { backgroundColor: APP_BLUE },
+    headerTintColor: '#fff',
+    headerTitleStyle: { fontWeight: 'bold', color: '#fff' },
+    headerBackVisible: false,
+    headerLeft: () => (
+      <Pressable accessibilityRole="button" accessibilityLabel="Zapri" hitSlop={8} onPress={() => navigation.goBack()}>
+        <MaterialIcons name="close" size={24} color="#fff" />
+      </Pressable>
+    ),
+  };
+}
+
+// ---- Route tables: adding a screen is one row. ----
+/* eslint-disable @typescript-eslint/no-require-imports -- deferred screen modules, see StackRoute */
+
+/** Shown above the tabs, each with the blue modal header unless its row says otherwise. */
+export const modalRoutes: StackRoute[] = [
+  { name: 'ConfirmServices', getComponent: () => require('../screens/plan/ConfirmServices').ConfirmServices },
+  { name: 'QRScanner', getComponent: () => require('../screens/presence/QRScanner').QRScanner },
+  { name: 'NFCScanner', getComponent: () => require('../screens/presence/NFCScanner').NFCScanner },
+];
+
+export const presenceStackScreens: StackRoute[] = [
+  { name: 'PresenceHome', component: tabTitle('Prisotnost'), options: { title: 'Prisotnost' } },
+];
+
+export const planStackScreens: StackRoute[] = [
+  { name: 'PlanHome', component: tabTitle('Moj plan'), options: { title: 'Moj plan' } },
+];
+
+export const usersStackScreens: StackRoute[] = [
+  { name: 'UserTab', component: tabTitle('Uporabniki'), options: { title: 'Uporabniki' } },
+];
+
+export const adminStackScreens: StackRoute[] = [
+  { name: 'AdminHome', component: tabTitle('Več'), options: { title: 'Več' } },
+];
+
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// ---- Navigators ----
+
+const blueHeader: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: APP_BLUE },
+  headerTintColor: '#fff',
+  headerTitleStyle: { fontWeight: 'bold', color: '#fff' },
+  headerTitleAlign: 'center',
+  contentStyle: { backgroundColor: '#fff' },
+};
+
+function stackScreens(Stack: ReturnType<typeof createNativeStackNavigator>, routes: StackRoute[]) {
+  return routes.map((route) =>
+    route.getComponent ? (
+      <Stack.Screen key={route.name} name={route.name} getComponent={route.getComponent} options={route.options} />
+    ) : (
+      <Stack.Screen key={route.name} name={route.name} component={route.component} options={route.options} />
+    ),
+  );
+}
+
+function tabStack(routes: StackRoute[], backTitle: string | undefined, seamless: boolean) {
+  const Stack = createNativeStackNavigator();
+  const screenOptions: NativeStackNavigationOptions = {
+    ...blueHeader,
+    // The blue runs into the content of these tabs without a separating line.
+    headerShadowVisible: !seamless,
+    ...(backTitle ? { headerBackTitle: backTitle } : { headerBackButtonDisplayMode: 'minimal' as const }),
+  };
+  function TabStack() {
+    return <Stack.Navigator screenOptions={screenOptions}>{stackScreens(Stack, routes)}</Stack.Navigator>;
+  }
+  return TabStack;
+}
+
+const Tabs = createBottomTabNavigator();
+
+interface TabRoute {
+  name: string;
+  options: TabBarOptions;
+  component: ScreenComponent;
+}
+
+const tabRoutes: TabRoute[] = [
+  {
+    name: 'Presence',
+    options: { title: 'Prisotnost', iconName: 'access-time' },
+    component: tabStack(presenceStackScreens, undefined, false),
+  },
+  {
+    name: 'Plan',
+    options: { title: 'Moj plan', iconName: 'date-range' },
+    component: tabStack(planStackScreens, 'Plan', true),
+  },
+  {
+    name: 'Users',
+    options: { title: 'Uporabniki', iconName: 'people' },
+    component: tabStack(usersStackScreens, 'Uporabniki', true),
+  },
+  {
+    name: 'Admin',
+    options: { title: 'Več', iconName: 'more-horiz' },
+    component: tabStack(adminStackScreens, 'Več', true),
+  },
+];
+
+function MainTabs() {
+  return (
+    <Tabs.Navigator tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
+      {tabRoutes.map((tab) => (
+        <Tabs.Screen key={tab.name} name={tab.name} component={tab.component} options={tab.options} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+const MainStack = createNativeStackNavigator();
+
+function MainTree() {
+  return (
+    <MainStack.Navigator screenOptions={{ headerTitleAlign: 'center', contentStyle: { backgroundColor: '#fff' } }}>
+      <MainStack.Screen name="main" component={MainTabs} options={{ headerShown: false }} />
+      <MainStack.Group
+        screenOptions={({ navigation }) => ({ ...modalScreenOptions('', navigation), presentation: 'modal' })}
+      >
+        {stackScreens(MainStack as ReturnType<typeof createNativeStackNavigator>, modalRoutes)}
+      </MainStack.Group>
+    </MainStack.Navigator>
+  );
+}
+
+const AuthStack = createNativeStackNavigator();
+
+function SignedOutTree() {
+  return (
+    <AuthStack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}>
+      <AuthStack.Screen name="auth" component={LoginScreen} />
+    </AuthStack.Navigator>
+  );
+}
+
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
+
+/**
+ * The root switch: the login stack while no token is held, the tabs with the modal screens once
+ * sign-in has stored one. Changing between the two discards the other tree with all its stacks.
+ */
 export function Navigation() {
   const signedIn = useAppSelector((s) => s.auth.access_token !== null);
   return (
-    <View style={styles.fill}>
-      <Text style={styles.title}>VARD EK</Text>
-      <Text>{signedIn ? 'Prisotnost' : 'Prijava'}</Text>
-    </View>
+    <NavigationContainer ref={navigationRef} theme={theme}>
+      {signedIn ? <MainTree /> : <SignedOutTree />}
+    </NavigationContainer>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#0083ca' },
+  titleOnly: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  titleOnlyText: { fontSize: 20, fontWeight: 'bold', color: APP_BLUE },
 });

@@ -11,7 +11,7 @@ import { restoreServerAddress } from './startup';
 describe('start-up', () => {
   it('shows the root', async () => {
     await render(<App store={createAppStore()} />);
-    expect(await screen.findByText('VARD EK')).toBeTruthy();
+    expect(await screen.findByText('Prijava')).toBeTruthy();
   });
 
   it('uses and stores the default address on a first start', async () => {

@@ -1,0 +1,121 @@
+import { ApiClient } from '../api/ApiClient';
+import { CONNECTION_LOST, NETWORK_ERROR, TIMEOUT_ERROR } from '../api/messages';
+import type { LoginAnswer, MobileSettings, WorkerRecord } from '../api/types';
+import { errorReporter } from '../platform/errorReporter';
+import { settingsStore } from '../platform/settingsStore';
+import type { AppThunk } from '../store/AppStore';
+import * as T from '../store/actionTypes';
+
+export const LOGIN_PATH = '/s/api/auth/login';
+export const WORKER_PATH = '/s/api/cb/getWorkerIdByUser';
+const MOBILE_ACTION_PATH = '/s/api/s/LTCMobileAction';
+
+/** A sign-in answer the app cannot read (an HTML page the transform emptied, say). */
+export const UNREADABLE_SIGN_IN = 'Strežnik je vrnil neberljiv odgovor na prijavo.';
+/** Shown after "Napaka:" when the worker record could not be fetched after a sign-in. */
+export const WORKER_LOOKUP_FAILED = 'Podatkov o delavcu ni bilo mogoče pridobiti';
+
+export const usernameChanged = (text: string) => ({ type: T.USERNAME_CHANGED, payload: text });
+export const passwordChanged = (text: string) => ({ type: T.PASSWORD_CHANGED, payload: text });
+export const rememberMeChanged = (value: boolean) => ({ type: T.REMEMBER_ME_CHANGED, payload: value });
+export const serverIpChanged = (text: string) => ({ type: T.SERVER_IP_CHANGED, payload: text });
+
+// Writes are issued and not awaited: the store serves them in order, so later reads see them.
+// A failed write goes to the device log by key only; the value may be the password.
+function write(key: string, value: string): void {
+  settingsStore.setItem(key, value).catch(() => console.warn(`SettingsStore: "${key}" could not be written`));
+}
+
+const jsonBoolean = (value: unknown) => JSON.stringify(value ?? false);
+
+/** The six settings keys, in the order they are written, from the "getSettings" answer. */
+export function settingsEntries(settings: MobileSettings | null | undefined): [string, string][] {
+  const s = settings ?? {};
+  const text = (value: unknown) => (value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value));
+  return [
+    // Readers take a missing value as false.
+    ['LTCMobStartStopServices', jsonBoolean(s.LTCMobStartStopServices)],
+    ['LTCMobNFC', jsonBoolean(s.LTCMobNFC)],
+    ['LTCMobQR', jsonBoolean(s.LTCMobQR)],
+    ['LTCWorkerConclusionStates', text(s.LTCWorkerConclusionStates)],
+    ['LTCMobAdmin', jsonBoolean(s.LTCMobAdmin)],
+    ['RecordTOVehicles', s.RecordTOVehicles === undefined || s.RecordTOVehicles === null ? '' : JSON.stringify(s.RecordTOVehicles)],
+  ];
+}
+
+// A network or time-out failure keeps its message, so the login screen shows its own text for it;
+// anything else is said in Slovenian, with the failure's message for the support desk.
+function workerLookupFailure(error: unknown): Error {
+  const message = error instanceof Error ? error.message : String(error);
+  if (message === NETWORK_ERROR || message === TIMEOUT_ERROR) return error as Error;
+  return new Error(`${WORKER_LOOKUP_FAILED} (${message}).`);
+}
+
+export const loginUser =
+  ({ username, password }: { username: string; password: string }): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    dispatch({ type: T.LOGIN_USER });
+
+    let answer: Awaited<ReturnType<typeof ApiClient.post<LoginAnswer>>>;
+    try {
+      answer = await ApiClient.post<LoginAnswer>(LOGIN_PATH, { username, password });
+      if (!answer.data || typeof answer.data !== 'object' || !answer.data.userData) {
+        throw new Error(UNREADABLE_SIGN_IN);
+      }
+    } catch (error) {
+      dispatch({ type: T.LOGIN_USER_FAIL, payload: error });
+      return;
+    }
+    const { token, userData } = answer.data;
+
+    write('username', userData.username);
+    write('password', password || '');
+    errorReporter.setUser(userData.username, userData.currentCompanyName ?? '');
+    ApiClient.setAuthHeaders(token);
+
+    try {
+      const worker = await ApiClient.post<WorkerRecord | string>(WORKER_PATH, {});
+      const record = worker.data === CONNECTION_LOST ? { Id: userData.id_worker } : worker.data;
+      dispatch({ type: T.LOGIN_USER_DATA, payload: record });
+    } catch (error) {
+      // The worker stays signed out and can press "Prijava" again.
+      dispatch({ type: T.LOGIN_USER_FAIL, payload: workerLookupFailure(error) });
+      return;
+    }
+
+    let settings: MobileSettings;
+    try {
+      settings = (await ApiClient.post<MobileSettings>(MOBILE_ACTION_PATH, { actionName: 'getSettings' })).data;
+    } catch (error) {
+      console.warn('getSettings failed:', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    for (const [key, value] of settingsEntries(settings)) write(key, value);
+    dispatch({ type: T.LOGIN_USER_SUCCESS, payload: answer });
+  };
+
+function parseFlag(text: string | null): boolean {
+  if (!text) return false;
+  try {
+    return JSON.parse(text) === true;
+  } catch {
+    return false;
+  }
+}
+
+export const logoutUser = (): AppThunk<Promise<void>> => async (dispatch) => {
+  dispatch({ type: T.RESET_REDUCERS });
+  dispatch({ type: T.LOGOUT_USER });
+  const reads = [settingsStore.getItem('username'), settingsStore.getItem('password'), settingsStore.getItem('rememberMe')];
+  let username: string | null = null;
+  let password: string | null = null;
+  let rememberMe: string | null = null;
+  try {
+    [username, password, rememberMe] = await Promise.all(reads);
+  } catch {
+    console.warn('SettingsStore: the sign-in form could not be refilled');
+  }
+  dispatch(usernameChanged(username ?? ''));
+  dispatch(passwordChanged(password ?? ''));
+  dispatch(rememberMeChanged(parseFlag(rememberMe)));
+};

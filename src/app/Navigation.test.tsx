@@ -1,0 +1,75 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
+
+import { logoutUser } from '../actions/auth';
+import { createAppStore, type AppStore } from '../store/AppStore';
+import { LOGIN_USER_SUCCESS } from '../store/actionTypes';
+import { Navigation } from './Navigation';
+import { navigationRef, openTab } from './navigationRef';
+
+const signInAnswer = {
+  status: 200,
+  data: { token: 'tok-1', userData: { id_user: 1, username: 'demo', id_worker: 5, currentCompanyName: 'Dom' } },
+};
+
+async function mount(store: AppStore) {
+  await render(
+    <Provider store={store}>
+      <Navigation />
+    </Provider>,
+  );
+}
+
+const signIn = (store: AppStore) => act(async () => void store.dispatch({ type: LOGIN_USER_SUCCESS, payload: signInAnswer }));
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+describe('navigation map', () => {
+  it('shows the login screen while no token is held, and the "Presence" tab after sign-in', async () => {
+    const store = createAppStore();
+    await mount(store);
+    expect(await screen.findByText('Prijava')).toBeTruthy();
+    expect(currentRoute()).toBe('auth');
+
+    await signIn(store);
+    expect(currentRoute()).toBe('PresenceHome');
+    expect(navigationRef.getRootState()?.routes[0]?.name).toBe('main');
+    // The four tabs in order, drawn by the tab bar.
+    for (const title of ['Moj plan', 'Uporabniki', 'Več']) expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('switches tabs from the tab bar and keeps each tab on its start screen', async () => {
+    const store = createAppStore();
+    await mount(store);
+    await signIn(store);
+    await fireEvent.press(screen.getByText('Več'));
+    expect(currentRoute()).toBe('AdminHome');
+    await fireEvent.press(screen.getByText('Moj plan'));
+    expect(currentRoute()).toBe('PlanHome');
+  });
+
+  it('signing out from a modal screen shows the login screen; signing in again starts on "Presence"', async () => {
+    const store = createAppStore();
+    await mount(store);
+    await signIn(store);
+    await fireEvent.press(screen.getByText('Uporabniki'));
+    await act(async () => navigationRef.navigate('QRScanner', { onRead: () => undefined }));
+    expect(currentRoute()).toBe('QRScanner');
+
+    await act(async () => void (await store.dispatch(logoutUser())));
+    expect(await screen.findByText('Prijava')).toBeTruthy();
+    expect(currentRoute()).toBe('auth');
+
+    await signIn(store);
+    expect(currentRoute()).toBe('PresenceHome');
+  });
+
+  it('opens a tab with an inner screen above its start screen', async () => {
+    const store = createAppStore();
+    await mount(store);
+    await signIn(store);
+    // "PlanDetail" is not in the map yet in this test, so only the switch to the tab is checked.
+    await act(async () => void openTab('Plan'));
+    expect(currentRoute()).toBe('PlanHome');
+  });
+});

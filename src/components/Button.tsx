@@ -1,0 +1,46 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+export interface ButtonProps {
+  onPress?: () => void;
+  children?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
+  buttonTextStyle?: StyleProp<TextStyle>;
+  disabled?: boolean;
+  accessibilityLabel?: string;
+  testID?: string;
+}
+
+/** The green push button; callers lay their own box and label styles over the defaults. */
+export function Button({ onPress, children, style, buttonTextStyle, disabled, accessibilityLabel, testID }: ButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={disabled ? { disabled: true } : undefined}
+      testID={testID}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+    >
+      {typeof children === 'string' || typeof children === 'number' ? (
+        <Text style={[styles.label, buttonTextStyle]}>{children}</Text>
+      ) : (
+        children
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 45,
+    borderRadius: 5,
+    backgroundColor: '#00C176',
+    marginHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  label: { color: '#fff', fontSize: 18, fontWeight: '600', paddingVertical: 10, textAlign: 'center' },
+});

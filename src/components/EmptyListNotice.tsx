@@ -1,0 +1,16 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** What an empty list shows. */
+export function EmptyListNotice() {
+  return (
+    <View style={styles.area}>
+      <Text style={styles.text}>Ni podatkov</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { padding: 20 },
+  text: { textAlign: 'center', color: '#666', fontSize: 16 },
+});

@@ -1,0 +1,129 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React from 'react';
+import {
+  LayoutAnimation,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type TextInputSubmitEditingEventData,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+export interface ListSearchBarProps {
+  value?: string;
+  onChangeText?: (text: string) => void;
+  onSubmitEditing?: (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => void;
+  onEndEditing?: () => void;
+  placeholder?: string;
+  style?: StyleProp<ViewStyle>;
+  inputStyle?: StyleProp<TextStyle>;
+  hideClearButton?: boolean;
+  /** Set: the list has a filter that the bar's "filter" button shows and hides. */
+  filter?: unknown;
+  onClearText?: () => void;
+  onShowHideFilter?: () => void;
+}
+
+export type SearchBarButton = 'times' | 'filter' | null;
+
+/** The one button at the bar's right: clearing wins over the filter unless it is hidden. */
+export function searchBarButton(filter: unknown, value: string | undefined, hideClearButton: boolean | undefined): SearchBarButton {
+  const hasFilter = filter !== undefined && filter !== null && filter !== false;
+  const empty = !value;
+  if (!empty && !hideClearButton) return 'times';
+  return hasFilter ? 'filter' : null;
+}
+
+function animateNext() {
+  LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+}
+
+export function ListSearchBar({
+  value,
+  onChangeText,
+  onSubmitEditing,
+  onEndEditing,
+  placeholder,
+  style,
+  inputStyle,
+  hideClearButton,
+  filter,
+  onClearText,
+  onShowHideFilter,
+}: ListSearchBarProps) {
+  const button = searchBarButton(filter, value, hideClearButton);
+  return (
+    <View style={[styles.band, style]}>
+      <TextInput
+        style={[styles.input, inputStyle]}
+        value={value}
+        placeholder={placeholder}
+        placeholderTextColor="#CCCCCC"
+        autoCorrect={false}
+        returnKeyType="search"
+        underlineColorAndroid="transparent"
+        onChangeText={(text) => {
+          animateNext();
+          onChangeText?.(text);
+        }}
+        onSubmitEditing={onSubmitEditing}
+        onEndEditing={onEndEditing}
+      />
+      {button === 'times' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Počisti iskanje"
+          testID="search-clear"
+          hitSlop={8}
+          style={styles.button}
+          onPress={() => {
+            animateNext();
+            onClearText?.();
+          }}
+        >
+          <FontAwesome name="times" size={18} color="#fff" />
+        </Pressable>
+      ) : null}
+      {button === 'filter' ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Filter"
+          testID="search-filter"
+          hitSlop={8}
+          style={styles.button}
+          onPress={() => {
+            animateNext();
+            onShowHideFilter?.();
+          }}
+        >
+          <FontAwesome name="filter" size={18} color="#fff" />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: {
+    height: 38,
+    backgroundColor: '#0083ca',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 6,
+  },
+  input: {
+    flex: 1,
+    height: 28,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 0,
+    fontSize: 15,
+    color: '#333',
+  },
+  button: { paddingHorizontal: 10, justifyContent: 'center', alignItems: 'center' },
+});

@@ -1,0 +1,68 @@
+import type { BottomTabBarProps, BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TAB_BLUE, TAB_GREY, TabBarIcon } from './TabBarIcon';
+
+/** Tab options this bar reads beyond the navigator's own. */
+export interface TabBarOptions extends BottomTabNavigationOptions {
+  iconName?: string;
+  /** The older name of the test identifier; `tabBarButtonTestID` is read too. */
+  tabBarTestID?: string;
+}
+
+function labelOf(options: TabBarOptions, routeName: string): string {
+  if (typeof options.tabBarLabel === 'string') return options.tabBarLabel;
+  if (typeof options.title === 'string') return options.title;
+  return routeName;
+}
+
+/** The bottom bar of the signed-in tabs: one equal part per tab, icon above label. */
+export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+  return (
+    <View style={[styles.bar, { height: 65 + (insets?.bottom ?? 0), paddingBottom: insets?.bottom ?? 0 }]}>
+      {state.routes.map((route, index) => {
+        const options = descriptors[route.key].options as TabBarOptions;
+        const focused = state.index === index;
+        const label = labelOf(options, route.name);
+
+        const onPress = () => {
+          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+        };
+        const onLongPress = () => {
+          navigation.emit({ type: 'tabLongPress', target: route.key });
+        };
+
+        return (
+          <Pressable
+            key={route.key}
+            accessibilityRole="button"
+            accessibilityState={{ selected: focused }}
+            accessibilityLabel={options.tabBarAccessibilityLabel}
+            testID={options.tabBarButtonTestID ?? options.tabBarTestID}
+            onPress={onPress}
+            onLongPress={onLongPress}
+            style={styles.part}
+          >
+            <TabBarIcon name={options.iconName} focused={focused} />
+            <Text style={[styles.label, { color: focused ? TAB_BLUE : TAB_GREY }]} numberOfLines={1}>
+              {label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#fff',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#c8c8c8',
+  },
+  part: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, marginTop: 2 },
+});

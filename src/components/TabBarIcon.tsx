@@ -1,0 +1,19 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+
+export const TAB_BLUE = '#0083ca';
+export const TAB_GREY = '#828282';
+
+export type MaterialGlyph = React.ComponentProps<typeof MaterialIcons>['name'];
+
+/** The glyph of a tab: larger and blue while its tab is shown. */
+export function TabBarIcon({ name, focused }: { name?: string; focused: boolean }) {
+  return (
+    <MaterialIcons
+      name={(name || 'block') as MaterialGlyph}
+      size={focused ? 26 : 20}
+      color={focused ? TAB_BLUE : TAB_GREY}
+      testID={`tab-icon-${name || 'block'}`}
+    />
+  );
+}

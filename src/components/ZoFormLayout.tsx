@@ -1,0 +1,54 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface ZoFormLayoutProps {
+  title: string;
+  onClose: () => void;
+  renderSaveButton?: () => React.ReactNode;
+  /** The body does not scroll; its content scrolls itself (a list). */
+  lockedScroll?: boolean;
+  modalBodyStyle?: StyleProp<ViewStyle>;
+  children?: React.ReactNode;
+}
+
+/** A full-screen frame: a blue title bar reaching under the status bar, with close and save. */
+export function ZoFormLayout({ title, onClose, renderSaveButton, lockedScroll, modalBodyStyle, children }: ZoFormLayoutProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.frame}>
+      <View style={[styles.bar, { height: 50 + insets.top, paddingTop: insets.top }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Zapri" hitSlop={8} style={styles.close} onPress={onClose}>
+          <MaterialIcons name="close" size={26} color="#fff" />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+          {title}
+        </Text>
+        {renderSaveButton ? <View style={styles.save}>{renderSaveButton()}</View> : null}
+      </View>
+      {lockedScroll ? (
+        <View style={[styles.body, modalBodyStyle]}>{children}</View>
+      ) : (
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={[styles.bodyContent, modalBodyStyle]}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#fff' },
+  bar: { backgroundColor: '#0083ca', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  close: { paddingRight: 10 },
+  title: { flex: 1, color: '#fff', fontWeight: 'bold', fontSize: 18 },
+  save: { marginLeft: 10, alignItems: 'flex-end' },
+  body: { flex: 1, backgroundColor: '#f2f2f2', padding: 10 },
+  scroll: { flex: 1, backgroundColor: '#f2f2f2' },
+  bodyContent: { padding: 10 },
+});

@@ -1,0 +1,103 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+dayjs.extend(customParseFormat);
+
+export type ZoFormRowType = 'Date' | 'DateTime' | 'Tag' | 'TextArea' | 'OneLine' | string;
+
+export interface ZoFormRowProps {
+  Label: string;
+  Value?: unknown;
+  Type?: ZoFormRowType;
+  onPress?: () => void;
+  /** A FontAwesome glyph; "chevron-right" when the row is pressable and none is given. */
+  Icon?: string;
+}
+
+const isEmpty = (value: unknown) => value === undefined || value === null || value === '';
+
+function formatDate(value: unknown, format: string): string {
+  if (isEmpty(value)) return '';
+  const text = String(value);
+  // Server date-times are ISO texts; day dates travel as "DD.MM.YYYY".
+  let day = dayjs(value as string | number | Date);
+  if (typeof value === 'string' && !/^\d{4}-\d{2}-\d{2}/.test(value)) {
+    day = dayjs(value, ['DD.MM.YYYY HH:mm:ss', 'DD.MM.YYYY HH:mm', 'DD.MM.YYYY'], true);
+  }
+  return day.isValid() ? day.format(format) : text;
+}
+
+/** The value line of a row as its display type shows it. */
+export function rowValueText(value: unknown, type: ZoFormRowType | undefined): string {
+  switch (type) {
+    case 'Date':
+      return formatDate(value, 'DD.MM.YYYY');
+    case 'DateTime':
+      return formatDate(value, 'DD.MM.YYYY HH:mm');
+    case 'Tag':
+      return isEmpty(value) ? '' : String(value).split('##').join(',');
+    default:
+      return isEmpty(value) ? '' : String(value);
+  }
+}
+
+function lineLimit(type: ZoFormRowType | undefined): number | undefined {
+  if (type === 'Date' || type === 'DateTime' || type === 'Tag') return 1;
+  if (type === 'OneLine') return 2;
+  return undefined;
+}
+
+/** A read-only detail row: the label in capitals above the value, optionally pressable. */
+export function ZoFormRow({ Label, Value, Type, onPress, Icon }: ZoFormRowProps) {
+  const lines = lineLimit(Type);
+  const content = (
+    <>
+      <View style={styles.texts}>
+        <Text style={styles.label}>{String(Label ?? '').toUpperCase()}</Text>
+        <Text style={styles.value} numberOfLines={lines} ellipsizeMode="tail">
+          {rowValueText(Value, Type)}
+        </Text>
+      </View>
+      {onPress ? (
+        <FontAwesome
+          name={(Icon || 'chevron-right') as React.ComponentProps<typeof FontAwesome>['name']}
+          size={18}
+          color="#0083ca"
+          style={styles.icon}
+          testID={`row-icon-${Icon || 'chevron-right'}`}
+        />
+      ) : null}
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={Label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+    backgroundColor: '#fff',
+  },
+  pressed: { backgroundColor: '#e8f2fa' },
+  texts: { flex: 1 },
+  label: { fontSize: 13, color: '#888', fontWeight: '600' },
+  value: { fontSize: 16, color: '#222', marginTop: 2 },
+  icon: { marginLeft: 10 },
+});

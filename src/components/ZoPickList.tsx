@@ -1,0 +1,47 @@
+import React from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { EmptyListNotice } from './EmptyListNotice';
+
+export interface ZoPickListProps<T extends object> {
+  data: T[];
+  /** Name of the key field. */
+  pk: string;
+  /** Name of the field shown. */
+  showAs: string;
+  // any: callers name their own record type, which a generic cannot carry through React.createElement.
+  onItemClick: (item: any) => void;
+}
+
+/** A plain tappable list of records. */
+export function ZoPickList<T extends object>({ data, pk, showAs, onItemClick }: ZoPickListProps<T>) {
+  return (
+    <FlatList
+      data={data ?? []}
+      keyExtractor={(item, index) => String((item as Record<string, unknown>)[pk] ?? index)}
+      ItemSeparatorComponent={Separator}
+      ListEmptyComponent={EmptyListNotice}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => onItemClick(item)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <Text style={styles.text}>{String((item as Record<string, unknown>)[showAs] ?? '')}</Text>
+        </Pressable>
+      )}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 15, paddingVertical: 14 },
+  pressed: { backgroundColor: '#eef5fb' },
+  text: { fontSize: 16, color: '#222' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+});

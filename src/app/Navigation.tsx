@@ -72,6 +72,7 @@ export const modalRoutes: StackRoute[] = [
   { name: 'ConfirmServices', getComponent: () => require('../screens/plan/ConfirmServices').ConfirmServices },
   { name: 'QRScanner', getComponent: () => require('../screens/presence/QRScanner').QRScanner },
   { name: 'NFCScanner', getComponent: () => require('../screens/presence/NFCScanner').NFCScanner },
+  { name: 'ClockDetail', getComponent: () => require('../screens/presence/ClockDetail').ClockDetail },
 ];
 
 export const presenceStackScreens: StackRoute[] = [
@@ -83,7 +84,8 @@ export const planStackScreens: StackRoute[] = [
 ];
 
 export const usersStackScreens: StackRoute[] = [
-  { name: 'UserTab', component: tabTitle('Uporabniki'), options: { title: 'Uporabniki' } },
+  { name: 'UserTab', getComponent: () => require('../screens/plan/UsersTab').UsersTab, options: { title: 'Uporabniki' } },
+  { name: 'PlanDetail', getComponent: () => require('../screens/plan/PlanDetailScreen').PlanDetailScreen },
 ];
 
 export const adminStackScreens: StackRoute[] = [

@@ -17,6 +17,7 @@ import { summaryServices } from './summaryEdits';
 import { ContactsTab } from './record/ContactsTab';
 import { FloatingAddButton } from './record/FloatingAddButton';
 import { NotesTab } from './record/NotesTab';
+import { UserInfoTab } from './record/UserInfoTab';
 import { VisitServicesList } from './VisitServicesList';
 import { atUserType, conclusionStates, fitsIntoVisit, manualAllowed, servicesToSend } from './visitRules';
 import { minutesSince, runningTime, wholeMinutesSince } from './visitTime';
@@ -289,6 +290,7 @@ export function PlanDetailScreen({ navigation, route }: Props) {
         now={now}
         startStopServices={settings.startStopServices}
         onAddService={onAddService}
+        routeUser={user ?? {}}
       />
     );
   }
@@ -321,6 +323,7 @@ interface VisitTabsProps {
   now: number;
   startStopServices: boolean;
   onAddService: () => void;
+  routeUser: { ShowAs?: string };
   ref?: React.Ref<VisitTabsHandle>;
 }
 
@@ -331,12 +334,14 @@ const ROUTES = ['user', 'check-circle', 'address-card', 'sticky-note', 'bar-char
 }));
 
 /** The record's paged tabs; built anew, on the first tab, after every load of the user's plan. */
-function VisitTabs({ IdUser, date, now, startStopServices, onAddService, ref }: VisitTabsProps) {
+function VisitTabs({ IdUser, date, now, startStopServices, onAddService, routeUser, ref }: VisitTabsProps) {
   const [index, setIndex] = useState(0);
   useImperativeHandle(ref, () => ({ jumpTo: setIndex }), []);
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     switch (route.key) {
+      case 'user':
+        return <UserInfoTab routeUser={routeUser} />;
       case 'check-circle':
         return (
           <View style={styles.fill}>
@@ -348,7 +353,7 @@ function VisitTabs({ IdUser, date, now, startStopServices, onAddService, ref }: 
         return <ContactsTab />;
       case 'sticky-note':
         return <NotesTab IdUser={IdUser} />;
-      // Slots of the user's basic data ('user') and assessments ('bar-chart'), drawn by the record's own tabs.
+      // Slot of the assessments ('bar-chart'), drawn by the record's own tab.
       default:
         return <View style={styles.fill} />;
     }

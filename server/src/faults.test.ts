@@ -26,7 +26,9 @@ function post(url: string, body: unknown, token?: string, timeoutMs = 5000): Pro
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: text }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: text }),
+        );
       },
     );
     req.setTimeout(timeoutMs, () => req.destroy(new Error('timeout')));
@@ -48,7 +50,10 @@ describe('fault mode', () => {
   let token = '';
   const action = `/s/api/s/LTCMobileAction`;
   const clocks = () => (db.prepare('SELECT count(*) AS n FROM clock WHERE id_worker = 1').get() as { n: number }).n;
-  const startWork = { actionName: 'changeClock', otherData: { IdWorker: 1, IdEvent: TYPE.work, IdNFC: OFFICE_TAG, Status: 'N' } };
+  const startWork = {
+    actionName: 'changeClock',
+    otherData: { IdWorker: 1, IdEvent: TYPE.work, IdNFC: OFFICE_TAG, Status: 'N' },
+  };
 
   before(async () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -77,8 +82,19 @@ describe('fault mode', () => {
     const cases: [Faults['mode'], (a: RawAnswer) => void, number?][] = [
       ['html', (a) => assert.deepEqual([a.status, a.type, a.body], [502, 'text/html; charset=utf-8', HTML_ERROR_PAGE])],
       ['html', (a) => assert.deepEqual([a.status, a.body], [200, HTML_ERROR_PAGE]), 200],
-      ['error500', (a) => assert.deepEqual([a.status, guardedJson(a)], [500, { status: false, msg: 'Prišlo je do napake na strežniku.' }])],
-      ['expireTokens', (a) => assert.deepEqual([a.status, guardedJson(a)], [401, { error: 'Token vam je potekel. Ponovno se prijavite.' }])],
+      [
+        'error500',
+        (a) =>
+          assert.deepEqual(
+            [a.status, guardedJson(a)],
+            [500, { status: false, msg: 'Prišlo je do napake na strežniku.' }],
+          ),
+      ],
+      [
+        'expireTokens',
+        (a) =>
+          assert.deepEqual([a.status, guardedJson(a)], [401, { error: 'Token vam je potekel. Ponovno se prijavite.' }]),
+      ],
     ];
     const before = clocks();
     for (const [mode, check, htmlStatus] of cases) {
@@ -114,9 +130,11 @@ describe('fault mode', () => {
     faults.mode = 'slowAnswer';
     const travel = { actionName: 'changeClock', otherData: { IdWorker: 1, IdEvent: TYPE.travel } };
     await assert.rejects(post(`${base}${action}`, travel, token, 50), /timeout/);
-    const open = db.prepare(
-      `SELECT t.code FROM clock c JOIN clock_type t ON t.id = c.id_clock_type WHERE c.id_worker = 1 AND c.end_at IS NULL`,
-    ).get() as { code: string };
+    const open = db
+      .prepare(
+        `SELECT t.code FROM clock c JOIN clock_type t ON t.id = c.id_clock_type WHERE c.id_worker = 1 AND c.end_at IS NULL`,
+      )
+      .get() as { code: string };
     assert.equal(open.code, 'travel');
     faults.mode = 'off';
     await new Promise((r) => setTimeout(r, 400));

@@ -42,7 +42,8 @@ export function faultsFromEnv(env: NodeJS.ProcessEnv): Faults {
     const text = env[name]?.trim();
     if (!text) return fallback;
     const n = Number(text);
-    if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
+    if (!Number.isInteger(n) || n < min || n > max)
+      throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${text}"`);
     return n;
   };
   return {

@@ -9,6 +9,7 @@ import { TIMEOUT_TOAST } from '../api/messages';
 import type { Clock, PlanService } from '../api/types';
 import { toastDouble } from '../platform/testing/doubles';
 import { createAppStore, type RootState } from '../store/AppStore';
+import { loginUser, WORKER_LOOKUP_FAILED } from './auth';
 import { REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
 import {
   connectOfficeNFC,
@@ -21,7 +22,14 @@ import {
 } from './admin';
 import { checkLock, CARE_USER_LOCK_TABLE } from './locks';
 import { addUserNote, getPlanForDay, getUserPlanForDay, updateService } from './plan';
-import { createClock, getClockServices, getEventsForDay, getVehicles, getWorkerState, updateClockServices } from './presence';
+import {
+  createClock,
+  getClockServices,
+  getEventsForDay,
+  getVehicles,
+  getWorkerState,
+  updateClockServices,
+} from './presence';
 
 const OFFICE_TAG = '04F0C1D2E3F401';
 const FREE_TAG = '04D9E8F7A6B501';
@@ -49,7 +57,9 @@ async function world(): Promise<World> {
   await server.signIn('admin', 'admin123');
   const store = createAppStore();
   await store.dispatch(createClock({ clock: { IdWorker: PETRA, IdEvent: TYPE.work, IdNFC: OFFICE_TAG, Status: 'N' } }));
-  await store.dispatch(createClock({ clock: { IdWorker: PETRA, IdEvent: TYPE.atUser, IdNFC: MARIJA.tag, Status: 'N' } }));
+  await store.dispatch(
+    createClock({ clock: { IdWorker: PETRA, IdEvent: TYPE.atUser, IdNFC: MARIJA.tag, Status: 'N' } }),
+  );
   server.advanceMinutes(30);
   const visit = store.getState().presence.lastClock!;
   await store.dispatch(getWorkerState());
@@ -80,22 +90,31 @@ function loadingFlagsOn(value: unknown, path = ''): string[] {
 }
 
 async function settled(store: Store): Promise<void> {
-  for (let i = 0; i < 200 && loadingFlagsOn(store.getState()).length > 0; i += 1) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 200 && loadingFlagsOn(store.getState()).length > 0; i += 1)
+    await new Promise((r) => setTimeout(r, 5));
 }
 
 /** What the server holds that an operation could write. */
 function serverRecords(server: Server) {
   const rows = (table: string) => server.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
-  return Object.fromEntries(['event', 'clock', 'realized_service', 'note', 'care_user', 'office'].map((t) => [t, rows(t)]));
+  return Object.fromEntries(
+    ['event', 'clock', 'realized_service', 'note', 'care_user', 'office'].map((t) => [t, rows(t)]),
+  );
 }
 
-type Change = (s: RootState) => RootState;
+type Change = (s: RootState, fault?: FaultCase) => RootState;
 const planEmptied: Change = (s) => ({ ...s, plan: { ...s.plan, plan: [] } });
 const userPlanDropped: Change = (s) => ({ ...s, plan: { ...s.plan, detailPlan: null } });
 const usersEmptied: Change = (s) => ({ ...s, admin: { ...s.admin, users: { ...s.admin.users, usersData: [] } } });
 const officesEmptied: Change = (s) => ({ ...s, admin: { ...s.admin, offices: { ...s.admin.offices, data: [] } } });
-const userTagFailed: Change = (s) => ({ ...s, admin: { ...s.admin, connectUserNFC: { connectingUserNFCFailed: true } } });
-const officeTagFailed: Change = (s) => ({ ...s, admin: { ...s.admin, connectOfficeNFC: { connectingOfficeNFCFailed: true } } });
+const userTagFailed: Change = (s) => ({
+  ...s,
+  admin: { ...s.admin, connectUserNFC: { connectingUserNFCFailed: true } },
+});
+const officeTagFailed: Change = (s) => ({
+  ...s,
+  admin: { ...s.admin, connectOfficeNFC: { connectingOfficeNFCFailed: true } },
+});
 
 interface OperationCase {
   name: string;
@@ -112,6 +131,8 @@ interface OperationCase {
   /** Checks that the operation did its work once the server is well again. */
   succeeded(w: World, result: unknown): void;
   successToasts?: string[];
+  /** Sign-in shows its failures on the login form, not as toasts. */
+  noToasts?: boolean;
 }
 
 const checkOut = (w: World) =>
@@ -142,6 +163,35 @@ const openClockCode = (server: Server) =>
 // One line per operation of the app; the checks below run each of them through every fault.
 const OPERATIONS: OperationCase[] = [
   {
+    name: 'loginUser',
+    label: 'loginUser',
+    run: (w) => w.store.dispatch(loginUser({ username: 'admin', password: 'admin123' })),
+    emptyAnswer: null,
+    noToasts: true,
+    onFailure: (s, fault) => ({
+      ...s,
+      auth: {
+        ...s.auth,
+        loading: false,
+        isLogout: false,
+        error: expect.any(Error),
+        errorMsg: fault?.faults.mode === 'drop' ? 'Preverite internetno povezavo!' : null,
+      },
+    }),
+    failed: (w, _result, fault) => {
+      const error = w.store.getState().auth.error as Error;
+      // With expired tokens the sign-in itself passes and the worker look-up after it is refused.
+      if (fault?.faults.mode === 'expireTokens')
+        expect(error.message).toBe(`${WORKER_LOOKUP_FAILED} (Token vam je potekel. Ponovno se prijavite.).`);
+      expect(w.store.getState().auth.access_token).toBeNull();
+    },
+    succeeded: (w) => {
+      const auth = w.store.getState().auth;
+      expect(auth.access_token).toEqual(expect.any(String));
+      expect(auth.userData?.Id).toBe(PETRA);
+    },
+  },
+  {
     name: 'getWorkerState',
     label: 'getWorkerState',
     run: (w) => w.store.dispatch(getWorkerState()),
@@ -161,9 +211,9 @@ const OPERATIONS: OperationCase[] = [
     succeeded: (w) => {
       expect(w.store.getState().presence.lastClock?.Code).toBe('travel');
       expect(openClockCode(w.server)).toBe('travel');
-      expect(w.server.db.prepare('SELECT duration, completed FROM realized_service WHERE id_clock = ?').all(w.visit.Id)).toEqual([
-        { duration: 10, completed: 1 },
-      ]);
+      expect(
+        w.server.db.prepare('SELECT duration, completed FROM realized_service WHERE id_clock = ?').all(w.visit.Id),
+      ).toEqual([{ duration: 10, completed: 1 }]);
     },
   },
   {
@@ -208,13 +258,16 @@ const OPERATIONS: OperationCase[] = [
     name: 'getVehicles',
     label: 'getVehicles(2)',
     run: (w) =>
-      w.store.dispatch(getVehicles({ type: 'S', IdWorker: PETRA, onChangeCar: w.spies.onChangeCar, navigation: w.spies })),
+      w.store.dispatch(
+        getVehicles({ type: 'S', IdWorker: PETRA, onChangeCar: w.spies.onChangeCar, navigation: w.spies }),
+      ),
     emptyAnswer: 'Prišlo je do napake. (getVehicles(2) - null)',
     failed: (w) => {
       expect(w.spies.navigate).not.toHaveBeenCalled();
       expect(w.spies.onChangeCar).not.toHaveBeenCalled();
     },
-    succeeded: (w) => expect(w.spies.navigate).toHaveBeenCalledWith('VehiclePicker', expect.objectContaining({ otherData: 'S' })),
+    succeeded: (w) =>
+      expect(w.spies.navigate).toHaveBeenCalledWith('VehiclePicker', expect.objectContaining({ otherData: 'S' })),
   },
   {
     name: 'getPlanForDay',
@@ -250,8 +303,12 @@ const OPERATIONS: OperationCase[] = [
     // Nothing lost: the held plan stays as it was (the store comparison), and no record is handed back.
     failed: (w) => expect(w.spies.afterSave).not.toHaveBeenCalled(),
     succeeded: (w) => {
-      expect(w.spies.afterSave).toHaveBeenCalledWith(expect.objectContaining({ IdRealizedService: expect.any(Number) }));
-      const written = w.store.getState().plan.detailPlan?.items?.find((s) => s.IdRealizedService !== undefined && s.StartDate);
+      expect(w.spies.afterSave).toHaveBeenCalledWith(
+        expect.objectContaining({ IdRealizedService: expect.any(Number) }),
+      );
+      const written = w.store
+        .getState()
+        .plan.detailPlan?.items?.find((s) => s.IdRealizedService !== undefined && s.StartDate);
       expect(written).toBeDefined();
     },
   },
@@ -302,7 +359,8 @@ const OPERATIONS: OperationCase[] = [
     run: (w) => w.store.dispatch(connectOfficeNFC({ data: { IdOffice: 3, IdNFC: FREE_TAG } })),
     emptyAnswer: OFFICE_NFC_REFUSED,
     onFailure: officeTagFailed,
-    succeeded: (w) => expect(w.server.db.prepare('SELECT id_nfc FROM office WHERE id = 3').get()).toEqual({ id_nfc: FREE_TAG }),
+    succeeded: (w) =>
+      expect(w.server.db.prepare('SELECT id_nfc FROM office WHERE id = 3').get()).toEqual({ id_nfc: FREE_TAG }),
     successToasts: [NFC_SAVED],
   },
   {
@@ -345,14 +403,19 @@ const FAULTS: FaultCase[] = [
     toast: standard('Request failed with status code 500'),
     change: (op) => op.onFailure,
   },
-  { name: 'dropped connection', faults: { mode: 'drop' }, toast: standard('Network Error'), change: (op) => op.onFailure },
+  {
+    name: 'dropped connection',
+    faults: { mode: 'drop' },
+    toast: standard('Network Error'),
+    change: (op) => op.onFailure,
+  },
   {
     name: 'expired token',
     faults: { mode: 'expireTokens' },
     toast: standard('Token vam je potekel. Ponovno se prijavite.'),
     change: (op) => {
       const failure = op.onFailure;
-      return failure ? (s) => signedOut(failure(s)) : signedOut;
+      return failure ? (s, fault) => signedOut(failure(s, fault)) : signedOut;
     },
   },
 ];
@@ -369,10 +432,10 @@ async function expectFailedCleanly(w: World, op: OperationCase, fault: FaultCase
   toastDouble.reset();
   resetSpies(w);
   const result = await op.run(w);
-  const toast = fault.toast(op);
+  const toast = op.noToasts ? null : fault.toast(op);
   expect(toastDouble.texts()).toEqual(toast === null ? [] : [toast]);
   expect(loadingFlagsOn(w.store.getState())).toEqual([]);
-  expect(w.store.getState()).toEqual((fault.change(op) ?? ((s) => s))(before));
+  expect(w.store.getState()).toEqual((fault.change(op) ?? ((s: RootState) => s))(before, fault));
   op.failed?.(w, result, fault);
   expect(serverRecords(w.server)).toEqual(held);
 }
@@ -410,7 +473,14 @@ describe.each(OPERATIONS.map((op) => [op.name, op] as const))('%s while the serv
 describe('operations while the server answers after the time-out', () => {
   // One operation of each family, all at once, so the suite waits out the 7000 ms only once.
   // The order is the order they are retried in: the services before the check-out ends the visit.
-  const families = ['updateService', 'getPlanForDay', 'getWorkerState', 'connectUserNFC', 'checkLock', 'createClock (check-out)'];
+  const families = [
+    'updateService',
+    'getPlanForDay',
+    'getWorkerState',
+    'connectUserNFC',
+    'checkLock',
+    'createClock (check-out)',
+  ];
   const ops = families.map((name) => OPERATIONS.find((op) => op.name === name)!);
 
   it('shows the time-out toast for each, leaves the store and the server as they were, and all work afterwards', async () => {

@@ -79,7 +79,21 @@ describe('transformAnswer, for any body', () => {
   });
 
   it('never throws anything but the reading failure, and only for a text that has a "{" and is no HTML page', () => {
-    const fragments = fc.constantFrom('{', '}', '"', '[', ']', ':', ',', '<!DOCTYPE HTML', '<html>', GUARD, 'null', '1', ' ');
+    const fragments = fc.constantFrom(
+      '{',
+      '}',
+      '"',
+      '[',
+      ']',
+      ':',
+      ',',
+      '<!DOCTYPE HTML',
+      '<html>',
+      GUARD,
+      'null',
+      '1',
+      ' ',
+    );
     const body = fc.oneof(
       fc.string({ unit: 'binary', maxLength: 80 }),
       fc
@@ -131,8 +145,12 @@ describe('handleFailure, for any failure', () => {
 
   it('always rejects with an error and reports it once', async () => {
     const anything = fc.oneof(
-      fc.tuple(fc.integer({ min: 300, max: 599 }), transformedBody).map(([status, data]) => axiosFailure({ status, data })),
-      fc.constantFrom('ECONNABORTED', 'ETIMEDOUT', 'ERR_NETWORK', 'ECONNRESET').map((code) => axiosFailure(undefined, code)),
+      fc
+        .tuple(fc.integer({ min: 300, max: 599 }), transformedBody)
+        .map(([status, data]) => axiosFailure({ status, data })),
+      fc
+        .constantFrom('ECONNABORTED', 'ETIMEDOUT', 'ERR_NETWORK', 'ECONNRESET')
+        .map((code) => axiosFailure(undefined, code)),
       fc.string().map((m) => new Error(m)),
       fc.jsonValue(),
     );
@@ -172,7 +190,12 @@ describe('handleFailure, for any failure', () => {
   });
 
   it('turns every 401 into a sign-out and a failure without an answer, carrying the server text or the standard one', async () => {
-    const body = fc.oneof(fc.record({ error: fc.string() }), fc.record({ error: fc.jsonValue() }), jsonRecord, fc.constant(''));
+    const body = fc.oneof(
+      fc.record({ error: fc.string() }),
+      fc.record({ error: fc.jsonValue() }),
+      jsonRecord,
+      fc.constant(''),
+    );
     await fc.assert(
       fc.asyncProperty(body, async (data) => {
         dispatched = [];

@@ -1,0 +1,231 @@
+import React from 'react';
+
+import { ApiClient } from '../api/ApiClient';
+import { isStatusOk, showRequestFailure } from '../api/report';
+import type { AttributeData, AttributeRow, ExtraField, RatingGroup, UserRating } from '../api/types';
+import { ZoModal } from '../app/GlobalModal';
+import { ZoPickList } from '../components/ZoPickList';
+import { ZoRateAttributesModal, type RateAttributesResult } from '../components/rating/ZoRateAttributesModal';
+import { dayStartIso } from '../components/rating/points';
+import { settingsStore } from '../platform/settingsStore';
+import { toast } from '../platform/toast';
+import type { AppThunk } from '../store/AppStore';
+import { CARE_USER_LOCK_TABLE, checkLock, getCurrentUser, uuid } from './locks';
+import { getUserPlanForDay } from './plan';
+
+export const ATTRIBUTE_PATH = '/s/api/s/LTCAttribAction';
+export const ACTION_PATH = '/s/api/s/LTCMobileAction';
+
+export type RatingModul = 'IND' | 'RNK';
+
+export const RATE_DATE_FIELD: ExtraField = { Id: '1', Label: 'Datum ocene', Type: 'D', Model: 'RateDate' };
+
+export const MISSING_GROUP_TEXT = 'Skupina ocene ni na voljo, obrazca ni mogoče odpreti.';
+
+// Store records are frozen; the form edits its own copies, and a cancel reloads the stored ones anyway.
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value ?? null)) as T;
+
+/** The reload that ends every operation that changed or may have changed the user's record. */
+const reloadUserPlan =
+  ({ date, goToTab, IdUser }: { date: string; goToTab?: () => void; IdUser?: unknown }): AppThunk =>
+  (dispatch, getState) => {
+    // The user shown in the plan detail; the rating's own user when no detail is held.
+    const shown = getState().plan.detailPlan?.user?.IdUser ?? Number(IdUser);
+    void dispatch(getUserPlanForDay({ date, IdUser: shown, goToTab }));
+  };
+
+/** The rating group to use: the only one, or the one the worker picks; undefined when none. */
+export const chooseRatingGroup =
+  ({ modul }: { modul: string }): AppThunk<Promise<RatingGroup | undefined>> =>
+  async () => {
+    const answer = await ApiClient.post<{ GroupList?: RatingGroup[] }>(ATTRIBUTE_PATH, {
+      actionName: 'GetGroupList',
+      otherData: { Source: 'EligibleUserRate', Modul: modul },
+    });
+    const groups = answer.data?.GroupList;
+    if (!Array.isArray(groups) || groups.length === 0) {
+      toast.show(`Ni definiranih tipov za modul ${modul}.`);
+      return undefined;
+    }
+    if (groups.length === 1) return groups[0];
+    const picked = await ZoModal.show({
+      renderBody: ({ onCloseModal }: { onCloseModal: (value?: unknown) => void }) =>
+        React.createElement(ZoPickList, {
+          data: groups,
+          pk: 'Id',
+          showAs: 'Title',
+          onItemClick: (group: RatingGroup) => onCloseModal(group),
+        }),
+    });
+    return (picked as RatingGroup | null | undefined) ?? undefined;
+  };
+
+export const createNewRating =
+  ({ modul, IdUser, date, goToTab }: { modul: string; IdUser: number; date: string; goToTab?: () => void }): AppThunk<
+    Promise<void>
+  > =>
+  async (dispatch) => {
+    let group: RatingGroup | undefined;
+    try {
+      group = await dispatch(chooseRatingGroup({ modul }));
+    } catch (error) {
+      showRequestFailure('createNewRating(1)', error);
+      return;
+    }
+    if (!group) {
+      toast.show('Skupina ni izbrana.');
+      return;
+    }
+    const now = new Date();
+    const me = dispatch(getCurrentUser());
+    const rating: UserRating = {
+      ActiveRecord: true,
+      DateCreated: now.toISOString(),
+      DateChanged: now.toISOString(),
+      Id: uuid(),
+      IdDocument: null,
+      IdRate: group.Id,
+      Title: group.Title,
+      IdUser,
+      RateDate: dayStartIso(now),
+      Status: modul.charAt(0),
+      UserCreated: me?.id_user,
+      UserChanged: me?.id_user,
+      isClientCreated: true,
+    };
+    void dispatch(editRating({ IdRate: group.Id, rating, isNew: true, date, goToTab }));
+  };
+
+/** The group header with the rows to edit: fresh rows for a new rating, the rating's own otherwise. */
+export const loadAttributeData =
+  ({
+    IdRate,
+    Id,
+    AttributesValues,
+    isNew,
+  }: {
+    IdRate: unknown;
+    Id: unknown;
+    AttributesValues?: AttributeRow[];
+    isNew: boolean;
+  }): AppThunk<Promise<Partial<AttributeData> | undefined>> =>
+  async () => {
+    try {
+      if (isNew) {
+        const answer = await ApiClient.post<{ data?: Partial<AttributeData> }>(ATTRIBUTE_PATH, {
+          actionName: 'createAttributesValues',
+          otherData: { Source: IdRate, IdForeign: Id },
+        });
+        return answer.data?.data ?? undefined;
+      }
+      const answer = await ApiClient.post<{ AttributesGroup?: AttributeData['AttributesGroup'] }>(ATTRIBUTE_PATH, {
+        actionName: 'GetGroup',
+        otherData: { Source: IdRate },
+      });
+      return { AttributesGroup: answer.data?.AttributesGroup, AttributesValues };
+    } catch (error) {
+      showRequestFailure('editRating(1)', error);
+      return undefined;
+    }
+  };
+
+export const editRating =
+  ({
+    IdRate,
+    rating,
+    isNew,
+    date,
+    goToTab,
+  }: {
+    IdRate: unknown;
+    rating: UserRating;
+    isNew: boolean;
+    date: string;
+    goToTab?: () => void;
+  }): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    let disabled = false;
+    const free = await dispatch(checkLock({ Id: rating.IdUser, tableName: CARE_USER_LOCK_TABLE }));
+    if (!free) {
+      toast.show('Zapis trenutno nekdo ureja, urejanje onemogočeno!');
+      disabled = true;
+    }
+    const admin = await settingsStore.getItem('LTCMobAdmin');
+    const me = dispatch(getCurrentUser());
+    if (me?.id_user !== rating.UserCreated && admin !== 'true') {
+      toast.show('Zapis niste vnesli vi, urejanje onemogočeno!');
+      disabled = true;
+    }
+
+    const loaded = await dispatch(
+      loadAttributeData({ IdRate, Id: rating.Id, AttributesValues: rating.AttributesValues, isNew }),
+    );
+    if (!loaded) {
+      toast.show('AttributeData is null.');
+      return;
+    }
+    // The form draws the header's title and flags; without it there is nothing to show.
+    if (!loaded.AttributesGroup || typeof loaded.AttributesGroup !== 'object') {
+      toast.show(MISSING_GROUP_TEXT);
+      return;
+    }
+    const AttributeData: AttributeData = {
+      AttributesGroup: copy(loaded.AttributesGroup),
+      AttributesValues: Array.isArray(loaded.AttributesValues) ? copy(loaded.AttributesValues) : [],
+    };
+
+    const result = (await ZoModal.show({
+      title: AttributeData.AttributesGroup.Title ?? rating.Title,
+      renderFooter: () => null,
+      renderBody: ({ onCloseModal }: { onCloseModal: (value?: unknown) => void }) =>
+        React.createElement(ZoRateAttributesModal, {
+          AttributeData,
+          ForeignData: copy(rating),
+          ExtraField: [RATE_DATE_FIELD],
+          disabled,
+          onCloseModal,
+        }),
+    })) as RateAttributesResult | null | undefined;
+
+    if (result) {
+      await dispatch(saveRating({ ...result, isNew, currentDate: date, goToTab }));
+      return;
+    }
+    dispatch(reloadUserPlan({ date, goToTab, IdUser: rating.IdUser }));
+  };
+
+export const saveRating =
+  ({
+    AttributesValues,
+    ForeignData,
+    isNew,
+    currentDate,
+    goToTab,
+  }: RateAttributesResult & { isNew: boolean; currentDate: string; goToTab?: () => void }): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const clockId = getState().presence.lastClock?.Id;
+    const otherData: Record<string, unknown> = { ForeignData, AttributesValues, isNew };
+    if (clockId !== undefined && clockId !== null) otherData.IdLTCClock = clockId;
+    try {
+      const answer = await ApiClient.post(ACTION_PATH, { actionName: 'saveUserRating', otherData });
+      if (!isStatusOk(answer.data)) toast.show('Prišlo je do napake. (saveRating(2) - status is false)');
+      dispatch(reloadUserPlan({ date: currentDate, goToTab, IdUser: ForeignData?.IdUser }));
+    } catch (error) {
+      dispatch(reloadUserPlan({ date: currentDate, goToTab, IdUser: ForeignData?.IdUser }));
+      showRequestFailure('saveRating(1)', error);
+    }
+  };
+
+export const removeRating =
+  ({ Id, IdUser, date, goToTab }: { Id: unknown; IdUser: unknown; date: string; goToTab?: () => void }): AppThunk<
+    Promise<void>
+  > =>
+  async (dispatch) => {
+    try {
+      const answer = await ApiClient.post(ACTION_PATH, { actionName: 'removeUserRating', otherData: { Id, IdUser } });
+      if (isStatusOk(answer.data)) dispatch(reloadUserPlan({ date, goToTab, IdUser }));
+      else toast.show('Prišlo je do napake. (removeRating(2) - status is false)');
+    } catch (error) {
+      showRequestFailure('removeRating(1)', error);
+    }
+  };

@@ -1,0 +1,109 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ListSearchBar } from './ListSearchBar';
+import { Spinner } from './Spinner';
+import type { PickerList, PickerRecord } from './usePickerList';
+
+interface Props {
+  list: PickerList;
+  url?: string;
+  ShowAs: string;
+  multiPicker?: boolean;
+}
+
+/** The search bar and the paged list that both record picker forms draw. */
+export function PickerListView({ list, url, ShowAs, multiPicker = false }: Props) {
+  const { state } = list;
+  return (
+    <View style={styles.fill}>
+      {url ? (
+        <ListSearchBar
+          value={state.search}
+          placeholder="Iskanje"
+          hideClearButton
+          onChangeText={list.setSearch}
+          onSubmitEditing={() => list.submitSearch()}
+        />
+      ) : null}
+      {state.loading ? (
+        <Spinner />
+      ) : (
+        <FlatList
+          testID="picker-list"
+          style={styles.fill}
+          data={state.results}
+          keyExtractor={(item, index) => String(item.Id ?? index)}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={20}
+          onEndReachedThreshold={1}
+          onEndReached={list.onEndReached}
+          renderItem={({ item }) => <PickerRow item={item} ShowAs={ShowAs} multiPicker={multiPicker} onPress={list.pick} />}
+          ListFooterComponent={state.isLoadingMore ? <ActivityIndicator style={styles.more} size="small" /> : null}
+          ListEmptyComponent={state.isLoadingMore ? null : <Text style={styles.empty}> Ni podatkov. </Text>}
+        />
+      )}
+    </View>
+  );
+}
+
+const PickerRow = React.memo(function PickerRow({
+  item,
+  ShowAs,
+  multiPicker,
+  onPress,
+}: {
+  item: PickerRecord;
+  ShowAs: string;
+  multiPicker: boolean;
+  onPress: (item: PickerRecord) => void;
+}) {
+  const text = item[ShowAs] === null || item[ShowAs] === undefined ? '' : String(item[ShowAs]);
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onPress(item)}
+      accessibilityRole={multiPicker ? 'checkbox' : 'button'}
+      accessibilityState={multiPicker ? { checked: !!item.Checked } : undefined}
+    >
+      {multiPicker ? (
+        <View style={[styles.tick, item.Checked ? styles.ticked : null]}>
+          {item.Checked ? <FontAwesome name="check" size={16} color="#fff" /> : null}
+        </View>
+      ) : null}
+      {typeof item.color === 'string' && item.color !== '' ? (
+        <View style={[styles.dot, { backgroundColor: item.color }]} />
+      ) : null}
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+    backgroundColor: '#fff',
+  },
+  tick: {
+    width: 25,
+    height: 25,
+    borderWidth: 1,
+    borderColor: '#aaa',
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  ticked: { backgroundColor: '#0083CA', borderColor: '#0083CA' },
+  dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
+  text: { fontSize: 16, color: '#222', flexShrink: 1 },
+  more: { marginVertical: 12 },
+  empty: { textAlign: 'center', fontWeight: 'bold', marginTop: 20, color: '#444' },
+});

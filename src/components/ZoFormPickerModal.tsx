@@ -1,0 +1,53 @@
+import React, { useImperativeHandle, useState } from 'react';
+import { Modal } from 'react-native';
+
+import type { GridFilter } from '../api/grid';
+import { PickerListView } from './PickerListView';
+import { usePickerList, type ForceReloadOptions, type PickerRecord } from './usePickerList';
+import { ZoFormLayout } from './ZoFormLayout';
+
+export interface ZoFormPickerModalHandle {
+  /** Showing also reloads the first page; hiding keeps the list and the search text. */
+  setVisible(visible: boolean): void;
+  forceReload(filter?: GridFilter, options?: ForceReloadOptions): void;
+}
+
+export interface ZoFormPickerModalProps {
+  url: string;
+  filter: GridFilter;
+  otherData?: Record<string, unknown> | null;
+  ShowAs: string;
+  onPickItem?: (record: PickerRecord) => void;
+  ignoreAutoPickIfOnlyOne?: boolean;
+  modalTitle?: string;
+  ref?: React.Ref<ZoFormPickerModalHandle>;
+}
+
+/**
+ * The record picker as a full-screen modal. It is created with its owner's form and loads
+ * its first page at once, so a grid of one record fills the owner's field without a tap.
+ */
+export function ZoFormPickerModal({ ref, modalTitle, ...props }: ZoFormPickerModalProps) {
+  const [visible, setVisibleState] = useState(false);
+  const list = usePickerList({ ...props, onPicked: () => setVisibleState(false) });
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      setVisible(next: boolean) {
+        setVisibleState(next);
+        if (next) list.reload();
+      },
+      forceReload: list.forceReload,
+    }),
+    [list],
+  );
+
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={() => setVisibleState(false)}>
+      <ZoFormLayout title={modalTitle ?? ''} onClose={() => setVisibleState(false)} lockedScroll modalBodyStyle={{ padding: 0 }}>
+        <PickerListView list={list} url={props.url} ShowAs={props.ShowAs} />
+      </ZoFormLayout>
+    </Modal>
+  );
+}

@@ -1,0 +1,146 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  ATTRIBUTE_CODE_GRID,
+  ATTRIBUTE_CODE_POINTS_GRID,
+  attributeFilter,
+  gridUrl,
+  lookUpRecordByKey,
+} from '../../api/grid';
+import type { AttributeRow, AttributesGroup } from '../../api/types';
+import { toast } from '../../platform/toast';
+import type { PickerRecord } from '../usePickerList';
+import { ZoFormPickerModalComponent } from '../ZoFormPickerModalComponent';
+import { AttributePickerWindow } from './AttributePickerWindow';
+import { lookUpFailureText } from './attributeRequests';
+import { scoresPoints } from './points';
+import { useLatest } from './useLatest';
+
+export interface CodeRow {
+  Id: number | string;
+  Code?: string;
+  Title?: string;
+  Points?: number | null;
+  [key: string]: unknown;
+}
+
+interface Props {
+  attrib: AttributeRow;
+  AttributesCodeBrowse?: string;
+  AttributesCodePointsBrowse?: string;
+  group: AttributesGroup;
+  disabled?: boolean;
+  /** The picked code row, or undefined when cleared. */
+  onChange: (code: CodeRow | undefined) => void;
+}
+
+/** One code of an "S" row, from the code grid (with points in a points-scoring group). */
+export function AttributeCodePicker({
+  attrib,
+  AttributesCodeBrowse = ATTRIBUTE_CODE_GRID,
+  AttributesCodePointsBrowse = ATTRIBUTE_CODE_POINTS_GRID,
+  group,
+  disabled = false,
+  onChange,
+}: Props) {
+  const [open, setOpen] = useState(false);
+  const [title, setTitle] = useState('');
+  const grid = scoresPoints(group) ? AttributesCodePointsBrowse : AttributesCodeBrowse;
+  const onChangeRef = useLatest(onChange);
+
+  const onPickItem = (code: CodeRow | PickerRecord) => {
+    setTitle(code.Title === undefined || code.Title === null ? '' : String(code.Title));
+    setOpen(false);
+    onChangeRef.current(code as CodeRow);
+  };
+  const pickRef = useLatest(onPickItem);
+
+  // A held code is looked up again, so its title shows and its points come from the current list.
+  useEffect(() => {
+    const held = attrib.IdAttributeCode;
+    if (held === undefined || held === null || held === '') return;
+    let alive = true;
+    lookUpRecordByKey<CodeRow>(grid, held as string | number).then(
+      (code) => alive && code && pickRef.current(code),
+      (error) => alive && toast.show(lookUpFailureText(error)),
+    );
+    return () => {
+      alive = false;
+    };
+    // Only when the control is created for the row, not on every edit of it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const clearData = () => {
+    setTitle('');
+    setOpen(false);
+    onChangeRef.current(undefined);
+  };
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        style={[styles.box, disabled && styles.disabled]}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled }}
+        onPress={() => setOpen(true)}
+      >
+        <Text style={title ? styles.value : styles.placeholder} numberOfLines={2}>
+          {title || 'Izberite...'}
+        </Text>
+      </Pressable>
+      <Pressable
+        style={[styles.eraser, disabled && styles.disabled]}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel="Počisti"
+        accessibilityState={{ disabled }}
+        onPress={clearData}
+      >
+        <FontAwesome name="eraser" size={20} color={disabled ? '#bbb' : '#555'} />
+      </Pressable>
+      {open ? (
+        <AttributePickerWindow visible title={attrib.Label ?? ''} footerLabel="Prekliči" onClose={() => setOpen(false)}>
+          <ZoFormPickerModalComponent
+            url={gridUrl(grid)}
+            filter={attributeFilter(attrib.IdAttribute)}
+            ShowAs="Title"
+            onPickItem={onPickItem}
+          />
+        </AttributePickerWindow>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'stretch', marginVertical: 4 },
+  box: {
+    flex: 1,
+    minHeight: 42,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderTopLeftRadius: 4,
+    borderBottomLeftRadius: 4,
+    backgroundColor: '#fff',
+  },
+  eraser: {
+    width: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderLeftWidth: 0,
+    borderColor: '#ccc',
+    borderTopRightRadius: 4,
+    borderBottomRightRadius: 4,
+    backgroundColor: '#fff',
+  },
+  disabled: { backgroundColor: '#eee' },
+  value: { fontSize: 16, color: '#222' },
+  placeholder: { fontSize: 16, color: '#999' },
+});

@@ -1,0 +1,115 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { confirmRemoval } from '../../actions/locks';
+import { ATTRIBUTE_CODE_GRID, attributeFilter, gridUrl } from '../../api/grid';
+import type { AttributeRow } from '../../api/types';
+import { toast } from '../../platform/toast';
+import { Button } from '../Button';
+import type { PickerRecord } from '../usePickerList';
+import { ZoFormPickerModalComponent, type ZoFormPickerModalComponentHandle } from '../ZoFormPickerModalComponent';
+import { AttributePickerWindow } from './AttributePickerWindow';
+import { useLatest } from './useLatest';
+import { deleteFailureText, deleteValues, findCodeValue, newCodeValueRow, withoutCodeValue, type RowUpdate } from './attributeRequests';
+
+interface Props {
+  attrib: AttributeRow;
+  AttributesCodeBrowse?: string;
+  IdUser: unknown;
+  disabled?: boolean;
+  updateRow: RowUpdate;
+}
+
+/** Several codes of an "M" row, kept as code value rows in its MultiSifData. */
+export function AttributeMultiCodePicker({
+  attrib,
+  AttributesCodeBrowse = ATTRIBUTE_CODE_GRID,
+  IdUser,
+  disabled = false,
+  updateRow,
+}: Props) {
+  const [open, setOpen] = useState(false);
+  const picker = useRef<ZoFormPickerModalComponentHandle>(null);
+  const latest = useLatest(attrib);
+
+  /** Removes the code's value row; false when the server could not remove a stored one. */
+  const removeItem = async (idAttributeCode: unknown, confirm: boolean): Promise<boolean> => {
+    const value = findCodeValue(latest.current, idAttributeCode);
+    if (!value) return true;
+    if (value.isClientCreated) {
+      updateRow((row) => withoutCodeValue(row, value));
+      return true;
+    }
+    if (confirm && !(await confirmRemoval())) return true;
+    try {
+      await deleteValues(value.Id, IdUser);
+      updateRow((row) => withoutCodeValue(row, value));
+      return true;
+    } catch (error) {
+      toast.show(deleteFailureText(error));
+      return false;
+    }
+  };
+
+  const toggleItem = (code: PickerRecord) => {
+    if (code.Checked) {
+      updateRow((row) => ({ ...row, MultiSifData: [...(row.MultiSifData ?? []), newCodeValueRow(row, code)] }));
+      return;
+    }
+    void removeItem(code.Id, false).then((removed) => {
+      if (!removed) picker.current?.setItemChecked(code.Id, true);
+    });
+  };
+
+  return (
+    <View>
+      {(attrib.MultiSifData ?? []).map((value) => (
+        <Pressable
+          key={String(value.Id)}
+          style={styles.line}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityState={{ disabled }}
+          onPress={() => void removeItem(value.IdAttributeCode, true)}
+        >
+          <Text style={styles.title}>{value.SifTitle ?? ''}</Text>
+          <FontAwesome name="remove" size={20} color="#eb4e3f" />
+        </Pressable>
+      ))}
+      {disabled ? null : (
+        <Button onPress={() => setOpen(true)} style={styles.add}>
+          Dodaj
+        </Button>
+      )}
+      {open ? (
+        <AttributePickerWindow visible title={attrib.Label ?? ''} footerLabel="Zapri" onClose={() => setOpen(false)}>
+          <ZoFormPickerModalComponent
+            ref={picker}
+            url={gridUrl(AttributesCodeBrowse)}
+            filter={attributeFilter(attrib.IdAttribute)}
+            ShowAs="Title"
+            multiPicker
+            checkedItems={attrib.MultiSifData ?? []}
+            checkedItemId="IdAttributeCode"
+            toggleItem={toggleItem}
+          />
+        </AttributePickerWindow>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  title: { fontSize: 16, color: '#222', flexShrink: 1 },
+  add: { marginTop: 8, marginHorizontal: 0 },
+});

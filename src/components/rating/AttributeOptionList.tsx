@@ -1,0 +1,105 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import React, { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { confirmRemoval } from '../../actions/locks';
+import type { AttributeOption, AttributeRow, AttributesGroup } from '../../api/types';
+import { toast } from '../../platform/toast';
+import { CheckboxField } from '../CheckboxField';
+import { sameId } from '../usePickerList';
+import { deleteFailureText, deleteValues, findCodeValue, newCodeValueRow, withoutCodeValue, type RowUpdate } from './attributeRequests';
+import { optionLabel, scoresPoints } from './points';
+import { useLatest } from './useLatest';
+
+interface Props {
+  attrib: AttributeRow;
+  /** true for "O" rows (several choices), false for "R" rows (one choice). */
+  isMultiCheckbox: boolean;
+  group: AttributesGroup;
+  IdUser: unknown;
+  disabled?: boolean;
+  /** Applies a change to the row as the form holds it; the form then recalculates its total. */
+  updateRow: RowUpdate;
+}
+
+const setMark = (row: AttributeRow, id: unknown, checked: boolean): AttributeRow => ({
+  ...row,
+  options: (row.options ?? []).map((o) => (sameId(o.Id, id) ? { ...o, Checked: checked } : o)),
+});
+
+/** The row's points from its marks: the marked option's in one-choice mode, the sum in several-choice mode. */
+export function setPoints2(row: AttributeRow, isMultiCheckbox: boolean, tapped: AttributeOption): AttributeRow {
+  const options = row.options ?? [];
+  if (!isMultiCheckbox) {
+    const marked = options.find((o) => sameId(o.Id, tapped.Id))?.Checked;
+    return { ...row, Points: marked ? (tapped.Points ?? null) : null };
+  }
+  return { ...row, Points: options.reduce((sum, o) => (o.Checked ? sum + (Number(o.Points) || 0) : sum), 0) };
+}
+
+/** Check boxes over the options an "R" or "O" row carries. */
+export function AttributeOptionList({ attrib, isMultiCheckbox, group, IdUser, disabled = false, updateRow }: Props) {
+  // The confirmation and the removal request are awaited; later steps must see the row as it is then.
+  const latest = useLatest(attrib);
+  const busy = useRef(false);
+
+  const onSelect = async (option: AttributeOption) => {
+    if (disabled || busy.current) return;
+    busy.current = true;
+    try {
+      const nowChecked = !option.Checked;
+      updateRow((row) => {
+        const options = (row.options ?? []).map((o) =>
+          sameId(o.Id, option.Id) ? { ...o, Checked: nowChecked } : isMultiCheckbox ? o : { ...o, Checked: false },
+        );
+        return nowChecked ? { ...row, options, IdAttributeCode: option.Id } : { ...row, options };
+      });
+
+      if (isMultiCheckbox && nowChecked) {
+        updateRow((row) => ({ ...row, MultiSifData: [...(row.MultiSifData ?? []), newCodeValueRow(row, option, option.Points)] }));
+      } else if (isMultiCheckbox) {
+        const value = findCodeValue(latest.current, option.Id);
+        if (value?.isClientCreated) {
+          updateRow((row) => withoutCodeValue(row, value));
+        } else if (value) {
+          if (await confirmRemoval()) {
+            try {
+              await deleteValues(value.Id, IdUser);
+              updateRow((row) => withoutCodeValue(row, value));
+            } catch (error) {
+              updateRow((row) => setMark(row, option.Id, true));
+              toast.show(deleteFailureText(error));
+            }
+          } else {
+            updateRow((row) => setMark(row, option.Id, true));
+          }
+        }
+      }
+
+      if (scoresPoints(group)) updateRow((row) => setPoints2(row, isMultiCheckbox, option));
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.list}>
+      {(attrib.options ?? []).map((option) => (
+        <CheckboxField
+          key={String(option.Id)}
+          label={optionLabel(option)}
+          labelSide="right"
+          selected={!!option.Checked}
+          disabled={disabled}
+          onSelect={() => void onSelect(option)}
+        >
+          <FontAwesome name="check" size={16} color="#fff" />
+        </CheckboxField>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { paddingVertical: 4 },
+});

@@ -1,0 +1,35 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { ModalFooterButton, ModalTitleBar } from '../../app/GlobalModal';
+
+interface Props {
+  visible: boolean;
+  title: string;
+  footerLabel: string;
+  onClose: () => void;
+  children: React.ReactNode;
+}
+
+/** The window the code pickers open over the form: title, picker list and one footer button. */
+export function AttributePickerWindow({ visible, title, footerLabel, onClose, children }: Props) {
+  const { width, height } = useWindowDimensions();
+  return (
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Zapri okno" />
+        <View style={[styles.panel, { width: width * 0.95, height: height * 0.85 }]}>
+          <ModalTitleBar label={title} />
+          <View style={styles.body}>{children}</View>
+          <ModalFooterButton label={footerLabel} onPress={onClose} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
+  panel: { backgroundColor: '#fff', borderRadius: 7, overflow: 'hidden' },
+  body: { flex: 1 },
+});

@@ -1,0 +1,307 @@
+/**
+ * @jest-environment node
+ */
+import { ApiClient } from '../api/ApiClient';
+import { errorReporterDouble, settingsStoreDouble } from '../platform/testing/doubles';
+import { loginErrorText } from '../screens/login/LoginScreen';
+import { createAppStore, type AppStore } from '../store/AppStore';
+import { initialAuthState } from '../store/authReducer';
+import * as T from '../store/actionTypes';
+import { startReferenceServer } from '../testing/referenceServer';
+import { guarded, startStubServer, type StubAnswer, type StubRequest } from '../testing/stubServer';
+import { loginUser, logoutUser, settingsEntries, WORKER_LOOKUP_FAILED } from './auth';
+
+const PASSWORD = 'Skrivnost#42';
+const LOGIN = {
+  token: 'tok-abc',
+  userData: {
+    username: 'ana.novak',
+    id_user: 11,
+    id_worker: 5,
+    currentCompanyName: 'Dom Ljubljana',
+    currentCompanyId: 2,
+  },
+};
+const WORKER = { Id: 5, ShowAs: 'Ana Novak' };
+const SETTINGS = {
+  LTCMobStartStopServices: true,
+  LTCMobNFC: true,
+  LTCMobQR: false,
+  LTCWorkerConclusionStates: 'work;break',
+  LTCMobAdmin: false,
+  RecordTOVehicles: true,
+};
+
+type Route = (req: StubRequest) => StubAnswer;
+const answers =
+  (overrides: Partial<Record<'login' | 'worker' | 'settings', StubAnswer>> = {}): Route =>
+  (req) => {
+    if (req.url.endsWith('/s/api/auth/login')) return overrides.login ?? { body: guarded(LOGIN) };
+    if (req.url.endsWith('/s/api/cb/getWorkerIdByUser')) return overrides.worker ?? { body: guarded(WORKER) };
+    if (req.url.endsWith('/s/api/s/LTCMobileAction')) return overrides.settings ?? { body: guarded(SETTINGS) };
+    return { status: 404, body: guarded({ error: 'ni poti' }) };
+  };
+
+function clearHeaders() {
+  delete ApiClient.instance.defaults.headers.common.Authenticate;
+  delete ApiClient.instance.defaults.headers.common.AppType;
+}
+
+/** Runs a thunk recording, in one timeline, the actions it dispatches and the keys it writes. */
+async function run(store: AppStore, thunk: ReturnType<typeof loginUser>) {
+  const timeline: string[] = [];
+  const setItem = jest.spyOn(settingsStoreDouble.settingsStore, 'setItem');
+  setItem.mockImplementation(async (key, value) => {
+    timeline.push(`write ${key}`);
+    (key === 'password' ? settingsStoreDouble.secure : settingsStoreDouble.plain).set(key, value);
+  });
+  const dispatch = ((action: { type: string }) => {
+    timeline.push(action.type);
+    return store.dispatch(action);
+  }) as AppStore['dispatch'];
+  await thunk(dispatch, store.getState);
+  setItem.mockRestore();
+  return timeline;
+}
+
+const boxText = (store: AppStore) => loginErrorText(store.getState().auth.error, store.getState().auth.errorMsg);
+
+function expectPasswordNowhereButSecure() {
+  for (const value of settingsStoreDouble.plain.values()) expect(value).not.toContain(PASSWORD);
+  expect(
+    JSON.stringify(errorReporterDouble.reports.map((r) => ({ m: r.message, d: r.metadata, s: r.error.stack }))),
+  ).not.toContain(PASSWORD);
+}
+
+describe('sign-in against a stub server', () => {
+  let server: Awaited<ReturnType<typeof startStubServer>>;
+  let route: Route;
+  let warn: jest.SpyInstance;
+  beforeEach(async () => {
+    clearHeaders();
+    route = answers();
+    server = await startStubServer((req) => route(req));
+    ApiClient.setBaseAddress(server.url);
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    for (const call of warn.mock.calls) expect(JSON.stringify(call)).not.toContain(PASSWORD);
+    warn.mockRestore();
+    await server.close();
+  });
+
+  it('runs the whole sequence: keys in order, headers on later requests, LOGIN_USER_SUCCESS last', async () => {
+    const store = createAppStore();
+    const timeline = await run(store, loginUser({ username: 'Ana.Novak', password: PASSWORD }));
+
+    expect(timeline).toEqual([
+      T.LOGIN_USER,
+      'write username',
+      'write password',
+      T.LOGIN_USER_DATA,
+      'write LTCMobStartStopServices',
+      'write LTCMobNFC',
+      'write LTCMobQR',
+      'write LTCWorkerConclusionStates',
+      'write LTCMobAdmin',
+      'write RecordTOVehicles',
+      T.LOGIN_USER_SUCCESS,
+    ]);
+    expect(server.requests.map((r) => [r.url, JSON.parse(r.body)])).toEqual([
+      ['/s/api/auth/login', { username: 'Ana.Novak', password: PASSWORD }],
+      ['/s/api/cb/getWorkerIdByUser', {}],
+      ['/s/api/s/LTCMobileAction', { actionName: 'getSettings' }],
+    ]);
+    expect(server.requests[0].headers.authenticate).toBeUndefined();
+    for (const later of server.requests.slice(1)) {
+      expect(later.headers.authenticate).toBe('Bearer tok-abc');
+      expect(later.headers.apptype).toBe('Mobile');
+    }
+
+    // The server's spelling of the user name is kept; the password only in secure storage.
+    expect(Object.fromEntries(settingsStoreDouble.plain)).toEqual({
+      username: 'ana.novak',
+      LTCMobStartStopServices: 'true',
+      LTCMobNFC: 'true',
+      LTCMobQR: 'false',
+      LTCWorkerConclusionStates: 'work;break',
+      LTCMobAdmin: 'false',
+      RecordTOVehicles: 'true',
+    });
+    expect(settingsStoreDouble.secure.get('password')).toBe(PASSWORD);
+    expect(errorReporterDouble.user).toEqual({ name: 'ana.novak', company: 'Dom Ljubljana' });
+
+    const auth = store.getState().auth;
+    expect(auth.access_token).toBe('tok-abc');
+    expect(auth.user?.data).toEqual(LOGIN);
+    expect(auth.userData).toEqual(WORKER);
+    expect(auth.loading).toBe(false);
+    expectPasswordNowhereButSecure();
+  });
+
+  it('takes the sign-in worker id when the look-up answers "The network connection was lost."', async () => {
+    route = answers({ worker: { body: 'The network connection was lost.' } });
+    const store = createAppStore();
+    await store.dispatch(loginUser({ username: 'ana', password: PASSWORD }));
+    expect(store.getState().auth.userData).toEqual({ Id: 5 });
+    expect(store.getState().auth.access_token).toBe('tok-abc');
+  });
+
+  it.each([
+    [
+      'a rejected sign-in',
+      'Napaka: Napačno uporabniško ime ali geslo.',
+      { login: { status: 401, body: guarded({ error: 'Napačno uporabniško ime ali geslo.' }) } },
+    ],
+    ['an unknown server path', 'Strežnika s tem IP-jem ne najdem!', { login: { status: 404, body: 'Not found' } }],
+    ['a dropped connection', 'Preverite internetno povezavo!', { login: { destroy: true } }],
+    [
+      'an unreadable page',
+      'Napaka: Strežnik je vrnil neberljiv odgovor na prijavo.',
+      { login: { body: '<!DOCTYPE HTML><html><body>Prijava</body></html>' } },
+    ],
+  ])('%s shows %p; nothing is stored and no header set', async (_, text, overrides) => {
+    route = answers(overrides);
+    const store = createAppStore();
+    const timeline = await run(store, loginUser({ username: 'ana', password: PASSWORD }));
+    expect(timeline.filter((t) => t !== T.LOGOUT_USER)).toEqual([T.LOGIN_USER, T.LOGIN_USER_FAIL]);
+    expect(boxText(store)).toBe(text);
+    expect(store.getState().auth.loading).toBe(false);
+    expect(settingsStoreDouble.plain.size + settingsStoreDouble.secure.size).toBe(0);
+    expect(ApiClient.instance.defaults.headers.common.Authenticate).toBeUndefined();
+    expect(server.requests).toHaveLength(1);
+    expectPasswordNowhereButSecure();
+  });
+
+  it('a server that does not answer in time shows the time-out text', async () => {
+    route = answers({ login: { body: guarded(LOGIN), delayMs: 400 } });
+    const timeout = ApiClient.instance.defaults.timeout;
+    // The 7000 ms limit is shortened only here, to keep the test quick; the message is the same.
+    ApiClient.instance.defaults.timeout = 50;
+    try {
+      const store = createAppStore();
+      await store.dispatch(loginUser({ username: 'ana', password: PASSWORD }));
+      expect(boxText(store)).toBe('Presežena časovna omejitev poizvedbe. Preverite internetno povezavo.');
+    } finally {
+      ApiClient.instance.defaults.timeout = timeout;
+    }
+  });
+
+  it('a failed worker look-up ends the attempt with a Slovenian message, and signing in again works', async () => {
+    route = answers({ worker: { status: 500, body: 'Internal Server Error' } });
+    const store = createAppStore();
+    await store.dispatch(loginUser({ username: 'ana', password: PASSWORD }));
+    let auth = store.getState().auth;
+    expect(auth.loading).toBe(false);
+    expect(auth.access_token).toBeNull();
+    expect(boxText(store)).toBe(`Napaka: ${WORKER_LOOKUP_FAILED} (Request failed with status code 500).`);
+    expectPasswordNowhereButSecure();
+
+    route = answers();
+    await store.dispatch(loginUser({ username: 'ana', password: PASSWORD }));
+    auth = store.getState().auth;
+    expect(auth.access_token).toBe('tok-abc');
+    expect(boxText(store)).toBeNull();
+  });
+
+  it('a worker look-up without a connection shows the network text', async () => {
+    route = answers({ worker: { destroy: true } });
+    const store = createAppStore();
+    await store.dispatch(loginUser({ username: 'ana', password: PASSWORD }));
+    expect(boxText(store)).toBe('Preverite internetno povezavo!');
+  });
+
+  it('a failed settings request leaves the worker signed out without a message', async () => {
+    route = answers({ settings: { status: 500, body: '' } });
+    const store = createAppStore();
+    const timeline = await run(store, loginUser({ username: 'ana', password: PASSWORD }));
+    expect(timeline).toContain(T.LOGIN_USER_DATA);
+    expect(timeline).not.toContain(T.LOGIN_USER_SUCCESS);
+    const auth = store.getState().auth;
+    expect([auth.loading, auth.access_token, boxText(store)]).toEqual([false, null, null]);
+  });
+
+  it('an empty password is stored as ""', async () => {
+    const store = createAppStore();
+    await store.dispatch(loginUser({ username: 'ana', password: '' }));
+    expect(settingsStoreDouble.secure.get('password')).toBe('');
+  });
+
+  it('sign-out resets the store and refills the form from the device, even without remember-me', async () => {
+    const store = createAppStore();
+    await store.dispatch(loginUser({ username: 'ANA.NOVAK', password: PASSWORD }));
+    settingsStoreDouble.plain.set('rememberMe', 'false');
+    const timeline = await run(store, logoutUser());
+    expect(timeline).toEqual([
+      T.RESET_REDUCERS,
+      T.LOGOUT_USER,
+      T.USERNAME_CHANGED,
+      T.PASSWORD_CHANGED,
+      T.REMEMBER_ME_CHANGED,
+    ]);
+    expect(store.getState().auth).toEqual({
+      ...initialAuthState,
+      isLogout: true,
+      username: 'ana.novak',
+      password: PASSWORD,
+      rememberMe: false,
+    });
+    // Sign-out leaves the device's keys alone.
+    expect(settingsStoreDouble.plain.get('LTCMobNFC')).toBe('true');
+  });
+
+  it.each([
+    [null, false],
+    ['true', true],
+    ['not json', false],
+  ])('sign-out reads a stored remember-me %p as %p', async (stored, expected) => {
+    if (stored !== null) settingsStoreDouble.plain.set('rememberMe', stored);
+    const store = createAppStore();
+    await store.dispatch(logoutUser());
+    expect(store.getState().auth.rememberMe).toBe(expected);
+    expect(store.getState().auth.username).toBe('');
+  });
+});
+
+describe('settings keys', () => {
+  it('stores "false" for missing flags and "" for missing texts', () => {
+    expect(settingsEntries({})).toEqual([
+      ['LTCMobStartStopServices', 'false'],
+      ['LTCMobNFC', 'false'],
+      ['LTCMobQR', 'false'],
+      ['LTCWorkerConclusionStates', ''],
+      ['LTCMobAdmin', 'false'],
+      ['RecordTOVehicles', ''],
+    ]);
+  });
+});
+
+describe('sign-in against the reference server', () => {
+  let server: Awaited<ReturnType<typeof startReferenceServer>>;
+  beforeEach(async () => {
+    clearHeaders();
+    server = await startReferenceServer();
+    ApiClient.setBaseAddress(server.url);
+  });
+  afterEach(() => server.close());
+
+  it('signs the demo worker in with the worker record and the settings', async () => {
+    const store = createAppStore();
+    await store.dispatch(loginUser({ username: 'DEMO', password: 'demo123' }));
+    // The writes are not awaited by sign-in; a read queues behind them.
+    await settingsStoreDouble.settingsStore.getItem('username');
+    const auth = store.getState().auth;
+    expect(auth.access_token).toEqual(expect.any(String));
+    expect(auth.userData).toMatchObject({ Id: 1, ShowAs: 'Ana Novak' });
+    expect(settingsStoreDouble.plain.get('username')).toBe('demo');
+    expect(settingsStoreDouble.plain.get('LTCMobAdmin')).toBe('false');
+    expect([...settingsStoreDouble.plain.keys()].slice(1)).toEqual(settingsEntries({}).map(([key]) => key));
+  });
+
+  it('a wrong password shows the server\'s own text after "Napaka: "', async () => {
+    const store = createAppStore();
+    await store.dispatch(loginUser({ username: 'demo', password: 'napačno' }));
+    expect(boxText(store)).toMatch(/^Napaka: \S/);
+    expect(store.getState().auth.access_token).toBeNull();
+  });
+});

@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useState } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { addUserNote } from '../../actions/plan';
+import { CODIFICATION_GRID, equalsFilter, gridUrl } from '../../api/grid';
+import { FormPickerField, type FormPickerFieldOptions } from '../../components/FormPickerField';
+import { ZoFormLayout } from '../../components/ZoFormLayout';
+import { ZoFormPickerModal } from '../../components/ZoFormPickerModal';
+import { toast } from '../../platform/toast';
+import { useAppDispatch } from '../../store/AppStore';
+
+type Props = NativeStackScreenProps<{ AddNewNote: { IdUser: number } }, 'AddNewNote'>;
+
+/** The form's value; `IdNoteType` is absent until a type is picked and null once cleared. */
+interface NoteForm {
+  IdNoteType?: number | string | null;
+  Notes: string;
+}
+
+export const MISSING_FIELDS = 'Izpolnite vse obvezne podatke!';
+
+const NOTE_TYPES = equalsFilter('CodificationType', 'NoteType');
+
+// One object for the screen's life: the field redraws only when its options change.
+const NOTE_TYPE_FIELD: FormPickerFieldOptions = {
+  label: 'Tip opombe',
+  placeholder: 'Izberite...',
+  IDColumnName: 'Id',
+  PreviewColumnName: 'ShowAs',
+  renderModal: (ref) => (
+    <ZoFormPickerModal ref={ref} modalTitle="Tip opombe" url={gridUrl(CODIFICATION_GRID)} filter={NOTE_TYPES} ShowAs="Title" />
+  ),
+};
+
+export function AddNewNote({ navigation, route }: Props) {
+  const { IdUser } = route.params;
+  const dispatch = useAppDispatch();
+  const [loading, setLoading] = useState(false);
+  const { control, handleSubmit, reset } = useForm<NoteForm>({ defaultValues: { Notes: '' } });
+
+  const onPress = handleSubmit(
+    (value) => {
+      setLoading(true);
+      const item: NoteForm = { ...value };
+      // On success the operation closes this screen; on failure it stays with the text as typed.
+      void dispatch(addUserNote({ item, IdUser, navigation })).finally(() => setLoading(false));
+    },
+    () => toast.show(MISSING_FIELDS, 'short'),
+  );
+
+  const onClose = () => {
+    reset();
+    setLoading(false);
+    navigation.goBack();
+  };
+
+  const renderSaveButton = () =>
+    loading ? (
+      <ActivityIndicator size="small" color="#fff" style={styles.saveButton} />
+    ) : (
+      <Pressable accessibilityRole="button" accessibilityLabel="Shrani" onPress={onPress} hitSlop={8} style={styles.saveButton}>
+        <MaterialIcons name="check" size={26} color="#fff" />
+      </Pressable>
+    );
+
+  return (
+    <ZoFormLayout title="Dodaj opombo" onClose={onClose} renderSaveButton={renderSaveButton}>
+      <View style={styles.form}>
+        <Controller
+          control={control}
+          name="IdNoteType"
+          render={({ field, fieldState }) => (
+            <FormPickerField
+              options={NOTE_TYPE_FIELD}
+              onChange={field.onChange}
+              hasError={fieldState.invalid}
+            />
+          )}
+        />
+        <Controller
+          control={control}
+          name="Notes"
+          // A note of blanks says nothing, and the server refuses it.
+          rules={{ validate: (text) => text.trim() !== '' }}
+          render={({ field, fieldState }) => (
+            <View>
+              <Text style={[styles.label, fieldState.invalid && styles.labelError]}>Opomba</Text>
+              <TextInput
+                accessibilityLabel="Opomba"
+                style={[styles.noteInput, fieldState.invalid && styles.inputError]}
+                multiline
+                textAlignVertical="top"
+                value={field.value}
+                onChangeText={field.onChange}
+                onBlur={field.onBlur}
+              />
+            </View>
+          )}
+        />
+      </View>
+    </ZoFormLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 10, gap: 10 },
+  saveButton: { paddingHorizontal: 10 },
+  label: { fontSize: 15, fontWeight: '600', color: '#333', marginBottom: 4 },
+  labelError: { color: '#a94442' },
+  noteInput: {
+    height: 200,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    padding: 8,
+    fontSize: 16,
+    backgroundColor: '#fff',
+  },
+  inputError: { borderColor: '#a94442' },
+});
+
+export default AddNewNote;

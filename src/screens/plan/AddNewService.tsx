@@ -1,0 +1,112 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { uuid } from '../../actions/locks';
+import { updateService } from '../../actions/plan';
+import { gridUrl, SERVICES_GRID } from '../../api/grid';
+import type { PlanService } from '../../api/types';
+import {
+  ZoFormPickerModalComponent,
+  type ZoFormPickerModalComponentHandle,
+} from '../../components/ZoFormPickerModalComponent';
+import type { PickerRecord } from '../../components/usePickerList';
+import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { HeaderIcon, modalHeaderOptions } from '../presence/modalHeader';
+
+export interface AddNewServiceParams {
+  IdWorker?: number;
+  IdUser: number;
+  /** The visit day, "DD.MM.YYYY". */
+  date: string;
+  /** The clock the service belongs to; the worker's current clock when absent. */
+  IdLTCClock?: number;
+  /** Deferred mode: nothing is written, the picked service goes back through afterSave. */
+  dummySave?: boolean;
+  filterForUserDate?: boolean;
+  onlyNotCompleted?: boolean;
+  currentIds?: number[];
+  afterSave?: (service: PlanService) => void;
+  [key: string]: unknown;
+}
+
+type Props = NativeStackScreenProps<{ AddNewService: AddNewServiceParams }, 'AddNewService'>;
+
+const EMPTY_FILTER = {};
+
+/** What the catalogue is narrowed to, sent as the grid query's otherData. */
+export function catalogueFilter(params: AddNewServiceParams): Record<string, unknown> {
+  const filter: Record<string, unknown> = {
+    IdWorker: params.IdWorker,
+    IdUser: params.filterForUserDate ? params.IdUser : null,
+    date: params.filterForUserDate ? params.date : null,
+  };
+  if (params.onlyNotCompleted !== undefined) filter.onlyNotCompleted = params.onlyNotCompleted;
+  if (params.currentIds !== undefined) filter.currentIds = params.currentIds;
+  return filter;
+}
+
+export function AddNewService({ navigation, route }: Props) {
+  const params = route.params;
+  const dispatch = useAppDispatch();
+  const lastClockId = useAppSelector((s) => s.presence.lastClock?.Id);
+  const picker = useRef<ZoFormPickerModalComponentHandle>(null);
+  const [filter, setFilter] = useState<Record<string, unknown>>(() => catalogueFilter(params));
+
+  useLayoutEffect(() => {
+    // Once dropped, the filter stays dropped: the whole catalogue, for any worker, user and day.
+    const clearFilters = () => {
+      setFilter({});
+      picker.current?.forceReload(undefined, { otherData: {} });
+    };
+    navigation.setOptions(
+      modalHeaderOptions(
+        'Storitve',
+        () => navigation.goBack(),
+        () => <HeaderIcon set="fontawesome" name="filter" label="Vse storitve" onPress={clearFilters} />,
+      ),
+    );
+  }, [navigation]);
+
+  const onPickItem = (row: PickerRecord) => {
+    const service: PlanService = { ...row, IdService: row.Id as number };
+    if (params.dummySave) {
+      service.IdRealizedService = uuid();
+      service.Status = 'C';
+      params.afterSave?.(service);
+    } else {
+      // Not awaited: the write goes on, and reports its own failure, after the screen has closed.
+      void dispatch(
+        updateService({
+          service,
+          IdUser: params.IdUser,
+          date: params.date,
+          IdWorker: params.IdWorker,
+          IdLTCClock: params.IdLTCClock ?? lastClockId,
+          afterSave: params.afterSave,
+        }),
+      );
+    }
+    navigation.goBack();
+  };
+
+  return (
+    <View style={styles.fill}>
+      <ZoFormPickerModalComponent
+        ref={picker}
+        url={gridUrl(SERVICES_GRID)}
+        filter={EMPTY_FILTER}
+        otherData={filter}
+        ShowAs="Title"
+        ignoreAutoPickIfOnlyOne
+        onPickItem={onPickItem}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+});
+
+export default AddNewService;

@@ -1,0 +1,135 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import dayjs from 'dayjs';
+import React, { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createNewRating, editRating, removeRating } from '../../../actions/assessments';
+import { confirmRemoval, getCurrentUser } from '../../../actions/locks';
+import type { UserRating } from '../../../api/types';
+import { actionSheet } from '../../../platform/actionSheet';
+import { settingsStore } from '../../../platform/settingsStore';
+import { toast } from '../../../platform/toast';
+import { useAppDispatch, useAppSelector } from '../../../store/AppStore';
+import { FloatingAddButton } from './FloatingAddButton';
+
+export const rateOptions = ['Prekliči', 'Nov kazalnik', 'Nova lestvica'];
+export const filterOptions = ['Prekliči', 'Kazalniki', 'Lestvice', 'Vse'];
+
+type RatingFilter = 'I' | 'R' | null;
+
+export const ADD_NEEDS_CHECK_IN = 'Za dodajanje je potrebna predhodna prijava pri uporabniku.';
+export const NOT_YOURS = 'Zapis niste vnesli vi, brisanje onemogočeno!';
+
+const NO_RATINGS: UserRating[] = [];
+
+export function passesFilter(rating: UserRating, filter: RatingFilter): boolean {
+  return filter === null || String(rating.Status ?? '').includes(filter);
+}
+
+interface Props {
+  IdUser: number;
+  /** The visit day, "DD.MM.YYYY". */
+  date: string;
+  /** Whether the worker is checked in at this user on this day. */
+  checkedInHere: boolean;
+  /** Brings this tab to the front once the user's plan was reloaded after an assessment operation. */
+  goToTab: () => void;
+}
+
+/** Tab 4 of the visit screen: indicators and scales. */
+export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) {
+  const dispatch = useAppDispatch();
+  const rates = useAppSelector((s) => s.plan.detailPlan?.rates) ?? NO_RATINGS;
+  const [choosenFilter, setChoosenFilter] = useState<RatingFilter>(null);
+
+  const onPickFilter = () => {
+    actionSheet.show({ title: 'Izberite filter', options: filterOptions, cancelButtonIndex: 0 }, (index) => {
+      const label = index === undefined ? undefined : filterOptions[index];
+      if (label === 'Kazalniki') setChoosenFilter('I');
+      else if (label === 'Lestvice') setChoosenFilter('R');
+      else if (label === 'Vse') setChoosenFilter(null);
+    });
+  };
+
+  const onPickRateType = (index: number | undefined) => {
+    const label = index === undefined ? undefined : rateOptions[index];
+    const modul = label === 'Nov kazalnik' ? 'IND' : label === 'Nova lestvica' ? 'RNK' : null;
+    if (modul) dispatch(createNewRating({ modul, IdUser, date, goToTab }));
+  };
+
+  const onShowRateType = () => {
+    if (!checkedInHere) {
+      toast.show(ADD_NEEDS_CHECK_IN);
+      return;
+    }
+    actionSheet.show({ title: 'Izberite tip', options: rateOptions, cancelButtonIndex: 0 }, onPickRateType);
+  };
+
+  const onOpen = (rating: UserRating) => {
+    dispatch(editRating({ IdRate: rating.IdRate, rating, isNew: false, date, goToTab }));
+  };
+
+  const onRemove = async (rating: UserRating) => {
+    const user = dispatch(getCurrentUser());
+    const admin = await settingsStore.getItem('LTCMobAdmin');
+    if (user?.id_user !== rating.UserCreated && admin !== 'true') {
+      toast.show(NOT_YOURS, 'short');
+      return;
+    }
+    if (await confirmRemoval()) {
+      dispatch(removeRating({ Id: rating.Id, IdUser: rating.IdUser, date, goToTab }));
+    }
+  };
+
+  return (
+    <View style={styles.fill}>
+      <FlatList
+        data={rates.filter((r) => passesFilter(r, choosenFilter))}
+        keyExtractor={(r, index) => String(r.Id ?? index)}
+        ListHeaderComponent={<Text style={styles.heading}>Kazalniki in lestvice</Text>}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => onOpen(item)}
+            onLongPress={() => void onRemove(item)}
+            style={styles.row}
+          >
+            <Text style={styles.date}>{item.RateDate ? dayjs(item.RateDate).format('DD.MM.YYYY') : ''}</Text>
+            <Text style={styles.title}>{item.Title ?? ''}</Text>
+          </Pressable>
+        )}
+        contentContainerStyle={styles.listEnd}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="Filter" onPress={onPickFilter} style={styles.filterButton}>
+        <MaterialIcons name="filter-alt" size={26} color="#fff" />
+      </Pressable>
+      <FloatingAddButton onPress={onShowRateType} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  heading: { fontSize: 23, fontWeight: '600', color: '#0083ca', margin: 10 },
+  listEnd: { paddingBottom: 140 },
+  row: {
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  date: { fontSize: 13, color: '#828282' },
+  title: { fontSize: 16, color: '#333', marginTop: 2 },
+  filterButton: {
+    position: 'absolute',
+    left: 16,
+    bottom: 80,
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    backgroundColor: '#0083ca',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 4,
+  },
+});

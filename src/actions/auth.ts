@@ -31,7 +31,8 @@ const jsonBoolean = (value: unknown) => JSON.stringify(value ?? false);
 /** The six settings keys, in the order they are written, from the "getSettings" answer. */
 export function settingsEntries(settings: MobileSettings | null | undefined): [string, string][] {
   const s = settings ?? {};
-  const text = (value: unknown) => (value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value));
+  const text = (value: unknown) =>
+    value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
   return [
     // Readers take a missing value as false.
     ['LTCMobStartStopServices', jsonBoolean(s.LTCMobStartStopServices)],
@@ -39,7 +40,10 @@ export function settingsEntries(settings: MobileSettings | null | undefined): [s
     ['LTCMobQR', jsonBoolean(s.LTCMobQR)],
     ['LTCWorkerConclusionStates', text(s.LTCWorkerConclusionStates)],
     ['LTCMobAdmin', jsonBoolean(s.LTCMobAdmin)],
-    ['RecordTOVehicles', s.RecordTOVehicles === undefined || s.RecordTOVehicles === null ? '' : JSON.stringify(s.RecordTOVehicles)],
+    [
+      'RecordTOVehicles',
+      s.RecordTOVehicles === undefined || s.RecordTOVehicles === null ? '' : JSON.stringify(s.RecordTOVehicles),
+    ],
   ];
 }
 
@@ -106,7 +110,11 @@ function parseFlag(text: string | null): boolean {
 export const logoutUser = (): AppThunk<Promise<void>> => async (dispatch) => {
   dispatch({ type: T.RESET_REDUCERS });
   dispatch({ type: T.LOGOUT_USER });
-  const reads = [settingsStore.getItem('username'), settingsStore.getItem('password'), settingsStore.getItem('rememberMe')];
+  const reads = [
+    settingsStore.getItem('username'),
+    settingsStore.getItem('password'),
+    settingsStore.getItem('rememberMe'),
+  ];
   let username: string | null = null;
   let password: string | null = null;
   let rememberMe: string | null = null;

@@ -77,7 +77,11 @@ describe('global modal', () => {
 
   it('a new show starts from the default title and colour after a customised one', async () => {
     await mount();
-    const { result: first } = await open({ renderBody: pickBody, title: 'Ocena', backgroundColor: 'rgba(255, 0, 0, 0.5)' });
+    const { result: first } = await open({
+      renderBody: pickBody,
+      title: 'Ocena',
+      backgroundColor: 'rgba(255, 0, 0, 0.5)',
+    });
     expect(await screen.findByText('Ocena')).toBeTruthy();
     expect(screen.getByTestId('global-modal-cover')).toHaveStyle({ backgroundColor: 'rgba(255, 0, 0, 0.5)' });
     await fireEvent.press(screen.getByText('Prekliči'));

@@ -21,7 +21,8 @@ async function mount(store: AppStore) {
   );
 }
 
-const signIn = (store: AppStore) => act(async () => void store.dispatch({ type: LOGIN_USER_SUCCESS, payload: signInAnswer }));
+const signIn = (store: AppStore) =>
+  act(async () => void store.dispatch({ type: LOGIN_USER_SUCCESS, payload: signInAnswer }));
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
 describe('navigation map', () => {

@@ -73,6 +73,13 @@ export const modalRoutes: StackRoute[] = [
   { name: 'QRScanner', getComponent: () => require('../screens/presence/QRScanner').QRScanner },
   { name: 'NFCScanner', getComponent: () => require('../screens/presence/NFCScanner').NFCScanner },
   { name: 'ClockDetail', getComponent: () => require('../screens/presence/ClockDetail').ClockDetail },
+  { name: 'AddNewService', getComponent: () => require('../screens/plan/AddNewService').AddNewService },
+  // Draws its own title bar.
+  {
+    name: 'AddNewNote',
+    getComponent: () => require('../screens/plan/AddNewNote').AddNewNote,
+    options: { headerShown: false },
+  },
 ];
 
 export const presenceStackScreens: StackRoute[] = [
@@ -84,7 +91,11 @@ export const planStackScreens: StackRoute[] = [
 ];
 
 export const usersStackScreens: StackRoute[] = [
-  { name: 'UserTab', getComponent: () => require('../screens/plan/UsersTab').UsersTab, options: { title: 'Uporabniki' } },
+  {
+    name: 'UserTab',
+    getComponent: () => require('../screens/plan/UsersTab').UsersTab,
+    options: { title: 'Uporabniki' },
+  },
   { name: 'PlanDetail', getComponent: () => require('../screens/plan/PlanDetailScreen').PlanDetailScreen },
 ];
 

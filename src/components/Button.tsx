@@ -12,7 +12,15 @@ export interface ButtonProps {
 }
 
 /** The green push button; callers lay their own box and label styles over the defaults. */
-export function Button({ onPress, children, style, buttonTextStyle, disabled, accessibilityLabel, testID }: ButtonProps) {
+export function Button({
+  onPress,
+  children,
+  style,
+  buttonTextStyle,
+  disabled,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
   return (
     <Pressable
       accessibilityRole="button"

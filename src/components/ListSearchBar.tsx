@@ -31,7 +31,11 @@ export interface ListSearchBarProps {
 export type SearchBarButton = 'times' | 'filter' | null;
 
 /** The one button at the bar's right: clearing wins over the filter unless it is hidden. */
-export function searchBarButton(filter: unknown, value: string | undefined, hideClearButton: boolean | undefined): SearchBarButton {
+export function searchBarButton(
+  filter: unknown,
+  value: string | undefined,
+  hideClearButton: boolean | undefined,
+): SearchBarButton {
   const hasFilter = filter !== undefined && filter !== null && filter !== false;
   const empty = !value;
   if (!empty && !hideClearButton) return 'times';

@@ -14,12 +14,25 @@ export interface ZoFormLayoutProps {
 }
 
 /** A full-screen frame: a blue title bar reaching under the status bar, with close and save. */
-export function ZoFormLayout({ title, onClose, renderSaveButton, lockedScroll, modalBodyStyle, children }: ZoFormLayoutProps) {
+export function ZoFormLayout({
+  title,
+  onClose,
+  renderSaveButton,
+  lockedScroll,
+  modalBodyStyle,
+  children,
+}: ZoFormLayoutProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.frame}>
       <View style={[styles.bar, { height: 50 + insets.top, paddingTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Zapri" hitSlop={8} style={styles.close} onPress={onClose}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Zapri"
+          hitSlop={8}
+          style={styles.close}
+          onPress={onClose}
+        >
           <MaterialIcons name="close" size={26} color="#fff" />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">

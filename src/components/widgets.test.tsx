@@ -195,7 +195,11 @@ describe('lists, frame and small widgets', () => {
   it('ZoFormLayout keeps a long title on one line with an ellipsis and calls onClose', async () => {
     const onClose = jest.fn();
     await render(
-      <ZoFormLayout title="Zelo dolg naslov okna, ki ne gre v eno vrstico naslovne vrstice" onClose={onClose} renderSaveButton={() => <Text>shrani</Text>}>
+      <ZoFormLayout
+        title="Zelo dolg naslov okna, ki ne gre v eno vrstico naslovne vrstice"
+        onClose={onClose}
+        renderSaveButton={() => <Text>shrani</Text>}
+      >
         <Text>telo</Text>
       </ZoFormLayout>,
     );

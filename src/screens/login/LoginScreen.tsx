@@ -14,13 +14,7 @@ import {
 } from 'react-native';
 import { useStore } from 'react-redux';
 
-import {
-  loginUser,
-  passwordChanged,
-  rememberMeChanged,
-  serverIpChanged,
-  usernameChanged,
-} from '../../actions/auth';
+import { loginUser, passwordChanged, rememberMeChanged, serverIpChanged, usernameChanged } from '../../actions/auth';
 import { ApiClient } from '../../api/ApiClient';
 import { DEFAULT_SERVER_ADDRESS, PRESET_SERVER_ADDRESSES } from '../../app/buildConfig';
 import { Button } from '../../components/Button';
@@ -145,11 +139,7 @@ export function LoginScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView
-        contentContainerStyle={styles.content}
-        scrollEnabled={false}
-        keyboardShouldPersistTaps="handled"
-      >
+      <ScrollView contentContainerStyle={styles.content} scrollEnabled={false} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="VARD EK" />
 
         {errorText ? (
@@ -283,7 +273,14 @@ const styles = StyleSheet.create({
   input: { flex: 1, fontSize: 16, color: '#222', paddingVertical: 0 },
   eye: { paddingHorizontal: 6 },
   buttonRow: { flexDirection: 'row', marginTop: 10, marginBottom: 20 },
-  settingsButton: { width: 50, marginRight: 0, borderTopRightRadius: 0, borderBottomRightRadius: 0, borderRightWidth: 1, borderRightColor: '#fff' },
+  settingsButton: {
+    width: 50,
+    marginRight: 0,
+    borderTopRightRadius: 0,
+    borderBottomRightRadius: 0,
+    borderRightWidth: 1,
+    borderRightColor: '#fff',
+  },
   loginButton: { flex: 1, marginLeft: 0, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
   busyBar: {
     height: 45,

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
@@ -16,6 +16,7 @@ import { dayText, isCheckedInHere } from './checkedInHere';
 import { summaryServices } from './summaryEdits';
 import { ContactsTab } from './record/ContactsTab';
 import { FloatingAddButton } from './record/FloatingAddButton';
+import { AssessmentsTab } from './record/AssessmentsTab';
 import { NotesTab } from './record/NotesTab';
 import { UserInfoTab } from './record/UserInfoTab';
 import { VisitServicesList } from './VisitServicesList';
@@ -93,6 +94,11 @@ export function PlanDetailScreen({ navigation, route }: Props) {
   const [now, setNow] = useState(() => Date.now());
   const createClockStatus = useRef<ConfirmationMark>(undefined);
   const tabs = useRef<VisitTabsHandle>(null);
+  // After an assessment operation the user's plan is reloaded and the tabs are built anew on the
+  // first tab; the next turn of the event loop finds the new ones and brings the assessments forward.
+  const goToAssessments = useCallback(() => {
+    setTimeout(() => tabs.current?.jumpTo(ASSESSMENTS_TAB), 0);
+  }, []);
 
   // Scanner and summary callbacks run after this screen drew again: they read the newest values.
   const latest = useRef({ lastClock, clockTypes, workerId, detailPlan, settings });
@@ -291,6 +297,8 @@ export function PlanDetailScreen({ navigation, route }: Props) {
         startStopServices={settings.startStopServices}
         onAddService={onAddService}
         routeUser={user ?? {}}
+        checkedInHere={checkedInHere}
+        goToAssessments={goToAssessments}
       />
     );
   }
@@ -324,8 +332,12 @@ interface VisitTabsProps {
   startStopServices: boolean;
   onAddService: () => void;
   routeUser: { ShowAs?: string };
+  checkedInHere: boolean;
+  goToAssessments: () => void;
   ref?: React.Ref<VisitTabsHandle>;
 }
+
+const ASSESSMENTS_TAB = 4;
 
 // Pages are labelled by the icon their tab shows.
 const ROUTES = ['user', 'check-circle', 'address-card', 'sticky-note', 'bar-chart'].map((key) => ({
@@ -334,7 +346,17 @@ const ROUTES = ['user', 'check-circle', 'address-card', 'sticky-note', 'bar-char
 }));
 
 /** The record's paged tabs; built anew, on the first tab, after every load of the user's plan. */
-function VisitTabs({ IdUser, date, now, startStopServices, onAddService, routeUser, ref }: VisitTabsProps) {
+function VisitTabs({
+  IdUser,
+  date,
+  now,
+  startStopServices,
+  onAddService,
+  routeUser,
+  checkedInHere,
+  goToAssessments,
+  ref,
+}: VisitTabsProps) {
   const [index, setIndex] = useState(0);
   useImperativeHandle(ref, () => ({ jumpTo: setIndex }), []);
 
@@ -353,7 +375,8 @@ function VisitTabs({ IdUser, date, now, startStopServices, onAddService, routeUs
         return <ContactsTab />;
       case 'sticky-note':
         return <NotesTab IdUser={IdUser} />;
-      // Slot of the assessments ('bar-chart'), drawn by the record's own tab.
+      case 'bar-chart':
+        return <AssessmentsTab IdUser={IdUser} date={date} checkedInHere={checkedInHere} goToTab={goToAssessments} />;
       default:
         return <View style={styles.fill} />;
     }

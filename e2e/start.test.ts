@@ -15,8 +15,24 @@ after(async () => {
   await system?.close();
 });
 
-test('the app starts in the browser without errors', async () => {
-  await session.page.getByText('VARD EK').first().waitFor({ timeout: 20000 });
-  await screenshot(session.page, 'start');
+test('the app starts in the browser on the login screen without errors', async () => {
+  const { page } = session;
+  await page.getByPlaceholder('Uporabniško ime').waitFor({ timeout: 20000 });
+  await page.getByPlaceholder('Geslo').waitFor();
+  await screenshot(page, 'login');
   assert.deepEqual(session.errors, []);
+});
+
+test('a wrong password shows the server\'s text and nothing is stored', async () => {
+  const { page } = session;
+  await page.getByPlaceholder('Uporabniško ime').fill('demo');
+  await page.getByPlaceholder('Geslo').fill('narobe');
+  await page.getByRole('button', { name: 'Prijava' }).click();
+  await page.getByText('Napaka: Napačno uporabniško ime ali geslo.').waitFor();
+  await screenshot(page, 'login-error');
+  const stored = await page.evaluate(() => JSON.stringify(Object.keys(localStorage)));
+  assert.ok(!stored.includes('username'), stored);
+  // Typing again clears the error box.
+  await page.getByPlaceholder('Geslo').fill('demo123');
+  assert.equal(await page.getByText('Napaka: Napačno uporabniško ime ali geslo.').count(), 0);
 });

@@ -2,7 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useImperativeHandle, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { Animated } from 'react-native';
+
 import { CheckboxField } from './CheckboxField';
+import { CustomTabBar } from './CustomTabBar';
 import { EmptyListNotice } from './EmptyListNotice';
 import {
   FormPickerField,
@@ -12,6 +17,7 @@ import {
   type PickerHandle,
 } from './FormPickerField';
 import { ListSearchBar, searchBarButton } from './ListSearchBar';
+import { TabBar } from './TabBar';
 import { TabBarIcon } from './TabBarIcon';
 import { ZoFormLayout } from './ZoFormLayout';
 import { ZoFormRow, rowValueText } from './ZoFormRow';
@@ -236,5 +242,69 @@ describe('lists, frame and small widgets', () => {
   ])('TabBarIcon %p focused %p draws %s', async (name, focused, glyph, size, color) => {
     await render(<TabBarIcon name={name} focused={focused} />);
     expect(screen.getByTestId(`tab-icon-${glyph}`)).toHaveStyle({ fontSize: size, color });
+  });
+});
+
+describe('TabBar', () => {
+  it('switches to another tab, stays on a pressed shown tab while still emitting "tabPress"', async () => {
+    const Tabs = createBottomTabNavigator();
+    const ref = createNavigationContainerRef();
+    const presses: string[] = [];
+    const longPresses: string[] = [];
+    const Screen = () => null;
+    await render(
+      <NavigationContainer ref={ref}>
+        <Tabs.Navigator
+          tabBar={(props) => <TabBar {...props} />}
+          screenOptions={{ headerShown: false }}
+          screenListeners={({ route }) => ({
+            tabPress: () => void presses.push(route.name),
+            tabLongPress: () => void longPresses.push(route.name),
+          })}
+        >
+          <Tabs.Screen
+            name="Presence"
+            component={Screen}
+            options={{ title: 'Prisotnost', iconName: 'access-time' } as object}
+          />
+          <Tabs.Screen name="Plan" component={Screen} options={{ tabBarLabel: 'Moj plan', title: 'x' }} />
+          <Tabs.Screen name="Users" component={Screen} />
+        </Tabs.Navigator>
+      </NavigationContainer>,
+    );
+    // Label: tabBarLabel, else title, else the route name; no icon name draws "block".
+    expect(screen.getByText('Users')).toBeTruthy();
+    expect(screen.getAllByTestId('tab-icon-block')).toHaveLength(2);
+
+    await fireEvent.press(screen.getByText('Prisotnost'));
+    expect(ref.getCurrentRoute()?.name).toBe('Presence');
+    await fireEvent.press(screen.getByText('Moj plan'));
+    expect(ref.getCurrentRoute()?.name).toBe('Plan');
+    expect(screen.getByText('Moj plan')).toHaveStyle({ color: '#0083ca' });
+    expect(screen.getByText('Prisotnost')).toHaveStyle({ color: '#828282' });
+    await fireEvent.press(screen.getByText('Moj plan'));
+    await fireEvent(screen.getByText('Users'), 'longPress');
+    expect(ref.getCurrentRoute()?.name).toBe('Plan');
+    expect(presses).toEqual(['Presence', 'Plan', 'Plan']);
+    expect(longPresses).toEqual(['Users']);
+  });
+});
+
+describe('CustomTabBar', () => {
+  it('draws one icon per page, marks the active one, and goes to a tapped page', async () => {
+    const goToPage = jest.fn();
+    await render(
+      <CustomTabBar
+        tabs={['user', 'list', 'sticky-note']}
+        activeTab={1}
+        goToPage={goToPage}
+        containerWidth={300}
+        scrollValue={new Animated.Value(1)}
+      />,
+    );
+    expect(screen.getByRole('tab', { name: 'list' })).toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: 'sticky-note' }));
+    expect(goToPage).toHaveBeenCalledWith(2);
+    expect(screen.getByTestId('tab-underline')).toHaveStyle({ width: 100 });
   });
 });

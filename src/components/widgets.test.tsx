@@ -1,10 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useImperativeHandle, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Animated, Pressable, Text } from 'react-native';
 
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { Animated } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 
 import { CheckboxField } from './CheckboxField';
 import { CustomTabBar } from './CustomTabBar';
@@ -248,7 +247,7 @@ describe('lists, frame and small widgets', () => {
 describe('TabBar', () => {
   it('switches to another tab, stays on a pressed shown tab while still emitting "tabPress"', async () => {
     const Tabs = createBottomTabNavigator();
-    const ref = createNavigationContainerRef();
+    const ref = createNavigationContainerRef<ParamListBase>();
     const presses: string[] = [];
     const longPresses: string[] = [];
     const Screen = () => null;

@@ -74,8 +74,16 @@ async function main() {
       .replace(/\s/g, '');
     const state = JSON.parse((await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getWorkerState', otherData: {} }, token)).text.slice(6));
     const type = (code: string) => state.availableclocktypes.find((t: { Code: string }) => t.Code === code);
+    const officeTag = (await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getAllOffices', otherData: {} }, token)).text;
+    const tag: string = JSON.parse(officeTag.slice(6)).result.find((o: { IdNFC: string | null }) => o.IdNFC).IdNFC;
+    // Every change answers with the whole running day, so the day is ended now and then ("absent",
+    // confirmed with the office tag) to keep it near a real day's length instead of growing all run.
     const clock = (code: string) =>
-      JSON.stringify({ actionName: 'changeClock', otherData: { IdWorker: login.userData.id_worker, IdEvent: type(code).Id, Color: type(code).Color } });
+      JSON.stringify({
+        actionName: 'changeClock',
+        otherData: { IdWorker: login.userData.id_worker, IdEvent: type(code).Id, Color: type(code).Color, IdNFC: tag, Status: 'N' },
+      });
+    const day = [...Array.from({ length: 5 }, () => [clock('travel'), clock('work')]).flat(), clock('absent')];
 
     const scenarios = [
       { name: 'getPlanForDay', kind: 'read', path: '/s/api/s/LTCMobileAction', bodies: [JSON.stringify({ actionName: 'getPlanForDay', otherData: { date: today } })] },
@@ -85,7 +93,7 @@ async function main() {
         path: '/s/api/g/LTCEligibleUserMobileBrowse',
         bodies: [JSON.stringify({ order: { ShowAs: 'asc' }, otherData: { showInActive: false, timezoneOffMin: 120, showWithoutGroup: false }, page: 0, pageSize: 1000, filter: {}, conf: [{ h: false, n: 'ShowAs', t: 'S' }] })],
       },
-      { name: 'changeClock', kind: 'write', path: '/s/api/s/LTCMobileAction', bodies: [clock('travel'), clock('work')] },
+      { name: 'changeClock', kind: 'write', path: '/s/api/s/LTCMobileAction', bodies: day },
     ];
 
     const lines: string[] = [];

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
-import type { Db } from './db';
+import { statement, type Db } from './db';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
 
@@ -37,8 +37,8 @@ function tokenHash(token: string): string {
 /** Issues a random token; only its hash is stored, so a copy of the database grants nothing. */
 export function issueToken(db: Db, idUser: number, nowMs: number, ttlHours: number): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM session_token WHERE expires_at <= ?').run(nowMs);
-  db.prepare('INSERT INTO session_token (token_hash, id_user, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'DELETE FROM session_token WHERE expires_at <= ?').run(nowMs);
+  statement(db, 'INSERT INTO session_token (token_hash, id_user, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     tokenHash(token),
     idUser,
     nowMs,
@@ -57,8 +57,7 @@ export interface Principal {
 
 /** The signed-in account behind a token, or null when the token is unknown, expired or disabled. */
 export function principalForToken(db: Db, token: string, nowMs: number): Principal | null {
-  const row = db
-    .prepare(
+  const row = statement(db,
       `SELECT u.id AS idUser, u.id_worker AS idWorker, u.username, u.id_company AS idCompany,
               w.is_admin AS isAdmin, t.expires_at AS expiresAt
          FROM session_token t

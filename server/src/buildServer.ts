@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { ATTRIBUTE_ACTIONS, MOBILE_ACTIONS, type ActionDef } from './actions';
 import { bearerToken, issueToken, LoginThrottle, principalForToken, verifyPassword, type Principal } from './auth';
 import type { ActionContext, Answer } from './context';
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import { isGrid, queryGrid } from './grids';
 import { isObj, Refusal, type Obj } from './input';
 import { applyRequestFault, DEFAULT_FAULT_DELAY_MS, tokensExpired, type Faults } from './faults';
@@ -46,6 +46,9 @@ function send(reply: FastifyReply, code: number, body: unknown): FastifyReply {
 
 /** Drops members that could reach an object's prototype when the body is copied around. */
 function safeJson(text: string): unknown {
+  // A reviver makes parsing several times slower; a text that neither names such a member nor
+  // holds an escape (which could spell one) parses to the same value without it.
+  if (!text.includes('__proto__') && !text.includes('constructor') && !text.includes('\\u')) return JSON.parse(text);
   return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value));
 }
 
@@ -177,8 +180,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       reply.header('Retry-After', String(seconds));
       return send(reply, 401, { error: `Preveč neuspešnih prijav. Poskusite znova čez ${seconds} s.` });
     }
-    const account = db
-      .prepare(
+    const account = statement(db,
         `SELECT u.id, u.username, u.password_hash, u.id_worker, u.id_company, c.name AS company
            FROM app_user u JOIN company c ON c.id = u.id_company
            LEFT JOIN worker w ON w.id = u.id_worker
@@ -209,7 +211,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.post(`${basePath}/s/api/cb/getWorkerIdByUser`, async (req, reply) => {
     const principal = authenticate(req, reply);
     if (!principal) return reply;
-    const w = db.prepare('SELECT * FROM worker WHERE id = ?').get(principal.idWorker) as {
+    const w = statement(db, 'SELECT * FROM worker WHERE id = ?').get(principal.idWorker) as {
       id: number;
       first_name: string;
       last_name: string;
@@ -245,6 +247,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.post(`${basePath}/s/api/s/LTCMobileAction`, runAction(MOBILE_ACTIONS));
   app.post(`${basePath}/s/api/s/LTCAttribAction`, runAction(ATTRIBUTE_ACTIONS));
 
+  const gridTransaction = db.transaction(queryGrid).deferred;
   app.post<{ Params: { grid: string } }>(`${basePath}/s/api/g/:grid`, async (req, reply) => {
     const principal = authenticate(req, reply);
     if (!principal) return reply;
@@ -253,7 +256,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const body = isObj(req.body) ? req.body : {};
     const ctx: ActionContext = { db, now: now().getTime(), timeZone, principal };
     try {
-      return send(reply, 200, db.transaction(() => queryGrid(ctx, grid, body)).deferred());
+      return send(reply, 200, gridTransaction(ctx, grid, body));
     } catch (err) {
       if (err instanceof Refusal) return send(reply, 200, { status: false, msg: err.message });
       throw err;
@@ -263,11 +266,28 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   return app;
 }
 
+// Wrapping a function in a transaction defines several functions; do it once per action.
+const actionTransactions = new WeakMap<Db, Map<ActionDef, (ctx: ActionContext, data: Obj) => Answer>>();
+
+function actionTransaction(db: Db, def: ActionDef): (ctx: ActionContext, data: Obj) => Answer {
+  let byDef = actionTransactions.get(db);
+  if (!byDef) {
+    byDef = new Map();
+    actionTransactions.set(db, byDef);
+  }
+  let tx = byDef.get(def);
+  if (!tx) {
+    const wrapped = db.transaction((ctx: ActionContext, data: Obj) => def.handler(ctx, data));
+    tx = def.readOnly ? wrapped.deferred : wrapped.immediate;
+    byDef.set(def, tx);
+  }
+  return tx;
+}
+
 /** Runs one action in one transaction: a refusal anywhere rolls back everything it wrote. */
 function runInTransaction(db: Db, def: ActionDef, ctx: ActionContext, data: Obj): Answer {
   try {
-    const tx = db.transaction(() => def.handler(ctx, data));
-    return def.readOnly ? tx.deferred() : tx.immediate();
+    return actionTransaction(db, def)(ctx, data);
   } catch (err) {
     if (err instanceof Refusal) {
       return def.form === 'result' ? { status: false, result: false, msg: err.message } : { status: false, msg: err.message };

@@ -5,6 +5,26 @@ import { migrations } from './schema';
 
 export type Db = Database.Database;
 
+// Compiling SQL costs far more than running these small queries, so each text is compiled once
+// per connection. Bounded, because grid filters and id lists make a (limited) variety of texts.
+const STATEMENT_CACHE_SIZE = 500;
+const statementCaches = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The connection's compiled statement for `sql`, compiled on first use. */
+export function statement(db: Db, sql: string): Database.Statement {
+  let cache = statementCaches.get(db);
+  if (!cache) {
+    cache = new Map();
+    statementCaches.set(db, cache);
+  }
+  const hit = cache.get(sql);
+  if (hit) return hit;
+  const fresh = db.prepare(sql);
+  if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+  cache.set(sql, fresh);
+  return fresh;
+}
+
 /**
  * Folds a text for searching: lower case, without diacritics, so that "kovac" finds "Kovač".
  * Registered as the SQL function `fold` on every connection.
@@ -16,6 +36,36 @@ export function foldText(value: unknown): string {
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase();
+}
+
+/**
+ * The rows of `sql` as objects with the named columns, in `orderBy` order. SQLite writes them as
+ * one JSON text, which parses far faster than the driver builds row objects one value at a time.
+ * Integers, texts and nulls come back exactly as the driver gives them; so do REAL values,
+ * except that -0 reads as 0, so use it for INTEGER and TEXT columns.
+ */
+export function jsonRows<T>(db: Db, sql: string, columns: readonly string[], orderBy: string, params: unknown): T[] {
+  const members = columns.map((c) => `'${c}', q."${c}"`).join(', ');
+  const text = statement(db, `SELECT json_group_array(json_object(${members}) ORDER BY ${orderBy}) FROM (${sql}) AS q`)
+    .pluck()
+    .get(params) as string;
+  return JSON.parse(text) as T[];
+}
+
+// Lists sort and filter on fold() once per row and request; the same few names come back each time.
+const FOLD_CACHE_SIZE = 20_000;
+const folded = new Map<string, string>();
+
+function foldCached(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  const key = String(value);
+  let hit = folded.get(key);
+  if (hit === undefined) {
+    hit = foldText(key);
+    if (folded.size >= FOLD_CACHE_SIZE) folded.clear();
+    folded.set(key, hit);
+  }
+  return hit;
 }
 
 /** Opens (and creates) a database file, or an in-memory one for ":memory:", and migrates it. */
@@ -36,10 +86,15 @@ export function openDatabaseFromImage(image: Buffer): Db {
 }
 
 function configure(db: Db, isFile: boolean): void {
-  if (isFile) db.pragma('journal_mode = WAL');
+  if (isFile) {
+    db.pragma('journal_mode = WAL');
+    // With WAL, NORMAL skips the flush on every commit; a killed process still leaves a consistent
+    // database with every committed change (only a power cut may lose the latest commits).
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.function('fold', { deterministic: true }, (v: unknown) => foldText(v));
+  db.function('fold', { deterministic: true }, foldCached);
 }
 
 export function migrate(db: Db): void {

@@ -1,7 +1,7 @@
 // Paged, filtered lists ("grids"). Each grid is a query with a fixed set of columns; filters and
 // orders may name only those columns, and every value travels as a bound parameter.
 import type { ActionContext } from './context';
-import { likeContains } from './db';
+import { likeContains, statement } from './db';
 import { isObj, optBool, optList, Refusal, toId, type Obj } from './input';
 import { CARE_USER_SHOW_AS_SQL } from './records';
 import { dayKey, parseDay } from './time';
@@ -229,14 +229,17 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
     if (d !== 'asc' && d !== 'desc') throw new Refusal(`Neveljavna smer razvrščanja "${column}".`);
     orderBy.push(`${kinds.get(column) === 'text' ? `fold(${q(column)})` : q(column)} ${d.toUpperCase()}`);
   }
-  for (const column of grid.defaultOrder) orderBy.push(kinds.get(column) === 'text' ? `fold(${q(column)})` : q(column));
+  // A default column already ordered on cannot break a tie; leaving it out spares a fold per row.
+  for (const column of grid.defaultOrder) {
+    if (Object.prototype.hasOwnProperty.call(order, column)) continue;
+    orderBy.push(kinds.get(column) === 'text' ? `fold(${q(column)})` : q(column));
+  }
 
   const src = grid.source(ctx, otherData, fkMode);
   const whereSql = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (ctx.db.prepare(`SELECT count(*) AS n FROM (${src.sql}) AS g ${whereSql}`).get(...src.params, ...params) as { n: number }).n;
+  const total = (statement(ctx.db, `SELECT count(*) AS n FROM (${src.sql}) AS g ${whereSql}`).get(...src.params, ...params) as { n: number }).n;
   const names = grid.columns.map(([n]) => n);
-  const rows = ctx.db
-    .prepare(
+  const rows = statement(ctx.db,
       `SELECT ${names.map(q).join(', ')} FROM (${src.sql}) AS g ${whereSql} ORDER BY ${orderBy.join(', ')} LIMIT ? OFFSET ?`,
     )
     .raw()

@@ -1,6 +1,6 @@
 // Storing a rating's attribute values. Points are worked out here from the code lists, not taken
 // from the device, so totals and criteria cannot drift from the organisation's definitions.
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import { isObj, Refusal, toId, type Obj } from './input';
 import { attributeDefs, codeById, type GroupRow } from './records';
 import { isoOf, parseInstant } from './time';
@@ -39,14 +39,14 @@ function readText(row: Obj, key: string, max: number): string | null {
 export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, rows: unknown[]): void {
   const defs = new Map(attributeDefs(db, group.id).map((a) => [a.id, a]));
   const scores = group.status.includes('T');
-  const upsert = db.prepare(
+  const upsert = statement(db,
     `INSERT INTO attribute_value (id_rating, id_attribute, value_c, value_n, value_dt, id_attribute_code, points)
      VALUES (@rating, @attribute, @c, @n, @dt, @code, @points)
      ON CONFLICT (id_rating, id_attribute) DO UPDATE SET
        value_c = excluded.value_c, value_n = excluded.value_n, value_dt = excluded.value_dt,
        id_attribute_code = excluded.id_attribute_code, points = excluded.points`,
   );
-  const valueId = db.prepare('SELECT id FROM attribute_value WHERE id_rating = ? AND id_attribute = ?');
+  const valueId = statement(db, 'SELECT id FROM attribute_value WHERE id_rating = ? AND id_attribute = ?');
   const seen = new Set<number>();
 
   for (const raw of rows) {
@@ -120,16 +120,16 @@ export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, 
     if (chosen !== null) {
       const idValue = (valueId.get(ratingId, def.id) as { id: number }).id;
       const keep = new Set(chosen);
-      const existing = db.prepare('SELECT id, id_attribute_code FROM attribute_multi_value WHERE id_value = ?').all(idValue) as Array<{ id: number; id_attribute_code: number }>;
+      const existing = statement(db, 'SELECT id, id_attribute_code FROM attribute_multi_value WHERE id_value = ?').all(idValue) as Array<{ id: number; id_attribute_code: number }>;
       for (const m of existing) {
-        if (!keep.has(m.id_attribute_code)) db.prepare('DELETE FROM attribute_multi_value WHERE id = ?').run(m.id);
+        if (!keep.has(m.id_attribute_code)) statement(db, 'DELETE FROM attribute_multi_value WHERE id = ?').run(m.id);
       }
-      const insert = db.prepare('INSERT OR IGNORE INTO attribute_multi_value (id_value, id_attribute_code) VALUES (?, ?)');
+      const insert = statement(db, 'INSERT OR IGNORE INTO attribute_multi_value (id_value, id_attribute_code) VALUES (?, ?)');
       for (const c of chosen) insert.run(idValue, c);
     }
   }
 
-  const fill = db.prepare('INSERT OR IGNORE INTO attribute_value (id_rating, id_attribute) VALUES (?, ?)');
+  const fill = statement(db, 'INSERT OR IGNORE INTO attribute_value (id_rating, id_attribute) VALUES (?, ?)');
   for (const def of defs.values()) fill.run(ratingId, def.id);
   recomputeTotal(db, ratingId, group);
 }
@@ -137,24 +137,22 @@ export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, 
 export function recomputeTotal(db: Db, ratingId: string, group: GroupRow): void {
   let total: number | null = null;
   if (group.status.includes('T')) {
-    const rows = db
-      .prepare(
+    const rows = statement(db,
         `SELECT a.type, v.points FROM attribute_value v JOIN attribute a ON a.id = v.id_attribute WHERE v.id_rating = ?`,
       )
       .all(ratingId) as Array<{ type: string; points: number | null }>;
     total = rows.filter((r) => POINT_TYPES.has(r.type)).reduce((s, r) => s + (r.points ?? 0), 0);
   }
-  db.prepare('UPDATE rating SET total_points = ? WHERE id = ?').run(total, ratingId);
+  statement(db, 'UPDATE rating SET total_points = ? WHERE id = ?').run(total, ratingId);
 }
 
 /** Recomputes a multiple-choice value's points after one of its codes was removed. */
 export function recomputeMultiPoints(db: Db, idValue: number, group: GroupRow): void {
   if (!group.status.includes('T')) return;
-  const row = db
-    .prepare(
+  const row = statement(db,
       `SELECT coalesce(sum(c.points), 0) AS p FROM attribute_multi_value m
          JOIN attribute_code c ON c.id = m.id_attribute_code WHERE m.id_value = ?`,
     )
     .get(idValue) as { p: number };
-  db.prepare('UPDATE attribute_value SET points = ? WHERE id = ?').run(row.p, idValue);
+  statement(db, 'UPDATE attribute_value SET points = ? WHERE id = ?').run(row.p, idValue);
 }

@@ -1,5 +1,5 @@
 // Turning stored rows into the records the app reads. Member names are the app's.
-import type { Db } from './db';
+import { jsonRows, statement, type Db } from './db';
 import { hoursBetween, isoOf } from './time';
 
 const iso = (ms: number | null | undefined) => (ms === null || ms === undefined ? null : isoOf(ms));
@@ -21,8 +21,7 @@ export interface ClockTypeRow {
 }
 
 export function clockTypes(db: Db): ClockTypeRow[] {
-  return db
-    .prepare('SELECT id, code, title, color, settings, next_states FROM clock_type WHERE active = 1 ORDER BY sort, id')
+  return statement(db, 'SELECT id, code, title, color, settings, next_states FROM clock_type WHERE active = 1 ORDER BY sort, id')
     .all() as ClockTypeRow[];
 }
 
@@ -54,15 +53,23 @@ const CLOCK_SELECT = `
     JOIN clock_type t ON t.id = c.id_clock_type
     LEFT JOIN care_user cu ON cu.id = c.id_user`;
 
+const CLOCK_COLUMNS = [
+  'id', 'id_worker', 'id_event', 'id_clock_type', 'start_at', 'end_at', 'id_user', 'id_office', 'id_vehicle',
+  'status', 'code', 'title', 'color', 'next_states', 'user_show_as',
+] as const;
+
 export function clockById(db: Db, idClock: number): ClockRow | undefined {
-  return db.prepare(`${CLOCK_SELECT} WHERE c.id = ?`).get(idClock) as ClockRow | undefined;
+  return statement(db, `${CLOCK_SELECT} WHERE c.id = ?`).get(idClock) as ClockRow | undefined;
 }
 
 /** The worker's current clock: the running one, or failing that the latest. */
 export function lastClock(db: Db, idWorker: number): ClockRow | undefined {
-  return db
-    .prepare(`${CLOCK_SELECT} WHERE c.id_worker = ? ORDER BY (c.end_at IS NULL) DESC, c.start_at DESC, c.id DESC LIMIT 1`)
-    .get(idWorker) as ClockRow | undefined;
+  // Two index look-ups instead of one ordering over every clock the worker ever had
+  // (at most one clock per worker is running).
+  return (statement(db, `${CLOCK_SELECT} WHERE c.id_worker = ? AND c.end_at IS NULL`).get(idWorker) ??
+    statement(db, `${CLOCK_SELECT} WHERE c.id_worker = ? ORDER BY c.start_at DESC, c.id DESC LIMIT 1`).get(idWorker)) as
+    | ClockRow
+    | undefined;
 }
 
 export function clockRecord(c: ClockRow) {
@@ -93,7 +100,7 @@ export interface EventRow {
 }
 
 export function eventRecord(db: Db, e: EventRow) {
-  const clocks = db.prepare(`${CLOCK_SELECT} WHERE c.id_event = ? ORDER BY c.start_at, c.id`).all(e.id) as ClockRow[];
+  const clocks = jsonRows<ClockRow>(db, `${CLOCK_SELECT} WHERE c.id_event = ?`, CLOCK_COLUMNS, 'start_at, id', [e.id]);
   return {
     Id: e.id,
     Title: e.title,
@@ -106,9 +113,11 @@ export function eventRecord(db: Db, e: EventRow) {
 }
 
 export function lastEvent(db: Db, idWorker: number): EventRow | undefined {
-  return db
-    .prepare('SELECT * FROM event WHERE id_worker = ? ORDER BY (end_at IS NULL) DESC, start_at DESC, id DESC LIMIT 1')
-    .get(idWorker) as EventRow | undefined;
+  // As lastClock: at most one event per worker is running.
+  return (statement(db, 'SELECT * FROM event WHERE id_worker = ? AND end_at IS NULL').get(idWorker) ??
+    statement(db, 'SELECT * FROM event WHERE id_worker = ? ORDER BY start_at DESC, id DESC LIMIT 1').get(idWorker)) as
+    | EventRow
+    | undefined;
 }
 
 export function workerState(db: Db, idWorker: number) {
@@ -141,6 +150,11 @@ interface ServiceItemRow {
   id_clock: number | null;
 }
 
+const SERVICE_ITEM_COLUMNS = [
+  'plan_id', 'rs_id', 'id_service', 'ident', 'title', 'start_hour', 'end_hour', 'id_period', 'work_place', 'absence_type',
+  'id_worker', 'worker_first', 'worker_last', 'start_at', 'end_at', 'duration', 'completed', 'id_clock', 'id_user',
+] as const;
+
 /** The services of one care user's day: planned ones with what was done on them, then unplanned ones. */
 export function serviceItems(
   db: Db,
@@ -156,10 +170,9 @@ export function serviceItems(
     where.push('ps.id_worker = @idWorker');
     rsWhere.push('rs.id_worker = @idWorker');
   }
-  const rows = db
-    .prepare(
-      `SELECT * FROM (
-         SELECT ps.id AS plan_id, rs.id AS rs_id, ps.id_service, s.ident, s.title, ps.start_hour, ps.end_hour,
+  const rows = jsonRows<ServiceItemRow & { id_user: number }>(
+    db,
+    `SELECT ps.id AS plan_id, rs.id AS rs_id, ps.id_service, s.ident, s.title, ps.start_hour, ps.end_hour,
                 ps.id_period, ps.work_place, ps.absence_type, ps.id_worker,
                 w.first_name AS worker_first, w.last_name AS worker_last,
                 rs.start_at, rs.end_at, rs.duration, rs.completed, rs.id_clock, ps.id_user
@@ -174,10 +187,11 @@ export function serviceItems(
            FROM realized_service rs
            JOIN service s ON s.id = rs.id_service
            JOIN worker w ON w.id = rs.id_worker
-          WHERE ${rsWhere.join(' AND ')}
-       ) ORDER BY start_hour, coalesce(plan_id, 1e15), rs_id`,
-    )
-    .all({ day: opts.day, idUser: opts.idUser, idWorker: opts.idWorker }) as Array<ServiceItemRow & { id_user: number }>;
+          WHERE ${rsWhere.join(' AND ')}`,
+    SERVICE_ITEM_COLUMNS,
+    'start_hour, coalesce(plan_id, 1e15), rs_id',
+    { day: opts.day, idUser: opts.idUser, idWorker: opts.idWorker },
+  );
   return rows.map((r) => ({ idUser: r.id_user, record: serviceItemRecord(r, opts.withWorkPlace === true) }));
 }
 
@@ -225,11 +239,11 @@ interface CareUserRow {
 }
 
 export function careUser(db: Db, idUser: number): CareUserRow | undefined {
-  return db.prepare('SELECT * FROM care_user WHERE id = ?').get(idUser) as CareUserRow | undefined;
+  return statement(db, 'SELECT * FROM care_user WHERE id = ?').get(idUser) as CareUserRow | undefined;
 }
 
 export function careUserByTag(db: Db, tag: string): CareUserRow | undefined {
-  return db.prepare('SELECT * FROM care_user WHERE id_nfc = ? AND active = 1').get(tag) as CareUserRow | undefined;
+  return statement(db, 'SELECT * FROM care_user WHERE id_nfc = ? AND active = 1').get(tag) as CareUserRow | undefined;
 }
 
 export function careUserShowAs(u: { first_name: string; last_name: string }): string {
@@ -261,8 +275,7 @@ function careUserRecord(u: CareUserRow) {
 }
 
 export function notesOf(db: Db, idUser: number) {
-  const rows = db
-    .prepare(
+  const rows = statement(db,
       `SELECT n.id, n.title, n.text, n.created_at, n.id_note_type, c.title AS type_title
          FROM note n LEFT JOIN codification c ON c.id = n.id_note_type
         WHERE n.id_user = ? ORDER BY n.created_at DESC, n.id DESC`,
@@ -286,7 +299,7 @@ export function notesOf(db: Db, idUser: number) {
 }
 
 function contactsOf(db: Db, idUser: number) {
-  const rows = db.prepare('SELECT * FROM contact WHERE id_user = ? ORDER BY id').all(idUser) as Array<{
+  const rows = statement(db, 'SELECT * FROM contact WHERE id_user = ? ORDER BY id').all(idUser) as Array<{
     id: number;
     show_as: string;
     relationship: string | null;
@@ -338,8 +351,18 @@ export function dayPlan(db: Db, idWorker: number, day: string) {
     byUser.set(idUser, entry);
   }
   const rows: Array<{ start: string; order: number; row: Record<string, unknown> }> = [];
+  // One look-up for all the day's care users rather than one per user.
+  const users = new Map(
+    jsonRows<Pick<CareUserRow, 'id' | 'first_name' | 'last_name' | 'id_nfc' | 'absence_type'>>(
+      db,
+      'SELECT id, first_name, last_name, id_nfc, absence_type FROM care_user WHERE id IN (SELECT value FROM json_each(?))',
+      ['id', 'first_name', 'last_name', 'id_nfc', 'absence_type'],
+      'id',
+      [JSON.stringify([...byUser.keys()])],
+    ).map((u) => [u.id, u]),
+  );
   for (const [idUser, entry] of byUser) {
-    const u = careUser(db, idUser);
+    const u = users.get(idUser);
     if (!u) continue;
     rows.push({
       start: entry.start,
@@ -350,8 +373,7 @@ export function dayPlan(db: Db, idWorker: number, day: string) {
       },
     });
   }
-  const events = db
-    .prepare(
+  const events = statement(db,
       `SELECT pe.*, ${CARE_USER_SHOW_AS_SQL} AS user_show_as
          FROM plan_event pe LEFT JOIN care_user cu ON cu.id = pe.id_user
         WHERE pe.id_worker = ? AND pe.day = ?`,
@@ -407,7 +429,7 @@ export interface GroupRow {
 }
 
 export function ratingGroup(db: Db, idGroup: number): GroupRow | undefined {
-  return db.prepare('SELECT * FROM rating_group WHERE id = ? AND active = 1').get(idGroup) as GroupRow | undefined;
+  return statement(db, 'SELECT * FROM rating_group WHERE id = ? AND active = 1').get(idGroup) as GroupRow | undefined;
 }
 
 export function groupRecord(g: GroupRow, totalPoints: number | null = null) {
@@ -415,19 +437,18 @@ export function groupRecord(g: GroupRow, totalPoints: number | null = null) {
 }
 
 export function attributeDefs(db: Db, idGroup: number): AttributeDef[] {
-  return db.prepare('SELECT * FROM attribute WHERE id_group = ? ORDER BY sort, id').all(idGroup) as AttributeDef[];
+  return statement(db, 'SELECT * FROM attribute WHERE id_group = ? ORDER BY sort, id').all(idGroup) as AttributeDef[];
 }
 
 export function codesOf(db: Db, idAttribute: number, includeInactive = false): CodeRow[] {
-  return db
-    .prepare(
+  return statement(db,
       `SELECT * FROM attribute_code WHERE id_attribute = ? ${includeInactive ? '' : 'AND active = 1'} ORDER BY sort, id`,
     )
     .all(idAttribute) as CodeRow[];
 }
 
 export function codeById(db: Db, idCode: number): CodeRow | undefined {
-  return db.prepare('SELECT * FROM attribute_code WHERE id = ?').get(idCode) as CodeRow | undefined;
+  return statement(db, 'SELECT * FROM attribute_code WHERE id = ?').get(idCode) as CodeRow | undefined;
 }
 
 interface ValueRow {
@@ -454,11 +475,10 @@ export function attributeRows(db: Db, idGroup: number, idForeign: string, stored
   const values = new Map<number, ValueRow>();
   const multi = new Map<number, Array<{ id: number; code: CodeRow }>>();
   if (stored) {
-    for (const v of db.prepare('SELECT * FROM attribute_value WHERE id_rating = ?').all(idForeign) as ValueRow[]) {
+    for (const v of statement(db, 'SELECT * FROM attribute_value WHERE id_rating = ?').all(idForeign) as ValueRow[]) {
       values.set(v.id_attribute, v);
     }
-    const mrows = db
-      .prepare(
+    const mrows = statement(db,
         `SELECT m.id, m.id_attribute_code, v.id_attribute FROM attribute_multi_value m
            JOIN attribute_value v ON v.id = m.id_value WHERE v.id_rating = ? ORDER BY m.id`,
       )
@@ -534,14 +554,12 @@ interface RatingRow {
 }
 
 export function ratingRow(db: Db, id: string): (RatingRow & { active: number }) | undefined {
-  return db
-    .prepare('SELECT r.*, g.title AS group_title FROM rating r JOIN rating_group g ON g.id = r.id_group WHERE r.id = ?')
+  return statement(db, 'SELECT r.*, g.title AS group_title FROM rating r JOIN rating_group g ON g.id = r.id_group WHERE r.id = ?')
     .get(id) as (RatingRow & { active: number }) | undefined;
 }
 
 export function ratingsOf(db: Db, idUser: number) {
-  const rows = db
-    .prepare(
+  const rows = statement(db,
       `SELECT r.*, g.title AS group_title FROM rating r JOIN rating_group g ON g.id = r.id_group
         WHERE r.id_user = ? AND r.active = 1 ORDER BY r.rate_date DESC, r.created_at DESC`,
     )

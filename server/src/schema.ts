@@ -282,4 +282,12 @@ export const migrations: string[] = [
     PRIMARY KEY (table_name, record_id)
   );
   `,
+  // Indexes for the reads that run on every screen: a worker's day of unplanned services and
+  // planned events, and the clocks of an event in time order.
+  `
+  CREATE INDEX realized_worker_day ON realized_service(id_worker, day);
+  CREATE INDEX plan_event_worker_day ON plan_event(id_worker, day);
+  DROP INDEX clock_event;
+  CREATE INDEX clock_event ON clock(id_event, start_at);
+  `,
 ];

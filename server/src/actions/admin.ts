@@ -2,6 +2,7 @@
 import { type ActionContext, type ActionHandler, requireAdmin } from '../context';
 import { id, Refusal, text } from '../input';
 import { careUser, careUserShowAs } from '../records';
+import { statement } from '../db';
 
 function tagMember(data: Record<string, unknown>): string {
   const tag = text(data, 'IdNFC', 100).trim();
@@ -10,10 +11,10 @@ function tagMember(data: Record<string, unknown>): string {
 }
 
 function tagHolders(ctx: ActionContext, tag: string) {
-  const user = ctx.db.prepare('SELECT id, first_name, last_name FROM care_user WHERE id_nfc = ?').get(tag) as
+  const user = statement(ctx.db, 'SELECT id, first_name, last_name FROM care_user WHERE id_nfc = ?').get(tag) as
     | { id: number; first_name: string; last_name: string }
     | undefined;
-  const office = ctx.db.prepare('SELECT id, name FROM office WHERE id_nfc = ?').get(tag) as
+  const office = statement(ctx.db, 'SELECT id, name FROM office WHERE id_nfc = ?').get(tag) as
     | { id: number; name: string }
     | undefined;
   return { user, office };
@@ -27,12 +28,12 @@ export const connectUserNFC: ActionHandler = (ctx, data) => {
   const { user, office } = tagHolders(ctx, tag);
   if (user && user.id !== idUser) throw new Refusal(`NFC oznaka je že dodeljena uporabniku ${careUserShowAs(user)}.`);
   if (office) throw new Refusal(`NFC oznaka je že dodeljena pisarni ${office.name}.`);
-  ctx.db.prepare('UPDATE care_user SET id_nfc = ? WHERE id = ?').run(tag, idUser);
+  statement(ctx.db, 'UPDATE care_user SET id_nfc = ? WHERE id = ?').run(tag, idUser);
   return { result: true };
 };
 
 export const getAllOffices: ActionHandler = (ctx) => {
-  const rows = ctx.db.prepare('SELECT * FROM office ORDER BY name, id').all() as Array<{
+  const rows = statement(ctx.db, 'SELECT * FROM office ORDER BY name, id').all() as Array<{
     id: number;
     name: string;
     address: string | null;
@@ -53,7 +54,7 @@ export const getAllOffices: ActionHandler = (ctx) => {
 };
 
 function officeExists(ctx: ActionContext, idOffice: number): void {
-  if (!ctx.db.prepare('SELECT 1 FROM office WHERE id = ?').get(idOffice)) throw new Refusal('Pisarna ne obstaja.');
+  if (!statement(ctx.db, 'SELECT 1 FROM office WHERE id = ?').get(idOffice)) throw new Refusal('Pisarna ne obstaja.');
 }
 
 export const connectOfficeNFC: ActionHandler = (ctx, data) => {
@@ -66,7 +67,7 @@ export const connectOfficeNFC: ActionHandler = (ctx, data) => {
     throw new Refusal(`NFC oznaka je že dodeljena pisarni ${office.name}. Najprej jo odstranite s te pisarne.`);
   }
   if (user) throw new Refusal(`NFC oznaka je že dodeljena uporabniku ${careUserShowAs(user)}.`);
-  ctx.db.prepare('UPDATE office SET id_nfc = ? WHERE id = ?').run(tag, idOffice);
+  statement(ctx.db, 'UPDATE office SET id_nfc = ? WHERE id = ?').run(tag, idOffice);
   return { result: true };
 };
 
@@ -75,7 +76,7 @@ export const checkIfOfficeNFCIsInUse: ActionHandler = (ctx, data) => {
   const idOffice = id(data, 'IdOffice');
   const tag = tagMember(data);
   officeExists(ctx, idOffice);
-  const other = ctx.db.prepare('SELECT id, name FROM office WHERE id_nfc = ? AND id <> ?').get(tag, idOffice) as
+  const other = statement(ctx.db, 'SELECT id, name FROM office WHERE id_nfc = ? AND id <> ?').get(tag, idOffice) as
     | { id: number; name: string }
     | undefined;
   return {
@@ -88,6 +89,6 @@ export const replaceOfficeNFC: ActionHandler = (ctx, data) => {
   requireAdmin(ctx);
   const idOffice = id(data, 'IdOffice');
   officeExists(ctx, idOffice);
-  ctx.db.prepare('UPDATE office SET id_nfc = NULL WHERE id = ?').run(idOffice);
+  statement(ctx.db, 'UPDATE office SET id_nfc = NULL WHERE id = ?').run(idOffice);
   return { result: true };
 };

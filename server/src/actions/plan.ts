@@ -3,6 +3,7 @@ import { id, obj, optBool, optId, optMinutes, optText, Refusal, type Obj } from 
 import { careUser, clockById, dayPlan, notesOf, userPlan } from '../records';
 import { parseInstant } from '../time';
 import { writeRealized } from './presence';
+import { statement } from '../db';
 
 export const getPlanForDay: ActionHandler = (ctx, data) => {
   ownWorker(ctx, data);
@@ -58,15 +59,14 @@ export const addUserNote: ActionHandler = (ctx, data) => {
   const note = (optText(data, 'note', 4000) ?? '').trim();
   if (note === '') throw new Refusal('Opomba ne sme biti prazna.');
   const idType = optId(data, 'IdNoteType');
-  if (idType !== null && !ctx.db.prepare("SELECT 1 FROM codification WHERE id = ? AND type = 'NoteType' AND active = 1").get(idType)) {
+  if (idType !== null && !statement(ctx.db, "SELECT 1 FROM codification WHERE id = ? AND type = 'NoteType' AND active = 1").get(idType)) {
     throw new Refusal('Izbrani tip opombe ne obstaja.');
   }
-  const author = ctx.db.prepare('SELECT first_name, last_name FROM worker WHERE id = ?').get(ctx.principal.idWorker) as {
+  const author = statement(ctx.db, 'SELECT first_name, last_name FROM worker WHERE id = ?').get(ctx.principal.idWorker) as {
     first_name: string;
     last_name: string;
   };
-  ctx.db
-    .prepare('INSERT INTO note (id_user, id_note_type, title, text, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?)')
+  statement(ctx.db, 'INSERT INTO note (id_user, id_note_type, title, text, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?)')
     .run(idUser, idType, `${author.first_name} ${author.last_name}`, note, ctx.now, ctx.principal.idUser);
   return { status: true, notes: notesOf(ctx.db, idUser) };
 };

@@ -19,6 +19,7 @@ import {
 } from '../records';
 import { orgSettings } from '../settingsStore';
 import { dayKey, dayOf, isoOf, startOfDay, addDays, dayFromKey } from '../time';
+import { statement } from '../db';
 
 const AT_USER = 'at_user';
 const ABSENT = 'absent';
@@ -116,7 +117,7 @@ export const changeClock: ActionHandler = (ctx, data) => {
     const block = parseRules(type.settings)[key];
     if (block?.start?.NFC === true) {
       if (tag) {
-        const office = db.prepare('SELECT id FROM office WHERE id_nfc = ?').get(tag) as { id: number } | undefined;
+        const office = statement(db, 'SELECT id FROM office WHERE id_nfc = ?').get(tag) as { id: number } | undefined;
         if (!office) throw new Refusal('NFC oznaka ne pripada nobeni pisarni.');
         idOffice = office.id;
       } else if (!(block.start.manual === true && idOffice !== null)) {
@@ -128,10 +129,10 @@ export const changeClock: ActionHandler = (ctx, data) => {
       }
     }
   }
-  if (idOffice !== null && !db.prepare('SELECT 1 FROM office WHERE id = ?').get(idOffice)) {
+  if (idOffice !== null && !statement(db, 'SELECT 1 FROM office WHERE id = ?').get(idOffice)) {
     throw new Refusal('Izbrana pisarna ne obstaja.');
   }
-  if (idVehicle !== null && !db.prepare('SELECT 1 FROM vehicle WHERE id = ? AND active = 1').get(idVehicle)) {
+  if (idVehicle !== null && !statement(db, 'SELECT 1 FROM vehicle WHERE id = ? AND active = 1').get(idVehicle)) {
     throw new Refusal('Izbrano vozilo ne obstaja.');
   }
   if (services !== null && services.length > 0 && !checkingOut) {
@@ -139,22 +140,22 @@ export const changeClock: ActionHandler = (ctx, data) => {
   }
 
   if (open) {
-    db.prepare('UPDATE clock SET end_at = ? WHERE id = ?').run(Math.max(now, open.start_at), open.id);
+    statement(db, 'UPDATE clock SET end_at = ? WHERE id = ?').run(Math.max(now, open.start_at), open.id);
     if (checkingOut && services) recordCheckOutServices(ctx, open, services);
   }
-  const openEvent = db.prepare('SELECT * FROM event WHERE id_worker = ? AND end_at IS NULL').get(me) as EventRow | undefined;
+  const openEvent = statement(db, 'SELECT * FROM event WHERE id_worker = ? AND end_at IS NULL').get(me) as EventRow | undefined;
   let idEvent: number | null = null;
   if (type.code === ABSENT) {
-    if (openEvent) db.prepare('UPDATE event SET end_at = ? WHERE id = ?').run(Math.max(now, openEvent.start_at), openEvent.id);
+    if (openEvent) statement(db, 'UPDATE event SET end_at = ? WHERE id = ?').run(Math.max(now, openEvent.start_at), openEvent.id);
   } else if (openEvent) {
     idEvent = openEvent.id;
   } else {
     idEvent = Number(
-      db.prepare('INSERT INTO event (id_worker, title, color, start_at) VALUES (?, ?, ?, ?)').run(me, 'Delovni dan', type.color, now)
+      statement(db, 'INSERT INTO event (id_worker, title, color, start_at) VALUES (?, ?, ?, ?)').run(me, 'Delovni dan', type.color, now)
         .lastInsertRowid,
     );
   }
-  db.prepare(
+  statement(db,
     `INSERT INTO clock (id_worker, id_event, id_clock_type, start_at, id_user, id_office, id_vehicle, id_nfc, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(me, idEvent, type.id, now, visitUser, idOffice, idVehicle, tag, status);
@@ -212,7 +213,7 @@ export function writeRealized(
   const sets = Object.keys(o.fields);
   const apply = (idRealized: number) => {
     const assignments = [...sets.map((k) => `${k} = @${k}`), 'id_clock = @idClock', 'id_worker = @me'].join(', ');
-    db.prepare(`UPDATE realized_service SET ${assignments} WHERE id = @id`).run({ ...o.fields, idClock: o.idClock, me, id: idRealized });
+    statement(db, `UPDATE realized_service SET ${assignments} WHERE id = @id`).run({ ...o.fields, idClock: o.idClock, me, id: idRealized });
     return idRealized;
   };
   const guard = (rs: RealizedRow) => {
@@ -222,17 +223,17 @@ export function writeRealized(
 
   const rsId = toId(s.IdRealizedService);
   if (rsId !== null) {
-    const rs = db.prepare('SELECT * FROM realized_service WHERE id = ? AND active = 1').get(rsId) as RealizedRow | undefined;
+    const rs = statement(db, 'SELECT * FROM realized_service WHERE id = ? AND active = 1').get(rsId) as RealizedRow | undefined;
     if (!rs || rs.id_user !== o.idUser) throw new Refusal('Storitev ne pripada temu uporabniku.');
     return guard(rs);
   }
   const planId = optId(s, 'IdPlanService');
   if (planId !== null) {
-    const ps = db.prepare('SELECT * FROM plan_service WHERE id = ?').get(planId) as
+    const ps = statement(db, 'SELECT * FROM plan_service WHERE id = ?').get(planId) as
       | { id: number; id_user: number; id_service: number; day: string }
       | undefined;
     if (!ps || ps.id_user !== o.idUser) throw new Refusal('Planirana storitev ne pripada temu uporabniku.');
-    const rs = db.prepare('SELECT * FROM realized_service WHERE id_plan_service = ? AND active = 1').get(planId) as
+    const rs = statement(db, 'SELECT * FROM realized_service WHERE id_plan_service = ? AND active = 1').get(planId) as
       | RealizedRow
       | undefined;
     if (rs) return guard(rs);
@@ -240,7 +241,7 @@ export function writeRealized(
   }
   const idService = toId(s.IdService) ?? toId(s.Id);
   if (idService === null) throw new Refusal('Storitev ni določena.');
-  if (!db.prepare('SELECT 1 FROM service WHERE id = ? AND active = 1').get(idService)) {
+  if (!statement(db, 'SELECT 1 FROM service WHERE id = ? AND active = 1').get(idService)) {
     throw new Refusal('Storitev ne obstaja v katalogu.');
   }
   return insertRealized(ctx, { planId: null, idService, idUser: o.idUser, idClock: o.idClock, day: o.day, fields: o.fields, now });
@@ -258,8 +259,7 @@ function insertRealized(
     now: number;
   },
 ): number {
-  const info = ctx.db
-    .prepare(
+  const info = statement(ctx.db,
       `INSERT INTO realized_service (id_plan_service, id_service, id_user, id_worker, id_clock, day, start_at, end_at, duration, completed, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -283,8 +283,7 @@ export const getEventsForDay: ActionHandler = (ctx, data) => {
   const day = dayFromKey(dayMember(data, 'date'));
   const from = startOfDay(day, ctx.timeZone);
   const to = startOfDay(addDays(day, 1), ctx.timeZone);
-  const events = ctx.db
-    .prepare(
+  const events = statement(ctx.db,
       `SELECT * FROM event WHERE id_worker = ? AND start_at < ? AND (end_at IS NULL OR end_at > ? OR start_at >= ?)
         ORDER BY start_at, id`,
     )
@@ -300,8 +299,7 @@ function ownClock(ctx: ActionContext, idClock: number): ClockRow {
 }
 
 function clockServices(ctx: ActionContext, idClock: number) {
-  const rows = ctx.db
-    .prepare(
+  const rows = statement(ctx.db,
       `SELECT rs.*, s.ident, s.title FROM realized_service rs JOIN service s ON s.id = rs.id_service
         WHERE rs.id_clock = ? AND rs.active = 1 ORDER BY rs.id`,
     )
@@ -354,16 +352,16 @@ export const updateClockServices: ActionHandler = (ctx, data) => {
       writeRealized(ctx, fresh, { idUser, idClock: clock.id, day: dayKey(visitDay), fields: { duration: minutes, completed: 1 } });
     } else if (raw._edited === true) {
       const rsId = toId(raw.IdRealizedService);
-      const rs = rsId === null ? undefined : (ctx.db.prepare('SELECT id_clock FROM realized_service WHERE id = ? AND active = 1').get(rsId) as { id_clock: number | null } | undefined);
+      const rs = rsId === null ? undefined : (statement(ctx.db, 'SELECT id_clock FROM realized_service WHERE id = ? AND active = 1').get(rsId) as { id_clock: number | null } | undefined);
       if (!rs || rs.id_clock !== clock.id) throw new Refusal('Storitev ne pripada temu obisku.');
       if (isRemoved(raw.ActiveRecord)) {
-        ctx.db.prepare('UPDATE realized_service SET active = 0 WHERE id = ?').run(rsId);
+        statement(ctx.db, 'UPDATE realized_service SET active = 0 WHERE id = ?').run(rsId);
       } else {
-        ctx.db.prepare('UPDATE realized_service SET duration = ? WHERE id = ?').run(minutes, rsId);
+        statement(ctx.db, 'UPDATE realized_service SET duration = ? WHERE id = ?').run(minutes, rsId);
       }
     }
   }
-  const total = (ctx.db.prepare('SELECT coalesce(sum(duration), 0) AS m FROM realized_service WHERE id_clock = ? AND active = 1').get(clock.id) as { m: number }).m;
+  const total = (statement(ctx.db, 'SELECT coalesce(sum(duration), 0) AS m FROM realized_service WHERE id_clock = ? AND active = 1').get(clock.id) as { m: number }).m;
   const lengthMinutes = ((clock.end_at ?? ctx.now) - clock.start_at) / 60_000;
   if (total > lengthMinutes + 1e-9) throw new Refusal('Trajanje storitev ne sme presegati trajanja obiska.');
   return { status: true, services: clockServices(ctx, clock.id) };
@@ -373,8 +371,7 @@ export const getVehicles: ActionHandler = (ctx, data) => {
   const type = text(data, 'type', 1);
   if (type !== 'S' && type !== 'P') throw new Refusal('Neveljavna vrsta vozila, pričakujem "S" ali "P".');
   // Private cars are their owners' own: a worker sees only theirs (and any not yet assigned).
-  const rows = ctx.db
-    .prepare(
+  const rows = statement(ctx.db,
       `SELECT v.*, w.first_name, w.last_name FROM vehicle v LEFT JOIN worker w ON w.id = v.id_worker
         WHERE v.active = 1 AND v.type = ? AND (v.type = 'S' OR v.id_worker IS NULL OR v.id_worker = ?)
         ORDER BY v.name, v.id`,

@@ -5,11 +5,11 @@ import { attributeRows, careUser, clockById, groupRecord, ratingGroup, ratingRow
 import { recomputeMultiPoints, recomputeTotal, storeAttributeValues } from '../ratingStore';
 import { LOCK_TABLE } from '../demo';
 import { isoOf, parseInstant } from '../time';
+import { statement } from '../db';
 
 /** Whether someone other than the signed-in account holds the record for editing. */
 export function lockedByOther(ctx: ActionContext, tableName: string, recordId: number): boolean {
-  const lock = ctx.db
-    .prepare('SELECT id_user, expires_at FROM record_lock WHERE table_name = ? AND record_id = ?')
+  const lock = statement(ctx.db, 'SELECT id_user, expires_at FROM record_lock WHERE table_name = ? AND record_id = ?')
     .get(tableName, recordId) as { id_user: number; expires_at: number | null } | undefined;
   if (!lock) return false;
   if (lock.expires_at !== null && lock.expires_at <= ctx.now) return false;
@@ -35,11 +35,10 @@ export const setRecordLock: ActionHandler = (ctx, data) => {
   const tableName = text(data, 'tableName', 100);
   const recordId = id(data, 'Id');
   const minutes = optId(data, 'minutes');
-  const holder = ctx.db.prepare('SELECT id FROM app_user WHERE id_worker IS NULL ORDER BY id LIMIT 1').get() as
+  const holder = statement(ctx.db, 'SELECT id FROM app_user WHERE id_worker IS NULL ORDER BY id LIMIT 1').get() as
     | { id: number }
     | undefined;
-  ctx.db
-    .prepare(
+  statement(ctx.db,
       `INSERT INTO record_lock (table_name, record_id, id_user, locked_at, expires_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (table_name, record_id) DO UPDATE SET id_user = excluded.id_user, locked_at = excluded.locked_at,
          expires_at = excluded.expires_at`,
@@ -50,8 +49,7 @@ export const setRecordLock: ActionHandler = (ctx, data) => {
 
 export const releaseRecordLock: ActionHandler = (ctx, data) => {
   requireAdmin(ctx);
-  const info = ctx.db
-    .prepare('DELETE FROM record_lock WHERE table_name = ? AND record_id = ?')
+  const info = statement(ctx.db, 'DELETE FROM record_lock WHERE table_name = ? AND record_id = ?')
     .run(text(data, 'tableName', 100), id(data, 'Id'));
   return { status: true, result: info.changes > 0 };
 };
@@ -83,8 +81,7 @@ export const saveUserRating: ActionHandler = (ctx, data) => {
   if (isNew) {
     if (existing) throw new Refusal('Ocena s tem identifikatorjem že obstaja.');
     const status = optText(fd, 'Status', 10) || group.modul.charAt(0);
-    ctx.db
-      .prepare(
+    statement(ctx.db,
         `INSERT INTO rating (id, id_group, id_user, rate_date, status, id_clock, created_by, created_at, changed_by, changed_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
@@ -94,8 +91,7 @@ export const saveUserRating: ActionHandler = (ctx, data) => {
       throw new Refusal('Ocena ne obstaja.');
     }
     if (!mayEdit(ctx, existing.created_by)) throw new Refusal('Zapis niste vnesli vi, urejanje onemogočeno!');
-    ctx.db
-      .prepare('UPDATE rating SET rate_date = ?, changed_by = ?, changed_at = ? WHERE id = ?')
+    statement(ctx.db, 'UPDATE rating SET rate_date = ?, changed_by = ?, changed_at = ? WHERE id = ?')
       .run(isoOf(rateDateMs), me, ctx.now, ratingId);
   }
   storeAttributeValues(ctx.db, ratingId, group, rows);
@@ -109,8 +105,7 @@ export const removeUserRating: ActionHandler = (ctx, data) => {
   if (!r || r.active !== 1 || r.id_user !== idUser) throw new Refusal('Ocena ne obstaja.');
   if (!mayEdit(ctx, r.created_by)) throw new Refusal('Zapis niste vnesli vi, brisanje onemogočeno!');
   refuseIfLocked(ctx, idUser);
-  ctx.db
-    .prepare('UPDATE rating SET active = 0, changed_by = ?, changed_at = ? WHERE id = ?')
+  statement(ctx.db, 'UPDATE rating SET active = 0, changed_by = ?, changed_at = ? WHERE id = ?')
     .run(ctx.principal.idUser, ctx.now, ratingId);
   return { status: true };
 };
@@ -120,8 +115,7 @@ export const removeUserRating: ActionHandler = (ctx, data) => {
 export const getGroupList: ActionHandler = (ctx, data) => {
   const source = text(data, 'Source', 100);
   const modul = text(data, 'Modul', 20);
-  const groups = ctx.db
-    .prepare('SELECT * FROM rating_group WHERE source = ? AND modul = ? AND active = 1 ORDER BY title, id')
+  const groups = statement(ctx.db, 'SELECT * FROM rating_group WHERE source = ? AND modul = ? AND active = 1 ORDER BY title, id')
     .all(source, modul) as Array<Parameters<typeof groupRecord>[0]>;
   return { GroupList: groups.map((g) => groupRecord(g)) };
 };
@@ -147,8 +141,7 @@ export const deleteValues: ActionHandler = (ctx, data) => {
   const idMulti = toId(data.IdAttributesValues);
   if (idMulti === null) throw new Refusal('Neveljaven podatek "IdAttributesValues".');
   const idUser = id(data, 'IdUser');
-  const row = ctx.db
-    .prepare(
+  const row = statement(ctx.db,
       `SELECT m.id_value, r.id AS rating_id, r.id_user, r.created_by, r.id_group FROM attribute_multi_value m
          JOIN attribute_value v ON v.id = m.id_value JOIN rating r ON r.id = v.id_rating
         WHERE m.id = ? AND r.active = 1`,
@@ -157,7 +150,7 @@ export const deleteValues: ActionHandler = (ctx, data) => {
   if (!row || row.id_user !== idUser) throw new Refusal('Zapis ne obstaja.');
   if (!mayEdit(ctx, row.created_by)) throw new Refusal('Zapis niste vnesli vi, brisanje onemogočeno!');
   refuseIfLocked(ctx, idUser);
-  ctx.db.prepare('DELETE FROM attribute_multi_value WHERE id = ?').run(idMulti);
+  statement(ctx.db, 'DELETE FROM attribute_multi_value WHERE id = ?').run(idMulti);
   const group = ratingGroup(ctx.db, row.id_group)!;
   recomputeMultiPoints(ctx.db, row.id_value, group);
   recomputeTotal(ctx.db, row.rating_id, group);

@@ -1,0 +1,65 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { foldText, jsonRows, openDatabase, statement } from './db';
+import { harness } from './test/helpers';
+
+describe('compiled statements', () => {
+  it('are compiled once per connection and text', () => {
+    const a = openDatabase(':memory:');
+    const b = openDatabase(':memory:');
+    const sql = 'SELECT count(*) AS n FROM app_user';
+    assert.equal(statement(a, sql), statement(a, sql));
+    assert.notEqual(statement(a, sql), statement(b, sql));
+  });
+
+  it('stay usable when many different texts have pushed the oldest out', () => {
+    const db = openDatabase(':memory:');
+    for (let i = 0; i < 1200; i++) assert.equal((statement(db, `SELECT ${i} AS v`).get() as { v: number }).v, i);
+    assert.equal((statement(db, 'SELECT 0 AS v').get() as { v: number }).v, 0);
+  });
+});
+
+describe('rows read as one JSON text', () => {
+  it('hold the same values, in the same order, as rows read one by one', () => {
+    const db = openDatabase(':memory:');
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER, s TEXT)');
+    const texts = ['', 'Zupančič', 'a"b\\c', 'tab\tnew\nline\r', '\u0000\u0001\u001f\u007f', '\u2028\u2029', '😀 ✓', '</script>', 'x'.repeat(3000)];
+    const ins = db.prepare('INSERT INTO t (id, n, s) VALUES (?, ?, ?)');
+    texts.forEach((s, i) => ins.run(i + 1, i % 3 === 0 ? null : (i - 4) * 1_700_000_000_123, i % 4 === 0 ? null : s));
+    for (let c = 0; c < 0x3000; c += 7) ins.run(100 + c, c, `k${String.fromCharCode(c)}${c}`);
+    const direct = db.prepare('SELECT id, n, s FROM t ORDER BY s, id').all();
+    const viaJson = jsonRows(db, 'SELECT id, n, s FROM t', ['id', 'n', 's'], 's, id', []);
+    assert.deepEqual(viaJson, direct);
+    assert.equal(JSON.stringify(viaJson), JSON.stringify(direct));
+  });
+});
+
+const folded = (db: ReturnType<typeof openDatabase>, v: unknown) => (statement(db, 'SELECT fold(?) AS f').get(v) as { f: string }).f;
+
+describe('fold', () => {
+  it('gives the same keys from SQL as in JavaScript, also when a name repeats', () => {
+    const db = openDatabase(':memory:');
+    for (const text of ['Kovač Đurđa', 'ŠTEFAN', 'Zupančič', 'Zupančič', 'ß Ǆ', '', '12']) {
+      assert.equal(folded(db, text), foldText(text));
+    }
+    assert.equal(folded(db, null), '');
+    assert.equal(folded(db, 12), '12');
+  });
+});
+
+describe('request bodies', () => {
+  it('lose members that could reach a prototype, also when spelt with escapes', async () => {
+    const h = await harness();
+    const token = await h.login();
+    const plain = await h.post('/s/api/s/LTCMobileAction', '{"actionName":"getSettings","otherData":{}}', token);
+    for (const body of [
+      '{"actionName":"getSettings","otherData":{"__proto__":{"x":1}}}',
+      '{"actionName":"getSettings","otherData":{"\\u005f_proto__":{"x":1},"constructor":{"prototype":{}}}}',
+      '{"\\u0061ctionName":"getSettings","otherData":{}}',
+    ]) {
+      const res = await h.post('/s/api/s/LTCMobileAction', body, token);
+      assert.equal(res.status, 200);
+      assert.deepEqual(res.body, plain.body);
+    }
+  });
+});

@@ -4,10 +4,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { freePort, median, startProcess, stopProcess, tempDir } from './common';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- autocannon ships no types
 const autocannon = require('autocannon') as (opts: object) => Promise<AutocannonResult>;
-
-import { freePort, median, startProcess, stopProcess, tempDir } from './common';
 
 interface AutocannonResult {
   requests: { average: number };

@@ -1,0 +1,159 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/sl';
+import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { logoutUser } from '../../actions/auth';
+import { getPlanForDay } from '../../actions/plan';
+import type { PlanRow, PlanService } from '../../api/types';
+import { WeekStrip } from '../../components/WeekStrip';
+import { toast } from '../../platform/toast';
+import { HeaderIcon } from '../presence/modalHeader';
+import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { DAY_FORMAT, dayText } from './checkedInHere';
+import { chipColor, chipLabel, visitSideBarColor } from './planColors';
+
+type Props = NativeStackScreenProps<Record<string, object | undefined>, 'PlanHome'>;
+
+const isEvent = (row: PlanRow): boolean => row.IdEvent !== undefined && row.IdEvent !== null && row.IdEvent !== '';
+
+export function planTitle(date: string): string {
+  return `Plan - ${dayjs(date, DAY_FORMAT).locale('sl').format('MMM YYYY')}`;
+}
+
+/** The worker's plan of one day: visits with their services, and other planned events. */
+export function PlanScreen({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const plan = useAppSelector((s) => s.plan.plan);
+  const loading = useAppSelector((s) => s.plan.loading);
+  const lastClock = useAppSelector((s) => s.presence.lastClock);
+  // The day the screen was created on, until the worker picks another; it does not move at midnight.
+  const [date, setDate] = useState(dayText);
+
+  const onRefresh = useCallback(
+    (day: string) => {
+      void dispatch(getPlanForDay({ date: day }));
+      navigation.setOptions({ title: planTitle(day) });
+    },
+    [dispatch, navigation],
+  );
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => <HeaderIcon name="exit-to-app" label="Odjava" onPress={() => void dispatch(logoutUser())} />,
+    });
+    onRefresh(date);
+    // Only when first shown: later loads follow the worker's choice of day.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const selected = useMemo(() => dayjs(date, DAY_FORMAT), [date]);
+  // Picking the day already selected reloads it too.
+  const onSelectDate = (day: Dayjs) => {
+    const text = day.format(DAY_FORMAT);
+    setDate(text);
+    onRefresh(text);
+  };
+
+  const showDetail = (row: PlanRow) => {
+    if (row.user?.AbsenceType) toast.show(`Uporabnik je označen kot odsoten: ${row.user.AbsenceType}`, 'short');
+    navigation.navigate('PlanDetail', { data: row, date });
+  };
+
+  return (
+    <View style={styles.fill}>
+      <WeekStrip selected={selected} onSelect={onSelectDate} />
+      <FlatList
+        data={plan}
+        keyExtractor={(row, index) => `${isEvent(row) ? `e${row.IdEvent}` : `u${row.user?.IdUser}`}:${index}`}
+        refreshControl={
+          <RefreshControl
+            refreshing={loading}
+            onRefresh={() => onRefresh(date)}
+            title={loading ? 'Nalagam podatke...' : 'Osveži podatke...'}
+          />
+        }
+        renderItem={({ item }) =>
+          isEvent(item) ? (
+            <EventCard row={item} />
+          ) : (
+            <VisitCard row={item} sideBar={visitSideBarColor(item, lastClock, date)} onPress={() => showDetail(item)} />
+          )
+        }
+        ListFooterComponent={
+          !loading && plan.length === 0 ? <Text style={styles.empty}>Ni planiranih aktivnosti.</Text> : null
+        }
+      />
+    </View>
+  );
+}
+
+function VisitCard({ row, sideBar, onPress }: { row: PlanRow; sideBar: string; onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={row.user?.ShowAs}>
+      <View testID="plan-side-bar" style={[styles.sideBar, { backgroundColor: sideBar }]} />
+      <View style={styles.cardBody}>
+        <Text style={styles.title}>{row.user?.ShowAs ?? ''}</Text>
+        <View style={styles.chips}>
+          {(row.items ?? []).map((service: PlanService, index) => (
+            <View key={index} testID="service-chip" style={[styles.chip, { backgroundColor: chipColor(service) }]}>
+              <Text style={styles.chipText}>{chipLabel(service)}</Text>
+            </View>
+          ))}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+function EventCard({ row }: { row: PlanRow }) {
+  return (
+    <View style={styles.card}>
+      <View style={[styles.sideBar, { backgroundColor: row.color ?? '#ababab' }]} />
+      <View style={styles.cardBody}>
+        <Text style={styles.title}>{row.Title ?? ''}</Text>
+        <View style={styles.line}>
+          <MaterialIcons name="access-time" size={16} color="#666" />
+          <Text style={styles.lineText}>{row.startHour ?? ''}</Text>
+        </View>
+        {row.IdUser !== undefined && row.IdUser !== null ? (
+          <View style={styles.line}>
+            <MaterialIcons name="person-outline" size={16} color="#666" />
+            <Text style={styles.lineText}>{row.UserShowAs ?? ''}</Text>
+          </View>
+        ) : null}
+        <View style={styles.line}>
+          <MaterialIcons name="info-outline" size={16} color="#666" />
+          <Text style={styles.lineText}>{row.Notes ?? ''}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#fff' },
+  card: {
+    flexDirection: 'row',
+    marginHorizontal: 8,
+    marginTop: 8,
+    backgroundColor: '#fff',
+    borderRadius: 4,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  sideBar: { width: 8, borderTopLeftRadius: 4, borderBottomLeftRadius: 4 },
+  cardBody: { flex: 1, padding: 10 },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6, marginBottom: 6 },
+  chipText: { fontSize: 13, color: '#fff', fontWeight: '600' },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  lineText: { fontSize: 14, color: '#444', marginLeft: 6 },
+  empty: { textAlign: 'center', marginVertical: 24, fontSize: 15, color: '#666' },
+});

@@ -1,18 +1,24 @@
 import '../../testing/pendingWidgetMocks';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Provider } from 'react-redux';
 
 import { postAction } from '../../actions/plan';
-import { createClock, getEventsForDay, getWorkerState } from '../../actions/presence';
+import { createClock, getWorkerState } from '../../actions/presence';
 import { ApiClient } from '../../api/ApiClient';
-import { fetchPickerPage, gridUrl, SERVICES_GRID } from '../../api/grid';
 import type { Clock, ClockService, PlanService, UserPlan } from '../../api/types';
 import { createAppStore } from '../../store/AppStore';
 import { initialAuthState } from '../../store/authReducer';
-import { renderAbove } from '../../testing/mountStack';
 import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { REFERENCE_NOW, REFERENCE_TODAY, startReferenceServer } from '../../testing/referenceServer';
+import { AddNewService } from '../plan/AddNewService';
 import { ClockDetail } from './ClockDetail';
+import { PresenceHistory } from './PresenceHistory';
+
+const Stack = createNativeStackNavigator();
 
 const MARIJA_TAG = '04A1B2C3D4E5F6';
 const MARIJA = 1001;
@@ -83,62 +89,61 @@ it('corrects a finished visit of today and the server keeps the correction', asy
     }),
   );
 
-  // The history of today holds the visit clock, which the worker opens.
-  await store.dispatch(getEventsForDay({ date: REFERENCE_TODAY }));
-  const visit = store
-    .getState()
-    .presence.history.events.flatMap((e) => e.clocks ?? [])
-    .find((c: Clock) => c.Code === 'at_user' && c.IdUser === MARIJA)!;
+  // The worker opens today's history, unfolds the event and opens the visit clock.
+  await render(
+    <Provider store={store}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="PresenceHistory" component={PresenceHistory} />
+          <Stack.Screen name="ClockDetail" component={ClockDetail as React.ComponentType} />
+          <Stack.Screen name="AddNewService" component={AddNewService as React.ComponentType} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </Provider>,
+  );
+  const visit = await waitFor(
+    () => {
+      const clock = store
+        .getState()
+        .presence.history.events.flatMap((e) => e.clocks ?? [])
+        .find((c: Clock) => c.Code === 'at_user' && c.IdUser === MARIJA);
+      expect(clock).toBeDefined();
+      return clock!;
+    },
+    { timeout: 3000 },
+  );
   expect(visit.Duration).toBeCloseTo(0.75);
   const before = await serverServices(visit.Id!);
   expect(before.map((s) => s.Duration)).toEqual([20, 15]);
+  const event = store.getState().presence.history.events.find((e) => e.clocks?.includes(visit))!;
+  await fireEvent.press(await screen.findByText(event.Title!));
+  await fireEvent.press(screen.getByText(`${visit.Title} (Zupančič Marija)`));
 
-  const { opened, navigationRef } = await renderAbove(ClockDetail, {
-    store,
-    routeName: 'ClockDetail',
-    params: { clock: visit },
-    below: 'PresenceHistory',
-    otherRoutes: ['AddNewService'],
-  });
   const [firstRow, secondRow] = before;
   // Both services of the visit are personal hygiene, in two planned periods.
   expect(await screen.findAllByText(`(${firstRow.Ident}) - ${firstRow.Title}`, {}, { timeout: 3000 })).toHaveLength(2);
   expect(screen.getAllByText('00:45')).toHaveLength(1);
   expect(screen.getByText('00:35')).toBeTruthy();
 
-  // Remove the first, lengthen the second to fill the visit, add a service from the catalogue.
+  // Remove the first, lengthen the second, add a service from the catalogue of the visit's day.
   await fireEvent.press(screen.getAllByLabelText('Izbriši')[0]);
-  const fields = screen.getAllByLabelText(`Trajanje storitve ${secondRow.Title}`);
-  await fireEvent.changeText(fields[fields.length - 1], '40');
+  await fireEvent.changeText(screen.getByLabelText(`Trajanje storitve ${secondRow.Title}`), '40');
   await fireEvent.press(screen.getByLabelText('Dodaj'));
-  await screen.findByText('route:AddNewService');
-  const params = opened[opened.length - 1].params as {
-    afterSave: (s: ClockService) => void;
-    IdWorker: number;
-    IdUser: number;
-    date: string;
-  };
-  const catalogue = await fetchPickerPage<ClockService>(gridUrl(SERVICES_GRID), {
-    page: 0,
-    filter: {},
-    otherData: { IdWorker: params.IdWorker, IdUser: params.IdUser, date: params.date },
-  });
-  const picked = catalogue.records.find((r) => r.Title !== firstRow.Title) ?? catalogue.records[0];
-  await act(async () => {
-    params.afterSave({ ...picked, IdService: picked.Id, IdRealizedService: 'b7e1c0de-0000-4000-8000-000000000001', Status: 'C' });
-    navigationRef.current?.goBack();
-  });
-  const added = screen.getAllByLabelText(`Trajanje storitve ${picked.Title}`);
-  await fireEvent.changeText(added[added.length - 1], '5');
+  expect(await screen.findByText('Storitve')).toBeTruthy();
+  // The catalogue offers what is left of Marija's day; a single service is not picked by itself.
+  const picked = 'Pomoč pri jemanju zdravil';
+  await fireEvent.press(await screen.findByText(picked, {}, { timeout: 3000 }));
+  await fireEvent.changeText(await screen.findByLabelText(`Trajanje storitve ${picked}`), '5');
   // 40 + 5 minutes fill the 45-minute visit exactly: both boxes read the same.
   expect(screen.getAllByText('00:45')).toHaveLength(2);
 
   await fireEvent.press(screen.getByLabelText('Shrani'));
-  expect(await screen.findByText('route:PresenceHistory', {}, { timeout: 3000 })).toBeTruthy();
+  // Saved: the screen closes onto the history.
+  await waitFor(() => expect(screen.queryByText('Urejanje obiska')).toBeNull(), { timeout: 3000 });
 
   const after = await serverServices(visit.Id!);
   expect(after.map((s) => [s.IdRealizedService === secondRow.IdRealizedService, s.Title, s.Duration])).toEqual([
     [true, secondRow.Title, 40],
-    [false, picked.Title, 5],
+    [false, picked, 5],
   ]);
 });

@@ -65,12 +65,28 @@ describe('navigation map', () => {
     expect(currentRoute()).toBe('PresenceHome');
   });
 
-  it('opens a tab with an inner screen above its start screen', async () => {
+  it('opens "Plan" with "PlanDetail" above "PlanHome"; "PlanDetail" from "Users" stays in that tab', async () => {
     const store = createAppStore();
     await mount(store);
     await signIn(store);
-    // "PlanDetail" is not in the map yet in this test, so only the switch to the tab is checked.
-    await act(async () => void openTab('Plan'));
+    const params = { data: { user: { IdUser: 1001, ShowAs: 'Zupančič Marija' } }, date: '11.03.2026' };
+
+    await act(async () => void openTab('Users', 'PlanDetail', params));
+    expect(currentRoute()).toBe('PlanDetail');
+    expect(tabStack('Users')).toEqual(['UserTab', 'PlanDetail']);
+    expect(tabStack('Plan')).toEqual([]);
+
+    await act(async () => void openTab('Plan', 'PlanDetail', params));
+    expect(tabStack('Plan')).toEqual(['PlanHome', 'PlanDetail']);
+    expect(tabStack('Users')).toEqual(['UserTab', 'PlanDetail']);
+    await act(async () => navigationRef.goBack());
     expect(currentRoute()).toBe('PlanHome');
   });
 });
+
+/** Route names of a tab's stack; empty while the tab has not been shown. */
+function tabStack(tab: string): string[] {
+  const tabs = navigationRef.getRootState()?.routes[0]?.state;
+  const route = tabs?.routes.find((r) => r.name === tab);
+  return route?.state?.routes.map((r) => r.name) ?? [];
+}

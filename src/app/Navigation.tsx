@@ -70,9 +70,6 @@ export function modalScreenOptions(
 /** Shown above the tabs, each with the blue modal header unless its row says otherwise. */
 export const modalRoutes: StackRoute[] = [
   { name: 'ConfirmServices', getComponent: () => require('../screens/plan/ConfirmServices').ConfirmServices },
-  { name: 'QRScanner', getComponent: () => require('../screens/presence/QRScanner').QRScanner },
-  { name: 'NFCScanner', getComponent: () => require('../screens/presence/NFCScanner').NFCScanner },
-  { name: 'ClockDetail', getComponent: () => require('../screens/presence/ClockDetail').ClockDetail },
   { name: 'AddNewService', getComponent: () => require('../screens/plan/AddNewService').AddNewService },
   // Draws its own title bar.
   {
@@ -80,14 +77,30 @@ export const modalRoutes: StackRoute[] = [
     getComponent: () => require('../screens/plan/AddNewNote').AddNewNote,
     options: { headerShown: false },
   },
+  { name: 'QRScanner', getComponent: () => require('../screens/presence/QRScanner').QRScanner },
+  { name: 'NFCScanner', getComponent: () => require('../screens/presence/NFCScanner').NFCScanner },
+  { name: 'PresenceHistory', getComponent: () => require('../screens/presence/PresenceHistory').PresenceHistory },
+  { name: 'ClockDetail', getComponent: () => require('../screens/presence/ClockDetail').ClockDetail },
+  { name: 'OfficePicker', getComponent: () => require('../screens/presence/OfficePicker').OfficePicker },
+  { name: 'VehiclePicker', getComponent: () => require('../screens/presence/VehiclePicker').VehiclePicker },
 ];
 
+const planDetail: StackRoute = {
+  name: 'PlanDetail',
+  getComponent: () => require('../screens/plan/PlanDetailScreen').PlanDetailScreen,
+};
+
 export const presenceStackScreens: StackRoute[] = [
-  { name: 'PresenceHome', component: tabTitle('Prisotnost'), options: { title: 'Prisotnost' } },
+  {
+    name: 'PresenceHome',
+    getComponent: () => require('../screens/presence/PresenceScreen').PresenceScreen,
+    options: { title: 'Prisotnost' },
+  },
 ];
 
 export const planStackScreens: StackRoute[] = [
   { name: 'PlanHome', component: tabTitle('Moj plan'), options: { title: 'Moj plan' } },
+  planDetail,
 ];
 
 export const usersStackScreens: StackRoute[] = [
@@ -96,7 +109,7 @@ export const usersStackScreens: StackRoute[] = [
     getComponent: () => require('../screens/plan/UsersTab').UsersTab,
     options: { title: 'Uporabniki' },
   },
-  { name: 'PlanDetail', getComponent: () => require('../screens/plan/PlanDetailScreen').PlanDetailScreen },
+  planDetail,
 ];
 
 export const adminStackScreens: StackRoute[] = [

@@ -73,4 +73,10 @@ describe('UsersTab', () => {
       },
     ]);
   });
+
+  it('signs out from its header', async () => {
+    const { store } = await open();
+    await fireEvent.press(screen.getByLabelText('Odjava'));
+    await waitFor(() => expect(store.getState().auth.isLogout).toBe(true));
+  });
 });

@@ -1,0 +1,113 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logoutUser } from '../../actions/auth';
+import { Spinner } from '../../components/Spinner';
+import { settingsStore } from '../../platform/settingsStore';
+import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+
+export const NO_CONNECTION = 'Za to akcijo potrebujete internetno povezavo.';
+export const ACCESS_DENIED = 'Dostop zavrnjen. Potrebujete administratorske pravice.';
+
+/** The administrator right as sign-in stored it: the JSON text of the server's setting. */
+export async function readAdminRight(): Promise<boolean> {
+  try {
+    const stored = await settingsStore.getItem('LTCMobAdmin');
+    return stored !== null && JSON.parse(stored) === true;
+  } catch {
+    // an unreadable value grants nothing
+    return false;
+  }
+}
+
+type Props = { navigation: NativeStackNavigationProp<Record<string, object | undefined>> };
+
+export function AdminHome({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const isConnected = useAppSelector((s) => s.network.isConnected);
+  const [isAdmin, setIsAdmin] = useState<boolean | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void readAdminRight().then((right) => {
+      if (alive) setIsAdmin(right);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Odjava"
+          onPress={() => dispatch(logoutUser())}
+          hitSlop={8}
+          style={styles.headerButton}
+        >
+          <MaterialIcons name="exit-to-app" size={26} color="#fff" />
+        </Pressable>
+      ),
+    });
+  }, [navigation, dispatch]);
+
+  let body: React.ReactNode;
+  if (!isConnected) {
+    body = <Text style={styles.notice}>{NO_CONNECTION}</Text>;
+  } else if (isAdmin === null) {
+    body = <Spinner />;
+  } else if (isAdmin) {
+    body = (
+      <View>
+        <MenuRow icon="people-outline" label="Uporabniki" onPress={() => navigation.navigate('UserBrowse')} />
+        <MenuRow icon="apartment" label="Pisarne" onPress={() => navigation.navigate('OfficesBrowse')} />
+      </View>
+    );
+  } else {
+    body = <Text style={styles.notice}>{ACCESS_DENIED}</Text>;
+  }
+
+  return <View style={[styles.fill, !isConnected || isAdmin !== true ? styles.centred : null]}>{body}</View>;
+}
+
+function MenuRow({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
+      <MaterialIcons name={icon} size={26} color="#0083ca" style={styles.rowIcon} />
+      <Text style={styles.rowLabel}>{label}</Text>
+      <MaterialIcons name="chevron-right" size={24} color="#bbb" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#f2f2f2' },
+  centred: { justifyContent: 'center', alignItems: 'center', padding: 20 },
+  notice: { textAlign: 'center', fontSize: 16, color: '#555' },
+  headerButton: { paddingHorizontal: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  rowIcon: { marginRight: 16 },
+  rowLabel: { flex: 1, fontSize: 17, color: '#333' },
+});
+
+export default AdminHome;

@@ -1,0 +1,168 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import React, { useCallback, useEffect, useRef } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import {
+  checkIfOfficeNFCIsInUse,
+  connectOfficeNFC,
+  loadOffices,
+  replaceOfficeNFC,
+  type OfficeBinding,
+  type TagHolder,
+} from '../../actions/admin';
+import type { Office } from '../../api/types';
+import { Spinner } from '../../components/Spinner';
+import { alert } from '../../platform/alert';
+import type { NfcTag } from '../../platform/nfc.types';
+import { toast } from '../../platform/toast';
+import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+
+export const WRONG_OFFICE_TAG = 'Napačen NFC pisarne.';
+export const CHECK_FAILED = 'Napaka pri preverjanju podvajanja NFC pisarne (1)';
+export const RELEASE_REFUSED = 'Napaka pri prepisovanju NFC pisarne (1)';
+export const RELEASE_FAILED = 'Napaka pri prepisovanju NFC pisarne (2)';
+
+/** Lets the tap's feedback finish before the scanner slides over the list. */
+export const OPEN_SCANNER_DELAY_MS = 50;
+
+type Props = { navigation: NativeStackNavigationProp<Record<string, object | undefined>> };
+
+export function OfficesBrowse({ navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const loading = useAppSelector((s) => s.admin.offices.loading);
+  const data = useAppSelector((s) => s.admin.offices.data);
+  const openTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(() => {
+    dispatch(loadOffices());
+    return () => {
+      if (openTimer.current) clearTimeout(openTimer.current);
+    };
+  }, [dispatch]);
+
+  const onRefresh = () => dispatch(loadOffices());
+
+  // The tag is first taken from the office that holds it, and only then written here.
+  const onReplaceNFC = useCallback(
+    async (holder: TagHolder, binding: OfficeBinding) => {
+      let released: boolean;
+      try {
+        released = (await replaceOfficeNFC({ IdOffice: holder.Id }))?.result === true;
+      } catch {
+        toast.show(RELEASE_FAILED, 'short');
+        return;
+      }
+      if (released) await dispatch(connectOfficeNFC({ data: binding }));
+      else toast.show(RELEASE_REFUSED, 'short');
+    },
+    [dispatch],
+  );
+
+  const onScanned = useCallback(
+    async (office: { Id: number; Name?: string }, tag: Partial<NfcTag> | undefined) => {
+      if (!tag?.id) {
+        toast.show(WRONG_OFFICE_TAG, 'short');
+        return;
+      }
+      const binding: OfficeBinding = { IdOffice: office.Id, IdNFC: tag.id };
+      let check;
+      try {
+        check = (await checkIfOfficeNFCIsInUse(binding))?.result;
+      } catch {
+        check = undefined;
+      }
+      // A refused check (a result that is no record) tells nothing about the tag: bind nothing.
+      if (!check || typeof check !== 'object') {
+        toast.show(CHECK_FAILED, 'short');
+        return;
+      }
+      const holder = check.office;
+      if (check.isExisting === true && holder) {
+        alert.show(
+          `Pisarna ${holder.showAs ?? ''} ima vneseno enako NFC šifro.`,
+          `S klikom na V redu se strinjate, da jo odstranimo in zapišemo na pisarno ${office.Name ?? ''}`,
+          [
+            { text: 'V redu', onPress: () => void onReplaceNFC(holder, binding) },
+            { text: 'Prekliči', style: 'cancel', onPress: () => navigation.goBack() },
+          ],
+          { cancelable: false },
+        );
+        return;
+      }
+      await dispatch(connectOfficeNFC({ data: binding }));
+    },
+    [dispatch, navigation, onReplaceNFC],
+  );
+
+  const onConnect = useCallback(
+    (office: { Id: number; Name?: string }) => {
+      if (openTimer.current) clearTimeout(openTimer.current);
+      openTimer.current = setTimeout(() => {
+        openTimer.current = null;
+        navigation.navigate('NFCScanner', { onScanNFC: (tag: NfcTag) => void onScanned(office, tag) });
+      }, OPEN_SCANNER_DELAY_MS);
+    },
+    [navigation, onScanned],
+  );
+
+  if (loading) return <Spinner />;
+
+  return (
+    <FlatList
+      testID="offices-list"
+      style={styles.fill}
+      data={data}
+      keyExtractor={(office, index) => String(office.Id ?? index)}
+      renderItem={({ item }) => <OfficeRow office={item} onPress={onConnect} />}
+      ListEmptyComponent={<Text style={styles.empty}>Ni pisarn.</Text>}
+      refreshControl={
+        <RefreshControl
+          refreshing={loading}
+          onRefresh={onRefresh}
+          title={loading ? 'Nalagam podatke...' : 'Osveži podatke...'}
+        />
+      }
+    />
+  );
+}
+
+const OfficeRow = React.memo(function OfficeRow({
+  office,
+  onPress,
+}: {
+  office: Office;
+  onPress: (office: { Id: number; Name?: string }) => void;
+}) {
+  const hasTag = office.IdNFC !== undefined && office.IdNFC !== null && office.IdNFC !== '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => onPress({ Id: office.Id, Name: office.Name })}
+      style={styles.row}
+    >
+      <View style={styles.titleLine}>
+        <Text style={styles.name}>{office.Name ?? ''}</Text>
+        {hasTag ? null : <View accessibilityLabel="Brez NFC" style={styles.dot} />}
+      </View>
+      <Text style={styles.address}>{`${office.Address ?? ''} ${office.PostOffice ?? ''} ${office.Country ?? ''}`}</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { textAlign: 'center', color: '#828282', padding: 20 },
+  row: {
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+    backgroundColor: '#fff',
+  },
+  titleLine: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: 16, color: '#333' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#E53935', marginLeft: 8 },
+  address: { fontSize: 13, color: '#828282', marginTop: 3 },
+});
+
+export default OfficesBrowse;

@@ -14,6 +14,7 @@ import {
   toastDouble,
 } from '../../platform/testing/doubles';
 import { createAppStore } from '../../store/AppStore';
+import { LOGIN_USER_SUCCESS } from '../../store/actionTypes';
 import { initialAuthState } from '../../store/authReducer';
 import { renderScreen } from '../../testing/renderScreen';
 import { PresenceScreen } from './PresenceScreen';
@@ -58,7 +59,8 @@ beforeEach(() => {
     sent.push(request);
     const answer = answers[request.actionName];
     if (answer === undefined) throw new Error(`unexpected ${request.actionName}`);
-    const data = typeof answer === 'function' ? answer(request.otherData) : answer;
+    // An answer may be a promise, to hold the request open.
+    const data = await (typeof answer === 'function' ? answer(request.otherData) : answer);
     if (data instanceof Error) throw data;
     return { data, status: 200 };
   });
@@ -70,7 +72,15 @@ afterEach(() => {
 
 const ROUTES = ['NFCScanner', 'QRScanner', 'OfficePicker', 'PresenceHistory', 'VehiclePicker', 'Plan'];
 
-async function show(options: { lastclock?: Clock | null; lastevent?: object; settings?: Record<string, string>; isConnected?: boolean; IdWorker?: number | null } = {}) {
+async function show(
+  options: {
+    lastclock?: Clock | null;
+    lastevent?: object;
+    settings?: Record<string, string>;
+    isConnected?: boolean;
+    IdWorker?: number | null;
+  } = {},
+) {
   for (const [key, value] of Object.entries(options.settings ?? {})) settingsStoreDouble.plain.set(key, value);
   const state: Record<string, unknown> = { status: true, availableclocktypes: TYPES };
   if (options.lastclock !== undefined && options.lastclock !== null) state.lastclock = options.lastclock;
@@ -82,7 +92,10 @@ async function show(options: { lastclock?: Clock | null; lastevent?: object; set
     preloadedState: {
       auth: {
         ...initialAuthState,
-        userData: options.IdWorker === null ? { ShowAs: 'Novak Ana' } as never : { Id: options.IdWorker ?? 1, ShowAs: 'Novak Ana' },
+        userData:
+          options.IdWorker === null
+            ? ({ ShowAs: 'Novak Ana' } as never)
+            : { Id: options.IdWorker ?? 1, ShowAs: 'Novak Ana' },
       },
       network: { isConnected: options.isConnected ?? true },
     },
@@ -101,7 +114,11 @@ describe('state buttons', () => {
   it.each<[string, Clock | null, string[]]>([
     ['no last clock: every state but "absent"', null, ['Delo', 'Pri uporabniku', 'Na poti', 'Odmor']],
     ['the empty record: every state', {}, TITLES],
-    ['a clock with empty NextStates: all but its own', { Code: 'travel', NextStates: '' }, ['Delo', 'Pri uporabniku', 'Odmor', 'Konec dela']],
+    [
+      'a clock with empty NextStates: all but its own',
+      { Code: 'travel', NextStates: '' },
+      ['Delo', 'Pri uporabniku', 'Odmor', 'Konec dela'],
+    ],
     ['a clock with NextStates: only those', { Code: 'break', NextStates: 'work,travel' }, ['Delo', 'Na poti']],
     ['NextStates is a plain text test', { Code: 'break', NextStates: 'worker' }, ['Delo']],
   ])('%s', async (_name, lastclock, expected) => {
@@ -145,7 +162,9 @@ describe('head block', () => {
 
 describe('pressing a state', () => {
   it('while checked in at a care user, every button shows the guard toast with that day', async () => {
-    const utils = await show({ lastclock: { Id: 4, Code: 'at_user', IdUser: 1001, ClockDate: '2026-03-09T08:00:00.000Z' } });
+    const utils = await show({
+      lastclock: { Id: 4, Code: 'at_user', IdUser: 1001, ClockDate: '2026-03-09T08:00:00.000Z' },
+    });
     for (const title of buttons()) await press(title);
     expect(toastDouble.texts()).toEqual(
       Array(4).fill('Prijavljeni ste pri uporabniku, prosimo zaključite obisk na dan 09.03.2026.'),
@@ -210,14 +229,17 @@ describe('pressing a state', () => {
     expect(changes()).toEqual([{ IdWorker: 1, Color: '#2e7d32', IdEvent: 1 }]);
   });
 
-  it.each(['{not json', '[1,2]', '"text"'])('rules that are not a JSON object (%s) let the change go ahead', async (Settings) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    answers.getWorkerState = { status: true, availableclocktypes: [{ ...TRAVEL, Settings }] };
-    await renderScreen(PresenceScreen, { routeName: 'PresenceHome', otherRoutes: ROUTES });
-    await press(await screen.findByText('Na poti').then(() => 'Na poti'));
-    expect(changes()).toEqual([{ Color: '#ef6c00', IdEvent: 3 }]);
-    warn.mockRestore();
-  });
+  it.each(['{not json', '[1,2]', '"text"'])(
+    'rules that are not a JSON object (%s) let the change go ahead',
+    async (Settings) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      answers.getWorkerState = { status: true, availableclocktypes: [{ ...TRAVEL, Settings }] };
+      await renderScreen(PresenceScreen, { routeName: 'PresenceHome', otherRoutes: ROUTES });
+      await press(await screen.findByText('Na poti').then(() => 'Na poti'));
+      expect(changes()).toEqual([{ Color: '#ef6c00', IdEvent: 3 }]);
+      warn.mockRestore();
+    },
+  );
 });
 
 describe('scanned check-in', () => {
@@ -294,10 +316,34 @@ describe('scanned check-in', () => {
 
 describe('vehicle', () => {
   it.each<[string, Record<string, string>, string, string, string | undefined]>([
-    ['company vehicle without vehicle records', {}, 'Službeno vozilo', 'Vozilo: Službeno vozilo', JSON.stringify({ name: 'Službeno vozilo', id: null, type: 'S' })],
-    ['private vehicle without vehicle records', {}, 'Privatno vozilo', 'Vozilo: Privatno vozilo', JSON.stringify({ name: 'Privatno vozilo', id: null, type: 'P' })],
-    ['no vehicle', { defaultCar: JSON.stringify({ name: 'Renault Clio', id: 1, type: 'S' }) }, 'Brez vozila', 'Vozilo: ni izbrano', undefined],
-    ['cancel', { defaultCar: JSON.stringify({ name: 'Renault Clio', id: 1, type: 'S' }) }, 'Prekliči', 'Vozilo: Renault Clio', JSON.stringify({ name: 'Renault Clio', id: 1, type: 'S' })],
+    [
+      'company vehicle without vehicle records',
+      {},
+      'Službeno vozilo',
+      'Vozilo: Službeno vozilo',
+      JSON.stringify({ name: 'Službeno vozilo', id: null, type: 'S' }),
+    ],
+    [
+      'private vehicle without vehicle records',
+      {},
+      'Privatno vozilo',
+      'Vozilo: Privatno vozilo',
+      JSON.stringify({ name: 'Privatno vozilo', id: null, type: 'P' }),
+    ],
+    [
+      'no vehicle',
+      { defaultCar: JSON.stringify({ name: 'Renault Clio', id: 1, type: 'S' }) },
+      'Brez vozila',
+      'Vozilo: ni izbrano',
+      undefined,
+    ],
+    [
+      'cancel',
+      { defaultCar: JSON.stringify({ name: 'Renault Clio', id: 1, type: 'S' }) },
+      'Prekliči',
+      'Vozilo: Renault Clio',
+      JSON.stringify({ name: 'Renault Clio', id: 1, type: 'S' }),
+    ],
   ])('%s', async (_name, settings, option, line, stored) => {
     await show({ lastclock: { Id: 1, Code: 'work' }, settings });
     await fireEvent.press(screen.getByLabelText('Vozilo'));
@@ -312,7 +358,10 @@ describe('vehicle', () => {
   });
 
   it('after "Brez vozila" a change carries no vehicle', async () => {
-    await show({ lastclock: { Id: 1, Code: 'work' }, settings: { defaultCar: JSON.stringify({ name: 'x', id: 5, type: 'P' }) } });
+    await show({
+      lastclock: { Id: 1, Code: 'work' },
+      settings: { defaultCar: JSON.stringify({ name: 'x', id: 5, type: 'P' }) },
+    });
     await fireEvent.press(screen.getByLabelText('Vozilo'));
     await act(async () => actionSheetDouble.choose('Brez vozila'));
     await press('Na poti');
@@ -320,7 +369,12 @@ describe('vehicle', () => {
   });
 
   it('with vehicle records, the one assigned to the worker is taken', async () => {
-    answers.getVehicles = { result: [{ Id: 1, Name: 'Renault Clio', IdWorker: 1 }, { Id: 2, Name: 'Caddy', IdWorker: 2 }] };
+    answers.getVehicles = {
+      result: [
+        { Id: 1, Name: 'Renault Clio', IdWorker: 1 },
+        { Id: 2, Name: 'Caddy', IdWorker: 2 },
+      ],
+    };
     await show({ lastclock: { Id: 1, Code: 'work' }, settings: { RecordTOVehicles: 'true' } });
     await fireEvent.press(screen.getByLabelText('Vozilo'));
     await act(async () => actionSheetDouble.choose('Službeno vozilo'));
@@ -345,6 +399,38 @@ describe('history button', () => {
     await fireEvent.press(screen.getByLabelText('Zgodovina'));
     expect(utils.opened.map((r) => r.name)).toEqual(routes);
     expect(toastDouble.texts()).toEqual(toasts);
+  });
+});
+
+describe('sign-out and the busy state', () => {
+  it('signs out from the header without asking', async () => {
+    const { store } = await show({ lastclock: null });
+    await act(async () => void store.dispatch({ type: LOGIN_USER_SUCCESS, payload: { data: { token: 't' } } }));
+    expect(store.getState().auth.access_token).not.toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Odjava' }));
+    expect(store.getState().auth.access_token).toBeNull();
+    expect(toastDouble.texts()).toEqual([]);
+  });
+
+  it('shows only the spinner while a change runs, then the new state with its coloured buttons', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const pending = answers.changeClock as (clock: { IdEvent: number }) => unknown;
+    answers.changeClock = (clock: { IdEvent: number }) =>
+      new Promise((resolve) => (answer = () => resolve(pending(clock))));
+    await show({ lastclock: null });
+    expect(screen.getByRole('button', { name: 'Na poti' })).toHaveStyle({
+      backgroundColor: TRAVEL.Color,
+      width: 260,
+      height: 55,
+    });
+    await press('Delo');
+    expect(await screen.findByTestId('spinner')).toBeOnTheScreen();
+    expect(buttons()).toEqual([]);
+    expect(screen.queryByText('Novak Ana')).not.toBeOnTheScreen();
+    await act(async () => answer(undefined));
+    expect(await screen.findByText('Novak Ana')).toBeOnTheScreen();
+    expect(screen.queryByTestId('spinner')).not.toBeOnTheScreen();
+    expect(buttons()).not.toContain('Delo');
   });
 });
 

@@ -2,10 +2,13 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { logoutUser } from '../../actions/auth';
 import { createClock, getVehicles, getWorkerState, storeDefaultCar, DEFAULT_CAR_KEY } from '../../actions/presence';
 import type { ClockChange, ClockType, DefaultCar } from '../../api/types';
+import { Button } from '../../components/Button';
+import { Spinner } from '../../components/Spinner';
 import { actionSheet } from '../../platform/actionSheet';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { errorReporter } from '../../platform/errorReporter';
@@ -141,8 +144,9 @@ export function PresenceScreen({ navigation }: Props) {
           <HeaderIcon name="directions-car" label="Vozilo" onPress={onPickDefaultCar} />
         </View>
       ),
+      headerRight: () => <HeaderIcon name="exit-to-app" label="Odjava" onPress={() => void dispatch(logoutUser())} />,
     });
-  }, [navigation, openHistory, onPickDefaultCar]);
+  }, [navigation, openHistory, onPickDefaultCar, dispatch]);
 
   const baseChange = useCallback(
     (Color: string | undefined, Id: number): ClockChange => ({ IdWorker: IdWorker ?? undefined, Color, IdEvent: Id }),
@@ -247,11 +251,7 @@ export function PresenceScreen({ navigation }: Props) {
   );
 
   if (loading) {
-    return (
-      <View style={styles.spinner}>
-        <ActivityIndicator size="large" color={APP_BLUE} />
-      </View>
-    );
+    return <Spinner color={APP_BLUE} containerStyle={styles.spinner} />;
   }
   return <PresenceBody defaultCar={defaultCar} onButtonPress={onButtonPress} />;
 }
@@ -291,14 +291,13 @@ function PresenceBody({
         </View>
       </View>
       {followingStates(lastClock, clockTypes).map((type) => (
-        <Pressable
+        <Button
           key={type.Id}
-          accessibilityRole="button"
-          style={[styles.button, { backgroundColor: type.Color || undefined }]}
+          style={[styles.button, type.Color ? { backgroundColor: type.Color } : null]}
           onPress={() => onButtonPress(type)}
         >
-          <Text style={styles.buttonText}>{type.Title}</Text>
-        </Pressable>
+          {type.Title}
+        </Button>
       ))}
       <Text style={styles.now}>{dayjs(now).format('DD.MM.YYYY HH:mm:ss')}</Text>
       <Text style={styles.version}>{`${deviceInfo.displayName()} - Verzija: ${deviceInfo.version()}`}</Text>
@@ -322,7 +321,7 @@ function useRefreshTimer(active: boolean): number {
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  spinner: { flex: 1, backgroundColor: '#fff' },
   headerButtons: { flexDirection: 'row' },
   column: { alignItems: 'center', paddingVertical: 20, backgroundColor: '#fff' },
   head: { flexDirection: 'row', alignItems: 'flex-start', width: 260, marginBottom: 20 },
@@ -332,16 +331,8 @@ const styles = StyleSheet.create({
   vehicle: { fontSize: 14, color: '#555', marginTop: 2 },
   duration: { fontSize: 34, fontWeight: 'bold', color: '#222', marginTop: 6 },
   sum: { fontSize: 13, color: '#555' },
-  button: {
-    width: 260,
-    height: 55,
-    marginVertical: 5,
-    borderRadius: 4,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#bd2020',
-  },
-  buttonText: { color: '#fff', fontSize: 17, fontWeight: 'bold' },
+  // A type without a colour keeps the colour of an unknown state rather than the button's green.
+  button: { width: 260, height: 55, marginVertical: 5, backgroundColor: '#bd2020' },
   now: { marginTop: 20, fontSize: 14, color: '#333' },
   version: { marginTop: 6, fontSize: 12, color: '#888' },
 });

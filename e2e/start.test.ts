@@ -23,6 +23,12 @@ test('the app starts in the browser on the login screen without errors', async (
   assert.deepEqual(session.errors, []);
 });
 
+test('empty fields are refused with a toast above the page', async () => {
+  const { page } = session;
+  await page.getByRole('button', { name: 'Prijava' }).click();
+  await page.getByRole('alert').filter({ hasText: 'Polji ne moreta biti prazni!' }).waitFor();
+});
+
 test('a wrong password shows the server\'s text and nothing is stored', async () => {
   const { page } = session;
   await page.getByPlaceholder('Uporabniško ime').fill('demo');

@@ -99,7 +99,7 @@ export const presenceStackScreens: StackRoute[] = [
 ];
 
 export const planStackScreens: StackRoute[] = [
-  { name: 'PlanHome', component: tabTitle('Moj plan'), options: { title: 'Moj plan' } },
+  { name: 'PlanHome', getComponent: () => require('../screens/plan/PlanScreen').PlanScreen },
   planDetail,
 ];
 

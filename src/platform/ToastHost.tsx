@@ -12,7 +12,8 @@ const config: ToastConfig = {
 };
 
 export function ToastHost() {
-  if (Platform.OS === 'android') return null;
+  // Android shows system toasts; the browser has its own layer (toast.web.ts).
+  if (Platform.OS === 'android' || Platform.OS === 'web') return null;
   return <Toast config={config} bottomOffset={80} />;
 }
 

@@ -3,7 +3,7 @@ import Toast from 'react-native-toast-message';
 
 import type { ToastApi } from './toast.types';
 
-// Android has its own toasts; elsewhere the in-app toast host (ToastHost) shows them.
+// Android has its own toasts; iOS draws them with the in-app toast host (ToastHost).
 export const toast: ToastApi = {
   show(text, length = 'short') {
     if (Platform.OS === 'android') {

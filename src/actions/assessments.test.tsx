@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import '../testing/pendingWidgetMocks';
 
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';

@@ -1,4 +1,3 @@
-import '../../testing/pendingWidgetMocks';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 

@@ -1,4 +1,3 @@
-import '../../testing/pendingWidgetMocks';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 

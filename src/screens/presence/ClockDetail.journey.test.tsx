@@ -1,4 +1,3 @@
-import '../../testing/pendingWidgetMocks';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';

@@ -1,4 +1,3 @@
-
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 

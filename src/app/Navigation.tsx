@@ -7,7 +7,7 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from 'react-native';
 
 import { TabBar, type TabBarOptions } from '../components/TabBar';
 import { LoginScreen } from '../screens/login/LoginScreen';
@@ -30,18 +30,6 @@ export type StackRoute = {
     | NativeStackNavigationOptions
     | ((props: { navigation: NativeStackNavigationProp<ParamListBase> }) => NativeStackNavigationOptions);
 } & ({ component: ScreenComponent; getComponent?: never } | { getComponent: () => ScreenComponent; component?: never });
-
-/** The start screen of a tab whose own screen is not there yet: only the tab's title. */
-function tabTitle(title: string): ScreenComponent {
-  function TabTitle() {
-    return (
-      <View style={styles.titleOnly}>
-        <Text style={styles.titleOnlyText}>{title}</Text>
-      </View>
-    );
-  }
-  return TabTitle;
-}
 
 /** Header of the modal screens: blue, white bold centred title, a "close" icon on the left. */
 export function modalScreenOptions(
@@ -113,7 +101,21 @@ export const usersStackScreens: StackRoute[] = [
 ];
 
 export const adminStackScreens: StackRoute[] = [
-  { name: 'AdminHome', component: tabTitle('Več'), options: { title: 'Več' } },
+  {
+    name: 'AdminHome',
+    getComponent: () => require('../screens/admin/AdminHome').AdminHome,
+    options: { title: 'Več' },
+  },
+  {
+    name: 'UserBrowse',
+    getComponent: () => require('../screens/admin/UserBrowse').UserBrowse,
+    options: { title: 'Uporabniki' },
+  },
+  {
+    name: 'OfficesBrowse',
+    getComponent: () => require('../screens/admin/OfficesBrowse').OfficesBrowse,
+    options: { title: 'Pisarne' },
+  },
 ];
 
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -233,7 +235,3 @@ export function Navigation() {
   );
 }
 
-const styles = StyleSheet.create({
-  titleOnly: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  titleOnlyText: { fontSize: 20, fontWeight: 'bold', color: APP_BLUE },
-});

@@ -5,9 +5,12 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { postAction } from '../../actions/plan';
+import { Navigation } from '../../app/Navigation';
+import { navigationRef } from '../../app/navigationRef';
 import { ApiClient } from '../../api/ApiClient';
 import { alertDouble, nfcDouble, settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
 import { createAppStore, type AppStore } from '../../store/AppStore';
+import { LOGIN_USER_SUCCESS } from '../../store/actionTypes';
 import { initialAuthState } from '../../store/authReducer';
 import { connectionChanged } from '../../store/networkReducer';
 import { NFCScanner } from '../presence/NFCScanner';
@@ -279,5 +282,27 @@ describe('OfficesBrowse', () => {
     await holdTag(navigationRef, { text: null });
     expect(toastDouble.texts()).toEqual(['Napačen NFC pisarne.']);
     expect(server.lastAction('checkIfOfficeNFCIsInUse')).toBeUndefined();
+  });
+});
+
+describe('in the app', () => {
+  it('reaches the office binding from the "Več" tab and comes back to its menu after "Prekliči"', async () => {
+    await signIn('admin', 'admin123');
+    const store = createAppStore();
+    await render(
+      <Provider store={store}>
+        <Navigation />
+      </Provider>,
+    );
+    await act(async () => void store.dispatch({ type: LOGIN_USER_SUCCESS, payload: { status: 200, data: { token: 't' } } }));
+    await fireEvent.press(screen.getByText('Več'));
+    await fireEvent.press(await screen.findByText('Pisarne'));
+    await fireEvent.press(await screen.findByText('Pisarna Vič'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('NFCScanner'));
+    await holdTag({ current: navigationRef }, { id: CENTER_TAG });
+    await waitFor(() => expect(alertDouble.last()?.title).toBe('Pisarna Pisarna Center ima vneseno enako NFC šifro.'));
+    await act(async () => alertDouble.press('Prekliči'));
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AdminHome'));
+    expect(await officeTags()).toMatchObject({ 'Pisarna Center': CENTER_TAG, 'Pisarna Vič': '' });
   });
 });

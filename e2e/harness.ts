@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { buildServer } from '../server/src/buildServer';
 import type { Db } from '../server/src/db';
@@ -31,7 +31,7 @@ export function findChromium(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 export interface System {
@@ -68,10 +68,21 @@ export async function openApp(system: System): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   // A phone-sized window, as the app is used.
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'sl-SI', timezoneId: 'Europe/Ljubljana' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'sl-SI',
+    timezoneId: 'Europe/Ljubljana',
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (m) => {
@@ -98,4 +109,77 @@ export function demoUser(username: string): DemoSignIn {
   const user = DEMO_SIGN_INS.find((u) => u.username === username);
   if (!user) throw new Error(`no demo user ${username}`);
   return user;
+}
+
+/** Only what is drawn: the tabs a worker visited stay in the page, hidden. */
+export function shown(locator: Locator): Locator {
+  return locator.filter({ visible: true });
+}
+
+export function byText(page: Page, text: string | RegExp, exact = true): Locator {
+  return shown(page.getByText(text, { exact }));
+}
+
+export function button(page: Page, name: string | RegExp, exact = true): Locator {
+  return shown(page.getByRole('button', { name, exact }));
+}
+
+/** Types the sign-in form as a worker does and presses "Prijava"; waits for the presence screen. */
+export async function signIn(page: Page, username: string, password: string, opts: { remember?: boolean } = {}) {
+  const name = page.getByPlaceholder('Uporabniško ime');
+  await name.waitFor({ timeout: 20000 });
+  await name.fill('');
+  await name.pressSequentially(username);
+  const pass = page.getByPlaceholder('Geslo');
+  await pass.fill('');
+  await pass.pressSequentially(password);
+  if (opts.remember !== undefined) {
+    const box = page.getByRole('checkbox', { name: 'Ostani prijavljen?' });
+    if ((await box.getAttribute('aria-checked')) !== String(opts.remember)) await box.click();
+  }
+  await page.getByRole('button', { name: 'Prijava', exact: true }).click();
+  await tabButton(page, 'Prisotnost').waitFor({ timeout: 20000 });
+}
+
+export function tabButton(page: Page, title: string): Locator {
+  return page
+    .getByRole('button')
+    .filter({ hasText: new RegExp(`^\\W*${title}$`) })
+    .last();
+}
+
+export async function openTab(page: Page, title: string): Promise<void> {
+  await tabButton(page, title).click();
+}
+
+/** The toast or alert text the screen shows now. */
+export function notice(page: Page, text: string | RegExp): Locator {
+  return shown(page.getByRole('alert').filter({ hasText: text }));
+}
+
+/** Waits until `read` gives a value `ok` accepts (generous time-out), and returns it. */
+export async function eventually<T>(
+  read: () => T | Promise<T>,
+  ok: (value: T) => boolean,
+  what: string,
+  timeoutMs = 15000,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  let value = await read();
+  while (!ok(value)) {
+    if (Date.now() > until) throw new Error(`timed out waiting for ${what}; last value: ${JSON.stringify(value)}`);
+    await new Promise((r) => setTimeout(r, 200));
+    value = await read();
+  }
+  return value;
+}
+
+/** Runs a journey's body; on a failure it keeps a picture of the screen beside the error. */
+export async function keepPictureOnFailure(page: Page, name: string, body: () => Promise<void>): Promise<void> {
+  try {
+    await body();
+  } catch (error) {
+    await screenshot(page, `FAILED-${name}`).catch(() => undefined);
+    throw error;
+  }
 }

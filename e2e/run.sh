@@ -7,14 +7,22 @@ E2E_PORT="${E2E_PORT:-$(node -e "const s=require('net').createServer().listen(0,
 E2E_WEB_ROOT="$PWD/e2e/artifacts/web"
 export E2E_PORT E2E_WEB_ROOT
 
-echo "building the web app for http://127.0.0.1:$E2E_PORT/vard"
-rm -rf "$E2E_WEB_ROOT"
-EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://127.0.0.1:$E2E_PORT/vard" CI=1 \
-  npx expo export --clear --platform web --output-dir "$E2E_WEB_ROOT" >e2e/artifacts-build.log 2>&1 || {
-  cat e2e/artifacts-build.log
-  exit 1
-}
-rm -f e2e/artifacts-build.log
+# E2E_REUSE_BUILD=1 (with the E2E_PORT of the last build) skips the build while a journey is written.
+built_for="$(cat "$E2E_WEB_ROOT.port" 2>/dev/null || true)"
+if [ "${E2E_REUSE_BUILD:-}" = 1 ] && [ "$built_for" = "$E2E_PORT" ]; then
+  echo "reusing the web build for http://127.0.0.1:$E2E_PORT/vard"
+else
+  echo "building the web app for http://127.0.0.1:$E2E_PORT/vard"
+  rm -rf "$E2E_WEB_ROOT" "$E2E_WEB_ROOT.port"
+  mkdir -p e2e/artifacts
+  EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://127.0.0.1:$E2E_PORT/vard" CI=1 \
+    npx expo export --clear --platform web --output-dir "$E2E_WEB_ROOT" >e2e/artifacts/build.log 2>&1 || {
+    cat e2e/artifacts/build.log
+    exit 1
+  }
+  echo "$E2E_PORT" >"$E2E_WEB_ROOT.port"
+fi
 
-files=$(ls e2e/*.test.ts)
+# Journeys named on the command line, or all of them.
+if [ "$#" -gt 0 ]; then files="$*"; else files=$(ls e2e/*.test.ts); fi
 node --import tsx --test --test-concurrency=1 $files

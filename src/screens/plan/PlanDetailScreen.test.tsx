@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { getUserPlanForDay } from '../../actions/plan';
 import { ApiClient } from '../../api/ApiClient';
 import type { Clock, ClockType, PlanService, UserPlan } from '../../api/types';
 import {
@@ -8,6 +9,7 @@ import {
   settingsStoreDouble,
   toastDouble,
 } from '../../platform/testing/doubles';
+import { GET_USER_PLAN_FOR_DAY_LOADING } from '../../store/actionTypes';
 import { initialAuthState } from '../../store/authReducer';
 import { initialPresenceState } from '../../store/presenceReducer';
 import { renderAbove } from '../../testing/mountStack';
@@ -104,6 +106,18 @@ describe('PlanDetailScreen visit', () => {
     await open({ lastClock: { ...here(), IdUser: 1002 } });
     expect(bodies('getPlanForDay')[0]).toEqual({ date: TODAY, IdUser: 1001, showWorkPlaceData: true });
     expect(screen.getByRole('button', { name: 'Prijava' })).toBeOnTheScreen();
+  });
+
+  it('shows the spinner in place of the tabs while the plan loads, and the tabs anew on the first one after', async () => {
+    const { store } = await open();
+    await fireEvent.press(screen.getByRole('tab', { name: 'sticky-note' }));
+    expect(screen.getByRole('tab', { name: 'sticky-note' })).toBeSelected();
+    await act(async () => void store.dispatch({ type: GET_USER_PLAN_FOR_DAY_LOADING }));
+    expect(screen.getByTestId('spinner')).toBeOnTheScreen();
+    expect(screen.queryByRole('tab', { name: 'user' })).not.toBeOnTheScreen();
+    await act(async () => void store.dispatch(getUserPlanForDay({ date: TODAY, IdUser: 1001 })));
+    expect(await screen.findByRole('tab', { name: 'user' })).toBeSelected();
+    expect(screen.queryByTestId('spinner')).not.toBeOnTheScreen();
   });
 
   it('shows "Ni podatkov." and no visit button when the plan has no user', async () => {

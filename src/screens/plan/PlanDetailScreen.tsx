@@ -1,8 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
-import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
 import { createClock } from '../../actions/presence';
 import type { ClockChange, PlanUser } from '../../api/types';
@@ -10,6 +9,8 @@ import { actionSheet } from '../../platform/actionSheet';
 import { errorReporter } from '../../platform/errorReporter';
 import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
+import { CustomTabBar } from '../../components/CustomTabBar';
+import { Spinner } from '../../components/Spinner';
 import { getUserPlanForDay } from '../../actions/plan';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
 import { dayText, isCheckedInHere } from './checkedInHere';
@@ -285,7 +286,7 @@ export function PlanDetailScreen({ navigation, route }: Props) {
   };
 
   let body: React.ReactNode;
-  if (detailLoading) body = <ActivityIndicator size="large" color="#0083ca" style={styles.spinner} />;
+  if (detailLoading) body = <Spinner color="#0083ca" containerStyle={styles.fill} />;
   else if (noData) body = <Text style={styles.noData}>Ni podatkov.</Text>;
   else {
     body = (
@@ -340,10 +341,7 @@ interface VisitTabsProps {
 const ASSESSMENTS_TAB = 4;
 
 // Pages are labelled by the icon their tab shows.
-const ROUTES = ['user', 'check-circle', 'address-card', 'sticky-note', 'bar-chart'].map((key) => ({
-  key,
-  accessibilityLabel: key,
-}));
+const ROUTES = ['user', 'check-circle', 'address-card', 'sticky-note', 'bar-chart'].map((key) => ({ key }));
 
 /** The record's paged tabs; built anew, on the first tab, after every load of the user's plan. */
 function VisitTabs({
@@ -388,22 +386,22 @@ function VisitTabs({
       onIndexChange={setIndex}
       renderScene={renderScene}
       initialLayout={{ width: Dimensions.get('window').width }}
-      commonOptions={{
-        label: () => null,
-        icon: ({ route, focused }) => (
-          <FontAwesome name={route.key as 'user'} size={30} color={focused ? '#fff' : '#66b4df'} />
-        ),
-      }}
-      renderTabBar={(props) => <TabBar {...props} style={styles.tabBar} indicatorStyle={styles.tabIndicator} />}
+      renderTabBar={({ navigationState, position, jumpTo, layout }) => (
+        <CustomTabBar
+          tabs={navigationState.routes.map((route) => route.key)}
+          activeTab={navigationState.index}
+          goToPage={(page) => jumpTo(navigationState.routes[page].key)}
+          // Before the first layout the view's width is not known yet.
+          containerWidth={layout.width || Dimensions.get('window').width}
+          scrollValue={position}
+        />
+      )}
     />
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  spinner: { flex: 1 },
-  tabBar: { backgroundColor: '#0083ca', height: 50 },
-  tabIndicator: { backgroundColor: '#fff', height: 4 },
   noData: { textAlign: 'center', marginTop: 40, fontSize: 16, color: '#666' },
   visitButton: {
     position: 'absolute',

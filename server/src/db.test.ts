@@ -47,6 +47,15 @@ describe('fold', () => {
   });
 });
 
+describe('sortkey', () => {
+  it('orders names alphabetically in Slovenian: č, š, ž after their base letters, case and other accents aside', () => {
+    const db = openDatabase(':memory:');
+    const names = ['Žagar Terezija', 'Zupančič Marija', 'Šker Ana', 'Sever Bojan', 'Čuk Ivo', 'Cerar Jan', 'Ćosić Mila', 'Dolenc Eva', 'élan', 'Elan'];
+    const sorted = (statement(db, `SELECT value FROM json_each(?) ORDER BY sortkey(value), value`).all(JSON.stringify(names)) as { value: string }[]).map((r) => r.value);
+    assert.deepEqual(sorted, ['Cerar Jan', 'Čuk Ivo', 'Ćosić Mila', 'Dolenc Eva', 'Elan', 'élan', 'Sever Bojan', 'Šker Ana', 'Zupančič Marija', 'Žagar Terezija']);
+  });
+});
+
 describe('request bodies', () => {
   it('lose members that could reach a prototype, also when spelt with escapes', async () => {
     const h = await harness();

@@ -38,6 +38,22 @@ export function foldText(value: unknown): string {
     .toLowerCase();
 }
 
+// Slovenian order puts č, š and ž after their base letters (ć and đ of borrowed names beside them).
+const SLOVENIAN_AFTER: Record<string, string> = { č: 'c~', ć: 'c~~', đ: 'd~', š: 's~', ž: 'z~' };
+
+/**
+ * A text's key for sorting lists by name in Slovenian alphabetical order, ignoring case and any
+ * other diacritics. Registered as the SQL function `sortkey`.
+ */
+export function sortKeyText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value)
+    .toLowerCase()
+    .replace(/[čćđšž]/g, (c) => SLOVENIAN_AFTER[c])
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
+}
+
 /**
  * The rows of `sql` as objects with the named columns, in `orderBy` order. SQLite writes them as
  * one JSON text, which parses far faster than the driver builds row objects one value at a time.
@@ -52,21 +68,26 @@ export function jsonRows<T>(db: Db, sql: string, columns: readonly string[], ord
   return JSON.parse(text) as T[];
 }
 
-// Lists sort and filter on fold() once per row and request; the same few names come back each time.
+// Lists sort and filter on these once per row and request; the same few names come back each time.
 const FOLD_CACHE_SIZE = 20_000;
-const folded = new Map<string, string>();
 
-function foldCached(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const key = String(value);
-  let hit = folded.get(key);
-  if (hit === undefined) {
-    hit = foldText(key);
-    if (folded.size >= FOLD_CACHE_SIZE) folded.clear();
-    folded.set(key, hit);
-  }
-  return hit;
+function cached(fn: (value: string) => string): (value: unknown) => string {
+  const memo = new Map<string, string>();
+  return (value) => {
+    if (value === null || value === undefined) return '';
+    const key = String(value);
+    let hit = memo.get(key);
+    if (hit === undefined) {
+      hit = fn(key);
+      if (memo.size >= FOLD_CACHE_SIZE) memo.clear();
+      memo.set(key, hit);
+    }
+    return hit;
+  };
 }
+
+const foldCached = cached(foldText);
+const sortKeyCached = cached(sortKeyText);
 
 /** Opens (and creates) a database file, or an in-memory one for ":memory:", and migrates it. */
 export function openDatabase(path: string): Db {
@@ -95,6 +116,7 @@ function configure(db: Db, isFile: boolean): void {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.function('fold', { deterministic: true }, foldCached);
+  db.function('sortkey', { deterministic: true }, sortKeyCached);
 }
 
 export function migrate(db: Db): void {

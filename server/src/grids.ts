@@ -227,12 +227,12 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
     if (!kinds.has(column)) throw new Refusal(`Neznan stolpec za razvrščanje "${column}".`);
     const d = typeof dir === 'string' ? dir.toLowerCase() : '';
     if (d !== 'asc' && d !== 'desc') throw new Refusal(`Neveljavna smer razvrščanja "${column}".`);
-    orderBy.push(`${kinds.get(column) === 'text' ? `fold(${q(column)})` : q(column)} ${d.toUpperCase()}`);
+    orderBy.push(`${kinds.get(column) === 'text' ? `sortkey(${q(column)})` : q(column)} ${d.toUpperCase()}`);
   }
   // A default column already ordered on cannot break a tie; leaving it out spares a fold per row.
   for (const column of grid.defaultOrder) {
     if (Object.prototype.hasOwnProperty.call(order, column)) continue;
-    orderBy.push(kinds.get(column) === 'text' ? `fold(${q(column)})` : q(column));
+    orderBy.push(kinds.get(column) === 'text' ? `sortkey(${q(column)})` : q(column));
   }
 
   const src = grid.source(ctx, otherData, fkMode);

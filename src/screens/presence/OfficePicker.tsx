@@ -1,10 +1,11 @@
 import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { loadOffices } from '../../actions/admin';
 import type { Office } from '../../api/types';
+import { Spinner } from '../../components/Spinner';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { APP_BLUE, modalHeaderOptions } from './modalHeader';
 
@@ -30,9 +31,7 @@ export function OfficePicker({ navigation, route }: Props) {
 
   if (loading && offices.length === 0) {
     return (
-      <View style={styles.spinner}>
-        <ActivityIndicator size="large" color={APP_BLUE} />
-      </View>
+      <Spinner color={APP_BLUE} containerStyle={styles.spinner} />
     );
   }
   return (

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import 'dayjs/locale/sl';
 
@@ -81,6 +81,20 @@ it('another day reloads with its date, folded, and a day without events says so'
   await fireEvent.press(screen.getByLabelText(dayjs().format('DD.MM.YYYY')));
   expect(await screen.findByText('Delovni dan')).toBeTruthy();
   expect(screen.queryByText('Delo')).toBeNull();
+});
+
+it('shows only the spinner under the strip while a day loads', async () => {
+  let release: () => void = () => undefined;
+  (ApiClient.post as jest.Mock).mockImplementationOnce(
+    () => new Promise((resolve) => (release = () => resolve({ data: { status: true, events: EVENTS }, status: 200 }))),
+  );
+  await renderScreen(PresenceHistory, { routeName: 'PresenceHistory' });
+  expect(await screen.findByTestId('spinner')).toBeTruthy();
+  expect(screen.getByLabelText(dayjs().format('DD.MM.YYYY'))).toBeTruthy();
+  expect(screen.queryByText('Ni podatkov.')).toBeNull();
+  await act(async () => release());
+  expect(await screen.findByText('Delovni dan')).toBeTruthy();
+  expect(screen.queryByTestId('spinner')).toBeNull();
 });
 
 it('the week arrows move the strip a week at a time', async () => {

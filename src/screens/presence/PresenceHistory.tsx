@@ -3,10 +3,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/sl';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getEventsForDay } from '../../actions/presence';
 import type { Clock, PresenceEvent } from '../../api/types';
+import { Spinner } from '../../components/Spinner';
 import { WeekStrip } from '../../components/WeekStrip';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { APP_BLUE, modalHeaderOptions } from './modalHeader';
@@ -61,9 +62,7 @@ export function PresenceHistory({ navigation }: Props) {
     <View style={styles.fill}>
       <WeekStrip selected={day} onSelect={onSelect} />
       {loading ? (
-        <View style={styles.spinner}>
-          <ActivityIndicator size="large" color={APP_BLUE} />
-        </View>
+        <Spinner color={APP_BLUE} containerStyle={styles.spinner} />
       ) : (
         <ScrollView>
           <Text style={styles.heading}>{day.locale('sl').format('dddd, DD.MMM YYYY')}</Text>

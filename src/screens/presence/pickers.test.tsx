@@ -85,6 +85,18 @@ describe('OfficePicker', () => {
     expect(utils.currentRoute()).toBe('OfficePicker');
   });
 
+  it('shows only the spinner until the offices have loaded', async () => {
+    const loaded = answer;
+    let release: () => void = () => undefined;
+    answer = () => new Promise((resolve) => (release = () => resolve(loaded())));
+    await openAbove({ OfficePicker }, 'OfficePicker', { callback: jest.fn() });
+    expect(await screen.findByTestId('spinner')).toBeTruthy();
+    expect(screen.queryByText('Ni pisarn.')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Pisarna Center')).toBeTruthy();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+  });
+
   it('a failed load shows the message and "Ni pisarn."', async () => {
     answer = async () => {
       throw new Error('Network Error');

@@ -1,0 +1,80 @@
+// Sign-in to presence screen ready: from the press on "Prijava" to the first frame of the presence
+// screen with its state drawn, against the sum of the server-side times of the four round trips
+// (sign-in, worker, settings, worker state), same run.
+//   npx tsx bench/signin.ts [--runs 7]
+import type { Browser } from 'playwright-core';
+
+import { appBuild, freshPage, launchBrowser, option, startServer, type BenchServer } from './browser';
+import { median } from './common';
+
+const RUNS = option('runs', 7);
+const FRAME_MS = 1000 / 60;
+
+async function oneSignIn(browser: Browser, server: BenchServer): Promise<{ total: number; server: number; trips: string[] }> {
+  const { context, page } = await freshPage(browser);
+  try {
+    await page.goto(`${server.origin}/`);
+    await page.getByPlaceholder('Uporabniško ime').fill('demo');
+    await page.getByPlaceholder('Geslo').fill('demo123');
+    await page.evaluate(() => {
+      const w = window as unknown as { __pressAt?: number; __readyAt?: number };
+      const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent?.trim() === 'Prijava');
+      button?.addEventListener('click', () => (w.__pressAt = performance.now()), { capture: true, once: true });
+      const observer = new MutationObserver(() => {
+        if (w.__pressAt === undefined || !document.querySelector('[data-testid="clock-duration"]')) return;
+        observer.disconnect();
+        requestAnimationFrame(() => (w.__readyAt = performance.now()));
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    });
+    server.takeTimings();
+    await page.getByRole('button', { name: 'Prijava' }).click();
+    await page.waitForFunction(() => typeof (window as unknown as { __readyAt?: number }).__readyAt === 'number', null, { timeout: 30000 });
+    const total = await page.evaluate(() => {
+      const w = window as unknown as { __pressAt: number; __readyAt: number };
+      return w.__readyAt - w.__pressAt;
+    });
+    const timings = server.takeTimings();
+    return {
+      total,
+      server: timings.reduce((sum, t) => sum + t.ms, 0),
+      trips: timings.map((t) => t.action || t.path.replace('/vard/s/api/', '')),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const build = await appBuild();
+  const server = await startServer(build.port, build.appRoot);
+  const browser = await launchBrowser();
+  try {
+    await oneSignIn(browser, server);
+    const totals: number[] = [];
+    const servers: number[] = [];
+    let trips: string[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const r = await oneSignIn(browser, server);
+      totals.push(r.total);
+      servers.push(r.server);
+      trips = r.trips;
+    }
+    const total = median(totals);
+    const serverSum = median(servers);
+    console.log(`round trips: ${trips.join(', ')}`);
+    console.log(
+      `press to presence ready: median ${total.toFixed(0)} ms; server time of the round trips: median ${serverSum.toFixed(0)} ms (${RUNS} runs)`,
+    );
+    // The goal allows 1.3 times the server's time plus one frame: the frame is taken off first.
+    console.log(`sign-in ratio ((total - 1 frame) / server time): ${((total - FRAME_MS) / serverSum).toFixed(2)} (goal <= 1.3)`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,140 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { ApiClient } from '../api/ApiClient';
+import { actionSheetDouble, nfcDouble, settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
+import { planTitle } from '../screens/plan/PlanScreen';
+import { createAppStore } from '../store/AppStore';
+import { nodeHttpAdapter } from '../testing/nodeHttpAdapter';
+import { REFERENCE_NOW, REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
+import { navigationRef } from './navigationRef';
+import { App } from './Root';
+
+// Only the clock is faked, so the device and the server agree on the demo day; requests, the
+// scanner's hand-back and the tab switch after a visit run on real timers.
+const REAL_TIMERS = [
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'clearImmediate',
+  'nextTick',
+  'queueMicrotask',
+  'hrtime',
+  'performance',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+] as const;
+
+const MARIJA = { ShowAs: 'Zupančič Marija', IdNFC: '04A1B2C3D4E5F6' };
+const SLOW = { timeout: 5000 };
+
+let server: Awaited<ReturnType<typeof startReferenceServer>>;
+
+beforeAll(() => {
+  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
+});
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] });
+  jest.setSystemTime(REFERENCE_NOW);
+  server = await startReferenceServer(REFERENCE_NOW);
+  // The address the login screen's server dialog would hold on this device.
+  settingsStoreDouble.plain.set('serverIp', server.url);
+});
+afterEach(async () => {
+  await act(async () => undefined);
+  jest.useRealTimers();
+  await server.close();
+});
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+const currentTitle = () => (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+/** The route names of one tab's stack, as the navigation holds them. */
+function tabStack(tab: string): string[] {
+  const main = navigationRef.getRootState()?.routes.find((r) => r.name === 'main')?.state as AnyState | undefined;
+  const stack = main?.routes.find((r) => r.name === tab)?.state as AnyState | undefined;
+  return (stack?.routes ?? []).map((r) => r.name);
+}
+function shownTab(): string | undefined {
+  const main = navigationRef.getRootState()?.routes.find((r) => r.name === 'main')?.state as AnyState | undefined;
+  return main?.routes[main.index ?? 0]?.name;
+}
+
+async function signInThroughLoginScreen() {
+  await render(<App store={createAppStore()} />);
+  await fireEvent.changeText(await screen.findByPlaceholderText('Uporabniško ime'), 'demo');
+  await fireEvent.changeText(screen.getByPlaceholderText('Geslo'), 'demo123');
+  await fireEvent.press(screen.getByRole('button', { name: 'Prijava' }));
+  // The presence screen has the worker's clock types once its state has loaded.
+  expect(await screen.findByRole('button', { name: 'Pri uporabniku' }, SLOW)).toBeOnTheScreen();
+}
+
+async function holdTag(id: string) {
+  await waitFor(() => expect(nfcDouble.registered).toBe(true), SLOW);
+  await act(async () => {
+    expect(nfcDouble.scan({ id, text: null })).toBe(true);
+  });
+}
+
+it('signs in on "Prisotnost", opens "Moj plan" and a visit there, and signs out from the plan tab', async () => {
+  await signInThroughLoginScreen();
+  expect(currentRoute()).toBe('PresenceHome');
+  expect(currentTitle()).toBe('Prisotnost');
+  expect(screen.getByText('Ana Novak')).toBeOnTheScreen();
+  for (const label of ['Zgodovina', 'Vozilo', 'Odjava'])
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByText('Moj plan'));
+  expect(currentRoute()).toBe('PlanHome');
+  await fireEvent.press(await screen.findByRole('button', { name: MARIJA.ShowAs }, SLOW));
+  expect(currentRoute()).toBe('PlanDetail');
+  expect(currentTitle()).toBe(MARIJA.ShowAs);
+  expect(await screen.findByRole('tab', { name: 'check-circle' }, SLOW)).toBeOnTheScreen();
+  expect(await screen.findByRole('button', { name: 'Prijava' })).toBeOnTheScreen();
+  expect(tabStack('Plan')).toEqual(['PlanHome', 'PlanDetail']);
+  expect(tabStack('Users')).toEqual([]);
+
+  // The header's back button.
+  await act(async () => navigationRef.goBack());
+  expect(currentRoute()).toBe('PlanHome');
+  expect(currentTitle()).toBe(planTitle(REFERENCE_TODAY));
+  await fireEvent.press(screen.getByRole('button', { name: 'Odjava' }));
+  expect(await screen.findByPlaceholderText('Uporabniško ime')).toBeOnTheScreen();
+  expect(currentRoute()).toBe('auth');
+  expect(screen.queryByText('Moj plan')).not.toBeOnTheScreen();
+  expect(toastDouble.texts()).toEqual([]);
+});
+
+it('a check-in by tag on the presence screen opens the visit above the day plan; the check-out returns to "Presence"', async () => {
+  await signInThroughLoginScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Pri uporabniku' }));
+  expect(currentRoute()).toBe('NFCScanner');
+  await holdTag(MARIJA.IdNFC);
+
+  expect(await screen.findByRole('button', { name: /^Odjava \(/ }, SLOW)).toBeOnTheScreen();
+  expect(currentRoute()).toBe('PlanDetail');
+  expect(shownTab()).toBe('Plan');
+  expect(tabStack('Plan')).toEqual(['PlanHome', 'PlanDetail']);
+  expect(tabStack('Presence')).toEqual(['PresenceHome']);
+
+  // Long enough for the services the summary ticks.
+  jest.setSystemTime(new Date(Date.now() + 120 * 60000));
+  server.advanceMinutes(120);
+  await fireEvent.press(screen.getByRole('button', { name: /^Odjava \(/ }));
+  expect(currentRoute()).toBe('NFCScanner');
+  await holdTag(MARIJA.IdNFC);
+  await fireEvent.press(await screen.findByRole('button', { name: 'Potrdi' }, SLOW));
+  await act(async () => actionSheetDouble.choose('Delo'));
+
+  await waitFor(() => expect(currentRoute()).toBe('PresenceHome'), SLOW);
+  expect(tabStack('Plan')).toEqual(['PlanHome']);
+  expect(await screen.findByText('Delo', undefined, SLOW)).toBeOnTheScreen();
+  expect(server.lastAction('changeClock')?.otherData).toMatchObject({ IdUser: 1001, IdEvent: 1 });
+  expect(toastDouble.texts()).toEqual([]);
+});

@@ -37,20 +37,43 @@ export function findChromium(): string {
 export interface System {
   db: Db;
   origin: string;
+  /** Stops listening and keeps the database, as a server that went away. */
+  stop(): Promise<void>;
+  /** Listens again on the same port with the same database. */
+  restart(): Promise<void>;
+  /** Moves the server's clock on (see `passTime`). */
+  advance(ms: number): void;
   close(): Promise<void>;
 }
 
 /** The reference server on the port the web build was made for, with fresh demo data. */
 export async function startSystem(): Promise<System> {
   const port = Number(requiredEnv('E2E_PORT'));
+  const webRoot = requiredEnv('E2E_WEB_ROOT');
   const db = demoDatabase(new Date());
-  const app = buildServer({ db, basePath: '/vard', webRoot: requiredEnv('E2E_WEB_ROOT') });
-  await app.listen({ port, host: '127.0.0.1' });
+  let offset = 0;
+  const listen = async () => {
+    const app = buildServer({ db, basePath: '/vard', webRoot, now: () => new Date(Date.now() + offset) });
+    await app.listen({ port, host: '127.0.0.1' });
+    return app;
+  };
+  let app: Awaited<ReturnType<typeof listen>> | null = await listen();
   return {
     db,
     origin: `http://127.0.0.1:${port}`,
+    async stop() {
+      await app?.close();
+      app = null;
+    },
+    async restart() {
+      if (!app) app = await listen();
+    },
+    advance(ms) {
+      offset += ms;
+    },
     async close() {
-      await app.close();
+      await app?.close();
+      app = null;
       db.close();
     },
   };
@@ -64,7 +87,14 @@ export interface Session {
   close(): Promise<void>;
 }
 
-export async function openApp(system: System): Promise<Session> {
+export interface OpenOptions {
+  /** Puts the page on a clock that `passTime` can move on; it runs in real time otherwise. */
+  movableClock?: boolean;
+  /** Extra Chromium switches (a fake camera, for instance). */
+  args?: string[];
+}
+
+export async function openApp(system: System, options: OpenOptions = {}): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -89,6 +119,7 @@ export async function openApp(system: System): Promise<Session> {
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
+  if (options.movableClock) await page.clock.install({ time: new Date() });
   await page.goto(`${system.origin}/`);
   return {
     browser,
@@ -182,4 +213,36 @@ export async function keepPictureOnFailure(page: Page, name: string, body: () =>
     await screenshot(page, `FAILED-${name}`).catch(() => undefined);
     throw error;
   }
+}
+
+/**
+ * Lets time pass for the worker without waiting for it: the page's clock and the server's
+ * clock jump together, so the two agree on how long a visit has lasted.
+ */
+export async function passTime(system: System, session: Session, minutes: number): Promise<void> {
+  const ms = minutes * 60_000;
+  system.advance(ms);
+  await session.page.clock.fastForward(ms);
+}
+
+// The web build exposes no checked state to the page, so a box is read by the glyph it draws.
+const TICKED_BOX = String.fromCodePoint(59444); // MaterialIcons "check-box"
+const EMPTY_BOX = String.fromCodePoint(59445); // MaterialIcons "check-box-outline-blank"
+
+/** Whether a row drawn with a Material check box shows it ticked. */
+export async function ticked(row: Locator): Promise<boolean> {
+  const text = await row.innerText();
+  if (text.includes(TICKED_BOX)) return true;
+  if (text.includes(EMPTY_BOX)) return false;
+  throw new Error(`no check box in: ${text}`);
+}
+
+/** An option of the open action sheet, which is drawn over (after) everything else. */
+export function sheetOption(page: Page, text: string): Locator {
+  return button(page, text).last();
+}
+
+/** The state line under the worker's name on the presence screen. */
+export function presenceState(page: Page, workerName: string): Locator {
+  return byText(page, workerName).locator('xpath=following-sibling::*[1]');
 }

@@ -10,6 +10,8 @@ import {
   eventually,
   keepPictureOnFailure,
   openApp,
+  presenceState,
+  sheetOption,
   screenshot,
   signIn,
   type Session,
@@ -64,14 +66,15 @@ test("sign in with remember-me, choose the car, start work by the office tag, wa
     );
 
     // Absent at the start of the day: no times run.
-    await byText(page, `${worker.firstName} ${worker.lastName}`).waitFor();
-    await byText(page, 'Odsotnost').waitFor();
+    const state = presenceState(page, `${worker.firstName} ${worker.lastName}`);
+    assert.equal(await state.innerText(), 'Odsotnost');
+    assert.equal(await page.getByTestId('clock-duration').innerText(), '');
     await byText(page, 'Vozilo: ni izbrano').waitFor();
     await screenshot(page, 'presence-absent');
 
     // The worker's one company car is taken without a list to choose from.
     await button(page, 'Vozilo').click();
-    await byText(page, 'Službeno vozilo').click();
+    await sheetOption(page, 'Službeno vozilo').click();
     await byText(page, `Vozilo: ${ownCar.name}`).waitFor();
 
     // "Delo" from "absent" needs the office's tag: typed into the scanner's field.
@@ -81,8 +84,11 @@ test("sign in with remember-me, choose the car, start work by the office tag, wa
     await page.getByPlaceholder('Oznaka NFC').fill(office.nfc!);
     await button(page, 'Potrdi').click();
     await byText(page, 'Skupno trajanje:', false).waitFor({ timeout: 15000 });
-    await shown(page.getByTestId('state-dot')).waitFor();
-    await byText(page, 'Delo').first().waitFor();
+    await eventually(
+      () => state.innerText(),
+      (t) => t === 'Delo',
+      'the work state',
+    );
 
     const stored = await eventually(clocksToday, (rows) => rows.length > 0, 'the work clock');
     const open = stored.at(-1)!;

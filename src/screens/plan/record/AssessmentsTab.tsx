@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import dayjs from 'dayjs';
-import React, { useState } from 'react';
+import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createNewRating, editRating, removeRating } from '../../../actions/assessments';
@@ -40,7 +41,12 @@ interface Props {
 export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) {
   const dispatch = useAppDispatch();
   const rates = useAppSelector((s) => s.plan.detailPlan?.rates) ?? NO_RATINGS;
-  const [choosenFilter, setChoosenFilter] = useState<RatingFilter>(null);
+  // The tabs are built anew after every load of the user's plan; the filter is the visit
+  // screen's and outlives them, so it is kept with the screen's route.
+  const navigation = useNavigation();
+  const route = useRoute();
+  const choosenFilter = ((route.params as { choosenFilter?: RatingFilter } | undefined)?.choosenFilter ?? null);
+  const setChoosenFilter = (filter: RatingFilter) => navigation.setParams({ choosenFilter: filter } as never);
 
   const onPickFilter = () => {
     actionSheet.show({ title: 'Izberite filter', options: filterOptions, cancelButtonIndex: 0 }, (index) => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiClient } from '../../../api/ApiClient';
@@ -10,6 +10,7 @@ import {
   settingsStoreDouble,
   toastDouble,
 } from '../../../platform/testing/doubles';
+import { useAppSelector } from '../../../store/AppStore';
 import { initialAuthState } from '../../../store/authReducer';
 import { initialPlanState } from '../../../store/planReducer';
 import { nodeHttpAdapter } from '../../../testing/nodeHttpAdapter';
@@ -133,13 +134,14 @@ describe('NotesTab', () => {
 
 describe('AssessmentsTab', () => {
   let stub: Awaited<ReturnType<typeof startStubServer>>;
+  let reloadedRates: UserRating[] = [];
   const bodies = () => stub.requests.map((r) => JSON.parse(r.body));
 
   beforeAll(async () => {
     stub = await startStubServer((req) => {
       const { actionName } = JSON.parse(req.body);
       if (actionName === 'removeUserRating') return { body: guarded({ status: true }) };
-      if (actionName === 'getPlanForDay') return { body: guarded({ status: true, plan: { user: marija, rates: [] } }) };
+      if (actionName === 'getPlanForDay') return { body: guarded({ status: true, plan: { user: marija, rates: reloadedRates } }) };
       return { body: guarded({ status: false }) };
     });
     ApiClient.instance.defaults.adapter = nodeHttpAdapter;
@@ -147,6 +149,7 @@ describe('AssessmentsTab', () => {
   afterAll(() => stub.close());
   beforeEach(() => {
     stub.requests.length = 0;
+    reloadedRates = [];
     ApiClient.setBaseAddress(stub.url);
   });
 
@@ -167,9 +170,16 @@ describe('AssessmentsTab', () => {
   ];
   const goToTab = jest.fn();
 
+  // As on the visit screen: a spinner replaces the tabs while the user's plan loads, and they are built anew after it.
+  function RebuiltAfterLoads({ checkedInHere }: { checkedInHere: boolean }) {
+    const loading = useAppSelector((s) => s.plan.detailLoading);
+    if (loading) return null;
+    return <AssessmentsTab IdUser={1001} date="11.03.2026" checkedInHere={checkedInHere} goToTab={goToTab} />;
+  }
+
   async function open(checkedInHere = false) {
     return renderScreen(
-      () => <AssessmentsTab IdUser={1001} date="11.03.2026" checkedInHere={checkedInHere} goToTab={goToTab} />,
+      () => <RebuiltAfterLoads checkedInHere={checkedInHere} />,
       {
         preloadedState: {
           ...withPlan({ user: marija, rates }),
@@ -200,6 +210,21 @@ describe('AssessmentsTab', () => {
     });
     await waitFor(() => actionSheetDouble.choose(option));
     expect(shownTitles()).toEqual(titles);
+  });
+
+  it('keeps the filter when the tabs are built anew after a deletion reloads the plan', async () => {
+    settingsStoreDouble.plain.set('LTCMobAdmin', 'false');
+    reloadedRates = rates.filter((r) => r.Id !== 3);
+    await open();
+    await fireEvent.press(screen.getByLabelText('Filter'));
+    await waitFor(() => actionSheetDouble.choose('Kazalniki'));
+    expect(shownTitles()).toEqual(['Tveganje padca', 'Prehranjenost']);
+    await fireEvent(screen.getByText('Prehranjenost'), 'longPress');
+    await waitFor(() => expect(alertDouble.last()?.title).toBe('Opozorilo'));
+    await act(async () => alertDouble.press('Da'));
+    await waitFor(() => expect(goToTab).toHaveBeenCalled());
+    expect(await screen.findByText('Tveganje padca')).toBeTruthy();
+    expect(shownTitles()).toEqual(['Tveganje padca']);
   });
 
   it('refuses to add without a check-in here, and offers the two kinds with one', async () => {

@@ -81,6 +81,12 @@ describe('guards of an office binding', () => {
       [CHECK_FAILED],
     ],
     [
+      'the check says the tag is in use but names no office',
+      { checkIfOfficeNFCIsInUse: { body: guarded({ result: { isExisting: true, office: null } }) } },
+      false,
+      [CHECK_FAILED],
+    ],
+    [
       'the release is refused',
       { checkIfOfficeNFCIsInUse: { body: guarded({ result: { isExisting: true, office: HOLDER } }) }, replaceOfficeNFC: { body: guarded({ result: false }) } },
       true,

@@ -71,12 +71,13 @@ export function OfficesBrowse({ navigation }: Props) {
       } catch {
         check = undefined;
       }
-      // A refused check (a result that is no record) tells nothing about the tag: bind nothing.
-      if (!check || typeof check !== 'object') {
+      const holder = check && typeof check === 'object' ? check.office : undefined;
+      // A refused check (a result that is no record) tells nothing about the tag, and a tag in use
+      // without its holder cannot be released: bind nothing rather than give two offices one tag.
+      if (!check || typeof check !== 'object' || (check.isExisting === true && !holder)) {
         toast.show(CHECK_FAILED, 'short');
         return;
       }
-      const holder = check.office;
       if (check.isExisting === true && holder) {
         alert.show(
           `Pisarna ${holder.showAs ?? ''} ima vneseno enako NFC šifro.`,

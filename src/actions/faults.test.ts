@@ -6,21 +6,33 @@
 // and the same operation works once the server is well again.
 import type { Faults } from '../../server/src/faults';
 import { TIMEOUT_TOAST } from '../api/messages';
-import type { Clock, PlanService } from '../api/types';
-import { toastDouble } from '../platform/testing/doubles';
-import { createAppStore, type RootState } from '../store/AppStore';
-import { loginUser, WORKER_LOOKUP_FAILED } from './auth';
+import type { Clock, PlanService, UserRating } from '../api/types';
+import { ZoModal } from '../app/GlobalModal';
+import { settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
+import { createAppStore, rootReducer, type RootState } from '../store/AppStore';
+import {
+  chooseRatingGroup,
+  createNewRating,
+  editRating,
+  loadAttributeData,
+  MISSING_GROUP_TEXT,
+  removeRating,
+  saveRating,
+} from './assessments';
+import { loginUser, logoutUser, WORKER_LOOKUP_FAILED } from './auth';
 import { REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
 import {
+  checkIfOfficeNFCIsInUse,
   connectOfficeNFC,
   connectUserNFC,
   loadOffices,
   loadUsers,
   NFC_SAVED,
   OFFICE_NFC_REFUSED,
+  replaceOfficeNFC,
   USER_NFC_REFUSED,
 } from './admin';
-import { checkLock, CARE_USER_LOCK_TABLE } from './locks';
+import { checkLock, CARE_USER_LOCK_TABLE, uuid } from './locks';
 import { addUserNote, getPlanForDay, getUserPlanForDay, updateService } from './plan';
 import {
   createClock,
@@ -32,11 +44,14 @@ import {
 } from './presence';
 
 const OFFICE_TAG = '04F0C1D2E3F401';
+const CENTER_OFFICE = 1; // holds OFFICE_TAG
 const FREE_TAG = '04D9E8F7A6B501';
 const MARIJA = { IdUser: 1001, tag: '04A1B2C3D4E5F6' };
 const PETRA = 3; // the administrator, who also visits: every operation is open to her
 const TYPE = { work: 1, atUser: 2, travel: 3 };
 const NOTE = 'Gospa je padla v kopalnici, poklicati hčer.';
+/** The one self-care scale group: chosen without asking. */
+const SELF_CARE = { modul: 'RNK', IdRate: 3, Title: 'Lestvica samooskrbe' };
 
 type Server = Awaited<ReturnType<typeof startReferenceServer>>;
 type Store = ReturnType<typeof createAppStore>;
@@ -47,8 +62,13 @@ interface World {
   visit: Clock;
   /** A planned service of the running visit, as the visit screen holds it. */
   planned: PlanService;
-  spies: Record<'navigate' | 'goBack' | 'afterSave' | 'saveButtonLoading' | 'onChangeCar', jest.Mock>;
+  /** `showModal` stands for the global modal; it answers undefined, as a worker's cancel does. */
+  spies: Record<'navigate' | 'goBack' | 'afterSave' | 'saveButtonLoading' | 'onChangeCar' | 'showModal', jest.Mock>;
   note: { Notes: string; IdNoteType: number };
+  /** Marija's stored self-care rating, as the plan holds it. */
+  rating: UserRating;
+  /** A self-care rating made on the device, not yet saved. */
+  newRatingId: string;
 }
 
 /** Petra at the office, then half an hour at Marija, with every list of the app loaded. */
@@ -70,16 +90,24 @@ async function world(): Promise<World> {
   await store.dispatch(loadUsers());
   await store.dispatch(loadOffices());
   const planned = store.getState().plan.detailPlan!.items![0];
+  const rating = store.getState().plan.detailPlan!.rates!.find((r) => r.IdRate === SELF_CARE.IdRate)!;
   expect(loadingFlagsOn(store.getState())).toEqual([]);
   toastDouble.reset();
+  // Sign-out fills the form from these; the administrator may edit every rating.
+  settingsStoreDouble.plain.set('username', 'admin');
+  settingsStoreDouble.secure.set('password', 'admin123');
+  settingsStoreDouble.plain.set('rememberMe', 'true');
+  settingsStoreDouble.plain.set('LTCMobAdmin', 'true');
   const spies = {
     navigate: jest.fn(),
     goBack: jest.fn(),
     afterSave: jest.fn(),
     saveButtonLoading: jest.fn(),
     onChangeCar: jest.fn(),
+    showModal: jest.fn(),
   };
-  return { server, store, visit, planned, spies, note: { Notes: NOTE, IdNoteType: 4 } };
+  jest.spyOn(ZoModal, 'show').mockImplementation((options) => Promise.resolve(spies.showModal(options)));
+  return { server, store, visit, planned, spies, note: { Notes: NOTE, IdNoteType: 4 }, rating, newRatingId: uuid() };
 }
 
 function loadingFlagsOn(value: unknown, path = ''): string[] {
@@ -89,16 +117,22 @@ function loadingFlagsOn(value: unknown, path = ''): string[] {
   );
 }
 
-async function settled(store: Store): Promise<void> {
-  for (let i = 0; i < 200 && loadingFlagsOn(store.getState()).length > 0; i += 1)
-    await new Promise((r) => setTimeout(r, 5));
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i += 1) await new Promise((r) => setTimeout(r, 5));
 }
+
+/** Waits for the loads an operation started and did not wait for. */
+const settled = (store: Store, op: OperationCase) =>
+  until(() => loadingFlagsOn(store.getState()).length === (op.loadingLeftOn?.length ?? 0));
 
 /** What the server holds that an operation could write. */
 function serverRecords(server: Server) {
   const rows = (table: string) => server.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
   return Object.fromEntries(
-    ['event', 'clock', 'realized_service', 'note', 'care_user', 'office'].map((t) => [t, rows(t)]),
+    ['event', 'clock', 'realized_service', 'note', 'care_user', 'office', 'rating', 'attribute_value'].map((t) => [
+      t,
+      rows(t),
+    ]),
   );
 }
 
@@ -111,6 +145,13 @@ const userTagFailed: Change = (s) => ({
   ...s,
   admin: { ...s.admin, connectUserNFC: { connectingUserNFCFailed: true } },
 });
+const signedOutWithFormFilled: Change = () => {
+  const initial = rootReducer(undefined, { type: '@@init' });
+  return {
+    ...initial,
+    auth: { ...initial.auth, isLogout: true, username: 'admin', password: 'admin123', rememberMe: true },
+  };
+};
 const officeTagFailed: Change = (s) => ({
   ...s,
   admin: { ...s.admin, connectOfficeNFC: { connectingOfficeNFCFailed: true } },
@@ -121,15 +162,22 @@ interface OperationCase {
   /** The operation's label in "Prišlo je do napake. (label - message)". */
   label: string;
   run(w: World): Promise<unknown>;
-  /** The toast for an answer that reads as an empty record (an HTML page sent with status 200); null for none. */
-  emptyAnswer: string | null;
+  /**
+   * The toasts of a failed request, given the standard toast of a request under a label; by
+   * default the one standard toast under `label`. For operations of several requests.
+   */
+  toasts?(failure: (label: string) => string): string[];
+  /** The toasts for an answer that reads as an empty record (an HTML page sent with status 200); null for none. */
+  emptyAnswer: string | string[] | null;
   /** What a failed request changes in the store by design (lists that are emptied, failure marks). */
   onFailure?: Change;
   onEmptyAnswer?: Change;
   /** Further checks after a failure, given what the operation handed back. */
   failed?(w: World, result: unknown, fault?: FaultCase): void;
   /** Checks that the operation did its work once the server is well again. */
-  succeeded(w: World, result: unknown): void;
+  succeeded(w: World, result: unknown): void | Promise<void>;
+  /** The loading flags the operation leaves on by design; none unless given. */
+  loadingLeftOn?: string[];
   successToasts?: string[];
   /** Sign-in shows its failures on the login form, not as toasts. */
   noToasts?: boolean;
@@ -150,6 +198,18 @@ const checkOut = (w: World) =>
       IdUser: MARIJA.IdUser,
     }),
   );
+
+/** The operations that hand the failure back to the screen that asked, which words it. */
+const rejection = (run: () => Promise<unknown>) => run().catch((error: unknown) => error);
+const rejectedWithProtocolError = (_w: World, result: unknown, fault?: FaultCase) => {
+  if (fault?.name === 'HTML page with status 200') expect(result).not.toBeInstanceOf(Error);
+  else expect((result as Error).message).toBe(fault?.message);
+};
+
+const ratingSaved = (w: World) =>
+  w.server.db.prepare('SELECT id_group, id_user, active FROM rating WHERE id = ?').get(w.newRatingId);
+const ratingActive = (w: World) =>
+  (w.server.db.prepare('SELECT active FROM rating WHERE id = ?').get(w.rating.Id) as { active: number }).active;
 
 const openClockCode = (server: Server) =>
   (
@@ -372,47 +432,186 @@ const OPERATIONS: OperationCase[] = [
     failed: (_w, free, fault) => expect(free).toBe(fault?.name === 'HTML page with status 200'),
     succeeded: (_w, free) => expect(free).toBe(true),
   },
+  {
+    name: 'checkIfOfficeNFCIsInUse',
+    label: 'checkIfOfficeNFCIsInUse',
+    run: () => rejection(() => checkIfOfficeNFCIsInUse({ IdOffice: 3, IdNFC: OFFICE_TAG })),
+    toasts: () => [],
+    emptyAnswer: null,
+    failed: rejectedWithProtocolError,
+    succeeded: (_w, answer) =>
+      expect(answer).toMatchObject({ result: { isExisting: true, office: { Id: CENTER_OFFICE } } }),
+  },
+  {
+    name: 'replaceOfficeNFC',
+    label: 'replaceOfficeNFC',
+    run: () => rejection(() => replaceOfficeNFC({ IdOffice: CENTER_OFFICE })),
+    toasts: () => [],
+    emptyAnswer: null,
+    failed: rejectedWithProtocolError,
+    succeeded: (w, answer) => {
+      expect(answer).toMatchObject({ result: true });
+      expect(w.server.db.prepare('SELECT id_nfc FROM office WHERE id = ?').get(CENTER_OFFICE)).toEqual({
+        id_nfc: null,
+      });
+    },
+  },
+  {
+    name: "chooseRatingGroup's group list",
+    label: 'chooseRatingGroup',
+    run: (w) => rejection(() => w.store.dispatch(chooseRatingGroup({ modul: SELF_CARE.modul }))),
+    toasts: () => [],
+    emptyAnswer: `Ni definiranih tipov za modul ${SELF_CARE.modul}.`,
+    failed: rejectedWithProtocolError,
+    succeeded: (w, group) => {
+      expect(group).toMatchObject({ Id: SELF_CARE.IdRate, Title: SELF_CARE.Title });
+      expect(w.spies.showModal).not.toHaveBeenCalled();
+    },
+  },
+  {
+    name: 'createNewRating',
+    label: 'createNewRating(1)',
+    run: (w) =>
+      w.store.dispatch(createNewRating({ modul: SELF_CARE.modul, IdUser: MARIJA.IdUser, date: REFERENCE_TODAY })),
+    emptyAnswer: [`Ni definiranih tipov za modul ${SELF_CARE.modul}.`, 'Skupina ni izbrana.'],
+    failed: (w) => expect(w.spies.showModal).not.toHaveBeenCalled(),
+    // The empty form of the group is opened (after a lock check and the group's rows); the worker cancels it.
+    succeeded: async (w) => {
+      await until(() => w.spies.showModal.mock.calls.length > 0);
+      expect(w.spies.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: SELF_CARE.Title }));
+    },
+  },
+  {
+    name: 'loadAttributeData',
+    label: 'editRating(1)',
+    run: (w) => w.store.dispatch(loadAttributeData({ IdRate: SELF_CARE.IdRate, Id: w.newRatingId, isNew: true })),
+    emptyAnswer: null,
+    failed: (_w, loaded) => expect(loaded).toBeUndefined(),
+    succeeded: (_w, loaded) =>
+      expect(loaded).toMatchObject({
+        AttributesGroup: { Title: SELF_CARE.Title },
+        AttributesValues: expect.arrayContaining([expect.objectContaining({ IdAttribute: 301 })]),
+      }),
+  },
+  {
+    name: 'editRating',
+    label: 'editRating(1)',
+    run: (w) =>
+      w.store.dispatch(editRating({ IdRate: w.rating.IdRate, rating: w.rating, isNew: false, date: REFERENCE_TODAY })),
+    // A lock question that fails reads as a held record; then the group cannot be read.
+    toasts: (failure) => [
+      failure('checkLock(1)'),
+      'Zapis trenutno nekdo ureja, urejanje onemogočeno!',
+      failure('editRating(1)'),
+      'AttributeData is null.',
+    ],
+    emptyAnswer: MISSING_GROUP_TEXT,
+    failed: (w) => expect(w.spies.showModal).not.toHaveBeenCalled(),
+    succeeded: (w) =>
+      expect(w.spies.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: SELF_CARE.Title })),
+  },
+  {
+    name: 'saveRating',
+    label: 'saveRating(1)',
+    run: (w) =>
+      w.store.dispatch(
+        saveRating({
+          ForeignData: {
+            ...w.rating,
+            Id: w.newRatingId,
+            AttributesValues: undefined,
+            RateDate: '2026-03-10T23:00:00.000Z',
+            isClientCreated: true,
+          },
+          AttributesValues: [],
+          isNew: true,
+          currentDate: REFERENCE_TODAY,
+        }),
+      ),
+    // The plan is reloaded after a failed save too, and that reload fails as well.
+    toasts: (failure) => [failure('saveRating(1)'), failure('getUserPlanForDay')],
+    emptyAnswer: ['Prišlo je do napake. (saveRating(2) - status is false)', 'Zgodila se napaka pri nalaganju plana.'],
+    onFailure: userPlanDropped,
+    failed: (w) => expect(ratingSaved(w)).toBeUndefined(),
+    succeeded: (w) => {
+      expect(ratingSaved(w)).toEqual({ id_group: SELF_CARE.IdRate, id_user: MARIJA.IdUser, active: 1 });
+      expect(w.store.getState().plan.detailPlan?.rates?.some((r) => r.Id === w.newRatingId)).toBe(true);
+    },
+  },
+  {
+    name: 'removeRating',
+    label: 'removeRating(1)',
+    run: (w) => w.store.dispatch(removeRating({ Id: w.rating.Id, IdUser: MARIJA.IdUser, date: REFERENCE_TODAY })),
+    emptyAnswer: 'Prišlo je do napake. (removeRating(2) - status is false)',
+    failed: (w) => expect(ratingActive(w)).toBe(1),
+    succeeded: (w) => {
+      expect(ratingActive(w)).toBe(0);
+      expect(w.store.getState().plan.detailPlan?.rates?.some((r) => r.Id === w.rating.Id)).toBe(false);
+    },
+  },
+  {
+    // Sign-out asks the server nothing: it works whatever the server does, and the form is filled again.
+    name: 'logoutUser (sign-in form refilled)',
+    label: 'logoutUser',
+    run: (w) => w.store.dispatch(logoutUser()),
+    toasts: () => [],
+    emptyAnswer: null,
+    onFailure: signedOutWithFormFilled,
+    onEmptyAnswer: signedOutWithFormFilled,
+    // Those of a fresh session: the screens behind the sign-in form load when it is passed.
+    loadingLeftOn: loadingFlagsOn(signedOutWithFormFilled({} as RootState)),
+    succeeded: (w) => expect(w.store.getState()).toEqual(signedOutWithFormFilled(w.store.getState())),
+  },
 ];
 
 interface FaultCase {
   name: string;
   faults: Faults;
-  toast(op: OperationCase): string | null;
+  /** The failure's message in the standard toast; null when the answer reads as an empty record. */
+  message: string | null;
   change(op: OperationCase): Change | undefined;
 }
 
-const standard = (message: string) => (op: OperationCase) => `Prišlo je do napake. (${op.label} - ${message})`;
+function expectedToasts(op: OperationCase, fault: Pick<FaultCase, 'message'>): string[] {
+  if (op.noToasts) return [];
+  const { message } = fault;
+  if (message === null) return op.emptyAnswer === null ? [] : ([] as string[]).concat(op.emptyAnswer);
+  const failure = (label: string) =>
+    message === TIMEOUT_TOAST ? message : `Prišlo je do napake. (${label} - ${message})`;
+  return op.toasts ? op.toasts(failure) : [failure(op.label)];
+}
+
 const signedOut: Change = (s) => ({ ...s, auth: { ...s.auth, isLogout: true } });
 
 const FAULTS: FaultCase[] = [
   {
     name: 'HTML error page (502)',
     faults: { mode: 'html', htmlStatus: 502 },
-    toast: standard('Request failed with status code 502'),
+    message: 'Request failed with status code 502',
     change: (op) => op.onFailure,
   },
   {
     name: 'HTML page with status 200',
     faults: { mode: 'html', htmlStatus: 200 },
-    toast: (op) => op.emptyAnswer,
+    message: null,
     change: (op) => op.onEmptyAnswer ?? op.onFailure,
   },
   {
     name: '500',
     faults: { mode: 'error500' },
-    toast: standard('Request failed with status code 500'),
+    message: 'Request failed with status code 500',
     change: (op) => op.onFailure,
   },
   {
     name: 'dropped connection',
     faults: { mode: 'drop' },
-    toast: standard('Network Error'),
+    message: 'Network Error',
     change: (op) => op.onFailure,
   },
   {
     name: 'expired token',
     faults: { mode: 'expireTokens' },
-    toast: standard('Token vam je potekel. Ponovno se prijavite.'),
+    message: 'Token vam je potekel. Ponovno se prijavite.',
     change: (op) => {
       const failure = op.onFailure;
       return failure ? (s, fault) => signedOut(failure(s, fault)) : signedOut;
@@ -432,9 +631,10 @@ async function expectFailedCleanly(w: World, op: OperationCase, fault: FaultCase
   toastDouble.reset();
   resetSpies(w);
   const result = await op.run(w);
-  const toast = op.noToasts ? null : fault.toast(op);
-  expect(toastDouble.texts()).toEqual(toast === null ? [] : [toast]);
-  expect(loadingFlagsOn(w.store.getState())).toEqual([]);
+  // Reloads an operation starts and does not wait for.
+  await settled(w.store, op);
+  expect(toastDouble.texts()).toEqual(expectedToasts(op, fault));
+  expect(loadingFlagsOn(w.store.getState())).toEqual(op.loadingLeftOn ?? []);
   expect(w.store.getState()).toEqual((fault.change(op) ?? ((s: RootState) => s))(before, fault));
   op.failed?.(w, result, fault);
   expect(serverRecords(w.server)).toEqual(held);
@@ -445,10 +645,11 @@ async function expectWorksAgain(w: World, op: OperationCase): Promise<void> {
   toastDouble.reset();
   resetSpies(w);
   const result = await op.run(w);
-  await settled(w.store);
+  await settled(w.store, op);
+  await op.succeeded(w, result);
+  await settled(w.store, op);
   expect(toastDouble.texts()).toEqual(op.successToasts ?? []);
-  expect(loadingFlagsOn(w.store.getState())).toEqual([]);
-  op.succeeded(w, result);
+  expect(loadingFlagsOn(w.store.getState())).toEqual(op.loadingLeftOn ?? []);
 }
 
 describe.each(OPERATIONS.map((op) => [op.name, op] as const))('%s while the server fails', (_name, op) => {
@@ -456,7 +657,10 @@ describe.each(OPERATIONS.map((op) => [op.name, op] as const))('%s while the serv
   beforeEach(async () => {
     w = await world();
   });
-  afterEach(() => w.server.close());
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await w.server.close();
+  });
 
   it('shows the standard toast, leaves no spinner and loses nothing; works once the server is well', async () => {
     for (const fault of FAULTS) {
@@ -490,7 +694,7 @@ describe('operations while the server answers after the time-out', () => {
       const before = w.store.getState();
       const held = serverRecords(w.server);
       const results = await Promise.all(ops.map((op) => op.run(w)));
-      expect(toastDouble.texts()).toEqual(ops.map(() => TIMEOUT_TOAST));
+      expect(toastDouble.texts()).toEqual(ops.flatMap((op) => expectedToasts(op, { message: TIMEOUT_TOAST })));
       expect(loadingFlagsOn(w.store.getState())).toEqual([]);
       const expected = ops.reduce<RootState>((s, op) => (op.onFailure ? op.onFailure(s) : s), before);
       expect(w.store.getState()).toEqual(expected);
@@ -501,6 +705,7 @@ describe('operations while the server answers after the time-out', () => {
 
       for (const op of ops) await expectWorksAgain(w, op);
     } finally {
+      jest.restoreAllMocks();
       await w.server.close();
     }
   }, 20000);

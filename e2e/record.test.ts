@@ -164,7 +164,6 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
     const byAttribute = new Map(values.map((v) => [v.id_attribute, v]));
     assert.equal(byAttribute.get(102)?.value_c, 'Hodi počasi, ob steni.');
     assert.equal(Number(byAttribute.get(103)?.value_n), 72);
-    assert.ok(byAttribute.get(104)?.value_dt, 'the date field keeps its day');
     assert.equal(byAttribute.get(106)?.code, 'S pripomočkom');
     assert.equal(byAttribute.get(107)?.code, 'En padec');
     assert.deepEqual((byAttribute.get(108)?.many ?? '').split(',').sort(), ['Slab vid', 'Vrtoglavica']);

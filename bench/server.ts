@@ -97,6 +97,7 @@ async function main() {
     ];
 
     const lines: string[] = [];
+    const ratios: string[] = [];
     for (const s of scenarios) {
       const sample = await post(base + s.path, JSON.parse(s.bodies[0]), token);
       const bodyFile = join(dir, `${s.name}.json`);
@@ -121,11 +122,13 @@ async function main() {
       }
       const ratio = median(real) / median(baseline);
       const goal = s.kind === 'read' ? 0.5 : 0.25;
+      ratios.push(`${s.name} ${ratio.toFixed(2)} (goal >= ${goal})`);
       lines.push(
         `${s.name}: ${median(real).toFixed(0)} req/s, p99 ${median(real99)} ms; bare route ${median(baseline).toFixed(0)} req/s, p99 ${median(base99)} ms; ratio ${ratio.toFixed(2)} (goal >= ${goal})`,
       );
     }
-    lines.push(`server peak memory: ${peakRssMb(server.pid!).toFixed(0)} MB (goal < 200 MB)`);
+    const peak = `peak memory ${peakRssMb(server.pid!).toFixed(0)} MB (goal < 200 MB)`;
+    lines.push(`server ratios against the bare route: ${ratios.join(', ')}; ${peak}`);
     console.log(lines.join('\n'));
   } finally {
     await stopProcess(server);

@@ -1,0 +1,50 @@
+// Runs every figure, one after the other (they would disturb each other's timings), with one web
+// build shared by the browser figures, and prints each figure's last line at the end.
+//   npm run bench [-- --quick]
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+
+import { blankBuild } from './browser';
+import { buildWeb, freePort, ROOT, tempDir } from './common';
+
+const quick = process.argv.includes('--quick');
+
+const FIGURES: { figure: string; script: string; args: string[] }[] = [
+  { figure: '1 bundle', script: 'bundle.ts', args: [] },
+  { figure: '2 start-up', script: 'startup.ts', args: quick ? ['--runs', '3'] : [] },
+  { figure: '3 sign-in', script: 'signin.ts', args: quick ? ['--runs', '3'] : [] },
+  { figure: '4 long lists', script: 'lists.ts', args: quick ? ['--runs', '1'] : [] },
+  { figure: '5 redraws', script: 'redraw.ts', args: quick ? ['--seconds', '3'] : [] },
+  { figure: '6 server', script: 'server.ts', args: quick ? ['--seconds', '3', '--runs', '1'] : [] },
+];
+
+async function main() {
+  const port = await freePort();
+  const appRoot = tempDir('web');
+  console.log(`building the web app for http://127.0.0.1:${port}/vard and the blank app`);
+  buildWeb(ROOT, appRoot, { EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS: `http://127.0.0.1:${port}/vard` });
+  const env = { ...process.env, BENCH_PORT: String(port), BENCH_WEB_ROOT: appRoot, BENCH_BLANK_ROOT: blankBuild() };
+
+  const summary: string[] = [];
+  let failed = false;
+  for (const f of FIGURES) {
+    console.log(`\n== figure ${f.figure}`);
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, f.script), ...f.args], {
+      cwd: ROOT,
+      env,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    process.stdout.write(run.stdout);
+    const lines = run.stdout.trim().split('\n');
+    if (run.status !== 0) failed = true;
+    summary.push(`${f.figure}: ${run.status === 0 ? lines[lines.length - 1] : `failed (exit ${run.status})`}`);
+  }
+  console.log(`\n== summary\n${summary.join('\n')}`);
+  if (failed) process.exit(1);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

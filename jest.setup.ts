@@ -25,3 +25,12 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 beforeEach(() => {
   resetPlatformDoubles();
 });
+
+// Scanners and pickers hand their results back through callback route params by design;
+// React Navigation's warning about that would bury every other message.
+const NON_SERIALIZABLE = 'Non-serializable values were found in the navigation state';
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes(NON_SERIALIZABLE)) return;
+  warn(...args);
+};

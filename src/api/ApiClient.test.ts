@@ -4,7 +4,7 @@
 import { errorReporterDouble } from '../platform/testing/doubles';
 import { createAppStore } from '../store/AppStore';
 import { startStubServer, guarded, type StubAnswer } from '../testing/stubServer';
-import { ApiClient, transformAnswer } from './ApiClient';
+import { ApiClient, handleFailure, transformAnswer } from './ApiClient';
 
 type Outcome =
   | { ok: true; data: unknown; status: number }
@@ -148,5 +148,16 @@ describe('transformAnswer', () => {
 
   it('throws the reading failure for text that is neither', () => {
     expect(() => transformAnswer('xx{not json')).toThrow(SyntaxError);
+  });
+});
+
+describe('handleFailure with values that are not errors', () => {
+  it.each<[string, unknown]>([
+    ['a text', 'boom'],
+    ['an object whose toString is unusable', { toString: null }],
+    ['an object without a prototype', Object.create(null)],
+  ])('rejects %s as an error and reports it', async (_name, thrown) => {
+    await expect(handleFailure(thrown)).rejects.toBeInstanceOf(Error);
+    expect(errorReporterDouble.reports).toHaveLength(1);
   });
 });

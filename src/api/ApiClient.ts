@@ -50,6 +50,15 @@ export function transformAnswer(body: unknown): unknown {
   return JSON.parse(body);
 }
 
+/** Text of any thrown value; some values (objects without a usable toString) refuse String(). */
+export function describeThrown(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
 function failure(message: string, response?: { status: number; data: unknown }): ApiFailure {
   const error = new Error(message) as ApiFailure;
   if (response) error.response = response;
@@ -69,11 +78,11 @@ function normalise(error: unknown): ApiFailure {
     return failure(NETWORK_ERROR);
   }
   if (error instanceof Error) return error;
-  return failure(String(error));
+  return failure(describeThrown(error));
 }
 
 export function handleFailure(error: unknown): Promise<never> {
-  errorReporter.notify(error instanceof Error ? error : new Error(String(error)));
+  errorReporter.notify(error instanceof Error ? error : new Error(describeThrown(error)));
   const result = normalise(error);
   const response = result.response;
   if (response) {

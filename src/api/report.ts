@@ -1,9 +1,10 @@
 import { toast } from '../platform/toast';
+import { describeThrown } from './ApiClient';
 import { TIMEOUT_ERROR, TIMEOUT_TOAST } from './messages';
 
 /** The standard toast for a failed request: the time-out text, or the label and the failure's message. */
 export function failureText(label: string, error: unknown): string {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = error instanceof Error ? error.message : describeThrown(error);
   if (message === TIMEOUT_ERROR) return TIMEOUT_TOAST;
   return `Prišlo je do napake. (${label} - ${message})`;
 }

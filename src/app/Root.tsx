@@ -1,6 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { LogBox, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -17,6 +17,8 @@ import { configureStatusBar, onRootFirstShown } from './startup';
 import { appStore } from './store';
 
 configureStatusBar();
+// Scanners and pickers hand their results back through callback route params by design.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 function ConnectivityMonitor({ store, children }: { store: AppStore; children: React.ReactNode }) {
   useEffect(() => startConnectivityMonitor(store.dispatch), [store]);

@@ -160,6 +160,16 @@ describe('sign-in against a stub server', () => {
       'Napaka: Strežnik je vrnil neberljiv odgovor na prijavo.',
       { login: { body: '<!DOCTYPE HTML><html><body>Prijava</body></html>' } },
     ],
+    [
+      'an answer without a token',
+      'Napaka: Strežnik je vrnil neberljiv odgovor na prijavo.',
+      { login: { body: guarded({ userData: LOGIN.userData }) } },
+    ],
+    [
+      'an answer with an empty token',
+      'Napaka: Strežnik je vrnil neberljiv odgovor na prijavo.',
+      { login: { body: guarded({ ...LOGIN, token: '' }) } },
+    ],
   ])('%s shows %p; nothing is stored and no header set', async (_, text, overrides) => {
     route = answers(overrides);
     const store = createAppStore();

@@ -63,7 +63,9 @@ export const loginUser =
     let answer: Awaited<ReturnType<typeof ApiClient.post<LoginAnswer>>>;
     try {
       answer = await ApiClient.post<LoginAnswer>(LOGIN_PATH, { username, password });
-      if (!answer.data || typeof answer.data !== 'object' || !answer.data.userData) {
+      // Without a token the sign-in would end silently signed out, sending "Bearer undefined".
+      const data = answer.data;
+      if (!data || typeof data !== 'object' || !data.userData || typeof data.token !== 'string' || data.token === '') {
         throw new Error(UNREADABLE_SIGN_IN);
       }
     } catch (error) {

@@ -7,6 +7,7 @@ import { connectUserNFC, loadUsers } from '../../actions/admin';
 import type { CareUserRow } from '../../api/grid';
 import { ListSearchBar } from '../../components/ListSearchBar';
 import { Spinner } from '../../components/Spinner';
+import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import type { NfcTag } from '../../platform/nfc.types';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 
@@ -70,6 +71,7 @@ export function UserBrowse({ navigation }: Props) {
         <Spinner />
       ) : (
         <FlatList
+          {...LONG_LIST_WINDOW}
           testID="users-list"
           data={usersData}
           keyExtractor={(row, index) => String(row.Id ?? index)}

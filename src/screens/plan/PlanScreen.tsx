@@ -9,6 +9,7 @@ import { logoutUser } from '../../actions/auth';
 import { getPlanForDay } from '../../actions/plan';
 import type { PlanRow, PlanService } from '../../api/types';
 import { WeekStrip } from '../../components/WeekStrip';
+import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { toast } from '../../platform/toast';
 import { HeaderIcon } from '../presence/modalHeader';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
@@ -66,6 +67,7 @@ export function PlanScreen({ navigation }: Props) {
     <View style={styles.fill}>
       <WeekStrip selected={selected} onSelect={onSelectDate} />
       <FlatList
+        {...LONG_LIST_WINDOW}
         data={plan}
         keyExtractor={(row, index) => `${isEvent(row) ? `e${row.IdEvent}` : `u${row.user?.IdUser}`}:${index}`}
         refreshControl={

@@ -8,6 +8,7 @@ import { logoutUser } from '../../actions/auth';
 import type { PlanUser } from '../../api/types';
 import { ListSearchBar } from '../../components/ListSearchBar';
 import { Spinner } from '../../components/Spinner';
+import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { HeaderIcon } from '../presence/modalHeader';
 
@@ -78,6 +79,7 @@ export function UsersTab({ navigation }: Props) {
         <Spinner />
       ) : (
         <FlatList
+          {...LONG_LIST_WINDOW}
           data={usersData}
           keyExtractor={(row, index) => String(row.Id ?? index)}
           renderItem={({ item }) => <UserRow row={item} onPress={onRowClick} />}

@@ -1,17 +1,47 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
+import { deviceInfo } from '../platform/deviceInfo';
 import { settingsStoreDouble } from '../platform/testing/doubles';
 import { createAppStore } from '../store/AppStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { App } from './Root';
 import { restoreServerAddress } from './startup';
 
+jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
+
 describe('start-up', () => {
   it('shows the root', async () => {
     await render(<App store={createAppStore()} />);
     expect(await screen.findByText('Prijava')).toBeTruthy();
+  });
+
+  it('consumes the back button on the login screen: the app is not left and the screen stays', async () => {
+    const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    try {
+      await render(<App store={createAppStore()} />);
+      await screen.findByText('Prijava');
+      await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+      expect(exitApp).not.toHaveBeenCalled();
+      expect(screen.getByText('Prijava')).toBeTruthy();
+    } finally {
+      exitApp.mockRestore();
+    }
+  });
+
+  it('when first shown: Slovenian dates, the version header, and the splash hidden', async () => {
+    dayjs.locale('en');
+    await render(<App store={createAppStore()} />);
+    await screen.findByText('Prijava');
+    expect(dayjs('2024-03-05').format('dddd, D. MMMM')).toBe('torek, 5. marec');
+    expect(ApiClient.instance.defaults.headers.common['Vard-Version']).toBe(deviceInfo.version());
+    expect(ApiClient.instance.defaults.headers['Is-Vard-EK']).toBe(1);
+    expect(ApiClient.instance.defaults.timeout).toBe(7000);
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
   });
 
   it('uses and stores the default address on a first start', async () => {

@@ -247,6 +247,8 @@ export function LoginScreen() {
 }
 
 const GREEN = '#00C176';
+// The side margin of Button: the fields, the error box and the check box line up with the buttons.
+const SIDE = 5;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
@@ -259,6 +261,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     padding: 10,
     marginBottom: 12,
+    marginHorizontal: SIDE,
   },
   errorText: { color: '#a94442', textAlign: 'center' },
   field: {
@@ -267,6 +270,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '#ccc',
     marginBottom: 15,
+    marginHorizontal: SIDE,
     height: 46,
   },
   fieldIcon: { marginRight: 8 },
@@ -286,13 +290,13 @@ const styles = StyleSheet.create({
     height: 45,
     backgroundColor: GREEN,
     borderRadius: 5,
-    marginHorizontal: 5,
+    marginHorizontal: SIDE,
     marginTop: 10,
     marginBottom: 20,
     justifyContent: 'center',
   },
   busyIndicator: { alignSelf: 'center' },
-  remember: { marginHorizontal: 5 },
+  remember: { marginHorizontal: SIDE },
   rememberLabel: { fontSize: 16, color: '#444' },
   preset: { paddingVertical: 8 },
   presetText: { fontSize: 15, color: '#0083ca' },

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StatusBar } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import { deviceInfo } from '../platform/deviceInfo';
@@ -10,7 +10,7 @@ import { settingsStoreDouble } from '../platform/testing/doubles';
 import { createAppStore } from '../store/AppStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { App } from './Root';
-import { restoreServerAddress } from './startup';
+import { configureStatusBar, restoreServerAddress } from './startup';
 
 jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
 
@@ -42,6 +42,22 @@ describe('start-up', () => {
     expect(ApiClient.instance.defaults.headers['Is-Vard-EK']).toBe(1);
     expect(ApiClient.instance.defaults.timeout).toBe(7000);
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  it('keeps the Android status bar visible, translucent, on a 20 % black set with animation', () => {
+    const calls: unknown[] = [];
+    const spies = [
+      jest.spyOn(StatusBar, 'setHidden').mockImplementation((...a) => void calls.push(['hidden', ...a])),
+      jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation((...a) => void calls.push(['colour', ...a])),
+      jest.spyOn(StatusBar, 'setTranslucent').mockImplementation((...a) => void calls.push(['translucent', ...a])),
+    ];
+    configureStatusBar();
+    spies.forEach((spy) => spy.mockRestore());
+    expect(calls).toEqual([
+      ['hidden', false],
+      ['colour', 'rgba(0,0,0,0.2)', true],
+      ['translucent', true],
+    ]);
   });
 
   it('uses and stores the default address on a first start', async () => {

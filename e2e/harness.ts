@@ -237,9 +237,13 @@ export async function ticked(row: Locator): Promise<boolean> {
   throw new Error(`no check box in: ${text}`);
 }
 
-/** An option of the open action sheet, which is drawn over (after) everything else. */
-export function sheetOption(page: Page, text: string): Locator {
-  return button(page, text).last();
+/** An option of the open action sheet with this title (other screens may hold buttons of the same name). */
+export function sheetOption(page: Page, title: string, option: string): Locator {
+  const sheet = shown(page.locator('div'))
+    .filter({ has: page.getByText(title, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: option, exact: true }) })
+    .last();
+  return sheet.getByRole('button', { name: option, exact: true });
 }
 
 /** The state line under the worker's name on the presence screen. */

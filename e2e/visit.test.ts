@@ -169,7 +169,7 @@ test('a visit from the day plan: check in by tag, time a service, check out with
     // The next state: on the road.
     await byText(page, 'Izberite naslednji status').waitFor();
     await screenshot(page, 'next-state');
-    await sheetOption(page, 'Na poti').click();
+    await sheetOption(page, 'Izberite naslednji status', 'Na poti').click();
 
     const state = presenceState(page, `${worker.firstName} ${worker.lastName}`);
     await eventually(

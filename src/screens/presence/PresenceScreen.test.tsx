@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import React, { Profiler } from 'react';
@@ -490,5 +490,48 @@ describe('the one-second redraw', () => {
     const atAbsent = renders.presence;
     for (let second = 0; second < 5; second += 1) await act(async () => jest.advanceTimersByTime(1000));
     expect(renders.presence).toBe(atAbsent);
+  });
+
+  it('pauses while another tab is shown and shows the current time again on return', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-11T09:00:00.000Z') });
+    answers.getWorkerState = {
+      status: true,
+      availableclocktypes: TYPES,
+      lastclock: { Id: 1, Code: 'work', ClockDate: '2026-03-11T08:00:00.000Z' },
+    };
+    const renders = { presence: 0 };
+    const Tabs = createBottomTabNavigator();
+    const ref = createNavigationContainerRef();
+    function PresenceTab(props: React.ComponentProps<typeof PresenceScreen>) {
+      return (
+        <Profiler id="presence" onRender={() => void (renders.presence += 1)}>
+          <PresenceScreen {...props} />
+        </Profiler>
+      );
+    }
+    const store = createAppStore({ auth: { ...initialAuthState, userData: { Id: 1, ShowAs: 'Novak Ana' } } });
+    await render(
+      <Provider store={store}>
+        <NavigationContainer ref={ref}>
+          <Tabs.Navigator screenOptions={{ lazy: false }} tabBar={() => null}>
+            <Tabs.Screen name="Presence" component={PresenceTab} />
+            <Tabs.Screen name="Plan" component={() => null} />
+          </Tabs.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+    await screen.findByText('Delo');
+    await act(async () => jest.advanceTimersByTime(1000));
+
+    await act(async () => ref.navigate('Plan' as never));
+    const away = renders.presence;
+    for (let second = 0; second < 5; second += 1) await act(async () => jest.advanceTimersByTime(1000));
+    expect(renders.presence).toBe(away);
+
+    await act(async () => ref.navigate('Presence' as never));
+    await act(async () => jest.advanceTimersByTime(0));
+    expect(screen.getByTestId('clock-duration')).toHaveTextContent('01:00:06');
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('clock-duration')).toHaveTextContent('01:00:07');
   });
 });

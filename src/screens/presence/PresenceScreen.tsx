@@ -1,4 +1,4 @@
-import type { ParamListBase } from '@react-navigation/native';
+import { useIsFocused, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -271,7 +271,9 @@ function PresenceBody({
   const lastClock = useAppSelector((s) => s.presence.lastClock);
   const lastEvent = useAppSelector((s) => s.presence.lastEvent);
   const workerName = useAppSelector((s) => s.auth.userData?.ShowAs);
-  const now = useRefreshTimer(isRunning(lastClock));
+  // A tab left open behind another screen stays mounted; its clock need not tick there.
+  const focused = useIsFocused();
+  const now = useRefreshTimer(isRunning(lastClock) && focused);
 
   const color = stateColor(lastClock, clockTypes);
   return (
@@ -311,8 +313,12 @@ function useRefreshTimer(active: boolean): number {
   const timeFrom = useRef<ReturnType<typeof setInterval> | null>(null);
   useEffect(() => {
     if (!active) return undefined;
-    timeFrom.current = setInterval(() => setNow(Date.now()), REFRESH_MS);
+    const tick = () => setNow(Date.now());
+    // Coming back to the screen shows the current time at once, not the one it was left at.
+    const first = setTimeout(tick, 0);
+    timeFrom.current = setInterval(tick, REFRESH_MS);
     return () => {
+      clearTimeout(first);
       if (timeFrom.current) clearInterval(timeFrom.current);
       timeFrom.current = null;
     };

@@ -74,7 +74,7 @@ export function AttributeMultiCodePicker({
           onPress={() => void removeItem(value.IdAttributeCode, true)}
         >
           <Text style={styles.title}>{value.SifTitle ?? ''}</Text>
-          <FontAwesome name="remove" size={20} color="#eb4e3f" />
+          <FontAwesome name="remove" size={20} color={disabled ? '#bbb' : '#eb4e3f'} />
         </Pressable>
       ))}
       {disabled ? null : (

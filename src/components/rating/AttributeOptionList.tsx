@@ -93,7 +93,8 @@ export function AttributeOptionList({ attrib, isMultiCheckbox, group, IdUser, di
           disabled={disabled}
           onSelect={() => void onSelect(option)}
         >
-          <FontAwesome name="check" size={16} color="#fff" />
+          {/* Only chosen boxes carry the mark: a read-only box is grey ticked or not, so a mark in every box would hide the choice. */}
+          {option.Checked ? <FontAwesome name="check" size={16} color="#fff" /> : null}
         </CheckboxField>
       ))}
     </View>

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { AttributeData, AttributeRow, UserRating } from '../../api/types';
 import { datePickerDouble, toastDouble } from '../../platform/testing/doubles';
@@ -23,6 +25,8 @@ async function open(rows: AttributeRow[], Status = 'T', extra: { disabled?: bool
 }
 
 const K = (Id: number, Label: string, NumFrom: number, NumTo: number): AttributeRow => ({ Id, Type: 'K', Label, NumFrom, NumTo });
+const CHECK_GLYPH = String.fromCodePoint(Number(FontAwesome.getRawGlyphMap().check));
+const REMOVE_GLYPH = String.fromCodePoint(Number(FontAwesome.getRawGlyphMap().remove));
 const option = (Id: number, Title: string, Points?: number, Checked = false) => ({ Id, Title, Points, Checked });
 
 describe('points, total and criterion', () => {
@@ -169,6 +173,27 @@ describe('buttons and read-only mode', () => {
     await fireEvent.press(screen.getByText('Shrani'));
     expect(toastDouble.texts()).toEqual(['Shranjevanje onemogočeno!']);
     expect(onCloseModal).not.toHaveBeenCalled();
+  });
+
+  it.each([false, true])('a check mark shows in the chosen option boxes only (read-only: %p)', async (disabled) => {
+    await open(
+      [
+        { Id: 6, Type: 'R', Label: 'Padci', Points: 2, options: [option(11, 'Brez', 0), option(12, 'Eden', 2, true)] },
+        { Id: 7, Type: 'O', Label: 'Dejavniki', Points: 1, options: [option(21, 'Vid', 1, true), option(22, 'Sluh', 1)] },
+      ],
+      'T',
+      { disabled },
+    );
+    const marked = (name: string) => within(screen.getByRole('checkbox', { name })).queryByText(CHECK_GLYPH) !== null;
+    expect(['(0) - Brez', '(2) - Eden', '(1) - Vid', '(1) - Sluh'].map(marked)).toEqual([false, true, true, false]);
+  });
+
+  it('read-only: the remove mark of a code line is greyed, not the red of a live control', async () => {
+    const rows: AttributeRow[] = [{ Id: 7, Type: 'M', Label: 'Pripomočki', MultiSifData: [{ Id: 1, IdAttributeCode: 3, SifTitle: 'Bergle' }] }];
+    await open(rows, '', { disabled: true });
+    const line = screen.getByRole('button', { name: /Bergle/ });
+    expect(line.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(StyleSheet.flatten(within(line).getByText(REMOVE_GLYPH).props.style).color).not.toBe('#eb4e3f');
   });
 
   it('a stored rating hands back its own rows as the edited rows too', async () => {

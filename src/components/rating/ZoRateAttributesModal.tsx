@@ -36,6 +36,8 @@ interface Props {
 }
 
 const POINTS_LINE_TYPES = new Set(['R', 'O', 'S']);
+// The grey of the code pickers' "Izberite...", so an empty box never reads as a typed value.
+const PLACEHOLDER_GREY = '#999';
 
 /** The form of one rating: its attributes, points, total and criterion. */
 export function ZoRateAttributesModal({ AttributeData, ForeignData, ExtraField = [], disabled = false, onCloseModal }: Props) {
@@ -88,6 +90,7 @@ export function ZoRateAttributesModal({ AttributeData, ForeignData, ExtraField =
             numberOfLines={Number(row.Height) || 4}
             textAlignVertical="top"
             placeholder="Vpišite..."
+            placeholderTextColor={PLACEHOLDER_GREY}
             editable={!disabled}
             accessibilityLabel={row.Label}
             value={row.ValueC ?? ''}
@@ -100,6 +103,7 @@ export function ZoRateAttributesModal({ AttributeData, ForeignData, ExtraField =
             style={[styles.input, disabled && styles.inputDisabled]}
             keyboardType="decimal-pad"
             placeholder="Vpišite..."
+            placeholderTextColor={PLACEHOLDER_GREY}
             editable={!disabled}
             accessibilityLabel={row.Label}
             value={numberBoxText(row.ValueN)}

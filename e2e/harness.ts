@@ -250,3 +250,8 @@ export function sheetOption(page: Page, title: string, option: string): Locator 
 export function presenceState(page: Page, workerName: string): Locator {
   return byText(page, workerName).locator('xpath=following-sibling::*[1]');
 }
+
+/** The stack header's back arrow (a link on the web). */
+export function backArrow(page: Page): Locator {
+  return shown(page.getByRole('link', { name: /back$/ })).first();
+}

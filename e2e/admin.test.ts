@@ -1,0 +1,116 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { CARE_USER_WITHOUT_TAG, DEMO_CARE_USERS, DEMO_OFFICES, FREE_DEMO_TAG } from '../server/src/demo';
+import {
+  backArrow,
+  button,
+  byText,
+  demoUser,
+  eventually,
+  keepPictureOnFailure,
+  notice,
+  openApp,
+  openTab,
+  screenshot,
+  shown,
+  signIn,
+  type Session,
+  type System,
+  startSystem,
+} from './harness';
+
+let system: System;
+let session: Session;
+
+before(async () => {
+  system = await startSystem();
+  session = await openApp(system);
+});
+after(async () => {
+  await session?.close();
+  await system?.close();
+});
+
+const admin = demoUser('admin');
+const untagged = DEMO_CARE_USERS.find((u) => u.id === CARE_USER_WITHOUT_TAG)!;
+const untaggedName = `${untagged.lastName} ${untagged.firstName}`;
+const holder = DEMO_OFFICES[0];
+const target = DEMO_OFFICES.find((o) => o.nfc === null)!;
+
+/** A row of the administration menu (the tab bar has a "Uporabniki" too, drawn after it). */
+const menuRow = (page: Page, label: string) =>
+  shown(page.getByRole('button').filter({ has: page.getByText(label, { exact: true }) })).first();
+
+const careUserTag = (id: number) =>
+  (system.db.prepare('SELECT id_nfc FROM care_user WHERE id = ?').get(id) as { id_nfc: string | null }).id_nfc;
+const officeTag = (id: number) =>
+  (system.db.prepare('SELECT id_nfc FROM office WHERE id = ?').get(id) as { id_nfc: string | null }).id_nfc;
+
+test("the administrator binds a free tag to a care user, and moves an office's tag to another office", async () => {
+  const { page } = session;
+  await keepPictureOnFailure(page, 'admin', async () => {
+    await signIn(page, admin.username, admin.password);
+    await openTab(page, 'Več');
+    await menuRow(page, 'Pisarne').waitFor();
+    await screenshot(page, 'admin');
+
+    // A care user without a tag gets the free one.
+    await menuRow(page, 'Uporabniki').click();
+    const row = button(page, untaggedName, false);
+    await row.waitFor();
+    assert.equal(await row.getByLabel('NFC je povezan').count(), 0);
+    await screenshot(page, 'admin-users');
+    await row.click();
+    await byText(page, 'Skeniraj NFC').waitFor();
+    await page.getByPlaceholder('Oznaka NFC').fill(FREE_DEMO_TAG);
+    await button(page, 'Potrdi').click();
+    await notice(page, 'NFC uspešno shranjen.').waitFor();
+    await eventually(
+      () => careUserTag(untagged.id),
+      (tag) => tag === FREE_DEMO_TAG,
+      "the care user's new tag",
+    );
+    await row.getByLabel('NFC je povezan').waitFor();
+
+    // The tag of one office, read at another: the first gives it up after the question.
+    await shown(page.getByRole('button', { name: 'Nazaj' }))
+      .or(button(page, /Več/, false))
+      .first()
+      .click();
+    await menuRow(page, 'Pisarne').click();
+    const office = button(page, new RegExp(`^${target.name}`), false);
+    await office.waitFor();
+    await office.getByLabel('Brez NFC').waitFor();
+    await screenshot(page, 'admin-offices');
+    await office.click();
+    await byText(page, 'Skeniraj NFC').waitFor();
+    await page.getByPlaceholder('Oznaka NFC').fill(holder.nfc!);
+    await button(page, 'Potrdi').click();
+    await byText(page, `Pisarna ${holder.name} ima vneseno enako NFC šifro.`).waitFor();
+    await byText(
+      page,
+      `S klikom na V redu se strinjate, da jo odstranimo in zapišemo na pisarno ${target.name}`,
+    ).waitFor();
+    await screenshot(page, 'admin-office-replace');
+    assert.equal(officeTag(holder.id), holder.nfc, 'nothing changes before the answer');
+    await button(page, 'V redu').click();
+    await notice(page, 'NFC uspešno shranjen.').waitFor();
+    await eventually(
+      () => officeTag(target.id),
+      (tag) => tag === holder.nfc,
+      "the office's new tag",
+    );
+    assert.equal(officeTag(holder.id), null);
+    // The list shows the move when it is loaded again.
+    await backArrow(page).click();
+    await menuRow(page, 'Pisarne').click();
+    await button(page, new RegExp(`^${holder.name}`), false)
+      .getByLabel('Brez NFC')
+      .waitFor();
+    assert.equal(await office.getByLabel('Brez NFC').count(), 0);
+    assert.deepEqual(session.errors, []);
+  });
+});

@@ -34,6 +34,9 @@ if [ -f server/package.json ] && grep -q '"test"' server/package.json; then
   npm test -w server
 fi
 
+echo "== android configuration and prebuild"
+bash scripts/check-android.sh
+
 if [ -f e2e/run.sh ]; then
   echo "== browser journeys"
   bash e2e/run.sh

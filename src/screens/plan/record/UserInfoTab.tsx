@@ -1,4 +1,5 @@
 import React, { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ZoForm } from '../../../components/ZoForm';
 import { ZoFormRow } from '../../../components/ZoFormRow';
@@ -30,7 +31,7 @@ export function UserInfoTab({ routeUser }: { routeUser: { ShowAs?: string } }) {
 
   return (
     <>
-      <ZoForm>
+      <ZoForm contentContainerStyle={styles.formEnd}>
         <ZoFormSection SectionTitle="Osnovni podatki">
           <ZoFormRow Label="Ident" Value={user.Ident} />
           <ZoFormRow Label="Priimek in ime" Value={routeUser.ShowAs ?? ''} />
@@ -69,3 +70,8 @@ export function UserInfoTab({ routeUser }: { routeUser: { ShowAs?: string } }) {
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  // Room below the last row, so it scrolls clear of the visit's floating start/stop button.
+  formEnd: { paddingBottom: 90 },
+});

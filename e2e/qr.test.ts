@@ -1,0 +1,67 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { DEMO_CARE_USERS, qrPayload } from '../server/src/demo';
+import {
+  button,
+  byText,
+  demoUser,
+  eventually,
+  keepPictureOnFailure,
+  openApp,
+  screenshot,
+  signIn,
+  type Session,
+  type System,
+  startSystem,
+} from './harness';
+
+let system: System;
+let session: Session;
+
+// An organisation that confirms visits by QR code only. The code's text is typed into the
+// scanner's field: the camera reader of the web build needs a decoder fetched from a CDN.
+before(async () => {
+  system = await startSystem();
+  system.db.prepare("UPDATE org_setting SET value = 'false' WHERE key = 'LTCMobNFC'").run();
+  session = await openApp(system);
+});
+after(async () => {
+  await session?.close();
+  await system?.close();
+});
+
+const worker = demoUser('demo');
+const careUser = DEMO_CARE_USERS.find((u) => u.id === 1003)!;
+const careUserName = `${careUser.lastName} ${careUser.firstName}`;
+
+test("a visit begun from the presence screen by the care user's QR code opens that user's visit", async () => {
+  const { page } = session;
+  await keepPictureOnFailure(page, 'qr', async () => {
+    await signIn(page, worker.username, worker.password);
+    await button(page, 'Pri uporabniku').click();
+    await byText(page, 'Skeniraj QR').waitFor();
+    await page.getByPlaceholder('Besedilo QR kode').fill(qrPayload(careUser.id));
+    await screenshot(page, 'qr-scanner');
+    await button(page, 'Potrdi').click();
+
+    // The visit screen of the user the code names, checked in.
+    await byText(page, careUserName).first().waitFor();
+    await button(page, /^Odjava \(/, false).waitFor({ timeout: 15000 });
+    const visit = await eventually(
+      () =>
+        system.db
+          .prepare(
+            `SELECT c.id_user, c.status, c.id_nfc, c.end_at FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
+             WHERE c.id_worker = ? AND t.code = 'at_user' AND c.end_at IS NULL`,
+          )
+          .get(worker.idWorker) as { id_user: number; status: string; id_nfc: string | null } | undefined,
+      (row) => row !== undefined,
+      'the visit clock',
+    );
+    assert.equal(visit!.id_user, careUser.id);
+    assert.match(visit!.status, /^Q/);
+    assert.equal(visit!.id_nfc, null);
+    assert.deepEqual(session.errors, []);
+  });
+});

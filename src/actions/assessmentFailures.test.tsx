@@ -102,6 +102,41 @@ describe('assessment operations when the server says no', () => {
     expect(JSON.parse(save.body).otherData).toMatchObject({ isNew: false, ForeignData: { Id: 'r-1' }, AttributesValues: [] });
   });
 
+  it('opens the form again with the entries after a save that did not go through, and saves them on the next try', async () => {
+    const note = { Id: 'v-1', Type: 'C', Label: 'Opomba', ValueC: '' };
+    answers = {
+      checkLock: ok({ result: false }),
+      GetGroup: ok({ AttributesGroup: GROUP }),
+      saveUserRating: failed,
+      getPlanForDay: PLAN,
+    };
+    const store = await setUp();
+    await act(async () => void store.dispatch(editRating({ IdRate: 5, rating: { ...stored, AttributesValues: [note] }, isNew: false, date })));
+    await fireEvent.changeText(await screen.findByPlaceholderText('Vpišite...'), 'Pade ponoči');
+    await fireEvent.press(screen.getByText('Shrani'));
+    await waitFor(() => expect(toastDouble.texts()).toContain('Prišlo je do napake. (saveRating(1) - Request failed with status code 500)'));
+    // The form is back with what was typed.
+    expect(await screen.findByDisplayValue('Pade ponoči')).toBeTruthy();
+
+    answers.saveUserRating = ok({ status: true });
+    await fireEvent.press(screen.getByText('Shrani'));
+    await waitFor(() => expect(screen.queryByText('Shrani')).toBeNull());
+    const saves = stub.requests.filter((r) => actionOf(r) === 'saveUserRating').map((r) => JSON.parse(r.body).otherData);
+    expect(saves).toHaveLength(2);
+    expect(saves[1].AttributesValues).toEqual([expect.objectContaining({ Id: 'v-1', ValueC: 'Pade ponoči' })]);
+  });
+
+  it('closes for good when the worker cancels the form that came back', async () => {
+    answers = { checkLock: ok({ result: false }), GetGroup: ok({ AttributesGroup: GROUP }), saveUserRating: ok({ status: false }), getPlanForDay: PLAN };
+    const store = await setUp();
+    await act(async () => void store.dispatch(editRating({ IdRate: 5, rating: stored, isNew: false, date })));
+    await fireEvent.press(await screen.findByText('Shrani'));
+    await waitFor(() => expect(toastDouble.texts()).toContain('Prišlo je do napake. (saveRating(2) - status is false)'));
+    await fireEvent.press(await screen.findByText('Prekliči'));
+    await waitFor(() => expect(screen.queryByText('Shrani')).toBeNull());
+    expect(stub.requests.filter((r) => actionOf(r) === 'saveUserRating')).toHaveLength(1);
+  });
+
   it.each<[string, StubAnswer, string[], boolean]>([
     ['a removal answered with status false does not reload', ok({ status: false }), ['Prišlo je do napake. (removeRating(2) - status is false)'], false],
     ['a failed removal does not reload', failed, ['Prišlo je do napake. (removeRating(1) - Request failed with status code 500)'], false],

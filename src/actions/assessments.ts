@@ -174,24 +174,34 @@ export const editRating =
       AttributesValues: Array.isArray(loaded.AttributesValues) ? copy(loaded.AttributesValues) : [],
     };
 
-    const result = (await ZoModal.show({
-      title: AttributeData.AttributesGroup.Title ?? rating.Title,
-      renderFooter: () => null,
-      renderBody: ({ onCloseModal }: { onCloseModal: (value?: unknown) => void }) =>
-        React.createElement(ZoRateAttributesModal, {
-          AttributeData,
-          ForeignData: copy(rating),
-          ExtraField: [RATE_DATE_FIELD],
-          disabled,
-          onCloseModal,
-        }),
-    })) as RateAttributesResult | null | undefined;
+    // After a save that did not go through, the form opens again with what the worker entered,
+    // to save again or cancel; closing the form used to drop those entries.
+    let values = AttributeData.AttributesValues;
+    let foreign = copy(rating);
+    for (;;) {
+      const shown: AttributeData = { AttributesGroup: AttributeData.AttributesGroup, AttributesValues: values };
+      const result = (await ZoModal.show({
+        title: AttributeData.AttributesGroup.Title ?? rating.Title,
+        renderFooter: () => null,
+        renderBody: ({ onCloseModal }: { onCloseModal: (value?: unknown) => void }) =>
+          React.createElement(ZoRateAttributesModal, {
+            AttributeData: shown,
+            ForeignData: foreign,
+            ExtraField: [RATE_DATE_FIELD],
+            disabled,
+            onCloseModal,
+          }),
+      })) as RateAttributesResult | null | undefined;
 
-    if (result) {
-      await dispatch(saveRating({ ...result, isNew, currentDate: date, goToTab }));
-      return;
+      if (!result) {
+        dispatch(reloadUserPlan({ date, goToTab, IdUser: rating.IdUser }));
+        return;
+      }
+      const saved = await dispatch(saveRating({ ...result, isNew, currentDate: date, goToTab }));
+      if (saved) return;
+      values = copy(result.AttributesValues);
+      foreign = copy(result.ForeignData);
     }
-    dispatch(reloadUserPlan({ date, goToTab, IdUser: rating.IdUser }));
   };
 
 export const saveRating =
@@ -201,18 +211,21 @@ export const saveRating =
     isNew,
     currentDate,
     goToTab,
-  }: RateAttributesResult & { isNew: boolean; currentDate: string; goToTab?: () => void }): AppThunk<Promise<void>> =>
+  }: RateAttributesResult & { isNew: boolean; currentDate: string; goToTab?: () => void }): AppThunk<Promise<boolean>> =>
   async (dispatch, getState) => {
     const clockId = getState().presence.lastClock?.Id;
     const otherData: Record<string, unknown> = { ForeignData, AttributesValues, isNew };
     if (clockId !== undefined && clockId !== null) otherData.IdLTCClock = clockId;
     try {
       const answer = await ApiClient.post(ACTION_PATH, { actionName: 'saveUserRating', otherData });
-      if (!isStatusOk(answer.data)) toast.show('Prišlo je do napake. (saveRating(2) - status is false)');
+      const saved = isStatusOk(answer.data);
+      if (!saved) toast.show('Prišlo je do napake. (saveRating(2) - status is false)');
       dispatch(reloadUserPlan({ date: currentDate, goToTab, IdUser: ForeignData?.IdUser }));
+      return saved;
     } catch (error) {
       dispatch(reloadUserPlan({ date: currentDate, goToTab, IdUser: ForeignData?.IdUser }));
       showRequestFailure('saveRating(1)', error);
+      return false;
     }
   };
 

@@ -303,7 +303,8 @@ const styles = StyleSheet.create({
   durationLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   durationLabel: { fontSize: 14, color: '#828282' },
   durationInput: {
-    minWidth: 60,
+    // A fixed width: a browser's text input is otherwise some twenty characters wide and squeezes the label.
+    width: 72,
     marginHorizontal: 8,
     paddingVertical: 4,
     paddingHorizontal: 8,

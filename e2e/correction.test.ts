@@ -12,7 +12,7 @@ import {
   openTab,
   passTime,
   screenshot,
-  sheetOption,
+  pickFromSheet,
   shown,
   signIn,
   type Session,
@@ -81,7 +81,7 @@ test("a finished visit corrected from today's history: one service longer, one r
     await shown(page.getByRole('checkbox', { name: /^\(ZD\)/ })).click();
     await shown(page.getByLabel(/^Trajanje storitve \(ZD\)/)).fill('5');
     await button(page, 'Potrdi').click();
-    await sheetOption(page, 'Izberite naslednji status', 'Delo').click();
+    await pickFromSheet(page, 'Izberite naslednji status', 'Delo');
     await byText(page, 'Skupno trajanje:', false).waitFor();
 
     const visit = await eventually(

@@ -255,3 +255,25 @@ export function presenceState(page: Page, workerName: string): Locator {
 export function backArrow(page: Page): Locator {
   return shown(page.getByRole('link', { name: /back$/ })).first();
 }
+
+/**
+ * Picks an option of the action sheet with this title once the sheet has slid into place
+ * (a press during its slide can miss), and waits for the sheet to close.
+ */
+export async function pickFromSheet(page: Page, title: string, option: string): Promise<void> {
+  const target = sheetOption(page, title, option);
+  await target.waitFor();
+  let last = '';
+  await eventually(
+    async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      const settled = box === last;
+      last = box;
+      return settled;
+    },
+    (settled) => settled,
+    `the sheet "${title}" to settle`,
+  );
+  await target.click();
+  await byText(page, title).waitFor({ state: 'hidden', timeout: 15000 });
+}

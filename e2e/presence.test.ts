@@ -11,7 +11,7 @@ import {
   keepPictureOnFailure,
   openApp,
   presenceState,
-  sheetOption,
+  pickFromSheet,
   screenshot,
   signIn,
   type Session,
@@ -74,7 +74,7 @@ test("sign in with remember-me, choose the car, start work by the office tag, wa
 
     // The worker's one company car is taken without a list to choose from.
     await button(page, 'Vozilo').click();
-    await sheetOption(page, 'Izberi', 'Službeno vozilo').click();
+    await pickFromSheet(page, 'Izberi', 'Službeno vozilo');
     await byText(page, `Vozilo: ${ownCar.name}`).waitFor();
 
     // "Delo" from "absent" needs the office's tag: typed into the scanner's field.

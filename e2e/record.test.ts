@@ -13,7 +13,7 @@ import {
   openApp,
   openTab,
   screenshot,
-  sheetOption,
+  pickFromSheet,
   shown,
   signIn,
   type Session,
@@ -116,7 +116,7 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
     await shown(page.getByRole('tab', { name: 'bar-chart' })).click();
     await byText(page, 'Kazalniki in lestvice').waitFor();
     await button(page, 'Dodaj').click();
-    await sheetOption(page, 'Izberite tip', 'Nov kazalnik').click();
+    await pickFromSheet(page, 'Izberite tip', 'Nov kazalnik');
     await byText(page, 'Ocena tveganja za padce').last().click();
 
     // Text, number, one code from a list, one option, two options.

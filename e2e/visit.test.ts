@@ -18,7 +18,7 @@ import {
   type Session,
   type System,
   startSystem,
-  sheetOption,
+  pickFromSheet,
   ticked,
 } from './harness';
 
@@ -169,7 +169,7 @@ test('a visit from the day plan: check in by tag, time a service, check out with
     // The next state: on the road.
     await byText(page, 'Izberite naslednji status').waitFor();
     await screenshot(page, 'next-state');
-    await sheetOption(page, 'Izberite naslednji status', 'Na poti').click();
+    await pickFromSheet(page, 'Izberite naslednji status', 'Na poti');
 
     const state = presenceState(page, `${worker.firstName} ${worker.lastName}`);
     await eventually(

@@ -52,7 +52,10 @@ function main() {
   const blank = gzipWeight(blankOut);
   if (report) console.log(['Heaviest packages (unminified source):', ...packageReport(appOut)].join('\n'));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(`app: ${kb(app.total)} gzip in all, ${kb(app.initial)} before the first screen; blank app: ${kb(blank.total)}`);
+  console.log(
+    `app: ${kb(app.total)} gzip in all, ${kb(app.initial)} before the first screen ` +
+      `(${(app.initial / blank.total).toFixed(2)} of the blank app); blank app: ${kb(blank.total)}`,
+  );
   console.log(ratioLine('bundle ratio (app total / blank)', app.total / blank.total, '<= 3'));
 }
 

@@ -12,6 +12,7 @@ import { Pressable } from 'react-native';
 import { TabBar, type TabBarOptions } from '../components/TabBar';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { useAppSelector } from '../store/AppStore';
+import { deferredScreens } from './deferredScreens';
 import { navigationRef } from './navigationRef';
 
 export const APP_BLUE = '#0083ca';
@@ -21,8 +22,8 @@ type ScreenComponent = React.ComponentType<any>;
 
 /**
  * One screen of a stack. Screens the login screen does not need are given by `getComponent`
- * with a `require`, so their modules are evaluated only when first opened and the first screen
- * comes fast.
+ * from `deferredScreens`, so their modules are evaluated only when first opened (and on the web
+ * fetched then) and the first screen comes fast.
  */
 export type StackRoute = {
   name: string;
@@ -53,48 +54,47 @@ export function modalScreenOptions(
 }
 
 // ---- Route tables: adding a screen is one row. ----
-/* eslint-disable @typescript-eslint/no-require-imports -- deferred screen modules, see StackRoute */
 
 /** Shown above the tabs, each with the blue modal header unless its row says otherwise. */
 export const modalRoutes: StackRoute[] = [
-  { name: 'ConfirmServices', getComponent: () => require('../screens/plan/ConfirmServices').ConfirmServices },
-  { name: 'AddNewService', getComponent: () => require('../screens/plan/AddNewService').AddNewService },
+  { name: 'ConfirmServices', getComponent: deferredScreens.ConfirmServices },
+  { name: 'AddNewService', getComponent: deferredScreens.AddNewService },
   // Draws its own title bar.
   {
     name: 'AddNewNote',
-    getComponent: () => require('../screens/plan/AddNewNote').AddNewNote,
+    getComponent: deferredScreens.AddNewNote,
     options: { headerShown: false },
   },
-  { name: 'QRScanner', getComponent: () => require('../screens/presence/QRScanner').QRScanner },
-  { name: 'NFCScanner', getComponent: () => require('../screens/presence/NFCScanner').NFCScanner },
-  { name: 'PresenceHistory', getComponent: () => require('../screens/presence/PresenceHistory').PresenceHistory },
-  { name: 'ClockDetail', getComponent: () => require('../screens/presence/ClockDetail').ClockDetail },
-  { name: 'OfficePicker', getComponent: () => require('../screens/presence/OfficePicker').OfficePicker },
-  { name: 'VehiclePicker', getComponent: () => require('../screens/presence/VehiclePicker').VehiclePicker },
+  { name: 'QRScanner', getComponent: deferredScreens.QRScanner },
+  { name: 'NFCScanner', getComponent: deferredScreens.NFCScanner },
+  { name: 'PresenceHistory', getComponent: deferredScreens.PresenceHistory },
+  { name: 'ClockDetail', getComponent: deferredScreens.ClockDetail },
+  { name: 'OfficePicker', getComponent: deferredScreens.OfficePicker },
+  { name: 'VehiclePicker', getComponent: deferredScreens.VehiclePicker },
 ];
 
 const planDetail: StackRoute = {
   name: 'PlanDetail',
-  getComponent: () => require('../screens/plan/PlanDetailScreen').PlanDetailScreen,
+  getComponent: deferredScreens.PlanDetailScreen,
 };
 
 export const presenceStackScreens: StackRoute[] = [
   {
     name: 'PresenceHome',
-    getComponent: () => require('../screens/presence/PresenceScreen').PresenceScreen,
+    getComponent: deferredScreens.PresenceScreen,
     options: { title: 'Prisotnost' },
   },
 ];
 
 export const planStackScreens: StackRoute[] = [
-  { name: 'PlanHome', getComponent: () => require('../screens/plan/PlanScreen').PlanScreen },
+  { name: 'PlanHome', getComponent: deferredScreens.PlanScreen },
   planDetail,
 ];
 
 export const usersStackScreens: StackRoute[] = [
   {
     name: 'UserTab',
-    getComponent: () => require('../screens/plan/UsersTab').UsersTab,
+    getComponent: deferredScreens.UsersTab,
     options: { title: 'Uporabniki' },
   },
   planDetail,
@@ -103,22 +103,20 @@ export const usersStackScreens: StackRoute[] = [
 export const adminStackScreens: StackRoute[] = [
   {
     name: 'AdminHome',
-    getComponent: () => require('../screens/admin/AdminHome').AdminHome,
+    getComponent: deferredScreens.AdminHome,
     options: { title: 'Več' },
   },
   {
     name: 'UserBrowse',
-    getComponent: () => require('../screens/admin/UserBrowse').UserBrowse,
+    getComponent: deferredScreens.UserBrowse,
     options: { title: 'Uporabniki' },
   },
   {
     name: 'OfficesBrowse',
-    getComponent: () => require('../screens/admin/OfficesBrowse').OfficesBrowse,
+    getComponent: deferredScreens.OfficesBrowse,
     options: { title: 'Pisarne' },
   },
 ];
-
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 // ---- Navigators ----
 

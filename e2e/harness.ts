@@ -262,18 +262,23 @@ export function backArrow(page: Page): Locator {
  */
 export async function pickFromSheet(page: Page, title: string, option: string): Promise<void> {
   const target = sheetOption(page, title, option);
+  await settled(target, `the sheet "${title}"`);
+  await target.click();
+  await byText(page, title).waitFor({ state: 'hidden', timeout: 15000 });
+}
+
+/** Waits until an element stops moving (a sliding sheet, a paging tab). */
+export async function settled(target: Locator, what = 'the screen'): Promise<void> {
   await target.waitFor();
   let last = '';
   await eventually(
     async () => {
       const box = JSON.stringify(await target.boundingBox());
-      const settled = box === last;
+      const still = box === last;
       last = box;
-      return settled;
+      return still;
     },
-    (settled) => settled,
-    `the sheet "${title}" to settle`,
+    (still) => still,
+    `${what} to settle`,
   );
-  await target.click();
-  await byText(page, title).waitFor({ state: 'hidden', timeout: 15000 });
 }

@@ -13,6 +13,7 @@ import {
   openApp,
   openTab,
   screenshot,
+  settled,
   pickFromSheet,
   shown,
   signIn,
@@ -79,6 +80,7 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
       for (const value of [c.relationship, c.phone, c.mobile, c.email]) if (value) await byText(page, value).waitFor();
       if (c.phone) await button(page, `Pokliči domov ${c.show_as}`).waitFor();
     }
+    await settled(byText(page, 'Kontaktne osebe'), 'the contacts page');
     await screenshot(page, 'record-contacts');
 
     // A note with a type.

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
@@ -122,6 +122,14 @@ describe('VisitServicesList', () => {
     expect(screen.queryByText('(KOP) - Kopanje')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Ustavi storitev' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Začni storitev' })).toBeOnTheScreen();
+  });
+
+  it('a row is its own button, named by the service and its time; the start button is not inside it', async () => {
+    await show();
+    const row = screen.getByRole('button', { name: '(POM) - Pomoč pri oblačenju, 00:15' });
+    expect(within(row).queryByRole('button', { name: /storitev/ })).not.toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('00:15'));
+    expect(screen.getByText('Vnesite novo trajanje v minutah')).toBeOnTheScreen();
   });
 
   it('has no start or stop buttons when services are not timed', async () => {

@@ -134,37 +134,51 @@ interface ServiceRowProps {
 function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop }: ServiceRowProps) {
   const running = isRunning(service);
   const time = durationFormat(service.Duration, service.StartDate, service.EndDate, now) || '00:00';
+  const label = `(${service.Ident ?? ''}) - ${service.Title ?? ''}`;
+  // The start/stop button stands beside the row's pressable part, not inside it: a button inside
+  // a button is one control to screen readers and on the web, named after the inner one.
   return (
-    <Pressable onPress={onPress} style={styles.row} accessibilityRole="button" accessibilityHint="Spremeni trajanje">
-      <View
-        testID="service-side-bar"
-        style={[
-          styles.sideBar,
-          {
-            backgroundColor: hasDuration(service.Duration) ? '#ffd101' : '#E53935',
-          },
-        ]}
-      />
-      <View style={styles.hours}>
-        <Text style={styles.hourText}>{`${plannedHour(service.StartHour)} ${service.EndHour ?? ''}`}</Text>
-      </View>
-      <View style={styles.middle}>
-        <Text numberOfLines={3} style={styles.title}>{`(${service.Ident ?? ''}) - ${service.Title ?? ''}`}</Text>
-        {service.WorkerShowAs ? (
-          <View style={styles.line}>
-            <MaterialIcons name="person" size={14} color="#777" />
-            <Text style={styles.small}>{service.WorkerShowAs}</Text>
-          </View>
-        ) : null}
-        {service.WorkPlaceShowAs ? (
-          <View style={styles.line}>
-            <MaterialIcons name="people" size={14} color="#777" />
-            <Text style={styles.small}>{service.WorkPlaceShowAs}</Text>
-          </View>
-        ) : null}
-      </View>
+    <View style={styles.row}>
+      <Pressable
+        onPress={onPress}
+        style={styles.rowPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${time}`}
+        accessibilityHint="Spremeni trajanje"
+      >
+        <View
+          testID="service-side-bar"
+          style={[
+            styles.sideBar,
+            {
+              backgroundColor: hasDuration(service.Duration) ? '#ffd101' : '#E53935',
+            },
+          ]}
+        />
+        <View style={styles.hours}>
+          <Text style={styles.hourText}>{`${plannedHour(service.StartHour)} ${service.EndHour ?? ''}`}</Text>
+        </View>
+        <View style={styles.middle}>
+          <Text numberOfLines={3} style={styles.title}>{label}</Text>
+          {service.WorkerShowAs ? (
+            <View style={styles.line}>
+              <MaterialIcons name="person" size={14} color="#777" />
+              <Text style={styles.small}>{service.WorkerShowAs}</Text>
+            </View>
+          ) : null}
+          {service.WorkPlaceShowAs ? (
+            <View style={styles.line}>
+              <MaterialIcons name="people" size={14} color="#777" />
+              <Text style={styles.small}>{service.WorkPlaceShowAs}</Text>
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
       <View style={styles.right}>
-        <Text style={styles.time}>{time}</Text>
+        {/* Part of the row for a tap; the row's label already reads the time. */}
+        <Pressable onPress={onPress} accessible={false}>
+          <Text style={styles.time}>{time}</Text>
+        </Pressable>
         {startStopServices ? (
           <Pressable
             accessibilityRole="button"
@@ -176,7 +190,7 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
           </Pressable>
         ) : null}
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -192,6 +206,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ccc',
   },
+  rowPress: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   sideBar: { width: 6 },
   hours: { width: 96, justifyContent: 'center', paddingHorizontal: 8 },
   hourText: { fontSize: 14, color: '#333' },

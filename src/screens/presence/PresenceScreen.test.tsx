@@ -158,6 +158,17 @@ describe('head block', () => {
     expect(screen.getByTestId('clock-duration')).toHaveTextContent('00:00:05');
     expect(screen.getByText(dayjs('2026-03-11T09:00:03.000Z').format('DD.MM.YYYY HH:mm:ss'))).toBeTruthy();
   });
+
+  it('at "absent" the date line shows the time of each redraw, though nothing ticks', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-11T09:00:00.000Z') });
+    await show({ lastclock: { Id: 1, Code: 'absent' } });
+    jest.setSystemTime(new Date('2026-03-11T09:07:30.000Z'));
+    // The vehicle choice redraws the screen.
+    await fireEvent.press(screen.getByLabelText('Vozilo'));
+    await act(async () => actionSheetDouble.choose('Privatno vozilo'));
+    expect(await screen.findByText('Vozilo: Privatno vozilo')).toBeTruthy();
+    expect(screen.getByText(dayjs('2026-03-11T09:07:30.000Z').format('DD.MM.YYYY HH:mm:ss'))).toBeTruthy();
+  });
 });
 
 describe('pressing a state', () => {

@@ -273,7 +273,11 @@ function PresenceBody({
   const workerName = useAppSelector((s) => s.auth.userData?.ShowAs);
   // A tab left open behind another screen stays mounted; its clock need not tick there.
   const focused = useIsFocused();
-  const now = useRefreshTimer(isRunning(lastClock) && focused);
+  const ticking = isRunning(lastClock) && focused;
+  const tick = useRefreshTimer(ticking);
+  // Without the timer (at "absent") a redraw still shows the time it is drawn at, not the last tick's.
+  // eslint-disable-next-line react-hooks/purity -- the date line is the time of each redraw
+  const now = ticking ? tick : Date.now();
 
   const color = stateColor(lastClock, clockTypes);
   return (

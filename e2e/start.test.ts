@@ -29,7 +29,7 @@ test('empty fields are refused with a toast above the page', async () => {
   await page.getByRole('alert').filter({ hasText: 'Polji ne moreta biti prazni!' }).waitFor();
 });
 
-test('a wrong password shows the server\'s text and nothing is stored', async () => {
+test("a wrong password shows the server's text and nothing is stored", async () => {
   const { page } = session;
   await page.getByPlaceholder('Uporabniško ime').fill('demo');
   await page.getByPlaceholder('Geslo').fill('narobe');

@@ -105,6 +105,7 @@ export async function openApp(system: System, options: OpenOptions = {}): Promis
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
   });
   // A phone-sized window, as the app is used.
@@ -112,6 +113,7 @@ export async function openApp(system: System, options: OpenOptions = {}): Promis
     viewport: { width: 412, height: 860 },
     locale: 'sl-SI',
     timezoneId: 'Europe/Ljubljana',
+    permissions: options.args?.some((a) => a.startsWith('--use-fake-device')) ? ['camera'] : [],
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -20,7 +20,7 @@ let system: System;
 let session: Session;
 
 // An organisation that confirms visits by QR code only. The code's text is typed into the
-// scanner's field: the camera reader of the web build needs a decoder fetched from a CDN.
+// scanner's field, as on a computer without a camera (qrCamera.test.ts reads it by camera).
 before(async () => {
   system = await startSystem();
   system.db.prepare("UPDATE org_setting SET value = 'false' WHERE key = 'LTCMobNFC'").run();

@@ -15,6 +15,21 @@ async function hasCamera(): Promise<boolean> {
 }
 
 /**
+ * Browsers without a built-in barcode reader decode with a WebAssembly module that would be
+ * fetched from a public CDN at run time; the app ships its own copy (public/zxing_reader.wasm)
+ * and loads that instead, so no code from outside the organisation's server ever runs.
+ */
+export const DECODER_FILE = 'zxing_reader.wasm';
+
+async function loadOwnDecoder(): Promise<void> {
+  const { setZXingModuleOverrides } = await import('barcode-detector');
+  setZXingModuleOverrides({
+    locateFile: (path: string, prefix: string) =>
+      path.endsWith('.wasm') ? new URL(DECODER_FILE, document.baseURI).href : prefix + path,
+  });
+}
+
+/**
  * The browser's camera reader where there is a camera. The typed field is always offered
  * too: a desktop's webcam rarely has a care user's code in front of it.
  */
@@ -22,7 +37,13 @@ export function QRReader({ onRead }: QRReaderProps) {
   const [camera, setCamera] = useState(false);
   useEffect(() => {
     let live = true;
-    void hasCamera().then((found) => live && setCamera(found));
+    void hasCamera()
+      .then(async (found) => {
+        if (found) await loadOwnDecoder();
+        return found;
+      })
+      .then((found) => live && setCamera(found))
+      .catch(() => live && setCamera(false));
     return () => {
       live = false;
     };

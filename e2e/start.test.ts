@@ -23,6 +23,16 @@ test('the app starts in the browser on the login screen without errors', async (
   assert.deepEqual(session.errors, []);
 });
 
+test('the remember-me box tells the browser whether it is ticked', async () => {
+  const { page } = session;
+  const box = page.getByRole('checkbox', { name: 'Ostani prijavljen?' });
+  assert.equal(await box.getAttribute('aria-checked'), 'false');
+  await box.click();
+  assert.equal(await box.getAttribute('aria-checked'), 'true');
+  await box.click();
+  assert.equal(await box.getAttribute('aria-checked'), 'false');
+});
+
 test('empty fields are refused with a toast above the page', async () => {
   const { page } = session;
   await page.getByRole('button', { name: 'Prijava' }).click();

@@ -34,6 +34,9 @@ export function Checkbox(props: CheckboxProps) {
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: selected, disabled }}
+      // react-native-web reads the aria props; without them a browser never hears the tick.
+      aria-checked={selected}
+      aria-disabled={disabled}
       testID={testID}
       disabled={disabled}
       onPress={onSelect}

@@ -32,6 +32,8 @@ export function CheckboxField(props: CheckboxFieldProps) {
       accessibilityRole="checkbox"
       accessibilityLabel={props.accessibilityLabel ?? label}
       accessibilityState={{ checked: selected, disabled }}
+      aria-checked={selected}
+      aria-disabled={disabled}
       testID={testID}
       disabled={disabled}
       onPress={onSelect}

@@ -100,6 +100,7 @@ export function ConfirmServices({ navigation, route }: Props) {
         accessibilityRole="switch"
         accessibilityLabel="Samo moje"
         accessibilityState={{ checked: onlyMine }}
+        aria-checked={onlyMine}
         onPress={() => setOnlyMine((v) => !v)}
         style={styles.onlyMine}
       >
@@ -126,6 +127,7 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
       style={styles.row}
       accessibilityRole="checkbox"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={label}
     >
       <View style={styles.line}>

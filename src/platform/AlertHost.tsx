@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
   message: { fontSize: 15, color: '#444', marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { color: '#0083ca', fontWeight: 'bold', fontSize: 15, textTransform: 'uppercase' },
+  buttonText: { color: '#0083ca', fontWeight: 'bold', fontSize: 15 },
   destructive: { color: '#eb4e3f' },
 });

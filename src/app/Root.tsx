@@ -1,7 +1,6 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import React, { useEffect } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
@@ -11,6 +10,7 @@ import { DatePickerHost } from '../platform/DatePickerHost';
 import { ToastHost } from '../platform/ToastHost';
 import type { AppStore } from '../store/AppStore';
 import { startConnectivityMonitor } from './connectivity';
+import { GestureRoot } from './GestureRoot';
 import { Navigation } from './Navigation';
 import { withGlobalModal } from './GlobalModal';
 import { configureStatusBar, onRootFirstShown } from './startup';
@@ -35,7 +35,7 @@ export function App({ store = appStore }: { store?: AppStore }) {
   return (
     <Provider store={store}>
       <ConnectivityMonitor store={store}>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot style={styles.fill}>
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <ActionSheetProvider>
               <View style={styles.fill}>
@@ -47,7 +47,7 @@ export function App({ store = appStore }: { store?: AppStore }) {
               </View>
             </ActionSheetProvider>
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </ConnectivityMonitor>
     </Provider>
   );

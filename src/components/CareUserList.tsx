@@ -1,0 +1,110 @@
+import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { loadUsers } from '../actions/admin';
+import type { CareUserRow } from '../api/grid';
+import { useAppDispatch, useAppSelector } from '../store/AppStore';
+import { ListSearchBar } from './ListSearchBar';
+import { Spinner } from './Spinner';
+import { LONG_LIST_WINDOW } from './listWindow';
+
+export interface CareUserListProps {
+  /** `latestSearch` reads the search at call time, for answers that arrive after the tap. */
+  onRowPress: (row: CareUserRow, latestSearch: () => string) => void;
+  /** Drawn at the row's right end; the name then takes the free width. */
+  renderBadge?: (row: CareUserRow) => ReactNode;
+  testID?: string;
+}
+
+/** The care users with a search bar, loaded on mount and on pull-down. */
+export function CareUserList({ onRowPress, renderBadge, testID }: CareUserListProps) {
+  const dispatch = useAppDispatch();
+  const loading = useAppSelector((s) => s.admin.users.loading);
+  const usersData = useAppSelector((s) => s.admin.users.usersData);
+  const [search, setSearch] = useState('');
+  const searchRef = useRef(search);
+  useEffect(() => {
+    searchRef.current = search;
+  }, [search]);
+
+  useEffect(() => {
+    dispatch(loadUsers());
+  }, [dispatch]);
+
+  const onSubmitSearch = () => dispatch(loadUsers({ search }));
+
+  const onClearText = () => {
+    setSearch('');
+    dispatch(loadUsers());
+  };
+
+  const onRefresh = () => dispatch(loadUsers({ search }));
+
+  const onPress = useCallback((row: CareUserRow) => onRowPress(row, () => searchRef.current), [onRowPress]);
+
+  return (
+    <View style={styles.fill}>
+      <ListSearchBar
+        value={search}
+        placeholder="Iskanje..."
+        onChangeText={setSearch}
+        onSubmitEditing={onSubmitSearch}
+        onClearText={onClearText}
+      />
+      {loading ? (
+        <Spinner />
+      ) : (
+        <FlatList
+          {...LONG_LIST_WINDOW}
+          testID={testID}
+          data={usersData}
+          keyExtractor={(row, index) => String(row.Id ?? index)}
+          renderItem={({ item }) => <UserRow row={item} onPress={onPress} renderBadge={renderBadge} />}
+          ListEmptyComponent={<Text style={styles.empty}> Ni podatkov. </Text>}
+          refreshControl={
+            <RefreshControl
+              refreshing={loading}
+              onRefresh={onRefresh}
+              title={loading ? 'Nalagam podatke...' : 'Osveži podatke...'}
+            />
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const UserRow = React.memo(function UserRow({
+  row,
+  onPress,
+  renderBadge,
+}: {
+  row: CareUserRow;
+  onPress: (row: CareUserRow) => void;
+  renderBadge?: (row: CareUserRow) => ReactNode;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onPress(row)} style={styles.row}>
+      {row.color ? <View testID="user-color" style={[styles.dot, { backgroundColor: row.color }]} /> : null}
+      <Text style={renderBadge ? [styles.name, styles.nameFill] : styles.name}>{row.ShowAs ?? ''}</Text>
+      {renderBadge ? renderBadge(row) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  empty: { textAlign: 'center', color: '#828282', padding: 20 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+    backgroundColor: '#fff',
+  },
+  dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
+  name: { fontSize: 16, color: '#333' },
+  nameFill: { flex: 1 },
+});

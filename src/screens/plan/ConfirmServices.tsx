@@ -6,6 +6,7 @@ import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, 
 import type { PlanService, UserPlan } from '../../api/types';
 import { toast } from '../../platform/toast';
 import { useAppSelector } from '../../store/AppStore';
+import { ServiceAssignees, serviceLabel } from './ServiceAssignees';
 import { sameId } from './checkedInHere';
 import { hasDuration } from './planColors';
 import { changeDuration, summaryServices, tickServicesWithDuration, toggleService } from './summaryEdits';
@@ -120,7 +121,7 @@ interface SummaryRowProps {
 function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
   const checked = service.checked === true;
   const missing = !hasDuration(service.Duration);
-  const label = `(${service.Ident ?? ''}) - ${service.Title ?? ''}`;
+  const label = serviceLabel(service);
   return (
     <Pressable
       onPress={onToggle}
@@ -134,18 +135,7 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
         <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color="#0083ca" />
         <View style={styles.names}>
           <Text style={styles.title}>{label}</Text>
-          {service.WorkerShowAs ? (
-            <View style={styles.line}>
-              <MaterialIcons name="person" size={14} color="#777" />
-              <Text style={styles.small}>{service.WorkerShowAs}</Text>
-            </View>
-          ) : null}
-          {service.WorkPlaceShowAs ? (
-            <View style={styles.line}>
-              <MaterialIcons name="people" size={14} color="#777" />
-              <Text style={styles.small}>{service.WorkPlaceShowAs}</Text>
-            </View>
-          ) : null}
+          <ServiceAssignees service={service} />
         </View>
       </View>
       <View style={[styles.line, styles.durationLine]}>
@@ -178,7 +168,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, marginLeft: 8 },
   title: { fontSize: 15, color: '#222' },
-  small: { fontSize: 13, color: '#777', marginLeft: 4 },
   durationLine: { marginTop: 8, marginLeft: 34 },
   durationLabel: { fontSize: 15, color: '#444' },
   input: {

@@ -7,6 +7,7 @@ import type { PlanService } from '../../api/types';
 import { TextInputDialog } from '../../components/TextInputDialog';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { ServiceAssignees, serviceLabel } from './ServiceAssignees';
 import { isCheckedInHere } from './checkedInHere';
 import { hasDuration, plannedHour } from './planColors';
 import { durationFormat, parseDuration, wholeMinutesSince } from './visitTime';
@@ -134,7 +135,7 @@ interface ServiceRowProps {
 function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop }: ServiceRowProps) {
   const running = isRunning(service);
   const time = durationFormat(service.Duration, service.StartDate, service.EndDate, now) || '00:00';
-  const label = `(${service.Ident ?? ''}) - ${service.Title ?? ''}`;
+  const label = serviceLabel(service);
   // The start/stop button stands beside the row's pressable part, not inside it: a button inside
   // a button is one control to screen readers and on the web, named after the inner one.
   return (
@@ -160,18 +161,7 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
         </View>
         <View style={styles.middle}>
           <Text numberOfLines={3} style={styles.title}>{label}</Text>
-          {service.WorkerShowAs ? (
-            <View style={styles.line}>
-              <MaterialIcons name="person" size={14} color="#777" />
-              <Text style={styles.small}>{service.WorkerShowAs}</Text>
-            </View>
-          ) : null}
-          {service.WorkPlaceShowAs ? (
-            <View style={styles.line}>
-              <MaterialIcons name="people" size={14} color="#777" />
-              <Text style={styles.small}>{service.WorkPlaceShowAs}</Text>
-            </View>
-          ) : null}
+          <ServiceAssignees service={service} lineStyle={styles.assigneeLine} />
         </View>
       </Pressable>
       <View style={styles.right}>
@@ -212,8 +202,7 @@ const styles = StyleSheet.create({
   hourText: { fontSize: 14, color: '#333' },
   middle: { flex: 1, justifyContent: 'center', paddingVertical: 8 },
   title: { fontSize: 15, color: '#222' },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  small: { fontSize: 13, color: '#777', marginLeft: 4 },
+  assigneeLine: { marginTop: 2 },
   right: {
     width: 72,
     alignItems: 'center',

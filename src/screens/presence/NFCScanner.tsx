@@ -6,8 +6,7 @@ import { BackHandler, Image, StyleSheet, useWindowDimensions, View } from 'react
 import { nfc } from '../../platform/nfc';
 import type { DiscoveredTag, NfcTag } from '../../platform/nfc.types';
 import { TypedEntry } from '../../platform/TypedEntry';
-import { askManualConfirmation } from './manualConfirmation';
-import { HeaderIcon, modalHeaderOptions } from './modalHeader';
+import { useScannerHeader } from './scannerHeader';
 
 export interface NFCScannerParams {
   onScanNFC: (tag: NfcTag) => void;
@@ -27,9 +26,9 @@ export function NFCScanner({ navigation, route }: Props) {
   const { width } = useWindowDimensions();
   // One outcome per opening: a tag, a manual confirmation, or closing without a result.
   const finished = useRef(false);
-  const latest = useRef({ onScanNFC, onCancelNFC, onManualCheckInOrOut, navigation });
+  const latest = useRef({ onScanNFC, onCancelNFC, navigation });
   useLayoutEffect(() => {
-    latest.current = { onScanNFC, onCancelNFC, onManualCheckInOrOut, navigation };
+    latest.current = { onScanNFC, onCancelNFC, navigation };
   });
 
   const cancel = useCallback(() => {
@@ -59,27 +58,7 @@ export function NFCScanner({ navigation, route }: Props) {
     setTimeout(() => handBack(result), HAND_BACK_DELAY_MS);
   }, []);
 
-  const manual = useCallback(() => {
-    askManualConfirmation(() => {
-      if (finished.current) return;
-      finished.current = true;
-      const { navigation: nav, onManualCheckInOrOut: confirm } = latest.current;
-      nav.goBack();
-      confirm?.();
-    });
-  }, []);
-
-  useLayoutEffect(() => {
-    navigation.setOptions(
-      modalHeaderOptions(
-        'Skeniraj NFC',
-        cancel,
-        onManualCheckInOrOut
-          ? () => <HeaderIcon set="fontawesome" name="hand-o-up" label="Ročna potrditev" onPress={manual} />
-          : undefined,
-      ),
-    );
-  }, [navigation, cancel, manual, onManualCheckInOrOut]);
+  useScannerHeader({ navigation, title: 'Skeniraj NFC', onClose: cancel, finished, onManualCheckInOrOut });
 
   useEffect(() => {
     nfc.listen(onTag).catch((error: unknown) => {

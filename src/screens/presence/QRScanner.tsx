@@ -4,8 +4,7 @@ import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { QRReader } from '../../platform/qr';
-import { askManualConfirmation } from './manualConfirmation';
-import { HeaderIcon, modalHeaderOptions } from './modalHeader';
+import { useScannerHeader } from './scannerHeader';
 
 export interface QRScanResult {
   data: string;
@@ -21,9 +20,9 @@ type Props = NativeStackScreenProps<ParamListBase, string>;
 export function QRScanner({ navigation, route }: Props) {
   const { onScanQR, onManualCheckInOrOut } = (route.params ?? {}) as QRScannerParams;
   const finished = useRef(false);
-  const latest = useRef({ onScanQR, onManualCheckInOrOut, navigation });
+  const latest = useRef({ onScanQR, navigation });
   useLayoutEffect(() => {
-    latest.current = { onScanQR, onManualCheckInOrOut, navigation };
+    latest.current = { onScanQR, navigation };
   });
 
   const close = useCallback(() => {
@@ -41,27 +40,7 @@ export function QRScanner({ navigation, route }: Props) {
     latest.current.navigation.goBack();
   }, []);
 
-  const manual = useCallback(() => {
-    askManualConfirmation(() => {
-      if (finished.current) return;
-      finished.current = true;
-      const { navigation: nav, onManualCheckInOrOut: confirm } = latest.current;
-      nav.goBack();
-      confirm?.();
-    });
-  }, []);
-
-  useLayoutEffect(() => {
-    navigation.setOptions(
-      modalHeaderOptions(
-        'Skeniraj QR',
-        close,
-        onManualCheckInOrOut
-          ? () => <HeaderIcon set="fontawesome" name="hand-o-up" label="Ročna potrditev" onPress={manual} />
-          : undefined,
-      ),
-    );
-  }, [navigation, close, manual, onManualCheckInOrOut]);
+  useScannerHeader({ navigation, title: 'Skeniraj QR', onClose: close, finished, onManualCheckInOrOut });
 
   return (
     <View style={styles.fill}>

@@ -2,6 +2,8 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { pickerBoxStyles } from './pickerBoxStyles';
+
 /** What the field needs of its record picker. */
 export interface PickerHandle {
   setVisible(visible: boolean): void;
@@ -160,16 +162,16 @@ function FormPickerFieldView({ options, type = 'optional', value, onChange, hasE
     <View style={styles.field}>
       {renderModal ? <FieldPicker render={renderModal} pickerRef={picker} onPick={pick} /> : null}
       {label ? <Text style={[styles.label, error && styles.labelError]}>{label}</Text> : null}
-      <View style={styles.row}>
+      <View style={pickerBoxStyles.row}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityState={{ disabled: !!disabled }}
           disabled={disabled}
           onPress={open}
-          style={[styles.box, error && styles.errorBorder, disabled && styles.disabled]}
+          style={[pickerBoxStyles.box, styles.box, error && styles.errorBorder, disabled && pickerBoxStyles.disabled]}
         >
-          <Text style={[styles.value, (empty || disabled) && styles.muted]} numberOfLines={1}>
+          <Text style={[pickerBoxStyles.value, (empty || disabled) && pickerBoxStyles.muted]} numberOfLines={1}>
             {empty ? (placeholder ?? '') : String(text)}
           </Text>
         </Pressable>
@@ -179,7 +181,7 @@ function FormPickerFieldView({ options, type = 'optional', value, onChange, hasE
           accessibilityState={{ disabled: !!disabled }}
           disabled={disabled}
           onPress={() => pick(null)}
-          style={[styles.eraser, error && styles.errorBorder, disabled && styles.disabled]}
+          style={[pickerBoxStyles.eraser, error && styles.errorBorder, disabled && pickerBoxStyles.disabled]}
         >
           <FontAwesome name="eraser" size={18} color={disabled ? '#aaa' : '#555'} />
         </Pressable>
@@ -204,31 +206,6 @@ const styles = StyleSheet.create({
   field: { marginBottom: 10 },
   label: { fontSize: 15, fontWeight: '600', color: '#333', marginBottom: 4 },
   labelError: { color: '#a94442' },
-  row: { flexDirection: 'row', alignItems: 'stretch' },
-  box: {
-    flex: 1,
-    minHeight: 40,
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderTopLeftRadius: 4,
-    borderBottomLeftRadius: 4,
-    backgroundColor: '#fff',
-  },
-  eraser: {
-    width: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderLeftWidth: 0,
-    borderColor: '#ccc',
-    borderTopRightRadius: 4,
-    borderBottomRightRadius: 4,
-    backgroundColor: '#fff',
-  },
+  box: { minHeight: 40, paddingHorizontal: 8 },
   errorBorder: { borderColor: '#a94442' },
-  disabled: { backgroundColor: '#eee' },
-  value: { fontSize: 16, color: '#222' },
-  muted: { color: '#999' },
 });

@@ -11,6 +11,7 @@ import {
 } from '../../api/grid';
 import type { AttributeRow, AttributesGroup } from '../../api/types';
 import { toast } from '../../platform/toast';
+import { pickerBoxStyles } from '../pickerBoxStyles';
 import type { PickerRecord } from '../usePickerList';
 import { ZoFormPickerModalComponent } from '../ZoFormPickerModalComponent';
 import { AttributePickerWindow } from './AttributePickerWindow';
@@ -80,20 +81,20 @@ export function AttributeCodePicker({
   };
 
   return (
-    <View style={styles.row}>
+    <View style={[pickerBoxStyles.row, styles.row]}>
       <Pressable
-        style={[styles.box, disabled && styles.disabled]}
+        style={[pickerBoxStyles.box, styles.box, disabled && pickerBoxStyles.disabled]}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityState={{ disabled }}
         onPress={() => setOpen(true)}
       >
-        <Text style={title ? styles.value : styles.placeholder} numberOfLines={2}>
+        <Text style={[pickerBoxStyles.value, !title && pickerBoxStyles.muted]} numberOfLines={2}>
           {title || 'Izberite...'}
         </Text>
       </Pressable>
       <Pressable
-        style={[styles.eraser, disabled && styles.disabled]}
+        style={[pickerBoxStyles.eraser, disabled && pickerBoxStyles.disabled]}
         disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel="Počisti"
@@ -117,30 +118,6 @@ export function AttributeCodePicker({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch', marginVertical: 4 },
-  box: {
-    flex: 1,
-    minHeight: 42,
-    justifyContent: 'center',
-    paddingHorizontal: 10,
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderTopLeftRadius: 4,
-    borderBottomLeftRadius: 4,
-    backgroundColor: '#fff',
-  },
-  eraser: {
-    width: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderLeftWidth: 0,
-    borderColor: '#ccc',
-    borderTopRightRadius: 4,
-    borderBottomRightRadius: 4,
-    backgroundColor: '#fff',
-  },
-  disabled: { backgroundColor: '#eee' },
-  value: { fontSize: 16, color: '#222' },
-  placeholder: { fontSize: 16, color: '#999' },
+  row: { marginVertical: 4 },
+  box: { minHeight: 42, paddingHorizontal: 10 },
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -12,27 +12,14 @@ import {
   eventually,
   keepPictureOnFailure,
   notice,
-  openApp,
   openTab,
   screenshot,
   shown,
   signIn,
-  type Session,
-  type System,
-  startSystem,
+  setUpJourney,
 } from './harness';
 
-let system: System;
-let session: Session;
-
-before(async () => {
-  system = await startSystem();
-  session = await openApp(system);
-});
-after(async () => {
-  await session?.close();
-  await system?.close();
-});
+const journey = setUpJourney();
 
 const admin = demoUser('admin');
 const untagged = DEMO_CARE_USERS.find((u) => u.id === CARE_USER_WITHOUT_TAG)!;
@@ -45,12 +32,12 @@ const menuRow = (page: Page, label: string) =>
   shown(page.getByRole('button').filter({ has: page.getByText(label, { exact: true }) })).first();
 
 const careUserTag = (id: number) =>
-  (system.db.prepare('SELECT id_nfc FROM care_user WHERE id = ?').get(id) as { id_nfc: string | null }).id_nfc;
+  (journey.system.db.prepare('SELECT id_nfc FROM care_user WHERE id = ?').get(id) as { id_nfc: string | null }).id_nfc;
 const officeTag = (id: number) =>
-  (system.db.prepare('SELECT id_nfc FROM office WHERE id = ?').get(id) as { id_nfc: string | null }).id_nfc;
+  (journey.system.db.prepare('SELECT id_nfc FROM office WHERE id = ?').get(id) as { id_nfc: string | null }).id_nfc;
 
 test("the administrator binds a free tag to a care user, and moves an office's tag to another office", async () => {
-  const { page } = session;
+  const { page } = journey.session;
   await keepPictureOnFailure(page, 'admin', async () => {
     await signIn(page, admin.username, admin.password);
     await openTab(page, 'Več');
@@ -111,6 +98,6 @@ test("the administrator binds a free tag to a care user, and moves an office's t
       .getByLabel('Brez NFC')
       .waitFor();
     assert.equal(await office.getByLabel('Brez NFC').count(), 0);
-    assert.deepEqual(session.errors, []);
+    assert.deepEqual(journey.session.errors, []);
   });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { DEMO_CARE_USERS, DEMO_OFFICES } from '../server/src/demo';
 import {
@@ -8,29 +8,16 @@ import {
   demoUser,
   eventually,
   keepPictureOnFailure,
-  openApp,
   openTab,
   passTime,
   screenshot,
   pickFromSheet,
   shown,
   signIn,
-  type Session,
-  type System,
-  startSystem,
+  setUpJourney,
 } from './harness';
 
-let system: System;
-let session: Session;
-
-before(async () => {
-  system = await startSystem();
-  session = await openApp(system, { movableClock: true });
-});
-after(async () => {
-  await session?.close();
-  await system?.close();
-});
+const journey = setUpJourney({ movableClock: true });
 
 const worker = demoUser('demo');
 const careUser = DEMO_CARE_USERS.find((u) => u.id === 1001)!;
@@ -44,7 +31,7 @@ interface Realized {
 }
 
 function realizedOf(idClock: number): Realized[] {
-  return system.db
+  return journey.system.db
     .prepare(
       `SELECT s.ident, r.duration, r.completed, r.active FROM realized_service r JOIN service s ON s.id = r.id_service
        WHERE r.id_clock = ? ORDER BY s.ident, r.id`,
@@ -53,7 +40,7 @@ function realizedOf(idClock: number): Realized[] {
 }
 
 test("a finished visit corrected from today's history: one service longer, one removed, one added", async () => {
-  const { page } = session;
+  const { page } = journey.session;
   await keepPictureOnFailure(page, 'correction', async () => {
     await signIn(page, worker.username, worker.password);
     await button(page, 'Delo').click();
@@ -69,7 +56,7 @@ test("a finished visit corrected from today's history: one service longer, one r
     await page.getByPlaceholder('Oznaka NFC').fill(careUser.nfc!);
     await button(page, 'Potrdi').click();
     await button(page, /^Odjava \(/, false).waitFor();
-    await passTime(system, session, 40);
+    await passTime(journey.system, journey.session, 40);
     await button(page, /^Odjava \(/, false).click();
     await page.getByPlaceholder('Oznaka NFC').fill(careUser.nfc!);
     await button(page, 'Potrdi').click();
@@ -86,7 +73,7 @@ test("a finished visit corrected from today's history: one service longer, one r
 
     const visit = await eventually(
       () =>
-        system.db
+        journey.system.db
           .prepare(
             `SELECT c.id FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
              WHERE c.id_worker = ? AND c.id_user = ? AND t.code = 'at_user' AND c.end_at IS NOT NULL AND c.start_at >= ?`,
@@ -159,6 +146,6 @@ test("a finished visit corrected from today's history: one service longer, one r
       false,
       'the removed service is no longer realised',
     );
-    assert.deepEqual(session.errors, []);
+    assert.deepEqual(journey.session.errors, []);
   });
 });

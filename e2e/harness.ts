@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
@@ -129,6 +130,47 @@ export async function openApp(system: System, options: OpenOptions = {}): Promis
     errors,
     async close() {
       await browser.close();
+    },
+  };
+}
+
+export interface Journey {
+  readonly system: System;
+  readonly session: Session;
+}
+
+export interface JourneyOptions extends OpenOptions {
+  /** Runs on the fresh system before the page opens (an organisation's settings, for instance). */
+  prepare?: (system: System) => void;
+  /** Runs once the page has loaded (a listener on it, for instance). */
+  opened?: (session: Session) => void;
+}
+
+/**
+ * A journey file's system and app: started before its tests, closed after them (also after a
+ * failed start). Read `system` and `session` inside hooks and tests.
+ */
+export function setUpJourney({ prepare, opened, ...open }: JourneyOptions = {}): Journey {
+  let system: System | undefined;
+  let session: Session | undefined;
+  before(async () => {
+    system = await startSystem();
+    prepare?.(system);
+    session = await openApp(system, open);
+    opened?.(session);
+  });
+  after(async () => {
+    await session?.close();
+    await system?.close();
+  });
+  return {
+    get system() {
+      if (!system) throw new Error('the system is not started: read it inside a test');
+      return system;
+    },
+    get session() {
+      if (!session) throw new Error('the app is not open: read it inside a test');
+      return session;
     },
   };
 }

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { DEMO_OFFICES } from '../server/src/demo';
 import {
@@ -9,27 +9,15 @@ import {
   eventually,
   keepPictureOnFailure,
   notice,
-  openApp,
   openTab,
   presenceState,
   screenshot,
   signIn,
   type Session,
-  type System,
-  startSystem,
+  setUpJourney,
 } from './harness';
 
-let system: System;
-let session: Session;
-
-before(async () => {
-  system = await startSystem();
-  session = await openApp(system);
-});
-after(async () => {
-  await session?.close();
-  await system?.close();
-});
+const journey = setUpJourney();
 
 const worker = demoUser('demo');
 const office = DEMO_OFFICES[0];
@@ -37,7 +25,7 @@ const NETWORK_ERROR = /^Prišlo je do napake\. \(.+ - Network Error\)$/;
 
 const workClocks = () =>
   (
-    system.db
+    journey.system.db
       .prepare(
         `SELECT count(*) AS n FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
          WHERE c.id_worker = ? AND t.code = 'work' AND c.end_at IS NULL`,
@@ -53,13 +41,13 @@ async function startWork(page: Session['page']) {
 }
 
 test('with the server gone an action says so and the app stays usable; with it back the same action works', async () => {
-  const { page } = session;
+  const { page } = journey.session;
   await keepPictureOnFailure(page, 'offline', async () => {
     await signIn(page, worker.username, worker.password);
     const state = presenceState(page, `${worker.firstName} ${worker.lastName}`);
     assert.equal(await state.innerText(), 'Odsotnost');
 
-    await system.stop();
+    await journey.system.stop();
     await startWork(page);
     await notice(page, NETWORK_ERROR).first().waitFor({ timeout: 20000 });
     await screenshot(page, 'network-error');
@@ -71,7 +59,7 @@ test('with the server gone an action says so and the app stays usable; with it b
     await notice(page, NETWORK_ERROR).first().waitFor({ timeout: 20000 });
     await openTab(page, 'Prisotnost');
 
-    await system.restart();
+    await journey.system.restart();
     await eventually(
       () => notice(page, NETWORK_ERROR).count(),
       (n) => n === 0,
@@ -86,7 +74,7 @@ test('with the server gone an action says so and the app stays usable; with it b
     );
     assert.equal(workClocks(), 1);
     assert.equal(await notice(page, NETWORK_ERROR).count(), 0);
-    const uncaught = session.errors.filter((e) => e.startsWith('pageerror'));
+    const uncaught = journey.session.errors.filter((e) => e.startsWith('pageerror'));
     assert.deepEqual(uncaught, []);
   });
 });

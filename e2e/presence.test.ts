@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { DEMO_OFFICES, DEMO_VEHICLES } from '../server/src/demo';
 import {
@@ -9,27 +9,14 @@ import {
   demoUser,
   eventually,
   keepPictureOnFailure,
-  openApp,
   presenceState,
   pickFromSheet,
   screenshot,
   signIn,
-  type Session,
-  type System,
-  startSystem,
+  setUpJourney,
 } from './harness';
 
-let system: System;
-let session: Session;
-
-before(async () => {
-  system = await startSystem();
-  session = await openApp(system);
-});
-after(async () => {
-  await session?.close();
-  await system?.close();
-});
+const journey = setUpJourney();
 
 const worker = demoUser('demo');
 const office = DEMO_OFFICES[0];
@@ -47,7 +34,7 @@ interface ClockRow {
 function clocksToday(): ClockRow[] {
   const midnight = new Date();
   midnight.setHours(0, 0, 0, 0);
-  return system.db
+  return journey.system.db
     .prepare(
       `SELECT t.code, c.id_office, c.id_vehicle, c.id_nfc, c.status, c.end_at FROM clock c
        JOIN clock_type t ON t.id = c.id_clock_type WHERE c.id_worker = ? AND c.start_at >= ? ORDER BY c.id`,
@@ -56,12 +43,12 @@ function clocksToday(): ClockRow[] {
 }
 
 test("sign in with remember-me, choose the car, start work by the office tag, watch the times, read today's history", async () => {
-  const { page } = session;
+  const { page } = journey.session;
   await keepPictureOnFailure(page, 'presence', async () => {
     await signIn(page, worker.username, worker.password, { remember: true });
     assert.equal(await page.evaluate(() => localStorage.getItem('vardek:rememberMe')), 'true');
     assert.ok(
-      system.db.prepare('SELECT 1 FROM session_token WHERE id_user = ?').get(worker.idUser),
+      journey.system.db.prepare('SELECT 1 FROM session_token WHERE id_user = ?').get(worker.idUser),
       'a token was issued',
     );
 
@@ -122,6 +109,6 @@ test("sign in with remember-me, choose the car, start work by the office tag, wa
     await day.click();
     await byText(page, 'Delo').waitFor();
     await screenshot(page, 'presence-history');
-    assert.deepEqual(session.errors, []);
+    assert.deepEqual(journey.session.errors, []);
   });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { DEMO_CARE_USERS, qrPayload } from '../server/src/demo';
 import {
@@ -8,27 +8,17 @@ import {
   demoUser,
   eventually,
   keepPictureOnFailure,
-  openApp,
   screenshot,
   signIn,
-  type Session,
-  type System,
-  startSystem,
+  setUpJourney,
 } from './harness';
-
-let system: System;
-let session: Session;
 
 // An organisation that confirms visits by QR code only. The code's text is typed into the
 // scanner's field, as on a computer without a camera (qrCamera.test.ts reads it by camera).
-before(async () => {
-  system = await startSystem();
-  system.db.prepare("UPDATE org_setting SET value = 'false' WHERE key = 'LTCMobNFC'").run();
-  session = await openApp(system);
-});
-after(async () => {
-  await session?.close();
-  await system?.close();
+const journey = setUpJourney({
+  prepare: (system) => {
+    system.db.prepare("UPDATE org_setting SET value = 'false' WHERE key = 'LTCMobNFC'").run();
+  },
 });
 
 const worker = demoUser('demo');
@@ -36,7 +26,7 @@ const careUser = DEMO_CARE_USERS.find((u) => u.id === 1003)!;
 const careUserName = `${careUser.lastName} ${careUser.firstName}`;
 
 test("a visit begun from the presence screen by the care user's QR code opens that user's visit", async () => {
-  const { page } = session;
+  const { page } = journey.session;
   await keepPictureOnFailure(page, 'qr', async () => {
     await signIn(page, worker.username, worker.password);
     await button(page, 'Pri uporabniku').click();
@@ -50,7 +40,7 @@ test("a visit begun from the presence screen by the care user's QR code opens th
     await button(page, /^Odjava \(/, false).waitFor({ timeout: 15000 });
     const visit = await eventually(
       () =>
-        system.db
+        journey.system.db
           .prepare(
             `SELECT c.id_user, c.status, c.id_nfc, c.end_at FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
              WHERE c.id_worker = ? AND t.code = 'at_user' AND c.end_at IS NULL`,
@@ -62,6 +52,6 @@ test("a visit begun from the presence screen by the care user's QR code opens th
     assert.equal(visit!.id_user, careUser.id);
     assert.match(visit!.status, /^Q/);
     assert.equal(visit!.id_nfc, null);
-    assert.deepEqual(session.errors, []);
+    assert.deepEqual(journey.session.errors, []);
   });
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { toQR } from 'toqr';
 
@@ -13,12 +13,9 @@ import {
   demoUser,
   eventually,
   keepPictureOnFailure,
-  openApp,
   screenshot,
   signIn,
-  type Session,
-  type System,
-  startSystem,
+  setUpJourney,
 } from './harness';
 
 /** A still video (YUV4MPEG2, grey) of a QR code, for Chromium's fake camera. */
@@ -41,32 +38,29 @@ function qrVideo(text: string, file: string): void {
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...frames]));
 }
 
-let system: System;
-let session: Session;
 const careUser = DEMO_CARE_USERS.find((u) => u.id === 1004)!;
 const worker = demoUser('demo');
 const requested: string[] = [];
+const video = join(ARTIFACTS, 'qr-camera.y4m');
 
 // An organisation that confirms visits by QR code; the phone's camera is a still video of the
 // care user's code. The decoder the browser needs comes from the app's own build.
-before(async () => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  const video = join(ARTIFACTS, 'qr-camera.y4m');
-  qrVideo(qrPayload(careUser.id), video);
-  system = await startSystem();
-  system.db.prepare("UPDATE org_setting SET value = 'false' WHERE key = 'LTCMobNFC'").run();
-  session = await openApp(system, {
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  });
-  session.page.on('request', (r) => requested.push(r.url()));
-});
-after(async () => {
-  await session?.close();
-  await system?.close();
+const journey = setUpJourney({
+  prepare: (system) => {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    qrVideo(qrPayload(careUser.id), video);
+    system.db.prepare("UPDATE org_setting SET value = 'false' WHERE key = 'LTCMobNFC'").run();
+  },
+  args: [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${video}`,
+  ],
+  opened: (session) => session.page.on('request', (r) => requested.push(r.url())),
 });
 
 test('a visit checked in by the camera reading the care user\'s QR code, with the decoder from the app itself', async () => {
-  const { page } = session;
+  const { page } = journey.session;
   await keepPictureOnFailure(page, 'qr-camera', async () => {
     await signIn(page, worker.username, worker.password);
     await button(page, 'Pri uporabniku').click();
@@ -76,7 +70,7 @@ test('a visit checked in by the camera reading the care user\'s QR code, with th
     await button(page, /^Odjava \(/, false).waitFor({ timeout: 15000 });
     const visit = await eventually(
       () =>
-        system.db
+        journey.system.db
           .prepare(
             `SELECT c.id_user, c.status FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
              WHERE c.id_worker = ? AND t.code = 'at_user' AND c.end_at IS NULL`,
@@ -87,7 +81,7 @@ test('a visit checked in by the camera reading the care user\'s QR code, with th
     );
     assert.equal(visit!.id_user, careUser.id);
     assert.match(visit!.status, /^Q/);
-    const outside = requested.filter((url) => !url.startsWith(system.origin) && !url.startsWith('data:') && !url.startsWith('blob:'));
+    const outside = requested.filter((url) => !url.startsWith(journey.system.origin) && !url.startsWith('data:') && !url.startsWith('blob:'));
     assert.deepEqual(outside, []);
     assert.ok(requested.some((url) => url.endsWith('/zxing_reader.wasm')), 'the decoder came from the app');
   });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
@@ -10,29 +10,16 @@ import {
   demoUser,
   eventually,
   keepPictureOnFailure,
-  openApp,
   openTab,
   screenshot,
   settled,
   pickFromSheet,
   shown,
   signIn,
-  type Session,
-  type System,
-  startSystem,
+  setUpJourney,
 } from './harness';
 
-let system: System;
-let session: Session;
-
-before(async () => {
-  system = await startSystem();
-  session = await openApp(system);
-});
-after(async () => {
-  await session?.close();
-  await system?.close();
-});
+const journey = setUpJourney();
 
 const worker = demoUser('demo');
 const careUser = DEMO_CARE_USERS.find((u) => u.id === 1002)!;
@@ -44,7 +31,7 @@ function attributeRow(page: Page, label: string): Locator {
 }
 
 test("the care user's record: contacts, a typed note, a new fall-risk indicator saved and opened again", async () => {
-  const { page } = session;
+  const { page } = journey.session;
   await keepPictureOnFailure(page, 'record', async () => {
     await signIn(page, worker.username, worker.password);
 
@@ -63,7 +50,7 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
     await screenshot(page, 'record');
 
     // Contacts as the server holds them.
-    const contacts = system.db
+    const contacts = journey.system.db
       .prepare('SELECT show_as, relationship, phone, mobile, email FROM contact WHERE id_user = ? ORDER BY id')
       .all(careUser.id) as {
       show_as: string;
@@ -84,7 +71,7 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
     await screenshot(page, 'record-contacts');
 
     // A note with a type.
-    const noteType = system.db
+    const noteType = journey.system.db
       .prepare("SELECT id, title FROM codification WHERE type = 'NoteType' AND active = 1 ORDER BY title LIMIT 1")
       .get() as { id: number; title: string };
     const noteText = 'Sosed prinaša časopis; ključ je pri sosedu v 2. nadstropju.';
@@ -104,7 +91,7 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
     await button(page, 'Shrani').click();
     await byText(page, noteText).waitFor({ timeout: 15000 });
     await byText(page, `Tip opombe: ${noteType.title}`).waitFor();
-    const note = system.db
+    const note = journey.system.db
       .prepare('SELECT id_note_type, text, created_by FROM note WHERE id_user = ? ORDER BY id DESC LIMIT 1')
       .get(careUser.id) as { id_note_type: number; text: string; created_by: number };
     assert.deepEqual(note, { id_note_type: noteType.id, text: noteText, created_by: worker.idUser });
@@ -140,7 +127,7 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
     // Stored with its values and points.
     const rating = await eventually(
       () =>
-        system.db
+        journey.system.db
           .prepare('SELECT id, id_group, total_points, created_by FROM rating WHERE id_user = ? AND created_by = ?')
           .get(careUser.id, worker.idUser) as
           { id: string; id_group: number; total_points: number; created_by: number } | undefined,
@@ -149,7 +136,7 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
     );
     assert.equal(rating!.id_group, 1);
     assert.equal(rating!.total_points, 6);
-    const values = system.db
+    const values = journey.system.db
       .prepare(
         `SELECT v.id_attribute, v.value_c, v.value_n, v.value_dt, c.title AS code, v.points,
                 (SELECT group_concat(mc.title, ',') FROM attribute_multi_value m JOIN attribute_code mc ON mc.id = m.id_attribute_code WHERE m.id_value = v.id) AS many
@@ -192,6 +179,6 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
     await screenshot(page, 'indicator-reopened');
     await button(page, 'Prekliči').last().click();
     await byText(page, 'Kazalniki in lestvice').waitFor();
-    assert.deepEqual(session.errors, []);
+    assert.deepEqual(journey.session.errors, []);
   });
 });

@@ -1,36 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import {
   button,
   demoUser,
   keepPictureOnFailure,
-  openApp,
   presenceState,
   screenshot,
   signIn,
-  type Session,
-  type System,
-  startSystem,
   tabButton,
+  setUpJourney,
 } from './harness';
 
-let system: System;
-let session: Session;
-
-before(async () => {
-  system = await startSystem();
-  session = await openApp(system);
-});
-after(async () => {
-  await session?.close();
-  await system?.close();
-});
+const journey = setUpJourney();
 
 const worker = demoUser('marko');
 
 test('signing out leaves the form filled in for the next sign-in; a reload keeps only the user name', async () => {
-  const { page } = session;
+  const { page } = journey.session;
   await keepPictureOnFailure(page, 'signout', async () => {
     await signIn(page, worker.username, worker.password, { remember: true });
     await presenceState(page, `${worker.firstName} ${worker.lastName}`).waitFor();
@@ -51,7 +38,7 @@ test('signing out leaves the form filled in for the next sign-in; a reload keeps
     // One press signs in again.
     await button(page, 'Prijava').click();
     await presenceState(page, `${worker.firstName} ${worker.lastName}`).waitFor({ timeout: 20000 });
-    const tokens = system.db
+    const tokens = journey.system.db
       .prepare('SELECT count(*) AS n FROM session_token WHERE id_user = ?')
       .get(worker.idUser) as { n: number };
     assert.equal(tokens.n, 2, 'a second sign-in at the server');
@@ -63,6 +50,6 @@ test('signing out leaves the form filled in for the next sign-in; a reload keeps
     assert.equal(await password.inputValue(), '');
     const stored = await page.evaluate(() => JSON.stringify(localStorage));
     assert.ok(!stored.includes(worker.password), "no password in the browser's storage");
-    assert.deepEqual(session.errors, []);
+    assert.deepEqual(journey.session.errors, []);
   });
 });

@@ -1,30 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openApp, screenshot, startSystem, type Session, type System } from './harness';
+import { screenshot, setUpJourney } from './harness';
 
-let system: System;
-let session: Session;
-
-before(async () => {
-  system = await startSystem();
-  session = await openApp(system);
-});
-after(async () => {
-  await session?.close();
-  await system?.close();
-});
+const journey = setUpJourney();
 
 test('the app starts in the browser on the login screen without errors', async () => {
-  const { page } = session;
+  const { page } = journey.session;
   await page.getByPlaceholder('Uporabniško ime').waitFor({ timeout: 20000 });
   await page.getByPlaceholder('Geslo').waitFor();
   await screenshot(page, 'login');
-  assert.deepEqual(session.errors, []);
+  assert.deepEqual(journey.session.errors, []);
 });
 
 test('the remember-me box tells the browser whether it is ticked', async () => {
-  const { page } = session;
+  const { page } = journey.session;
   const box = page.getByRole('checkbox', { name: 'Ostani prijavljen?' });
   assert.equal(await box.getAttribute('aria-checked'), 'false');
   await box.click();
@@ -34,13 +24,13 @@ test('the remember-me box tells the browser whether it is ticked', async () => {
 });
 
 test('empty fields are refused with a toast above the page', async () => {
-  const { page } = session;
+  const { page } = journey.session;
   await page.getByRole('button', { name: 'Prijava' }).click();
   await page.getByRole('alert').filter({ hasText: 'Polji ne moreta biti prazni!' }).waitFor();
 });
 
 test("a wrong password shows the server's text and nothing is stored", async () => {
-  const { page } = session;
+  const { page } = journey.session;
   await page.getByPlaceholder('Uporabniško ime').fill('demo');
   await page.getByPlaceholder('Geslo').fill('narobe');
   await page.getByRole('button', { name: 'Prijava' }).click();

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import { DEMO_CARE_USERS, DEMO_OFFICES } from '../server/src/demo';
 import {
@@ -8,31 +8,18 @@ import {
   demoUser,
   eventually,
   keepPictureOnFailure,
-  openApp,
   openTab,
   presenceState,
   passTime,
   screenshot,
   shown,
   signIn,
-  type Session,
-  type System,
-  startSystem,
   pickFromSheet,
   ticked,
+  setUpJourney,
 } from './harness';
 
-let system: System;
-let session: Session;
-
-before(async () => {
-  system = await startSystem();
-  session = await openApp(system, { movableClock: true });
-});
-after(async () => {
-  await session?.close();
-  await system?.close();
-});
+const journey = setUpJourney({ movableClock: true });
 
 const worker = demoUser('demo');
 const careUser = DEMO_CARE_USERS.find((u) => u.id === 1001)!;
@@ -59,7 +46,7 @@ interface RealizedRow {
 }
 
 function clocks(): ClockRow[] {
-  return system.db
+  return journey.system.db
     .prepare(
       `SELECT c.id, t.code, c.id_user, c.id_office, c.id_nfc, c.status, c.end_at FROM clock c
        JOIN clock_type t ON t.id = c.id_clock_type WHERE c.id_worker = ? ORDER BY c.start_at, c.id`,
@@ -70,7 +57,7 @@ function clocks(): ClockRow[] {
 function realizedToday(): RealizedRow[] {
   const midnight = new Date();
   midnight.setHours(0, 0, 0, 0);
-  return system.db
+  return journey.system.db
     .prepare(
       `SELECT s.ident, r.id_clock, r.start_at, r.end_at, r.duration, r.completed FROM realized_service r
        JOIN service s ON s.id = r.id_service
@@ -80,7 +67,7 @@ function realizedToday(): RealizedRow[] {
 }
 
 test('a visit from the day plan: check in by tag, time a service, check out with the summary, go on the road', async () => {
-  const { page } = session;
+  const { page } = journey.session;
   await keepPictureOnFailure(page, 'visit', async () => {
     await signIn(page, worker.username, worker.password);
 
@@ -132,7 +119,7 @@ test('a visit from the day plan: check in by tag, time a service, check out with
     assert.equal(running[0].end_at, null);
     assert.equal(running[0].ident, 'OH');
 
-    await passTime(system, session, 20);
+    await passTime(journey.system, journey.session, 20);
     await byText(page, '00:20').waitFor();
     await screenshot(page, 'visit-services');
     await button(page, 'Ustavi storitev').click();
@@ -140,7 +127,7 @@ test('a visit from the day plan: check in by tag, time a service, check out with
     assert.equal(realizedToday()[0].duration, 20);
 
     // Another 10 minutes, then check out by the tag again.
-    await passTime(system, session, 10);
+    await passTime(journey.system, journey.session, 10);
     await button(page, /^Odjava \(/, false).click();
     await byText(page, 'Skeniraj NFC').waitFor();
     await page.getByPlaceholder('Oznaka NFC').fill(careUser.nfc!);
@@ -195,6 +182,6 @@ test('a visit from the day plan: check in by tag, time a service, check out with
       'the second hygiene service stays planned, not realised',
     );
     await screenshot(page, 'presence-after-visit');
-    assert.deepEqual(session.errors, []);
+    assert.deepEqual(journey.session.errors, []);
   });
 });

@@ -2,53 +2,25 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient } from '../api/ApiClient';
 import { actionSheetDouble, nfcDouble, settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
 import { planTitle } from '../screens/plan/PlanScreen';
 import { createAppStore } from '../store/AppStore';
-import { nodeHttpAdapter } from '../testing/nodeHttpAdapter';
-import { REFERENCE_NOW, REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
+import { setUpReferenceJourney } from '../testing/referenceJourney';
+import { REFERENCE_TODAY } from '../testing/referenceServer';
 import { navigationRef } from './navigationRef';
 import { App } from './Root';
-
-// Only the clock is faked, so the device and the server agree on the demo day; requests, the
-// scanner's hand-back and the tab switch after a visit run on real timers.
-const REAL_TIMERS = [
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'setImmediate',
-  'clearImmediate',
-  'nextTick',
-  'queueMicrotask',
-  'hrtime',
-  'performance',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-] as const;
 
 const MARIJA = { ShowAs: 'Zupančič Marija', IdNFC: '04A1B2C3D4E5F6' };
 const SLOW = { timeout: 5000 };
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-
-beforeAll(() => {
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
-});
-beforeEach(async () => {
-  jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] });
-  jest.setSystemTime(REFERENCE_NOW);
-  server = await startReferenceServer(REFERENCE_NOW);
-  // The address the login screen's server dialog would hold on this device.
-  settingsStoreDouble.plain.set('serverIp', server.url);
-});
+// Declared before the journey's own: runs while the clock is still faked and the server up.
 afterEach(async () => {
   await act(async () => undefined);
-  jest.useRealTimers();
-  await server.close();
+});
+const journey = setUpReferenceJourney();
+beforeEach(() => {
+  // The address the login screen's server dialog would hold on this device.
+  settingsStoreDouble.plain.set('serverIp', journey.server.url);
 });
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
@@ -124,8 +96,7 @@ it('a check-in by tag on the presence screen opens the visit above the day plan;
   expect(tabStack('Presence')).toEqual(['PresenceHome']);
 
   // Long enough for the services the summary ticks.
-  jest.setSystemTime(new Date(Date.now() + 120 * 60000));
-  server.advanceMinutes(120);
+  journey.advanceMinutes(120);
   await fireEvent.press(screen.getByRole('button', { name: /^Odjava \(/ }));
   expect(currentRoute()).toBe('NFCScanner');
   await holdTag(MARIJA.IdNFC);
@@ -135,6 +106,6 @@ it('a check-in by tag on the presence screen opens the visit above the day plan;
   await waitFor(() => expect(currentRoute()).toBe('PresenceHome'), SLOW);
   expect(tabStack('Plan')).toEqual(['PlanHome']);
   expect(await screen.findByText('Delo', undefined, SLOW)).toBeOnTheScreen();
-  expect(server.lastAction('changeClock')?.otherData).toMatchObject({ IdUser: 1001, IdEvent: 1 });
+  expect(journey.server.lastAction('changeClock')?.otherData).toMatchObject({ IdUser: 1001, IdEvent: 1 });
   expect(toastDouble.texts()).toEqual([]);
 });

@@ -1,70 +1,26 @@
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getPlanForDay } from '../../actions/plan';
 import { getWorkerState } from '../../actions/presence';
 import { ApiClient } from '../../api/ApiClient';
 import type { PlanRow } from '../../api/types';
-import { actionSheetDouble, nfcDouble, settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
+import { actionSheetDouble, settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
 import { createAppStore } from '../../store/AppStore';
 import { initialAuthState } from '../../store/authReducer';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
-import { REFERENCE_NOW, startReferenceServer } from '../../testing/referenceServer';
-import { NFCScanner } from '../presence/NFCScanner';
+import { renderVisitStack, scanTag, setUpReferenceJourney } from '../../testing/referenceJourney';
+import { REFERENCE_NOW } from '../../testing/referenceServer';
 import { dayText } from './checkedInHere';
-import { ConfirmServices } from './ConfirmServices';
-import { PlanDetailScreen } from './PlanDetailScreen';
 import { visitSideBarColor } from './planColors';
-
-// Only the clock is faked: requests, the scanner's hand-back and the redraw tick run on real timers.
-const REAL_TIMERS = [
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'setImmediate',
-  'clearImmediate',
-  'nextTick',
-  'queueMicrotask',
-  'hrtime',
-  'performance',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-] as const;
 
 const MARIJA = { IdUser: 1001, ShowAs: 'Zupančič Marija', IdNFC: '04A1B2C3D4E5F6' };
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-let start: Date;
-
-beforeAll(async () => {
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
-});
-beforeEach(async () => {
-  // The demo week's Wednesday morning: the device and the server agree on the day and the hour.
-  start = REFERENCE_NOW;
-  jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] });
-  jest.setSystemTime(start);
-  server = await startReferenceServer(start);
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
-});
-
-function advanceMinutes(minutes: number) {
-  jest.setSystemTime(new Date(Date.now() + minutes * 60000));
-  server.advanceMinutes(minutes);
-}
+// The demo week's Wednesday morning: the device and the server agree on the day and the hour.
+const start = REFERENCE_NOW;
+const journey = setUpReferenceJourney();
+const { advanceMinutes } = journey;
 
 async function mountVisit() {
-  ApiClient.setBaseAddress(server.url);
+  ApiClient.setBaseAddress(journey.server.url);
   const login = await ApiClient.post<{ token: string; userData: { id_worker: number } }>('/s/api/auth/login', {
     username: 'demo',
     password: 'demo123',
@@ -81,31 +37,9 @@ async function mountVisit() {
     auth: { ...initialAuthState, access_token: login.data.token, userData: { Id: login.data.userData.id_worker } },
   });
   await store.dispatch(getWorkerState());
-  const Stack = createNativeStackNavigator();
-  const ref = React.createRef<NavigationContainerRef<ParamListBase>>();
-  const Placeholder = ({ route }: { route: { name: string } }) => <Text>{`route:${route.name}`}</Text>;
-  await render(
-    <Provider store={store}>
-      <NavigationContainer ref={ref}>
-        <Stack.Navigator initialRouteName="PlanHome">
-          <Stack.Screen name="PlanHome" component={Placeholder as React.ComponentType} />
-          <Stack.Screen name="PlanDetail" component={PlanDetailScreen as React.ComponentType} />
-          <Stack.Screen name="NFCScanner" component={NFCScanner as React.ComponentType} />
-          <Stack.Screen name="ConfirmServices" component={ConfirmServices as React.ComponentType} />
-          <Stack.Screen name="Presence" component={Placeholder as React.ComponentType} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
+  const ref = await renderVisitStack(store);
   await act(async () => ref.current?.navigate('PlanDetail', { data: { user: MARIJA }, date: dayText() }));
   return { store, workerId: login.data.userData.id_worker };
-}
-
-async function scanTag(id: string) {
-  await waitFor(() => expect(nfcDouble.registered).toBe(true));
-  await act(async () => {
-    nfcDouble.scan({ id, text: null });
-  });
 }
 
 it('checks in by tag, times a service, checks out with the summary and a next state, as the server stores it', async () => {
@@ -137,7 +71,7 @@ it('checks in by tag, times a service, checks out with the summary and a next st
   await waitFor(() => expect(store.getState().presence.lastClock?.Code).toBe('work'));
   expect(toastDouble.texts()).toEqual([]);
 
-  const clocks = server.db
+  const clocks = journey.server.db
     .prepare(
       'SELECT c.id_user, c.id_nfc, c.status, c.end_at, t.code FROM clock c JOIN clock_type t ON t.id = c.id_clock_type WHERE c.id_worker = ? AND c.start_at >= ? ORDER BY c.id',
     )
@@ -152,7 +86,7 @@ it('checks in by tag, times a service, checks out with the summary and a next st
     ['at_user', 1001, MARIJA.IdNFC, 'N', false],
     ['work', null, null, 'N', true],
   ]);
-  const realised = server.db
+  const realised = journey.server.db
     .prepare(
       'SELECT duration, completed, start_at, end_at FROM realized_service WHERE id_user = 1001 AND id_worker = ? AND created_at >= ?',
     )

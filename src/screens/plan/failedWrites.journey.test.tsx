@@ -1,74 +1,33 @@
 // What the worker has entered survives a write the server fails: the note's text, the visit's
 // check-in with its timed services, a service's running marker. Against the reference server in
 // its fault mode; the same write succeeds once the fault is cleared.
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { NavigationContainerRef, ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
-import { Provider } from 'react-redux';
 
 import type { Faults } from '../../../server/src/faults';
 import { getWorkerState } from '../../actions/presence';
-import { ApiClient } from '../../api/ApiClient';
-import { actionSheetDouble, nfcDouble, settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
+import { actionSheetDouble, settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
 import { createAppStore } from '../../store/AppStore';
 import { initialAuthState } from '../../store/authReducer';
 import { initialPlanState } from '../../store/planReducer';
 import { renderAbove } from '../../testing/mountStack';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
-import { REFERENCE_NOW, startReferenceServer } from '../../testing/referenceServer';
-import { NFCScanner } from '../presence/NFCScanner';
+import { renderVisitStack, scanTag, setUpReferenceJourney } from '../../testing/referenceJourney';
+import { REFERENCE_NOW } from '../../testing/referenceServer';
 import { AddNewNote } from './AddNewNote';
 import { dayText } from './checkedInHere';
-import { ConfirmServices } from './ConfirmServices';
-import { PlanDetailScreen } from './PlanDetailScreen';
-
-// Only the clock is faked: requests and the visit's redraw tick run on real timers.
-const REAL_TIMERS = [
-  'setTimeout',
-  'clearTimeout',
-  'setInterval',
-  'clearInterval',
-  'setImmediate',
-  'clearImmediate',
-  'nextTick',
-  'queueMicrotask',
-  'hrtime',
-  'performance',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-] as const;
 
 const MARIJA = { IdUser: 1001, ShowAs: 'Zupančič Marija', IdNFC: '04A1B2C3D4E5F6' };
 const failed = (label: string, message: string) => `Prišlo je do napake. (${label} - ${message})`;
 
-let server: Awaited<ReturnType<typeof startReferenceServer>>;
-
-beforeAll(() => {
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
-});
-beforeEach(async () => {
-  jest.useFakeTimers({ now: REFERENCE_NOW, doNotFake: [...REAL_TIMERS] });
-  server = await startReferenceServer(REFERENCE_NOW);
-});
-afterEach(async () => {
-  jest.useRealTimers();
-  await server.close();
-});
+const journey = setUpReferenceJourney();
+const { advanceMinutes } = journey;
 
 function setFaults(faults: Faults) {
-  Object.assign(server.faults, { mode: 'off' }, faults);
+  Object.assign(journey.server.faults, { mode: 'off' }, faults);
 }
 
-function advanceMinutes(minutes: number) {
-  jest.setSystemTime(new Date(Date.now() + minutes * 60000));
-  server.advanceMinutes(minutes);
-}
-
-const rows = (sql: string, ...params: unknown[]) => server.db.prepare(sql).all(...params);
+const rows = (sql: string, ...params: unknown[]) => journey.server.db.prepare(sql).all(...params);
 
 describe('a note whose save fails', () => {
   const notes = () => rows('SELECT id_user, id_note_type, text FROM note ORDER BY id');
@@ -85,7 +44,7 @@ describe('a note whose save fails', () => {
   ])(
     'after %s keeps its text and type on the open form, and saves them once the server is well',
     async (_name, faults, toast) => {
-      await server.signIn();
+      await journey.server.signIn();
       await renderAbove(AddNewNote, {
         routeName: 'AddNewNote',
         params: { IdUser: MARIJA.IdUser },
@@ -125,41 +84,20 @@ describe('the visit screen while its writes fail', () => {
   const ref = React.createRef<NavigationContainerRef<ParamListBase>>();
 
   async function mountVisit({ nfc }: { nfc: boolean }) {
-    const token = await server.signIn();
+    const token = await journey.server.signIn();
     const workerId = 1;
     settingsStoreDouble.plain.set('LTCMobNFC', JSON.stringify(nfc));
     settingsStoreDouble.plain.set('LTCMobStartStopServices', 'true');
     settingsStoreDouble.plain.set('LTCWorkerConclusionStates', 'work,travel,break,absent');
     const store = createAppStore({ auth: { ...initialAuthState, access_token: token, userData: { Id: workerId } } });
     await store.dispatch(getWorkerState());
-    const Stack = createNativeStackNavigator();
-    const Placeholder = ({ route }: { route: { name: string } }) => <Text>{`route:${route.name}`}</Text>;
-    await render(
-      <Provider store={store}>
-        <NavigationContainer ref={ref}>
-          <Stack.Navigator initialRouteName="PlanHome">
-            <Stack.Screen name="PlanHome" component={Placeholder as React.ComponentType} />
-            <Stack.Screen name="PlanDetail" component={PlanDetailScreen as React.ComponentType} />
-            <Stack.Screen name="NFCScanner" component={NFCScanner as React.ComponentType} />
-            <Stack.Screen name="ConfirmServices" component={ConfirmServices as React.ComponentType} />
-            <Stack.Screen name="Presence" component={Placeholder as React.ComponentType} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Provider>,
-    );
+    await renderVisitStack(store, ref);
     return { store, workerId };
   }
 
   async function openVisit() {
     await act(async () => ref.current?.navigate('PlanDetail', { data: { user: MARIJA }, date: dayText() }));
     expect(await screen.findByRole('button', { name: /^(Prijava|Odjava)/ }, { timeout: 3000 })).toBeOnTheScreen();
-  }
-
-  async function scanTag(id: string) {
-    await waitFor(() => expect(nfcDouble.registered).toBe(true));
-    await act(async () => {
-      nfcDouble.scan({ id, text: null });
-    });
   }
 
   const openClocks = (workerId: number) =>

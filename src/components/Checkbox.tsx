@@ -40,14 +40,15 @@ export function Checkbox(props: CheckboxProps) {
       testID={testID}
       disabled={disabled}
       onPress={onSelect}
-      style={[styles.box, checkboxStyle, { backgroundColor: checkboxFill(props) }]}
+      style={[checkboxStyles.box, checkboxStyle, { backgroundColor: checkboxFill(props) }]}
     >
       {children}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+/** The box itself, also drawn inside a labelled field's row. */
+export const checkboxStyles = StyleSheet.create({
   box: {
     width: 26,
     height: 26,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { checkboxFill, type CheckboxProps } from './Checkbox';
+import { checkboxFill, checkboxStyles, type CheckboxProps } from './Checkbox';
 
 export interface CheckboxFieldProps extends CheckboxProps {
   label?: string;
@@ -26,7 +26,9 @@ export function CheckboxField(props: CheckboxFieldProps) {
   } = props;
   const text = label ? <Text style={[styles.label, labelStyle]}>{label}</Text> : null;
   // The whole row is the one touch target, so the box inside is drawn, not pressable.
-  const box = <View style={[styles.box, checkboxStyle, { backgroundColor: checkboxFill(props) }]}>{children}</View>;
+  const box = (
+    <View style={[checkboxStyles.box, checkboxStyle, { backgroundColor: checkboxFill(props) }]}>{children}</View>
+  );
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -49,13 +51,4 @@ export function CheckboxField(props: CheckboxFieldProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   label: { flex: 1 },
-  box: {
-    width: 26,
-    height: 26,
-    borderWidth: 2,
-    borderColor: '#ddd',
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -14,12 +14,12 @@ import {
   TextInput,
   View,
 } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
 import { useStore } from 'react-redux';
 
 import { getClockServices, updateClockServices } from '../../actions/presence';
 import type { Clock, ClockService } from '../../api/types';
 import { Button } from '../../components/Button';
+import { SwipeRow, type SwipeRowHandle } from '../../components/SwipeRow';
 import { Spinner } from '../../components/Spinner';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
@@ -236,7 +236,7 @@ interface ServiceRowProps {
 }
 
 function ServiceRow({ item, onDelete, onChangeDuration }: ServiceRowProps) {
-  const swipeable = useRef<Swipeable>(null);
+  const swipeable = useRef<SwipeRowHandle>(null);
   const remove = () => {
     swipeable.current?.close();
     onDelete(item);
@@ -247,10 +247,9 @@ function ServiceRow({ item, onDelete, onChangeDuration }: ServiceRowProps) {
     </Pressable>
   );
   return (
-    <Swipeable
+    <SwipeRow
       ref={swipeable}
-      friction={2}
-      rightThreshold={DELETE_WIDTH / 2}
+      actionWidth={DELETE_WIDTH}
       renderRightActions={() => <View style={styles.deleteSlot}>{deleteButton}</View>}
     >
       <View style={styles.row}>
@@ -272,7 +271,7 @@ function ServiceRow({ item, onDelete, onChangeDuration }: ServiceRowProps) {
         {/* Swiping with a mouse is awkward, so the web shows the delete button in the row. */}
         {Platform.OS === 'web' ? deleteButton : null}
       </View>
-    </Swipeable>
+    </SwipeRow>
   );
 }
 

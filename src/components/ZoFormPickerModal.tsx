@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 
 import type { GridFilter } from '../api/grid';
 import { PickerListView } from './PickerListView';
-import { usePickerList, type ForceReloadOptions, type PickerRecord } from './usePickerList';
+import { usePickerList, type ForceReloadOptions, type PickerListOptions } from './usePickerList';
 import { ZoFormLayout } from './ZoFormLayout';
 
 export interface ZoFormPickerModalHandle {
@@ -12,13 +12,9 @@ export interface ZoFormPickerModalHandle {
   forceReload(filter?: GridFilter, options?: ForceReloadOptions): void;
 }
 
-export interface ZoFormPickerModalProps {
-  url: string;
+export interface ZoFormPickerModalProps
+  extends Pick<PickerListOptions, 'url' | 'otherData' | 'ShowAs' | 'onPickItem' | 'ignoreAutoPickIfOnlyOne'> {
   filter: GridFilter;
-  otherData?: Record<string, unknown> | null;
-  ShowAs: string;
-  onPickItem?: (record: PickerRecord) => void;
-  ignoreAutoPickIfOnlyOne?: boolean;
   modalTitle?: string;
   ref?: React.Ref<ZoFormPickerModalHandle>;
 }

@@ -2,7 +2,7 @@ import React, { useImperativeHandle } from 'react';
 
 import type { GridFilter } from '../api/grid';
 import { PickerListView } from './PickerListView';
-import { usePickerList, type ForceReloadOptions, type PickerRecord } from './usePickerList';
+import { usePickerList, type ForceReloadOptions, type PickerListOptions } from './usePickerList';
 
 export interface ZoFormPickerModalComponentHandle {
   forceReload(filter?: GridFilter, options?: ForceReloadOptions): void;
@@ -10,18 +10,9 @@ export interface ZoFormPickerModalComponentHandle {
   setItemChecked(id: unknown, checked: boolean): void;
 }
 
-export interface ZoFormPickerModalComponentProps {
-  url: string;
+export interface ZoFormPickerModalComponentProps extends Omit<PickerListOptions, 'filter' | 'onPicked'> {
   filter: GridFilter;
-  otherData?: Record<string, unknown> | null;
-  ShowAs: string;
-  onPickItem?: (record: PickerRecord) => void;
-  ignoreAutoPickIfOnlyOne?: boolean;
   modalTitle?: string;
-  multiPicker?: boolean;
-  toggleItem?: (record: PickerRecord) => void;
-  checkedItems?: Record<string, unknown>[];
-  checkedItemId?: string;
   ref?: React.Ref<ZoFormPickerModalComponentHandle>;
 }
 

@@ -1,11 +1,10 @@
 /**
  * @jest-environment node
  */
-import { ApiClient } from '../api/ApiClient';
 import { toastDouble } from '../platform/testing/doubles';
 import { createAppStore } from '../store/AppStore';
 import { startReferenceServer } from '../testing/referenceServer';
-import { guarded, startStubServer, type StubAnswer } from '../testing/stubServer';
+import { guarded, type StubAnswer, useStubServer } from '../testing/stubServer';
 import { loadOffices } from './admin';
 
 describe('loadOffices', () => {
@@ -26,19 +25,13 @@ describe('loadOffices', () => {
   });
 
   describe('odd answers', () => {
-    let stub: Awaited<ReturnType<typeof startStubServer>>;
-    let answer: StubAnswer;
-    beforeAll(async () => {
-      stub = await startStubServer(() => answer);
-    });
-    afterAll(() => stub.close());
-    beforeEach(() => ApiClient.setBaseAddress(`${stub.url}/vard`));
+    const stub = useStubServer();
 
     it.each<[string, StubAnswer, string[]]>([
       ['no result: an empty list, no toast', { body: guarded({}) }, []],
       ['a failed request', { status: 500, body: '' }, ['Prišlo je do napake. (loadNotifications - Request failed with status code 500)']],
     ])('%s', async (_name, a, toasts) => {
-      answer = a;
+      stub.answer = a;
       const store = createAppStore({
         admin: { ...createAppStore().getState().admin, offices: { loading: false, data: [{ Id: 1, Name: 'Stara' }] } },
       });

@@ -1,12 +1,11 @@
 /**
  * @jest-environment node
  */
-import { ApiClient } from '../api/ApiClient';
 import { toastDouble } from '../platform/testing/doubles';
 import { createAppStore } from '../store/AppStore';
 import { initialAdminState } from '../store/adminReducer';
 import { startReferenceServer } from '../testing/referenceServer';
-import { guarded, startStubServer, type StubAnswer } from '../testing/stubServer';
+import { guarded, type StubAnswer, useStubServer } from '../testing/stubServer';
 import {
   checkIfOfficeNFCIsInUse,
   connectOfficeNFC,
@@ -104,16 +103,9 @@ describe('administration operations against the reference server', () => {
 });
 
 describe('administration operations: request forms and failures', () => {
-  let stub: Awaited<ReturnType<typeof startStubServer>>;
-  let answer: StubAnswer;
-  beforeAll(async () => {
-    stub = await startStubServer(() => answer);
-  });
-  afterAll(() => stub.close());
+  const stub = useStubServer();
   beforeEach(() => {
-    stub.requests.length = 0;
-    ApiClient.setBaseAddress(`${stub.url}/vard`);
-    answer = { body: guarded({ fields: [{ name: 'Id' }, { name: 'ShowAs' }], data: [[7, 'Kos Ljudmila']], totalCount: 1 }) };
+    stub.answer = { body: guarded({ fields: [{ name: 'Id' }, { name: 'ShowAs' }], data: [[7, 'Kos Ljudmila']], totalCount: 1 }) };
   });
 
   it.each<[string, string | undefined, Record<string, unknown>]>([
@@ -136,7 +128,7 @@ describe('administration operations: request forms and failures', () => {
   });
 
   it('empties the care-user list when its load fails', async () => {
-    answer = { status: 500, body: '' };
+    stub.answer = { status: 500, body: '' };
     const store = createAppStore({
       admin: { ...initialAdminState, users: { loading: false, usersData: [{ Id: 1, ShowAs: 'Stari' }] } },
     });
@@ -162,7 +154,7 @@ describe('administration operations: request forms and failures', () => {
     ['office: a refusal', 'office', { body: guarded({ result: false, msg: 'Ne.' }) }, OFFICE_NFC_REFUSED],
     ['office: a failed request', 'office', { destroy: true }, 'Prišlo je do napake. (connectOfficeNFC - Network Error)'],
   ])('%s marks the binding failed', async (_name, which, a, toastText) => {
-    answer = a;
+    stub.answer = a;
     const store = createAppStore();
     await bind(store, which);
     expect(toastDouble.texts()).toEqual([toastText]);
@@ -170,13 +162,13 @@ describe('administration operations: request forms and failures', () => {
     // A user binding that did not succeed does not reload the list.
     expect(stub.requests).toHaveLength(1);
 
-    answer = { body: guarded({ result: true }) };
+    stub.answer = { body: guarded({ result: true }) };
     await bind(store, which);
     expect(failed(store, which)).toBe(false);
   });
 
   it('lets the guards reject with the request failure', async () => {
-    answer = { status: 500, body: '' };
+    stub.answer = { status: 500, body: '' };
     await expect(checkIfOfficeNFCIsInUse({ IdOffice: 1, IdNFC: 'T' })).rejects.toThrow('Request failed with status code 500');
     await expect(replaceOfficeNFC({ IdOffice: 1 })).rejects.toThrow('Request failed with status code 500');
   });

@@ -5,20 +5,11 @@ import { ApiClient } from '../api/ApiClient';
 import { alertDouble, toastDouble } from '../platform/testing/doubles';
 import { createAppStore } from '../store/AppStore';
 import { LOGIN_USER_SUCCESS, RESET_REDUCERS } from '../store/actionTypes';
-import { guarded, startStubServer, type StubAnswer } from '../testing/stubServer';
+import { guarded, type StubAnswer, useStubServer } from '../testing/stubServer';
 import { checkLock, confirmRemoval, getCurrentUser, uuid, zo_message_box } from './locks';
 
 describe('checkLock', () => {
-  let stub: Awaited<ReturnType<typeof startStubServer>>;
-  let answer: StubAnswer;
-  beforeAll(async () => {
-    stub = await startStubServer(() => answer);
-  });
-  afterAll(() => stub.close());
-  beforeEach(() => {
-    stub.requests.length = 0;
-    ApiClient.setBaseAddress(`${stub.url}/vard`);
-  });
+  const stub = useStubServer();
 
   it.each<[string, StubAnswer, boolean]>([
     ['held', { body: guarded({ result: true }) }, false],
@@ -27,7 +18,7 @@ describe('checkLock', () => {
     ['an empty result', { body: guarded({ result: '' }) }, true],
     ['an empty body', { body: '' }, true],
   ])('%s', async (_name, a, free) => {
-    answer = a;
+    stub.answer = a;
     const store = createAppStore();
     await expect(store.dispatch(checkLock({ Id: 1012, tableName: 'LTCEligibleUserEdit' }))).resolves.toBe(free);
     expect(stub.requests[0].url).toBe('/vard/s/api/s/LTCMobileAction');
@@ -39,7 +30,7 @@ describe('checkLock', () => {
   });
 
   it('counts a failed question as held, after the failure toast', async () => {
-    answer = { status: 500, body: guarded({ msg: 'x' }) };
+    stub.answer = { status: 500, body: guarded({ msg: 'x' }) };
     const store = createAppStore();
     await expect(store.dispatch(checkLock({ Id: 1, tableName: 'T' }))).resolves.toBe(false);
     expect(toastDouble.texts()).toEqual(['Prišlo je do napake. (checkLock(1) - Request failed with status code 500)']);

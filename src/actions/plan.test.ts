@@ -1,12 +1,11 @@
 /**
  * @jest-environment node
  */
-import { ApiClient } from '../api/ApiClient';
 import type { PlanService } from '../api/types';
 import { toastDouble } from '../platform/testing/doubles';
 import { createAppStore } from '../store/AppStore';
 import { REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
-import { guarded, startStubServer, type StubAnswer } from '../testing/stubServer';
+import { guarded, type StubAnswer, useStubServer } from '../testing/stubServer';
 import { addUserNote, getPlanForDay, getUserPlanForDay, updateService } from './plan';
 import { createClock } from './presence';
 
@@ -107,16 +106,7 @@ describe('plan operations against the reference server', () => {
 });
 
 describe('plan operations with odd answers', () => {
-  let stub: Awaited<ReturnType<typeof startStubServer>>;
-  let answer: StubAnswer;
-  beforeAll(async () => {
-    stub = await startStubServer(() => answer);
-  });
-  afterAll(() => stub.close());
-  beforeEach(() => {
-    stub.requests.length = 0;
-    ApiClient.setBaseAddress(`${stub.url}/vard`);
-  });
+  const stub = useStubServer();
 
   const goBack = jest.fn();
   const afterSave = jest.fn();
@@ -149,7 +139,7 @@ describe('plan operations with odd answers', () => {
       [label, 'server error', { status: 500, body: '' }, `Prišlo je do napake. (${label} - Request failed with status code 500)`, start],
     ]),
   )('%s, %s', async (_label, _case, stubAnswer, text, start) => {
-    answer = stubAnswer as StubAnswer;
+    stub.answer = stubAnswer as StubAnswer;
     const store = createAppStore();
     await store.dispatch(start());
     expect(toastDouble.texts()).toEqual([text]);
@@ -159,7 +149,7 @@ describe('plan operations with odd answers', () => {
   });
 
   it('a read without a plan leaves an empty day plan and no user plan', async () => {
-    answer = { body: guarded({ status: true }) };
+    stub.answer = { body: guarded({ status: true }) };
     const store = createAppStore();
     await store.dispatch(getPlanForDay({ date: '11.03.2026' }));
     await store.dispatch(getUserPlanForDay({ date: '11.03.2026', IdUser: 1 }));
@@ -167,7 +157,7 @@ describe('plan operations with odd answers', () => {
   });
 
   it('updateService without afterSave still refreshes the user plan and reloads the day plan', async () => {
-    answer = { body: guarded({ status: true, data: { plan: { user: { IdUser: 1 }, items: [] } }, IdRealizedService: 5, plan: [] }) };
+    stub.answer = { body: guarded({ status: true, data: { plan: { user: { IdUser: 1 }, items: [] } }, IdRealizedService: 5, plan: [] }) };
     const store = createAppStore();
     await store.dispatch(updateService({ date: '11.03.2026', service: { Id: 1 }, IdUser: 1, IdLTCClock: 2 }));
     expect(store.getState().plan.detailPlan).toEqual({ user: { IdUser: 1 }, items: [] });
@@ -177,7 +167,7 @@ describe('plan operations with odd answers', () => {
   });
 
   it('updateService hands back a copy when the sent record is a frozen store record', async () => {
-    answer = { body: guarded({ status: true, data: { plan: {} }, IdRealizedService: 77 }) };
+    stub.answer = { body: guarded({ status: true, data: { plan: {} }, IdRealizedService: 77 }) };
     const frozen = Object.freeze({ Id: 3, Title: 'Kopanje' });
     await createAppStore().dispatch(
       updateService({ date: '11.03.2026', service: frozen, IdUser: 1, IdLTCClock: 2, afterSave }),

@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { ApiClient } from '../api/ApiClient';
+
 export interface StubAnswer {
   status?: number;
   body?: string;
@@ -60,3 +62,23 @@ export async function startStubServer(answer: (req: StubRequest) => StubAnswer |
 
 export const GUARD = ")]}',\n";
 export const guarded = (value: unknown) => GUARD + JSON.stringify(value);
+
+/**
+ * A stub server for the enclosing describe block: ApiClient points at it (under "/vard") before
+ * each test, the requests of earlier tests are forgotten, and each test sets the `answer`.
+ */
+export function useStubServer(initial: StubAnswer = { body: '' }) {
+  const handle = { answer: initial, url: '', requests: [] as StubRequest[] };
+  let stub: Awaited<ReturnType<typeof startStubServer>>;
+  beforeAll(async () => {
+    stub = await startStubServer(() => handle.answer);
+    handle.url = stub.url;
+    handle.requests = stub.requests;
+  });
+  afterAll(() => stub.close());
+  beforeEach(() => {
+    stub.requests.length = 0;
+    ApiClient.setBaseAddress(`${stub.url}/vard`);
+  });
+  return handle;
+}

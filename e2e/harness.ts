@@ -249,6 +249,27 @@ export async function eventually<T>(
   return value;
 }
 
+export interface OpenVisitClock {
+  id_user: number;
+  status: string;
+  id_nfc: string | null;
+}
+
+/** The worker's running clock at a care user, as the server stored it, once there is one. */
+export function openVisitClock(system: System, idWorker: number): Promise<OpenVisitClock | undefined> {
+  return eventually(
+    () =>
+      system.db
+        .prepare(
+          `SELECT c.id_user, c.status, c.id_nfc FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
+           WHERE c.id_worker = ? AND t.code = 'at_user' AND c.end_at IS NULL`,
+        )
+        .get(idWorker) as OpenVisitClock | undefined,
+    (row) => row !== undefined,
+    'the visit clock',
+  );
+}
+
 /** Runs a journey's body; on a failure it keeps a picture of the screen beside the error. */
 export async function keepPictureOnFailure(page: Page, name: string, body: () => Promise<void>): Promise<void> {
   try {

@@ -6,8 +6,8 @@ import {
   button,
   byText,
   demoUser,
-  eventually,
   keepPictureOnFailure,
+  openVisitClock,
   screenshot,
   signIn,
   setUpJourney,
@@ -38,17 +38,7 @@ test("a visit begun from the presence screen by the care user's QR code opens th
     // The visit screen of the user the code names, checked in.
     await byText(page, careUserName).first().waitFor();
     await button(page, /^Odjava \(/, false).waitFor({ timeout: 15000 });
-    const visit = await eventually(
-      () =>
-        journey.system.db
-          .prepare(
-            `SELECT c.id_user, c.status, c.id_nfc, c.end_at FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
-             WHERE c.id_worker = ? AND t.code = 'at_user' AND c.end_at IS NULL`,
-          )
-          .get(worker.idWorker) as { id_user: number; status: string; id_nfc: string | null } | undefined,
-      (row) => row !== undefined,
-      'the visit clock',
-    );
+    const visit = await openVisitClock(journey.system, worker.idWorker);
     assert.equal(visit!.id_user, careUser.id);
     assert.match(visit!.status, /^Q/);
     assert.equal(visit!.id_nfc, null);

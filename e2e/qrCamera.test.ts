@@ -11,8 +11,8 @@ import {
   button,
   byText,
   demoUser,
-  eventually,
   keepPictureOnFailure,
+  openVisitClock,
   screenshot,
   signIn,
   setUpJourney,
@@ -68,17 +68,7 @@ test('a visit checked in by the camera reading the care user\'s QR code, with th
     await screenshot(page, 'qr-camera');
     await byText(page, `${careUser.lastName} ${careUser.firstName}`).first().waitFor({ timeout: 30000 });
     await button(page, /^Odjava \(/, false).waitFor({ timeout: 15000 });
-    const visit = await eventually(
-      () =>
-        journey.system.db
-          .prepare(
-            `SELECT c.id_user, c.status FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
-             WHERE c.id_worker = ? AND t.code = 'at_user' AND c.end_at IS NULL`,
-          )
-          .get(worker.idWorker) as { id_user: number; status: string } | undefined,
-      (row) => row !== undefined,
-      'the visit clock',
-    );
+    const visit = await openVisitClock(journey.system, worker.idWorker);
     assert.equal(visit!.id_user, careUser.id);
     assert.match(visit!.status, /^Q/);
     const outside = requested.filter((url) => !url.startsWith(journey.system.origin) && !url.startsWith('data:') && !url.startsWith('blob:'));

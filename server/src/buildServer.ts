@@ -4,7 +4,7 @@ import { bearerToken, issueToken, LoginThrottle, principalForToken, verifyPasswo
 import type { ActionContext, Answer } from './context';
 import { statement, type Db } from './db';
 import { isGrid, queryGrid } from './grids';
-import { isObj, Refusal, type Obj } from './input';
+import { hasLoneSurrogate, isObj, LONE_SURROGATE_MSG, Refusal, type Obj } from './input';
 import { applyRequestFault, DEFAULT_FAULT_DELAY_MS, tokensExpired, type Faults } from './faults';
 import { resolveStatic } from './staticFiles';
 import { assertTimeZone } from './time';
@@ -174,6 +174,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (username === '' || password === '' || username.length > 200 || password.length > 1000) {
       return send(reply, 401, { error: 'Vnesite uporabniško ime in geslo.' });
     }
+    if (hasLoneSurrogate(username) || hasLoneSurrogate(password)) return send(reply, 401, { error: LONE_SURROGATE_MSG });
     const wait = throttle.retryAfter(username, req.ip, now().getTime());
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
@@ -240,6 +241,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (!def) return send(reply, 200, { status: false, msg: `Neznana akcija "${name.slice(0, 100)}".` });
     const data = body.otherData ?? {};
     if (!isObj(data)) return send(reply, 200, { status: false, msg: 'Neveljaven podatek "otherData".' });
+    if (hasLoneSurrogate(data)) {
+      return send(reply, 200, def.form === 'result' ? { status: false, result: false, msg: LONE_SURROGATE_MSG } : { status: false, msg: LONE_SURROGATE_MSG });
+    }
     const ctx: ActionContext = { db, now: now().getTime(), timeZone, principal };
     return send(reply, 200, runInTransaction(db, def, ctx, data));
   };
@@ -254,6 +258,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const grid = req.params.grid;
     if (!isGrid(grid)) return send(reply, 200, { status: false, msg: `Neznan seznam "${grid.slice(0, 100)}".` });
     const body = isObj(req.body) ? req.body : {};
+    if (hasLoneSurrogate(body)) return send(reply, 200, { status: false, msg: LONE_SURROGATE_MSG });
     const ctx: ActionContext = { db, now: now().getTime(), timeZone, principal };
     try {
       return send(reply, 200, gridTransaction(ctx, grid, body));

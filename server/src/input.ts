@@ -107,3 +107,30 @@ export function optMinutes(o: Obj, key: string): number | null {
 export function invalidMember(key: string): Refusal {
   return invalid(key);
 }
+
+// With the u flag a surrogate range matches only halves that have no partner.
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+/**
+ * Whether any text in a parsed body (member names included) holds half of a surrogate pair. The
+ * database would store such a text changed (as U+FFFD), so it is refused instead.
+ */
+export function hasLoneSurrogate(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v === 'string') {
+      if (LONE_SURROGATE.test(v)) return true;
+    } else if (Array.isArray(v)) {
+      for (const item of v) stack.push(item);
+    } else if (isObj(v)) {
+      for (const [k, member] of Object.entries(v)) {
+        if (LONE_SURROGATE.test(k)) return true;
+        stack.push(member);
+      }
+    }
+  }
+  return false;
+}
+
+export const LONE_SURROGATE_MSG = 'Besedilo vsebuje neveljavne znake.';

@@ -290,4 +290,10 @@ export const migrations: string[] = [
   DROP INDEX clock_event;
   CREATE INDEX clock_event ON clock(id_event, start_at);
   `,
+  // A service added on the device keeps the id the device gave it, so that sending the same save
+  // again (a retry after a time-out) reaches the same row instead of adding another.
+  `
+  ALTER TABLE realized_service ADD COLUMN device_id TEXT;
+  CREATE UNIQUE INDEX realized_device_id ON realized_service(device_id) WHERE device_id IS NOT NULL;
+  `,
 ];

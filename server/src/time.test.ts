@@ -15,6 +15,11 @@ describe('days', () => {
       ['2026-03-11', null],
       ['11.03.26', null],
       ['', null],
+      ['01.01.1999', null],
+      ['01.01.2000', '2000-01-01'],
+      ['31.12.2100', '2100-12-31'],
+      ['01.01.2101', null],
+      ['31.12.9999', null],
     ];
     for (const [text, key] of cases) {
       const day = parseDay(text);
@@ -48,6 +53,14 @@ describe('days', () => {
   it('reads ISO 8601 instants and nothing else', () => {
     assert.equal(parseInstant('2026-03-11T09:00:00.000Z'), Date.parse('2026-03-11T09:00:00.000Z'));
     assert.equal(parseInstant('2026-03-11T10:00:00+01:00'), Date.parse('2026-03-11T09:00:00.000Z'));
-    for (const bad of ['11.03.2026', 'now', '2026-13-40T00:00:00Z', '']) assert.equal(parseInstant(bad), null, bad);
+    const refused = [
+      '11.03.2026', 'now', '2026-13-40T00:00:00Z', '',
+      // impossible calendar dates and times, which Date.parse would roll over
+      '2026-02-30T10:00:00Z', '2026-02-29', '2026-04-31T00:00:00.000Z', '2026-03-11T24:30:00Z', '2026-03-11T10:60:00Z',
+      // years outside the system's range
+      '1999-12-31T23:59:59.000Z', '2101-01-01T00:00:00.000Z', '9999-12-31T00:00:00Z', '0000-01-01',
+    ];
+    for (const bad of refused) assert.equal(parseInstant(bad), null, bad);
+    assert.equal(parseInstant('2024-02-29T12:00:00Z'), Date.parse('2024-02-29T12:00:00Z'));
   });
 });

@@ -105,14 +105,22 @@ export function formatDay(day: Day): string {
   return `${pad(day.day)}.${pad(day.month)}.${pad(day.year, 4)}`;
 }
 
+/** Years a day or instant of this system may fall in; anything else is a typing or client error. */
+export const FIRST_YEAR = 2000;
+export const LAST_YEAR = 2100;
+
+function isCalendarDay(day: Day): boolean {
+  if (day.year < FIRST_YEAR || day.year > LAST_YEAR) return false;
+  const check = addDays(day, 0);
+  return check.year === day.year && check.month === day.month && check.day === day.day;
+}
+
 /** Reads "DD.MM.YYYY"; null for anything else, including impossible dates such as 31.02. */
 export function parseDay(text: string): Day | null {
   const m = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(text.trim());
   if (!m) return null;
   const day = { day: Number(m[1]), month: Number(m[2]), year: Number(m[3]) };
-  const check = addDays(day, 0);
-  if (check.year !== day.year || check.month !== day.month || check.day !== day.day) return null;
-  return day;
+  return isCalendarDay(day) ? day : null;
 }
 
 export function isoOf(ms: number): string {
@@ -121,9 +129,12 @@ export function isoOf(ms: number): string {
 
 /** Reads an ISO 8601 date-time (or date) text into milliseconds; null when it is not one. */
 export function parseInstant(text: string): number | null {
-  if (!/^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(text)) {
-    return null;
-  }
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))?)?$/.exec(text);
+  if (!m) return null;
+  // Date.parse rolls impossible dates over (30 February becomes 2 March); refuse them instead.
+  if (!isCalendarDay({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) })) return null;
+  if (m[4] !== undefined && (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6] ?? 0) > 59)) return null;
+  if (m[8] !== undefined && (Number(m[8]) > 14 || Number(m[9]) > 59)) return null;
   const ms = Date.parse(text);
   return Number.isNaN(ms) ? null : ms;
 }

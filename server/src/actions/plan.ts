@@ -1,7 +1,7 @@
 import { type ActionHandler, dayMember, ownWorker } from '../context';
 import { id, obj, optBool, optId, optMinutes, optText, Refusal, type Obj } from '../input';
 import { careUser, clockById, dayPlan, notesOf, userPlan } from '../records';
-import { parseInstant } from '../time';
+import { dayKey, dayOf, parseInstant } from '../time';
 import { writeRealized } from './presence';
 import { statement } from '../db';
 
@@ -40,6 +40,7 @@ export const updateService: ActionHandler = (ctx, data) => {
   ) {
     throw new Refusal('Za spremembo storitve morate biti prijavljeni pri uporabniku.');
   }
+  if (day !== dayKey(dayOf(clock.start_at, ctx.timeZone))) throw new Refusal('Storitve je mogoče vpisati samo za dan obiska.');
   const startAt = instantMember(service, 'StartDate');
   const endAt = instantMember(service, 'EndDate');
   if (startAt !== null && endAt !== null && endAt < startAt) throw new Refusal('Konec storitve je pred njenim začetkom.');

@@ -166,6 +166,7 @@ export const changeClock: ActionHandler = (ctx, data) => {
 function recordCheckOutServices(ctx: ActionContext, visit: ClockRow, services: unknown[]): void {
   const { db, now } = ctx;
   const visitDay = dayKey(dayOf(visit.start_at, ctx.timeZone));
+  refuseOversizedList(ctx, services, visit.id_user!, visitDay);
   let total = 0;
   for (const raw of services) {
     if (!isObj(raw)) throw new Refusal('Neveljaven podatek "services".');
@@ -188,14 +189,54 @@ interface RealizedRow {
   id: number;
   id_plan_service: number | null;
   id_user: number;
+  id_worker: number;
   id_clock: number | null;
   completed: number;
+  active: number;
+}
+
+interface PlannedRow {
+  id: number;
+  id_user: number;
+  id_service: number;
+  day: string;
 }
 
 /**
- * Writes one service record of the app onto the realised services: the one it names by
- * `IdRealizedService`, the one of its planned service (`IdPlanService`), or a new unplanned one
- * for a catalogue service (`IdService`, or `Id` for a catalogue row). Returns the realised id.
+ * New services one visit may gain beyond its planned ones. A visit of a care user rarely has more
+ * than a handful of unplanned services; fifty leaves room for any real one and keeps a single
+ * request (or a stream of them) from filling the care user's and the worker's day.
+ */
+export const EXTRA_SERVICES_PER_VISIT = 50;
+/** Unplanned services one worker may gain in one day, over all visits (some 15 visits a day at most). */
+export const UNPLANNED_SERVICES_PER_WORKER_DAY = 300;
+
+/** How many services one visit may hold and one check-out or correction may carry. */
+export function visitServiceLimit(ctx: ActionContext, idUser: number, day: string): number {
+  const planned = (statement(ctx.db, 'SELECT count(*) AS n FROM plan_service WHERE id_user = ? AND day = ?').get(idUser, day) as { n: number }).n;
+  return planned + EXTRA_SERVICES_PER_VISIT;
+}
+
+export function refuseOversizedList(ctx: ActionContext, services: unknown[], idUser: number, day: string, alreadyHeld = 0): void {
+  const max = visitServiceLimit(ctx, idUser, day) + alreadyHeld;
+  if (services.length > max) throw new Refusal(`Preveč storitev v enem obisku (največ ${max}).`);
+}
+
+/** A device-made id of a service added on the device (a UUID text), or null when there is none. */
+export function deviceIdOf(s: Obj): string | null {
+  const v = s.IdRealizedService;
+  if (typeof v !== 'string' || toId(v) !== null) return null;
+  if (!/^[0-9A-Za-z-]{8,64}$/.test(v)) throw new Refusal('Neveljaven podatek "IdRealizedService".');
+  return v;
+}
+
+/**
+ * Writes one service record of the app onto the realised services of a visit (the clock
+ * `idClock` at care user `idUser` on `day`): the one it names by `IdRealizedService`, the one of
+ * its planned service (`IdPlanService`), or a new unplanned one for a catalogue service
+ * (`IdService`, or `Id` for a catalogue row). Only what belongs to that visit is written: its own
+ * realised services, the care user's planned services of that day, and new ones. Returns the
+ * realised id.
  */
 export function writeRealized(
   ctx: ActionContext,
@@ -206,6 +247,8 @@ export function writeRealized(
     day: string;
     fields: { duration?: number | null; start_at?: number | null; end_at?: number | null; completed?: number };
     refuseCompleted?: boolean;
+    /** The id the device gave a service it added; a second write with it reaches the same row. */
+    deviceId?: string | null;
   },
 ): number {
   const { db, now } = ctx;
@@ -216,11 +259,30 @@ export function writeRealized(
     statement(db, `UPDATE realized_service SET ${assignments} WHERE id = @id`).run({ ...o.fields, idClock: o.idClock, me, id: idRealized });
     return idRealized;
   };
+  const plannedHere = (ps: PlannedRow | undefined): ps is PlannedRow =>
+    ps !== undefined && ps.id_user === o.idUser && ps.day === o.day;
+  const plannedById = (planId: number) => statement(db, 'SELECT * FROM plan_service WHERE id = ?').get(planId) as PlannedRow | undefined;
   const guard = (rs: RealizedRow) => {
+    if (rs.id_clock !== o.idClock) {
+      // A service of another clock may join this visit only as the realisation of one of the
+      // visit's planned services that nobody has completed or is performing under another clock.
+      const ps = rs.id_plan_service === null ? undefined : plannedById(rs.id_plan_service);
+      if (!plannedHere(ps)) throw new Refusal('Storitev ne pripada temu obisku.');
+      if (rs.completed === 1) throw new Refusal('Storitev je že zaključena.');
+      if (rs.id_worker !== me && rs.id_clock !== null) throw new Refusal('Storitev izvaja drug delavec.');
+    }
     if (o.refuseCompleted && rs.completed === 1) throw new Refusal('Storitev je že zaključena.');
     return apply(rs.id);
   };
 
+  if (o.deviceId) {
+    const known = statement(db, 'SELECT * FROM realized_service WHERE device_id = ?').get(o.deviceId) as RealizedRow | undefined;
+    if (known) {
+      if (known.id_clock !== o.idClock) throw new Refusal('Storitev ne pripada temu obisku.');
+      // Stored by an earlier send of the same save; one removed since stays removed.
+      return known.active === 1 ? apply(known.id) : known.id;
+    }
+  }
   const rsId = toId(s.IdRealizedService);
   if (rsId !== null) {
     const rs = statement(db, 'SELECT * FROM realized_service WHERE id = ? AND active = 1').get(rsId) as RealizedRow | undefined;
@@ -229,22 +291,27 @@ export function writeRealized(
   }
   const planId = optId(s, 'IdPlanService');
   if (planId !== null) {
-    const ps = statement(db, 'SELECT * FROM plan_service WHERE id = ?').get(planId) as
-      | { id: number; id_user: number; id_service: number; day: string }
-      | undefined;
+    const ps = plannedById(planId);
     if (!ps || ps.id_user !== o.idUser) throw new Refusal('Planirana storitev ne pripada temu uporabniku.');
+    if (!plannedHere(ps)) throw new Refusal('Planirana storitev ne pripada dnevu tega obiska.');
     const rs = statement(db, 'SELECT * FROM realized_service WHERE id_plan_service = ? AND active = 1').get(planId) as
       | RealizedRow
       | undefined;
     if (rs) return guard(rs);
-    return insertRealized(ctx, { planId, idService: ps.id_service, idUser: o.idUser, idClock: o.idClock, day: ps.day, fields: o.fields, now });
+    return insertRealized(ctx, { planId, idService: ps.id_service, idUser: o.idUser, idClock: o.idClock, day: ps.day, fields: o.fields, now, deviceId: o.deviceId ?? null });
   }
   const idService = toId(s.IdService) ?? toId(s.Id);
   if (idService === null) throw new Refusal('Storitev ni določena.');
   if (!statement(db, 'SELECT 1 FROM service WHERE id = ? AND active = 1').get(idService)) {
     throw new Refusal('Storitev ne obstaja v katalogu.');
   }
-  return insertRealized(ctx, { planId: null, idService, idUser: o.idUser, idClock: o.idClock, day: o.day, fields: o.fields, now });
+  const held = (statement(db, 'SELECT count(*) AS n FROM realized_service WHERE id_clock = ? AND active = 1').get(o.idClock) as { n: number }).n;
+  if (held >= visitServiceLimit(ctx, o.idUser, o.day)) throw new Refusal('Obisk ima že največje dovoljeno število storitev.');
+  const unplanned = (
+    statement(db, 'SELECT count(*) AS n FROM realized_service WHERE id_worker = ? AND day = ? AND id_plan_service IS NULL AND active = 1').get(me, o.day) as { n: number }
+  ).n;
+  if (unplanned >= UNPLANNED_SERVICES_PER_WORKER_DAY) throw new Refusal('Za ta dan je vpisanih že največ dovoljenih storitev.');
+  return insertRealized(ctx, { planId: null, idService, idUser: o.idUser, idClock: o.idClock, day: o.day, fields: o.fields, now, deviceId: o.deviceId ?? null });
 }
 
 function insertRealized(
@@ -257,11 +324,12 @@ function insertRealized(
     day: string;
     fields: { duration?: number | null; start_at?: number | null; end_at?: number | null; completed?: number };
     now: number;
+    deviceId: string | null;
   },
 ): number {
   const info = statement(ctx.db,
-      `INSERT INTO realized_service (id_plan_service, id_service, id_user, id_worker, id_clock, day, start_at, end_at, duration, completed, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO realized_service (id_plan_service, id_service, id_user, id_worker, id_clock, day, start_at, end_at, duration, completed, created_at, device_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       r.planId,
@@ -275,6 +343,7 @@ function insertRealized(
       r.fields.duration ?? null,
       r.fields.completed ?? 0,
       r.now,
+      r.deviceId,
     );
   return Number(info.lastInsertRowid);
 }
@@ -343,13 +412,22 @@ export const updateClockServices: ActionHandler = (ctx, data) => {
   if (clock.code !== AT_USER || clock.id_user !== idUser) throw new Refusal('Ura ni obisk pri tem uporabniku.');
   const visitDay = dayOf(clock.start_at, ctx.timeZone);
   if (dayKey(visitDay) !== dayKey(today(ctx))) throw new Refusal('Urejanje je mogoče samo za tekoči dan.');
-  for (const raw of list(data, 'services')) {
+  const services = list(data, 'services');
+  const held = (statement(ctx.db, 'SELECT count(*) AS n FROM realized_service WHERE id_clock = ? AND active = 1').get(clock.id) as { n: number }).n;
+  refuseOversizedList(ctx, services, idUser, dayKey(visitDay), held);
+  for (const raw of services) {
     if (!isObj(raw)) throw new Refusal('Neveljaven podatek "services".');
     const minutes = optMinutes(raw, 'Duration');
     if (raw._created === true) {
       if (isRemoved(raw.ActiveRecord)) continue;
       const fresh = { ...raw, IdRealizedService: null };
-      writeRealized(ctx, fresh, { idUser, idClock: clock.id, day: dayKey(visitDay), fields: { duration: minutes, completed: 1 } });
+      writeRealized(ctx, fresh, {
+        idUser,
+        idClock: clock.id,
+        day: dayKey(visitDay),
+        fields: { duration: minutes, completed: 1 },
+        deviceId: deviceIdOf(raw),
+      });
     } else if (raw._edited === true) {
       const rsId = toId(raw.IdRealizedService);
       const rs = rsId === null ? undefined : (statement(ctx.db, 'SELECT id_clock FROM realized_service WHERE id = ? AND active = 1').get(rsId) as { id_clock: number | null } | undefined);

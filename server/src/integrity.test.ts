@@ -246,3 +246,42 @@ describe('a correction entry made on the device', () => {
     assert.equal(dump(h), before);
   });
 });
+
+describe('days and texts', () => {
+  it('shows a running event on the days it has spanned so far, never on a later day', async () => {
+    const h = await harness();
+    const token = await h.login();
+    await startWork(h, token);
+    const days = (date: string) => h.action(token, 'getEventsForDay', { date });
+    assert.equal((await days(TODAY)).events.length, 1);
+    for (const later of [TOMORROW, '26.12.2026', '01.06.2027']) assert.deepEqual((await days(later)).events, [], later);
+    // Still running after midnight: the event now spans tomorrow too.
+    h.clock.advance(16 * 60);
+    assert.equal((await days(TOMORROW)).events.length, 1);
+    assert.deepEqual((await days('13.03.2026')).events, []);
+  });
+
+  it('refuses impossible dates, years out of range and broken texts, and stores nothing', async () => {
+    const { h, token, visit } = await atMarija();
+    const service = (extra: Body) => ({ IdWorker: 1, IdUser: MARIJA.id, IdLTCClock: visit, date: TODAY, service: { Id: 6, IdService: 6, ...extra } });
+    const cases: Array<[string, string, Body, string]> = [
+      ['30 February', 'updateService', service({ StartDate: '2026-02-30T10:00:00Z' }), 'Neveljaven čas "StartDate".'],
+      ['the year 9999', 'updateService', service({ StartDate: '9999-12-31T10:00:00Z' }), 'Neveljaven čas "StartDate".'],
+      ['a day of the year 9999', 'getEventsForDay', { date: '31.12.9999' }, 'Neveljaven datum, pričakujem obliko DD.MM.YYYY.'],
+      ['a day of the year 1999', 'getPlanForDay', { date: '31.12.1999' }, 'Neveljaven datum, pričakujem obliko DD.MM.YYYY.'],
+      ['a lone surrogate in a note', 'addUserNote', { IdUser: MARIJA.id, note: 'Obisk \ud800 opravljen' }, 'Besedilo vsebuje neveljavne znake.'],
+      ['a lone surrogate in a member name', 'addUserNote', { IdUser: MARIJA.id, note: 'x', ['\udc00']: 1 }, 'Besedilo vsebuje neveljavne znake.'],
+    ];
+    for (const [label, actionName, otherData, msg] of cases) {
+      const before = dump(h) + JSON.stringify(h.db.prepare('SELECT * FROM note').all());
+      const res = await h.action(token, actionName, otherData);
+      assert.equal(res.status, false, label);
+      assert.equal(res.msg, msg, label);
+      assert.equal(dump(h) + JSON.stringify(h.db.prepare('SELECT * FROM note').all()), before, label);
+    }
+    // A pair of surrogates is one character (an emoji) and is stored as sent.
+    const ok = await h.action(token, 'addUserNote', { IdUser: MARIJA.id, note: 'Nasmejana \ud83d\ude00' });
+    assert.equal(ok.status, true, ok.msg);
+    assert.equal(ok.notes[0].Note, 'Nasmejana 😀');
+  });
+});

@@ -352,11 +352,12 @@ export const getEventsForDay: ActionHandler = (ctx, data) => {
   const day = dayFromKey(dayMember(data, 'date'));
   const from = startOfDay(day, ctx.timeZone);
   const to = startOfDay(addDays(day, 1), ctx.timeZone);
+  // A running event has spanned the days up to now, not the days still to come.
   const events = statement(ctx.db,
-      `SELECT * FROM event WHERE id_worker = ? AND start_at < ? AND (end_at IS NULL OR end_at > ? OR start_at >= ?)
+      `SELECT * FROM event WHERE id_worker = ? AND start_at < ? AND (coalesce(end_at, ?) > ? OR start_at >= ?)
         ORDER BY start_at, id`,
     )
-    .all(ctx.principal.idWorker, to, from, from) as EventRow[];
+    .all(ctx.principal.idWorker, to, ctx.now, from, from) as EventRow[];
   return { status: true, events: events.map((e) => eventRecord(ctx.db, e)) };
 };
 

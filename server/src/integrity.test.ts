@@ -250,13 +250,14 @@ describe('a correction entry made on the device', () => {
 describe('days and texts', () => {
   it('shows a running event on the days it has spanned so far, never on a later day', async () => {
     const h = await harness();
-    const token = await h.login();
+    let token = await h.login();
     await startWork(h, token);
     const days = (date: string) => h.action(token, 'getEventsForDay', { date });
     assert.equal((await days(TODAY)).events.length, 1);
     for (const later of [TOMORROW, '26.12.2026', '01.06.2027']) assert.deepEqual((await days(later)).events, [], later);
     // Still running after midnight: the event now spans tomorrow too.
     h.clock.advance(16 * 60);
+    token = await h.login();
     assert.equal((await days(TOMORROW)).events.length, 1);
     assert.deepEqual((await days('13.03.2026')).events, []);
   });

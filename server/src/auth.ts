@@ -95,68 +95,136 @@ interface FailureRecord {
   lastAt: number;
 }
 
+/** A Map that forgets its least recently touched entries beyond a size, so a flood cannot grow it. */
+class BoundedMap<V> {
+  private readonly map = new Map<string, V>();
+  constructor(private readonly cap: number) {}
+  get(key: string): V | undefined {
+    return this.map.get(key);
+  }
+  set(key: string, value: V): void {
+    this.map.delete(key);
+    this.map.set(key, value);
+    while (this.map.size > this.cap) this.map.delete(this.map.keys().next().value as string);
+  }
+  delete(key: string): void {
+    this.map.delete(key);
+  }
+  get size(): number {
+    return this.map.size;
+  }
+}
+
+export interface LoginThrottleOptions {
+  /** Failures of one user name from one address before its attempts are spaced out. */
+  freeFailuresPerPair: number;
+  /** Failures from one address, over all names, before its unknown names are spaced out. */
+  freeFailuresPerAddress: number;
+  /** Failures from everywhere within the window before unknown attempts are spaced out. */
+  freeFailuresGlobal: number;
+  /** Spacing of unknown attempts while the global guard is on. */
+  globalDelayMs: number;
+  baseDelayMs: number;
+  maxDelayMs: number;
+  windowMs: number;
+  /** How long a user name keeps its standing at an address after signing in from it. */
+  trustMs: number;
+  /** Entries each table holds at most. */
+  maxEntries: number;
+}
+
+const DEFAULT_THROTTLE: LoginThrottleOptions = {
+  freeFailuresPerPair: 5,
+  freeFailuresPerAddress: 30,
+  freeFailuresGlobal: 300,
+  globalDelayMs: 1000,
+  baseDelayMs: 1000,
+  maxDelayMs: 15 * 60_000,
+  windowMs: 30 * 60_000,
+  trustMs: 30 * 24 * 3_600_000,
+  maxEntries: 20_000,
+};
+
 /**
- * Slows down password guessing: after a few failures for one user name (or many from one address)
- * further attempts are refused for a time that doubles with each failure, up to a cap.
- * Failures are forgotten after the window passes without new ones.
+ * Slows password guessing without letting anyone lock a worker out. Failures are counted per user
+ * name and address together, so guesses against a name from one place do not block its owner
+ * elsewhere. Looser guards space out attempts from an address that tries many names, and all
+ * attempts while failures pour in from everywhere; a name that has signed in from an address
+ * before keeps its way in there past both. Waits double with each failure, up to a cap, and
+ * failures are forgotten after the window passes without new ones.
  */
 export class LoginThrottle {
-  private readonly failures = new Map<string, FailureRecord>();
+  private readonly options: LoginThrottleOptions;
+  private readonly pairs: BoundedMap<FailureRecord>;
+  private readonly addresses: BoundedMap<FailureRecord>;
+  private readonly trusted: BoundedMap<number>;
+  private global: FailureRecord & { windowStart: number } = { count: 0, lastAt: 0, windowStart: 0 };
 
-  constructor(
-    private readonly options = {
-      freeFailuresPerName: 5,
-      freeFailuresPerAddress: 20,
-      baseDelayMs: 1000,
-      maxDelayMs: 15 * 60_000,
-      windowMs: 30 * 60_000,
-    },
-  ) {}
+  constructor(options: Partial<LoginThrottleOptions> = {}) {
+    this.options = { ...DEFAULT_THROTTLE, ...options };
+    this.pairs = new BoundedMap(this.options.maxEntries);
+    this.addresses = new BoundedMap(this.options.maxEntries);
+    this.trusted = new BoundedMap(this.options.maxEntries);
+  }
 
-  private keys(username: string, address: string): Array<[string, number]> {
-    return [
-      [`name:${username.toLowerCase()}`, this.options.freeFailuresPerName],
-      [`addr:${address}`, this.options.freeFailuresPerAddress],
-    ];
+  private static pairKey(username: string, address: string): string {
+    return `${username.toLowerCase()}\n${address}`;
+  }
+
+  private live(table: BoundedMap<FailureRecord>, key: string, nowMs: number): FailureRecord | undefined {
+    const rec = table.get(key);
+    if (rec && nowMs - rec.lastAt > this.options.windowMs) {
+      table.delete(key);
+      return undefined;
+    }
+    return rec;
+  }
+
+  private backoff(rec: FailureRecord | undefined, free: number, nowMs: number): number {
+    if (!rec || rec.count < free) return 0;
+    const delay = Math.min(this.options.baseDelayMs * 2 ** Math.min(rec.count - free, 30), this.options.maxDelayMs);
+    return rec.lastAt + delay - nowMs;
+  }
+
+  private isTrusted(pair: string, nowMs: number): boolean {
+    const at = this.trusted.get(pair);
+    return at !== undefined && nowMs - at <= this.options.trustMs;
   }
 
   /** Milliseconds the caller must still wait, 0 when an attempt may be made. */
   retryAfter(username: string, address: string, nowMs: number): number {
-    let wait = 0;
-    for (const [key, free] of this.keys(username, address)) {
-      const rec = this.failures.get(key);
-      if (!rec) continue;
-      if (nowMs - rec.lastAt > this.options.windowMs) {
-        this.failures.delete(key);
-        continue;
+    const o = this.options;
+    const pair = LoginThrottle.pairKey(username, address);
+    let wait = this.backoff(this.live(this.pairs, pair, nowMs), o.freeFailuresPerPair, nowMs);
+    if (!this.isTrusted(pair, nowMs)) {
+      wait = Math.max(wait, this.backoff(this.live(this.addresses, address, nowMs), o.freeFailuresPerAddress, nowMs));
+      if (nowMs - this.global.windowStart <= o.windowMs && this.global.count >= o.freeFailuresGlobal) {
+        wait = Math.max(wait, this.global.lastAt + o.globalDelayMs - nowMs);
       }
-      if (rec.count < free) continue;
-      const delay = Math.min(this.options.baseDelayMs * 2 ** (rec.count - free), this.options.maxDelayMs);
-      wait = Math.max(wait, rec.lastAt + delay - nowMs);
     }
     return Math.max(0, wait);
   }
 
   recordFailure(username: string, address: string, nowMs: number): void {
-    if (this.failures.size > 50_000) this.prune(nowMs);
-    for (const [key] of this.keys(username, address)) {
-      const rec = this.failures.get(key);
-      if (rec && nowMs - rec.lastAt <= this.options.windowMs) {
-        rec.count += 1;
-        rec.lastAt = nowMs;
-      } else {
-        this.failures.set(key, { count: 1, lastAt: nowMs });
-      }
-    }
+    const bump = (table: BoundedMap<FailureRecord>, key: string) => {
+      const rec = this.live(table, key, nowMs);
+      table.set(key, rec ? { count: rec.count + 1, lastAt: nowMs } : { count: 1, lastAt: nowMs });
+    };
+    bump(this.pairs, LoginThrottle.pairKey(username, address));
+    bump(this.addresses, address);
+    if (nowMs - this.global.windowStart > this.options.windowMs) this.global = { count: 0, lastAt: 0, windowStart: nowMs };
+    this.global.count += 1;
+    this.global.lastAt = nowMs;
   }
 
-  recordSuccess(username: string): void {
-    this.failures.delete(`name:${username.toLowerCase()}`);
+  recordSuccess(username: string, address: string, nowMs: number): void {
+    const pair = LoginThrottle.pairKey(username, address);
+    this.pairs.delete(pair);
+    this.trusted.set(pair, nowMs);
   }
 
-  private prune(nowMs: number): void {
-    for (const [key, rec] of this.failures) {
-      if (nowMs - rec.lastAt > this.options.windowMs) this.failures.delete(key);
-    }
+  /** Entries held, for checking that the tables stay bounded. */
+  get entries(): number {
+    return this.pairs.size + this.addresses.size + this.trusted.size;
   }
 }

@@ -195,7 +195,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       throttle.recordFailure(username, req.ip, now().getTime());
       return send(reply, 401, { error: 'Napačno uporabniško ime ali geslo.' });
     }
-    throttle.recordSuccess(username);
+    throttle.recordSuccess(username, req.ip, now().getTime());
     const token = issueToken(db, account.id, now().getTime(), ttl);
     return send(reply, 200, {
       token,

@@ -6,8 +6,9 @@ import { statement, type Db } from './db';
 import { isGrid, queryGrid } from './grids';
 import { hasLoneSurrogate, isObj, LONE_SURROGATE_MSG, Refusal, type Obj } from './input';
 import { applyRequestFault, DEFAULT_FAULT_DELAY_MS, tokensExpired, type Faults } from './faults';
-import { resolveStatic } from './staticFiles';
+import { encodedBody, resolveStatic } from './staticFiles';
 import { assertTimeZone } from './time';
+import { registerWebSecurity } from './webSecurity';
 
 /** Every JSON answer starts with this guard, so that the body is never valid script on its own. */
 export const GUARD = ")]}',\n";
@@ -28,11 +29,11 @@ export interface ServerOptions {
   logger?: boolean | { level: string; stream?: { write(line: string): void } };
   trustProxy?: boolean;
   loginThrottle?: LoginThrottle;
+  /** Browser origins besides the server's own that may call the API (the app's development server). */
+  corsOrigins?: string[];
   /** Faults to show on API requests; read per request, so a test may change them while running. */
   faults?: Faults;
 }
-
-const ALLOWED_HEADERS = 'Content-Type, Authenticate, Authorization, AppType, Is-Vard-EK, Vard-Version';
 
 export function normaliseBasePath(p: string | undefined): string {
   const trimmed = (p ?? '/vard').trim().replace(/\/+$/, '');
@@ -92,18 +93,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   });
 
-  // Cross-origin access for the web app's development server; tokens travel in headers, never cookies.
-  app.addHook('onRequest', async (req, reply) => {
-    const origin = req.headers.origin;
-    if (typeof origin === 'string' && origin !== '') {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', ALLOWED_HEADERS);
-      reply.header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
-    }
-    if (req.method === 'OPTIONS') return reply.code(204).send();
-  });
+  registerWebSecurity(app, { webRoot: options.webRoot, corsOrigins: options.corsOrigins });
 
   const isApiPath = (url: string) => url.startsWith(`${basePath}/s/`);
   app.addHook('onRequest', async (req, reply) => {
@@ -135,12 +125,16 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (options.webRoot && (req.method === 'GET' || req.method === 'HEAD') && !underApi) {
       const file = await resolveStatic(options.webRoot, path);
       if (file) {
-        return reply
-          .code(200)
-          .header('Content-Type', file.contentType)
-          .header('Cache-Control', file.cacheControl)
-          .header('X-Content-Type-Options', 'nosniff')
-          .send(file.body);
+        reply.header('Content-Type', file.contentType).header('Cache-Control', file.cacheControl).header('ETag', file.etag);
+        if (file.compressible) {
+          const vary = reply.getHeader('vary');
+          reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+        }
+        const known = req.headers['if-none-match'];
+        if (typeof known === 'string' && known.split(',').some((t) => t.trim() === file.etag)) return reply.code(304).send();
+        const { body, encoding } = await encodedBody(file, req.headers['accept-encoding']);
+        if (encoding) reply.header('Content-Encoding', encoding);
+        return reply.code(200).send(body);
       }
     }
     return send(reply, 404, { status: false, msg: 'Naslov ne obstaja.' });

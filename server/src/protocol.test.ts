@@ -212,7 +212,7 @@ describe('answers and bad input', () => {
 
 describe('cross-origin access', () => {
   it('answers the preflight and echoes the origin with the app headers allowed', async () => {
-    const h = await harness();
+    const h = await harness({ corsOrigins: ['http://localhost:8081'] });
     const pre = await h.app.inject({
       method: 'OPTIONS',
       url: '/vard/s/api/s/LTCMobileAction',

@@ -1,6 +1,8 @@
 // Serves the web build of the app from one directory, so that the app and the API share an origin.
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -25,19 +27,82 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+// Images and woff2 fonts are compressed already; these gain from it.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg', '.ico', '.ttf', '.otf', '.wasm']);
+
+/** A file name that carries its content's hash ("index-<hash>.js", "logo.<hash>.png", "icon.<hash>@2x.png"). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
 export interface StaticFile {
+  path: string;
   body: Buffer;
   contentType: string;
   cacheControl: string;
+  etag: string;
+  compressible: boolean;
 }
 
-async function fileAt(path: string): Promise<Buffer | null> {
+async function fileAt(path: string): Promise<{ body: Buffer; etag: string } | null> {
   try {
     const s = await stat(path);
-    return s.isFile() ? await readFile(path) : null;
+    if (!s.isFile()) return null;
+    return { body: await readFile(path), etag: `"${s.size.toString(36)}-${Math.floor(s.mtimeMs).toString(36)}"` };
   } catch {
     return null;
   }
+}
+
+/** How long a browser may keep a file: for ever when its name changes with its content, else it asks again. */
+export function cacheControlFor(path: string): string {
+  if (extname(path).toLowerCase() === '.html') return 'no-cache';
+  return HASHED_NAME.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+interface Encoded {
+  etag: string;
+  gzip: Promise<Buffer>;
+  br?: Buffer;
+}
+// The web build is a fixed set of files: each is compressed once, when first asked for.
+const encodedCache = new Map<string, Encoded>();
+
+/** The encodings the client accepts, by the "Accept-Encoding" header (q=0 refuses one). */
+export function accepts(header: string | undefined, name: string): boolean {
+  for (const part of (header ?? '').toLowerCase().split(',')) {
+    const [token, ...params] = part.trim().split(';');
+    if (token.trim() !== name && token.trim() !== '*') continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    return q === undefined || Number(q.slice(2)) > 0;
+  }
+  return false;
+}
+
+/**
+ * The body to send for the client's "Accept-Encoding": brotli (at its best ratio, made in the
+ * background; gzip is sent until it is ready), gzip, or the file as it is.
+ */
+export async function encodedBody(file: StaticFile, acceptEncoding: string | undefined): Promise<{ body: Buffer; encoding: string | null }> {
+  if (!file.compressible || file.body.length < 1024) return { body: file.body, encoding: null };
+  const wantsBr = accepts(acceptEncoding, 'br');
+  const wantsGzip = accepts(acceptEncoding, 'gzip');
+  if (!wantsBr && !wantsGzip) return { body: file.body, encoding: null };
+  let entry = encodedCache.get(file.path);
+  if (!entry || entry.etag !== file.etag) {
+    const fresh: Encoded = { etag: file.etag, gzip: gzipped(file.body, { level: 9 }) };
+    entry = fresh;
+    encodedCache.set(file.path, fresh);
+    brotli(file.body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: file.body.length } })
+      .then((b) => {
+        fresh.br = b;
+      })
+      .catch(() => undefined);
+  }
+  if (wantsBr && entry.br) return { body: entry.br, encoding: 'br' };
+  if (wantsGzip) return { body: await entry.gzip, encoding: 'gzip' };
+  return { body: file.body, encoding: null };
 }
 
 /**
@@ -57,21 +122,24 @@ export async function resolveStatic(root: string, urlPath: string): Promise<Stat
   if (target !== base && !target.startsWith(base + sep)) return null;
 
   let path = target;
-  let body = await fileAt(path);
-  if (!body && target !== base) {
+  let found = await fileAt(path);
+  if (!found && target !== base) {
     const index = join(target, 'index.html');
-    body = await fileAt(index);
-    if (body) path = index;
+    found = await fileAt(index);
+    if (found) path = index;
   }
-  if (!body && extname(decoded) === '') {
+  if (!found && extname(decoded) === '') {
     path = join(base, 'index.html');
-    body = await fileAt(path);
+    found = await fileAt(path);
   }
-  if (!body) return null;
+  if (!found) return null;
   const ext = extname(path).toLowerCase();
   return {
-    body,
+    path,
+    body: found.body,
+    etag: found.etag,
     contentType: TYPES[ext] ?? 'application/octet-stream',
-    cacheControl: ext === '.html' ? 'no-cache' : 'public, max-age=3600',
+    cacheControl: cacheControlFor(path),
+    compressible: COMPRESSIBLE.has(ext),
   };
 }

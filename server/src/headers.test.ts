@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { harness } from './test/helpers';
+
+const INLINE = 'window.__boot = 1;';
+const MAIN = '/_expo/static/js/web/index-254b89abee1965f4d1432abb51c67125.js';
+const script = `/* app */\n${'console.log("VARD EK");\n'.repeat(2000)}`;
+
+function webBuild(): string {
+  const root = mkdtempSync(join(tmpdir(), 'vard-web-'));
+  writeFileSync(join(root, 'index.html'), `<!doctype html><title>VARD EK</title><style>body{margin:0}</style><script>${INLINE}</script><script src="${MAIN}" defer></script>`);
+  mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(root, MAIN), script);
+  mkdirSync(join(root, 'assets'), { recursive: true });
+  writeFileSync(join(root, 'assets', 'logo.ca69341a7c50d7fd3a671cb6a8074c0a.png'), Buffer.alloc(2048, 7));
+  writeFileSync(join(root, 'zxing_reader.wasm'), Buffer.alloc(4096, 1));
+  return root;
+}
+
+const csp = (header: unknown) =>
+  new Map(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+
+describe('headers of the web build', () => {
+  it('serves pages under a policy the app runs under, with its inline script admitted by hash', async () => {
+    const h = await harness({ webRoot: webBuild() });
+    for (const url of ['/', '/presence/history']) {
+      const res = await h.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      const policy = csp(res.headers['content-security-policy']);
+      const hash = `'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`;
+      assert.deepEqual(policy.get('script-src'), ["'self'", "'wasm-unsafe-eval'", hash], url);
+      assert.ok(!policy.get('script-src')!.includes("'unsafe-inline'"), url);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], url);
+      assert.deepEqual(policy.get('connect-src'), ["'self'", 'https:'], url);
+      assert.deepEqual(policy.get('object-src'), ["'none'"], url);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(res.headers['x-frame-options'], 'DENY', url);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+    }
+  });
+
+  it('caches hashed file names for a year and has the rest revalidated', async () => {
+    const h = await harness({ webRoot: webBuild() });
+    const cases: Array<[string, string]> = [
+      [MAIN, 'public, max-age=31536000, immutable'],
+      ['/assets/logo.ca69341a7c50d7fd3a671cb6a8074c0a.png', 'public, max-age=31536000, immutable'],
+      ['/index.html', 'no-cache'],
+      ['/zxing_reader.wasm', 'no-cache'],
+    ];
+    for (const [url, cache] of cases) {
+      const res = await h.app.inject({ method: 'GET', url });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], cache, url);
+      const again = await h.app.inject({ method: 'GET', url, headers: { 'if-none-match': String(res.headers.etag) } });
+      assert.equal(again.statusCode, 304, url);
+      assert.equal(again.payload, '', url);
+    }
+  });
+
+  it('sends the scripts compressed as the browser accepts, and images as they are', async () => {
+    const h = await harness({ webRoot: webBuild() });
+    const get = (url: string, acceptEncoding?: string) =>
+      h.app.inject({ method: 'GET', url, headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} });
+    const gz = await get(MAIN, 'gzip, deflate');
+    assert.equal(gz.headers['content-encoding'], 'gzip');
+    assert.match(String(gz.headers.vary), /Accept-Encoding/);
+    assert.equal(gunzipSync(gz.rawPayload).toString(), script);
+    assert.ok(gz.rawPayload.length < script.length / 10);
+    // Brotli is made once in the background; until then gzip goes out.
+    let br = await get(MAIN, 'br, gzip');
+    for (let i = 0; i < 50 && br.headers['content-encoding'] !== 'br'; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      br = await get(MAIN, 'br, gzip');
+    }
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(br.rawPayload).toString(), script);
+    const plain = await get(MAIN);
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.payload, script);
+    assert.equal((await get(MAIN, 'gzip;q=0')).headers['content-encoding'], undefined);
+    const png = await get('/assets/logo.ca69341a7c50d7fd3a671cb6a8074c0a.png', 'br, gzip');
+    assert.equal(png.headers['content-encoding'], undefined);
+    assert.equal(png.rawPayload.length, 2048);
+  });
+});
+
+describe('headers of the API', () => {
+  it('answers uncached and compressed when large', async () => {
+    const h = await harness();
+    const token = await h.login();
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/vard/s/api/s/LTCMobileAction',
+      headers: { 'content-type': 'application/json', Authenticate: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+      payload: { actionName: 'getPlanForDay', otherData: { date: '11.03.2026', IdUser: 1001, showWorkPlaceData: true } },
+    });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.headers['cache-control'], 'no-store');
+    assert.equal(res.headers['content-encoding'], 'gzip');
+    assert.equal(JSON.parse(gunzipSync(res.rawPayload).toString().slice(6)).status, true);
+    for (const [method, url] of [['POST', '/vard/s/api/auth/login'], ['GET', '/vard'], ['GET', '/vard/nothing']] as const) {
+      const r = await h.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+      assert.equal(r.headers['cache-control'], 'no-store', url);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff', url);
+    }
+  });
+
+  it('allows cross-origin calls only from the configured origins and its own', async () => {
+    const h = await harness({ corsOrigins: ['https://app.example.org'] });
+    const preflight = (origin: string) =>
+      h.app.inject({
+        method: 'OPTIONS',
+        url: '/vard/s/api/s/LTCMobileAction',
+        headers: { origin, host: 'vard.example.org', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authenticate,content-type' },
+      });
+    const cases: Array<[string, boolean]> = [
+      ['https://app.example.org', true],
+      ['http://vard.example.org', true], // the server's own origin
+      ['https://evil.example', false],
+      ['null', false],
+      ['https://app.example.org.evil.example', false],
+    ];
+    for (const [origin, allowed] of cases) {
+      const res = await preflight(origin);
+      assert.equal(res.headers['access-control-allow-origin'], allowed ? origin : undefined, origin);
+      const post = await h.app.inject({ method: 'POST', url: '/vard/s/api/auth/login', headers: { origin, host: 'vard.example.org' }, payload: { username: 'demo', password: 'demo123' } });
+      assert.equal(post.headers['access-control-allow-origin'], allowed ? origin : undefined, origin);
+    }
+  });
+});

@@ -40,15 +40,19 @@ describe('care user tags', () => {
 });
 
 describe('office tags', () => {
-  it('lists the offices with their tags', async () => {
+  it('lists the offices with their tags to an administrator, and only whether one is bound to a worker', async () => {
+    // A worker's office picker shows which offices have a tag; the tag itself would let a worker
+    // confirm a clock change "at the office" without being there.
     const h = await harness();
-    const res = await h.action(await h.login(), 'getAllOffices');
-    assert.deepEqual(res.result.map((o: Body) => [o.Name, o.IdNFC]), [
-      ['Pisarna Bežigrad', '04F0C1D2E3F402'],
-      ['Pisarna Center', OFFICE_TAG],
-      ['Pisarna Vič', ''],
-    ]);
-    assert.deepEqual(Object.keys(res.result[0]).sort(), ['Address', 'Country', 'Id', 'IdNFC', 'Name', 'PostOffice']);
+    const cases: Array<[string, string, Array<[string, string]>]> = [
+      ['admin', 'admin123', [['Pisarna Bežigrad', '04F0C1D2E3F402'], ['Pisarna Center', OFFICE_TAG], ['Pisarna Vič', '']]],
+      ['demo', 'demo123', [['Pisarna Bežigrad', '*'], ['Pisarna Center', '*'], ['Pisarna Vič', '']]],
+    ];
+    for (const [username, password, expected] of cases) {
+      const res = await h.action(await h.login(username, password), 'getAllOffices');
+      assert.deepEqual(res.result.map((o: Body) => [o.Name, o.IdNFC]), expected, username);
+      assert.deepEqual(Object.keys(res.result[0]).sort(), ['Address', 'Country', 'Id', 'IdNFC', 'Name', 'PostOffice'], username);
+    }
   });
 
   it('reports the office holding a tag, releases it and binds it elsewhere', async () => {

@@ -18,7 +18,7 @@ describe('demo data', () => {
       assert.equal(byQr.result.LastName, u.lastName);
       if (u.nfc) assert.equal((await h.action(token, 'getUserByNFCCode', { IdNFC: u.nfc })).result.Id, u.id);
     }
-    const offices = (await h.action(token, 'getAllOffices')).result as Body[];
+    const offices = (await h.action(await h.login('admin', 'admin123'), 'getAllOffices')).result as Body[];
     for (const o of DEMO_OFFICES) assert.equal(offices.find((x) => x.Id === o.id)!.IdNFC, o.nfc ?? '');
   });
 

@@ -32,7 +32,12 @@ export const connectUserNFC: ActionHandler = (ctx, data) => {
   return { result: true };
 };
 
+/** What a worker who is not an administrator sees of a bound office tag: that there is one. */
+export const BOUND_TAG_MARK = '*';
+
 export const getAllOffices: ActionHandler = (ctx) => {
+  // Tags are handed out for binding them only; the office picker needs to know just whether one is bound.
+  const tagOf = (tag: string | null) => (tag ? (ctx.principal.isAdmin ? tag : BOUND_TAG_MARK) : '');
   const rows = statement(ctx.db, 'SELECT * FROM office ORDER BY name, id').all() as Array<{
     id: number;
     name: string;
@@ -45,7 +50,7 @@ export const getAllOffices: ActionHandler = (ctx) => {
     result: rows.map((o) => ({
       Id: o.id,
       Name: o.name,
-      IdNFC: o.id_nfc ?? '',
+      IdNFC: tagOf(o.id_nfc),
       Address: o.address ?? '',
       PostOffice: o.post_office ?? '',
       Country: o.country ?? '',

@@ -42,3 +42,21 @@ test("a wrong password shows the server's text and nothing is stored", async () 
   await page.getByPlaceholder('Geslo').fill('demo123');
   assert.equal(await page.getByText('Napaka: Napačno uporabniško ime ali geslo.').count(), 0);
 });
+
+test('the app runs under its content security policy, which refuses an injected inline script', async () => {
+  const { page, errors } = journey.session;
+  assert.deepEqual(errors.filter((e) => /Content Security Policy/i.test(e)), []);
+  const res = await page.request.get(page.url());
+  assert.match(res.headers()['content-security-policy'] ?? '', /script-src 'self'/);
+  assert.equal(res.headers()['x-frame-options'], 'DENY');
+  const ran = await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true;';
+    document.head.appendChild(script);
+    return (window as unknown as { __injected?: boolean }).__injected === true;
+  });
+  assert.equal(ran, false);
+  // The refusal is reported on the console; it is this test's own doing.
+  const refusal = errors.findIndex((e) => /Content Security Policy/i.test(e));
+  if (refusal >= 0) errors.splice(refusal, 1);
+});

@@ -34,12 +34,16 @@ describe('settings', () => {
     const d = readSettings({}, []);
     assert.deepEqual(
       { ...d, dbPath: d.dbPath.endsWith('/.vard-ek/vard.db') },
-      { port: 8787, host: '127.0.0.1', basePath: '/vard', tokenTtlHours: 12, dbPath: true, webRoot: null, timeZone: 'Europe/Ljubljana', bodyLimit: 262144, logLevel: null, trustProxy: false, fresh: false, faults: { mode: 'off', delayMs: 8000, htmlStatus: 502 } },
+      { port: 8787, host: '127.0.0.1', basePath: '/vard', tokenTtlHours: 12, dbPath: true, webRoot: null, timeZone: 'Europe/Ljubljana', bodyLimit: 262144, logLevel: null, trustProxy: false, corsOrigins: [], fresh: false, faults: { mode: 'off', delayMs: 8000, htmlStatus: 502 } },
     );
     const s = readSettings({ PORT: '9000', HOST: '0.0.0.0', BASE_PATH: '', TOKEN_TTL: '0.5', DB_PATH: '/tmp/x.db', WEB_ROOT: '/srv/web', RESET: 'true' }, []);
     assert.deepEqual([s.port, s.host, s.basePath, s.tokenTtlHours, s.dbPath, s.webRoot, s.fresh], [9000, '0.0.0.0', '', 0.5, '/tmp/x.db', '/srv/web', true]);
     assert.equal(readSettings({ VARD_DB: '/tmp/y.db' }, ['--fresh']).dbPath, '/tmp/y.db');
     assert.equal(readSettings({}, ['--fresh']).fresh, true);
     for (const env of [{ PORT: 'abc' }, { PORT: '70000' }, { TOKEN_TTL: '-1' }]) assert.throws(() => readSettings(env, []), JSON.stringify(env));
+    assert.deepEqual(readSettings({ CORS_ORIGINS: 'https://app.example.org, http://localhost:8081' }, []).corsOrigins, ['https://app.example.org', 'http://localhost:8081']);
+    for (const bad of ['*', 'null', 'https://app.example.org/', 'app.example.org', 'ftp://x.example']) {
+      assert.throws(() => readSettings({ CORS_ORIGINS: bad }, []), bad);
+    }
   });
 });

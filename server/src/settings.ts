@@ -13,6 +13,8 @@ export interface MainSettings {
   bodyLimit: number;
   logLevel: string | null;
   trustProxy: boolean;
+  /** Browser origins besides the server's own allowed to call the API. */
+  corsOrigins: string[];
   fresh: boolean;
   /** Faults shown to the app for trying its failure handling; mode "off" unless FAULT_MODE is set. */
   faults: Faults;
@@ -23,6 +25,23 @@ function positiveNumber(name: string, raw: string | undefined, fallback: number)
   const n = Number(raw);
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number, not "${raw}"`);
   return n;
+}
+
+/** "https://a.example, http://localhost:8081": whole origins only, never "*" or "null". */
+export function corsOrigins(raw: string | undefined): string[] {
+  const list = (raw ?? '').split(/[\s,]+/).filter((o) => o !== '');
+  for (const o of list) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(o);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || parsed.origin !== o) {
+      throw new Error(`CORS_ORIGINS must list origins such as https://app.example.org, not "${o}"`);
+    }
+  }
+  return list;
 }
 
 const truthy = (raw: string | undefined) => raw !== undefined && /^(1|true|yes|on)$/i.test(raw.trim());
@@ -42,6 +61,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     bodyLimit: positiveNumber('BODY_LIMIT', env.BODY_LIMIT, 256 * 1024),
     logLevel: env.LOG_LEVEL?.trim() || null,
     trustProxy: truthy(env.TRUST_PROXY),
+    corsOrigins: corsOrigins(env.CORS_ORIGINS),
     fresh: argv.includes('--fresh') || truthy(env.RESET),
     faults: faultsFromEnv(env),
   };

@@ -47,7 +47,7 @@ describe('headers of the web build', () => {
 
   it('caches hashed file names for a year and has the rest revalidated', async () => {
     const h = await harness({ webRoot: webBuild() });
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       [MAIN, 'public, max-age=31536000, immutable'],
       ['/assets/logo.ca69341a7c50d7fd3a671cb6a8074c0a.png', 'public, max-age=31536000, immutable'],
       ['/index.html', 'no-cache'],
@@ -119,7 +119,7 @@ describe('headers of the API', () => {
         url: '/vard/s/api/s/LTCMobileAction',
         headers: { origin, host: 'vard.example.org', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authenticate,content-type' },
       });
-    const cases: Array<[string, boolean]> = [
+    const cases: [string, boolean][] = [
       ['https://app.example.org', true],
       ['http://vard.example.org', true], // the server's own origin
       ['https://evil.example', false],

@@ -16,7 +16,7 @@ function dump(h: Harness): string {
 }
 
 const planned = (h: Harness, day: string, worker: number, user = MARIJA.id) =>
-  h.db.prepare('SELECT id FROM plan_service WHERE id_user = ? AND day = ? AND id_worker = ? ORDER BY id').all(user, day, worker) as Array<{ id: number }>;
+  h.db.prepare('SELECT id FROM plan_service WHERE id_user = ? AND day = ? AND id_worker = ? ORDER BY id').all(user, day, worker) as { id: number }[];
 
 /** Another worker's completed service of yesterday at Marija, under that worker's own clock. */
 function foreignRealised(h: Harness): number {
@@ -59,7 +59,7 @@ async function finishedVisit() {
 
 describe('services of another visit', () => {
   it('refuses a check-out carrying a service that is not the visit\'s, and stores nothing of it', async () => {
-    const cases: Array<[string, (h: Harness) => Body, string]> = [
+    const cases: [string, (h: Harness) => Body, string][] = [
       ["another worker's completed service of yesterday", (h) => ({ IdRealizedService: foreignRealised(h), Duration: 0 }), 'Storitev ne pripada temu obisku.'],
       ["the worker's own service of yesterday's visit", () => ({ IdRealizedService: 11, Duration: 5 }), 'Storitev ne pripada temu obisku.'],
       ["another worker's planned service of tomorrow", (h) => ({ IdPlanService: planned(h, '2026-03-12', PETRA)[0].id, Duration: 5 }), 'Planirana storitev ne pripada dnevu tega obiska.'],
@@ -105,7 +105,7 @@ describe('services of another visit', () => {
   });
 
   it('refuses a correction that adds or edits a service of another visit', async () => {
-    const cases: Array<[string, (h: Harness) => Body, string]> = [
+    const cases: [string, (h: Harness) => Body, string][] = [
       ['a created entry for tomorrow\'s planned service', (h) => ({ IdRealizedService: 'b7f3c1de-0000-4000-8000-000000000001', IdPlanService: planned(h, '2026-03-12', 1)[0].id, IdService: 1, Duration: 5, ActiveRecord: true, _created: true, _edited: true }), 'Planirana storitev ne pripada dnevu tega obiska.'],
       ['an edit of another worker\'s service', (h) => ({ IdRealizedService: foreignRealised(h), Duration: 1, ActiveRecord: 1, _edited: true }), 'Storitev ne pripada temu obisku.'],
       ['a removal of yesterday\'s service', () => ({ IdRealizedService: 11, ActiveRecord: 0, _edited: true }), 'Storitev ne pripada temu obisku.'],
@@ -124,7 +124,7 @@ describe('services of another visit', () => {
   });
 
   it('refuses a service write for another day or for another visit\'s service', async () => {
-    const cases: Array<[string, (h: Harness, items: Body[]) => Body, string]> = [
+    const cases: [string, (h: Harness, items: Body[]) => Body, string][] = [
       ['a day other than the visit\'s', () => ({ date: '01.01.2020', service: { Id: 6, IdService: 6, Duration: 5 } }), 'Storitve je mogoče vpisati samo za dan obiska.'],
       ['tomorrow', () => ({ date: TOMORROW, service: { Id: 6, IdService: 6, Duration: 5 } }), 'Storitve je mogoče vpisati samo za dan obiska.'],
       ['a planned service of tomorrow', (h) => ({ date: TODAY, service: { IdPlanService: planned(h, '2026-03-12', 1)[0].id, StartDate: new Date(h.clock.ms).toISOString() } }), 'Planirana storitev ne pripada dnevu tega obiska.'],
@@ -265,7 +265,7 @@ describe('days and texts', () => {
   it('refuses impossible dates, years out of range and broken texts, and stores nothing', async () => {
     const { h, token, visit } = await atMarija();
     const service = (extra: Body) => ({ IdWorker: 1, IdUser: MARIJA.id, IdLTCClock: visit, date: TODAY, service: { Id: 6, IdService: 6, ...extra } });
-    const cases: Array<[string, string, Body, string]> = [
+    const cases: [string, string, Body, string][] = [
       ['30 February', 'updateService', service({ StartDate: '2026-02-30T10:00:00Z' }), 'Neveljaven čas "StartDate".'],
       ['the year 9999', 'updateService', service({ StartDate: '9999-12-31T10:00:00Z' }), 'Neveljaven čas "StartDate".'],
       ['a day of the year 9999', 'getEventsForDay', { date: '31.12.9999' }, 'Neveljaven datum, pričakujem obliko DD.MM.YYYY.'],

@@ -233,6 +233,17 @@ describe('a correction entry made on the device', () => {
     assert.equal((h.db.prepare('SELECT sum(duration) AS m FROM realized_service WHERE id_clock = ? AND active = 1').get(visit) as { m: number }).m, 30);
   });
 
+  it('is stored as sent when it carries no device id, and refused with an id that is no UUID', async () => {
+    const { h, token, visit, services } = await finishedVisit();
+    const send = (IdRealizedService: unknown) =>
+      h.action(token, 'updateClockServices', { IdWorker: 1, IdUser: MARIJA.id, IdLTCClock: visit, services: [...services, { ...added(1), IdRealizedService }] });
+    for (const none of ['', null, undefined]) assert.equal((await send(none)).status, true, String(none));
+    assert.equal(rowsOf(h, visit).length, 4);
+    const before = dump(h);
+    assert.equal((await send('<script>')).msg, 'Neveljaven podatek "IdRealizedService".');
+    assert.equal(dump(h), before);
+  });
+
   it('belongs to its visit: the same device id sent for another visit is refused', async () => {
     const { h, token, visit, services } = await finishedVisit();
     assert.equal((await h.action(token, 'updateClockServices', { IdWorker: 1, IdUser: MARIJA.id, IdLTCClock: visit, services: [...services, added(5)] })).status, true);

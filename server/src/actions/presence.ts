@@ -225,7 +225,7 @@ export function refuseOversizedList(ctx: ActionContext, services: unknown[], idU
 /** A device-made id of a service added on the device (a UUID text), or null when there is none. */
 export function deviceIdOf(s: Obj): string | null {
   const v = s.IdRealizedService;
-  if (typeof v !== 'string' || toId(v) !== null) return null;
+  if (typeof v !== 'string' || v.trim() === '' || toId(v) !== null) return null;
   if (!/^[0-9A-Za-z-]{8,64}$/.test(v)) throw new Refusal('Neveljaven podatek "IdRealizedService".');
   return v;
 }

@@ -121,6 +121,7 @@ async function withServer<T>(size: number, prepare: (db: Db, now: Date) => void,
   const db = openDatabase(join(dir, 'growth.db'));
   seedDemo(db, now, TIME_ZONE);
   prepare(db, now);
+  db.pragma('wal_checkpoint(TRUNCATE)');
   const app = buildServer({ db, timeZone: TIME_ZONE, now: () => now });
   await app.listen({ port: 0, host: '127.0.0.1' });
   try {
@@ -138,7 +139,7 @@ const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
 
 async function main() {
   const lines: string[] = [];
-  const grid: Array<{ page: number; search: number }> = [];
+  const grid: { page: number; search: number }[] = [];
   for (const count of USER_COUNTS) {
     const r = await withServer(count, (db) => addCareUsers(db, count), async (port, token) => {
       const page = await timed(port, '/s/api/g/LTCEligibleUserMobileBrowse', userList(null), token);
@@ -152,7 +153,7 @@ async function main() {
     grid.push(r);
   }
 
-  const plans: Array<{ services: number; ms: number; bytes: number }> = [];
+  const plans: { services: number; ms: number; bytes: number }[] = [];
   await withServer(0, (db, now) => {
     addCareUsers(db, 1_000);
     const today = dayOf(now.getTime(), TIME_ZONE);
@@ -162,7 +163,7 @@ async function main() {
     const today = dayOf(Date.now(), TIME_ZONE);
     for (const [i, n] of PLAN_SIZES.entries()) {
       const r = await timed(port, '/s/api/s/LTCMobileAction', { actionName: 'getPlanForDay', otherData: { date: formatDay(addDays(today, 30 + i)) } }, token);
-      const services = (r.answer.plan as Array<{ items?: unknown[] }>).reduce((sum, row) => sum + (row.items?.length ?? 0), 0);
+      const services = (r.answer.plan as { items?: unknown[] }[]).reduce((sum, row) => sum + (row.items?.length ?? 0), 0);
       if (services !== n) throw new Error(`the plan held ${services} services, not ${n}`);
       plans.push({ services: n, ms: r.ms, bytes: r.bytes });
       lines.push(`plan of ${n} services (${r.answer.plan.length} rows, ${(r.bytes / 1024).toFixed(1)} KB): ${fmt(r.ms)}`);

@@ -143,3 +143,8 @@ export function isEmpty(db: Db): boolean {
 export function likeContains(text: string): string {
   return `%${foldText(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
+
+/** A user's search text as a GLOB pattern over folded text, finding it anywhere in the text. */
+export function globContains(text: string): string {
+  return `*${foldText(text).replace(/[*?[]/g, (c) => `[${c}]`)}*`;
+}

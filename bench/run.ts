@@ -1,6 +1,6 @@
 // Runs every figure, one after the other (they would disturb each other's timings), with one web
 // build shared by the browser figures, and prints each figure's last line at the end.
-//   npm run bench [-- --quick]
+//   npm run bench [-- --quick] [--only growth]   (--only: the figures whose name holds the text)
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
@@ -9,21 +9,30 @@ import { buildWeb, freePort, ROOT, tempDir } from './common';
 
 const quick = process.argv.includes('--quick');
 
-const FIGURES: { figure: string; script: string; args: string[] }[] = [
-  { figure: '1 bundle', script: 'bundle.ts', args: [] },
-  { figure: '2 start-up', script: 'startup.ts', args: quick ? ['--runs', '3'] : [] },
-  { figure: '3 sign-in', script: 'signin.ts', args: quick ? ['--runs', '3'] : [] },
-  { figure: '4 long lists', script: 'lists.ts', args: quick ? ['--runs', '1'] : [] },
-  { figure: '5 redraws', script: 'redraw.ts', args: quick ? ['--seconds', '3'] : [] },
+const onlyAt = process.argv.indexOf('--only');
+const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : null;
+
+const ALL_FIGURES: { figure: string; script: string; args: string[]; browser?: boolean }[] = [
+  { figure: '1 bundle', script: 'bundle.ts', args: [], browser: true },
+  { figure: '2 start-up', script: 'startup.ts', args: quick ? ['--runs', '3'] : [], browser: true },
+  { figure: '3 sign-in', script: 'signin.ts', args: quick ? ['--runs', '3'] : [], browser: true },
+  { figure: '4 long lists', script: 'lists.ts', args: quick ? ['--runs', '1'] : [], browser: true },
+  { figure: '5 redraws', script: 'redraw.ts', args: quick ? ['--seconds', '3'] : [], browser: true },
   { figure: '6 server', script: 'server.ts', args: quick ? ['--seconds', '3', '--runs', '1'] : [] },
+  { figure: '7 growth', script: 'growth.ts', args: quick ? ['--requests', '50'] : [] },
+  { figure: '8 request parts', script: 'phases.ts', args: quick ? ['--requests', '500'] : [] },
 ];
+const FIGURES = only === null ? ALL_FIGURES : ALL_FIGURES.filter((f) => f.figure.includes(only));
 
 async function main() {
   const port = await freePort();
-  const appRoot = tempDir('web');
-  console.log(`building the web app for http://127.0.0.1:${port}/vard and the blank app`);
-  buildWeb(ROOT, appRoot, { EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS: `http://127.0.0.1:${port}/vard` });
-  const env = { ...process.env, BENCH_PORT: String(port), BENCH_WEB_ROOT: appRoot, BENCH_BLANK_ROOT: blankBuild() };
+  let env: NodeJS.ProcessEnv = process.env;
+  if (FIGURES.some((f) => f.browser)) {
+    const appRoot = tempDir('web');
+    console.log(`building the web app for http://127.0.0.1:${port}/vard and the blank app`);
+    buildWeb(ROOT, appRoot, { EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS: `http://127.0.0.1:${port}/vard` });
+    env = { ...process.env, BENCH_PORT: String(port), BENCH_WEB_ROOT: appRoot, BENCH_BLANK_ROOT: blankBuild() };
+  }
 
   const summary: string[] = [];
   let failed = false;

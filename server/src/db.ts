@@ -56,16 +56,25 @@ export function sortKeyText(value: unknown): string {
 
 /**
  * The rows of `sql` as objects with the named columns, in `orderBy` order. SQLite writes them as
- * one JSON text, which parses far faster than the driver builds row objects one value at a time.
+ * one JSON text of value lists, which parses far faster than the driver builds row objects one
+ * value at a time (and, without member names repeated in every row, faster than JSON objects).
  * Integers, texts and nulls come back exactly as the driver gives them; so do REAL values,
  * except that -0 reads as 0, so use it for INTEGER and TEXT columns.
  */
 export function jsonRows<T>(db: Db, sql: string, columns: readonly string[], orderBy: string, params: unknown): T[] {
-  const members = columns.map((c) => `'${c}', q."${c}"`).join(', ');
-  const text = statement(db, `SELECT json_group_array(json_object(${members}) ORDER BY ${orderBy}) FROM (${sql}) AS q`)
+  const values = columns.map((c) => `q."${c}"`).join(', ');
+  const text = statement(db, `SELECT json_group_array(json_array(${values}) ORDER BY ${orderBy}) FROM (${sql}) AS q`)
     .pluck()
     .get(params) as string;
-  return JSON.parse(text) as T[];
+  const rows = JSON.parse(text) as unknown[][];
+  const out: Record<string, unknown>[] = new Array(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
+    const rec: Record<string, unknown> = {};
+    for (let c = 0; c < columns.length; c++) rec[columns[c]] = row[c];
+    out[r] = rec;
+  }
+  return out as T[];
 }
 
 // Lists sort and filter on these once per row and request; the same few names come back each time.
@@ -142,4 +151,9 @@ export function isEmpty(db: Db): boolean {
 /** Escapes a user's search text for a LIKE pattern with ESCAPE '\'. */
 export function likeContains(text: string): string {
   return `%${foldText(text).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** A user's search text as a GLOB pattern over folded text, finding it anywhere in the text. */
+export function globContains(text: string): string {
+  return `*${foldText(text).replace(/[*?[]/g, (c) => `[${c}]`)}*`;
 }

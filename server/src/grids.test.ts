@@ -148,3 +148,75 @@ describe('service grid narrowed to a visit', () => {
     assert.deepEqual(await query({ ...visit, IdWorker: 2 }), { status: false, msg: 'Dejanja lahko izvajate samo v svojem imenu.' });
   });
 });
+
+describe('care user list among many', () => {
+  const names = (page: Body) => records(page).map((r: Body) => r.ShowAs);
+
+  it('keeps search, order and count right through inserts, renames, state changes and deletes', async () => {
+    const h = await harness();
+    const token = await h.login();
+    const all = { showInActive: true, timezoneOffMin: 120, showWithoutGroup: true };
+    const counted = (where: string) => (h.db.prepare(`SELECT count(*) AS n FROM care_user WHERE ${where}`).get() as { n: number }).n;
+    const ins = h.db.prepare("INSERT INTO care_user (id, ident, first_name, last_name, care_group, active) VALUES (?, 'T', ?, ?, ?, ?)");
+    ins.run(5001, 'Ćiril', 'Čeh', 'Skupina A', 1);
+    ins.run(5002, 'Ana', 'Cvek', null, 1);
+    ins.run(5003, 'Đuro', 'Dolenc', 'Skupina B', 0);
+    h.db.prepare("UPDATE care_user SET last_name = 'Šuštar' WHERE id = 1002").run();
+    h.db.prepare("UPDATE care_user SET care_group = NULL, active = 0 WHERE id = 1003").run();
+    h.db.prepare('UPDATE care_user SET active = 1 WHERE id = 5003').run();
+    h.db.prepare("UPDATE care_user SET first_name = 'Cene' WHERE id = 5002").run();
+    h.db.prepare('DELETE FROM care_user WHERE id = 5001').run();
+    ins.run(5004, 'Žan', 'Čeh', 'Skupina A', 1);
+
+    for (const [otherData, where] of [
+      [undefined, 'active = 1 AND care_group IS NOT NULL'],
+      [all, '1'],
+      [{ ...all, showInActive: false }, 'active = 1'],
+      [{ ...all, showWithoutGroup: false }, 'care_group IS NOT NULL'],
+    ] as [Body | undefined, string][]) {
+      const page = await h.grid(token, 'LTCEligibleUserMobileBrowse', userList({}, otherData));
+      assert.equal(page.totalCount, counted(where), where);
+      assert.equal(page.data.length, page.totalCount, where);
+      const expected = (h.db.prepare(`SELECT last_name || ' ' || first_name AS n FROM care_user WHERE ${where}`).all() as { n: string }[])
+        .map((r) => r.n)
+        .sort((a, b) => a.localeCompare(b, 'sl') || 0);
+      assert.deepEqual(names(page), expected, where);
+    }
+    const search = async (text: string) => names(await h.grid(token, 'LTCEligibleUserMobileBrowse', userList({ ShowAs: text }, all)));
+    assert.deepEqual(await search('sustar'), [(h.db.prepare('SELECT last_name || \' \' || first_name AS n FROM care_user WHERE id = 1002').get() as { n: string }).n]);
+    assert.deepEqual(await search('ceh'), ['Čeh Žan']);
+    assert.deepEqual(await search('cvek cene'), ['Cvek Cene']);
+    assert.deepEqual(await search('cvek ana'), []);
+    assert.deepEqual(await search('duro'), ['Dolenc Đuro']);
+    // Short texts and GLOB's own wildcards are found as plain text too.
+    assert.deepEqual(await search('eh'), ['Čeh Žan']);
+    h.db.prepare("UPDATE care_user SET last_name = 'Zvezdica*[?]' WHERE id = 5004").run();
+    assert.deepEqual(await search('*[?]'), ['Zvezdica*[?] Žan']);
+    assert.deepEqual(await search('*?'), []);
+  });
+
+  it('gives care users stored before the list kept its keys their keys when the database is migrated', async () => {
+    const { migrations } = await import('./schema');
+    const { migrate, openDatabaseFromImage } = await import('./db');
+    const Database = (await import('better-sqlite3')).default;
+    const old = new Database(':memory:');
+    old.exec('CREATE TABLE schema_version (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+    const keyed = migrations.findIndex((m) => m.includes('care_user_search'));
+    migrations.slice(0, keyed).forEach((m, i) => {
+      old.exec(m);
+      old.prepare("INSERT INTO schema_version VALUES (?, '2026-01-01')").run(i + 1);
+    });
+    const ins = old.prepare("INSERT INTO care_user (id, ident, first_name, last_name, care_group, active) VALUES (?, 'T', ?, ?, ?, ?)");
+    ins.run(1, 'Zala', 'Žnidaršič', 'A', 1);
+    ins.run(2, 'Ciril', 'Čop', 'A', 1);
+    ins.run(3, 'Anja', 'Cankar', null, 1);
+    ins.run(4, 'Ema', 'Zorko', 'A', 0);
+    const db = openDatabaseFromImage(old.serialize());
+    migrate(db);
+    const count = (active: number, grouped: number) =>
+      (db.prepare('SELECT n FROM care_user_tally WHERE active = ? AND grouped = ?').get(active, grouped) as { n: number }).n;
+    assert.deepEqual([count(1, 1), count(1, 0), count(0, 1), count(0, 0)], [2, 1, 1, 0]);
+    assert.deepEqual(db.prepare('SELECT id FROM care_user ORDER BY sort_key').pluck().all(), [3, 2, 4, 1]);
+    assert.deepEqual(db.prepare("SELECT rowid FROM care_user_search WHERE name GLOB '*znidarsic*'").pluck().all(), [1]);
+  });
+});

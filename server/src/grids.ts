@@ -1,7 +1,7 @@
 // Paged, filtered lists ("grids"). Each grid is a query with a fixed set of columns; filters and
 // orders may name only those columns, and every value travels as a bound parameter.
 import type { ActionContext } from './context';
-import { likeContains, statement } from './db';
+import { globContains, likeContains, statement } from './db';
 import { isObj, optBool, optList, Refusal, toId, type Obj } from './input';
 import { CARE_USER_SHOW_AS_SQL } from './records';
 import { dayKey, parseDay } from './time';
@@ -11,6 +11,14 @@ type Kind = 'int' | 'text' | 'num' | 'bool';
 interface GridDef {
   columns: Array<[name: string, kind: Kind]>;
   defaultOrder: string[];
+  /**
+   * Text columns whose sort key and search the source serves from indexes: `sortKey` names a
+   * column of the source holding sortkey() of the column, `search` is a condition on the row
+   * that takes one parameter, a GLOB pattern over the folded text.
+   */
+  indexed?: Record<string, { sortKey: string; search: string }>;
+  /** The number of the source's rows, read from a kept tally rather than counted; for pages without filters. */
+  tally?(ctx: ActionContext, otherData: Obj, fkMode: boolean): number;
   /** The grid's rows as a SELECT whose column aliases are the column names. */
   source(ctx: ActionContext, otherData: Obj, fkMode: boolean): { sql: string; params: unknown[] };
 }
@@ -29,14 +37,23 @@ const GRIDS: Record<string, GridDef> = {
       ['CareGroup', 'text'],
     ],
     defaultOrder: ['ShowAs', 'Id'],
+    indexed: {
+      ShowAs: { sortKey: 'ShowAs:sort', search: `g."Id" IN (SELECT rowid FROM care_user_search WHERE name GLOB ?)` },
+    },
+    tally(ctx, otherData, fkMode) {
+      const [inactive, withoutGroup] = careUserScope(otherData, fkMode);
+      return statement(ctx.db, 'SELECT coalesce(sum(n), 0) FROM care_user_tally WHERE (? OR active = 1) AND (? OR grouped = 1)')
+        .pluck()
+        .get(inactive ? 1 : 0, withoutGroup ? 1 : 0) as number;
+    },
     source(_ctx, otherData, fkMode) {
-      const inactive = fkMode || optBool(otherData, 'showInActive') === true;
-      const withoutGroup = fkMode || optBool(otherData, 'showWithoutGroup') === true;
+      const [inactive, withoutGroup] = careUserScope(otherData, fkMode);
       return {
         sql: `SELECT cu.id AS Id, ${CARE_USER_SHOW_AS_SQL} AS ShowAs, cu.id_nfc AS IdNFC,
                      CASE WHEN coalesce(cu.absence_type, '') <> '' THEN '#E53935' END AS color,
                      cu.ident AS Ident, cu.address AS Address, cu.post_office AS PostOffice,
-                     coalesce(cu.absence_type, '') AS AbsenceType, cu.care_group AS CareGroup
+                     coalesce(cu.absence_type, '') AS AbsenceType, cu.care_group AS CareGroup,
+                     cu.sort_key AS "ShowAs:sort"
                 FROM care_user cu
                WHERE (? OR cu.active = 1) AND (? OR cu.care_group IS NOT NULL)`,
         params: [inactive ? 1 : 0, withoutGroup ? 1 : 0],
@@ -169,6 +186,11 @@ const GRIDS: Record<string, GridDef> = {
   },
 };
 
+/** Whether the care-user list includes inactive users, and users in no care group. */
+function careUserScope(otherData: Obj, fkMode: boolean): [inactive: boolean, withoutGroup: boolean] {
+  return [fkMode || optBool(otherData, 'showInActive') === true, fkMode || optBool(otherData, 'showWithoutGroup') === true];
+}
+
 export function isGrid(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(GRIDS, name);
 }
@@ -217,27 +239,42 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
       if (kinds.get(key) !== 'text') throw new Refusal(`Neznan filter "${key}".`);
       if (typeof value !== 'string') throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
       if (value.trim() === '') continue;
-      where.push(`fold(${q(key)}) LIKE ? ESCAPE '\\'`);
-      params.push(likeContains(value.trim()));
+      const indexed = grid.indexed?.[key];
+      if (indexed) {
+        where.push(indexed.search);
+        params.push(globContains(value.trim()));
+      } else {
+        where.push(`fold(${q(key)}) LIKE ? ESCAPE '\\'`);
+        params.push(likeContains(value.trim()));
+      }
     }
   }
 
+  const sortKey = (column: string) => {
+    if (kinds.get(column) !== 'text') return q(column);
+    const indexed = grid.indexed?.[column];
+    return indexed ? q(indexed.sortKey) : `sortkey(${q(column)})`;
+  };
   const orderBy: string[] = [];
   for (const [column, dir] of Object.entries(order)) {
     if (!kinds.has(column)) throw new Refusal(`Neznan stolpec za razvrščanje "${column}".`);
     const d = typeof dir === 'string' ? dir.toLowerCase() : '';
     if (d !== 'asc' && d !== 'desc') throw new Refusal(`Neveljavna smer razvrščanja "${column}".`);
-    orderBy.push(`${kinds.get(column) === 'text' ? `sortkey(${q(column)})` : q(column)} ${d.toUpperCase()}`);
+    orderBy.push(`${sortKey(column)} ${d.toUpperCase()}`);
   }
   // A default column already ordered on cannot break a tie; leaving it out spares a fold per row.
   for (const column of grid.defaultOrder) {
     if (Object.prototype.hasOwnProperty.call(order, column)) continue;
-    orderBy.push(kinds.get(column) === 'text' ? `sortkey(${q(column)})` : q(column));
+    orderBy.push(sortKey(column));
   }
 
   const src = grid.source(ctx, otherData, fkMode);
   const whereSql = where.length > 0 ? `WHERE ${where.join(' AND ')}` : '';
-  const total = (statement(ctx.db, `SELECT count(*) AS n FROM (${src.sql}) AS g ${whereSql}`).get(...src.params, ...params) as { n: number }).n;
+  // Counting every row of a large list would cost more than the page itself.
+  const total =
+    where.length === 0 && grid.tally
+      ? grid.tally(ctx, otherData, fkMode)
+      : (statement(ctx.db, `SELECT count(*) FROM (${src.sql}) AS g ${whereSql}`).pluck().get(...src.params, ...params) as number);
   const names = grid.columns.map(([n]) => n);
   const rows = statement(ctx.db,
       `SELECT ${names.map(q).join(', ')} FROM (${src.sql}) AS g ${whereSql} ORDER BY ${orderBy.join(', ')} LIMIT ? OFFSET ?`,

@@ -296,4 +296,44 @@ export const migrations: string[] = [
   ALTER TABLE realized_service ADD COLUMN device_id TEXT;
   CREATE UNIQUE INDEX realized_device_id ON realized_service(device_id) WHERE device_id IS NOT NULL;
   `,
+  // Care users are listed and searched by name among many thousands: the name's sort key is kept
+  // in an indexed column, and its folded form (no case, no diacritics) in a trigram index that
+  // finds any part of it. The list's page also tells how many care users it holds, so their number
+  // by active and care-group state is kept too, instead of counting them on every page.
+  // Triggers keep all three in the same transaction as every write; the name's keys call the
+  // server's fold() and sortkey(), which every connection the server opens has.
+  `
+  ALTER TABLE care_user ADD COLUMN sort_key TEXT NOT NULL DEFAULT '';
+  UPDATE care_user SET sort_key = sortkey(last_name || ' ' || first_name);
+  CREATE INDEX care_user_sort ON care_user(sort_key);
+  CREATE VIRTUAL TABLE care_user_search USING fts5(name, tokenize = 'trigram');
+  INSERT INTO care_user_search (rowid, name) SELECT id, fold(last_name || ' ' || first_name) FROM care_user;
+  CREATE TABLE care_user_tally (
+    active INTEGER NOT NULL,
+    grouped INTEGER NOT NULL,
+    n INTEGER NOT NULL,
+    PRIMARY KEY (active, grouped)
+  ) WITHOUT ROWID;
+  INSERT INTO care_user_tally (active, grouped, n)
+    SELECT a.v, g.v, (SELECT count(*) FROM care_user cu WHERE (cu.active = 1) = a.v AND (cu.care_group IS NOT NULL) = g.v)
+      FROM (SELECT 0 AS v UNION ALL SELECT 1) AS a, (SELECT 0 AS v UNION ALL SELECT 1) AS g;
+  CREATE TRIGGER care_user_keys_insert AFTER INSERT ON care_user BEGIN
+    UPDATE care_user SET sort_key = sortkey(NEW.last_name || ' ' || NEW.first_name) WHERE id = NEW.id;
+    INSERT INTO care_user_search (rowid, name) VALUES (NEW.id, fold(NEW.last_name || ' ' || NEW.first_name));
+    UPDATE care_user_tally SET n = n + 1 WHERE active = (NEW.active = 1) AND grouped = (NEW.care_group IS NOT NULL);
+  END;
+  CREATE TRIGGER care_user_keys_update AFTER UPDATE OF id, first_name, last_name ON care_user BEGIN
+    UPDATE care_user SET sort_key = sortkey(NEW.last_name || ' ' || NEW.first_name) WHERE id = NEW.id;
+    DELETE FROM care_user_search WHERE rowid = OLD.id;
+    INSERT INTO care_user_search (rowid, name) VALUES (NEW.id, fold(NEW.last_name || ' ' || NEW.first_name));
+  END;
+  CREATE TRIGGER care_user_tally_update AFTER UPDATE OF active, care_group ON care_user BEGIN
+    UPDATE care_user_tally SET n = n - 1 WHERE active = (OLD.active = 1) AND grouped = (OLD.care_group IS NOT NULL);
+    UPDATE care_user_tally SET n = n + 1 WHERE active = (NEW.active = 1) AND grouped = (NEW.care_group IS NOT NULL);
+  END;
+  CREATE TRIGGER care_user_keys_delete AFTER DELETE ON care_user BEGIN
+    DELETE FROM care_user_search WHERE rowid = OLD.id;
+    UPDATE care_user_tally SET n = n - 1 WHERE active = (OLD.active = 1) AND grouped = (OLD.care_group IS NOT NULL);
+  END;
+  `,
 ];

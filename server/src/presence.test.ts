@@ -230,6 +230,42 @@ describe('visits', () => {
     for (const s of services.services) assert.equal(typeof s.IdRealizedService, 'number');
   });
 
+  it('ends the services still running at check-out: those sent completed with their minutes, the others stopped', async () => {
+    const h = await harness();
+    const token = await h.login();
+    await startWork(h, token);
+    const checkIn = await checkInAtMarija(h, token);
+    const visitClock = checkIn.lastclock.Id;
+    const plan = await h.action(token, 'getPlanForDay', { date: TODAY, IdUser: MARIJA.id, showWorkPlaceData: true });
+    const [sentRunning, leftRunning, typed] = plan.plan.items.filter((s: { IdWorker: number }) => s.IdWorker === 1);
+    const started = h.clock.ms;
+    for (const service of [sentRunning, leftRunning]) {
+      const res = await h.action(token, 'updateService', {
+        date: TODAY, IdUser: MARIJA.id, IdLTCClock: visitClock, service: { ...service, StartDate: new Date(started).toISOString(), EndDate: null },
+      });
+      assert.equal(res.status, true, res.msg);
+    }
+    h.clock.advance(40);
+    const out = await h.action(token, 'changeClock', {
+      IdWorker: 1, IdEvent: TYPE.work, IdUser: MARIJA.id, Status: 'N',
+      services: [
+        { ...sentRunning, StartDate: new Date(started).toISOString(), EndDate: null, Duration: 30, checked: true },
+        { ...typed, Duration: 10, checked: true },
+      ],
+    });
+    assert.equal(out.status, true, out.msg);
+    const rows = h.db
+      .prepare('SELECT id_plan_service, start_at, end_at, duration, completed FROM realized_service WHERE id_clock = ? ORDER BY id_plan_service')
+      .all(visitClock) as { id_plan_service: number; start_at: number | null; end_at: number | null; duration: number | null; completed: number }[];
+    const checkOutAt = h.clock.ms;
+    const byPlan = new Map(rows.map((r) => [r.id_plan_service, r]));
+    assert.deepEqual(byPlan.get(sentRunning.IdPlanService), { id_plan_service: sentRunning.IdPlanService, start_at: started, end_at: checkOutAt, duration: 30, completed: 1 });
+    assert.deepEqual(byPlan.get(leftRunning.IdPlanService), { id_plan_service: leftRunning.IdPlanService, start_at: started, end_at: checkOutAt, duration: null, completed: 0 });
+    // A duration typed by hand has no start; being completed, it still gets an end.
+    assert.deepEqual(byPlan.get(typed.IdPlanService), { id_plan_service: typed.IdPlanService, start_at: null, end_at: checkOutAt, duration: 10, completed: 1 });
+    assert.ok(rows.every((r) => r.end_at !== null));
+  });
+
   it('refuses services on a change that is not a check-out', async () => {
     const h = await harness();
     const token = await h.login();

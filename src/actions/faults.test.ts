@@ -10,6 +10,7 @@ import type { Clock, PlanService, UserRating } from '../api/types';
 import { ZoModal } from '../app/GlobalModal';
 import { settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
 import { createAppStore, rootReducer, type RootState } from '../store/AppStore';
+import { visitKey } from '../store/planReducer';
 import {
   chooseRatingGroup,
   createNewRating,
@@ -137,8 +138,20 @@ function serverRecords(server: Server) {
 }
 
 type Change = (s: RootState, fault?: FaultCase) => RootState;
-const planEmptied: Change = (s) => ({ ...s, plan: { ...s.plan, plan: [] } });
-const userPlanDropped: Change = (s) => ({ ...s, plan: { ...s.plan, detailPlan: null } });
+// The newest read of a day or a visit failed: that day's or visit's entry is emptied too.
+const failedRead = { loading: false, requested: expect.any(Number), applied: expect.any(Number) };
+const planEmptied: Change = (s) => ({
+  ...s,
+  plan: { ...s.plan, plan: [], days: { ...s.plan.days, [REFERENCE_TODAY]: { ...failedRead, rows: [] } } },
+});
+const userPlanDropped: Change = (s) => ({
+  ...s,
+  plan: {
+    ...s.plan,
+    detailPlan: null,
+    visits: { ...s.plan.visits, [visitKey(MARIJA.IdUser, REFERENCE_TODAY)]: { ...failedRead, plan: null } },
+  },
+});
 const usersEmptied: Change = (s) => ({ ...s, admin: { ...s.admin, users: { ...s.admin.users, usersData: [] } } });
 const officesEmptied: Change = (s) => ({ ...s, admin: { ...s.admin, offices: { ...s.admin.offices, data: [] } } });
 const userTagFailed: Change = (s) => ({

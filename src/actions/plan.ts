@@ -3,6 +3,7 @@ import { isStatusOk, showRequestFailure, showStatusFailure } from '../api/report
 import type { PlanRow, PlanService, StatusAnswer, UserNote, UserPlan } from '../api/types';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
+import { nextPlanRequest } from '../store/planReducer';
 
 export const MOBILE_ACTION_PATH = '/s/api/s/LTCMobileAction';
 
@@ -27,37 +28,41 @@ interface PlanAnswer extends StatusAnswer {
 export const getPlanForDay =
   ({ date }: { date: string }): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch({ type: T.GET_PLAN_FOR_DAY_LOADING });
+    // The answer says which day and which request it is for; the plan screen shows only its day's newest.
+    const meta = { date, request: nextPlanRequest() };
+    dispatch({ type: T.GET_PLAN_FOR_DAY_LOADING, meta });
     try {
       const { data } = await postAction<PlanAnswer>('getPlanForDay', { date });
       if (isStatusOk(data)) {
-        dispatch({ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: data.plan });
+        dispatch({ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta });
       } else {
-        dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL });
+        dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL, meta });
         showStatusFailure(data, PLAN_FAILED);
       }
     } catch (error) {
       showRequestFailure('getPlanForDay', error);
-      dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL });
+      dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL, meta });
     }
   };
 
 export const getUserPlanForDay =
   ({ date, IdUser, goToTab }: { date: string; IdUser: number; goToTab?: () => void }): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch({ type: T.GET_USER_PLAN_FOR_DAY_LOADING });
+    // The visit screen shows only the answer of the newest request for its own user and day.
+    const meta = { date, IdUser, request: nextPlanRequest() };
+    dispatch({ type: T.GET_USER_PLAN_FOR_DAY_LOADING, meta });
     try {
       const { data } = await postAction<PlanAnswer>('getPlanForDay', { date, IdUser, showWorkPlaceData: true });
       if (isStatusOk(data)) {
-        dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: data.plan });
+        dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta });
         goToTab?.();
       } else {
-        dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL });
+        dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL, meta });
         showStatusFailure(data, PLAN_FAILED);
       }
     } catch (error) {
       showRequestFailure('getUserPlanForDay', error);
-      dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL });
+      dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL, meta });
     }
   };
 
@@ -79,6 +84,8 @@ export const updateService =
   ({ date, service, IdUser, IdLTCClock, IdWorker, afterSave }: UpdateServiceArgs): AppThunk<Promise<void>> =>
   async (dispatch) => {
     dispatch({ type: T.UPDATE_SERVICE_LOADING });
+    // The answer carries the user's refreshed plan for this visit; numbered like a read sent now.
+    const meta = { date, IdUser, request: nextPlanRequest() };
     const otherData: Record<string, unknown> = { date, service, IdUser, IdLTCClock };
     if (IdWorker !== undefined) otherData.IdWorker = IdWorker;
     let answer: UpdateServiceAnswer;
@@ -94,7 +101,7 @@ export const updateService =
       showStatusFailure(answer, 'Zgodila se napaka pri spremembi storitve.');
       return;
     }
-    dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: answer.data?.plan });
+    dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: answer.data?.plan, meta });
     dispatch({ type: T.UPDATE_SERVICE_SUCCESS });
     void dispatch(getPlanForDay({ date }));
     if (afterSave) {
@@ -129,7 +136,7 @@ export const addUserNote =
         IdUser,
       });
       if (isStatusOk(data)) {
-        dispatch({ type: T.USER_NOTES_SUCCESS, payload: data.notes });
+        dispatch({ type: T.USER_NOTES_SUCCESS, payload: data.notes, meta: { IdUser } });
         navigation?.goBack();
       } else {
         dispatch({ type: T.USER_NOTES_FAIL });

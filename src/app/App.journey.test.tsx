@@ -109,3 +109,40 @@ it('a check-in by tag on the presence screen opens the visit above the day plan;
   expect(journey.server.lastAction('changeClock')?.otherData).toMatchObject({ IdUser: 1001, IdEvent: 1 });
   expect(toastDouble.texts()).toEqual([]);
 });
+
+it('a look at another care user from "Uporabniki" leaves the visit in "Moj plan" with its own services for the check-out', async () => {
+  await signInThroughLoginScreen();
+  await fireEvent.press(screen.getByText('Moj plan'));
+  await fireEvent.press(await screen.findByRole('button', { name: MARIJA.ShowAs }, SLOW));
+  await fireEvent.press(await screen.findByRole('button', { name: 'Prijava' }, SLOW));
+  await holdTag(MARIJA.IdNFC);
+  expect(await screen.findByRole('button', { name: /^Odjava \(/ }, SLOW)).toBeOnTheScreen();
+  const visitClock = journey.server.db.prepare('SELECT max(id) AS id FROM clock').get() as { id: number };
+  journey.advanceMinutes(60);
+
+  // The other tab's visit screen loads Janez's plan into the same store.
+  await fireEvent.press(screen.getByText('Uporabniki'));
+  await fireEvent.press(await screen.findByText('Kranjc Janez', undefined, SLOW));
+  expect(await screen.findByRole('button', { name: 'Prijava' }, SLOW)).toBeOnTheScreen();
+  expect(currentTitle()).toBe('Kranjc Janez');
+  await waitFor(() => expect(journey.server.lastAction('getPlanForDay')?.otherData?.IdUser).toBe(1002), SLOW);
+
+  await fireEvent.press(screen.getByText('Moj plan'));
+  expect(tabStack('Plan')).toEqual(['PlanHome', 'PlanDetail']);
+  expect(currentTitle()).toBe(MARIJA.ShowAs);
+  await fireEvent.press(screen.getByRole('button', { name: /^Odjava \(/ }));
+  await holdTag(MARIJA.IdNFC);
+  const first = (await screen.findAllByLabelText(/^Trajanje storitve /, undefined, SLOW))[0];
+  await fireEvent.changeText(first, '20');
+  await fireEvent.press(screen.getByRole('button', { name: 'Potrdi' }));
+  await act(async () => actionSheetDouble.choose('Delo'));
+  await waitFor(() => expect(journey.server.lastAction('changeClock')?.otherData?.IdEvent).toBe(1), SLOW);
+  await waitFor(() => expect(shownTab()).toBe('Presence'), SLOW);
+  expect(toastDouble.texts()).toEqual([]);
+
+  const stored = journey.server.db
+    .prepare('SELECT id_user, duration, completed FROM realized_service WHERE id_clock = ? AND completed = 1')
+    .all(visitClock.id) as { id_user: number; duration: number; completed: number }[];
+  expect(stored.length).toBeGreaterThan(0);
+  expect(stored.every((r) => r.id_user === 1001 && r.duration === 20)).toBe(true);
+});

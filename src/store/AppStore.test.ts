@@ -4,6 +4,7 @@ import { DEFAULT_SERVER_ADDRESS } from '../app/buildConfig';
 import * as T from './actionTypes';
 import { createAppStore, rootReducer, type RootState } from './AppStore';
 import { connectionChanged } from './networkReducer';
+import { selectDay, selectVisit } from './planReducer';
 
 const initial = rootReducer(undefined, { type: '@@init' });
 const apply = (actions: UnknownAction[], from: RootState = initial) => actions.reduce(rootReducer, from);
@@ -49,7 +50,16 @@ describe('initial store', () => {
         history: { loading: true, events: [] },
         clockDetail: { loading: true, services: [] },
       },
-      plan: { loading: true, plan: [], detailLoading: true, detailPlan: {}, updateServiceLoading: false, userNotesLoading: false },
+      plan: {
+        loading: true,
+        plan: [],
+        detailLoading: true,
+        detailPlan: {},
+        updateServiceLoading: false,
+        userNotesLoading: false,
+        days: {},
+        visits: {},
+      },
       admin: {
         users: { loading: true, usersData: [] },
         connectUserNFC: { connectingUserNFCFailed: false },
@@ -168,6 +178,63 @@ describe('plan transitions', () => {
     const after = apply([{ type: T.USER_NOTES_SUCCESS, payload: [{ Note: 'x' }] }], held);
     expect(before).toEqual({ user: { IdUser: 1 }, notes: [] });
     expect(after.plan.detailPlan).not.toBe(before);
+  });
+});
+
+describe('plans held per visit and per day', () => {
+  // Requests numbered in the order they were sent; answers applied in the order they arrive.
+  const MARIJA = { IdUser: 1001, date: '11.03.2026' };
+  const JANEZ = { IdUser: 1002, date: '11.03.2026' };
+  const plan = (IdUser: number, tag: string) => ({ user: { IdUser }, items: [{ Ident: tag }] });
+  const loading = (meta: object) => ({ type: T.GET_USER_PLAN_FOR_DAY_LOADING, meta });
+  const answer = (meta: object, payload: object) => ({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload, meta });
+  const shown = (state: RootState, v: { IdUser: number; date: string }) => {
+    const held = selectVisit(state, v.IdUser, v.date);
+    return held.loading ? 'loading' : (held.plan?.items?.[0]?.Ident ?? null);
+  };
+
+  it.each<[string, UnknownAction[], string | null, string | null]>([
+    ['late answer for another user', [loading({ ...MARIJA, request: 1 }), loading({ ...JANEZ, request: 2 }), answer({ ...JANEZ, request: 2 }, plan(1002, 'J')), answer({ ...MARIJA, request: 1 }, plan(1001, 'M'))], 'M', 'J'],
+    ['older answer after a newer one for the same visit', [loading({ ...MARIJA, request: 1 }), loading({ ...MARIJA, request: 2 }), answer({ ...MARIJA, request: 2 }, plan(1001, 'new')), answer({ ...MARIJA, request: 1 }, plan(1001, 'old'))], 'new', null],
+    ['older answer while a newer read is out', [loading({ ...MARIJA, request: 1 }), loading({ ...MARIJA, request: 2 }), answer({ ...MARIJA, request: 1 }, plan(1001, 'old'))], 'loading', null],
+    ['service write answered after an older read', [loading({ ...MARIJA, request: 1 }), answer({ ...MARIJA, request: 2 }, plan(1001, 'written')), answer({ ...MARIJA, request: 1 }, plan(1001, 'read'))], 'written', null],
+    ['failure of an older read', [loading({ ...MARIJA, request: 1 }), answer({ ...MARIJA, request: 1 }, plan(1001, 'M')), loading({ ...MARIJA, request: 2 }), { type: T.GET_USER_PLAN_FOR_DAY_FAIL, meta: { ...MARIJA, request: 1 } }, answer({ ...MARIJA, request: 2 }, plan(1001, 'M2'))], 'M2', null],
+  ])('%s', (_n, actions, marija, janez) => {
+    const state = apply(actions);
+    expect(shown(state, MARIJA)).toBe(marija);
+    expect(shown(state, JANEZ)).toBe(janez === null ? 'loading' : janez);
+  });
+
+  it('still holds the newest arrival as the one held plan', () => {
+    const state = apply([loading({ ...MARIJA, request: 1 }), loading({ ...JANEZ, request: 2 }), answer({ ...JANEZ, request: 2 }, plan(1002, 'J')), answer({ ...MARIJA, request: 1 }, plan(1001, 'M'))]);
+    expect(state.plan.detailPlan).toEqual(plan(1001, 'M'));
+  });
+
+  it('gives new notes to every held day of that user only', () => {
+    const other = { IdUser: 1001, date: '12.03.2026' };
+    const state = apply([
+      answer({ ...MARIJA, request: 1 }, plan(1001, 'M')),
+      answer({ ...other, request: 2 }, plan(1001, 'M')),
+      answer({ ...JANEZ, request: 3 }, plan(1002, 'J')),
+      { type: T.USER_NOTES_SUCCESS, payload: [{ Note: 'n' }], meta: { IdUser: 1001 } },
+    ]);
+    expect(selectVisit(state, 1001, MARIJA.date).plan?.notes).toEqual([{ Note: 'n' }]);
+    expect(selectVisit(state, '1001', other.date).plan?.notes).toEqual([{ Note: 'n' }]);
+    expect(selectVisit(state, 1002, JANEZ.date).plan?.notes).toBeUndefined();
+  });
+
+  it('shows a day only its own newest rows', () => {
+    const day = (date: string, request: number) => ({ date, request });
+    const state = apply([
+      { type: T.GET_PLAN_FOR_DAY_LOADING, meta: day('11.03.2026', 1) },
+      { type: T.GET_PLAN_FOR_DAY_LOADING, meta: day('12.03.2026', 2) },
+      { type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: [{ IdEvent: 'B' }], meta: day('12.03.2026', 2) },
+      { type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: [{ IdEvent: 'A' }], meta: day('11.03.2026', 1) },
+    ]);
+    expect(selectDay(state, '12.03.2026')).toMatchObject({ loading: false, rows: [{ IdEvent: 'B' }] });
+    expect(selectDay(state, '11.03.2026')).toMatchObject({ loading: false, rows: [{ IdEvent: 'A' }] });
+    expect(selectDay(state, '13.03.2026')).toMatchObject({ loading: true, rows: [] });
+    expect(state.plan.plan).toEqual([{ IdEvent: 'A' }]);
   });
 });
 

@@ -142,6 +142,7 @@ export const changeClock: ActionHandler = (ctx, data) => {
   if (open) {
     statement(db, 'UPDATE clock SET end_at = ? WHERE id = ?').run(Math.max(now, open.start_at), open.id);
     if (checkingOut && services) recordCheckOutServices(ctx, open, services);
+    if (checkingOut) endVisitServices(ctx, open);
   }
   const openEvent = statement(db, 'SELECT * FROM event WHERE id_worker = ? AND end_at IS NULL').get(me) as EventRow | undefined;
   let idEvent: number | null = null;
@@ -183,6 +184,17 @@ function recordCheckOutServices(ctx: ActionContext, visit: ClockRow, services: u
   if (total > elapsedMinutes + 1e-9) {
     throw new Refusal('Trajanje vseh storitev ne sme presegati trajanja celotnega obiska.');
   }
+}
+
+/**
+ * A visit's services end with it: one still timed is stopped at the check-out (those the check-out
+ * confirmed are completed, the others stay open), and a completed service is never left without an end.
+ */
+function endVisitServices(ctx: ActionContext, visit: ClockRow): void {
+  statement(ctx.db,
+    `UPDATE realized_service SET end_at = max(@now, coalesce(start_at, @now))
+      WHERE id_clock = @clock AND active = 1 AND end_at IS NULL AND (start_at IS NOT NULL OR completed = 1)`,
+  ).run({ now: ctx.now, clock: visit.id });
 }
 
 interface RealizedRow {

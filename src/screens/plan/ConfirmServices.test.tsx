@@ -1,10 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { PlanService, UserPlan } from '../../api/types';
 import { toastDouble } from '../../platform/testing/doubles';
+import type { AppStore } from '../../store/AppStore';
+import { GET_USER_PLAN_FOR_DAY_SUCCESS } from '../../store/actionTypes';
 import { initialAuthState } from '../../store/authReducer';
 import { renderScreen } from '../../testing/renderScreen';
 import { ConfirmServices } from './ConfirmServices';
+import { holdingVisit } from '../../testing/heldPlans';
 import { summaryServices } from './summaryEdits';
 
 const ME = 5;
@@ -21,13 +24,20 @@ const mine = (ident: string, extra: PlanService = {}): PlanService => ({
   ...extra,
 });
 
-async function open(plan: UserPlan, visitDuration = 45) {
+const DAY = '11.03.2026';
+let owner: object;
+/** The summary's view of the visit's services. */
+const summary = (plan: UserPlan) => summaryServices({ owner, IdWorker: ME, IdUser: 1001, date: DAY }, plan.items ?? []);
+
+async function open(plan: UserPlan, visitDuration = 45, store?: AppStore) {
   const checkOut = jest.fn();
   const utils = await renderScreen(ConfirmServices, {
+    store,
     routeName: 'ConfirmServices',
-    params: { plan, services: plan.items, checkOut, visitDuration },
-    preloadedState: { auth: { ...initialAuthState, userData: { Id: ME } } },
+    params: { IdUser: 1001, date: DAY, services: plan.items, checkOut, visitDuration },
+    preloadedState: { auth: { ...initialAuthState, userData: { Id: ME } }, plan: holdingVisit(1001, DAY, plan) },
   });
+  owner = utils.store;
   return { ...utils, checkOut };
 }
 
@@ -109,7 +119,7 @@ describe('ConfirmServices', () => {
     expect(screen.getByRole('switch', { name: 'Samo moje' })).toBeChecked();
     await fireEvent.press(screen.getByRole('button', { name: 'Potrdi' }));
     expect(checkOut).toHaveBeenCalledTimes(1);
-    expect(summaryServices(plan).map((s) => [s.Ident, s.checked])).toEqual([
+    expect(summary(plan).map((s) => [s.Ident, s.checked])).toEqual([
       ['A', true],
       ['T', true],
     ]);
@@ -129,7 +139,7 @@ describe('ConfirmServices', () => {
     await fireEvent.press(screen.getByRole('switch', { name: 'Samo moje' }));
     await fireEvent.press(box('T'));
     expect(box('T')).not.toBeChecked();
-    expect(summaryServices(plan)[0].checked).toBe(false);
+    expect(summary(plan)[0].checked).toBe(false);
   });
 
   it('lets a visit without services continue the check-out', async () => {
@@ -147,8 +157,37 @@ describe('ConfirmServices', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Zapri' }));
     expect(first.checkOut).not.toHaveBeenCalled();
     await first.unmount();
-    await open(plan);
+    await open(plan, 45, first.store);
     expect(box('A')).not.toBeChecked();
     expect(input('A')).toHaveDisplayValue('0');
+  });
+
+  it('keeps ticks and typed minutes when an answer rebuilds the visit\'s plan while it is open', async () => {
+    const start = new Date(Date.now() - 19 * 60000).toISOString();
+    const plan = freeze([
+      mine('A', { IdPlanGoalServicesPeriod: 9, StartDate: start, EndDate: null, Duration: null }),
+      mine('B', { IdRealizedService: 2, Duration: 10 }),
+    ]);
+    const { store } = await open(plan);
+    // the running service is ticked with its minutes so far
+    expect(box('A')).toBeChecked();
+    expect(input('A')).toHaveDisplayValue('19');
+    await fireEvent.changeText(input('A'), '20');
+    await fireEvent.press(box('B'));
+    // the stop's answer arrives: the same services as new records
+    const stopped = freeze([
+      mine('A', { IdPlanGoalServicesPeriod: 9, IdRealizedService: 5, StartDate: start, EndDate: new Date().toISOString(), Duration: 19 }),
+      mine('B', { IdRealizedService: 2, Duration: 10 }),
+    ]);
+    await act(async () =>
+      void store.dispatch({ type: GET_USER_PLAN_FOR_DAY_SUCCESS, payload: stopped, meta: { IdUser: 1001, date: DAY, request: 99 } }),
+    );
+    expect(box('A')).toBeChecked();
+    expect(input('A')).toHaveDisplayValue('20');
+    expect(box('B')).not.toBeChecked();
+    expect(summary(stopped).map((s) => [s.Ident, s.Duration, s.checked])).toEqual([
+      ['A', 20, true],
+      ['B', 10, false],
+    ]);
   });
 });

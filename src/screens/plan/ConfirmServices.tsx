@@ -3,19 +3,23 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { PlanService, UserPlan } from '../../api/types';
+import { useStore } from 'react-redux';
+
+import type { PlanService } from '../../api/types';
 import { toast } from '../../platform/toast';
 import { useAppSelector } from '../../store/AppStore';
+import { selectVisit } from '../../store/planReducer';
 import { ServiceAssignees, serviceLabel } from './ServiceAssignees';
 import { sameId } from './checkedInHere';
 import { hasDuration } from './planColors';
-import { changeDuration, summaryServices, tickServicesWithDuration, toggleService } from './summaryEdits';
+import { changeDuration, summaryServices, tickServicesWithDuration, toggleService, type VisitRef } from './summaryEdits';
 import { leadingMinutes } from './visitTime';
 
 export interface ConfirmServicesParams {
-  /** The user's plan the visit screen holds; the summary's ticks and durations belong to it. */
-  plan: UserPlan;
-  /** That plan's services, the records themselves. */
+  /** The visit: its care user and day. The summary shows that visit's plan as the store holds it now. */
+  IdUser: number;
+  date: string;
+  /** The visit's services when the summary was opened. */
   services: PlanService[];
   checkOut: (services: PlanService[]) => void;
   /** The visit's length so far, whole minutes. */
@@ -23,25 +27,34 @@ export interface ConfirmServicesParams {
   [key: string]: unknown;
 }
 
+const NO_SERVICES: PlanService[] = [];
+
 type Props = NativeStackScreenProps<{ ConfirmServices: ConfirmServicesParams }, 'ConfirmServices'>;
 
 /** The visit summary: tick the services performed and correct their minutes before the check-out. */
 export function ConfirmServices({ navigation, route }: Props) {
-  const { plan, checkOut, visitDuration } = route.params;
+  const { IdUser, date, checkOut, visitDuration } = route.params;
   const workerId = useAppSelector((s) => s.auth.userData?.Id);
+  const owner = useStore();
+  // A service written while the summary is open (a late stop) brings a new plan: the rows follow
+  // it, and the ticks and minutes, kept by service, stay.
+  const items = useAppSelector((s) => selectVisit(s, IdUser, date).plan?.items) ?? route.params.services ?? NO_SERVICES;
+  const visit: VisitRef = { owner, IdWorker: workerId, IdUser, date };
   const [onlyMine, setOnlyMine] = useState(true);
-  // Bumped after every edit: the edits live beside the plan, not in this screen's state.
-  const [, setVersion] = useState(() => {
-    tickServicesWithDuration(plan);
-    return 0;
-  });
+  // Bumped after every edit: the edits live beside the visit, not in this screen's state.
+  const [, setVersion] = useState(0);
   const redraw = () => setVersion((v) => v + 1);
+  // On opening, and for the records of every answer since: services with a duration are ticked.
+  const [tickedItems, setTickedItems] = useState<readonly PlanService[] | null>(null);
+  if (tickedItems !== items) {
+    tickServicesWithDuration(visit, items);
+    setTickedItems(items);
+  }
 
-  const items = plan.items ?? [];
-  const services = summaryServices(plan);
+  const services = summaryServices(visit, items);
 
   const onCheckout = () => {
-    const current = summaryServices(plan);
+    const current = summaryServices(visit, items);
     if (current.some((s) => s.checked === true && !hasDuration(s.Duration))) {
       toast.show('Trajanje storitve mora biti večje od 0.');
       return;
@@ -87,11 +100,11 @@ export function ConfirmServices({ navigation, route }: Props) {
           <SummaryRow
             service={view}
             onToggle={() => {
-              toggleService(plan, record);
+              toggleService(visit, items, record);
               redraw();
             }}
             onChangeDuration={(text) => {
-              changeDuration(plan, record, leadingMinutes(text));
+              changeDuration(visit, items, record, leadingMinutes(text));
               redraw();
             }}
           />

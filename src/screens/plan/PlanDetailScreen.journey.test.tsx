@@ -102,3 +102,31 @@ it('checks in by tag, times a service, checks out with the summary and a next st
   const allDone = row.items!.every((s) => s.IsCompleted);
   expect(visitSideBarColor(row, store.getState().presence.lastClock, dayText())).toBe(allDone ? '#00C176' : '#ababab');
 });
+
+it('checks out a service still running with its minutes so far, and the server ends it at the check-out', async () => {
+  const { store, workerId } = await mountVisit();
+  await fireEvent.press(await screen.findByRole('button', { name: 'Prijava' }));
+  await scanTag(MARIJA.IdNFC);
+  expect(await screen.findByRole('button', { name: /^Odjava \(/ }, { timeout: 3000 })).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('tab', { name: 'check-circle' }));
+  const running = store.getState().plan.detailPlan!.items!.find((s) => !s.IsCompleted)!;
+  await fireEvent.press(screen.getAllByRole('button', { name: 'Začni storitev' })[0]);
+  expect(await screen.findByRole('button', { name: 'Ustavi storitev' })).toBeOnTheScreen();
+  advanceMinutes(20);
+
+  await fireEvent.press(screen.getByRole('button', { name: /^Odjava/ }));
+  await scanTag(MARIJA.IdNFC);
+  const label = `(${running.Ident}) - ${running.Title}`;
+  expect((await screen.findAllByRole('checkbox', { name: label }, { timeout: 3000 }))[0]).toBeChecked();
+  expect(screen.getAllByLabelText(`Trajanje storitve ${label}`)[0]).toHaveDisplayValue('20');
+  await fireEvent.press(screen.getByRole('button', { name: 'Potrdi' }));
+  await act(async () => actionSheetDouble.choose('Delo'));
+  await waitFor(() => expect(store.getState().presence.lastClock?.Code).toBe('work'), { timeout: 3000 });
+  expect(toastDouble.texts()).toEqual([]);
+
+  const checkOutAt = start.getTime() + 20 * 60000;
+  const realised = journey.server.db
+    .prepare('SELECT duration, completed, start_at, end_at FROM realized_service WHERE id_user = 1001 AND id_worker = ? AND created_at >= ?')
+    .all(workerId, start.getTime());
+  expect(realised).toEqual([{ duration: 20, completed: 1, start_at: start.getTime(), end_at: checkOutAt }]);
+});

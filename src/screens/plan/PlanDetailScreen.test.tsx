@@ -11,6 +11,7 @@ import {
 } from '../../platform/testing/doubles';
 import { GET_USER_PLAN_FOR_DAY_LOADING } from '../../store/actionTypes';
 import { initialAuthState } from '../../store/authReducer';
+import { nextPlanRequest, selectVisit } from '../../store/planReducer';
 import { initialPresenceState } from '../../store/presenceReducer';
 import { renderAbove } from '../../testing/mountStack';
 import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
@@ -112,7 +113,10 @@ describe('PlanDetailScreen visit', () => {
     const { store } = await open();
     await fireEvent.press(screen.getByRole('tab', { name: 'sticky-note' }));
     expect(screen.getByRole('tab', { name: 'sticky-note' })).toBeSelected();
-    await act(async () => void store.dispatch({ type: GET_USER_PLAN_FOR_DAY_LOADING }));
+    await act(
+      async () =>
+        void store.dispatch({ type: GET_USER_PLAN_FOR_DAY_LOADING, meta: { IdUser: 1001, date: TODAY, request: nextPlanRequest() } }),
+    );
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: 'user' })).not.toBeOnTheScreen();
     await act(async () => void store.dispatch(getUserPlanForDay({ date: TODAY, IdUser: 1001 })));
@@ -265,7 +269,8 @@ describe('PlanDetailScreen check-out', () => {
     const { opened, store } = await toSummary();
     const params = paramsOf(opened, 'ConfirmServices');
     expect(params.visitDuration).toBe(45);
-    expect(params.services).toBe(store.getState().plan.detailPlan?.items);
+    expect(params).toMatchObject({ IdUser: 1001, date: TODAY });
+    expect(params.services).toBe(selectVisit(store.getState(), 1001, TODAY).plan?.items);
     params.checkOut(params.services);
     const sheet = actionSheetDouble.last()!.request;
     expect(sheet).toEqual({
@@ -281,7 +286,7 @@ describe('PlanDetailScreen check-out', () => {
     const { opened, store, navigationRef } = await toSummary();
     const params = paramsOf(opened, 'ConfirmServices');
     const plan = store.getState().plan.detailPlan!;
-    tickServicesWithDuration(plan);
+    tickServicesWithDuration({ owner: store, IdWorker: 7, IdUser: 1001, date: TODAY }, plan.items!);
     // the summary closes itself before it hands over
     await act(async () => navigationRef.current?.goBack());
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -314,7 +319,7 @@ describe('PlanDetailScreen check-out', () => {
     const params = paramsOf(opened, 'ConfirmServices');
     expect(params.visitDuration).toBe(30);
     const plan = store.getState().plan.detailPlan!;
-    changeDuration(plan, plan.items![0], 30);
+    changeDuration({ owner: store, IdWorker: 7, IdUser: 1001, date: TODAY }, plan.items!, plan.items![0], 30);
     params.checkOut(params.services);
     actionSheetDouble.choose('Delo');
     expect(toastDouble.last()).toBe('Trajanje vseh storitev ne sme presegati trajanja celotnega obiska.');

@@ -2,9 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
+import { useStore } from 'react-redux';
 
 import { createClock } from '../../actions/presence';
-import type { ClockChange, PlanUser } from '../../api/types';
+import type { ClockChange, PlanUser, UserPlan } from '../../api/types';
 import { actionSheet } from '../../platform/actionSheet';
 import { errorReporter } from '../../platform/errorReporter';
 import { settingsStore } from '../../platform/settingsStore';
@@ -13,8 +14,9 @@ import { CustomTabBar } from '../../components/CustomTabBar';
 import { Spinner } from '../../components/Spinner';
 import { getUserPlanForDay } from '../../actions/plan';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
+import { selectVisit } from '../../store/planReducer';
 import { dayText, isCheckedInHere } from './checkedInHere';
-import { summaryServices } from './summaryEdits';
+import { forgetVisit, summaryServices, type VisitRef } from './summaryEdits';
 import { ContactsTab } from './record/ContactsTab';
 import { FloatingAddButton } from './record/FloatingAddButton';
 import { AssessmentsTab } from './record/AssessmentsTab';
@@ -88,8 +90,12 @@ export function PlanDetailScreen({ navigation, route }: Props) {
   const lastClock = useAppSelector((s) => s.presence.lastClock);
   const clockTypes = useAppSelector((s) => s.presence.clockTypes);
   const workerId = useAppSelector(selectWorkerId);
-  const detailPlan = useAppSelector((s) => s.plan.detailPlan);
-  const detailLoading = useAppSelector((s) => s.plan.detailLoading);
+  // Only this visit's own plan, from its newest request: the two tab stacks and late answers
+  // share one store, and another user's or day's plan is never shown or sent from here.
+  const held = useAppSelector((s) => selectVisit(s, IdUser, date));
+  const detailPlan = held.plan;
+  const detailLoading = held.loading;
+  const store = useStore<RootState>();
   const ticking = useAppSelector(selectTicking);
   const [settings, setSettings] = useState<VisitSettings>(DEFAULT_SETTINGS);
   const [now, setNow] = useState(() => Date.now());
@@ -145,14 +151,26 @@ export function PlanDetailScreen({ navigation, route }: Props) {
     if (clock) void dispatch(createClock({ clock: { ...clock, IdUser } }));
   };
 
-  const confirmServices = () => {
-    const plan = latest.current.detailPlan;
-    if (!plan) return;
+  const openSummary = (plan: UserPlan) => {
     navigation.navigate('ConfirmServices', {
-      plan,
+      IdUser,
+      date,
       services: plan.items ?? [],
       checkOut: () => showNextStatesPicker(),
       visitDuration: wholeMinutesSince(latest.current.lastClock?.ClockDate),
+    });
+  };
+
+  const confirmServices = () => {
+    const visit = selectVisit(store.getState(), IdUser, date);
+    if (visit.plan && !visit.loading) {
+      openSummary(visit.plan);
+      return;
+    }
+    // The summary lists this visit's own services: where they are not held, they are read first.
+    void dispatch(getUserPlanForDay({ date, IdUser })).then(() => {
+      const read = selectVisit(store.getState(), IdUser, date);
+      if (read.plan?.user && !read.loading) openSummary(read.plan);
     });
   };
 
@@ -262,15 +280,20 @@ export function PlanDetailScreen({ navigation, route }: Props) {
   const onPickNextState = (index: number | undefined, states: ReturnType<typeof conclusionStates>) => {
     const next = index ? states[index - 1] : undefined;
     if (!next) return;
-    const { detailPlan: plan, lastClock: clockNow, workerId: IdWorker } = latest.current;
-    const services = plan ? servicesToSend(summaryServices(plan)) : [];
+    const { lastClock: clockNow, workerId: IdWorker } = latest.current;
+    const visit: VisitRef = { owner: store, IdWorker, IdUser, date };
+    const plan = selectVisit(store.getState(), IdUser, date).plan;
+    const services = servicesToSend(summaryServices(visit, plan?.items ?? []));
     if (!fitsIntoVisit(services, minutesSince(clockNow?.ClockDate))) {
       toast.show('Trajanje vseh storitev ne sme presegati trajanja celotnega obiska.');
       return;
     }
     const clock: ClockChange = { IdWorker, Color: next.Color, IdEvent: next.Id, IdUser, services };
     if (createClockStatus.current !== undefined) clock.Status = createClockStatus.current;
-    void dispatch(createClock({ clock, date, IdUser }));
+    void dispatch(createClock({ clock, date, IdUser })).then(() => {
+      // Checked out: the summary's edits have been stored. A refused check-out keeps them.
+      if (!isCheckedInHere(store.getState().presence.lastClock, IdUser, date)) forgetVisit(visit);
+    });
     // The visit ends here whatever the answer; the tab navigator outlives this screen.
     const tabsNavigator = navigation.getParent() ?? navigation;
     navigation.goBack();
@@ -361,7 +384,7 @@ function VisitTabs({
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     switch (route.key) {
       case 'user':
-        return <UserInfoTab routeUser={routeUser} />;
+        return <UserInfoTab routeUser={routeUser} IdUser={IdUser} date={date} />;
       case 'check-circle':
         return (
           <View style={styles.fill}>
@@ -370,9 +393,9 @@ function VisitTabs({
           </View>
         );
       case 'address-card':
-        return <ContactsTab />;
+        return <ContactsTab IdUser={IdUser} date={date} />;
       case 'sticky-note':
-        return <NotesTab IdUser={IdUser} />;
+        return <NotesTab IdUser={IdUser} date={date} />;
       case 'bar-chart':
         return <AssessmentsTab IdUser={IdUser} date={date} checkedInHere={checkedInHere} goToTab={goToAssessments} />;
       default:

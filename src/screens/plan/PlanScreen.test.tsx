@@ -30,6 +30,8 @@ const rows: PlanRow[] = [
 
 let plans: Record<string, PlanRow[]>;
 let delayMs: number;
+/** Per day, how long its answer is held back. */
+let dayDelays: Record<string, number>;
 let stub: Awaited<ReturnType<typeof startStubServer>>;
 const askedDays = () =>
   stub.requests
@@ -40,7 +42,7 @@ const askedDays = () =>
 beforeAll(async () => {
   stub = await startStubServer((req) => {
     const { date } = JSON.parse(req.body).otherData;
-    return { body: guarded({ status: true, plan: plans[date] ?? [] }), delayMs };
+    return { body: guarded({ status: true, plan: plans[date] ?? [] }), delayMs: dayDelays[date] ?? delayMs };
   });
   ApiClient.instance.defaults.adapter = nodeHttpAdapter;
 });
@@ -50,6 +52,7 @@ beforeEach(() => {
   ApiClient.setBaseAddress(stub.url);
   plans = { [TODAY]: rows };
   delayMs = 0;
+  dayDelays = {};
 });
 
 function open(lastClock: Clock | null = null) {
@@ -94,6 +97,21 @@ it('loads the day picked on the week strip, and the same day again when it is pi
   await pressDay(OTHER);
   await fireEvent.press(await screen.findByRole('button', { name: 'Zupančič Marija' }));
   expect(opened[0].params).toMatchObject({ date: OTHER });
+});
+
+it('never shows a late answer for today under another day picked meanwhile, nor opens a visit of today from there', async () => {
+  const janez: PlanRow = { user: { IdUser: 1002, ShowAs: 'Kranjc Janez' }, items: [{ Ident: 'ZD', StartHour: '10:00' }] };
+  plans = { [TODAY]: rows, [OTHER]: [janez] };
+  dayDelays = { [TODAY]: 400 };
+  const { opened, store } = await open();
+  await pressDay(OTHER);
+  expect(await screen.findByText('ZD(10:00)')).toBeOnTheScreen();
+  // today's answer comes in last
+  await waitFor(() => expect(store.getState().plan.plan).toEqual(rows), { timeout: 2000 });
+  expect(screen.queryByText('OH(R)')).not.toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Zupančič Marija' })).not.toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: 'Kranjc Janez' }));
+  expect(opened[0].params).toEqual({ data: janez, date: OTHER });
 });
 
 it('says "Ni planiranih aktivnosti." only once the empty plan has loaded', async () => {

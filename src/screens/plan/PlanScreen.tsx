@@ -13,6 +13,7 @@ import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { toast } from '../../platform/toast';
 import { HeaderIcon } from '../presence/modalHeader';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { selectDay } from '../../store/planReducer';
 import { DAY_FORMAT, dayText } from './checkedInHere';
 import { chipColor, chipLabel, visitSideBarColor } from './planColors';
 
@@ -27,11 +28,11 @@ export function planTitle(date: string): string {
 /** The worker's plan of one day: visits with their services, and other planned events. */
 export function PlanScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  const plan = useAppSelector((s) => s.plan.plan);
-  const loading = useAppSelector((s) => s.plan.loading);
   const lastClock = useAppSelector((s) => s.presence.lastClock);
   // The day the screen was created on, until the worker picks another; it does not move at midnight.
   const [date, setDate] = useState(dayText);
+  // The picked day's own plan, from its newest request: a late answer for another day stays out.
+  const { rows: plan, loading } = useAppSelector((s) => selectDay(s, date));
 
   const onRefresh = useCallback(
     (day: string) => {

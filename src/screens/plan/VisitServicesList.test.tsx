@@ -2,11 +2,12 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import React from 'react';
 import { Provider } from 'react-redux';
 
+import { holdingVisit } from '../../testing/heldPlans';
+
 import { ApiClient } from '../../api/ApiClient';
 import type { PlanService, UserPlan } from '../../api/types';
 import { toastDouble } from '../../platform/testing/doubles';
 import { createAppStore, type RootState } from '../../store/AppStore';
-import { initialPlanState } from '../../store/planReducer';
 import { initialPresenceState } from '../../store/presenceReducer';
 import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { guarded, startStubServer } from '../../testing/stubServer';
@@ -92,12 +93,7 @@ async function show({
   loading = false,
 } = {}) {
   const store = createAppStore({
-    plan: {
-      ...initialPlanState,
-      detailLoading: false,
-      detailPlan: { user: { IdUser: 1001 }, items },
-      updateServiceLoading: loading,
-    },
+    plan: { ...holdingVisit(1001, TODAY, { user: { IdUser: 1001 }, items }), updateServiceLoading: loading },
     presence: { ...initialPresenceState, loading: false, lastClock },
   });
   await render(

@@ -7,6 +7,7 @@ import type { PlanService } from '../../api/types';
 import { TextInputDialog } from '../../components/TextInputDialog';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { selectVisit } from '../../store/planReducer';
 import { ServiceAssignees, serviceLabel } from './ServiceAssignees';
 import { isCheckedInHere } from './checkedInHere';
 import { hasDuration, plannedHour } from './planColors';
@@ -36,7 +37,7 @@ export interface VisitServicesListProps {
 /** The services tab of a visit: the user's open services, their durations and timing. */
 export function VisitServicesList({ IdUser, date, startStopServices, now }: VisitServicesListProps) {
   const dispatch = useAppDispatch();
-  const items = useAppSelector((s) => s.plan.detailPlan?.items) ?? NO_SERVICES;
+  const items = useAppSelector((s) => selectVisit(s, IdUser, date).plan?.items) ?? NO_SERVICES;
   const lastClock = useAppSelector((s) => s.presence.lastClock);
   const updateServiceLoading = useAppSelector((s) => s.plan.updateServiceLoading);
   const [isDialogVisible, setDialogVisible] = useState(false);

@@ -1,79 +1,143 @@
-import type { PlanService, UserPlan } from '../../api/types';
+import type { PlanService } from '../../api/types';
 import { hasDuration } from './planColors';
+import { wholeMinutesSince } from './visitTime';
 
-// The visit summary's ticks and durations belong to the service records of the user's plan that
-// the visit screen holds: they survive closing and reopening the summary, and a reload of the plan
-// (a new object) starts without them. The store freezes its records, so instead of writing into
-// them the edits sit here, keyed by the held plan and then by the service record itself.
+// The visit summary's ticks and durations. The store freezes its records and replaces them with
+// every answer that carries the user's plan (a service started, a note saved), so the edits are
+// kept here, by the visit and each service's identity, not on the records: what the worker typed
+// survives any rebuild of the same plan and is dropped when the visit has been checked out.
+
+/** A visit: the worker's, at one care user on one day. `owner` is the store the app runs on. */
+export interface VisitRef {
+  owner: object;
+  IdWorker: number | string | null | undefined;
+  IdUser: number | string | null | undefined;
+  date: string;
+}
+
 interface SummaryEdit {
   checked?: boolean;
   Duration?: number | null;
+  /** The minutes were taken from a running service's clock, not typed. */
+  running?: boolean;
 }
 
-const table = new WeakMap<UserPlan, Map<PlanService, SummaryEdit>>();
+const tables = new WeakMap<object, Map<string, Map<string, SummaryEdit>>>();
 
-function editsOf(plan: UserPlan): Map<PlanService, SummaryEdit> {
-  let edits = table.get(plan);
-  if (!edits) {
+const visitKey = (v: VisitRef) => `${String(v.IdWorker)}|${String(v.IdUser)}|${v.date}`;
+
+function editsOf(visit: VisitRef, create: true): Map<string, SummaryEdit>;
+function editsOf(visit: VisitRef, create?: false): Map<string, SummaryEdit> | undefined;
+function editsOf(visit: VisitRef, create = false) {
+  let table = tables.get(visit.owner);
+  if (!table) {
+    if (!create) return undefined;
+    table = new Map();
+    tables.set(visit.owner, table);
+  }
+  let edits = table.get(visitKey(visit));
+  if (!edits && create) {
     edits = new Map();
-    table.set(plan, edits);
+    table.set(visitKey(visit), edits);
   }
   return edits;
 }
 
-/** The plan's services as the summary left them: the records with their ticks and durations. */
-export function summaryServices(plan: UserPlan): PlanService[] {
-  const edits = table.get(plan);
-  return (plan.items ?? []).map((service) => {
-    const edit = edits?.get(service);
-    return edit ? { ...service, ...edit } : service;
+const given = (value: unknown) => value !== undefined && value !== null && value !== '';
+
+/**
+ * A service's identity within its visit: its planned period, else its realised service. The parts
+ * of one planned service share a period and are told apart by their order, which the server keeps.
+ * A service with neither is known by its place in the list.
+ */
+function serviceKeys(items: readonly PlanService[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((service, index) => {
+    let base: string;
+    if (given(service.IdPlanGoalServicesPeriod)) base = `p:${String(service.IdPlanGoalServicesPeriod)}`;
+    else if (given(service.IdRealizedService)) base = `r:${String(service.IdRealizedService)}`;
+    else return `n:${index}`;
+    const nth = seen.get(base) ?? 0;
+    seen.set(base, nth + 1);
+    return `${base}#${nth}`;
   });
 }
 
-/** Ticks every service with a duration, unless the summary already set its tick earlier. */
-export function tickServicesWithDuration(plan: UserPlan): void {
-  const edits = editsOf(plan);
-  for (const service of plan.items ?? []) {
-    const edit = edits.get(service) ?? {};
-    if (edit.checked !== undefined || service.checked !== undefined) continue;
-    if (hasDuration('Duration' in edit ? edit.Duration : service.Duration))
-      edits.set(service, { ...edit, checked: true });
+/** The places of a service and its partners: the same planned period, or without one the same realised service. */
+function partnersOf(items: readonly PlanService[], service: PlanService): number[] {
+  const same = (a: unknown, b: unknown) => given(a) && String(a) === String(b);
+  const places: number[] = [];
+  items.forEach((s, index) => {
+    const partner = given(service.IdPlanGoalServicesPeriod)
+      ? same(service.IdPlanGoalServicesPeriod, s.IdPlanGoalServicesPeriod)
+      : given(service.IdRealizedService)
+        ? same(service.IdRealizedService, s.IdRealizedService)
+        : s === service;
+    if (partner) places.push(index);
+  });
+  return places;
+}
+
+export const isRunning = (s: PlanService) => given(s.StartDate) && !given(s.EndDate);
+
+/** The services as the summary left them: the records with their ticks and durations. */
+export function summaryServices(visit: VisitRef, items: readonly PlanService[]): PlanService[] {
+  const edits = editsOf(visit);
+  const keys = serviceKeys(items);
+  return items.map((service, index) => {
+    const edit = edits?.get(keys[index]);
+    if (!edit) return service;
+    const { running, ...shown } = edit;
+    // Minutes read off a clock that has stopped since give way to the minutes it was stopped with.
+    if (running && !isRunning(service)) delete shown.Duration;
+    return { ...service, ...shown };
+  });
+}
+
+/**
+ * When the summary opens: every service with a duration is ticked, and a service still running is
+ * ticked with its whole minutes so far (at least 1). A tick or a duration set earlier stays.
+ */
+export function tickServicesWithDuration(visit: VisitRef, items: readonly PlanService[], now: number = Date.now()) {
+  const edits = editsOf(visit, true);
+  const keys = serviceKeys(items);
+  items.forEach((service, index) => {
+    if (service.IsCompleted === true) return;
+    const key = keys[index];
+    const edit = { ...edits.get(key) };
+    if (isRunning(service) && (edit.Duration === undefined || edit.running)) {
+      edit.Duration = Math.max(1, wholeMinutesSince(service.StartDate as string, now));
+      edit.running = true;
+      if (edit.checked === undefined && service.checked === undefined) edit.checked = true;
+    } else if (edit.checked === undefined && service.checked === undefined) {
+      if (hasDuration('Duration' in edit ? edit.Duration : service.Duration)) edit.checked = true;
+    }
+    if (Object.keys(edit).length > 0) edits.set(key, edit);
+  });
+}
+
+export function toggleService(visit: VisitRef, items: readonly PlanService[], service: PlanService): void {
+  const shown = summaryServices(visit, items);
+  const keys = serviceKeys(items);
+  const edits = editsOf(visit, true);
+  for (const index of partnersOf(items, service)) {
+    edits.set(keys[index], { ...edits.get(keys[index]), checked: shown[index]?.checked !== true });
   }
 }
 
-/** `service` is a record of the plan's items. Services that are one planned service: the same planned period, or without one the same realised service. */
-function partnersOf(plan: UserPlan, service: PlanService): PlanService[] {
-  const items = plan.items ?? [];
-  const period: unknown = service.IdPlanGoalServicesPeriod;
-  if (period !== undefined && period !== null && period !== '') {
-    return items.filter((s) => String(s.IdPlanGoalServicesPeriod) === String(period));
-  }
-  const realised: unknown = service.IdRealizedService;
-  if (realised === undefined || realised === null || realised === '') return items.filter((s) => s === service);
-  return items.filter((s) => String(s.IdRealizedService) === String(realised));
+/** A new duration for a service and its partners; ticked exactly when it is above 0. */
+export function changeDuration(
+  visit: VisitRef,
+  items: readonly PlanService[],
+  service: PlanService,
+  minutes: number,
+): void {
+  const keys = serviceKeys(items);
+  const edits = editsOf(visit, true);
+  for (const index of partnersOf(items, service)) edits.set(keys[index], { Duration: minutes, checked: minutes > 0 });
 }
 
-export function toggleService(plan: UserPlan, service: PlanService): void {
-  const edits = editsOf(plan);
-  const current = summaryServices(plan);
-  const items = plan.items ?? [];
-  for (const partner of partnersOf(plan, service)) {
-    const shown = current[items.indexOf(partner)];
-    edits.set(partner, {
-      ...edits.get(partner),
-      checked: shown?.checked !== true,
-    });
-  }
-}
-
-/** A new duration for a service and its partners; each is ticked exactly when its duration is above 0. */
-export function changeDuration(plan: UserPlan, service: PlanService, minutes: number): void {
-  const edits = editsOf(plan);
-  for (const partner of partnersOf(plan, service)) {
-    edits.set(partner, {
-      ...edits.get(partner),
-      Duration: minutes,
-      checked: minutes > 0,
-    });
-  }
+/** The visit has been checked out: its edits have gone to the server. */
+export function forgetVisit(visit: VisitRef): void {
+  tables.get(visit.owner)?.delete(visitKey(visit));
 }

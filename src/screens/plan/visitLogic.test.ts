@@ -1,7 +1,7 @@
-import type { ClockType, PlanRow, PlanService, UserPlan } from '../../api/types';
+import type { ClockType, PlanRow, PlanService } from '../../api/types';
 import { isCheckedInHere, isOnDay, sameId } from './checkedInHere';
 import { chipColor, chipLabel, visitSideBarColor } from './planColors';
-import { changeDuration, summaryServices, tickServicesWithDuration, toggleService } from './summaryEdits';
+import { changeDuration, forgetVisit, summaryServices, tickServicesWithDuration, toggleService, type VisitRef } from './summaryEdits';
 import { conclusionStates, fitsIntoVisit, manualAllowed, servicesToSend, totalMinutes } from './visitRules';
 import { durationFormat, leadingMinutes, parseDuration, runningTime, wholeMinutesSince } from './visitTime';
 
@@ -187,51 +187,101 @@ describe('visit rules', () => {
 });
 
 describe('summary edits', () => {
-  const planOf = (items: PlanService[]): UserPlan =>
-    Object.freeze({
-      user: { IdUser: 1 },
-      items: Object.freeze(items.map((s) => Object.freeze(s))) as PlanService[],
-    });
+  const itemsOf = (items: PlanService[]): PlanService[] =>
+    Object.freeze(items.map((s) => Object.freeze(s))) as PlanService[];
+  const visitOf = (owner: object = {}): VisitRef => ({ owner, IdWorker: 7, IdUser: 1001, date: '11.03.2026' });
 
-  it('ticks services with a duration once and keeps later choices on the same plan', () => {
-    const plan = planOf([
+  it('ticks services with a duration once and keeps later choices for the same visit', () => {
+    const visit = visitOf();
+    const items = itemsOf([
       { IdRealizedService: 1, Duration: 20 },
       { IdRealizedService: 2, Duration: 0 },
     ]);
-    tickServicesWithDuration(plan);
-    expect(summaryServices(plan).map((s) => s.checked)).toEqual([true, undefined]);
-    toggleService(plan, plan.items![0]);
-    tickServicesWithDuration(plan);
-    expect(summaryServices(plan).map((s) => s.checked)).toEqual([false, undefined]);
-    // the store's records stay untouched, and a reloaded plan starts without edits
-    expect(plan.items![0].checked).toBeUndefined();
-    expect(summaryServices(planOf([{ IdRealizedService: 1, Duration: 20 }]))[0].checked).toBeUndefined();
+    tickServicesWithDuration(visit, items);
+    expect(summaryServices(visit, items).map((s) => s.checked)).toEqual([true, undefined]);
+    toggleService(visit, items, items[0]);
+    tickServicesWithDuration(visit, items);
+    expect(summaryServices(visit, items).map((s) => s.checked)).toEqual([false, undefined]);
+    // the store's records stay untouched
+    expect(items[0].checked).toBeUndefined();
+  });
+
+  it('keeps the edits through a rebuilt plan of the same visit, and only there', () => {
+    const owner = {};
+    const visit = visitOf(owner);
+    const items = itemsOf([
+      { IdPlanGoalServicesPeriod: 7, Duration: 0 },
+      { IdPlanGoalServicesPeriod: 7, Duration: 0 },
+      { IdRealizedService: 3, Duration: 5 },
+    ]);
+    changeDuration(visit, items, items[0], 15);
+    toggleService(visit, items, items[2]);
+    // the same services as new records, the realised one now first: the answer of a note saved
+    const rebuilt = itemsOf([{ IdRealizedService: 3, Duration: 5 }, ...items.slice(0, 2).map((s) => ({ ...s }))]);
+    expect(summaryServices(visit, rebuilt).map((s) => [s.Duration, s.checked])).toEqual([
+      [5, true],
+      [15, true],
+      [15, true],
+    ]);
+    expect(summaryServices({ ...visit, IdUser: 1002 }, rebuilt)[1].checked).toBeUndefined();
+    expect(summaryServices({ ...visit, date: '12.03.2026' }, rebuilt)[1].checked).toBeUndefined();
+    expect(summaryServices({ ...visit, IdWorker: 8 }, rebuilt)[1].checked).toBeUndefined();
+    expect(summaryServices(visitOf({}), rebuilt)[1].checked).toBeUndefined();
+    forgetVisit(visit);
+    expect(summaryServices(visit, rebuilt).map((s) => s.checked)).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('ticks a running service with its whole minutes so far, at least 1, until it is stopped or typed over', () => {
+    const visit = visitOf();
+    const now = Date.parse('2026-03-11T10:00:00.000Z');
+    const at = (minutesAgo: number) => new Date(now - minutesAgo * 60000).toISOString();
+    const items = itemsOf([
+      { IdRealizedService: 1, StartDate: at(19.6), EndDate: null, Duration: null },
+      { IdRealizedService: 2, StartDate: at(0.2), EndDate: '', Duration: 0 },
+      { IdRealizedService: 3, StartDate: at(30), EndDate: at(10), Duration: 20 },
+    ]);
+    tickServicesWithDuration(visit, items, now);
+    expect(summaryServices(visit, items).map((s) => [s.Duration, s.checked])).toEqual([
+      [20, true],
+      [1, true],
+      [20, true],
+    ]);
+    changeDuration(visit, items, items[1], 4);
+    // the first is stopped meanwhile with the server's minutes; the typed 4 stays
+    const stopped = itemsOf([{ ...items[0], EndDate: at(0), Duration: 21 }, items[1], items[2]]);
+    tickServicesWithDuration(visit, stopped, now + 60000);
+    expect(summaryServices(visit, stopped).map((s) => [s.Duration, s.checked])).toEqual([
+      [21, true],
+      [4, true],
+      [20, true],
+    ]);
   });
 
   it('changes one planned service together, by period, else by realised service', () => {
-    const plan = planOf([
+    const visit = visitOf();
+    const items = itemsOf([
       { IdPlanGoalServicesPeriod: 7, IdRealizedService: 1, Duration: 0 },
       { IdPlanGoalServicesPeriod: 7, IdRealizedService: 2, Duration: 0 },
       { IdPlanGoalServicesPeriod: null, IdRealizedService: 3, Duration: 0 },
       { IdPlanGoalServicesPeriod: null, Duration: 0 },
       { IdPlanGoalServicesPeriod: null, Duration: 0 },
     ]);
-    changeDuration(plan, plan.items![0], 15);
-    expect(summaryServices(plan).map((s) => [s.Duration, s.checked])).toEqual([
+    changeDuration(visit, items, items[0], 15);
+    expect(summaryServices(visit, items).map((s) => [s.Duration, s.checked])).toEqual([
       [15, true],
       [15, true],
       [0, undefined],
       [0, undefined],
       [0, undefined],
     ]);
-    changeDuration(plan, plan.items![1], 0);
+    changeDuration(visit, items, items[1], 0);
     expect(
-      summaryServices(plan)
+      summaryServices(visit, items)
         .slice(0, 2)
         .map((s) => s.checked),
     ).toEqual([false, false]);
-    toggleService(plan, plan.items![2]);
-    toggleService(plan, plan.items![3]);
-    expect(summaryServices(plan).map((s) => s.checked)).toEqual([false, false, true, true, undefined]);
+    toggleService(visit, items, items[2]);
+    toggleService(visit, items, items[3]);
+    expect(summaryServices(visit, items).map((s) => s.checked)).toEqual([false, false, true, true, undefined]);
   });
 });

@@ -11,6 +11,7 @@ import { actionSheet } from '../../../platform/actionSheet';
 import { settingsStore } from '../../../platform/settingsStore';
 import { toast } from '../../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../../store/AppStore';
+import { selectVisit } from '../../../store/planReducer';
 import { FloatingAddButton } from './FloatingAddButton';
 
 export const rateOptions = ['Prekliči', 'Nov kazalnik', 'Nova lestvica'];
@@ -40,7 +41,7 @@ interface Props {
 /** Tab 4 of the visit screen: indicators and scales. */
 export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) {
   const dispatch = useAppDispatch();
-  const rates = useAppSelector((s) => s.plan.detailPlan?.rates) ?? NO_RATINGS;
+  const rates = useAppSelector((s) => selectVisit(s, IdUser, date).plan?.rates) ?? NO_RATINGS;
   // The tabs are built anew after every load of the user's plan; the filter is the visit
   // screen's and outlives them, so it is kept with the screen's route.
   const navigation = useNavigation();

@@ -4,13 +4,14 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { UserContact } from '../../../api/types';
 import { useAppSelector } from '../../../store/AppStore';
+import { selectVisit } from '../../../store/planReducer';
 import { call, mail } from './contactActions';
 
 const NO_CONTACTS: UserContact[] = [];
 
 /** Tab 2 of the visit screen: the care user's contact persons. */
-export function ContactsTab() {
-  const contacts = useAppSelector((s) => s.plan.detailPlan?.contacts) ?? NO_CONTACTS;
+export function ContactsTab({ IdUser, date }: { IdUser: number; date: string }) {
+  const contacts = useAppSelector((s) => selectVisit(s, IdUser, date).plan?.contacts) ?? NO_CONTACTS;
   return (
     <FlatList
       data={contacts}

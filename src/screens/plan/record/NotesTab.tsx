@@ -6,14 +6,15 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { UserNote } from '../../../api/types';
 import { useAppSelector } from '../../../store/AppStore';
+import { selectVisit } from '../../../store/planReducer';
 import { FloatingAddButton } from './FloatingAddButton';
 
 const NO_NOTES: UserNote[] = [];
 
 /** Tab 3 of the visit screen: the care user's notes; adding one needs no check-in. */
-export function NotesTab({ IdUser }: { IdUser: number }) {
+export function NotesTab({ IdUser, date }: { IdUser: number; date: string }) {
   const navigation = useNavigation<NativeStackNavigationProp<Record<string, object | undefined>>>();
-  const notes = useAppSelector((s) => s.plan.detailPlan?.notes) ?? NO_NOTES;
+  const notes = useAppSelector((s) => selectVisit(s, IdUser, date).plan?.notes) ?? NO_NOTES;
   const onShowNoteModal = () => navigation.navigate('AddNewNote', { IdUser });
   return (
     <View style={styles.fill}>

@@ -5,6 +5,7 @@ import { ZoForm } from '../../../components/ZoForm';
 import { ZoFormRow } from '../../../components/ZoFormRow';
 import { ZoFormSection } from '../../../components/ZoFormSection';
 import { useAppSelector } from '../../../store/AppStore';
+import { selectVisit } from '../../../store/planReducer';
 import { call, mail, openMap } from './contactActions';
 import { MoreTextModal } from './MoreTextModal';
 
@@ -22,8 +23,8 @@ interface MoreText {
 const closed: MoreText = { visible: false, title: '', text: '' };
 
 /** Tab 0 of the visit screen: the care user's basic data. */
-export function UserInfoTab({ routeUser }: { routeUser: { ShowAs?: string } }) {
-  const user = useAppSelector((s) => s.plan.detailPlan?.user);
+export function UserInfoTab({ routeUser, IdUser, date }: { routeUser: { ShowAs?: string }; IdUser: number; date: string }) {
+  const user = useAppSelector((s) => selectVisit(s, IdUser, date).plan?.user);
   const [moreText, setMoreText] = useState<MoreText>(closed);
 
   if (!user) return null;

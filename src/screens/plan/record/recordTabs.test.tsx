@@ -12,8 +12,9 @@ import {
 } from '../../../platform/testing/doubles';
 import { useAppSelector } from '../../../store/AppStore';
 import { initialAuthState } from '../../../store/authReducer';
-import { initialPlanState } from '../../../store/planReducer';
+import { selectVisit } from '../../../store/planReducer';
 import { nodeHttpAdapter } from '../../../testing/nodeHttpAdapter';
+import { holdingVisit } from '../../../testing/heldPlans';
 import { renderScreen } from '../../../testing/renderScreen';
 import { guarded, startStubServer } from '../../../testing/stubServer';
 import { AssessmentsTab } from './AssessmentsTab';
@@ -34,13 +35,14 @@ const marija = {
   LifeConditions_Text: 'Stanovanje brez stopnic.',
 };
 
+const DAY = '11.03.2026';
 function withPlan(plan: UserPlan) {
-  return { plan: { ...initialPlanState, detailLoading: false, detailPlan: plan } };
+  return { plan: holdingVisit(1001, DAY, plan) };
 }
 
 describe('UserInfoTab', () => {
   const open = (user: Partial<typeof marija>) =>
-    renderScreen(() => <UserInfoTab routeUser={{ ShowAs: 'Zupančič Marija' }} />, {
+    renderScreen(() => <UserInfoTab routeUser={{ ShowAs: 'Zupančič Marija' }} IdUser={1001} date={DAY} />, {
       preloadedState: withPlan({ user: { ...marija, ...user } }),
     });
 
@@ -91,7 +93,7 @@ describe('UserInfoTab', () => {
 
 describe('ContactsTab', () => {
   it('shows each contact with a button per way to reach them', async () => {
-    await renderScreen(ContactsTab, {
+    await renderScreen(() => <ContactsTab IdUser={1001} date={DAY} />, {
       preloadedState: withPlan({
         user: marija,
         contacts: [
@@ -112,7 +114,7 @@ describe('ContactsTab', () => {
 
 describe('NotesTab', () => {
   it('shows the notes and opens the new note for the user without a check-in', async () => {
-    const { opened } = await renderScreen(() => <NotesTab IdUser={1001} />, {
+    const { opened } = await renderScreen(() => <NotesTab IdUser={1001} date={DAY} />, {
       otherRoutes: ['AddNewNote'],
       preloadedState: withPlan({
         user: marija,
@@ -172,7 +174,7 @@ describe('AssessmentsTab', () => {
 
   // As on the visit screen: a spinner replaces the tabs while the user's plan loads, and they are built anew after it.
   function RebuiltAfterLoads({ checkedInHere }: { checkedInHere: boolean }) {
-    const loading = useAppSelector((s) => s.plan.detailLoading);
+    const loading = useAppSelector((s) => selectVisit(s, 1001, DAY).loading);
     if (loading) return null;
     return <AssessmentsTab IdUser={1001} date="11.03.2026" checkedInHere={checkedInHere} goToTab={goToTab} />;
   }

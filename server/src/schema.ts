@@ -290,4 +290,23 @@ export const migrations: string[] = [
   DROP INDEX clock_event;
   CREATE INDEX clock_event ON clock(id_event, start_at);
   `,
+  // Error reports sent by the app (crashes and failed requests), for the administrator to read.
+  `
+  CREATE TABLE error_report (
+    id INTEGER PRIMARY KEY,
+    received_at INTEGER NOT NULL,
+    reported_at INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    message TEXT NOT NULL,
+    stack TEXT,
+    status INTEGER,
+    path TEXT,
+    user_name TEXT,
+    company TEXT,
+    app_version TEXT,
+    screen TEXT,
+    metadata TEXT
+  );
+  CREATE INDEX error_report_received ON error_report(received_at);
+  `,
 ];

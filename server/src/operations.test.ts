@@ -74,7 +74,7 @@ describe('error reports', () => {
 
   it('refuse bodies that are too large or not a record, and slow down a flooding address', async () => {
     const h = await harness({ errorReportLimits: { bodyBytes: 1000 } });
-    const cases: Array<[unknown, number]> = [
+    const cases: [unknown, number][] = [
       [{ message: 'x'.repeat(2000) }, 413],
       ['[1,2]', 400],
       ['{broken', 400],

@@ -1,8 +1,8 @@
 #!/usr/bin/env bash
 # Proves that the server installs and runs from a production install alone, the way its README
-# tells an organisation to: from a fresh copy of the committed tree, install the server with its
-# build tools, build it, prune the build tools, start it on a fresh database without demo data,
-# and operate it with the admin command.
+# tells an organisation to: from a fresh copy of the committed tree, build it with the development
+# tools, install only the server's runtime dependencies, start it on a fresh database without demo
+# data, and operate it with the admin command.
 #   bash scripts/check-server-prod.sh        (KEEP=1 keeps the temporary copy for a look)
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -24,10 +24,17 @@ echo "== fresh copy of HEAD ($(git rev-parse --short HEAD))"
 git archive --format=tar HEAD | tar -x -C "$WORK"
 cd "$WORK"
 
-echo "== install the server with its build tools, build, prune to production"
-npm ci -w server --no-audit --no-fund >"$WORK/install.log" 2>&1 || { cat "$WORK/install.log"; fail "npm ci -w server"; }
+ROOT="$OLDPWD"
+echo "== build with the development tools of this checkout"
+# As on a build machine: the tools come from a full install (here, this checkout's), and are gone
+# before the production install.
+[ -x "$ROOT/node_modules/.bin/tsc" ] || fail "no development install in $ROOT (run npm ci there first)"
+ln -s "$ROOT/node_modules" node_modules
 npm run --silent build -w server || fail "build"
-npm prune --omit=dev -w server --no-audit --no-fund >>"$WORK/install.log" 2>&1 || { cat "$WORK/install.log"; fail "prune"; }
+rm node_modules
+
+echo "== production install of the server alone"
+npm ci --omit=dev -w server --no-audit --no-fund >"$WORK/install.log" 2>&1 || { cat "$WORK/install.log"; fail "npm ci --omit=dev -w server"; }
 for tool in typescript tsx; do
   [ ! -e "node_modules/$tool" ] || fail "$tool is still installed: the production install must not need it"
 done

@@ -34,6 +34,12 @@ async function main(): Promise<void> {
     faults: settings.faults,
     errorReportingKey: settings.errorReportingKey,
   });
+  // Answers finished while stopping close their connection, so that no idle keep-alive
+  // connection holds the stop up until it times out.
+  let stopping = false;
+  app.addHook('onSend', async (_req, reply) => {
+    if (stopping) reply.header('Connection', 'close');
+  });
   await app.listen({ port: settings.port, host: settings.host });
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const address = `http://${host}:${settings.port}${normaliseBasePath(settings.basePath)}`;
@@ -66,7 +72,6 @@ async function main(): Promise<void> {
 
   // In-flight requests finish, new connections are refused, then the database closes. A second
   // signal, or a stop that hangs, ends the process at once.
-  let stopping = false;
   const stop = (signal: NodeJS.Signals) => {
     if (stopping) process.exit(1);
     stopping = true;

@@ -39,9 +39,9 @@ export function freePort(): Promise<number> {
 }
 
 /** Starts a TypeScript entry in its own Node process and waits until it prints `readyText`. */
-export function startProcess(entry: string, env: Record<string, string>, readyText: string): Promise<ChildProcess> {
+export function startProcess(entry: string, env: Record<string, string>, readyText: string, args: string[] = []): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
       cwd: ROOT,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],

@@ -207,6 +207,7 @@ function startServer(dbPath: string, port: number): Promise<ChildProcess> {
       RESET: '',
     },
     'posluša',
+    ['--demo'],
   );
 }
 

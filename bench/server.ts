@@ -62,6 +62,7 @@ async function main() {
     'server/src/main.ts',
     { PORT: String(port), DB_PATH: join(dir, 'bench.db'), LOG_LEVEL: '' },
     'posluša',
+    ['--demo'],
   );
   const base = `http://127.0.0.1:${port}/vard`;
   const bare = await freePort();

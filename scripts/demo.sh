@@ -17,11 +17,15 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 fi
 
 echo "== building the web app against http://$HOST:$PORT/vard"
-EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://$HOST:$PORT/vard" CI=1 \
+EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://$HOST:$PORT/vard" \
+  EXPO_PUBLIC_ERROR_REPORTING_URL="http://$HOST:$PORT/vard/s/api/errorReports" CI=1 \
   npx expo export --clear --platform web --output-dir dist >/tmp/vard-ek-web-build.log 2>&1 || {
   cat /tmp/vard-ek-web-build.log
   exit 1
 }
 
-echo "== starting the server (Ctrl-C stops it; the database is kept)"
-WEB_ROOT="$PWD/dist" exec npm run --silent start -w server -- "$@"
+echo "== building the server"
+npm run --silent build -w server
+
+echo "== starting the server with demo data (Ctrl-C stops it; the database is kept)"
+WEB_ROOT="$PWD/dist" exec npm run --silent start -w server -- --demo "$@"

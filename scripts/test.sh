@@ -34,6 +34,9 @@ if [ -f server/package.json ] && grep -q '"test"' server/package.json; then
   npm test -w server
 fi
 
+echo "== server production install"
+bash scripts/check-server-prod.sh
+
 echo "== android configuration and prebuild"
 bash scripts/check-android.sh
 

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ATTRIBUTE_ACTIONS, MOBILE_ACTIONS, type ActionDef } from './actions';
 import { bearerToken, issueToken, LoginThrottle, principalForToken, verifyPassword, type Principal } from './auth';
 import type { ActionContext, Answer } from './context';
@@ -7,6 +7,7 @@ import { isGrid, queryGrid } from './grids';
 import { hasLoneSurrogate, isObj, LONE_SURROGATE_MSG, Refusal, type Obj } from './input';
 import { applyRequestFault, DEFAULT_FAULT_DELAY_MS, tokensExpired, type Faults } from './faults';
 import { encodedBody, resolveStatic } from './staticFiles';
+import { registerOperations, type ErrorReportLimits } from './operations';
 import { assertTimeZone } from './time';
 import { registerWebSecurity } from './webSecurity';
 
@@ -33,6 +34,19 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Faults to show on API requests; read per request, so a test may change them while running. */
   faults?: Faults;
+  /** When set, the app's error reports must carry it as their `apiKey`. */
+  errorReportingKey?: string | null;
+  errorReportLimits?: Partial<ErrorReportLimits>;
+}
+
+/** One log line a request, written when it is answered: method, path (no query), status, time. */
+class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, url: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request');
+  }
 }
 
 export function normaliseBasePath(p: string | undefined): string {
@@ -78,6 +92,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
             ...(typeof options.logger === 'object' ? options.logger : {}),
             redact: ['req.headers.authenticate', 'req.headers.authorization', 'req.body'],
           },
+    logController: new OneLineRequestLog(),
   });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
@@ -241,6 +256,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const ctx: ActionContext = { db, now: now().getTime(), timeZone, principal };
     return send(reply, 200, runInTransaction(db, def, ctx, data));
   };
+
+  registerOperations(app, { db, basePath, now, send, errorReportingKey: options.errorReportingKey, errorReports: options.errorReportLimits });
 
   app.post(`${basePath}/s/api/s/LTCMobileAction`, runAction(MOBILE_ACTIONS));
   app.post(`${basePath}/s/api/s/LTCAttribAction`, runAction(ATTRIBUTE_ACTIONS));

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { foldText, jsonRows, openDatabase, statement } from './db';
+import Database from 'better-sqlite3';
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { foldText, jsonRows, openDatabase, schemaVersion, statement } from './db';
+import { migrations } from './schema';
 import { harness } from './test/helpers';
 
 describe('compiled statements', () => {
@@ -70,5 +75,50 @@ describe('request bodies', () => {
       assert.equal(res.status, 200);
       assert.deepEqual(res.body, plain.body);
     }
+  });
+});
+
+describe('database files', () => {
+  const dir = () => mkdtempSync(join(tmpdir(), 'vard-db-'));
+
+  it('are created readable by their owner only, in a private directory', () => {
+    const path = join(dir(), 'new', 'vard.db');
+    const db = openDatabase(path);
+    db.prepare('INSERT INTO company (id, name) VALUES (1, ?)').run('x');
+    for (const f of [path, `${path}-wal`]) assert.equal(statSync(f).mode & 0o777, 0o600, f);
+    assert.equal(statSync(dirname(path)).mode & 0o777, 0o700);
+    db.close();
+  });
+
+  it('are copied before migrations change an existing schema, and not for a new one', () => {
+    const d = dir();
+    const path = join(d, 'vard.db');
+    openDatabase(path).close();
+    assert.deepEqual(readdirSync(d).filter((f) => f.endsWith('.bak')), []);
+    // An older server's database: drop the last migration's trace and its table.
+    const old = new Database(path);
+    old.exec(`DROP TABLE error_report; DELETE FROM schema_version WHERE version = ${migrations.length}`);
+    old.prepare('INSERT INTO company (id, name) VALUES (1, ?)').run('Zavod');
+    old.close();
+    const db = openDatabase(path);
+    const backups = readdirSync(d).filter((f) => f.endsWith('.bak'));
+    assert.equal(backups.length, 1);
+    assert.match(backups[0], new RegExp(`^vard\\.db\\.v${migrations.length - 1}-`));
+    const copy = new Database(join(d, backups[0]), { readonly: true });
+    assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+    assert.deepEqual([copy.prepare('SELECT name FROM company').pluck().get(), schemaVersion(copy)], ['Zavod', migrations.length - 1]);
+    assert.equal(statSync(join(d, backups[0])).mode & 0o777, 0o600);
+    assert.equal(schemaVersion(db), migrations.length);
+    copy.close();
+    db.close();
+  });
+
+  it('of a newer server are refused, not changed', () => {
+    const path = join(dir(), 'vard.db');
+    openDatabase(path).close();
+    const db = new Database(path);
+    db.prepare("INSERT INTO schema_version (version, applied_at) VALUES (?, 'later')").run(migrations.length + 1);
+    db.close();
+    assert.throws(() => openDatabase(path), /newer than this server/);
   });
 });

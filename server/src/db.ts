@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrations } from './schema';
 
@@ -98,13 +98,54 @@ function cached(fn: (value: string) => string): (value: unknown) => string {
 const foldCached = cached(foldText);
 const sortKeyCached = cached(sortKeyText);
 
+/**
+ * Creates an empty file readable by its owner only, in a directory of the owner's only when the
+ * directory is new. SQLite gives its -wal and -shm files the main file's permissions.
+ */
+export function createPrivateFile(path: string): void {
+  const dir = dirname(path);
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 });
+  closeSync(openSync(path, 'wx', 0o600));
+  chmodSync(path, 0o600); // the process's umask may have narrowed the mode, never widened it; be exact
+}
+
+export interface OpenOptions {
+  /**
+   * Called before migrations change a database that already has a schema, with the version it
+   * is at; the default copies a file database next to itself first.
+   */
+  beforeMigration?: (db: Db, fromVersion: number) => void;
+}
+
 /** Opens (and creates) a database file, or an in-memory one for ":memory:", and migrates it. */
-export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+export function openDatabase(path: string, options: OpenOptions = {}): Db {
+  const isFile = path !== ':memory:';
+  if (isFile && !existsSync(path)) createPrivateFile(path);
   const db = new Database(path);
-  configure(db, path !== ':memory:');
-  migrate(db);
+  configure(db, isFile);
+  migrate(db, options.beforeMigration ?? (isFile ? (d, v) => backupBeforeMigration(d, path, v) : undefined));
   return db;
+}
+
+/** A consistent copy of the database in `target` (which must not exist), readable by the owner only. */
+export function copyDatabaseSync(db: Db, target: string): void {
+  createPrivateFile(target);
+  db.prepare('VACUUM INTO ?').run(target);
+}
+
+/** The copy taken before migrating: `<file>.v<version>-<time>.bak`, beside the database. */
+export function backupBeforeMigration(db: Db, path: string, fromVersion: number): string {
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-');
+  const target = `${path}.v${fromVersion}-${stamp}.bak`;
+  copyDatabaseSync(db, target);
+  return target;
+}
+
+/** The schema version a database is at (0 for a new one). */
+export function schemaVersion(db: Db): number {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const row = db.prepare('SELECT max(version) AS v FROM schema_version').get() as { v: number | null };
+  return row.v ?? 0;
 }
 
 /** Opens an in-memory copy of a serialised database (fast fixtures for tests). */
@@ -128,10 +169,12 @@ function configure(db: Db, isFile: boolean): void {
   db.function('sortkey', { deterministic: true }, sortKeyCached);
 }
 
-export function migrate(db: Db): void {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const row = db.prepare('SELECT max(version) AS v FROM schema_version').get() as { v: number | null };
-  const current = row.v ?? 0;
+export function migrate(db: Db, beforeMigration?: (db: Db, fromVersion: number) => void): void {
+  const current = schemaVersion(db);
+  if (current > migrations.length) {
+    throw new Error(`the database is at schema version ${current}, newer than this server (${migrations.length}); upgrade the server`);
+  }
+  if (current > 0 && current < migrations.length) beforeMigration?.(db, current);
   for (let i = current; i < migrations.length; i++) {
     db.transaction(() => {
       db.exec(migrations[i]);
@@ -141,11 +184,6 @@ export function migrate(db: Db): void {
       );
     })();
   }
-}
-
-export function isEmpty(db: Db): boolean {
-  const row = db.prepare('SELECT count(*) AS n FROM app_user').get() as { n: number };
-  return row.n === 0;
 }
 
 /** Escapes a user's search text for a LIKE pattern with ESCAPE '\'. */

@@ -1,8 +1,8 @@
 import { rmSync } from 'node:fs';
 import { buildServer, normaliseBasePath } from './buildServer';
-import { isEmpty, openDatabase } from './db';
+import { openDatabase } from './db';
 import { DEMO_CARE_USERS, DEMO_OFFICES, DEMO_SIGN_INS, LOCKED_CARE_USER, qrPayload } from './demo';
-import { seedDemo } from './seed';
+import { isUnused, seedBase, seedDemo } from './seed';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -11,8 +11,16 @@ async function main(): Promise<void> {
     for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
   }
   const db = openDatabase(settings.dbPath);
-  const seeded = isEmpty(db);
-  if (seeded) seedDemo(db, new Date(), settings.timeZone);
+  let seeded: 'demo' | 'base' | null = null;
+  if (settings.demo && isUnused(db)) {
+    seedDemo(db, new Date(), settings.timeZone);
+    seeded = 'demo';
+  } else if (seedBase(db, settings.orgName)) {
+    seeded = 'base';
+  }
+  // Demo passwords are shown only where they are what the database holds.
+  const demoInUse = settings.demo && db.prepare('SELECT 1 FROM app_user WHERE username = ?').get(DEMO_SIGN_INS[0].username) !== undefined;
+  const workers = (db.prepare('SELECT count(*) AS n FROM app_user WHERE active = 1 AND id_worker IS NOT NULL').get() as { n: number }).n;
 
   const app = buildServer({
     db,
@@ -25,6 +33,13 @@ async function main(): Promise<void> {
     corsOrigins: settings.corsOrigins,
     logger: settings.logLevel ? { level: settings.logLevel } : false,
     faults: settings.faults,
+    errorReportingKey: settings.errorReportingKey,
+  });
+  // Answers finished while stopping close their connection, so that no idle keep-alive
+  // connection holds the stop up until it times out.
+  let stopping = false;
+  app.addHook('onSend', async (_req, reply) => {
+    if (stopping) reply.header('Connection', 'close');
   });
   await app.listen({ port: settings.port, host: settings.host });
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -32,34 +47,52 @@ async function main(): Promise<void> {
 
   const lines = [
     `VARD EK strežnik posluša na ${address}`,
-    `Baza: ${settings.dbPath}${seeded ? ' (nova, napolnjena z demo podatki)' : ''}`,
+    `Baza: ${settings.dbPath}${seeded === 'demo' ? ' (nova, napolnjena z demo podatki)' : seeded === 'base' ? ' (nova, brez uporabnikov)' : ''}`,
     settings.faults.mode === 'off' ? '' : `POZOR: način napak "${settings.faults.mode}" je vklopljen (FAULT_MODE).`,
     settings.webRoot ? `Spletna aplikacija: http://${host}:${settings.port}/ (iz ${settings.webRoot})` : '',
-    '',
-    'Demo prijave:',
-    ...DEMO_SIGN_INS.map((s) => `  ${s.username} / ${s.password}  ${s.firstName} ${s.lastName} (delavec ${s.idWorker})${s.isAdmin ? ', administrator' : ''}`),
-    '',
-    'Uporabniki (NFC oznaka, QR koda):',
-    ...DEMO_CARE_USERS.filter((u) => u.active !== false).map(
-      (u) =>
-        `  ${u.id} ${u.lastName} ${u.firstName}: ${u.nfc ?? '(brez oznake)'}  ${qrPayload(u.id)}${u.absenceType ? `  odsoten: ${u.absenceType}` : ''}${u.id === LOCKED_CARE_USER ? '  zapis zaklenjen' : ''}`,
-    ),
-    '',
-    'Pisarne (NFC oznaka):',
-    ...DEMO_OFFICES.map((o) => `  ${o.id} ${o.name}: ${o.nfc ?? '(brez oznake)'}`),
+    settings.demo && !demoInUse ? 'Baza ni prazna, zato demo podatki niso dodani (--fresh začne znova).' : '',
+    workers === 0 ? 'V bazi še ni delavcev: dodajte jih z "npm run -w server admin -- add-worker …".' : '',
+    ...(demoInUse
+      ? [
+          '',
+          'Demo prijave:',
+          ...DEMO_SIGN_INS.map((s) => `  ${s.username} / ${s.password}  ${s.firstName} ${s.lastName} (delavec ${s.idWorker})${s.isAdmin ? ', administrator' : ''}`),
+          '',
+          'Uporabniki (NFC oznaka, QR koda):',
+          ...DEMO_CARE_USERS.filter((u) => u.active !== false).map(
+            (u) =>
+              `  ${u.id} ${u.lastName} ${u.firstName}: ${u.nfc ?? '(brez oznake)'}  ${qrPayload(u.id)}${u.absenceType ? `  odsoten: ${u.absenceType}` : ''}${u.id === LOCKED_CARE_USER ? '  zapis zaklenjen' : ''}`,
+          ),
+          '',
+          'Pisarne (NFC oznaka):',
+          ...DEMO_OFFICES.map((o) => `  ${o.id} ${o.name}: ${o.nfc ?? '(brez oznake)'}`),
+        ]
+      : []),
   ];
-  process.stdout.write(`${lines.filter((l, i) => l !== '' || i > 3).join('\n')}\n`);
+  process.stdout.write(`${lines.filter((l, i) => l !== '' || i > 5).join('\n')}\n`);
 
-  const stop = () => {
-    app.close().finally(() => {
-      db.close();
-      process.exit(0);
-    });
+  // In-flight requests finish, new connections are refused, then the database closes. A second
+  // signal, or a stop that hangs, ends the process at once.
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    process.stdout.write(`${signal}: strežnik se ustavlja …\n`);
+    setTimeout(() => process.exit(1), 10_000).unref();
+    app.close().then(
+      () => {
+        db.close();
+        process.exit(0);
+      },
+      (err: unknown) => {
+        process.stderr.write(`Ustavljanje ni uspelo: ${err instanceof Error ? err.message : String(err)}\n`);
+        db.close();
+        process.exit(1);
+      },
+    );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
 }
-
 main().catch((err: unknown) => {
   process.stderr.write(`VARD EK strežnik se ni zagnal: ${err instanceof Error ? err.message : String(err)}\n`);
   process.exit(1);

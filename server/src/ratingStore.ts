@@ -3,7 +3,7 @@
 import { statement, type Db } from './db';
 import { isObj, Refusal, toId, type Obj } from './input';
 import { attributeDefs, codeById, type GroupRow } from './records';
-import { isoOf, parseInstant } from './time';
+import { isoOf, LIFE_YEARS, parseInstant } from './time';
 
 const POINT_TYPES = new Set(['S', 'M', 'R', 'O']);
 
@@ -72,7 +72,7 @@ export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, 
       case 'D': {
         const t = readText(raw, 'ValueDT', 40);
         if (t !== null) {
-          const ms = parseInstant(t);
+          const ms = parseInstant(t, LIFE_YEARS);
           if (ms === null) throw new Refusal(`Neveljaven datum pri atributu "${def.label}".`);
           value.dt = isoOf(ms);
         }

@@ -336,4 +336,23 @@ export const migrations: string[] = [
     UPDATE care_user_tally SET n = n - 1 WHERE active = (OLD.active = 1) AND grouped = (OLD.care_group IS NOT NULL);
   END;
   `,
+  // Error reports sent by the app (crashes and failed requests), for the administrator to read.
+  `
+  CREATE TABLE error_report (
+    id INTEGER PRIMARY KEY,
+    received_at INTEGER NOT NULL,
+    reported_at INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    message TEXT NOT NULL,
+    stack TEXT,
+    status INTEGER,
+    path TEXT,
+    user_name TEXT,
+    company TEXT,
+    app_version TEXT,
+    screen TEXT,
+    metadata TEXT
+  );
+  CREATE INDEX error_report_received ON error_report(received_at);
+  `,
 ];

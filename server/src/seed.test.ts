@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { DEMO_CARE_USERS, DEMO_OFFICES, DEMO_SIGN_INS, qrPayload } from './demo';
-import { readSettings } from './settings';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from './db';
+import { isUnused, seedBase, seedDemo } from './seed';
+import { parseEnvFile, readSettings } from './settings';
 import { harness, type Body } from './test/helpers';
 
 describe('demo data', () => {
@@ -34,7 +39,7 @@ describe('settings', () => {
     const d = readSettings({}, []);
     assert.deepEqual(
       { ...d, dbPath: d.dbPath.endsWith('/.vard-ek/vard.db') },
-      { port: 8787, host: '127.0.0.1', basePath: '/vard', tokenTtlHours: 12, dbPath: true, webRoot: null, timeZone: 'Europe/Ljubljana', bodyLimit: 262144, logLevel: null, trustProxy: false, corsOrigins: [], fresh: false, faults: { mode: 'off', delayMs: 8000, htmlStatus: 502 } },
+      { port: 8787, host: '127.0.0.1', basePath: '/vard', tokenTtlHours: 12, dbPath: true, webRoot: null, timeZone: 'Europe/Ljubljana', bodyLimit: 262144, logLevel: 'info', trustProxy: false, corsOrigins: [], fresh: false, demo: false, errorReportingKey: null, orgName: 'Organizacija', faults: { mode: 'off', delayMs: 8000, htmlStatus: 502 } },
     );
     const s = readSettings({ PORT: '9000', HOST: '0.0.0.0', BASE_PATH: '', TOKEN_TTL: '0.5', DB_PATH: '/tmp/x.db', WEB_ROOT: '/srv/web', RESET: 'true' }, []);
     assert.deepEqual([s.port, s.host, s.basePath, s.tokenTtlHours, s.dbPath, s.webRoot, s.fresh], [9000, '0.0.0.0', '', 0.5, '/tmp/x.db', '/srv/web', true]);
@@ -45,5 +50,35 @@ describe('settings', () => {
     for (const bad of ['*', 'null', 'https://app.example.org/', 'app.example.org', 'ftp://x.example']) {
       assert.throws(() => readSettings({ CORS_ORIGINS: bad }, []), bad);
     }
+    assert.deepEqual([readSettings({}, ['--demo']).demo, readSettings({ DEMO: '1' }, []).demo], [true, true]);
+    assert.deepEqual([readSettings({ LOG_LEVEL: '' }, []).logLevel, readSettings({ LOG_LEVEL: 'warn' }, []).logLevel], [null, 'warn']);
+  });
+
+  it('reads an env file, with the environment winning over it', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'vard-env-')), 'vard.env');
+    writeFileSync(file, '# the pilot\nPORT=9100\nexport HOST = 0.0.0.0\nBASE_PATH="/pilot"\nORG_NAME=\'Zavod # 1\'\n\nERROR_REPORTING_KEY=abc # the app build\'s key\n');
+    for (const [env, argv] of [[{}, ['--env-file', file]], [{}, [`--env-file=${file}`]], [{ VARD_ENV_FILE: file }, []]] as const) {
+      const s = readSettings(env, [...argv]);
+      assert.deepEqual([s.port, s.host, s.basePath, s.orgName, s.errorReportingKey], [9100, '0.0.0.0', '/pilot', 'Zavod # 1', 'abc']);
+    }
+    assert.equal(readSettings({ PORT: '9200' }, ['--env-file', file]).port, 9200);
+    assert.throws(() => readSettings({}, ['--env-file', join(file, 'missing')]), /cannot read env file/);
+    assert.throws(() => parseEnvFile('PORT 9100\n', 'x.env'), /x\.env:1/);
+  });
+});
+
+describe('a new database', () => {
+  it('gets the set-up the app needs and no accounts, unless demo data is asked for', () => {
+    const db = openDatabase(':memory:');
+    assert.equal(isUnused(db), true);
+    assert.equal(seedBase(db, 'Zavod Pilot'), true);
+    const counts = db.prepare(`SELECT (SELECT count(*) FROM app_user) AS users, (SELECT count(*) FROM care_user) AS care,
+      (SELECT count(*) FROM clock_type) AS types, (SELECT name FROM company) AS company`).get();
+    assert.deepEqual(counts, { users: 0, care: 0, types: 5, company: 'Zavod Pilot' });
+    assert.equal(seedBase(db, 'again'), false);
+    assert.equal(isUnused(db), false);
+    const demo = openDatabase(':memory:');
+    seedDemo(demo, new Date());
+    assert.equal(seedBase(demo, 'x'), false);
   });
 });

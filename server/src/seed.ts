@@ -218,6 +218,34 @@ function visitsOf(dayIndex: number): Visit[] {
   return visits;
 }
 
+/**
+ * What the app needs before anyone signs in, without any people in it: the organisation, its
+ * mobile settings, the attendance states and the note types. Given to every new database.
+ */
+function insertBase(db: Db, companyName: string): void {
+  db.prepare('INSERT INTO company (id, name) VALUES (?, ?)').run(DEMO_COMPANY.id, companyName);
+  const setting = db.prepare('INSERT INTO org_setting (key, value) VALUES (?, ?)');
+  for (const [k, v] of Object.entries(DEMO_ORG_SETTINGS)) setting.run(k, v);
+  const ct = db.prepare('INSERT INTO clock_type (id, code, title, color, settings, next_states, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  CLOCK_TYPES.forEach((t, i) => ct.run(t.id, t.code, t.title, t.color, t.settings ? JSON.stringify(t.settings) : '', t.nextStates, i + 1));
+  const cod = db.prepare('INSERT INTO codification (id, type, code, title) VALUES (?, ?, ?, ?)');
+  for (const [id, code, title] of NOTE_TYPES) cod.run(id, 'NoteType', code, title);
+}
+
+/** True while nothing at all has been written into the database (not even the base set-up). */
+export function isUnused(db: Db): boolean {
+  return (db.prepare('SELECT (SELECT count(*) FROM company) + (SELECT count(*) FROM app_user) AS n').get() as { n: number }).n === 0;
+}
+
+/** Gives an unused database the base set-up (no accounts, no care users); false if it was in use. */
+export function seedBase(db: Db, companyName: string): boolean {
+  return db.transaction(() => {
+    if (!isUnused(db)) return false;
+    insertBase(db, companyName);
+    return true;
+  }).immediate();
+}
+
 /** Seeds the demo organisation; `now` fixes the week of the plan. */
 export function seedDemo(db: Db, now: Date, timeZone = 'Europe/Ljubljana'): void {
   db.transaction(() => seedAll(db, now.getTime(), timeZone)).immediate();
@@ -227,9 +255,7 @@ function seedAll(db: Db, nowMs: number, tz: string): void {
   const today = dayOf(nowMs, tz);
   const monday = addDays(today, -weekdayIndex(today));
 
-  db.prepare('INSERT INTO company (id, name) VALUES (?, ?)').run(DEMO_COMPANY.id, DEMO_COMPANY.name);
-  const setting = db.prepare('INSERT INTO org_setting (key, value) VALUES (?, ?)');
-  for (const [k, v] of Object.entries(DEMO_ORG_SETTINGS)) setting.run(k, v);
+  insertBase(db, DEMO_COMPANY.name);
 
   const worker = db.prepare('INSERT INTO worker (id, first_name, last_name, phone, email, is_admin) VALUES (?, ?, ?, ?, ?, ?)');
   const account = db.prepare(
@@ -274,7 +300,6 @@ function seedAll(db: Db, nowMs: number, tz: string): void {
   }
 
   const cod = db.prepare('INSERT INTO codification (id, type, code, title) VALUES (?, ?, ?, ?)');
-  for (const [id, code, title] of NOTE_TYPES) cod.run(id, 'NoteType', code, title);
   cod.run(5, 'AbsenceType', 'BOL', 'Bolnišnica');
   cod.run(6, 'AbsenceType', 'DOP', 'Dopust pri svojcih');
 
@@ -283,8 +308,6 @@ function seedAll(db: Db, nowMs: number, tz: string): void {
   const vehicle = db.prepare('INSERT INTO vehicle (id, type, name, registration_number, id_worker) VALUES (?, ?, ?, ?, ?)');
   for (const v of DEMO_VEHICLES) vehicle.run(v.id, v.type, v.name, v.registration, v.idWorker);
 
-  const ct = db.prepare('INSERT INTO clock_type (id, code, title, color, settings, next_states, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  CLOCK_TYPES.forEach((t, i) => ct.run(t.id, t.code, t.title, t.color, t.settings ? JSON.stringify(t.settings) : '', t.nextStates, i + 1));
   const service = db.prepare('INSERT INTO service (id, ident, title) VALUES (?, ?, ?)');
   for (const [id, ident, title] of SERVICES) service.run(id, ident, title);
 

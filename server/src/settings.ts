@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { faultsFromEnv, type Faults } from './faults';
@@ -16,6 +17,12 @@ export interface MainSettings {
   /** Browser origins besides the server's own allowed to call the API. */
   corsOrigins: string[];
   fresh: boolean;
+  /** Seed the demo organisation into an empty database (`--demo`). */
+  demo: boolean;
+  /** Sender key of the app's error reports; when set, reports without it are refused. */
+  errorReportingKey: string | null;
+  /** Name of the organisation written into a new database that gets no demo data. */
+  orgName: string;
   /** Faults shown to the app for trying its failure handling; mode "off" unless FAULT_MODE is set. */
   faults: Faults;
 }
@@ -46,8 +53,54 @@ export function corsOrigins(raw: string | undefined): string[] {
 
 const truthy = (raw: string | undefined) => raw !== undefined && /^(1|true|yes|on)$/i.test(raw.trim());
 
-/** The server's settings from the environment (and `--fresh` on the command line). */
-export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): MainSettings {
+/**
+ * Reads an env file: `NAME=value` lines, `#` comments and blank lines; a value may be wrapped in
+ * single or double quotes (kept literally, no escapes or expansion). An `export ` prefix is allowed.
+ */
+export function parseEnvFile(text: string, file = 'env file'): Record<string, string> {
+  const out: Record<string, string> = {};
+  text.split(/\r?\n/).forEach((raw, i) => {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) return;
+    const m = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
+    if (!m) throw new Error(`${file}:${i + 1}: expected NAME=value`);
+    let value = m[2];
+    const q = value[0];
+    if ((q === '"' || q === "'") && value.length >= 2 && value.endsWith(q)) value = value.slice(1, -1);
+    else value = value.replace(/\s+#.*$/, '');
+    out[m[1]] = value;
+  });
+  return out;
+}
+
+/** The value of `--name value` or `--name=value` on the command line. */
+export function argValue(argv: string[], name: string): string | undefined {
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === name) return argv[i + 1];
+    if (argv[i].startsWith(`${name}=`)) return argv[i].slice(name.length + 1);
+  }
+  return undefined;
+}
+
+/**
+ * The environment merged over the env file named by `--env-file` or `VARD_ENV_FILE`, if any:
+ * a variable set in the environment wins over the file.
+ */
+export function effectiveEnv(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): NodeJS.ProcessEnv {
+  const file = argValue(argv, '--env-file') ?? env.VARD_ENV_FILE?.trim();
+  if (!file) return env;
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    throw new Error(`cannot read env file ${file}: ${err instanceof Error ? err.message : String(err)}`);
+  }
+  return { ...parseEnvFile(text, file), ...env };
+}
+
+/** The server's settings from the environment or env file, and `--fresh`/`--demo` on the command line. */
+export function readSettings(rawEnv: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): MainSettings {
+  const env = effectiveEnv(rawEnv, argv);
   const port = positiveNumber('PORT', env.PORT, 8787);
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   return {
@@ -59,10 +112,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, argv: string[
     webRoot: env.WEB_ROOT?.trim() ? resolve(env.WEB_ROOT.trim()) : null,
     timeZone: env.TIME_ZONE?.trim() || 'Europe/Ljubljana',
     bodyLimit: positiveNumber('BODY_LIMIT', env.BODY_LIMIT, 256 * 1024),
-    logLevel: env.LOG_LEVEL?.trim() || null,
+    // One line a request at "info"; LOG_LEVEL=silent turns logging off.
+    logLevel: env.LOG_LEVEL === undefined ? 'info' : env.LOG_LEVEL.trim() || null,
     trustProxy: truthy(env.TRUST_PROXY),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
     fresh: argv.includes('--fresh') || truthy(env.RESET),
+    demo: argv.includes('--demo') || truthy(env.DEMO),
+    errorReportingKey: env.ERROR_REPORTING_KEY?.trim() || null,
+    orgName: env.ORG_NAME?.trim() || 'Organizacija',
     faults: faultsFromEnv(env),
   };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { dayKey, dayOf, formatDay, parseDay, parseInstant, startOfDay, weekdayIndex } from './time';
+import { dayKey, dayOf, formatDay, LIFE_YEARS, parseDay, parseInstant, startOfDay, weekdayIndex } from './time';
 
 const TZ = 'Europe/Ljubljana';
 
@@ -26,6 +26,13 @@ describe('days', () => {
       assert.equal(day ? dayKey(day) : null, key, text);
     }
     assert.equal(formatDay({ year: 2026, month: 3, day: 1 }), '01.03.2026');
+  });
+
+  it("reads dates of a care user's life (birth, a dated answer) back to 1900", () => {
+    assert.equal(dayKey(parseDay('12.04.1938', LIFE_YEARS)!), '1938-04-12');
+    assert.equal(parseInstant('1950-06-01T00:00:00Z', LIFE_YEARS), Date.parse('1950-06-01T00:00:00Z'));
+    for (const bad of ['31.12.1899', '30.02.1950']) assert.equal(parseDay(bad, LIFE_YEARS), null, bad);
+    assert.equal(parseInstant('1899-12-31T00:00:00Z', LIFE_YEARS), null);
   });
 
   it('places instants in the organisation\'s days, across daylight-saving changes', () => {

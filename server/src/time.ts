@@ -108,19 +108,26 @@ export function formatDay(day: Day): string {
 /** Years a day or instant of this system may fall in; anything else is a typing or client error. */
 export const FIRST_YEAR = 2000;
 export const LAST_YEAR = 2100;
+export interface YearRange {
+  first: number;
+  last: number;
+}
+const SYSTEM_YEARS: YearRange = { first: FIRST_YEAR, last: LAST_YEAR };
+/** Dates about a care user's life (birth, an assessment's dated answer) reach further back. */
+export const LIFE_YEARS: YearRange = { first: 1900, last: LAST_YEAR };
 
-function isCalendarDay(day: Day): boolean {
-  if (day.year < FIRST_YEAR || day.year > LAST_YEAR) return false;
+function isCalendarDay(day: Day, years: YearRange): boolean {
+  if (day.year < years.first || day.year > years.last) return false;
   const check = addDays(day, 0);
   return check.year === day.year && check.month === day.month && check.day === day.day;
 }
 
 /** Reads "DD.MM.YYYY"; null for anything else, including impossible dates such as 31.02. */
-export function parseDay(text: string): Day | null {
+export function parseDay(text: string, years: YearRange = SYSTEM_YEARS): Day | null {
   const m = /^(\d{1,2})\.(\d{1,2})\.(\d{4})$/.exec(text.trim());
   if (!m) return null;
   const day = { day: Number(m[1]), month: Number(m[2]), year: Number(m[3]) };
-  return isCalendarDay(day) ? day : null;
+  return isCalendarDay(day, years) ? day : null;
 }
 
 export function isoOf(ms: number): string {
@@ -128,11 +135,11 @@ export function isoOf(ms: number): string {
 }
 
 /** Reads an ISO 8601 date-time (or date) text into milliseconds; null when it is not one. */
-export function parseInstant(text: string): number | null {
+export function parseInstant(text: string, years: YearRange = SYSTEM_YEARS): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))?)?$/.exec(text);
   if (!m) return null;
   // Date.parse rolls impossible dates over (30 February becomes 2 March); refuse them instead.
-  if (!isCalendarDay({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) })) return null;
+  if (!isCalendarDay({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }, years)) return null;
   if (m[4] !== undefined && (Number(m[4]) > 23 || Number(m[5]) > 59 || Number(m[6] ?? 0) > 59)) return null;
   if (m[8] !== undefined && (Number(m[8]) > 14 || Number(m[9]) > 59)) return null;
   const ms = Date.parse(text);

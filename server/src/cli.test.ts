@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PassThrough, Readable } from 'node:stream';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { buildServer } from './buildServer';
+import { runCli, type CliIo } from './cli';
+import { openDatabase } from './db';
+import { storeErrorReport } from './operations';
+import { readAnswer } from './test/helpers';
+
+interface Run {
+  code: number;
+  out: string;
+  err: string;
+}
+
+function fixture() {
+  const dir = mkdtempSync(join(tmpdir(), 'vard-cli-'));
+  const dbPath = join(dir, 'vard.db');
+  const cli = async (args: string[], input: string | NodeJS.ReadableStream = ''): Promise<Run> => {
+    let out = '';
+    let err = '';
+    const io: CliIo = {
+      stdin: typeof input === 'string' ? Readable.from([input]) : input,
+      stdout: { write: (t: string) => (out += t) },
+      stderr: { write: (t: string) => (err += t) },
+      env: { DB_PATH: dbPath },
+    };
+    return { code: await runCli(args, io), out, err };
+  };
+  return { dir, dbPath, cli };
+}
+
+async function signIn(dbPath: string, username: string, password: string): Promise<number> {
+  const db = openDatabase(dbPath);
+  const app = buildServer({ db });
+  try {
+    const res = await app.inject({ method: 'POST', url: '/vard/s/api/auth/login', headers: { 'content-type': 'application/json' }, payload: { username, password } });
+    return res.statusCode;
+  } finally {
+    await app.close();
+    db.close();
+  }
+}
+
+describe('admin command: workers', () => {
+  it('adds a worker whose password comes from standard input, who can then sign in', async () => {
+    const { dbPath, cli } = fixture();
+    const added = await cli(['add-worker', 'ana', '--first-name', 'Ana', '--last-name', 'Novak', '--email', 'ana@zavod.si'], 'dolgo-geslo-1\nignored\n');
+    assert.equal(added.code, 0, added.err);
+    assert.match(added.out, /Dodan delavec 1 Ana Novak, prijava "ana"/);
+    assert.equal(await signIn(dbPath, 'ana', 'dolgo-geslo-1'), 200);
+    assert.equal(await signIn(dbPath, 'ana', 'ignored'), 401);
+    const list = await cli(['workers']);
+    assert.match(list.out, /1\s+ana\s+Ana Novak\s+ne\s+da/);
+  });
+
+  it('refuses what would make a broken account, writing nothing', async () => {
+    const { cli } = fixture();
+    const cases: [string[], string, RegExp][] = [
+      [['add-worker', 'ana', '--first-name', 'Ana', '--last-name', 'Novak'], 'kratko\n', /vsaj 8 znakov/],
+      [['add-worker', 'ana', '--first-name', 'Ana'], 'dolgo-geslo-1\n', /--last-name/],
+      [['add-worker', 'ana marija', '--first-name', 'Ana', '--last-name', 'N'], 'dolgo-geslo-1\n', /brez presledkov/],
+      [['add-worker'], '', /Manjka uporabniško ime/],
+      [['set-password', 'nihce'], 'dolgo-geslo-1\n', /ne obstaja/],
+      [['grant-admin', 'nihce'], '', /ne obstaja/],
+      [['frobnicate'], '', /Neznan ukaz/],
+    ];
+    for (const [args, input, message] of cases) {
+      const run = await cli(args, input);
+      assert.equal(run.code, 2, args.join(' '));
+      assert.match(run.err, message, args.join(' '));
+    }
+    assert.match((await cli(['workers'])).out, /V bazi ni delavcev/);
+    const dup = await cli(['add-worker', 'ana', '--first-name', 'A', '--last-name', 'B'], 'dolgo-geslo-1\n');
+    assert.equal(dup.code, 0);
+    const again = await cli(['add-worker', 'ANA', '--first-name', 'A', '--last-name', 'B'], 'dolgo-geslo-2\n');
+    assert.deepEqual([again.code, /že obstaja/.test(again.err)], [2, true]);
+  });
+
+  it('sets a new password, ending the sessions of the old one', async () => {
+    const { dbPath, cli } = fixture();
+    await cli(['add-worker', 'ana', '--first-name', 'Ana', '--last-name', 'Novak'], 'staro-geslo-1\n');
+    const db = openDatabase(dbPath);
+    db.prepare("INSERT INTO session_token (token_hash, id_user, created_at, expires_at) VALUES ('h', 1, 0, 9e15)").run();
+    db.close();
+    assert.equal((await cli(['set-password', 'ana'], 'novo-geslo-22')).code, 0);
+    assert.equal(await signIn(dbPath, 'ana', 'novo-geslo-22'), 200);
+    assert.equal(await signIn(dbPath, 'ana', 'staro-geslo-1'), 401);
+    const check = new Database(dbPath, { readonly: true });
+    assert.equal(check.prepare("SELECT count(*) FROM session_token WHERE token_hash = 'h'").pluck().get(), 0);
+    check.close();
+  });
+
+  it('reads the password from a terminal without echoing it', async () => {
+    const { dbPath, cli } = fixture();
+    const tty = Object.assign(new PassThrough(), { isTTY: true, rawModes: [] as boolean[], setRawMode(raw: boolean) { tty.rawModes.push(raw); } });
+    const running = cli(['add-worker', 'ana', '--first-name', 'Ana', '--last-name', 'Novak'], tty);
+    setImmediate(() => {
+      tty.write('geslo-z-napako\u007f\u007f\u007f\u007f\u007f\u007fterminal\r');
+      setImmediate(() => tty.write('geslo-z-terminal\r'));
+    });
+    const run = await running;
+    assert.equal(run.code, 0, run.err);
+    assert.ok(!run.out.includes('geslo') && !run.err.includes('geslo-z'), 'the password is never written back');
+    assert.match(run.err, /Geslo: \nPonovite geslo: \n/);
+    assert.deepEqual(tty.rawModes, [true, false, true, false]);
+    assert.equal(await signIn(dbPath, 'ana', 'geslo-z-terminal'), 200);
+  });
+
+  it('grants and takes the administrator right, and disables a sign-in', async () => {
+    const { dbPath, cli } = fixture();
+    await cli(['add-worker', 'ana', '--first-name', 'Ana', '--last-name', 'Novak'], 'dolgo-geslo-1\n');
+    const isAdmin = () => {
+      const db = new Database(dbPath, { readonly: true });
+      const v = db.prepare('SELECT is_admin FROM worker WHERE id = 1').pluck().get();
+      db.close();
+      return v;
+    };
+    assert.equal((await cli(['grant-admin', 'ana'])).code, 0);
+    assert.equal(isAdmin(), 1);
+    assert.match((await cli(['workers'])).out, /Ana Novak\s+da/);
+    assert.equal((await cli(['revoke-admin', 'ana'])).code, 0);
+    assert.equal(isAdmin(), 0);
+    assert.equal((await cli(['disable', 'ana'])).code, 0);
+    assert.equal(await signIn(dbPath, 'ana', 'dolgo-geslo-1'), 401);
+    assert.match((await cli(['workers'])).out, /onemogočena/);
+    assert.equal((await cli(['enable', 'ana'])).code, 0);
+    assert.equal(await signIn(dbPath, 'ana', 'dolgo-geslo-1'), 200);
+  });
+
+  it('takes its settings from an env file given before the command', async () => {
+    const { dir, cli } = fixture();
+    const other = join(dir, 'other.db');
+    writeFileSync(join(dir, 'vard.env'), `DB_PATH=${other}\n`);
+    const run = await cli(['--env-file', join(dir, 'vard.env'), 'workers']);
+    assert.equal(run.code, 0, run.err);
+    // The environment (DB_PATH of the fixture) wins over the file.
+    assert.throws(() => statSync(other));
+  });
+});
+
+describe('admin command: error reports and backups', () => {
+  it('lists the newest error reports first, with who and where', async () => {
+    const { dbPath, cli } = fixture();
+    assert.match((await cli(['errors'])).out, /Ni poročil o napakah/);
+    const db = openDatabase(dbPath);
+    storeErrorReport(db, { name: 'TypeError', message: 'prvo', user: { name: 'ana', company: 'Zavod' }, appVersion: '1.2.0', screen: 'Plan', stack: 'at x' }, Date.parse('2026-03-11T09:00:00Z'));
+    storeErrorReport(db, { name: 'Error', message: 'drugo', status: 500, path: '/s/api/s/LTCMobileAction' }, Date.parse('2026-03-11T10:00:00Z'));
+    db.close();
+    const run = await cli(['errors', '--full']);
+    assert.equal(run.code, 0, run.err);
+    assert.match(run.out, /^#2 2026-03-11T10:00:00.000Z {2}neprijavljen {2}\(\/s\/api\/s\/LTCMobileAction, status 500\)\n {2}Error: drugo\n#1 .* {2}ana, Zavod {2}\(zaslon Plan, različica 1\.2\.0\)\n {2}TypeError: prvo\n {4}at x\n$/);
+    assert.equal((await cli(['errors', '--limit', '1'])).out.split('\n').filter(Boolean).length, 2);
+    assert.equal((await cli(['errors', '--limit', 'x'])).code, 2);
+  });
+
+  it('backs the database up into a private file that passes the integrity check', async () => {
+    const { dir, dbPath, cli } = fixture();
+    await cli(['add-worker', 'ana', '--first-name', 'Ana', '--last-name', 'Novak'], 'dolgo-geslo-1\n');
+    const target = join(dir, 'copy.db');
+    const run = await cli(['backup', target]);
+    assert.equal(run.code, 0, run.err);
+    assert.match(run.out, /integrity_check ok/);
+    assert.equal(statSync(target).mode & 0o777, 0o600);
+    assert.equal(await signIn(target, 'ana', 'dolgo-geslo-1'), 200);
+    const again = await cli(['backup', target]);
+    assert.deepEqual([again.code, /že obstaja/.test(again.err)], [2, true]);
+    assert.ok(statSync(dbPath).size > 0);
+  });
+});
+
+describe('request answers stay guarded', () => {
+  it('for a sign-in against a database made by the command', async () => {
+    const { dbPath, cli } = fixture();
+    await cli(['add-worker', 'ana', '--first-name', 'Ana', '--last-name', 'Novak'], 'dolgo-geslo-1\n');
+    const db = openDatabase(dbPath);
+    const app = buildServer({ db });
+    const res = await app.inject({ method: 'POST', url: '/vard/s/api/auth/login', headers: { 'content-type': 'application/json' }, payload: { username: 'ana', password: 'dolgo-geslo-1' } });
+    assert.equal(readAnswer(res.payload).userData.currentCompanyName, 'Organizacija');
+    await app.close();
+    db.close();
+  });
+});

@@ -1,0 +1,304 @@
+// The administrator's command: accounts of workers, error reports, backups and imports.
+// It opens the same database as the server (both may run at once: WAL and a busy time-out).
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { hashPassword } from './auth';
+import { createPrivateFile, openDatabase, type Db } from './db';
+import { importData, ImportError, parseImportFile } from './importData';
+import { listErrorReports } from './operations';
+import { seedBase } from './seed';
+import { readSettings } from './settings';
+
+export interface CliIo {
+  stdin: NodeJS.ReadableStream & { isTTY?: boolean; setRawMode?: (raw: boolean) => unknown };
+  stdout: { write(text: string): unknown };
+  stderr: { write(text: string): unknown };
+  env: NodeJS.ProcessEnv;
+}
+
+const USAGE = `Uporaba: npm run -w server admin -- <ukaz> [možnosti]
+  (ali: node server/dist/cli.js <ukaz>; nastavitve kot strežnik: DB_PATH, --env-file)
+
+Ukazi:
+  workers                                 seznam delavcev in njihovih prijav
+  add-worker <uporabnik> --first-name <ime> --last-name <priimek> [--admin] [--email <e>] [--phone <t>]
+                                          doda delavca s prijavo; geslo prebere s standardnega vhoda
+  set-password <uporabnik>                nastavi geslo (s standardnega vhoda)
+  grant-admin <uporabnik>                 podeli administratorske pravice
+  revoke-admin <uporabnik>                odvzame administratorske pravice
+  disable <uporabnik> | enable <uporabnik>
+                                          onemogoči ali znova omogoči prijavo
+  errors [--limit <n>] [--full]           zadnja poročila o napakah iz aplikacije
+  backup <datoteka>                       varnostna kopija baze med delovanjem
+  import <datoteka.json|.csv> [--dry-run] uvoz uporabnikov, storitev in plana
+
+Geslo: pri vnosu v terminalu se ne izpisuje; sicer se prebere prva vrstica vhoda
+(npr. printf '%s\\n' "$GESLO" | npm run -w server admin -- set-password ana).`;
+
+class UsageError extends Error {}
+
+const MIN_PASSWORD = 8;
+
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  if (i === -1) return undefined;
+  const value = args[i + 1];
+  if (value === undefined || value.startsWith('--')) throw new UsageError(`Manjka vrednost možnosti ${name}.`);
+  return value;
+}
+
+function positional(args: string[], what: string): string {
+  const value = args[0];
+  if (value === undefined || value.startsWith('--')) throw new UsageError(`Manjka ${what}.`);
+  return value;
+}
+
+/** Reads a password: without echo from a terminal (asked twice), else the first line of the input. */
+export async function readPassword(io: CliIo): Promise<string> {
+  const { stdin } = io;
+  if (stdin.isTTY && stdin.setRawMode) {
+    const first = await readHidden(io, 'Geslo: ');
+    const second = await readHidden(io, 'Ponovite geslo: ');
+    if (first !== second) throw new UsageError('Gesli se ne ujemata.');
+    return first;
+  }
+  let text = '';
+  for await (const chunk of stdin) {
+    text += typeof chunk === 'string' ? chunk : Buffer.from(chunk).toString('utf8');
+    if (text.includes('\n')) break;
+  }
+  return text.split(/\r?\n/)[0];
+}
+
+function readHidden(io: CliIo, prompt: string): Promise<string> {
+  const { stdin } = io;
+  io.stderr.write(prompt);
+  stdin.setRawMode!(true);
+  stdin.resume();
+  return new Promise((resolve, reject) => {
+    let value = '';
+    const done = (err?: Error) => {
+      stdin.removeListener('data', onData);
+      stdin.setRawMode!(false);
+      stdin.pause();
+      io.stderr.write('\n');
+      if (err) reject(err);
+      else resolve(value);
+    };
+    const onData = (chunk: Buffer | string) => {
+      for (const ch of typeof chunk === 'string' ? chunk : chunk.toString('utf8')) {
+        if (ch === '\r' || ch === '\n') return done();
+        if (ch === '\u0003' || ch === '\u0004') return done(new UsageError('Prekinjeno.'));
+        if (ch === '\u007f' || ch === '\b') value = value.slice(0, -1);
+        else if (ch >= ' ') value += ch;
+      }
+    };
+    stdin.on('data', onData);
+  });
+}
+
+function checkPassword(password: string): void {
+  if (password.length < MIN_PASSWORD) throw new UsageError(`Geslo mora imeti vsaj ${MIN_PASSWORD} znakov.`);
+  if (password.length > 1000) throw new UsageError('Geslo je predolgo (največ 1000 znakov).');
+}
+
+function checkUsername(username: string): void {
+  // The app trims what is typed; a name with spaces or control characters could never sign in.
+  if (username.length > 200 || !/^[^\s\p{C}]+$/u.test(username)) {
+    throw new UsageError('Uporabniško ime mora biti brez presledkov, dolgo največ 200 znakov.');
+  }
+}
+
+interface Account {
+  id: number;
+  username: string;
+  id_worker: number | null;
+  active: number;
+}
+
+function account(db: Db, username: string): Account {
+  const row = db.prepare('SELECT id, username, id_worker, active FROM app_user WHERE username = ?').get(username) as Account | undefined;
+  if (!row) throw new UsageError(`Uporabnik "${username}" ne obstaja.`);
+  return row;
+}
+
+function workerAccount(db: Db, username: string): Account & { id_worker: number } {
+  const row = account(db, username);
+  if (row.id_worker === null) throw new UsageError(`Uporabnik "${username}" ni delavec.`);
+  return row as Account & { id_worker: number };
+}
+
+function pad(rows: string[][]): string {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  return rows.map((r) => r.map((v, c) => v.padEnd(widths[c])).join('  ').trimEnd()).join('\n');
+}
+
+async function run(command: string, args: string[], io: CliIo, db: () => Db, orgName: string): Promise<void> {
+  const out = (text: string): void => void io.stdout.write(`${text}\n`);
+  switch (command) {
+    case 'workers': {
+      const rows = db()
+        .prepare(
+          `SELECT w.id, u.username, w.first_name, w.last_name, w.is_admin, u.active AND w.active AS active,
+                  u.password_hash IS NOT NULL AS has_password
+             FROM worker w LEFT JOIN app_user u ON u.id_worker = w.id ORDER BY w.id, u.username`,
+        )
+        .all() as { id: number; username: string | null; first_name: string; last_name: string; is_admin: number; active: number | null; has_password: number | null }[];
+      if (rows.length === 0) return out('V bazi ni delavcev.');
+      out(
+        pad([
+          ['ID', 'UPORABNIK', 'IME', 'ADMINISTRATOR', 'PRIJAVA'],
+          ...rows.map((r) => [
+            String(r.id),
+            r.username ?? '-',
+            `${r.first_name} ${r.last_name}`,
+            r.is_admin ? 'da' : 'ne',
+            r.username === null ? 'brez prijave' : !r.active ? 'onemogočena' : r.has_password ? 'da' : 'brez gesla',
+          ]),
+        ]),
+      );
+      return;
+    }
+    case 'add-worker': {
+      const username = positional(args, 'uporabniško ime');
+      checkUsername(username);
+      const firstName = option(args, '--first-name')?.trim();
+      const lastName = option(args, '--last-name')?.trim();
+      if (!firstName || !lastName) throw new UsageError('Navedite --first-name in --last-name.');
+      const d = db();
+      if (d.prepare('SELECT 1 FROM app_user WHERE username = ?').get(username)) throw new UsageError(`Uporabnik "${username}" že obstaja.`);
+      const password = await readPassword(io);
+      checkPassword(password);
+      const hash = hashPassword(password);
+      const idWorker = d.transaction(() => {
+        seedBase(d, orgName);
+        const company = d.prepare('SELECT id FROM company ORDER BY id LIMIT 1').pluck().get() as number;
+        const w = d
+          .prepare('INSERT INTO worker (first_name, last_name, phone, email, is_admin) VALUES (?, ?, ?, ?, ?)')
+          .run(firstName, lastName, option(args, '--phone') ?? null, option(args, '--email') ?? null, args.includes('--admin') ? 1 : 0);
+        d.prepare('INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)').run(
+          username,
+          hash,
+          w.lastInsertRowid,
+          company,
+          `${firstName} ${lastName}`,
+        );
+        return Number(w.lastInsertRowid);
+      }).immediate();
+      return out(`Dodan delavec ${idWorker} ${firstName} ${lastName}, prijava "${username}"${args.includes('--admin') ? ', administrator' : ''}.`);
+    }
+    case 'set-password': {
+      const d = db();
+      const user = account(d, positional(args, 'uporabniško ime'));
+      const password = await readPassword(io);
+      checkPassword(password);
+      d.transaction(() => {
+        d.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+        // A new password ends the sessions signed in with the old one.
+        d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
+      }).immediate();
+      return out(`Geslo uporabnika "${user.username}" je nastavljeno.`);
+    }
+    case 'grant-admin':
+    case 'revoke-admin': {
+      const d = db();
+      const user = workerAccount(d, positional(args, 'uporabniško ime'));
+      d.prepare('UPDATE worker SET is_admin = ? WHERE id = ?').run(command === 'grant-admin' ? 1 : 0, user.id_worker);
+      return out(`Uporabnik "${user.username}" ${command === 'grant-admin' ? 'ima' : 'nima več'} administratorskih pravic.`);
+    }
+    case 'disable':
+    case 'enable': {
+      const d = db();
+      const user = account(d, positional(args, 'uporabniško ime'));
+      d.transaction(() => {
+        d.prepare('UPDATE app_user SET active = ? WHERE id = ?').run(command === 'enable' ? 1 : 0, user.id);
+        if (command === 'disable') d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
+      }).immediate();
+      return out(`Prijava uporabnika "${user.username}" je ${command === 'enable' ? 'omogočena' : 'onemogočena'}.`);
+    }
+    case 'errors': {
+      const limitText = option(args, '--limit') ?? '50';
+      const limit = Number(limitText);
+      if (!Number.isInteger(limit) || limit < 1) throw new UsageError(`--limit mora biti pozitivno celo število, ne "${limitText}".`);
+      const reports = listErrorReports(db(), limit);
+      if (reports.length === 0) return out('Ni poročil o napakah.');
+      for (const r of reports) {
+        const who = [r.user_name, r.company].filter(Boolean).join(', ') || 'neprijavljen';
+        const where = [r.screen && `zaslon ${r.screen}`, r.app_version && `različica ${r.app_version}`, r.path, r.status !== null && `status ${r.status}`]
+          .filter(Boolean)
+          .join(', ');
+        out(`#${r.id} ${new Date(r.reported_at).toISOString()}  ${who}${where ? `  (${where})` : ''}`);
+        out(`  ${r.name}: ${r.message}`);
+        if (args.includes('--full')) {
+          if (r.stack) out(r.stack.replace(/^/gm, '    '));
+          if (r.metadata) out(`  metadata: ${r.metadata}`);
+        }
+      }
+      return;
+    }
+    case 'backup': {
+      const target = positional(args, 'datoteka varnostne kopije');
+      if (existsSync(target) && statSync(target).size > 0) throw new UsageError(`Datoteka ${target} že obstaja.`);
+      const d = db();
+      if (!existsSync(target)) createPrivateFile(target);
+      await d.backup(target);
+      const copy = new Database(target, { readonly: true });
+      try {
+        const check = copy.pragma('integrity_check', { simple: true });
+        if (check !== 'ok') throw new Error(`kopija ni celovita: ${String(check)}`);
+      } finally {
+        copy.close();
+      }
+      return out(`Varnostna kopija: ${target} (${statSync(target).size} B, integrity_check ok).`);
+    }
+    case 'import': {
+      const file = positional(args, 'datoteka za uvoz');
+      const data = parseImportFile(readFileSync(file, 'utf8'), file);
+      const d = db();
+      const summary = importData(d, data, { orgName, dryRun: args.includes('--dry-run') });
+      return out(`${args.includes('--dry-run') ? 'Preverjeno (nič ni zapisano)' : 'Uvoženo'}: ${summary}.`);
+    }
+    default:
+      throw new UsageError(`Neznan ukaz "${command}".`);
+  }
+}
+
+/** Runs one command; the answer is the process's exit code. */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  // Settings options may come before the command.
+  const settingsArgs: string[] = [];
+  const rest: string[] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--env-file') settingsArgs.push(argv[i], argv[++i] ?? '');
+    else if (argv[i].startsWith('--env-file=')) settingsArgs.push(argv[i]);
+    else rest.push(argv[i]);
+  }
+  const [command, ...args] = rest;
+  if (command === undefined || command === 'help' || command === '--help' || command === '-h') {
+    io.stdout.write(`${USAGE}\n`);
+    return command === undefined ? 2 : 0;
+  }
+  let db: Db | null = null;
+  try {
+    const settings = readSettings(io.env, settingsArgs);
+    const open = () => (db ??= openDatabase(settings.dbPath));
+    await run(command, args, io, open, settings.orgName);
+    return 0;
+  } catch (err) {
+    if (err instanceof UsageError || err instanceof ImportError) {
+      io.stderr.write(`${err.message}\n`);
+      if (err instanceof UsageError && err.message.startsWith('Neznan ukaz')) io.stderr.write(`${USAGE}\n`);
+      return 2;
+    }
+    io.stderr.write(`Napaka: ${err instanceof Error ? err.message : String(err)}\n`);
+    return 1;
+  } finally {
+    (db as Db | null)?.close();
+  }
+}
+
+if (require.main === module) {
+  runCli(process.argv.slice(2), { stdin: process.stdin, stdout: process.stdout, stderr: process.stderr, env: process.env }).then(
+    (code) => process.exit(code),
+  );
+}

@@ -1,0 +1,378 @@
+// Import of an organisation's own care users, services and plan from a JSON or CSV file, so that
+// a pilot can start from real data. Everything is checked first and written in one transaction:
+// a file with any error writes nothing.
+import type { Db } from './db';
+import { seedBase } from './seed';
+import { dayKey, LIFE_YEARS, parseDay, type YearRange } from './time';
+
+export class ImportError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Uvoz zavrnjen, nič ni zapisano (${problems.length} ${problems.length === 1 ? 'napaka' : 'napak'}):\n${problems.map((p) => `  ${p}`).join('\n')}`);
+  }
+}
+
+export interface ImportFile {
+  services?: unknown;
+  careUsers?: unknown;
+  plans?: unknown;
+}
+
+const MAX_ROWS = 100_000;
+const MAX_PROBLEMS = 50;
+
+/** Reads a JSON file, or a CSV file whose header names the columns of one kind of row. */
+export function parseImportFile(text: string, name: string): ImportFile {
+  const body = text.replace(/^\uFEFF/, '');
+  if (/\.json$/i.test(name) || /^\s*[{[]/.test(body)) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch (err) {
+      throw new ImportError([`${name}: ni veljaven JSON (${err instanceof Error ? err.message : String(err)})`]);
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      throw new ImportError([`${name}: pričakovan je objekt s seznami "services", "careUsers" in/ali "plans"`]);
+    }
+    const unknown = Object.keys(parsed).filter((k) => !['services', 'careUsers', 'plans'].includes(k));
+    if (unknown.length) throw new ImportError([`${name}: neznan seznam ${unknown.map((k) => `"${k}"`).join(', ')}`]);
+    return parsed as ImportFile;
+  }
+  const rows = parseCsv(body);
+  if (rows.length === 0) throw new ImportError([`${name}: prazna datoteka`]);
+  const [header, ...data] = rows;
+  const columns = header.map((h) => h.trim());
+  const records = data
+    .filter((r) => !(r.length === 1 && r[0].trim() === ''))
+    .map((r) => Object.fromEntries(columns.map((c, i) => [c, r[i] ?? ''])));
+  if (columns.includes('day') && columns.includes('worker')) return { plans: records };
+  if (columns.includes('firstName') && columns.includes('lastName')) return { careUsers: records };
+  if (columns.includes('code') && columns.includes('title')) return { services: records };
+  throw new ImportError([`${name}: glava CSV ne ustreza nobeni vrsti (plan: day,worker,careUser,service…; uporabniki: id,firstName,lastName…; storitve: code,title)`]);
+}
+
+/** RFC 4180 CSV: commas (or semicolons, when the header has them and no commas), quotes doubled. */
+export function parseCsv(text: string): string[][] {
+  const firstLine = text.split(/\r?\n/, 1)[0];
+  const sep = !firstLine.includes(',') && firstLine.includes(';') ? ';' : ',';
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (c === '"') quoted = false;
+      else field += c;
+    } else if (c === '"' && field === '') quoted = true;
+    else if (c === sep) {
+      row.push(field);
+      field = '';
+    } else if (c === '\n' || c === '\r') {
+      if (c === '\r' && text[i + 1] === '\n') i++;
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+    } else field += c;
+  }
+  if (field !== '' || row.length > 0) {
+    row.push(field);
+    rows.push(row);
+  }
+  return rows;
+}
+
+interface Service {
+  code: string;
+  title: string;
+}
+interface Contact {
+  name: string;
+  relationship: string | null;
+  phone: string | null;
+  mobile: string | null;
+  email: string | null;
+}
+interface CareUser {
+  id: number;
+  ident: string;
+  firstName: string;
+  lastName: string;
+  dateOfBirth: string | null;
+  gender: string | null;
+  address: string | null;
+  postOffice: string | null;
+  phone: string | null;
+  email: string | null;
+  nfc: string | null;
+  group: string | null;
+  lifeCircumstances: string | null;
+  lifeConditions: string | null;
+  active: boolean;
+  contacts: Contact[] | null;
+}
+interface PlanRow {
+  day: string;
+  worker: string;
+  careUser: number;
+  service: string;
+  start: string;
+  end: string;
+  place: string | null;
+}
+
+/** Reads members of one row, collecting what is wrong with them under the row's name. */
+class Reader {
+  constructor(
+    private readonly where: string,
+    private readonly row: Record<string, unknown>,
+    private readonly problems: string[],
+  ) {}
+
+  problem(member: string, text: string): void {
+    if (this.problems.length < MAX_PROBLEMS) this.problems.push(`${this.where}.${member}: ${text}`);
+  }
+
+  text(member: string, options: { required?: boolean; max?: number } = {}): string | null {
+    const raw = this.row[member];
+    const max = options.max ?? 500;
+    if (raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')) {
+      if (options.required) this.problem(member, 'manjka');
+      return null;
+    }
+    if (typeof raw !== 'string' && typeof raw !== 'number') {
+      this.problem(member, 'mora biti besedilo');
+      return null;
+    }
+    const value = String(raw).trim();
+    if (value.length > max) this.problem(member, `predolgo (največ ${max} znakov)`);
+    else if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(value) || /[\ud800-\udfff]/.test(value.replace(/[\ud800-\udbff][\udc00-\udfff]/g, ''))) {
+      this.problem(member, 'vsebuje neveljavne znake');
+    }
+    return value;
+  }
+
+  id(member: string): number | null {
+    const raw = this.row[member];
+    const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw.trim()) : raw;
+    if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) {
+      this.problem(member, raw === undefined || raw === '' ? 'manjka' : `mora biti pozitivno celo število, ne ${JSON.stringify(raw)}`);
+      return null;
+    }
+    return n;
+  }
+
+  day(member: string, required: boolean, years?: YearRange): string | null {
+    const value = this.text(member, { required, max: 10 });
+    if (value === null) return null;
+    const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    const day = iso ? parseDay(`${iso[3]}.${iso[2]}.${iso[1]}`, years) : parseDay(value, years);
+    if (!day) {
+      this.problem(member, `ni veljaven datum DD.MM.YYYY: "${value}"`);
+      return null;
+    }
+    return dayKey(day);
+  }
+
+  hour(member: string, required: boolean): string | null {
+    const value = this.text(member, { required, max: 5 });
+    if (value === null) return null;
+    const m = /^(\d{1,2}):(\d{2})$/.exec(value);
+    if (!m || Number(m[1]) > 23 || Number(m[2]) > 59) {
+      this.problem(member, `ni veljaven čas HH:MM: "${value}"`);
+      return null;
+    }
+    return `${m[1].padStart(2, '0')}:${m[2]}`;
+  }
+
+  flag(member: string, fallback: boolean): boolean {
+    const raw = this.row[member];
+    if (raw === undefined || raw === null || raw === '') return fallback;
+    if (typeof raw === 'boolean') return raw;
+    if (typeof raw === 'string' && /^(true|1|da|yes)$/i.test(raw.trim())) return true;
+    if (typeof raw === 'string' && /^(false|0|ne|no)$/i.test(raw.trim())) return false;
+    this.problem(member, `mora biti true ali false, ne ${JSON.stringify(raw)}`);
+    return fallback;
+  }
+}
+
+function list(value: unknown, name: string, problems: string[]): Record<string, unknown>[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) {
+    problems.push(`${name}: mora biti seznam`);
+    return [];
+  }
+  if (value.length > MAX_ROWS) {
+    problems.push(`${name}: največ ${MAX_ROWS} vrstic v eni datoteki`);
+    return [];
+  }
+  return value.filter((row, i) => {
+    if (typeof row === 'object' && row !== null && !Array.isArray(row)) return true;
+    problems.push(`${name}[${i}]: mora biti objekt`);
+    return false;
+  }) as Record<string, unknown>[];
+}
+
+export interface ImportOptions {
+  orgName: string;
+  /** Check everything, write nothing. */
+  dryRun?: boolean;
+}
+
+/** Checks and imports; the answer summarises what was written. Throws ImportError, writing nothing. */
+export function importData(db: Db, file: ImportFile, options: ImportOptions): string {
+  const problems: string[] = [];
+  const services: Service[] = list(file.services, 'services', problems).map((row, i) => {
+    const r = new Reader(`services[${i}]`, row, problems);
+    return { code: r.text('code', { required: true, max: 50 }) ?? '', title: r.text('title', { required: true, max: 200 }) ?? '' };
+  });
+  const careUsers: CareUser[] = list(file.careUsers, 'careUsers', problems).map((row, i) => {
+    const where = `careUsers[${i}]`;
+    const r = new Reader(where, row, problems);
+    const id = r.id('id') ?? 0;
+    const contacts = row.contacts === undefined ? null : list(row.contacts, `${where}.contacts`, problems).map((c, j) => {
+      const cr = new Reader(`${where}.contacts[${j}]`, c, problems);
+      return { name: cr.text('name', { required: true, max: 200 }) ?? '', relationship: cr.text('relationship', { max: 100 }), phone: cr.text('phone', { max: 50 }), mobile: cr.text('mobile', { max: 50 }), email: cr.text('email', { max: 200 }) };
+    });
+    return {
+      id,
+      ident: r.text('ident', { max: 50 }) ?? `UP-${id}`,
+      firstName: r.text('firstName', { required: true, max: 100 }) ?? '',
+      lastName: r.text('lastName', { required: true, max: 100 }) ?? '',
+      dateOfBirth: r.day('dateOfBirth', false, LIFE_YEARS),
+      gender: r.text('gender', { max: 10 }),
+      address: r.text('address', { max: 200 }),
+      postOffice: r.text('postOffice', { max: 100 }),
+      phone: r.text('phone', { max: 50 }),
+      email: r.text('email', { max: 200 }),
+      nfc: r.text('nfc', { max: 100 }),
+      group: r.text('group', { max: 100 }),
+      lifeCircumstances: r.text('lifeCircumstances', { max: 4000 }),
+      lifeConditions: r.text('lifeConditions', { max: 4000 }),
+      active: r.flag('active', true),
+      contacts,
+    };
+  });
+  const plans: PlanRow[] = list(file.plans, 'plans', problems).map((row, i) => {
+    const r = new Reader(`plans[${i}]`, row, problems);
+    const start = r.hour('start', true) ?? '';
+    const end = r.hour('end', false) ?? '';
+    if (start && end && end <= start) r.problem('end', `mora biti za začetkom (${start})`);
+    return {
+      day: r.day('day', true) ?? '',
+      worker: r.text('worker', { required: true, max: 200 }) ?? '',
+      careUser: r.id('careUser') ?? 0,
+      service: r.text('service', { required: true, max: 50 }) ?? '',
+      start,
+      end,
+      place: r.text('place', { max: 200 }),
+    };
+  });
+  if (services.length + careUsers.length + plans.length === 0 && problems.length === 0) {
+    problems.push('datoteka ne vsebuje ničesar za uvoz ("services", "careUsers", "plans")');
+  }
+  if (problems.length) throw new ImportError(problems);
+
+  // Checks against each other and against the database, inside the transaction that writes.
+  const write = db.transaction(() => {
+    seedBase(db, options.orgName);
+    const seen = (what: string, key: string | number, set: Set<string | number>, where: string) => {
+      if (set.has(key)) problems.push(`${where}: ${what} ${JSON.stringify(key)} se v datoteki ponovi`);
+      set.add(key);
+    };
+    const codes = new Set<string | number>();
+    services.forEach((s, i) => seen('šifra', s.code, codes, `services[${i}].code`));
+    const ids = new Set<string | number>();
+    const tags = new Map<string, number>();
+    careUsers.forEach((u, i) => {
+      seen('id', u.id, ids, `careUsers[${i}].id`);
+      if (u.nfc) {
+        if (tags.has(u.nfc)) problems.push(`careUsers[${i}].nfc: oznaka ${u.nfc} je tudi pri uporabniku ${tags.get(u.nfc)}`);
+        tags.set(u.nfc, u.id);
+        const owner = db.prepare('SELECT id FROM care_user WHERE id_nfc = ? AND id <> ?').pluck().get(u.nfc, u.id) as number | undefined;
+        const office = db.prepare('SELECT id FROM office WHERE id_nfc = ?').pluck().get(u.nfc) as number | undefined;
+        if (owner !== undefined && !careUsers.some((o) => o.id === owner && o.nfc !== u.nfc)) {
+          problems.push(`careUsers[${i}].nfc: oznaka ${u.nfc} že pripada uporabniku ${owner}`);
+        }
+        if (office !== undefined) problems.push(`careUsers[${i}].nfc: oznaka ${u.nfc} pripada pisarni ${office}`);
+      }
+    });
+    const serviceId = db.prepare('SELECT id FROM service WHERE ident = ? ORDER BY active DESC, id LIMIT 1').pluck();
+    const workerId = db.prepare('SELECT id_worker FROM app_user WHERE username = ? AND id_worker IS NOT NULL').pluck();
+    const careUserExists = db.prepare('SELECT 1 FROM care_user WHERE id = ?').pluck();
+    plans.forEach((p, i) => {
+      if (workerId.get(p.worker) === undefined) problems.push(`plans[${i}].worker: ni delavca s prijavo "${p.worker}" (dodajte ga z add-worker)`);
+      if (!ids.has(p.careUser) && careUserExists.get(p.careUser) === undefined) problems.push(`plans[${i}].careUser: ni uporabnika ${p.careUser}`);
+      if (!codes.has(p.service) && serviceId.get(p.service) === undefined) problems.push(`plans[${i}].service: ni storitve s šifro "${p.service}"`);
+    });
+    if (problems.length) throw new ImportError(problems.slice(0, MAX_PROBLEMS));
+
+    const added = { services: 0, careUsers: 0, plans: 0 };
+    const updated = { services: 0, careUsers: 0 };
+    for (const s of services) {
+      const id = serviceId.get(s.code) as number | undefined;
+      if (id === undefined) {
+        db.prepare('INSERT INTO service (ident, title) VALUES (?, ?)').run(s.code, s.title);
+        added.services++;
+      } else {
+        db.prepare('UPDATE service SET title = ?, active = 1 WHERE id = ?').run(s.title, id);
+        updated.services++;
+      }
+    }
+    // Tags move between imported users in one go: clear them first so the unique index holds.
+    const clearTag = db.prepare('UPDATE care_user SET id_nfc = NULL WHERE id = ?');
+    for (const u of careUsers) clearTag.run(u.id);
+    const upsert = db.prepare(
+      `INSERT INTO care_user (id, ident, first_name, last_name, date_of_birth, gender, address, post_office, phone, email,
+                              life_circumstances, life_conditions, id_nfc, care_group, active)
+       VALUES (@id, @ident, @firstName, @lastName, @dateOfBirth, @gender, @address, @postOffice, @phone, @email,
+               @lifeCircumstances, @lifeConditions, @nfc, @group, @active)
+       ON CONFLICT (id) DO UPDATE SET ident = excluded.ident, first_name = excluded.first_name, last_name = excluded.last_name,
+         date_of_birth = excluded.date_of_birth, gender = excluded.gender, address = excluded.address,
+         post_office = excluded.post_office, phone = excluded.phone, email = excluded.email,
+         life_circumstances = excluded.life_circumstances, life_conditions = excluded.life_conditions,
+         id_nfc = excluded.id_nfc, care_group = excluded.care_group, active = excluded.active`,
+    );
+    const addContact = db.prepare('INSERT INTO contact (id_user, show_as, relationship, phone, mobile, email) VALUES (?, ?, ?, ?, ?, ?)');
+    for (const u of careUsers) {
+      const existed = careUserExists.get(u.id) !== undefined;
+      const { contacts, ...row } = u;
+      upsert.run({ ...row, active: u.active ? 1 : 0 });
+      if (existed) updated.careUsers++;
+      else added.careUsers++;
+      if (contacts) {
+        db.prepare('DELETE FROM contact WHERE id_user = ?').run(u.id);
+        for (const c of contacts) addContact.run(u.id, c.name, c.relationship, c.phone ?? '', c.mobile ?? '', c.email ?? '');
+      }
+    }
+    // The same planned service imported again is kept once, so a corrected file can be re-imported.
+    const planExists = db
+      .prepare('SELECT 1 FROM plan_service WHERE day = ? AND id_worker = ? AND id_user = ? AND id_service = ? AND start_hour = ?')
+      .pluck();
+    const addPlan = db.prepare(
+      'INSERT INTO plan_service (id_user, id_worker, id_service, day, start_hour, end_hour, work_place) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const p of plans) {
+      const worker = workerId.get(p.worker) as number;
+      const service = serviceId.get(p.service) as number;
+      if (planExists.get(p.day, worker, p.careUser, service, p.start) !== undefined) continue;
+      addPlan.run(p.careUser, worker, service, p.day, p.start, p.end, p.place ?? 'Na domu uporabnika');
+      added.plans++;
+    }
+    const summary = `storitve ${added.services} novih, ${updated.services} posodobljenih; uporabniki ${added.careUsers} novih, ${updated.careUsers} posodobljenih; plan ${added.plans} novih storitev (${plans.length - added.plans} že v planu)`;
+    if (options.dryRun) throw new DryRun(summary);
+    return summary;
+  });
+  try {
+    return write.immediate();
+  } catch (err) {
+    if (err instanceof DryRun) return err.message;
+    throw err;
+  }
+}
+
+/** Ends a trial import by rolling its transaction back. */
+class DryRun extends Error {}

@@ -1,0 +1,119 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { listErrorReports } from './operations';
+import { harness, T0 } from './test/helpers';
+
+const REPORT = {
+  apiKey: 'k',
+  name: 'TypeError',
+  message: "Cannot read properties of undefined (reading 'Id')",
+  stack: 'TypeError: …\n    at PlanScreen',
+  status: 500,
+  path: '/s/api/s/LTCMobileAction',
+  user: { name: 'demo', company: 'Zavod' },
+  metadata: { action: 'getPlanForDay' },
+  time: '2026-03-11T08:59:00.000Z',
+  appVersion: '1.0.0',
+  screen: 'Plan',
+};
+
+describe('health check', () => {
+  it('answers ok while the database reads, and 503 once it does not', async () => {
+    const h = await harness();
+    const ok = await h.app.inject({ method: 'GET', url: '/vard/health' });
+    assert.deepEqual([ok.statusCode, JSON.parse(ok.payload), ok.headers['cache-control']], [200, { status: 'ok' }, 'no-store']);
+    h.db.close();
+    const down = await h.app.inject({ method: 'GET', url: '/vard/health' });
+    assert.deepEqual([down.statusCode, JSON.parse(down.payload)], [503, { status: 'error' }]);
+  });
+});
+
+describe('error reports', () => {
+  it('are stored without a sign-in, with the user, app version and screen', async () => {
+    const h = await harness();
+    const res = await h.post('/s/api/errorReports', REPORT);
+    assert.deepEqual([res.status, res.body], [200, { status: true }]);
+    const [stored] = listErrorReports(h.db);
+    assert.deepEqual(
+      { ...stored, id: 0 },
+      {
+        id: 0,
+        received_at: T0,
+        reported_at: Date.parse(REPORT.time),
+        name: 'TypeError',
+        message: REPORT.message,
+        stack: REPORT.stack,
+        status: 500,
+        path: REPORT.path,
+        user_name: 'demo',
+        company: 'Zavod',
+        app_version: '1.0.0',
+        screen: 'Plan',
+        metadata: '{"action":"getPlanForDay"}',
+      },
+    );
+  });
+
+  it('keep only what fits: long texts cut, odd members dropped, no valid time means the time of arrival', async () => {
+    const h = await harness();
+    await h.post('/s/api/errorReports', { message: 'x'.repeat(5000), user: 'not a record', status: '500', time: 'gestern' });
+    const [stored] = listErrorReports(h.db);
+    assert.equal(stored.message.length, 2000);
+    assert.deepEqual([stored.name, stored.user_name, stored.status, stored.reported_at], ['Error', null, null, T0]);
+  });
+
+  it('check the key when the server has one', async () => {
+    const h = await harness({ errorReportingKey: 'secret-key' });
+    for (const apiKey of [undefined, 'wrong', 'secret-ke', 42]) {
+      const res = await h.post('/s/api/errorReports', { ...REPORT, apiKey });
+      assert.equal(res.status, 403, String(apiKey));
+    }
+    assert.equal(listErrorReports(h.db).length, 0);
+    assert.equal((await h.post('/s/api/errorReports', { ...REPORT, apiKey: 'secret-key' })).status, 200);
+  });
+
+  it('refuse bodies that are too large or not a record, and slow down a flooding address', async () => {
+    const h = await harness({ errorReportLimits: { bodyBytes: 1000 } });
+    const cases: [unknown, number][] = [
+      [{ message: 'x'.repeat(2000) }, 413],
+      ['[1,2]', 400],
+      ['{broken', 400],
+    ];
+    for (const [body, status] of cases) assert.equal((await h.post('/s/api/errorReports', body)).status, status, JSON.stringify(body));
+    const h2 = await harness({ errorReportLimits: { perAddress: 3 } });
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push((await h2.post('/s/api/errorReports', REPORT)).status);
+    assert.deepEqual(statuses, [200, 200, 200, 429]);
+    h2.clock.advance(1);
+    assert.equal((await h2.post('/s/api/errorReports', REPORT)).status, 200);
+    assert.equal(listErrorReports(h2.db).length, 4);
+  });
+
+  it('are kept up to a number and an age', async () => {
+    const h = await harness({ errorReportLimits: { keep: 3, keepDays: 1, perAddress: 100 } });
+    for (let i = 1; i <= 5; i++) await h.post('/s/api/errorReports', { ...REPORT, message: `m${i}` });
+    assert.deepEqual(listErrorReports(h.db).map((r) => r.message), ['m5', 'm4', 'm3']);
+    h.clock.advance(25 * 60);
+    await h.post('/s/api/errorReports', { ...REPORT, message: 'later' });
+    assert.deepEqual(listErrorReports(h.db).map((r) => r.message), ['later']);
+  });
+});
+
+describe('request log', () => {
+  it('writes one line a request at info, without bodies or credentials', async () => {
+    const lines: string[] = [];
+    const h = await harness({ logger: { level: 'info', stream: { write: (l: string) => void lines.push(l) } } });
+    const token = await h.login();
+    await h.action(token, 'getPlanForDay', { date: '11.03.2026' });
+    assert.equal(lines.length, 2);
+    const entries = lines.map((l) => JSON.parse(l));
+    assert.deepEqual(
+      entries.map((e) => [e.method, e.url, e.status]),
+      [
+        ['POST', '/vard/s/api/auth/login', 200],
+        ['POST', '/vard/s/api/s/LTCMobileAction', 200],
+      ],
+    );
+    for (const secret of ['demo123', token, '11.03.2026']) assert.ok(!lines.join('').includes(secret), secret);
+  });
+});

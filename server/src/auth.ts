@@ -113,7 +113,7 @@ export class LoginThrottle {
     },
   ) {}
 
-  private keys(username: string, address: string): Array<[string, number]> {
+  private keys(username: string, address: string): [string, number][] {
     return [
       [`name:${username.toLowerCase()}`, this.options.freeFailuresPerName],
       [`addr:${address}`, this.options.freeFailuresPerAddress],

@@ -9,7 +9,7 @@ import { dayKey, parseDay } from './time';
 type Kind = 'int' | 'text' | 'num' | 'bool';
 
 interface GridDef {
-  columns: Array<[name: string, kind: Kind]>;
+  columns: [name: string, kind: Kind][];
   defaultOrder: string[];
   /** The grid's rows as a SELECT whose column aliases are the column names. */
   source(ctx: ActionContext, otherData: Obj, fkMode: boolean): { sql: string; params: unknown[] };

@@ -33,14 +33,14 @@ export const connectUserNFC: ActionHandler = (ctx, data) => {
 };
 
 export const getAllOffices: ActionHandler = (ctx) => {
-  const rows = statement(ctx.db, 'SELECT * FROM office ORDER BY name, id').all() as Array<{
+  const rows = statement(ctx.db, 'SELECT * FROM office ORDER BY name, id').all() as {
     id: number;
     name: string;
     address: string | null;
     post_office: string | null;
     country: string | null;
     id_nfc: string | null;
-  }>;
+  }[];
   return {
     result: rows.map((o) => ({
       Id: o.id,

@@ -24,6 +24,8 @@ const config: ExpoConfig = {
     },
   },
   web: {
+    // The page's language, so that screen readers and hyphenation use Slovenian.
+    lang: 'sl',
     name: 'VARD EK',
     shortName: 'VARD EK',
     favicon: './src/static/icon.png',

@@ -55,6 +55,7 @@ const styles = StyleSheet.create({
   selected: { backgroundColor: BLUE },
   name: { fontSize: 12, color: '#555' },
   number: { fontSize: 16, fontWeight: 'bold', color: '#222' },
-  weekend: { color: '#aaa' },
+  // Paler than weekdays, still 4.5:1 on white.
+  weekend: { color: '#767676' },
   selectedText: { color: '#fff' },
 });

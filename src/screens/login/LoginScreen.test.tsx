@@ -230,3 +230,21 @@ describe('login screen: server dialog', () => {
     expect(await openDialog()).toHaveDisplayValue('');
   });
 });
+
+describe('login screen: for screen readers and password managers', () => {
+  it('names both fields and marks them as user name and current password, not as an e-mail', async () => {
+    settingsStoreDouble.plain.clear();
+    await mount();
+    const name = screen.getByLabelText('Uporabniško ime');
+    const password = screen.getByLabelText('Geslo');
+    expect(name.props.autoComplete).toBe('username');
+    expect(password.props.autoComplete).toBe('current-password');
+    expect(password.props.secureTextEntry).toBe(true);
+
+    await fireEvent.changeText(name, 'ana');
+    await fireEvent.changeText(password, 'geslo1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Prijava' }));
+    await waitFor(() => logins().length > 0);
+    expect(JSON.parse(logins()[0].body)).toEqual({ username: 'ana', password: 'geslo1' });
+  });
+});

@@ -20,6 +20,7 @@ import { DEFAULT_SERVER_ADDRESS, PRESET_SERVER_ADDRESSES } from '../../app/build
 import { Button } from '../../components/Button';
 import { CheckboxField } from '../../components/CheckboxField';
 import { ServerPopup } from '../../components/ServerPopup';
+import { DARK_TEXT } from '../../theme/contrast';
 import { Spinner } from '../../components/Spinner';
 import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
@@ -154,7 +155,11 @@ export function LoginScreen() {
             style={styles.input}
             value={username}
             placeholder="Uporabniško ime"
-            placeholderTextColor="#999"
+            placeholderTextColor="#767676"
+            accessibilityLabel="Uporabniško ime"
+            // A user name, though typed on the e-mail keyboard: password managers fill it as one.
+            autoComplete="username"
+            textContentType="username"
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -168,7 +173,10 @@ export function LoginScreen() {
             style={styles.input}
             value={password}
             placeholder="Geslo"
-            placeholderTextColor="#999"
+            placeholderTextColor="#767676"
+            accessibilityLabel="Geslo"
+            autoComplete="current-password"
+            textContentType="password"
             autoCapitalize="none"
             autoCorrect={false}
             secureTextEntry={secureTextEntry}
@@ -200,7 +208,7 @@ export function LoginScreen() {
             >
               <MaterialIcons name="settings" size={24} color="#fff" />
             </Button>
-            <Button onPress={onLogin} style={styles.loginButton}>
+            <Button onPress={onLogin} style={styles.loginButton} buttonTextStyle={styles.loginLabel}>
               Prijava
             </Button>
           </View>
@@ -286,6 +294,8 @@ const styles = StyleSheet.create({
     borderRightColor: '#fff',
   },
   loginButton: { flex: 1, marginLeft: 0, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
+  // White on this green reads at 2.4:1; dark text at 7.4:1.
+  loginLabel: { color: DARK_TEXT },
   busyBar: {
     height: 45,
     backgroundColor: GREEN,

@@ -22,6 +22,7 @@ import { Button } from '../../components/Button';
 import { SwipeRow, type SwipeRowHandle } from '../../components/SwipeRow';
 import { Spinner } from '../../components/Spinner';
 import { toast } from '../../platform/toast';
+import { DARK_TEXT } from '../../theme/contrast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
 import { HeaderIcon, modalHeaderOptions } from './modalHeader';
 import {
@@ -45,6 +46,7 @@ export const LOAD_FAILED = 'Storitev ni bilo mogoče naložiti.';
 export const NOT_LOADED = 'Storitve niso naložene, shranjevanje ni mogoče.';
 
 const DELETE_WIDTH = 75;
+export const BOX_BLUE = '#00679f';
 const IOS_KEYBOARD_OFFSET = 95;
 
 /**
@@ -178,7 +180,9 @@ export function ClockDetail({ navigation, route }: Props) {
       return (
         <View style={styles.failed}>
           <Text style={styles.failedText}>{LOAD_FAILED}</Text>
-          <Button onPress={retry}>Poskusi znova</Button>
+          <Button onPress={retry} buttonTextStyle={{ color: DARK_TEXT }}>
+            Poskusi znova
+          </Button>
         </View>
       );
     }
@@ -212,7 +216,7 @@ export function ClockDetail({ navigation, route }: Props) {
       <View style={styles.fill}>{renderServices()}</View>
       {phase === 'loaded' && !keyboardOpen ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Dodaj" onPress={onAdd} style={styles.addButton}>
-          <MaterialIcons name="add" size={24} color="#fff" />
+          <MaterialIcons name="add" size={24} color={DARK_TEXT} />
           <Text style={styles.addText}>Dodaj</Text>
         </Pressable>
       ) : null}
@@ -279,7 +283,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerSpinner: { paddingHorizontal: 10 },
   boxes: { flexDirection: 'row', padding: 10, gap: 10 },
-  box: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 6, backgroundColor: '#0083ca' },
+  // Darker than the header's blue so that the small white caption reads (the header blue gives 4.1:1).
+  box: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 6, backgroundColor: BOX_BLUE },
   boxValue: { fontSize: 28, fontWeight: '600', color: '#fff' },
   boxCaption: { fontSize: 13, color: '#fff' },
   userLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
@@ -334,7 +339,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#00C176',
     elevation: 4,
   },
-  addText: { color: '#fff', fontSize: 16, fontWeight: '600', marginLeft: 4 },
+  addText: { color: DARK_TEXT, fontSize: 16, fontWeight: '600', marginLeft: 4 },
 });
 
 export default ClockDetail;

@@ -16,6 +16,7 @@ import type { NfcTag } from '../../platform/nfc.types';
 import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { readableTextOn } from '../../theme/contrast';
 import { lookUpCareUser, showAsOf } from './careUserLookup';
 import { closeRoute } from './closeRoute';
 import { APP_BLUE, HeaderIcon } from './modalHeader';
@@ -29,6 +30,9 @@ import {
   stateColor,
 } from './presenceTexts';
 import type { QRScanResult } from './QRScanner';
+
+/** The `Button` widget's own background, shown when a clock type has no colour. */
+const BUTTON_GREEN = '#00C176';
 
 /** The vehicle line shows "ni izbrano" until one is chosen. */
 type HeldCar = DefaultCar | { name: string; id: null; type: '' } | null;
@@ -300,6 +304,8 @@ function PresenceBody({
         <Button
           key={type.Id}
           style={[styles.button, type.Color ? { backgroundColor: type.Color } : null]}
+          // The colours are the server's: the label takes whichever of white and dark reads on it.
+          buttonTextStyle={{ color: readableTextOn(type.Color || BUTTON_GREEN) }}
           onPress={() => onButtonPress(type)}
         >
           {type.Title}

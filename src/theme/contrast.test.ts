@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { CLOCK_TYPES } from '../../server/src/seed';
 import { CHIP } from '../screens/plan/planColors';

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,7 +19,6 @@ import { useStore } from 'react-redux';
 import { getClockServices, updateClockServices } from '../../actions/presence';
 import type { Clock, ClockService } from '../../api/types';
 import { Button } from '../../components/Button';
-import { SwipeRow, type SwipeRowHandle } from '../../components/SwipeRow';
 import { Spinner } from '../../components/Spinner';
 import { toast } from '../../platform/toast';
 import { DARK_TEXT } from '../../theme/contrast';
@@ -45,7 +44,6 @@ export const TOO_LONG = 'Trajanje storitev ne sme presegati trajanja obiska.';
 export const LOAD_FAILED = 'Storitev ni bilo mogoče naložiti.';
 export const NOT_LOADED = 'Storitve niso naložene, shranjevanje ni mogoče.';
 
-const DELETE_WIDTH = 75;
 export const BOX_BLUE = '#00679f';
 const IOS_KEYBOARD_OFFSET = 95;
 
@@ -240,42 +238,35 @@ interface ServiceRowProps {
 }
 
 function ServiceRow({ item, onDelete, onChangeDuration }: ServiceRowProps) {
-  const swipeable = useRef<SwipeRowHandle>(null);
-  const remove = () => {
-    swipeable.current?.close();
-    onDelete(item);
-  };
-  const deleteButton = (
-    <Pressable accessibilityRole="button" accessibilityLabel="Izbriši" onPress={remove} style={styles.deleteButton}>
-      <MaterialIcons name="delete" size={24} color="#fff" />
-    </Pressable>
-  );
+  // The delete button stands in the row itself, so no swipe (hard to find, and out of reach for
+  // screen readers and mice) is needed to reach it.
   return (
-    <SwipeRow
-      ref={swipeable}
-      actionWidth={DELETE_WIDTH}
-      renderRightActions={() => <View style={styles.deleteSlot}>{deleteButton}</View>}
-    >
-      <View style={styles.row}>
-        <View style={styles.fill}>
-          <Text style={styles.rowTitle}>{`(${item.Ident ?? ''}) - ${item.Title ?? ''}`}</Text>
-          <View style={styles.durationLine}>
-            <Text style={styles.durationLabel}>Trajanje storitve:</Text>
-            <TextInput
-              accessibilityLabel={`Trajanje storitve ${item.Title ?? ''}`}
-              style={styles.durationInput}
-              keyboardType="numeric"
-              selectTextOnFocus
-              value={String(item.Duration || 0)}
-              onChangeText={(text) => onChangeDuration(text, item)}
-            />
-            <Text style={styles.durationLabel}>min</Text>
-          </View>
+    <View style={styles.row}>
+      <View style={styles.fill}>
+        <Text style={styles.rowTitle}>{`(${item.Ident ?? ''}) - ${item.Title ?? ''}`}</Text>
+        <View style={styles.durationLine}>
+          <Text style={styles.durationLabel}>Trajanje storitve:</Text>
+          <TextInput
+            accessibilityLabel={`Trajanje storitve ${item.Title ?? ''}`}
+            style={styles.durationInput}
+            keyboardType="numeric"
+            selectTextOnFocus
+            value={String(item.Duration || 0)}
+            onChangeText={(text) => onChangeDuration(text, item)}
+          />
+          <Text style={styles.durationLabel}>min</Text>
         </View>
-        {/* Swiping with a mouse is awkward, so the web shows the delete button in the row. */}
-        {Platform.OS === 'web' ? deleteButton : null}
       </View>
-    </SwipeRow>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Izbriši"
+        accessibilityHint={`Odstrani storitev ${item.Title ?? ''}`}
+        onPress={() => onDelete(item)}
+        style={styles.deleteButton}
+      >
+        <MaterialIcons name="delete" size={24} color="#fff" />
+      </Pressable>
+    </View>
   );
 }
 
@@ -318,7 +309,6 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     fontSize: 16,
   },
-  deleteSlot: { width: DELETE_WIDTH, alignItems: 'center', justifyContent: 'center' },
   deleteButton: {
     width: 50,
     height: 50,

@@ -155,7 +155,7 @@ function tabStack(routes: StackRoute[], backTitle: string | undefined, seamless:
     // Drawn here rather than by the platform so that screen readers announce it in Slovenian
     // (the platform's own button says "Go back" or "Navigate up"). The label shows where the
     // platform shows back labels (iOS).
-    headerLeft: ({ canGoBack, tintColor, label }) =>
+    headerLeft: ({ canGoBack, tintColor, label, href }) =>
       canGoBack ? (
         <HeaderBackButton
           tintColor={tintColor}
@@ -164,6 +164,7 @@ function tabStack(routes: StackRoute[], backTitle: string | undefined, seamless:
           displayMode={backTitle ? undefined : 'minimal'}
           accessibilityLabel={BACK_LABEL}
           testID="header-back"
+          href={href}
           onPress={() => navigation.goBack()}
         />
       ) : null,

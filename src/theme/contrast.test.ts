@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { CLOCK_TYPES } from '../../server/src/seed';
 import { CHIP } from '../screens/plan/planColors';
 import { BOX_BLUE } from '../screens/presence/ClockDetail';
-import { AA_NORMAL, DARK_TEXT, LIGHT_TEXT, contrastRatio, readableTextOn } from './contrast';
+import { AA_NORMAL, DARK_TEXT, DEEP_BLUE, LIGHT_TEXT, contrastRatio, readableTextOn } from './contrast';
 
 describe('contrast ratio', () => {
   it.each([
@@ -52,6 +52,7 @@ const PAIRS: [string, string, string][] = [
   ['floating "Dodaj"', DARK_TEXT, '#00C176'],
   ['clock detail length boxes', LIGHT_TEXT, BOX_BLUE],
   ['week strip weekend day', '#767676', '#ffffff'],
+  ['week strip selected day', LIGHT_TEXT, DEEP_BLUE],
   ['login field placeholders', '#767676', '#ffffff'],
 ];
 

@@ -2,6 +2,8 @@
 
 export const DARK_TEXT = '#1a1a1a';
 export const LIGHT_TEXT = '#ffffff';
+/** A darker shade of the app's blue for small white text (white on the app's blue is 4.1:1). */
+export const DEEP_BLUE = '#00679f';
 /** The least contrast of normal-size text with its background (WCAG AA). */
 export const AA_NORMAL = 4.5;
 

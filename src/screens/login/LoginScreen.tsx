@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ccc',
     marginBottom: 15,
     marginHorizontal: SIDE,
-    height: 46,
+    minHeight: 46,
   },
   fieldIcon: { marginRight: 8 },
   input: { flex: 1, fontSize: 16, color: '#222', paddingVertical: 0 },
@@ -297,7 +297,7 @@ const styles = StyleSheet.create({
   // White on this green reads at 2.4:1; dark text at 7.4:1.
   loginLabel: { color: DARK_TEXT },
   busyBar: {
-    height: 45,
+    minHeight: 45,
     backgroundColor: GREEN,
     borderRadius: 5,
     marginHorizontal: SIDE,
@@ -315,7 +315,7 @@ const styles = StyleSheet.create({
     borderColor: '#ccc',
     borderRadius: 4,
     paddingHorizontal: 8,
-    height: 40,
+    minHeight: 40,
     marginTop: 10,
     fontSize: 15,
   },

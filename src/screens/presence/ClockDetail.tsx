@@ -21,7 +21,7 @@ import type { Clock, ClockService } from '../../api/types';
 import { Button } from '../../components/Button';
 import { Spinner } from '../../components/Spinner';
 import { toast } from '../../platform/toast';
-import { DARK_TEXT } from '../../theme/contrast';
+import { DARK_TEXT, DEEP_BLUE } from '../../theme/contrast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
 import { HeaderIcon, modalHeaderOptions } from './modalHeader';
 import {
@@ -44,7 +44,7 @@ export const TOO_LONG = 'Trajanje storitev ne sme presegati trajanja obiska.';
 export const LOAD_FAILED = 'Storitev ni bilo mogoče naložiti.';
 export const NOT_LOADED = 'Storitve niso naložene, shranjevanje ni mogoče.';
 
-export const BOX_BLUE = '#00679f';
+export const BOX_BLUE = DEEP_BLUE;
 const IOS_KEYBOARD_OFFSET = 95;
 
 /**

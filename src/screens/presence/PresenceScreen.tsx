@@ -348,7 +348,7 @@ const styles = StyleSheet.create({
   duration: { fontSize: 34, fontWeight: 'bold', color: '#222', marginTop: 6 },
   sum: { fontSize: 13, color: '#555' },
   // A type without a colour keeps the colour of an unknown state rather than the button's green.
-  button: { width: 260, height: 55, marginVertical: 5, backgroundColor: '#bd2020' },
+  button: { width: 260, minHeight: 55, marginVertical: 5, backgroundColor: '#bd2020' },
   now: { marginTop: 20, fontSize: 14, color: '#333' },
   version: { marginTop: 6, fontSize: 12, color: '#888' },
 });

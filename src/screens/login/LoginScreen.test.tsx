@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ApiClient } from '../../api/ApiClient';
@@ -240,6 +241,12 @@ describe('login screen: for screen readers and password managers', () => {
     expect(name.props.autoComplete).toBe('username');
     expect(password.props.autoComplete).toBe('current-password');
     expect(password.props.secureTextEntry).toBe(true);
+    // Their text colour is the app's, not the platform's (light text in a phone's dark mode).
+    await fireEvent.press(screen.getByLabelText('Nastavitve strežnika'));
+    for (const field of [name, password, screen.getByLabelText('Naslov strežnika')]) {
+      expect(StyleSheet.flatten(field.props.style).color).toBe('#222');
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
     await fireEvent.changeText(name, 'ana');
     await fireEvent.changeText(password, 'geslo1');

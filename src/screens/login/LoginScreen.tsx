@@ -311,6 +311,8 @@ const styles = StyleSheet.create({
   preset: { paddingVertical: 8 },
   presetText: { fontSize: 15, color: '#0083ca' },
   addressInput: {
+    // Set, not left to the platform: a phone in dark mode would draw light text on white.
+    color: '#222',
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 4,

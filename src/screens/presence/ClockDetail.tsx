@@ -298,6 +298,8 @@ const styles = StyleSheet.create({
   durationLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   durationLabel: { fontSize: 14, color: '#828282' },
   durationInput: {
+    // Set, not left to the platform: a phone in dark mode would draw light text on white.
+    color: '#222',
     // A fixed width: a browser's text input is otherwise some twenty characters wide and squeezes the label.
     width: 72,
     marginHorizontal: 8,

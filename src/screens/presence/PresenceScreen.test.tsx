@@ -439,7 +439,7 @@ describe('sign-out and the busy state', () => {
     });
     // White on this orange is below 4.5:1, so the label is dark.
     const label = screen.getByText('Na poti');
-    expect(contrastRatio(StyleSheet.flatten(label.props.style).color, TRAVEL.Color)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(StyleSheet.flatten(label.props.style).color, TRAVEL.Color!)).toBeGreaterThanOrEqual(4.5);
     await press('Delo');
     expect(await screen.findByTestId('spinner')).toBeOnTheScreen();
     expect(buttons()).toEqual([]);

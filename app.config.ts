@@ -8,12 +8,30 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   icon: './src/static/icon.png',
+  // The screens are drawn for a light theme only; expo-system-ui keeps it in the phone's dark mode.
   userInterfaceStyle: 'light',
+  backgroundColor: '#ffffff',
   scheme: 'vardek',
   android: {
     package: 'si.vard.ek',
     versionCode: 1,
     permissions: ['android.permission.NFC', 'android.permission.CAMERA'],
+    // Added by the template or libraries but never used by the app: storage (pictures are not
+    // saved), drawing over other apps (a development tool's need), audio (the camera only reads
+    // codes), vibration (nothing vibrates).
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.VIBRATE',
+    ],
+    // The letters sit inside the launcher mask's safe zone; the monochrome layer serves themed icons.
+    adaptiveIcon: {
+      foregroundImage: './src/static/adaptive-icon.png',
+      monochromeImage: './src/static/adaptive-icon-monochrome.png',
+      backgroundColor: '#0083ca',
+    },
     softwareKeyboardLayoutMode: 'pan',
   },
   ios: {
@@ -24,6 +42,8 @@ const config: ExpoConfig = {
     },
   },
   web: {
+    // The page's language, so that screen readers and hyphenation use Slovenian.
+    lang: 'sl',
     name: 'VARD EK',
     shortName: 'VARD EK',
     favicon: './src/static/icon.png',
@@ -34,8 +54,17 @@ const config: ExpoConfig = {
     'expo-secure-store',
     ['expo-camera', { cameraPermission: 'Kamera se uporablja za branje QR kod.', recordAudioAndroid: false }],
     ['react-native-nfc-manager', { nfcPermission: 'Branje NFC oznak za potrditev prisotnosti.' }],
-    // Launch screen: the logo on white.
-    ['expo-splash-screen', { image: './src/static/logo.png', imageWidth: 190, resizeMode: 'contain', backgroundColor: '#ffffff' }],
+    // Launch screen: the logo on white, in the phone's dark mode too (the app stays light).
+    [
+      'expo-splash-screen',
+      {
+        image: './src/static/logo.png',
+        imageWidth: 190,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+        dark: { image: './src/static/logo.png', backgroundColor: '#ffffff' },
+      },
+    ],
     '@react-native-community/datetimepicker',
   ],
   extra: {

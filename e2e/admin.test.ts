@@ -61,6 +61,8 @@ test("the administrator binds a free tag to a care user, and moves an office's t
       "the care user's new tag",
     );
     await row.getByLabel('NFC je povezan').waitFor();
+    // Gone before the next save, whose toast has the same text.
+    await notice(page, 'NFC uspešno shranjen.').waitFor({ state: 'hidden' });
 
     // The tag of one office, read at another: the first gives it up after the question.
     await shown(page.getByRole('button', { name: 'Nazaj' }))

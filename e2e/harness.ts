@@ -316,9 +316,9 @@ export function presenceState(page: Page, workerName: string): Locator {
   return byText(page, workerName).locator('xpath=following-sibling::*[1]');
 }
 
-/** The stack header's back arrow (a link on the web). */
+/** The stack header's back arrow, announced as "Nazaj" (a link where the screen has a web address). */
 export function backArrow(page: Page): Locator {
-  return shown(page.getByRole('link', { name: /back$/ })).first();
+  return shown(page.getByLabel('Nazaj', { exact: true })).first();
 }
 
 /**

@@ -60,7 +60,7 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
       email: string | null;
     }[];
     assert.ok(contacts.length > 0);
-    await shown(page.getByRole('tab', { name: 'address-card' })).click();
+    await shown(page.getByRole('tab', { name: 'Kontaktne osebe' })).click();
     await byText(page, 'Kontaktne osebe').waitFor();
     for (const c of contacts) {
       await byText(page, c.show_as).waitFor();
@@ -75,7 +75,7 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
       .prepare("SELECT id, title FROM codification WHERE type = 'NoteType' AND active = 1 ORDER BY title LIMIT 1")
       .get() as { id: number; title: string };
     const noteText = 'Sosed prinaša časopis; ključ je pri sosedu v 2. nadstropju.';
-    await shown(page.getByRole('tab', { name: 'sticky-note' })).click();
+    await shown(page.getByRole('tab', { name: 'Opombe' })).click();
     await byText(page, 'Opombe').waitFor();
     await button(page, 'Dodaj').click();
     await byText(page, 'Dodaj opombo').waitFor();
@@ -102,7 +102,7 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
     await button(page, 'Potrdi').click();
     await button(page, /^Odjava \(/, false).waitFor();
 
-    await shown(page.getByRole('tab', { name: 'bar-chart' })).click();
+    await shown(page.getByRole('tab', { name: 'Kazalniki in lestvice' })).click();
     await byText(page, 'Kazalniki in lestvice').waitFor();
     await button(page, 'Dodaj').click();
     await pickFromSheet(page, 'Izberite tip', 'Nov kazalnik');

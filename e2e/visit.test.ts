@@ -107,7 +107,7 @@ test('a visit from the day plan: check in by tag, time a service, check out with
     assert.match(visit.status ?? '', /^N/);
 
     // Time the first personal-hygiene service.
-    await shown(page.getByRole('tab', { name: 'check-circle' })).click();
+    await shown(page.getByRole('tab', { name: 'Storitve' })).click();
     await byText(page, 'Storitve').waitFor();
     await button(page, 'Začni storitev').first().click();
     await button(page, 'Ustavi storitev').waitFor();

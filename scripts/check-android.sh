@@ -44,3 +44,36 @@ for permission in android.permission.NFC android.permission.CAMERA; do
 done
 grep -q "applicationId 'si.vard.ek'" "$gradle" || fail "the application id is not si.vard.ek"
 echo "android prebuild: manifest with NFC and CAMERA, application id si.vard.ek"
+
+# The permissions the app asks for, exactly; and those that libraries would add, removed.
+granted="$(grep '<uses-permission ' "$manifest" | grep -v 'tools:node="remove"' | sed -E 's/.*android:name="([^"]+)".*/\1/' | sort | tr '\n' ' ')"
+[ "$granted" = "android.permission.CAMERA android.permission.INTERNET android.permission.NFC " ] ||
+  fail "the manifest asks for other permissions than CAMERA, INTERNET and NFC: $granted"
+for permission in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE RECORD_AUDIO VIBRATE; do
+  grep -q "android:name=\"android.permission.$permission\" tools:node=\"remove\"" "$manifest" ||
+    fail "the manifest does not remove $permission"
+done
+echo "android permissions: only CAMERA, INTERNET and NFC; storage, overlay, audio and vibration removed"
+
+# The adaptive launcher icon with its three layers at every density, and the splash colours.
+res="$work/android/app/src/main/res"
+for xml in ic_launcher ic_launcher_round; do
+  file="$res/mipmap-anydpi-v26/$xml.xml"
+  [ -f "$file" ] || fail "no adaptive icon $xml.xml"
+  for layer in background foreground monochrome; do
+    grep -q "<$layer " "$file" || fail "$xml.xml has no $layer layer"
+  done
+done
+for density in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
+  for image in ic_launcher ic_launcher_round ic_launcher_foreground ic_launcher_monochrome; do
+    ls "$res/mipmap-$density/$image".* >/dev/null 2>&1 || fail "no $image in mipmap-$density"
+  done
+  [ -f "$res/drawable-$density/splashscreen_logo.png" ] || fail "no splash logo in drawable-$density"
+done
+grep -q '<color name="iconBackground">#0083ca</color>' "$res/values/colors.xml" || fail "the icon background is not the app's blue"
+grep -q '<color name="splashscreen_background">#ffffff</color>' "$res/values/colors.xml" || fail "the splash is not white"
+grep -q '<color name="splashscreen_background">#ffffff</color>' "$res/values-night/colors.xml" ||
+  fail "the splash is not white in dark mode"
+grep -q 'name="expo_system_ui_user_interface_style"[^>]*>light<' "$res/values/strings.xml" ||
+  fail "the light theme is not kept in dark mode (expo-system-ui)"
+echo "android resources: adaptive icon with monochrome layer at every density, white splash, light theme kept"

@@ -20,10 +20,12 @@ if [ -d e2e ] && ls e2e/*.test.* >/dev/null 2>&1; then
 fi
 
 echo "== lint"
-npx eslint .
+npx eslint . --max-warnings 0
 
 echo "== type check"
 npx tsc --noEmit -p tsconfig.json
+# The journeys and benchmarks run under tsx, which strips types without checking them.
+npx tsc --noEmit -p tsconfig.e2e.json
 if [ -f server/tsconfig.json ]; then npm run --silent typecheck -w server; fi
 
 echo "== app tests"

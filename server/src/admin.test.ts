@@ -7,7 +7,7 @@ describe('administration rights', () => {
   it('refuses every binding action to a worker without administrator rights', async () => {
     const h = await harness();
     const token = await h.login();
-    const calls: Array<[string, Body]> = [
+    const calls: [string, Body][] = [
       ['connectUserNFC', { IdNFC: FREE_DEMO_TAG, Id: 1010 }],
       ['connectOfficeNFC', { IdOffice: 3, IdNFC: FREE_DEMO_TAG }],
       ['checkIfOfficeNFCIsInUse', { IdOffice: 3, IdNFC: OFFICE_TAG }],
@@ -29,7 +29,7 @@ describe('care user tags', () => {
     const found = await h.action(admin, 'getUserByNFCCode', { IdNFC: FREE_DEMO_TAG });
     assert.equal(found.result.Id, 1010);
     assert.deepEqual(await h.action(admin, 'connectUserNFC', { IdNFC: FREE_DEMO_TAG, Id: 1010 }), { result: true });
-    const cases: Array<[Body, string]> = [
+    const cases: [Body, string][] = [
       [{ IdNFC: MARIJA.tag, Id: 1010 }, 'NFC oznaka je že dodeljena uporabniku Zupančič Marija.'],
       [{ IdNFC: OFFICE_TAG, Id: 1010 }, 'NFC oznaka je že dodeljena pisarni Pisarna Center.'],
       [{ IdNFC: '  ', Id: 1010 }, 'NFC oznaka je prazna.'],
@@ -44,7 +44,7 @@ describe('office tags', () => {
     // A worker's office picker shows which offices have a tag; the tag itself would let a worker
     // confirm a clock change "at the office" without being there.
     const h = await harness();
-    const cases: Array<[string, string, Array<[string, string]>]> = [
+    const cases: [string, string, [string, string][]][] = [
       ['admin', 'admin123', [['Pisarna Bežigrad', '04F0C1D2E3F402'], ['Pisarna Center', OFFICE_TAG], ['Pisarna Vič', '']]],
       ['demo', 'demo123', [['Pisarna Bežigrad', '*'], ['Pisarna Center', '*'], ['Pisarna Vič', '']]],
     ];

@@ -33,7 +33,7 @@ describe('care user grid', () => {
   it('searches the display column without regard to case or diacritics', async () => {
     const h = await harness();
     const token = await h.login();
-    const cases: Array<[string, string[]]> = [
+    const cases: [string, string[]][] = [
       ['kovac', []],
       ['ZUPANČ', ['Zupančič Marija']],
       ['zupancic', ['Zupančič Marija']],
@@ -88,7 +88,7 @@ describe('paging and order', () => {
   it('refuses unknown filters, orders and page members', async () => {
     const h = await harness();
     const token = await h.login();
-    const cases: Array<[Body, string]> = [
+    const cases: [Body, string][] = [
       [{ filter: { 'password#': '=x' } }, 'Neznan filter "password#".'],
       [{ filter: { 'Id; DROP TABLE service': 'x' } }, 'Neznan filter "Id; DROP TABLE service".'],
       [{ filter: { 'Id#': '1' } }, 'Neveljavna vrednost filtra "Id#".'],

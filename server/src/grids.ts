@@ -9,7 +9,7 @@ import { dayKey, parseDay } from './time';
 type Kind = 'int' | 'text' | 'num' | 'bool';
 
 interface GridDef {
-  columns: Array<[name: string, kind: Kind]>;
+  columns: [name: string, kind: Kind][];
   defaultOrder: string[];
   /**
    * Text columns whose sort key and search the source serves from indexes: `sortKey` names a

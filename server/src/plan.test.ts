@@ -128,7 +128,7 @@ describe('updateService', () => {
     const { h, token, plan, write, clock } = await checkedIn();
     const other = await h.login('marko', 'marko123');
     const foreignPlan = (h.db.prepare('SELECT id FROM plan_service WHERE id_user <> ? LIMIT 1').get(MARIJA.id) as { id: number }).id;
-    const cases: Array<[string, Promise<Body>, string]> = [
+    const cases: [string, Promise<Body>, string][] = [
       ['another user', h.action(token, 'updateService', { date: TODAY, service: plan.items[0], IdUser: 1002, IdLTCClock: clock.Id }), 'Za spremembo storitve morate biti prijavljeni pri uporabniku.'],
       ['another worker', h.action(other, 'updateService', { date: TODAY, service: plan.items[0], IdUser: MARIJA.id, IdLTCClock: clock.Id }), 'Za spremembo storitve morate biti prijavljeni pri uporabniku.'],
       ['naming another worker', write(plan.items[0], { IdWorker: 2 }), 'Dejanja lahko izvajate samo v svojem imenu.'],
@@ -173,7 +173,7 @@ describe('addUserNote', () => {
   it('refuses an empty note, an unknown type or care user', async () => {
     const h = await harness();
     const token = await h.login();
-    const cases: Array<[Body, string]> = [
+    const cases: [Body, string][] = [
       [{ note: '   ', IdUser: 1002 }, 'Opomba ne sme biti prazna.'],
       [{ IdUser: 1002 }, 'Opomba ne sme biti prazna.'],
       [{ note: 'x', IdNoteType: 5, IdUser: 1002 }, 'Izbrani tip opombe ne obstaja.'],

@@ -43,7 +43,7 @@ describe('worker state', () => {
 
 describe('changeClock', () => {
   it('confirms the start of the day with an office tag or an office picked by hand', async () => {
-    const cases: Array<[string, Record<string, unknown>, boolean, string | number | undefined]> = [
+    const cases: [string, Record<string, unknown>, boolean, string | number | undefined][] = [
       ['no confirmation', {}, false, 'Stanje potrdite z NFC oznako pisarne ali izberite pisarno.'],
       ['a care user tag', { IdNFC: MARIJA.tag, Status: 'N' }, false, 'NFC oznaka ne pripada nobeni pisarni.'],
       ['unknown office', { IdOffice: 99 }, false, 'Izbrana pisarna ne obstaja.'],
@@ -130,7 +130,7 @@ describe('changeClock', () => {
 
 describe('visits', () => {
   it('checks in by the care user tag, by hand, or refuses', async () => {
-    const cases: Array<[string, Record<string, unknown>, number | string]> = [
+    const cases: [string, Record<string, unknown>, number | string][] = [
       ['tag', { IdNFC: MARIJA.tag, Status: 'N' }, MARIJA.id],
       ['QR code', { IdUser: 1002, Status: 'Q' }, 1002],
       ['by hand', { IdUser: 1003 }, 1003],
@@ -350,7 +350,7 @@ describe('look-ups', () => {
     const byTag = await h.action(token, 'getUserByNFCCode', { IdNFC: MARIJA.tag });
     assert.deepEqual(byTag.result, { Id: 1001, FirstName: 'Marija', LastName: 'Zupančič', ShowAs: 'Zupančič Marija', IdNFC: MARIJA.tag });
     assert.equal((await h.action(token, 'getUserById', { Id: 1002 })).result.LastName, 'Kranjc');
-    const missing: Array<[string, unknown]> = [
+    const missing: [string, unknown][] = [
       ['getUserByNFCCode', { IdNFC: 'FFFF' }],
       ['getUserByNFCCode', { IdNFC: '' }],
       ['getUserById', { Id: 9999 }],

@@ -21,7 +21,7 @@ describe('sign-in', () => {
 
   it('refuses bad credentials with 401 and a Slovenian error text', async () => {
     const h = await harness();
-    const cases: Array<[string, unknown, string]> = [
+    const cases: [string, unknown, string][] = [
       ['wrong password', { username: 'demo', password: 'demo12' }, 'Napačno uporabniško ime ali geslo.'],
       ['unknown user', { username: 'nihce', password: 'demo123' }, 'Napačno uporabniško ime ali geslo.'],
       ['account without a worker', { username: 'pisarna', password: 'x' }, 'Napačno uporabniško ime ali geslo.'],
@@ -55,7 +55,7 @@ describe('sign-in', () => {
   it('stores only a hash of the token', async () => {
     const h = await harness();
     const token = await h.login();
-    const rows = h.db.prepare('SELECT token_hash FROM session_token').all() as Array<{ token_hash: string }>;
+    const rows = h.db.prepare('SELECT token_hash FROM session_token').all() as { token_hash: string }[];
     assert.equal(rows.length, 1);
     assert.notEqual(rows[0].token_hash, token);
     assert.match(rows[0].token_hash, /^[0-9a-f]{64}$/);
@@ -66,7 +66,7 @@ describe('sign-in', () => {
     const worker = await h.post('/s/api/cb/getWorkerIdByUser', {}, await h.login());
     assert.equal(worker.body.Id, 1);
     assert.equal(worker.body.ShowAs, 'Ana Novak');
-    const cases: Array<[string, string, boolean]> = [
+    const cases: [string, string, boolean][] = [
       ['demo', 'demo123', false],
       ['admin', 'admin123', true],
     ];
@@ -134,7 +134,7 @@ describe('answers and bad input', () => {
   it('turns unusable requests into guarded status answers', async () => {
     const h = await harness();
     const token = await h.login();
-    const cases: Array<[string, string, unknown, number, string]> = [
+    const cases: [string, string, unknown, number, string][] = [
       ['missing actionName', '/s/api/s/LTCMobileAction', { otherData: {} }, 200, 'Manjka ime akcije (actionName).'],
       ['actionName not a text', '/s/api/s/LTCMobileAction', { actionName: 5 }, 200, 'Manjka ime akcije (actionName).'],
       ['unknown action', '/s/api/s/LTCMobileAction', { actionName: 'dropTables' }, 200, 'Neznana akcija "dropTables".'],

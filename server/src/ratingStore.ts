@@ -120,7 +120,7 @@ export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, 
     if (chosen !== null) {
       const idValue = (valueId.get(ratingId, def.id) as { id: number }).id;
       const keep = new Set(chosen);
-      const existing = statement(db, 'SELECT id, id_attribute_code FROM attribute_multi_value WHERE id_value = ?').all(idValue) as Array<{ id: number; id_attribute_code: number }>;
+      const existing = statement(db, 'SELECT id, id_attribute_code FROM attribute_multi_value WHERE id_value = ?').all(idValue) as { id: number; id_attribute_code: number }[];
       for (const m of existing) {
         if (!keep.has(m.id_attribute_code)) statement(db, 'DELETE FROM attribute_multi_value WHERE id = ?').run(m.id);
       }
@@ -140,7 +140,7 @@ export function recomputeTotal(db: Db, ratingId: string, group: GroupRow): void 
     const rows = statement(db,
         `SELECT a.type, v.points FROM attribute_value v JOIN attribute a ON a.id = v.id_attribute WHERE v.id_rating = ?`,
       )
-      .all(ratingId) as Array<{ type: string; points: number | null }>;
+      .all(ratingId) as { type: string; points: number | null }[];
     total = rows.filter((r) => POINT_TYPES.has(r.type)).reduce((s, r) => s + (r.points ?? 0), 0);
   }
   statement(db, 'UPDATE rating SET total_points = ? WHERE id = ?').run(total, ratingId);

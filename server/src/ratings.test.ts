@@ -120,7 +120,7 @@ describe('saveUserRating', () => {
     const markosClock = (h.db.prepare('SELECT id FROM clock WHERE id_worker = 2 LIMIT 1').get() as { id: number }).id;
     const codeOfOtherAttribute = rows.map((r) => ({ ...r, IdAttributeCode: r.Type === 'S' ? 30 : r.IdAttributeCode }));
     const twoChoices = rows.map((r) => (r.Type === 'R' ? { ...r, options: r.options.map((o: Body) => ({ ...o, Checked: true })) } : r));
-    const cases: Array<[string, Body, string]> = [
+    const cases: [string, Body, string][] = [
       ['code of another attribute', { ForeignData: record, AttributesValues: codeOfOtherAttribute, isNew: true }, 'Šifra ne pripada atributu.'],
       ['two choices in a one-choice list', { ForeignData: record, AttributesValues: twoChoices, isNew: true }, 'Pri atributu "Padci v zadnjem letu" je dovoljena ena izbira.'],
       ['attribute of another group', { ForeignData: record, AttributesValues: [{ IdAttribute: 301 }], isNew: true }, 'Atribut ne pripada skupini ocene.'],

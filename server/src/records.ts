@@ -280,14 +280,14 @@ export function notesOf(db: Db, idUser: number) {
          FROM note n LEFT JOIN codification c ON c.id = n.id_note_type
         WHERE n.id_user = ? ORDER BY n.created_at DESC, n.id DESC`,
     )
-    .all(idUser) as Array<{
+    .all(idUser) as {
     id: number;
     title: string;
     text: string;
     created_at: number;
     id_note_type: number | null;
     type_title: string | null;
-  }>;
+  }[];
   return rows.map((n) => ({
     Id: n.id,
     ShowAs: n.title,
@@ -299,14 +299,14 @@ export function notesOf(db: Db, idUser: number) {
 }
 
 function contactsOf(db: Db, idUser: number) {
-  const rows = statement(db, 'SELECT * FROM contact WHERE id_user = ? ORDER BY id').all(idUser) as Array<{
+  const rows = statement(db, 'SELECT * FROM contact WHERE id_user = ? ORDER BY id').all(idUser) as {
     id: number;
     show_as: string;
     relationship: string | null;
     phone: string | null;
     mobile: string | null;
     email: string | null;
-  }>;
+  }[];
   return rows.map((c) => ({
     Id: c.id,
     ShowAs: c.show_as,
@@ -350,7 +350,7 @@ export function dayPlan(db: Db, idWorker: number, day: string) {
     if (start < entry.start) entry.start = start;
     byUser.set(idUser, entry);
   }
-  const rows: Array<{ start: string; order: number; row: Record<string, unknown> }> = [];
+  const rows: { start: string; order: number; row: Record<string, unknown> }[] = [];
   // One look-up for all the day's care users rather than one per user.
   const users = new Map(
     jsonRows<Pick<CareUserRow, 'id' | 'first_name' | 'last_name' | 'id_nfc' | 'absence_type'>>(
@@ -473,7 +473,7 @@ function numberOrText(v: string | null): number | string | null {
  */
 export function attributeRows(db: Db, idGroup: number, idForeign: string, stored: boolean) {
   const values = new Map<number, ValueRow>();
-  const multi = new Map<number, Array<{ id: number; code: CodeRow }>>();
+  const multi = new Map<number, { id: number; code: CodeRow }[]>();
   if (stored) {
     for (const v of statement(db, 'SELECT * FROM attribute_value WHERE id_rating = ?').all(idForeign) as ValueRow[]) {
       values.set(v.id_attribute, v);
@@ -482,7 +482,7 @@ export function attributeRows(db: Db, idGroup: number, idForeign: string, stored
         `SELECT m.id, m.id_attribute_code, v.id_attribute FROM attribute_multi_value m
            JOIN attribute_value v ON v.id = m.id_value WHERE v.id_rating = ? ORDER BY m.id`,
       )
-      .all(idForeign) as Array<{ id: number; id_attribute_code: number; id_attribute: number }>;
+      .all(idForeign) as { id: number; id_attribute_code: number; id_attribute: number }[];
     for (const m of mrows) {
       const code = codeById(db, m.id_attribute_code);
       if (!code) continue;

@@ -52,7 +52,7 @@ export const CLOCK_TYPES = [
   },
 ];
 
-export const SERVICES: Array<[number, string, string]> = [
+export const SERVICES: [number, string, string][] = [
   [1, 'PH', 'Pomoč pri hranjenju'],
   [2, 'OH', 'Osebna higiena'],
   [3, 'PO', 'Pomoč pri oblačenju'],
@@ -65,7 +65,7 @@ export const SERVICES: Array<[number, string, string]> = [
   [10, 'UP', 'Urejanje postelje'],
 ];
 
-export const NOTE_TYPES: Array<[number, string, string]> = [
+export const NOTE_TYPES: [number, string, string][] = [
   [1, 'SPL', 'Splošno'],
   [2, 'ZDR', 'Zdravstveno stanje'],
   [3, 'PRE', 'Prehrana'],
@@ -91,7 +91,7 @@ function insertRatingGroups(db: Db): void {
   let codeId = 1;
   const define = (
     groupId: number,
-    rows: Array<[number, string, string, { status?: string; gc?: number; height?: number; from?: number; to?: number; codes?: Array<[string, string, number | null]> }?]>,
+    rows: [number, string, string, { status?: string; gc?: number; height?: number; from?: number; to?: number; codes?: [string, string, number | null][] }?][],
   ) => {
     rows.forEach(([id, type, label, o = {}], i) => {
       attr.run({ id, group: groupId, sort: i + 1, type, label, status: o.status ?? '', gc: o.gc ?? 0, height: o.height ?? null, from: o.from ?? null, to: o.to ?? null });
@@ -146,7 +146,7 @@ function codeIdOf(db: Db, idAttribute: number, code: string): number {
 
 function seedRating(
   db: Db,
-  o: { idUser: number; idGroup: number; by: number; at: number; values: Array<Record<string, unknown>> },
+  o: { idUser: number; idGroup: number; by: number; at: number; values: Record<string, unknown>[] },
 ): void {
   const group = ratingGroup(db, o.idGroup)!;
   const id = randomUUID();
@@ -161,7 +161,7 @@ interface Visit {
   worker: number;
   user: number;
   time: string;
-  services: Array<{ id: number; start: string; end: string; period?: number }>;
+  services: { id: number; start: string; end: string; period?: number }[];
 }
 
 const addMinutes = (hhmm: string, minutes: number) => {
@@ -385,7 +385,7 @@ function seedWeek(db: Db, monday: Day, today: Day, tz: string): void {
     'INSERT INTO plan_event (id_worker, day, title, color, start_hour, id_user, notes) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const todayKey = dayKey(today);
-  const segments = new Map<number, Array<{ at: number; code: string; user?: number; office?: number; event?: string; plans?: number[] }>>();
+  const segments = new Map<number, { at: number; code: string; user?: number; office?: number; event?: string; plans?: number[] }[]>();
 
   for (let d = 0; d < 7; d++) {
     const day = addDays(monday, d);

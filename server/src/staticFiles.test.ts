@@ -20,7 +20,7 @@ describe('web build', () => {
   it('serves files with their types, routes of the app as index.html, and nothing outside the directory', async () => {
     const h = await harness({ webRoot: webBuild() });
     const get = (url: string) => h.app.inject({ method: 'GET', url });
-    const cases: Array<[string, number, string | null, string | null]> = [
+    const cases: [string, number, string | null, string | null][] = [
       ['/', 200, 'text/html; charset=utf-8', '<!doctype html>'],
       ['/_expo/static/js/app.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
       ['/logo.png', 200, 'image/png', null],

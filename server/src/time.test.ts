@@ -6,7 +6,7 @@ const TZ = 'Europe/Ljubljana';
 
 describe('days', () => {
   it('reads only real "DD.MM.YYYY" days', () => {
-    const cases: Array<[string, string | null]> = [
+    const cases: [string, string | null][] = [
       ['11.03.2026', '2026-03-11'],
       ['1.3.2026', '2026-03-01'],
       ['29.02.2024', '2024-02-29'],
@@ -36,14 +36,14 @@ describe('days', () => {
   });
 
   it('places instants in the organisation\'s days, across daylight-saving changes', () => {
-    const cases: Array<[string, string]> = [
+    const cases: [string, string][] = [
       ['2026-03-10T22:59:59.999Z', '2026-03-10'],
       ['2026-03-10T23:00:00.000Z', '2026-03-11'],
       ['2026-07-01T21:59:00.000Z', '2026-07-01'],
       ['2026-07-01T22:00:00.000Z', '2026-07-02'],
     ];
     for (const [iso, key] of cases) assert.equal(dayKey(dayOf(Date.parse(iso), TZ)), key, iso);
-    const starts: Array<[string, string]> = [
+    const starts: [string, string][] = [
       ['2026-03-29', '2026-03-28T23:00:00.000Z'], // the night the clocks go forward
       ['2026-03-30', '2026-03-29T22:00:00.000Z'],
       ['2026-10-25', '2026-10-24T22:00:00.000Z'], // the night they go back

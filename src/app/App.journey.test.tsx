@@ -67,7 +67,7 @@ it('signs in on "Prisotnost", opens "Moj plan" and a visit there, and signs out 
   await fireEvent.press(await screen.findByRole('button', { name: MARIJA.ShowAs }, SLOW));
   expect(currentRoute()).toBe('PlanDetail');
   expect(currentTitle()).toBe(MARIJA.ShowAs);
-  expect(await screen.findByRole('tab', { name: 'check-circle' }, SLOW)).toBeOnTheScreen();
+  expect(await screen.findByRole('tab', { name: 'Storitve' }, SLOW)).toBeOnTheScreen();
   expect(await screen.findByRole('button', { name: 'Prijava' })).toBeOnTheScreen();
   expect(tabStack('Plan')).toEqual(['PlanHome', 'PlanDetail']);
   expect(tabStack('Users')).toEqual([]);

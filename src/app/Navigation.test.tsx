@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
@@ -47,6 +47,18 @@ describe('navigation map', () => {
     expect(currentRoute()).toBe('AdminHome');
     await fireEvent.press(screen.getByText('Moj plan'));
     expect(currentRoute()).toBe('PlanHome');
+  });
+
+  it('a stack screen has a back button announced as "Nazaj" that returns to the screen below', async () => {
+    const store = createAppStore();
+    await mount(store);
+    await signIn(store);
+    await fireEvent.press(screen.getByText('Več'));
+    expect(screen.queryByLabelText('Nazaj')).not.toBeOnTheScreen();
+    await act(async () => navigationRef.navigate('Admin', { screen: 'OfficesBrowse' }));
+    expect(currentRoute()).toBe('OfficesBrowse');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Nazaj' }));
+    await waitFor(() => expect(currentRoute()).toBe('AdminHome'));
   });
 
   it('signing out from a modal screen shows the login screen; signing in again starts on "Presence"', async () => {

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { HeaderBackButton } from '@react-navigation/elements';
 import { DefaultTheme, NavigationContainer, type ParamListBase, type Theme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -138,14 +139,36 @@ function stackScreens(Stack: ReturnType<typeof createNativeStackNavigator>, rout
   );
 }
 
+export const BACK_LABEL = 'Nazaj';
+
 function tabStack(routes: StackRoute[], backTitle: string | undefined, seamless: boolean) {
   const Stack = createNativeStackNavigator();
-  const screenOptions: NativeStackNavigationOptions = {
+  const screenOptions = ({
+    navigation,
+  }: {
+    navigation: NativeStackNavigationProp<ParamListBase>;
+  }): NativeStackNavigationOptions => ({
     ...blueHeader,
     // The blue runs into the content of these tabs without a separating line.
     headerShadowVisible: !seamless,
     ...(backTitle ? { headerBackTitle: backTitle } : { headerBackButtonDisplayMode: 'minimal' as const }),
-  };
+    // Drawn here rather than by the platform so that screen readers announce it in Slovenian
+    // (the platform's own button says "Go back" or "Navigate up"). The label shows where the
+    // platform shows back labels (iOS).
+    headerLeft: ({ canGoBack, tintColor, label, href }) =>
+      canGoBack ? (
+        <HeaderBackButton
+          tintColor={tintColor}
+          label={backTitle ? (label ?? backTitle) : undefined}
+          truncatedLabel={BACK_LABEL}
+          displayMode={backTitle ? undefined : 'minimal'}
+          accessibilityLabel={BACK_LABEL}
+          testID="header-back"
+          href={href}
+          onPress={() => navigation.goBack()}
+        />
+      ) : null,
+  });
   function TabStack() {
     return <Stack.Navigator screenOptions={screenOptions}>{stackScreens(Stack, routes)}</Stack.Navigator>;
   }

@@ -42,7 +42,8 @@ export function Button({
 
 const styles = StyleSheet.create({
   button: {
-    height: 45,
+    // A minimum, so that a label in a large system font grows the button instead of being cut.
+    minHeight: 45,
     borderRadius: 5,
     backgroundColor: '#00C176',
     marginHorizontal: 5,

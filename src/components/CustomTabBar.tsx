@@ -22,6 +22,8 @@ export interface CustomTabBarProps {
   tabStyle?: StyleProp<ViewStyle>;
   underlineStyle?: StyleProp<ViewStyle>;
   renderTab?: (args: CustomTabRenderArgs) => React.ReactNode;
+  /** What a screen reader announces for each tab; the glyph name when not given. */
+  accessibilityLabels?: string[];
 }
 
 /** The icon tab strip above a paged view, with a white bar that follows the swipe. */
@@ -36,6 +38,7 @@ export function CustomTabBar({
   tabStyle,
   underlineStyle,
   renderTab,
+  accessibilityLabels,
 }: CustomTabBarProps) {
   const count = Math.max(tabs.length, 1);
   const tabWidth = containerWidth / count;
@@ -59,7 +62,7 @@ export function CustomTabBar({
           <Pressable
             key={label}
             accessibilityRole="tab"
-            accessibilityLabel={label}
+            accessibilityLabel={accessibilityLabels?.[index] ?? label}
             accessibilityState={{ selected: active }}
             style={[styles.tab, tabStyle]}
             onPress={() => goToPage(index)}

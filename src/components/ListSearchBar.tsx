@@ -113,7 +113,8 @@ export function ListSearchBar({
 
 const styles = StyleSheet.create({
   band: {
-    height: 38,
+    minHeight: 38,
+    paddingVertical: 5,
     backgroundColor: '#0083ca',
     flexDirection: 'row',
     alignItems: 'center',
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: 28,
+    minHeight: 28,
     backgroundColor: '#fff',
     borderRadius: 4,
     paddingHorizontal: 8,

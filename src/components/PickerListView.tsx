@@ -65,6 +65,7 @@ const PickerRow = React.memo(function PickerRow({
       style={styles.row}
       onPress={() => onPress(item)}
       accessibilityRole={multiPicker ? 'checkbox' : 'button'}
+      accessibilityLabel={text}
       accessibilityState={multiPicker ? { checked: !!item.Checked } : undefined}
     >
       {multiPicker ? (

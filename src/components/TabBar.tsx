@@ -20,7 +20,7 @@ function labelOf(options: TabBarOptions, routeName: string): string {
 /** The bottom bar of the signed-in tabs: one equal part per tab, icon above label. */
 export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   return (
-    <View style={[styles.bar, { height: 65 + (insets?.bottom ?? 0), paddingBottom: insets?.bottom ?? 0 }]}>
+    <View style={[styles.bar, { minHeight: 65 + (insets?.bottom ?? 0), paddingBottom: insets?.bottom ?? 0 }]}>
       {state.routes.map((route, index) => {
         const options = descriptors[route.key].options as TabBarOptions;
         const focused = state.index === index;

@@ -92,6 +92,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
   message: { fontSize: 15, color: '#444', marginBottom: 12 },
   input: {
+    // Set, not left to the platform: a phone in dark mode would draw light text on white.
+    color: '#222',
     borderBottomWidth: 1,
     borderBottomColor: '#0083ca',
     fontSize: 18,

@@ -4,6 +4,8 @@ import 'dayjs/locale/sl';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { DEEP_BLUE } from '../theme/contrast';
+
 const BLUE = '#0083ca';
 
 /** Monday of the day's week. */
@@ -51,10 +53,13 @@ export function WeekStrip({ selected, onSelect }: { selected: Dayjs; onSelect: (
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8, paddingHorizontal: 4, backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ccc' },
-  day: { alignItems: 'center', width: 38, paddingVertical: 4, borderRadius: 19 },
-  selected: { backgroundColor: BLUE },
+  // Minimum sizes: day names and numbers in a large system font widen and heighten the cells.
+  day: { alignItems: 'center', minWidth: 38, flexShrink: 1, paddingVertical: 4, paddingHorizontal: 2, borderRadius: 19 },
+  // Darker than the arrows' blue so that the small white day name reads.
+  selected: { backgroundColor: DEEP_BLUE },
   name: { fontSize: 12, color: '#555' },
   number: { fontSize: 16, fontWeight: 'bold', color: '#222' },
-  weekend: { color: '#aaa' },
+  // Paler than weekdays, still 4.5:1 on white.
+  weekend: { color: '#767676' },
   selectedText: { color: '#fff' },
 });

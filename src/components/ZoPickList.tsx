@@ -22,15 +22,19 @@ export function ZoPickList<T extends object>({ data, pk, showAs, onItemClick }: 
       ItemSeparatorComponent={Separator}
       ListEmptyComponent={EmptyListNotice}
       keyboardShouldPersistTaps="handled"
-      renderItem={({ item }) => (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => onItemClick(item)}
-          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-        >
-          <Text style={styles.text}>{String((item as Record<string, unknown>)[showAs] ?? '')}</Text>
-        </Pressable>
-      )}
+      renderItem={({ item }) => {
+        const text = String((item as Record<string, unknown>)[showAs] ?? '');
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={text}
+            onPress={() => onItemClick(item)}
+            style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+          >
+            <Text style={styles.text}>{text}</Text>
+          </Pressable>
+        );
+      }}
     />
   );
 }

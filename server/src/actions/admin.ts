@@ -38,14 +38,14 @@ export const BOUND_TAG_MARK = '*';
 export const getAllOffices: ActionHandler = (ctx) => {
   // Tags are handed out for binding them only; the office picker needs to know just whether one is bound.
   const tagOf = (tag: string | null) => (tag ? (ctx.principal.isAdmin ? tag : BOUND_TAG_MARK) : '');
-  const rows = statement(ctx.db, 'SELECT * FROM office ORDER BY name, id').all() as Array<{
+  const rows = statement(ctx.db, 'SELECT * FROM office ORDER BY name, id').all() as {
     id: number;
     name: string;
     address: string | null;
     post_office: string | null;
     country: string | null;
     id_nfc: string | null;
-  }>;
+  }[];
   return {
     result: rows.map((o) => ({
       Id: o.id,

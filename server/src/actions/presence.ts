@@ -165,7 +165,7 @@ export const changeClock: ActionHandler = (ctx, data) => {
 
 /** The services confirmed at check-out become completed realised services of the closed visit. */
 function recordCheckOutServices(ctx: ActionContext, visit: ClockRow, services: unknown[]): void {
-  const { db, now } = ctx;
+  const { now } = ctx;
   const visitDay = dayKey(dayOf(visit.start_at, ctx.timeZone));
   refuseOversizedList(ctx, services, visit.id_user!, visitDay);
   let total = 0;
@@ -385,7 +385,7 @@ function clockServices(ctx: ActionContext, idClock: number) {
       `SELECT rs.*, s.ident, s.title FROM realized_service rs JOIN service s ON s.id = rs.id_service
         WHERE rs.id_clock = ? AND rs.active = 1 ORDER BY rs.id`,
     )
-    .all(idClock) as Array<{
+    .all(idClock) as {
     id: number;
     id_service: number;
     id_plan_service: number | null;
@@ -395,7 +395,7 @@ function clockServices(ctx: ActionContext, idClock: number) {
     start_at: number | null;
     end_at: number | null;
     completed: number;
-  }>;
+  }[];
   return rows.map((r) => ({
     IdRealizedService: r.id,
     Id: r.id,
@@ -467,7 +467,7 @@ export const getVehicles: ActionHandler = (ctx, data) => {
         WHERE v.active = 1 AND v.type = ? AND (v.type = 'S' OR v.id_worker IS NULL OR v.id_worker = ?)
         ORDER BY v.name, v.id`,
     )
-    .all(type, ctx.principal.idWorker) as Array<{
+    .all(type, ctx.principal.idWorker) as {
     id: number;
     name: string;
     registration_number: string;
@@ -475,7 +475,7 @@ export const getVehicles: ActionHandler = (ctx, data) => {
     type: string;
     first_name: string | null;
     last_name: string | null;
-  }>;
+  }[];
   return {
     result: rows.map((v) => ({
       Id: v.id,

@@ -116,7 +116,7 @@ export const getGroupList: ActionHandler = (ctx, data) => {
   const source = text(data, 'Source', 100);
   const modul = text(data, 'Modul', 20);
   const groups = statement(ctx.db, 'SELECT * FROM rating_group WHERE source = ? AND modul = ? AND active = 1 ORDER BY title, id')
-    .all(source, modul) as Array<Parameters<typeof groupRecord>[0]>;
+    .all(source, modul) as Parameters<typeof groupRecord>[0][];
   return { GroupList: groups.map((g) => groupRecord(g)) };
 };
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ApiClient } from '../../api/ApiClient';
@@ -228,5 +229,29 @@ describe('login screen: server dialog', () => {
       },
     ]);
     expect(await openDialog()).toHaveDisplayValue('');
+  });
+});
+
+describe('login screen: for screen readers and password managers', () => {
+  it('names both fields and marks them as user name and current password, not as an e-mail', async () => {
+    settingsStoreDouble.plain.clear();
+    await mount();
+    const name = screen.getByLabelText('Uporabniško ime');
+    const password = screen.getByLabelText('Geslo');
+    expect(name.props.autoComplete).toBe('username');
+    expect(password.props.autoComplete).toBe('current-password');
+    expect(password.props.secureTextEntry).toBe(true);
+    // Their text colour is the app's, not the platform's (light text in a phone's dark mode).
+    await fireEvent.press(screen.getByLabelText('Nastavitve strežnika'));
+    for (const field of [name, password, screen.getByLabelText('Naslov strežnika')]) {
+      expect(StyleSheet.flatten(field.props.style).color).toBe('#222');
+    }
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+    await fireEvent.changeText(name, 'ana');
+    await fireEvent.changeText(password, 'geslo1');
+    await fireEvent.press(screen.getByRole('button', { name: 'Prijava' }));
+    await waitFor(() => logins().length > 0);
+    expect(JSON.parse(logins()[0].body)).toEqual({ username: 'ana', password: 'geslo1' });
   });
 });

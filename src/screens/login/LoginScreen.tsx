@@ -20,6 +20,7 @@ import { DEFAULT_SERVER_ADDRESS, PRESET_SERVER_ADDRESSES } from '../../app/build
 import { Button } from '../../components/Button';
 import { CheckboxField } from '../../components/CheckboxField';
 import { ServerPopup } from '../../components/ServerPopup';
+import { DARK_TEXT } from '../../theme/contrast';
 import { Spinner } from '../../components/Spinner';
 import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
@@ -154,7 +155,11 @@ export function LoginScreen() {
             style={styles.input}
             value={username}
             placeholder="Uporabniško ime"
-            placeholderTextColor="#999"
+            placeholderTextColor="#767676"
+            accessibilityLabel="Uporabniško ime"
+            // A user name, though typed on the e-mail keyboard: password managers fill it as one.
+            autoComplete="username"
+            textContentType="username"
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -168,7 +173,10 @@ export function LoginScreen() {
             style={styles.input}
             value={password}
             placeholder="Geslo"
-            placeholderTextColor="#999"
+            placeholderTextColor="#767676"
+            accessibilityLabel="Geslo"
+            autoComplete="current-password"
+            textContentType="password"
             autoCapitalize="none"
             autoCorrect={false}
             secureTextEntry={secureTextEntry}
@@ -200,7 +208,7 @@ export function LoginScreen() {
             >
               <MaterialIcons name="settings" size={24} color="#fff" />
             </Button>
-            <Button onPress={onLogin} style={styles.loginButton}>
+            <Button onPress={onLogin} style={styles.loginButton} buttonTextStyle={styles.loginLabel}>
               Prijava
             </Button>
           </View>
@@ -271,7 +279,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ccc',
     marginBottom: 15,
     marginHorizontal: SIDE,
-    height: 46,
+    minHeight: 46,
   },
   fieldIcon: { marginRight: 8 },
   input: { flex: 1, fontSize: 16, color: '#222', paddingVertical: 0 },
@@ -286,8 +294,10 @@ const styles = StyleSheet.create({
     borderRightColor: '#fff',
   },
   loginButton: { flex: 1, marginLeft: 0, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
+  // White on this green reads at 2.4:1; dark text at 7.4:1.
+  loginLabel: { color: DARK_TEXT },
   busyBar: {
-    height: 45,
+    minHeight: 45,
     backgroundColor: GREEN,
     borderRadius: 5,
     marginHorizontal: SIDE,
@@ -301,11 +311,13 @@ const styles = StyleSheet.create({
   preset: { paddingVertical: 8 },
   presetText: { fontSize: 15, color: '#0083ca' },
   addressInput: {
+    // Set, not left to the platform: a phone in dark mode would draw light text on white.
+    color: '#222',
     borderWidth: 1,
     borderColor: '#ccc',
     borderRadius: 4,
     paddingHorizontal: 8,
-    height: 40,
+    minHeight: 40,
     marginTop: 10,
     fontSize: 15,
   },

@@ -111,6 +111,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '600', color: '#333', marginBottom: 4 },
   labelError: { color: '#a94442' },
   noteInput: {
+    // Set, not left to the platform: a phone in dark mode would draw light text on white.
+    color: '#222',
     height: 200,
     borderWidth: 1,
     borderColor: '#ccc',

@@ -184,6 +184,8 @@ const styles = StyleSheet.create({
   durationLine: { marginTop: 8, marginLeft: 34 },
   durationLabel: { fontSize: 15, color: '#444' },
   input: {
+    // Set, not left to the platform: a phone in dark mode would draw light text on white.
+    color: '#222',
     width: 64,
     marginHorizontal: 8,
     paddingVertical: 4,

@@ -48,7 +48,7 @@ it('checks in by tag, times a service, checks out with the summary and a next st
   await scanTag(MARIJA.IdNFC);
   expect(await screen.findByRole('button', { name: /^Odjava \(/ }, { timeout: 3000 })).toBeOnTheScreen();
 
-  await fireEvent.press(screen.getByRole('tab', { name: 'check-circle' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Storitve' }));
   const firstOpen = store.getState().plan.detailPlan!.items!.find((s) => !s.IsCompleted)!;
   await fireEvent.press(screen.getAllByRole('button', { name: 'Začni storitev' })[0]);
   expect(await screen.findByRole('button', { name: 'Ustavi storitev' })).toBeOnTheScreen();

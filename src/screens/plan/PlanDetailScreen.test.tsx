@@ -17,7 +17,7 @@ import { renderAbove } from '../../testing/mountStack';
 import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { guarded, startStubServer } from '../../testing/stubServer';
 import { dayText } from './checkedInHere';
-import { NO_VISIT_TYPE, PlanDetailScreen } from './PlanDetailScreen';
+import { NO_VISIT_TYPE, PlanDetailScreen, TAB_NAMES } from './PlanDetailScreen';
 import { changeDuration, tickServicesWithDuration } from './summaryEdits';
 
 const TODAY = dayText();
@@ -95,7 +95,7 @@ async function open({
       presence: { ...initialPresenceState, loading: false, clockTypes, lastClock },
     },
   });
-  await screen.findByRole('tab', { name: 'check-circle' });
+  await screen.findByRole('tab', { name: 'Storitve' });
   return utils;
 }
 
@@ -109,18 +109,27 @@ describe('PlanDetailScreen visit', () => {
     expect(screen.getByRole('button', { name: 'Prijava' })).toBeOnTheScreen();
   });
 
+  it('announces the record tabs by the names of their content, not by their glyphs', async () => {
+    await open();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(TAB_NAMES);
+    expect(TAB_NAMES).toEqual(['Osnovni podatki', 'Storitve', 'Kontaktne osebe', 'Opombe', 'Kazalniki in lestvice']);
+    await fireEvent.press(screen.getByRole('tab', { name: 'Kazalniki in lestvice' }));
+    expect(await screen.findByText('Kazalniki in lestvice', { exact: true }, { timeout: 2000 })).toBeOnTheScreen();
+  });
+
   it('shows the spinner in place of the tabs while the plan loads, and the tabs anew on the first one after', async () => {
     const { store } = await open();
-    await fireEvent.press(screen.getByRole('tab', { name: 'sticky-note' }));
-    expect(screen.getByRole('tab', { name: 'sticky-note' })).toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: 'Opombe' }));
+    expect(screen.getByRole('tab', { name: 'Opombe' })).toBeSelected();
     await act(
       async () =>
         void store.dispatch({ type: GET_USER_PLAN_FOR_DAY_LOADING, meta: { IdUser: 1001, date: TODAY, request: nextPlanRequest() } }),
     );
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
-    expect(screen.queryByRole('tab', { name: 'user' })).not.toBeOnTheScreen();
+    expect(screen.queryByRole('tab', { name: 'Osnovni podatki' })).not.toBeOnTheScreen();
     await act(async () => void store.dispatch(getUserPlanForDay({ date: TODAY, IdUser: 1001 })));
-    expect(await screen.findByRole('tab', { name: 'user' })).toBeSelected();
+    expect(await screen.findByRole('tab', { name: 'Osnovni podatki' })).toBeSelected();
     expect(screen.queryByTestId('spinner')).not.toBeOnTheScreen();
   });
 
@@ -242,13 +251,13 @@ describe('PlanDetailScreen visit', () => {
 
   it('refuses adding a service outside a check-in here, and opens "AddNewService" inside one', async () => {
     const first = await open();
-    await fireEvent.press(screen.getByRole('tab', { name: 'check-circle' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Storitve' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Dodaj' }));
     expect(toastDouble.last()).toBe('Za dodajanje storitve je potrebna predhodna prijava pri uporabniku.');
     expect(first.opened).toEqual([]);
     await first.unmount();
     const second = await open({ lastClock: here() });
-    await fireEvent.press(screen.getByRole('tab', { name: 'check-circle' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Storitve' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Dodaj' }));
     expect(second.opened).toEqual([{ name: 'AddNewService', params: { IdWorker: 7, date: TODAY, IdUser: 1001 } }]);
   });

@@ -15,6 +15,7 @@ import { Spinner } from '../../components/Spinner';
 import { getUserPlanForDay } from '../../actions/plan';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
 import { selectVisit } from '../../store/planReducer';
+import { readableTextOn } from '../../theme/contrast';
 import { dayText, isCheckedInHere } from './checkedInHere';
 import { forgetVisit, summaryServices, type VisitRef } from './summaryEdits';
 import { ContactsTab } from './record/ContactsTab';
@@ -327,6 +328,7 @@ export function PlanDetailScreen({ navigation, route }: Props) {
     );
   }
 
+  const visitButtonColour = checkedInHere ? '#E53935' : '#00C176';
   return (
     <View style={styles.fill}>
       {body}
@@ -334,9 +336,9 @@ export function PlanDetailScreen({ navigation, route }: Props) {
         <Pressable
           accessibilityRole="button"
           onPress={checkedInHere ? onStop : checkIn}
-          style={[styles.visitButton, { backgroundColor: checkedInHere ? '#E53935' : '#00C176' }]}
+          style={[styles.visitButton, { backgroundColor: visitButtonColour }]}
         >
-          <Text style={styles.visitButtonText}>
+          <Text style={[styles.visitButtonText, { color: readableTextOn(visitButtonColour) }]}>
             {checkedInHere ? `Odjava (${runningTime(lastClock?.ClockDate, now)})` : 'Prijava'}
           </Text>
         </Pressable>
@@ -365,6 +367,8 @@ const ASSESSMENTS_TAB = 4;
 
 // Pages are labelled by the icon their tab shows.
 const ROUTES = ['user', 'check-circle', 'address-card', 'sticky-note', 'bar-chart'].map((key) => ({ key }));
+/** What a screen reader says for each tab: the heading of its content, not the glyph. */
+export const TAB_NAMES = ['Osnovni podatki', 'Storitve', 'Kontaktne osebe', 'Opombe', 'Kazalniki in lestvice'];
 
 /** The record's paged tabs; built anew, on the first tab, after every load of the user's plan. */
 function VisitTabs({
@@ -412,6 +416,7 @@ function VisitTabs({
       renderTabBar={({ navigationState, position, jumpTo, layout }) => (
         <CustomTabBar
           tabs={navigationState.routes.map((route) => route.key)}
+          accessibilityLabels={TAB_NAMES}
           activeTab={navigationState.index}
           goToPage={(page) => jumpTo(navigationState.routes[page].key)}
           // Before the first layout the view's width is not known yet.
@@ -435,5 +440,5 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     elevation: 4,
   },
-  visitButtonText: { color: '#fff', fontSize: 16, fontWeight: 'bold' },
+  visitButtonText: { fontSize: 16, fontWeight: 'bold' },
 });

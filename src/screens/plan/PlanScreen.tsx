@@ -9,13 +9,14 @@ import { logoutUser } from '../../actions/auth';
 import { getPlanForDay } from '../../actions/plan';
 import type { PlanRow, PlanService } from '../../api/types';
 import { WeekStrip } from '../../components/WeekStrip';
+import { readableTextOn } from '../../theme/contrast';
 import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { toast } from '../../platform/toast';
 import { HeaderIcon } from '../presence/modalHeader';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { selectDay } from '../../store/planReducer';
 import { DAY_FORMAT, dayText } from './checkedInHere';
-import { chipColor, chipLabel, visitSideBarColor } from './planColors';
+import { CHIP, chipColor, chipLabel, visitSideBarColor } from './planColors';
 
 type Props = NativeStackScreenProps<Record<string, object | undefined>, 'PlanHome'>;
 
@@ -93,16 +94,36 @@ export function PlanScreen({ navigation }: Props) {
   );
 }
 
+function chipStateText(service: PlanService): string {
+  const colour = chipColor(service);
+  if (colour === CHIP.completed) return 'opravljeno';
+  if (colour === CHIP.absent) return 'zamujeno zaradi odsotnosti';
+  return 'ni opravljeno';
+}
+
+function visitCardHint(row: PlanRow): string {
+  const items = row.items ?? [];
+  if (items.length === 0) return 'Brez storitev';
+  return `Storitve: ${items.map((s) => `${chipLabel(s)} ${chipStateText(s)}`).join(', ')}`;
+}
+
 function VisitCard({ row, sideBar, onPress }: { row: PlanRow; sideBar: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} style={styles.card} accessibilityRole="button" accessibilityLabel={row.user?.ShowAs}>
+    <Pressable
+      onPress={onPress}
+      style={styles.card}
+      accessibilityRole="button"
+      accessibilityLabel={row.user?.ShowAs}
+      // The chips' colours say which services are done; the hint says it in words.
+      accessibilityHint={visitCardHint(row)}
+    >
       <View testID="plan-side-bar" style={[styles.sideBar, { backgroundColor: sideBar }]} />
       <View style={styles.cardBody}>
         <Text style={styles.title}>{row.user?.ShowAs ?? ''}</Text>
         <View style={styles.chips}>
           {(row.items ?? []).map((service: PlanService, index) => (
             <View key={index} testID="service-chip" style={[styles.chip, { backgroundColor: chipColor(service) }]}>
-              <Text style={styles.chipText}>{chipLabel(service)}</Text>
+              <Text style={[styles.chipText, { color: readableTextOn(chipColor(service)) }]}>{chipLabel(service)}</Text>
             </View>
           ))}
         </View>
@@ -155,7 +176,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
   chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6, marginBottom: 6 },
-  chipText: { fontSize: 13, color: '#fff', fontWeight: '600' },
+  chipText: { fontSize: 13, fontWeight: '600' },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   lineText: { fontSize: 14, color: '#444', marginLeft: 6 },
   empty: { textAlign: 'center', marginVertical: 24, fontSize: 15, color: '#666' },

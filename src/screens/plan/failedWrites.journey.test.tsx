@@ -119,7 +119,7 @@ describe('the visit screen while its writes fail', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Prijava' }));
     await scanTag(MARIJA.IdNFC);
     expect(await screen.findByRole('button', { name: /^Odjava \(/ }, { timeout: 3000 })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('tab', { name: 'check-circle' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Storitve' }));
     const service = store.getState().plan.detailPlan!.items!.find((s) => !s.IsCompleted)!;
     const label = `(${service.Ident}) - ${service.Title}`;
     await fireEvent.press(screen.getAllByRole('button', { name: 'Začni storitev' })[0]);
@@ -167,7 +167,7 @@ describe('the visit screen while its writes fail', () => {
     // Neither tag nor code: "Prijava" checks in at once.
     await fireEvent.press(screen.getByRole('button', { name: 'Prijava' }));
     expect(await screen.findByRole('button', { name: /^Odjava \(/ }, { timeout: 3000 })).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('tab', { name: 'check-circle' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Storitve' }));
     const starts = () => screen.queryAllByRole('button', { name: 'Začni storitev' });
     const stops = () => screen.queryAllByRole('button', { name: 'Ustavi storitev' });
     const openServices = starts().length;

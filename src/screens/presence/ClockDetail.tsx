@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,9 +19,9 @@ import { useStore } from 'react-redux';
 import { getClockServices, updateClockServices } from '../../actions/presence';
 import type { Clock, ClockService } from '../../api/types';
 import { Button } from '../../components/Button';
-import { SwipeRow, type SwipeRowHandle } from '../../components/SwipeRow';
 import { Spinner } from '../../components/Spinner';
 import { toast } from '../../platform/toast';
+import { DARK_TEXT, DEEP_BLUE } from '../../theme/contrast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
 import { HeaderIcon, modalHeaderOptions } from './modalHeader';
 import {
@@ -44,7 +44,7 @@ export const TOO_LONG = 'Trajanje storitev ne sme presegati trajanja obiska.';
 export const LOAD_FAILED = 'Storitev ni bilo mogoče naložiti.';
 export const NOT_LOADED = 'Storitve niso naložene, shranjevanje ni mogoče.';
 
-const DELETE_WIDTH = 75;
+export const BOX_BLUE = DEEP_BLUE;
 const IOS_KEYBOARD_OFFSET = 95;
 
 /**
@@ -178,7 +178,9 @@ export function ClockDetail({ navigation, route }: Props) {
       return (
         <View style={styles.failed}>
           <Text style={styles.failedText}>{LOAD_FAILED}</Text>
-          <Button onPress={retry}>Poskusi znova</Button>
+          <Button onPress={retry} buttonTextStyle={{ color: DARK_TEXT }}>
+            Poskusi znova
+          </Button>
         </View>
       );
     }
@@ -212,7 +214,7 @@ export function ClockDetail({ navigation, route }: Props) {
       <View style={styles.fill}>{renderServices()}</View>
       {phase === 'loaded' && !keyboardOpen ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Dodaj" onPress={onAdd} style={styles.addButton}>
-          <MaterialIcons name="add" size={24} color="#fff" />
+          <MaterialIcons name="add" size={24} color={DARK_TEXT} />
           <Text style={styles.addText}>Dodaj</Text>
         </Pressable>
       ) : null}
@@ -236,42 +238,35 @@ interface ServiceRowProps {
 }
 
 function ServiceRow({ item, onDelete, onChangeDuration }: ServiceRowProps) {
-  const swipeable = useRef<SwipeRowHandle>(null);
-  const remove = () => {
-    swipeable.current?.close();
-    onDelete(item);
-  };
-  const deleteButton = (
-    <Pressable accessibilityRole="button" accessibilityLabel="Izbriši" onPress={remove} style={styles.deleteButton}>
-      <MaterialIcons name="delete" size={24} color="#fff" />
-    </Pressable>
-  );
+  // The delete button stands in the row itself, so no swipe (hard to find, and out of reach for
+  // screen readers and mice) is needed to reach it.
   return (
-    <SwipeRow
-      ref={swipeable}
-      actionWidth={DELETE_WIDTH}
-      renderRightActions={() => <View style={styles.deleteSlot}>{deleteButton}</View>}
-    >
-      <View style={styles.row}>
-        <View style={styles.fill}>
-          <Text style={styles.rowTitle}>{`(${item.Ident ?? ''}) - ${item.Title ?? ''}`}</Text>
-          <View style={styles.durationLine}>
-            <Text style={styles.durationLabel}>Trajanje storitve:</Text>
-            <TextInput
-              accessibilityLabel={`Trajanje storitve ${item.Title ?? ''}`}
-              style={styles.durationInput}
-              keyboardType="numeric"
-              selectTextOnFocus
-              value={String(item.Duration || 0)}
-              onChangeText={(text) => onChangeDuration(text, item)}
-            />
-            <Text style={styles.durationLabel}>min</Text>
-          </View>
+    <View style={styles.row}>
+      <View style={styles.fill}>
+        <Text style={styles.rowTitle}>{`(${item.Ident ?? ''}) - ${item.Title ?? ''}`}</Text>
+        <View style={styles.durationLine}>
+          <Text style={styles.durationLabel}>Trajanje storitve:</Text>
+          <TextInput
+            accessibilityLabel={`Trajanje storitve ${item.Title ?? ''}`}
+            style={styles.durationInput}
+            keyboardType="numeric"
+            selectTextOnFocus
+            value={String(item.Duration || 0)}
+            onChangeText={(text) => onChangeDuration(text, item)}
+          />
+          <Text style={styles.durationLabel}>min</Text>
         </View>
-        {/* Swiping with a mouse is awkward, so the web shows the delete button in the row. */}
-        {Platform.OS === 'web' ? deleteButton : null}
       </View>
-    </SwipeRow>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Izbriši"
+        accessibilityHint={`Odstrani storitev ${item.Title ?? ''}`}
+        onPress={() => onDelete(item)}
+        style={styles.deleteButton}
+      >
+        <MaterialIcons name="delete" size={24} color="#fff" />
+      </Pressable>
+    </View>
   );
 }
 
@@ -279,7 +274,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerSpinner: { paddingHorizontal: 10 },
   boxes: { flexDirection: 'row', padding: 10, gap: 10 },
-  box: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 6, backgroundColor: '#0083ca' },
+  // Darker than the header's blue so that the small white caption reads (the header blue gives 4.1:1).
+  box: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 6, backgroundColor: BOX_BLUE },
   boxValue: { fontSize: 28, fontWeight: '600', color: '#fff' },
   boxCaption: { fontSize: 13, color: '#fff' },
   userLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
@@ -302,6 +298,8 @@ const styles = StyleSheet.create({
   durationLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   durationLabel: { fontSize: 14, color: '#828282' },
   durationInput: {
+    // Set, not left to the platform: a phone in dark mode would draw light text on white.
+    color: '#222',
     // A fixed width: a browser's text input is otherwise some twenty characters wide and squeezes the label.
     width: 72,
     marginHorizontal: 8,
@@ -313,7 +311,6 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     fontSize: 16,
   },
-  deleteSlot: { width: DELETE_WIDTH, alignItems: 'center', justifyContent: 'center' },
   deleteButton: {
     width: 50,
     height: 50,
@@ -334,7 +331,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#00C176',
     elevation: 4,
   },
-  addText: { color: '#fff', fontSize: 16, fontWeight: '600', marginLeft: 4 },
+  addText: { color: DARK_TEXT, fontSize: 16, fontWeight: '600', marginLeft: 4 },
 });
 
 export default ClockDetail;

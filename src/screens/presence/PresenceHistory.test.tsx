@@ -106,3 +106,18 @@ it('the week arrows move the strip a week at a time', async () => {
   await fireEvent.press(screen.getByLabelText(nextWeek.format('DD.MM.YYYY')));
   expect(requested[requested.length - 1]).toBe(nextWeek.format('DD.MM.YYYY'));
 });
+
+it('tells a screen reader what each row is: events fold and unfold, only a visit clock with its user opens', async () => {
+  await renderScreen(PresenceHistory, { routeName: 'PresenceHistory', otherRoutes: ['ClockDetail'] });
+  const event = await screen.findByRole('button', { name: /^Delovni dan, \d\d:\d\d, V teku$/ });
+  expect(event).toBeCollapsed();
+  expect(screen.getByRole('button', { name: /^Dežurstvo, \d\d:\d\d \d\d:\d\d, 01:30$/ })).toBeTruthy();
+
+  await fireEvent.press(event);
+  expect(event).toBeExpanded();
+  expect(screen.getByRole('button', { name: 'Pri uporabniku (Zupančič Marija), V teku' })).toBeTruthy();
+  // The others do nothing when tapped, so they are not offered as buttons.
+  expect(screen.queryByRole('button', { name: 'Delo, 00:00' })).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Pri uporabniku, 00:15' })).toBeNull();
+  expect(screen.getByLabelText('Delo, 00:00')).toBeTruthy();
+});

@@ -55,7 +55,7 @@ export function PresenceHistory({ navigation }: Props) {
     });
 
   const openClock = (clock: Clock) => {
-    if (clock.Code === 'at_user' && clock.IdUser) navigation.navigate('ClockDetail', { clock });
+    if (opensDetail(clock)) navigation.navigate('ClockDetail', { clock });
   };
 
   return (
@@ -82,6 +82,11 @@ export function PresenceHistory({ navigation }: Props) {
   );
 }
 
+/** Only a visit clock with its care user has a detail to open. */
+function opensDetail(clock: Clock): boolean {
+  return clock.Code === 'at_user' && !!clock.IdUser;
+}
+
 function EventRow({
   event,
   open,
@@ -94,26 +99,46 @@ function EventRow({
   onClock: (clock: Clock) => void;
 }) {
   const length = event.EndDate && hasLength(event.Duration) ? lengthText(event.Duration) : 'V teku';
+  const times = `${hhmm(event.StartDate)} ${hhmm(event.EndDate)}`;
   return (
     <View>
-      <Pressable accessibilityRole="button" style={styles.event} onPress={onToggle}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${event.Title ?? ''}, ${times.trim()}, ${length}`}
+        accessibilityState={{ expanded: open }}
+        style={styles.event}
+        onPress={onToggle}
+      >
         <View style={[styles.bar, { backgroundColor: event.Color || '#bd2020' }]} />
-        <Text style={styles.times}>{`${hhmm(event.StartDate)} ${hhmm(event.EndDate)}`}</Text>
+        <Text style={styles.times}>{times}</Text>
         <Text style={styles.title} numberOfLines={3}>
           {event.Title}
         </Text>
         <Text style={styles.length}>{length}</Text>
       </Pressable>
       {open
-        ? (event.clocks ?? []).map((clock, index) => (
-            <Pressable key={clock.Id ?? index} style={styles.clock} onPress={() => onClock(clock)}>
-              <View style={[styles.dot, { backgroundColor: clock.Color || '#bd2020' }]} />
-              <Text style={styles.clockTitle} numberOfLines={1} ellipsizeMode="tail">
-                {clock.Code === 'at_user' && clock.UserShowAs ? `${clock.Title} (${clock.UserShowAs})` : clock.Title}
-              </Text>
-              <Text style={styles.length}>{hasLength(clock.Duration) ? lengthText(clock.Duration) : 'V teku'}</Text>
-            </Pressable>
-          ))
+        ? (event.clocks ?? []).map((clock, index) => {
+            const title =
+              clock.Code === 'at_user' && clock.UserShowAs ? `${clock.Title} (${clock.UserShowAs})` : clock.Title;
+            const clockLength = hasLength(clock.Duration) ? lengthText(clock.Duration) : 'V teku';
+            // Only a visit clock with its care user opens; the others are read, not offered as buttons.
+            const opens = opensDetail(clock);
+            return (
+              <Pressable
+                key={clock.Id ?? index}
+                accessibilityRole={opens ? 'button' : 'text'}
+                accessibilityLabel={`${title ?? ''}, ${clockLength}`}
+                style={styles.clock}
+                onPress={() => onClock(clock)}
+              >
+                <View style={[styles.dot, { backgroundColor: clock.Color || '#bd2020' }]} />
+                <Text style={styles.clockTitle} numberOfLines={1} ellipsizeMode="tail">
+                  {title}
+                </Text>
+                <Text style={styles.length}>{clockLength}</Text>
+              </Pressable>
+            );
+          })
         : null}
     </View>
   );

@@ -3,6 +3,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import React, { Profiler } from 'react';
+import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ApiClient } from '../../api/ApiClient';
@@ -17,6 +18,7 @@ import { createAppStore } from '../../store/AppStore';
 import { LOGIN_USER_SUCCESS } from '../../store/actionTypes';
 import { initialAuthState } from '../../store/authReducer';
 import { renderScreen } from '../../testing/renderScreen';
+import { contrastRatio } from '../../theme/contrast';
 import { PresenceScreen } from './PresenceScreen';
 
 const WORK: ClockType = {
@@ -432,8 +434,12 @@ describe('sign-out and the busy state', () => {
     expect(screen.getByRole('button', { name: 'Na poti' })).toHaveStyle({
       backgroundColor: TRAVEL.Color,
       width: 260,
-      height: 55,
+      // At least 55 high: a large system font makes it taller rather than cutting the label.
+      minHeight: 55,
     });
+    // White on this orange is below 4.5:1, so the label is dark.
+    const label = screen.getByText('Na poti');
+    expect(contrastRatio(StyleSheet.flatten(label.props.style).color, TRAVEL.Color!)).toBeGreaterThanOrEqual(4.5);
     await press('Delo');
     expect(await screen.findByTestId('spinner')).toBeOnTheScreen();
     expect(buttons()).toEqual([]);

@@ -16,6 +16,7 @@ import type { NfcTag } from '../../platform/nfc.types';
 import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { readableTextOn } from '../../theme/contrast';
 import { lookUpCareUser, showAsOf } from './careUserLookup';
 import { closeRoute } from './closeRoute';
 import { APP_BLUE, HeaderIcon } from './modalHeader';
@@ -29,6 +30,9 @@ import {
   stateColor,
 } from './presenceTexts';
 import type { QRScanResult } from './QRScanner';
+
+/** The `Button` widget's own background, shown when a clock type has no colour. */
+const BUTTON_GREEN = '#00C176';
 
 /** The vehicle line shows "ni izbrano" until one is chosen. */
 type HeldCar = DefaultCar | { name: string; id: null; type: '' } | null;
@@ -300,6 +304,8 @@ function PresenceBody({
         <Button
           key={type.Id}
           style={[styles.button, type.Color ? { backgroundColor: type.Color } : null]}
+          // The colours are the server's: the label takes whichever of white and dark reads on it.
+          buttonTextStyle={{ color: readableTextOn(type.Color || BUTTON_GREEN) }}
           onPress={() => onButtonPress(type)}
         >
           {type.Title}
@@ -342,7 +348,7 @@ const styles = StyleSheet.create({
   duration: { fontSize: 34, fontWeight: 'bold', color: '#222', marginTop: 6 },
   sum: { fontSize: 13, color: '#555' },
   // A type without a colour keeps the colour of an unknown state rather than the button's green.
-  button: { width: 260, height: 55, marginVertical: 5, backgroundColor: '#bd2020' },
+  button: { width: 260, minHeight: 55, marginVertical: 5, backgroundColor: '#bd2020' },
   now: { marginTop: 20, fontSize: 14, color: '#333' },
   version: { marginTop: 6, fontSize: 12, color: '#888' },
 });

@@ -94,17 +94,38 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
         data={rates.filter((r) => passesFilter(r, choosenFilter))}
         keyExtractor={(r, index) => String(r.Id ?? index)}
         ListHeaderComponent={<Text style={styles.heading}>Kazalniki in lestvice</Text>}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            onPress={() => onOpen(item)}
-            onLongPress={() => void onRemove(item)}
-            style={styles.row}
-          >
-            <Text style={styles.date}>{item.RateDate ? dayjs(item.RateDate).format('DD.MM.YYYY') : ''}</Text>
-            <Text style={styles.title}>{item.Title ?? ''}</Text>
-          </Pressable>
-        )}
+        renderItem={({ item }) => {
+          const date = item.RateDate ? dayjs(item.RateDate).format('DD.MM.YYYY') : '';
+          return (
+            <View style={styles.rowLine}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${date} ${item.Title ?? ''}`.trim()}
+                // A long press removes; screen readers offer the same as an action of the row.
+                accessibilityActions={[{ name: 'delete', label: 'Izbriši' }]}
+                onAccessibilityAction={(event) => {
+                  if (event.nativeEvent.actionName === 'delete') void onRemove(item);
+                }}
+                onPress={() => onOpen(item)}
+                onLongPress={() => void onRemove(item)}
+                style={styles.row}
+              >
+                <Text style={styles.date}>{date}</Text>
+                <Text style={styles.title}>{item.Title ?? ''}</Text>
+              </Pressable>
+              {/* The same removal for those who cannot long-press (a mouse, a keyboard). */}
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Izbriši ${item.Title ?? ''}`.trim()}
+                hitSlop={8}
+                onPress={() => void onRemove(item)}
+                style={styles.remove}
+              >
+                <MaterialIcons name="delete-outline" size={24} color="#a94442" />
+              </Pressable>
+            </View>
+          );
+        }}
         contentContainerStyle={styles.listEnd}
       />
       <Pressable accessibilityRole="button" accessibilityLabel="Filter" onPress={onPickFilter} style={styles.filterButton}>
@@ -119,12 +140,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   heading: { fontSize: 23, fontWeight: '600', color: '#0083ca', margin: 10 },
   listEnd: { paddingBottom: 140 },
-  row: {
-    paddingHorizontal: 12,
-    paddingVertical: 12,
+  rowLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
+  row: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
+  remove: { paddingHorizontal: 14, paddingVertical: 12 },
   date: { fontSize: 13, color: '#828282' },
   title: { fontSize: 16, color: '#333', marginTop: 2 },
   filterButton: {

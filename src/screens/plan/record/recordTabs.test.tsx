@@ -244,23 +244,37 @@ describe('AssessmentsTab', () => {
     await waitFor(() => expect(bodies()[0]).toEqual({ actionName: 'GetGroupList', otherData: { Source: 'EligibleUserRate', Modul: 'IND' } }));
   });
 
-  it('refuses to delete a rating entered by somebody else', async () => {
+  // A long press, the row's own delete button, or a screen reader's action on the row.
+  const REMOVALS = ['long press', 'delete button', 'accessibility action'] as const;
+  const askRemoval = async (how: (typeof REMOVALS)[number], title: string) => {
+    if (how === 'long press') await fireEvent(screen.getByText(title), 'longPress');
+    else if (how === 'delete button') await fireEvent.press(screen.getByRole('button', { name: `Izbriši ${title}` }));
+    else {
+      const row = screen.getByRole('button', { name: new RegExp(`^\\d\\d\\.\\d\\d\\.\\d{4} ${title}$`) });
+      expect(row.props.accessibilityActions).toEqual([{ name: 'delete', label: 'Izbriši' }]);
+      await fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+    }
+  };
+
+  it.each(REMOVALS)('refuses to delete a rating entered by somebody else (%s)', async (how) => {
     settingsStoreDouble.plain.set('LTCMobAdmin', 'false');
     await open();
-    await fireEvent(screen.getByText('Tveganje padca'), 'longPress');
+    await askRemoval(how, 'Tveganje padca');
     await waitFor(() => expect(toastDouble.texts()).toEqual(['Zapis niste vnesli vi, brisanje onemogočeno!']));
     expect(alertDouble.shown).toHaveLength(0);
   });
 
-  it.each<[string, string, number, boolean]>([
-    ['one\'s own rating', 'false', 1, true],
-    ['another\'s rating as an administrator', 'true', 2, true],
-    ['one\'s own rating, answered "Ne"', 'false', 1, false],
-  ])('deletes %s after the confirmation', async (_name, admin, id, confirm) => {
+  it.each<[string, string, number, boolean, (typeof REMOVALS)[number]]>(
+    REMOVALS.flatMap((how) => [
+      ['one\'s own rating', 'false', 1, true, how],
+      ['another\'s rating as an administrator', 'true', 2, true, how],
+      ['one\'s own rating, answered "Ne"', 'false', 1, false, how],
+    ]),
+  )('deletes %s after the confirmation (%s, %s, %s, %s)', async (_name, admin, id, confirm, how) => {
     settingsStoreDouble.plain.set('LTCMobAdmin', admin);
     await open();
     const title = rates.find((r) => r.Id === id)!.Title!;
-    await fireEvent(screen.getByText(title), 'longPress');
+    await askRemoval(how, title);
     await waitFor(() => expect(alertDouble.last()?.title).toBe('Opozorilo'));
     expect(alertDouble.last()).toMatchObject({ message: 'Ali ste prepričani, da želite izbrisati ta vnos?', cancelable: false });
     alertDouble.press(confirm ? 'Da' : 'Ne');

@@ -154,6 +154,21 @@ describe('sign-in against a stub server', () => {
       { login: { status: 401, body: guarded({ error: 'Napačno uporabniško ime ali geslo.' }) } },
     ],
     ['an unknown server path', 'Strežnika s tem IP-jem ne najdem!', { login: { status: 404, body: 'Not found' } }],
+    [
+      'a wrong address whose server answers a present-day 404 page',
+      'Strežnika s tem IP-jem ne najdem!',
+      {
+        login: {
+          status: 404,
+          body: '<!doctype html><html lang="en"><head><style>body{font-family:sans-serif}</style></head><body><h1>404 Not Found</h1></body></html>',
+        },
+      },
+    ],
+    [
+      'a Wi-Fi sign-in page in place of the server',
+      'Napaka: Strežnik je vrnil neberljiv odgovor na prijavo.',
+      { login: { body: '<!DOCTYPE html>\n<html><head><style>.btn{color:#fff}</style></head><body>Hotel Wi-Fi</body></html>' } },
+    ],
     ['a dropped connection', 'Preverite internetno povezavo!', { login: { destroy: true } }],
     [
       'an unreadable page',

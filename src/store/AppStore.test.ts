@@ -56,7 +56,7 @@ describe('initial store', () => {
         offices: { data: [], loading: true },
         connectOfficeNFC: { connectingOfficeNFCFailed: false },
       },
-      network: { isConnected: true },
+      network: { isConnected: true, reported: false },
     });
   });
 

@@ -97,7 +97,7 @@ async function show(
             ? ({ ShowAs: 'Novak Ana' } as never)
             : { Id: options.IdWorker ?? 1, ShowAs: 'Novak Ana' },
       },
-      network: { isConnected: options.isConnected ?? true },
+      network: { isConnected: options.isConnected ?? true, reported: true },
     },
   });
   await screen.findByText('Novak Ana');

@@ -93,14 +93,22 @@ export interface CreateClockArgs {
 export const createClock =
   ({ clock, date, IdUser, userDetail, navigation }: CreateClockArgs): AppThunk<Promise<void>> =>
   async (dispatch) => {
+    // Busy from the very call, before the stored vehicle is read: the presence screen's
+    // spinner then takes the buttons away before a second tap can start another change.
+    dispatch({ type: T.CHANGE_CLOCK_LOADING });
     // The caller's object stays as it was; the vehicle goes on the copy that is sent.
     const change: ClockChange = { ...clock };
-    const car = await readDefaultCar();
+    let car: DefaultCar | null = null;
+    try {
+      car = await readDefaultCar();
+    } catch {
+      // The change itself matters more than its vehicle; it goes out without one.
+      console.warn('SettingsStore: the stored vehicle could not be read for a clock change');
+    }
     if (car) {
       change.Status = (change.Status ?? '') + (car.type ?? '');
       change.IdVehicle = car.id ?? null;
     }
-    dispatch({ type: T.CHANGE_CLOCK_LOADING });
     let answer: WorkerStateAnswer;
     try {
       answer = (await postAction<WorkerStateAnswer>('changeClock', change)).data;

@@ -253,6 +253,39 @@ describe('pressing a state', () => {
   );
 });
 
+describe('one press, one change', () => {
+  it.each<[string, string[], Record<string, string>]>([
+    ['the same button twice', ['Na poti', 'Na poti'], {}],
+    ['two buttons one after the other', ['Na poti', 'Odmor'], {}],
+    ['twice with a stored vehicle to read first', ['Na poti', 'Na poti'], { defaultCar: JSON.stringify({ name: 'Clio', id: 1, type: 'S' }) }],
+  ])('%s sends one change', async (_, titles, settings) => {
+    let answer!: (value: unknown) => void;
+    answers.changeClock = new Promise((resolve) => (answer = resolve));
+    await show({ lastclock: { Code: 'work', ClockDate: new Date().toISOString() }, settings });
+    const targets = titles.map((title) => screen.getByRole('button', { name: title }));
+    await act(async () => {
+      for (const target of targets) void fireEvent.press(target);
+    });
+    await act(async () => answer({ status: true, lastclock: { Id: 9, Code: 'travel' }, lastevent: {} }));
+    expect(changes()).toHaveLength(1);
+    expect(changes()[0]).toMatchObject({ IdEvent: TRAVEL.Id });
+  });
+
+  it('shows the busy state at the press, before the stored vehicle is read', async () => {
+    await show({ lastclock: { Code: 'work', ClockDate: new Date().toISOString() } });
+    let release!: () => void;
+    const held = new Promise<null>((resolve) => (release = () => resolve(null)));
+    const read = jest.spyOn(settingsStoreDouble.settingsStore, 'getItem').mockImplementation(() => held);
+    try {
+      await fireEvent.press(screen.getByRole('button', { name: 'Na poti' }));
+      expect(screen.queryByRole('button', { name: 'Odmor' })).toBeNull();
+    } finally {
+      read.mockRestore();
+      await act(async () => release());
+    }
+  });
+});
+
 describe('scanned check-in', () => {
   async function scanAtUser(tag: { id: string; text: string | null }) {
     const utils = await show({ lastclock: { Id: 1, Code: 'work' }, settings: { LTCMobNFC: 'true' } });

@@ -30,16 +30,18 @@ type Guard = <A extends unknown[]>(action: (...args: A) => unknown) => (...args:
  * every other guarded press of the same screen is dropped; an action that returns no promise
  * has finished when it returns. The busy state begins synchronously at the press, before any
  * await. While a window that just closed holds presses, guarded presses are dropped too.
+ * With `final` (a picker that closes on its pick) only the first press ever counts.
  */
-export function useSinglePress(): Guard {
+export function useSinglePress({ final = false }: { final?: boolean } = {}): Guard {
   const busy = useRef(false);
   return useCallback<Guard>(
     (action) =>
       (...args) => {
         if (busy.current || pressesHeld()) return;
         busy.current = true;
+        // A picker closes on its pick: nothing after the first one counts.
         const release = () => {
-          busy.current = false;
+          if (!final) busy.current = false;
         };
         let result: unknown;
         try {
@@ -54,6 +56,6 @@ export function useSinglePress(): Guard {
           release();
         }
       },
-    [],
+    [final],
   );
 }

@@ -271,6 +271,23 @@ describe('one press, one change', () => {
     expect(changes()[0]).toMatchObject({ IdEvent: TRAVEL.Id });
   });
 
+  it('an office handed back twice by the picker makes one change', async () => {
+    const utils = await show({ lastclock: null, settings: { LTCWorkerConclusionStates: 'work,travel,break,absent' } });
+    await press('Delo');
+    const scanner = lastOpened(utils);
+    await act(async () => {
+      utils.navigationRef.current?.goBack();
+      scanner.params.onManualCheckInOrOut();
+    });
+    const picker = lastOpened(utils);
+    await act(async () => {
+      picker.params.callback(2);
+      picker.params.callback(2);
+    });
+    expect(changes()).toEqual([{ IdWorker: 1, Color: '#2e7d32', IdEvent: 1, IdOffice: 2 }]);
+    expect(utils.navigationRef.current?.getCurrentRoute()?.name).toBe('PresenceHome');
+  });
+
   it('shows the busy state at the press, before the stored vehicle is read', async () => {
     await show({ lastclock: { Code: 'work', ClockDate: new Date().toISOString() } });
     let release!: () => void;

@@ -209,6 +209,8 @@ export function PresenceScreen({ navigation }: Props) {
     [baseChange, dispatch, navigation],
   );
 
+  // The office picker's answer makes a change; a second answer while it runs makes none.
+  const officePick = useSinglePress();
   const onButtonPress = useCallback(
     ({ Color, Id, Code, Settings }: Pick<ClockType, 'Color' | 'Id' | 'Code' | 'Settings'>) => {
       if (lastClock?.Code === 'at_user' && lastClock.IdUser) {
@@ -237,10 +239,10 @@ export function PresenceScreen({ navigation }: Props) {
             start.manual === true
               ? () =>
                   navigation.navigate('OfficePicker', {
-                    callback: (IdOffice: number) => {
+                    callback: officePick((IdOffice: number) => {
                       closeRoute(navigation, 'OfficePicker');
-                      normalChangeState(Code, Color, Id, IdOffice);
-                    },
+                      return normalChangeState(Code, Color, Id, IdOffice);
+                    }),
                   })
               : undefined,
         });
@@ -248,7 +250,7 @@ export function PresenceScreen({ navigation }: Props) {
       }
       return normalChangeState(Code, Color, Id);
     },
-    [lastClock, settings, navigation, onScanNFC, onScanQR, normalChangeState],
+    [lastClock, settings, navigation, onScanNFC, onScanQR, normalChangeState, officePick],
   );
   const singlePress = useSinglePress();
   const onGuardedButtonPress = useMemo(() => singlePress(onButtonPress), [singlePress, onButtonPress]);

@@ -3,6 +3,7 @@
 import 'react-native-gesture-handler/jestSetup';
 
 import { resetPlatformDoubles } from './src/platform/testing/doubles';
+import { releasePressHold } from './src/components/singlePress';
 
 jest.mock('./src/platform/settingsStore', () => require('./src/platform/testing/doubles').settingsStoreDouble);
 jest.mock('./src/platform/toast', () => require('./src/platform/testing/doubles').toastDouble);
@@ -24,6 +25,8 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 
 beforeEach(() => {
   resetPlatformDoubles();
+  // A window closed at the end of one test must not hold the presses of the next.
+  releasePressHold();
 });
 
 // Scanners and pickers hand their results back through callback route params by design;

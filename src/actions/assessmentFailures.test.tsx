@@ -127,14 +127,82 @@ describe('assessment operations when the server says no', () => {
   });
 
   it('closes for good when the worker cancels the form that came back', async () => {
-    answers = { checkLock: ok({ result: false }), GetGroup: ok({ AttributesGroup: GROUP }), saveUserRating: ok({ status: false }), getPlanForDay: PLAN };
+    answers = { checkLock: ok({ result: false }), GetGroup: ok({ AttributesGroup: GROUP }), saveUserRating: failed, getPlanForDay: PLAN };
     const store = await setUp();
     await act(async () => void store.dispatch(editRating({ IdRate: 5, rating: stored, isNew: false, date })));
     await fireEvent.press(await screen.findByText('Shrani'));
-    await waitFor(() => expect(toastDouble.texts()).toContain('Prišlo je do napake. (saveRating(2) - status is false)'));
+    await waitFor(() => expect(toastDouble.texts()).toContain('Prišlo je do napake. (saveRating(1) - Request failed with status code 500)'));
     await fireEvent.press(await screen.findByText('Prekliči'));
     await waitFor(() => expect(screen.queryByText('Shrani')).toBeNull());
     expect(stub.requests.filter((r) => actionOf(r) === 'saveUserRating')).toHaveLength(1);
+  });
+
+  describe('a save that may or may not have arrived', () => {
+    const fresh: UserRating = { ...stored, Id: '0b1c2d3e-4f50-4a61-8b72-93a4b5c6d7e8', isClientCreated: true };
+    const NEW_FORM = ok({ data: { AttributesGroup: GROUP, AttributesValues: [] } });
+    const saves = () => stub.requests.filter((r) => actionOf(r) === 'saveUserRating').map((r) => JSON.parse(r.body).otherData);
+    let timeout: number | undefined;
+    beforeEach(() => {
+      timeout = ApiClient.instance.defaults.timeout;
+      // Shortened only here, to keep the test quick; the message is the same.
+      ApiClient.instance.defaults.timeout = 100;
+    });
+    afterEach(() => {
+      ApiClient.instance.defaults.timeout = timeout;
+    });
+
+    it.each<[string, UserRating[], boolean]>([
+      ['stored by the server: the retry is an edit of it', [{ ...fresh, isClientCreated: undefined }], false],
+      ['not stored: the retry is new again', [], true],
+    ])('a new rating whose save timed out, %s', async (_, held, retryIsNew) => {
+      answers = {
+        checkLock: ok({ result: false }),
+        createAttributesValues: NEW_FORM,
+        // The save is made but its answer comes too late.
+        saveUserRating: { body: guarded({ status: true }), delayMs: 300 },
+        getPlanForDay: ok({ status: true, plan: { user: { IdUser: 1001 }, rates: held } }),
+      };
+      const store = await setUp();
+      await act(async () => void store.dispatch(editRating({ IdRate: 5, rating: fresh, isNew: true, date })));
+      await fireEvent.press(await screen.findByText('Shrani'));
+      await waitFor(() =>
+        expect(toastDouble.texts()).toContain('Presežena časovna omejitev poizvedbe. Preverite internetno povezavo.'),
+      );
+      answers.saveUserRating = ok({ status: true });
+      await fireEvent.press(await screen.findByText('Shrani'));
+      await waitFor(() => expect(saves()).toHaveLength(2));
+      await waitFor(() => expect(screen.queryByText('Shrani')).toBeNull());
+      expect(saves().map((o) => [o.isNew, o.ForeignData.Id])).toEqual([
+        [true, fresh.Id],
+        [retryIsNew, fresh.Id],
+      ]);
+    });
+
+    it.each<[string, StubAnswer, string]>([
+      [
+        'the record locked meanwhile',
+        ok({ status: false, msg: 'Zapis trenutno nekdo ureja, urejanje onemogočeno!' }),
+        'Zapis trenutno nekdo ureja, urejanje onemogočeno!',
+      ],
+      ['a refusal without a reason', ok({ status: false }), 'Prišlo je do napake. (saveRating(2) - status is false)'],
+    ])('a retry refused by the server (%s) ends with its reason, the form does not come back', async (_, refusal, toast) => {
+      answers = {
+        checkLock: ok({ result: false }),
+        createAttributesValues: NEW_FORM,
+        saveUserRating: { body: guarded({ status: true }), delayMs: 300 },
+        getPlanForDay: ok({ status: true, plan: { user: { IdUser: 1001 }, rates: [] } }),
+      };
+      const store = await setUp();
+      await act(async () => void store.dispatch(editRating({ IdRate: 5, rating: fresh, isNew: true, date })));
+      await fireEvent.press(await screen.findByText('Shrani'));
+      await waitFor(() => expect(saves()).toHaveLength(1));
+      answers.saveUserRating = refusal;
+      await fireEvent.press(await screen.findByText('Shrani'));
+      await waitFor(() => expect(toastDouble.last()).toBe(toast));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.queryByText('Shrani')).toBeNull();
+      expect(saves()).toHaveLength(2);
+    });
   });
 
   it.each<[string, StubAnswer, string[], boolean]>([

@@ -2,7 +2,7 @@ import React from 'react';
 
 import { ApiClient } from '../api/ApiClient';
 import { isStatusOk, showRequestFailure } from '../api/report';
-import type { AttributeData, AttributeRow, ExtraField, RatingGroup, UserRating } from '../api/types';
+import type { AttributeData, AttributeRow, ExtraField, RatingGroup, StatusAnswer, UserRating } from '../api/types';
 import { ZoModal } from '../app/GlobalModal';
 import { ZoPickList } from '../components/ZoPickList';
 import { ZoRateAttributesModal, type RateAttributesResult } from '../components/rating/ZoRateAttributesModal';
@@ -11,7 +11,7 @@ import { settingsStore } from '../platform/settingsStore';
 import { toast } from '../platform/toast';
 import type { AppThunk } from '../store/AppStore';
 import { CARE_USER_LOCK_TABLE, checkLock, getCurrentUser, uuid } from './locks';
-import { getUserPlanForDay } from './plan';
+import { getUserPlanForDay, postAction } from './plan';
 
 export const ATTRIBUTE_PATH = '/s/api/s/LTCAttribAction';
 export const ACTION_PATH = '/s/api/s/LTCMobileAction';
@@ -174,10 +174,13 @@ export const editRating =
       AttributesValues: Array.isArray(loaded.AttributesValues) ? copy(loaded.AttributesValues) : [],
     };
 
-    // After a save that did not go through, the form opens again with what the worker entered,
-    // to save again or cancel; closing the form used to drop those entries.
+    // After a save whose answer never came, the form opens again with what the worker entered,
+    // to save again or cancel; closing the form used to drop those entries. A refusal by the
+    // server ends here with its reason: saving the same again would only be refused again.
     let values = AttributeData.AttributesValues;
     let foreign = copy(rating);
+    let sendAsNew = isNew;
+    let mayHaveArrived = false;
     for (;;) {
       const shown: AttributeData = { AttributesGroup: AttributeData.AttributesGroup, AttributesValues: values };
       const result = (await ZoModal.show({
@@ -197,21 +200,48 @@ export const editRating =
         dispatch(reloadUserPlan({ date, goToTab, IdUser: rating.IdUser }));
         return;
       }
-      const saved = await dispatch(saveRating({ ...result, isNew, currentDate: date, goToTab }));
-      if (saved) return;
+      // A new rating whose earlier save went unanswered may be on the server already, under the
+      // id made on this device: then it is sent as an edit of itself, never a second new one.
+      if (sendAsNew && mayHaveArrived && (await serverHoldsRating(date, result.ForeignData ?? foreign))) {
+        sendAsNew = false;
+      }
+      const outcome = await dispatch(saveRatingOutcome({ ...result, isNew: sendAsNew, currentDate: date, goToTab }));
+      if (outcome !== 'unanswered') return;
+      mayHaveArrived = true;
       values = copy(result.AttributesValues);
       foreign = copy(result.ForeignData);
     }
   };
 
+/** Whether the care user's stored ratings include this one; false when that cannot be told. */
+async function serverHoldsRating(date: string, rating: UserRating): Promise<boolean> {
+  try {
+    const { data } = await postAction<StatusAnswer & { plan?: { rates?: UserRating[] } }>('getPlanForDay', {
+      date,
+      IdUser: rating.IdUser,
+      showWorkPlaceData: true,
+    });
+    return isStatusOk(data) && Array.isArray(data.plan?.rates) && data.plan.rates.some((r) => r?.Id === rating.Id);
+  } catch {
+    return false;
+  }
+}
+
+type SaveOutcome = 'saved' | 'refused' | 'unanswered';
+
 export const saveRating =
+  (args: RateAttributesResult & { isNew: boolean; currentDate: string; goToTab?: () => void }): AppThunk<Promise<boolean>> =>
+  async (dispatch) =>
+    (await dispatch(saveRatingOutcome(args))) === 'saved';
+
+const saveRatingOutcome =
   ({
     AttributesValues,
     ForeignData,
     isNew,
     currentDate,
     goToTab,
-  }: RateAttributesResult & { isNew: boolean; currentDate: string; goToTab?: () => void }): AppThunk<Promise<boolean>> =>
+  }: RateAttributesResult & { isNew: boolean; currentDate: string; goToTab?: () => void }): AppThunk<Promise<SaveOutcome>> =>
   async (dispatch, getState) => {
     const clockId = getState().presence.lastClock?.Id;
     const otherData: Record<string, unknown> = { ForeignData, AttributesValues, isNew };
@@ -219,13 +249,17 @@ export const saveRating =
     try {
       const answer = await ApiClient.post(ACTION_PATH, { actionName: 'saveUserRating', otherData });
       const saved = isStatusOk(answer.data);
-      if (!saved) toast.show('Prišlo je do napake. (saveRating(2) - status is false)');
+      if (!saved) {
+        // The server's own reason when it gives one.
+        const reason = (answer.data as StatusAnswer | undefined)?.msg;
+        toast.show(typeof reason === 'string' && reason !== '' ? reason : 'Prišlo je do napake. (saveRating(2) - status is false)');
+      }
       dispatch(reloadUserPlan({ date: currentDate, goToTab, IdUser: ForeignData?.IdUser }));
-      return saved;
+      return saved ? 'saved' : 'refused';
     } catch (error) {
       dispatch(reloadUserPlan({ date: currentDate, goToTab, IdUser: ForeignData?.IdUser }));
       showRequestFailure('saveRating(1)', error);
-      return false;
+      return 'unanswered';
     }
   };
 

@@ -10,6 +10,7 @@ import * as T from '../store/actionTypes';
 import { startReferenceServer } from '../testing/referenceServer';
 import { guarded, startStubServer, type StubAnswer, type StubRequest } from '../testing/stubServer';
 import { loginUser, logoutUser, settingsEntries, WORKER_LOOKUP_FAILED } from './auth';
+import { createClock, readDefaultCar, storeDefaultCar } from './presence';
 
 const PASSWORD = 'Skrivnost#42';
 const LOGIN = {
@@ -105,6 +106,7 @@ describe('sign-in against a stub server', () => {
       'write LTCWorkerConclusionStates',
       'write LTCMobAdmin',
       'write RecordTOVehicles',
+      'write defaultCarUser',
       T.LOGIN_USER_SUCCESS,
     ]);
     expect(server.requests.map((r) => [r.url, JSON.parse(r.body)])).toEqual([
@@ -127,6 +129,7 @@ describe('sign-in against a stub server', () => {
       LTCWorkerConclusionStates: 'work;break',
       LTCMobAdmin: 'false',
       RecordTOVehicles: 'true',
+      defaultCarUser: '11',
     });
     expect(settingsStoreDouble.secure.get('password')).toBe(PASSWORD);
     expect(errorReporterDouble.user).toEqual({ name: 'ana.novak', company: 'Dom Ljubljana' });
@@ -154,6 +157,21 @@ describe('sign-in against a stub server', () => {
       { login: { status: 401, body: guarded({ error: 'Napačno uporabniško ime ali geslo.' }) } },
     ],
     ['an unknown server path', 'Strežnika s tem IP-jem ne najdem!', { login: { status: 404, body: 'Not found' } }],
+    [
+      'a wrong address whose server answers a present-day 404 page',
+      'Strežnika s tem IP-jem ne najdem!',
+      {
+        login: {
+          status: 404,
+          body: '<!doctype html><html lang="en"><head><style>body{font-family:sans-serif}</style></head><body><h1>404 Not Found</h1></body></html>',
+        },
+      },
+    ],
+    [
+      'a Wi-Fi sign-in page in place of the server',
+      'Napaka: Strežnik je vrnil neberljiv odgovor na prijavo.',
+      { login: { body: '<!DOCTYPE html>\n<html><head><style>.btn{color:#fff}</style></head><body>Hotel Wi-Fi</body></html>' } },
+    ],
     ['a dropped connection', 'Preverite internetno povezavo!', { login: { destroy: true } }],
     [
       'an unreadable page',
@@ -305,7 +323,47 @@ describe('sign-in against the reference server', () => {
     expect(auth.userData).toMatchObject({ Id: 1, ShowAs: 'Ana Novak' });
     expect(settingsStoreDouble.plain.get('username')).toBe('demo');
     expect(settingsStoreDouble.plain.get('LTCMobAdmin')).toBe('false');
-    expect([...settingsStoreDouble.plain.keys()].slice(1)).toEqual(settingsEntries({}).map(([key]) => key));
+    expect([...settingsStoreDouble.plain.keys()].slice(1)).toEqual([
+      ...settingsEntries({}).map(([key]) => key),
+      'defaultCarUser',
+    ]);
+  });
+
+  it('a vehicle chosen by one worker carries over to that worker only', async () => {
+    const ANA_CAR = JSON.stringify({ name: 'Renault Clio', id: 1, type: 'S' });
+    const signIn = async (username: string, password: string) => {
+      const store = createAppStore();
+      await store.dispatch(loginUser({ username, password }));
+      expect(store.getState().auth.access_token).toEqual(expect.any(String));
+      await store.dispatch(logoutUser());
+      return readDefaultCar();
+    };
+    // A car on the device from before its owner was remembered is nobody's for sure.
+    settingsStoreDouble.plain.set('defaultCar', ANA_CAR);
+    expect(await signIn('demo', 'demo123')).toBeNull();
+
+    await signIn('demo', 'demo123');
+    await storeDefaultCar({ name: 'Renault Clio', id: 1, type: 'S' });
+    expect(await signIn('demo', 'demo123')).toEqual(JSON.parse(ANA_CAR));
+    expect(settingsStoreDouble.plain.get('defaultCar')).toBe(ANA_CAR);
+
+    expect(await signIn('marko', 'marko123')).toBeNull();
+    expect(settingsStoreDouble.plain.has('defaultCar')).toBe(false);
+    // The next clock change of Marko's carries no vehicle.
+    const store = createAppStore();
+    await store.dispatch(loginUser({ username: 'marko', password: 'marko123' }));
+    const sent: unknown[] = [];
+    const post = jest.spyOn(ApiClient, 'post');
+    post.mockImplementation(async (_path, body) => {
+      sent.push(body);
+      return { data: { status: true, lastclock: null, lastevent: null }, status: 200 };
+    });
+    try {
+      await store.dispatch(createClock({ clock: { IdWorker: 2, Color: '#0a0', IdEvent: 1 } }));
+    } finally {
+      post.mockRestore();
+    }
+    expect(sent).toEqual([{ actionName: 'changeClock', otherData: { IdWorker: 2, Color: '#0a0', IdEvent: 1 } }]);
   });
 
   it('a wrong password shows the server\'s own text after "Napaka: "', async () => {

@@ -5,6 +5,7 @@ import { errorReporter } from '../platform/errorReporter';
 import { settingsStore } from '../platform/settingsStore';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
+import { keepDefaultCarFor } from './presence';
 
 export const LOGIN_PATH = '/s/api/auth/login';
 export const WORKER_PATH = '/s/api/cb/getWorkerIdByUser';
@@ -97,6 +98,8 @@ export const loginUser =
       return;
     }
     for (const [key, value] of settingsEntries(settings)) write(key, value);
+    // Settled before the tabs show, so the presence screen reads the right vehicle.
+    await keepDefaultCarFor(String(userData.id_user ?? userData.username));
     dispatch({ type: T.LOGIN_USER_SUCCESS, payload: answer });
   };
 

@@ -54,6 +54,30 @@ export async function readDefaultCar(): Promise<DefaultCar | null> {
   }
 }
 
+/** Whose choice "defaultCar" is: the signed-in user it was chosen under. */
+export const DEFAULT_CAR_USER_KEY = 'defaultCarUser';
+
+/**
+ * At sign-in: the stored vehicle carries over to the worker who chose it; anyone else on the
+ * device starts without one, as at a first sign-in. A vehicle whose owner is not known (stored
+ * before the owner was remembered, or unreadable) is dropped too. Any vehicle stored from here
+ * on, until the next sign-in, is this worker's.
+ */
+export async function keepDefaultCarFor(owner: string): Promise<void> {
+  let previous: string | null = null;
+  try {
+    previous = await settingsStore.getItem(DEFAULT_CAR_USER_KEY);
+  } catch {
+    console.warn('SettingsStore: the owner of the stored vehicle could not be read');
+  }
+  try {
+    if (previous !== owner) await settingsStore.removeItem(DEFAULT_CAR_KEY);
+    await settingsStore.setItem(DEFAULT_CAR_USER_KEY, owner);
+  } catch {
+    console.warn('SettingsStore: the stored vehicle could not be kept for its worker');
+  }
+}
+
 export function storeDefaultCar(car: DefaultCar): Promise<void> {
   return settingsStore.setItem(DEFAULT_CAR_KEY, JSON.stringify(car));
 }
@@ -69,14 +93,22 @@ export interface CreateClockArgs {
 export const createClock =
   ({ clock, date, IdUser, userDetail, navigation }: CreateClockArgs): AppThunk<Promise<void>> =>
   async (dispatch) => {
+    // Busy from the very call, before the stored vehicle is read: the presence screen's
+    // spinner then takes the buttons away before a second tap can start another change.
+    dispatch({ type: T.CHANGE_CLOCK_LOADING });
     // The caller's object stays as it was; the vehicle goes on the copy that is sent.
     const change: ClockChange = { ...clock };
-    const car = await readDefaultCar();
+    let car: DefaultCar | null = null;
+    try {
+      car = await readDefaultCar();
+    } catch {
+      // The change itself matters more than its vehicle; it goes out without one.
+      console.warn('SettingsStore: the stored vehicle could not be read for a clock change');
+    }
     if (car) {
       change.Status = (change.Status ?? '') + (car.type ?? '');
       change.IdVehicle = car.id ?? null;
     }
-    dispatch({ type: T.CHANGE_CLOCK_LOADING });
     let answer: WorkerStateAnswer;
     try {
       answer = (await postAction<WorkerStateAnswer>('changeClock', change)).data;

@@ -61,6 +61,47 @@ describe('ApiClient against a real HTTP server', () => {
     expect(await outcome(path)).toEqual(expected);
   });
 
+  describe('recognises an HTML page in any letter case and form', () => {
+    const style = '<style>body{margin:0;font-family:sans-serif}</style>';
+    const pages: [string, string][] = [
+      ['a present-day doctype', `<!doctype html><html lang="sl"><head>${style}</head><body>Ni najdeno</body></html>`],
+      ['a mixed-case doctype', `<!DOCTYPE html>\n<html><head>${style}</head><body>Not Found</body></html>`],
+      ['no doctype, upper-case root', `<HTML><HEAD>${style}</HEAD><BODY>Not Found</BODY></HTML>`],
+      ['no doctype, a root with attributes', `<html lang="en">${style}<body>Sign in to the Wi-Fi</body></html>`],
+      ['leading white space', `\r\n  <!doctype html><html>${style}</html>`],
+      ['a byte-order mark', `\ufeff<!DOCTYPE html><html>${style}</html>`],
+    ];
+
+    it.each(pages)('%s: as a 404 it fails with status 404 and an empty body, reported', async (_, page) => {
+      answers['/page'] = { status: 404, body: page };
+      errorReporterDouble.reset();
+      expect(await outcome('/page')).toEqual({
+        ok: false,
+        message: 'Request failed with status code 404',
+        status: 404,
+        data: {},
+      });
+      // The HTTP layer drops a byte-order mark before the transform sees the text.
+      expect(errorReporterDouble.reports.map((r) => r.error.message)).toContain(page.replace(/^\ufeff/, ''));
+    });
+
+    it.each(pages)('%s: as a 401 it marks the store signed out with the standard text', async (_, page) => {
+      answers['/page'] = { status: 401, body: page };
+      expect(await outcome('/page')).toEqual({ ok: false, message: 'Token vam je potekel. Ponovno se prijavite.' });
+      expect(store.getState().auth.isLogout).toBe(true);
+    });
+
+    it.each(pages)('%s: as a 200 (a captive portal) it yields an empty record', async (_, page) => {
+      answers['/page'] = { body: page };
+      expect(await outcome('/page')).toEqual({ ok: true, data: {}, status: 200 });
+    });
+
+    it('still reads a plain JSON record whose texts mention HTML', () => {
+      const record = { msg: 'Vnos <html> ni dovoljen', note: '<!doctype html> v besedilu' };
+      expect(transformAnswer(JSON.stringify(record))).toEqual(record);
+    });
+  });
+
   it('fails an unreadable body with the reading failure', async () => {
     const result = await outcome('/broken');
     expect(result.ok).toBe(false);

@@ -32,6 +32,16 @@ export function setStoreDispatch(dispatch: Dispatch): void {
 }
 
 /**
+ * An HTML page (an error page, a proxy's or a Wi-Fi sign-in page) in any letter case.
+ * A page opens with markup, which JSON never does, so a JSON text that merely mentions
+ * HTML in a value is still read as JSON.
+ */
+export function isHtmlPage(body: string): boolean {
+  if (body.includes('<!DOCTYPE HTML')) return true;
+  return /^\ufeff?\s*</.test(body) && /<!doctype\s+html|<html[\s>]/i.test(body);
+}
+
+/**
  * Every body, successful or not, passes here before anyone reads it: the server
  * puts a 6-character guard before its JSON.
  */
@@ -42,7 +52,7 @@ export function transformAnswer(body: unknown): unknown {
   } catch {
     // fall through: not guarded JSON
   }
-  if (!body.includes('{') || body.includes('<!DOCTYPE HTML')) {
+  if (!body.includes('{') || isHtmlPage(body)) {
     errorReporter.notify(new Error(body));
     return {};
   }

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
 
+import { Button } from '../components/Button';
+import { useSinglePress, WINDOW_CLOSE_HOLD_MS } from '../components/singlePress';
 import { ModalFooterButton, ZoModal, withGlobalModal } from './GlobalModal';
 
 const Host = withGlobalModal(() => <Text>zaslon</Text>);
@@ -112,5 +114,41 @@ describe('global modal', () => {
     expect(await screen.findByText('Shrani')).toHaveStyle({ color: '#00C176' });
     await fireEvent.press(screen.getByText('Shrani'));
     await expect(result).resolves.toBe('saved');
+  });
+
+  describe('the tap that closes it does not reach the screen under it', () => {
+    const underneath = jest.fn();
+    function Screen() {
+      const once = useSinglePress();
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={once(underneath)}>
+            <Text>Odjava</Text>
+          </Pressable>
+          <Button onPress={underneath}>Nov kazalnik</Button>
+        </>
+      );
+    }
+    const ScreenHost = withGlobalModal(Screen);
+    const form = ({ onCloseModal }: { onCloseModal: (v?: unknown) => void }) => (
+      <ModalFooterButton label="Shrani" onPress={() => onCloseModal({ saved: true })} />
+    );
+    beforeEach(() => underneath.mockReset());
+    afterEach(() => jest.useRealTimers());
+
+    it.each(['Odjava', 'Nov kazalnik'])('a double tap on "Shrani" does not press %p under it', async (below) => {
+      jest.useFakeTimers({ now: 1_000_000 });
+      await render(<ScreenHost />);
+      const { result } = await open({ renderBody: form, renderFooter: () => null });
+      await fireEvent.press(screen.getByText('Shrani'));
+      await expect(result).resolves.toEqual({ saved: true });
+      // The second tap of the double tap lands where "Shrani" was.
+      await fireEvent.press(screen.getByText(below));
+      expect(underneath).not.toHaveBeenCalled();
+      // A tap of its own a moment later works.
+      jest.setSystemTime(1_000_000 + WINDOW_CLOSE_HOLD_MS + 1);
+      await fireEvent.press(screen.getByText(below));
+      expect(underneath).toHaveBeenCalledTimes(1);
+    });
   });
 });

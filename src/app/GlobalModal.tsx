@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { holdPressesBriefly } from '../components/singlePress';
+
 export const APP_BLUE = '#0083ca';
 const FOOTER_RED = '#eb4e3f';
 const DEFAULT_BACKDROP = 'rgba(0, 0, 0, 0.4)';
@@ -119,6 +121,8 @@ function GlobalModalHost() {
   const onCloseModal = useCallback<CloseModal>((value) => {
     const complete = closeModal.current;
     closeModal.current = null;
+    // The second tap of a double tap on a closing button would land on the screen under it.
+    if (complete) holdPressesBriefly();
     setState(initialHostState);
     complete?.(value);
   }, []);

@@ -77,6 +77,22 @@ describe('start-up', () => {
     },
   );
 
+  it('never overwrites the stored address when reading it fails; the default serves this run only', async () => {
+    settingsStoreDouble.plain.set('serverIp', 'https://nasa.organizacija.si/vard');
+    const read = jest
+      .spyOn(settingsStoreDouble.settingsStore, 'getItem')
+      .mockRejectedValueOnce(new Error('storage busy'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await restoreServerAddress();
+    } finally {
+      read.mockRestore();
+      warn.mockRestore();
+    }
+    expect(ApiClient.getBaseAddress()).toBe(DEFAULT_SERVER_ADDRESS);
+    expect(settingsStoreDouble.plain.get('serverIp')).toBe('https://nasa.organizacija.si/vard');
+  });
+
   it('replaces an empty stored address by the default', async () => {
     settingsStoreDouble.plain.set('serverIp', '');
     await restoreServerAddress();

@@ -1,6 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
 import { createAppStore } from '../store/AppStore';
+import { firstConnectivityReport } from '../store/networkReducer';
 import { PROBE_INTERVAL_MS, PROBE_TIMEOUT_MS, probe, startConnectivityMonitor } from './connectivity';
 
 type Listener = (state: { isConnected: boolean | null }) => void;
@@ -38,6 +39,19 @@ describe('connectivity monitor', () => {
     jest.advanceTimersByTime(PROBE_INTERVAL_MS * 3);
     await flush();
     expect(fetchMock).toHaveBeenCalledTimes(1);
+    stop();
+  });
+
+  it('claims nothing before the first report: the flag is marked reported only once a probe has answered', async () => {
+    const store = createAppStore();
+    const stop = startConnectivityMonitor(store.dispatch, () => 'http://server/vard');
+    const first = firstConnectivityReport(store);
+    expect(store.getState().network.reported).toBe(false);
+    reachable = false;
+    listener({ isConnected: true });
+    await flush();
+    expect(store.getState().network).toEqual({ isConnected: false, reported: true });
+    await expect(first).resolves.toBe(false);
     stop();
   });
 

@@ -16,13 +16,19 @@ export function configureStatusBar(): void {
   StatusBar.setTranslucent(true);
 }
 
-/** The base address from "serverIp"; a missing or empty one is replaced by the default. */
+/**
+ * The base address from "serverIp"; a missing or empty one is replaced by the default.
+ * A read that fails says nothing about what is stored, so the default then serves this
+ * run only and the stored address is left for the next start.
+ */
 export async function restoreServerAddress(): Promise<string> {
-  let stored: string | null = null;
+  let stored: string | null;
   try {
     stored = await settingsStore.getItem('serverIp');
   } catch (error) {
     console.warn('serverIp could not be read', error);
+    ApiClient.setBaseAddress(DEFAULT_SERVER_ADDRESS);
+    return DEFAULT_SERVER_ADDRESS;
   }
   if (typeof stored === 'string' && stored !== '') {
     ApiClient.setBaseAddress(stored);

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { pressesHeld } from './singlePress';
+
 export interface ButtonProps {
   onPress?: () => void;
   children?: React.ReactNode;
@@ -28,7 +30,8 @@ export function Button({
       accessibilityState={disabled ? { disabled: true } : undefined}
       testID={testID}
       disabled={disabled}
-      onPress={onPress}
+      // A tap that closed a window over this button is not meant for it.
+      onPress={onPress ? () => !pressesHeld() && onPress() : undefined}
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
     >
       {typeof children === 'string' || typeof children === 'number' ? (

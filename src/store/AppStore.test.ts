@@ -66,7 +66,7 @@ describe('initial store', () => {
         offices: { data: [], loading: true },
         connectOfficeNFC: { connectingOfficeNFCFailed: false },
       },
-      network: { isConnected: true },
+      network: { isConnected: true, reported: false },
     });
   });
 

@@ -1,5 +1,5 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -51,7 +51,11 @@ export function AttributeCodePicker({
   const grid = scoresPoints(group) ? AttributesCodePointsBrowse : AttributesCodeBrowse;
   const onChangeRef = useLatest(onChange);
 
+  // Bumped by every pick and clear of the worker's; a look-up started before one of them is stale.
+  const choices = useRef(0);
+
   const onPickItem = (code: CodeRow | PickerRecord) => {
+    choices.current += 1;
     setTitle(code.Title === undefined || code.Title === null ? '' : String(code.Title));
     setOpen(false);
     onChangeRef.current(code as CodeRow);
@@ -63,8 +67,10 @@ export function AttributeCodePicker({
     const held = attrib.IdAttributeCode;
     if (held === undefined || held === null || held === '') return;
     let alive = true;
+    const startedAt = choices.current;
     lookUpRecordByKey<CodeRow>(grid, held as string | number).then(
-      (code) => alive && code && pickRef.current(code),
+      // The worker's own pick or clear meanwhile wins over the code the row held.
+      (code) => alive && code && choices.current === startedAt && pickRef.current(code),
       (error) => alive && toast.show(lookUpFailureText(error)),
     );
     return () => {
@@ -75,6 +81,7 @@ export function AttributeCodePicker({
   }, []);
 
   const clearData = () => {
+    choices.current += 1;
     setTitle('');
     setOpen(false);
     onChangeRef.current(undefined);

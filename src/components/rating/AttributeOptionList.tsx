@@ -41,11 +41,14 @@ export function setPoints2(row: AttributeRow, isMultiCheckbox: boolean, tapped: 
 export function AttributeOptionList({ attrib, isMultiCheckbox, group, IdUser, disabled = false, updateRow }: Props) {
   // The confirmation and the removal request are awaited; later steps must see the row as it is then.
   const latest = useLatest(attrib);
-  const busy = useRef(false);
+  // Options whose confirmation or removal is still awaited: a further tap on such an option
+  // waits for its fate, taps on the others go through.
+  const pending = useRef(new Set<string>());
 
   const onSelect = async (option: AttributeOption) => {
-    if (disabled || busy.current) return;
-    busy.current = true;
+    const key = String(option.Id);
+    if (disabled || pending.current.has(key)) return;
+    pending.current.add(key);
     try {
       const nowChecked = !option.Checked;
       updateRow((row) => {
@@ -78,7 +81,7 @@ export function AttributeOptionList({ attrib, isMultiCheckbox, group, IdUser, di
 
       if (scoresPoints(group)) updateRow((row) => setPoints2(row, isMultiCheckbox, option));
     } finally {
-      busy.current = false;
+      pending.current.delete(key);
     }
   };
 

@@ -9,7 +9,7 @@ import { Navigation } from '../../app/Navigation';
 import { settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
 import { createAppStore, type RootState } from '../../store/AppStore';
 import { initialAuthState } from '../../store/authReducer';
-import { initialNetworkState } from '../../store/networkReducer';
+import { connectionChanged, initialNetworkState } from '../../store/networkReducer';
 import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { guarded, startStubServer, type StubAnswer, type StubRequest } from '../../testing/stubServer';
 
@@ -87,14 +87,51 @@ describe('login screen: the first show', () => {
 
   it('signs in by itself with remember-me, stored credentials and a connection, then shows the tabs', async () => {
     remembered();
-    await mount();
+    await mount({ network: { isConnected: true, reported: true } });
     await waitFor(() => screen.queryByText('Moj plan') !== null);
     expect(JSON.parse(logins()[0].body)).toEqual({ username: 'ana', password: 'geslo1' });
     expect(screen.getByText('Uporabniki')).toBeTruthy();
   });
 
   it.each([
-    ['offline', { network: { ...initialNetworkState, isConnected: false } }, 'ana', 'geslo1'],
+    [
+      'when the connection answer comes first',
+      () => connectionChanged(true),
+      (logins: number) => expect(logins).toBe(1),
+    ],
+    [
+      'only a filled form when the device turns out offline',
+      () => connectionChanged(false),
+      (logins: number) => expect(logins).toBe(0),
+    ],
+  ])('at start waits for the first connectivity answer: %s', async (_, report, expectLogins) => {
+    remembered();
+    // The platform's first report comes a moment after the screen: until then nothing is sent.
+    const store = await mount();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(logins()).toHaveLength(0);
+    expect(screen.getByPlaceholderText('Uporabniško ime')).toHaveDisplayValue('ana');
+    expect(screen.getByPlaceholderText('Geslo')).toHaveDisplayValue('geslo1');
+    await act(async () => void store.dispatch(report()));
+    await waitFor(() => logins().length > 0);
+    expectLogins(logins().length);
+    if (logins().length === 0) {
+      expect(screen.getByText('Prijava')).toBeTruthy();
+      expect(screen.queryByText('Preverite internetno povezavo!')).toBeNull();
+    }
+  });
+
+  it('does not send the remembered sign-in when the worker pressed "Prijava" while it waited', async () => {
+    remembered();
+    const store = await mount();
+    await fireEvent.press(screen.getByText('Prijava'));
+    await act(async () => void store.dispatch(connectionChanged(true)));
+    await waitFor(() => screen.queryByText('Moj plan') !== null);
+    expect(logins()).toHaveLength(1);
+  });
+
+  it.each([
+    ['offline', { network: { ...initialNetworkState, isConnected: false, reported: true } }, 'ana', 'geslo1'],
     ['after a sign-out', { auth: { ...initialAuthState, isLogout: true } }, '', ''],
   ])('does not sign in by itself %s', async (_, preloaded, shownName, shownPassword) => {
     remembered();

@@ -1,6 +1,6 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
@@ -26,6 +26,7 @@ import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
 import type { AuthState } from '../../store/authReducer';
+import { firstConnectivityReport } from '../../store/networkReducer';
 
 const logo = require('../../static/logo.png');
 
@@ -67,6 +68,8 @@ export function LoginScreen() {
   const [showModal, setShowModal] = useState(false);
   const [secureTextEntry, setSecureTextEntry] = useState(true);
 
+  const pressedSignIn = useRef(false);
+
   // When first shown: the address, then (unless just signed out) the automatic sign-in.
   useEffect(() => {
     let gone = false;
@@ -90,9 +93,13 @@ export function LoginScreen() {
         const storedPassword = (await settingsStore.getItem('password')) ?? '';
         if (gone) return;
         dispatch(passwordChanged(storedPassword));
-        if (storedName !== '' && storedPassword !== '' && store.getState().network.isConnected) {
-          void dispatch(loginUser({ username: storedName, password: storedPassword }));
-        }
+        if (storedName === '' || storedPassword === '') return;
+        // The connected flag is a guess until the platform's first report; offline, the form
+        // stays filled and nothing is sent.
+        const connected = await firstConnectivityReport(store);
+        // The worker may have pressed "Prijava" while this waited.
+        if (gone || !connected || pressedSignIn.current) return;
+        void dispatch(loginUser({ username: storedName, password: storedPassword }));
       } catch (error) {
         warn('the automatic sign-in')(error);
       }
@@ -111,6 +118,7 @@ export function LoginScreen() {
       return;
     }
     settingsStore.setItem('rememberMe', JSON.stringify(rememberMe)).catch(warn('writing rememberMe'));
+    pressedSignIn.current = true;
     void dispatch(loginUser({ username, password }));
   };
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiClient } from '../../api/ApiClient';
 import { toastDouble } from '../../platform/testing/doubles';
@@ -38,6 +38,21 @@ describe('AddNewNote', () => {
     await fireEvent.press(screen.getByLabelText('Shrani'));
     await waitFor(() => expect(toastDouble.texts()).toEqual(['Izpolnite vse obvezne podatke!']));
     expect(screen.getByText('Dodaj opombo')).toBeTruthy();
+  });
+
+  it('a double tap on "Shrani" adds the note once', async () => {
+    const { store } = await open();
+    const text = 'Dvojni dotik ne sme podvojiti opombe.';
+    await fireEvent.changeText(noteField(), text);
+    const save = screen.getByLabelText('Shrani');
+    await act(async () => {
+      void fireEvent.press(save);
+      void fireEvent.press(save);
+    });
+    expect(await screen.findByText('route:PlanDetail', {}, { timeout: 3000 })).toBeTruthy();
+    const stored = server.db.prepare('SELECT count(*) AS n FROM note WHERE text = ?').get(text) as { n: number };
+    expect(stored.n).toBe(1);
+    expect((store.getState().plan.detailPlan?.notes ?? []).filter((n) => n.Note === text)).toHaveLength(1);
   });
 
   it('saves a note without a type, closes, and the notes are the server\'s list', async () => {

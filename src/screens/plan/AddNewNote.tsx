@@ -9,6 +9,7 @@ import { CODIFICATION_GRID, equalsFilter, gridUrl } from '../../api/grid';
 import { FormPickerField, type FormPickerFieldOptions } from '../../components/FormPickerField';
 import { ZoFormLayout } from '../../components/ZoFormLayout';
 import { ZoFormPickerModal } from '../../components/ZoFormPickerModal';
+import { useSinglePress } from '../../components/singlePress';
 import { toast } from '../../platform/toast';
 import { useAppDispatch } from '../../store/AppStore';
 
@@ -41,14 +42,18 @@ export function AddNewNote({ navigation, route }: Props) {
   const [loading, setLoading] = useState(false);
   const { control, handleSubmit, reset } = useForm<NoteForm>({ defaultValues: { Notes: '' } });
 
-  const onPress = handleSubmit(
-    (value) => {
-      setLoading(true);
-      const item: NoteForm = { ...value };
-      // On success the operation closes this screen; on failure it stays with the text as typed.
-      void dispatch(addUserNote({ item, IdUser, navigation })).finally(() => setLoading(false));
-    },
-    () => toast.show(MISSING_FIELDS, 'short'),
+  const singlePress = useSinglePress();
+  // The form's check is asynchronous; the guard holds from the press to the note's answer.
+  const onPress = singlePress(
+    handleSubmit(
+      async (value) => {
+        setLoading(true);
+        const item: NoteForm = { ...value };
+        // On success the operation closes this screen; on failure it stays with the text as typed.
+        await dispatch(addUserNote({ item, IdUser, navigation })).finally(() => setLoading(false));
+      },
+      () => toast.show(MISSING_FIELDS, 'short'),
+    ),
   );
 
   const onClose = () => {

@@ -12,6 +12,7 @@ import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
 import { CustomTabBar } from '../../components/CustomTabBar';
 import { Spinner } from '../../components/Spinner';
+import { useSinglePress } from '../../components/singlePress';
 import { getUserPlanForDay } from '../../actions/plan';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
 import { selectVisit } from '../../store/planReducer';
@@ -100,6 +101,7 @@ export function PlanDetailScreen({ navigation, route }: Props) {
   const ticking = useAppSelector(selectTicking);
   const [settings, setSettings] = useState<VisitSettings>(DEFAULT_SETTINGS);
   const [now, setNow] = useState(() => Date.now());
+  const singlePress = useSinglePress();
   const createClockStatus = useRef<ConfirmationMark>(undefined);
   const tabs = useRef<VisitTabsHandle>(null);
   // After an assessment operation the user's plan is reloaded and the tabs are built anew on the
@@ -335,7 +337,7 @@ export function PlanDetailScreen({ navigation, route }: Props) {
       {noData ? null : (
         <Pressable
           accessibilityRole="button"
-          onPress={checkedInHere ? onStop : checkIn}
+          onPress={() => singlePress(checkedInHere ? onStop : checkIn)()}
           style={[styles.visitButton, { backgroundColor: visitButtonColour }]}
         >
           <Text style={[styles.visitButtonText, { color: readableTextOn(visitButtonColour) }]}>

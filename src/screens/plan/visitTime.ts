@@ -1,17 +1,11 @@
-import dayjs from 'dayjs';
+import { elapsedMs, instantMs, lengthAsRunningTime, MS_PER_MINUTE, nearestMinutes } from '../../api/lengths';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-
-function instantMs(instant: string | null | undefined): number | null {
-  if (!instant) return null;
-  const at = dayjs(instant);
-  return at.isValid() ? at.valueOf() : null;
-}
 
 /** Minutes since `since`, with their fraction; 0 when there is no readable start. */
 export function minutesSince(since: string | null | undefined, now: number = Date.now()): number {
   const start = instantMs(since);
-  return start === null ? 0 : (now - start) / 60000;
+  return start === null ? 0 : Math.round(now - start) / MS_PER_MINUTE;
 }
 
 /** Minutes since `since`, rounded to the nearest whole minute. */
@@ -21,10 +15,8 @@ export function wholeMinutesSince(since: string | null | undefined, now: number 
 
 /** A visit's running time as hours (two digits at least), minutes and seconds: 01:05:03, 27:00:00. */
 export function runningTime(since: string | null | undefined, now: number = Date.now()): string {
-  const start = instantMs(since);
   // A clock stamped a moment ahead of the device's own clock reads as just started.
-  const seconds = start === null ? 0 : Math.max(0, Math.floor((now - start) / 1000));
-  return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`;
+  return lengthAsRunningTime(elapsedMs(since, now));
 }
 
 /**
@@ -40,7 +32,7 @@ export function durationFormat(
   if (!duration && !start) return '';
   let minutes = Number(duration);
   // A start stamped a moment ahead of the device's clock reads as just started.
-  if (start && !end) minutes = Math.max(0, wholeMinutesSince(start, now));
+  if (start && !end) minutes = nearestMinutes(elapsedMs(start, now));
   const hours = Number.isFinite(minutes) ? Math.floor(minutes / 60) : 0;
   const rest = Number.isFinite(minutes) ? minutes % 60 : 0;
   return `${pad(hours)}:${pad(rest)}`;

@@ -107,6 +107,15 @@ describe('ClockDetail', () => {
     expect(await screen.findByText('route:PresenceHistory')).toBeTruthy();
   });
 
+  it.each([123, 245, 490])('saves services that take exactly a visit of %p minutes', async (minutes) => {
+    answers.getClockServices = { body: guarded({ status: true, services: [{ ...hygiene, Duration: minutes }] }) };
+    await open(todaysVisit({ Duration: minutes / 60 }));
+    await screen.findByText('(S01) - Osebna higiena');
+    await save();
+    expect(toastDouble.texts()).toEqual([]);
+    expect(((await saved()).services as ClockService[])[0].Duration).toBe(minutes);
+  });
+
   it.each<[string, string, number, string]>([
     ['cleared', '', 0, '0'],
     ['a sign first', '-5', 0, '0'],

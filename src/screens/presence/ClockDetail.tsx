@@ -29,6 +29,7 @@ import {
   addedServiceIds,
   changeDuration,
   drawnServices,
+  fitsIntoClock,
   hoursAsClock,
   isTodaysVisit,
   minutesAsClock,
@@ -110,7 +111,7 @@ export function ClockDetail({ navigation, route }: Props) {
       toast.show(NOT_LOADED);
       return;
     }
-    if ((clock.Duration ?? 0) * 60 < servicesTotal(services)) {
+    if (!fitsIntoClock(clock.Duration, services)) {
       toast.show(TOO_LONG);
       return;
     }

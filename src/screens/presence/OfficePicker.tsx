@@ -5,13 +5,14 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { loadOffices } from '../../actions/admin';
 import type { Office } from '../../api/types';
+import { useSinglePress } from '../../components/singlePress';
 import { Spinner } from '../../components/Spinner';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { APP_BLUE, modalHeaderOptions } from './modalHeader';
 
 export interface OfficePickerParams {
   /** Told the picked office's id; closing the picker is left to it. */
-  callback: (IdOffice: number) => void;
+  callback: (IdOffice: number) => unknown;
 }
 
 type Props = NativeStackScreenProps<ParamListBase, string>;
@@ -22,6 +23,7 @@ export function OfficePicker({ navigation, route }: Props) {
   const offices = useAppSelector((s) => s.admin.offices.data);
   const loading = useAppSelector((s) => s.admin.offices.loading);
   const reload = useCallback(() => void dispatch(loadOffices()), [dispatch]);
+  const pick = useSinglePress({ final: true });
 
   useLayoutEffect(() => {
     navigation.setOptions(modalHeaderOptions('Izbor pisarne', () => navigation.goBack()));
@@ -44,7 +46,7 @@ export function OfficePicker({ navigation, route }: Props) {
         <RefreshControl refreshing={loading} onRefresh={reload} title={loading ? 'Nalagam podatke...' : 'Osveži podatke...'} />
       }
       ListEmptyComponent={loading ? null : <Text style={styles.empty}>Ni pisarn.</Text>}
-      renderItem={({ item }) => <OfficeRow office={item} onPress={() => callback?.(item.Id)} />}
+      renderItem={({ item }) => <OfficeRow office={item} onPress={pick(() => callback?.(item.Id))} />}
     />
   );
 }

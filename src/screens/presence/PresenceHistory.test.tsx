@@ -41,6 +41,8 @@ it.each<[number, string]>([
   [1.5, '01:30'],
   [25.5, '01:30'],
   [0.9999, '00:59'],
+  [65 / 60, '01:05'],
+  [490 / 60, '08:10'],
 ])('a length of %p hours shows %s', (hours, text) => {
   expect(lengthText(hours)).toBe(text);
 });

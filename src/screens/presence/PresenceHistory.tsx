@@ -6,18 +6,16 @@ import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getEventsForDay } from '../../actions/presence';
+import { hoursToMs, lengthAsTimeOfDay } from '../../api/lengths';
 import type { Clock, PresenceEvent } from '../../api/types';
 import { Spinner } from '../../components/Spinner';
 import { WeekStrip } from '../../components/WeekStrip';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { APP_BLUE, modalHeaderOptions } from './modalHeader';
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** Hours with a fraction shown as a time of day: seconds cut off, a whole day starts again at zero. */
 export function lengthText(hours: number): string {
-  const minutes = ((Math.floor((hours * 3600e3) / 60e3) % 1440) + 1440) % 1440;
-  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
+  return lengthAsTimeOfDay(hoursToMs(hours));
 }
 
 const hasLength = (d: number | null | undefined): d is number => typeof d === 'number';

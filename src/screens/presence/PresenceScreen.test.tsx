@@ -99,7 +99,7 @@ async function show(
             ? ({ ShowAs: 'Novak Ana' } as never)
             : { Id: options.IdWorker ?? 1, ShowAs: 'Novak Ana' },
       },
-      network: { isConnected: options.isConnected ?? true },
+      network: { isConnected: options.isConnected ?? true, reported: true },
     },
   });
   await screen.findByText('Novak Ana');
@@ -253,6 +253,56 @@ describe('pressing a state', () => {
       warn.mockRestore();
     },
   );
+});
+
+describe('one press, one change', () => {
+  it.each<[string, string[], Record<string, string>]>([
+    ['the same button twice', ['Na poti', 'Na poti'], {}],
+    ['two buttons one after the other', ['Na poti', 'Odmor'], {}],
+    ['twice with a stored vehicle to read first', ['Na poti', 'Na poti'], { defaultCar: JSON.stringify({ name: 'Clio', id: 1, type: 'S' }) }],
+  ])('%s sends one change', async (_, titles, settings) => {
+    let answer!: (value: unknown) => void;
+    answers.changeClock = new Promise((resolve) => (answer = resolve));
+    await show({ lastclock: { Code: 'work', ClockDate: new Date().toISOString() }, settings });
+    const targets = titles.map((title) => screen.getByRole('button', { name: title }));
+    await act(async () => {
+      for (const target of targets) void fireEvent.press(target);
+    });
+    await act(async () => answer({ status: true, lastclock: { Id: 9, Code: 'travel' }, lastevent: {} }));
+    expect(changes()).toHaveLength(1);
+    expect(changes()[0]).toMatchObject({ IdEvent: TRAVEL.Id });
+  });
+
+  it('an office handed back twice by the picker makes one change', async () => {
+    const utils = await show({ lastclock: null, settings: { LTCWorkerConclusionStates: 'work,travel,break,absent' } });
+    await press('Delo');
+    const scanner = lastOpened(utils);
+    await act(async () => {
+      utils.navigationRef.current?.goBack();
+      scanner.params.onManualCheckInOrOut();
+    });
+    const picker = lastOpened(utils);
+    await act(async () => {
+      picker.params.callback(2);
+      picker.params.callback(2);
+    });
+    expect(changes()).toEqual([{ IdWorker: 1, Color: '#2e7d32', IdEvent: 1, IdOffice: 2 }]);
+    expect(utils.navigationRef.current?.getCurrentRoute()?.name).toBe('PresenceHome');
+  });
+
+  it('shows the busy state at the press, before the stored vehicle is read', async () => {
+    await show({ lastclock: { Code: 'work', ClockDate: new Date().toISOString() } });
+    let release!: () => void;
+    const held = new Promise<null>((resolve) => (release = () => resolve(null)));
+    const read = jest.spyOn(settingsStoreDouble.settingsStore, 'getItem').mockImplementation(() => held);
+    try {
+      await fireEvent.press(screen.getByRole('button', { name: 'Na poti' }));
+      expect(screen.queryByRole('button', { name: 'Odmor' })).toBeNull();
+    } finally {
+      read.mockRestore();
+      await act(async () => release());
+    }
+  });
 });
 
 describe('scanned check-in', () => {

@@ -1,7 +1,7 @@
 import { useIsFocused, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { logoutUser } from '../../actions/auth';
@@ -9,6 +9,7 @@ import { createClock, getVehicles, getWorkerState, storeDefaultCar, DEFAULT_CAR_
 import type { ClockChange, ClockType, DefaultCar } from '../../api/types';
 import { Button } from '../../components/Button';
 import { Spinner } from '../../components/Spinner';
+import { useSinglePress } from '../../components/singlePress';
 import { actionSheet } from '../../platform/actionSheet';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { errorReporter } from '../../platform/errorReporter';
@@ -161,7 +162,7 @@ export function PresenceScreen({ navigation }: Props) {
     (_Code: string, Color: string | undefined, Id: number, IdOffice?: number) => {
       const clock = baseChange(Color, Id);
       if (IdOffice !== undefined) clock.IdOffice = IdOffice;
-      void dispatch(createClock({ clock }));
+      return dispatch(createClock({ clock }));
     },
     [baseChange, dispatch],
   );
@@ -212,6 +213,8 @@ export function PresenceScreen({ navigation }: Props) {
     [baseChange, dispatch, navigation],
   );
 
+  // The office picker's answer makes a change; a second answer while it runs makes none.
+  const officePick = useSinglePress();
   const onButtonPress = useCallback(
     ({ Color, Id, Code, Settings }: Pick<ClockType, 'Color' | 'Id' | 'Code' | 'Settings'>) => {
       if (lastClock?.Code === 'at_user' && lastClock.IdUser) {
@@ -240,24 +243,26 @@ export function PresenceScreen({ navigation }: Props) {
             start.manual === true
               ? () =>
                   navigation.navigate('OfficePicker', {
-                    callback: (IdOffice: number) => {
+                    callback: officePick((IdOffice: number) => {
                       closeRoute(navigation, 'OfficePicker');
-                      normalChangeState(Code, Color, Id, IdOffice);
-                    },
+                      return normalChangeState(Code, Color, Id, IdOffice);
+                    }),
                   })
               : undefined,
         });
         return;
       }
-      normalChangeState(Code, Color, Id);
+      return normalChangeState(Code, Color, Id);
     },
-    [lastClock, settings, navigation, onScanNFC, onScanQR, normalChangeState],
+    [lastClock, settings, navigation, onScanNFC, onScanQR, normalChangeState, officePick],
   );
+  const singlePress = useSinglePress();
+  const onGuardedButtonPress = useMemo(() => singlePress(onButtonPress), [singlePress, onButtonPress]);
 
   if (loading) {
     return <Spinner color={APP_BLUE} containerStyle={styles.spinner} />;
   }
-  return <PresenceBody defaultCar={defaultCar} onButtonPress={onButtonPress} />;
+  return <PresenceBody defaultCar={defaultCar} onButtonPress={onGuardedButtonPress} />;
 }
 
 /**

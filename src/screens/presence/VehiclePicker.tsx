@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { storeDefaultCar } from '../../actions/presence';
 import type { DefaultCar, Vehicle } from '../../api/types';
+import { useSinglePress } from '../../components/singlePress';
 import { HeaderIcon, modalHeaderOptions } from './modalHeader';
 
 export interface VehiclePickerParams {
@@ -28,12 +29,13 @@ export function VehiclePicker({ navigation, route }: Props) {
     );
   }, [navigation, showAll]);
 
-  const onRowClick = (vehicle: Vehicle) => {
+  const pick = useSinglePress({ final: true });
+  const onRowClick = pick((vehicle: Vehicle) => {
     const car: DefaultCar = { name: vehicle.Name, id: vehicle.Id, type: otherData };
     void storeDefaultCar(car);
     navigation.goBack();
     onChangeCar?.(car);
-  };
+  });
 
   const shown = showAll ? vehicles : vehicles.filter((v) => v.IdWorker === IdWorker);
   return (

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 
+import { hoursToMs, lengthAsTimeOfDay, minutesToMs } from '../../api/lengths';
 import type { ClockService } from '../../api/types';
 
 // The edits of the clock detail screen on its working list. Every function returns a
@@ -23,22 +24,18 @@ export function servicesTotal(services: ClockService[]): number {
   return services.reduce((sum, s) => (isDrawn(s) && s.Duration ? sum + Number(s.Duration) : sum), 0);
 }
 
-/** A length shown as a time of day: seconds are cut off and a whole day starts again from zero. */
-function timeOfDay(totalMinutes: number): string {
-  const minutes = ((Math.floor(totalMinutes) % 1440) + 1440) % 1440;
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
-}
-
 /** Hours with a fraction as "HH:mm"; "00:00" when there is no length. */
 export function hoursAsClock(hours: number | null | undefined): string {
-  if (!hours) return '00:00';
-  // Through whole milliseconds, so 0.35 h reads 00:21 and not 00:20.
-  return timeOfDay(Math.round(hours * 3_600_000) / 60_000);
+  return lengthAsTimeOfDay(hoursToMs(hours));
 }
 
 export function minutesAsClock(minutes: number): string {
-  return minutes ? timeOfDay(minutes) : '00:00';
+  return lengthAsTimeOfDay(minutesToMs(minutes));
+}
+
+/** Services may take the whole visit but not more; compared in whole milliseconds, so equal stays equal. */
+export function fitsIntoClock(visitHours: number | null | undefined, services: ClockService[]): boolean {
+  return minutesToMs(servicesTotal(services)) <= hoursToMs(visitHours);
 }
 
 /**

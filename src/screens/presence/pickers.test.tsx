@@ -47,6 +47,20 @@ describe('VehiclePicker', () => {
     expect(JSON.parse(settingsStoreDouble.plain.get('defaultCar')!)).toEqual(car);
   });
 
+  it('a double tap on a row stores and tells once, and closes only the picker', async () => {
+    const onChangeCar = jest.fn();
+    const utils = await openAbove({ VehiclePicker }, 'VehiclePicker', { vehicles: VEHICLES, otherData: 'S', IdWorker: 2, onChangeCar });
+    const row = screen.getByText('Renault Clio');
+    const write = jest.spyOn(settingsStoreDouble.settingsStore, 'setItem');
+    await act(async () => {
+      void fireEvent.press(row);
+      void fireEvent.press(row);
+    });
+    expect(onChangeCar).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(utils.currentRoute()).toBe('Opener');
+  });
+
   it('closes without a choice', async () => {
     const onChangeCar = jest.fn();
     const utils = await openAbove({ VehiclePicker }, 'VehiclePicker', { vehicles: VEHICLES, otherData: 'S', IdWorker: 2, onChangeCar });
@@ -83,6 +97,18 @@ describe('OfficePicker', () => {
     await fireEvent.press(screen.getByText('Pisarna Vič'));
     expect(callback).toHaveBeenCalledWith(3);
     expect(utils.currentRoute()).toBe('OfficePicker');
+  });
+
+  it('a double tap on an office row hands back one pick', async () => {
+    const callback = jest.fn();
+    await openAbove({ OfficePicker }, 'OfficePicker', { callback });
+    const row = await screen.findByText('Pisarna Center');
+    await act(async () => {
+      void fireEvent.press(row);
+      void fireEvent.press(row);
+    });
+    await fireEvent.press(screen.getByText('Pisarna Vič'));
+    expect(callback.mock.calls).toEqual([[1]]);
   });
 
   it('shows only the spinner until the offices have loaded', async () => {

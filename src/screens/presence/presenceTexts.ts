@@ -1,8 +1,7 @@
+import { elapsedMs, lengthAsRunningTime } from '../../api/lengths';
 import type { Clock, ClockType, ConfirmationRule, PresenceEvent } from '../../api/types';
 
 export const FALLBACK_COLOR = '#bd2020';
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 /**
  * Elapsed time as hours (no upper limit), minutes and seconds. A start later than the
@@ -10,11 +9,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
  * negative or garbled time; so does an unreadable start.
  */
 export function elapsedText(start: string, now: number): string {
-  const from = Date.parse(start);
-  const ms = Number.isFinite(from) ? Math.max(0, now - from) : 0;
-  const totalSeconds = Math.floor(ms / 1000);
-  const hours = Math.floor(totalSeconds / 3600);
-  return `${pad(hours)}:${pad(Math.floor((totalSeconds % 3600) / 60))}:${pad(totalSeconds % 60)}`;
+  return lengthAsRunningTime(elapsedMs(start, now));
 }
 
 /** The current state runs while there is a last clock that is not "absent" (the empty record too). */

@@ -6,6 +6,7 @@ import { ZoFormRow } from '../../../components/ZoFormRow';
 import { ZoFormSection } from '../../../components/ZoFormSection';
 import { useAppSelector } from '../../../store/AppStore';
 import { call, mail, openMap } from './contactActions';
+import { CLEAR_OF_VISIT_BUTTON } from './FloatingAddButton';
 import { MoreTextModal } from './MoreTextModal';
 
 export function genderText(gender: string | null | undefined): string {
@@ -73,5 +74,5 @@ export function UserInfoTab({ routeUser }: { routeUser: { ShowAs?: string } }) {
 
 const styles = StyleSheet.create({
   // Room below the last row, so it scrolls clear of the visit's floating start/stop button.
-  formEnd: { paddingBottom: 90 },
+  formEnd: { paddingBottom: CLEAR_OF_VISIT_BUTTON },
 });

@@ -34,9 +34,14 @@ const Screens = withGlobalModal(Navigation);
 
 /** Faults outside React's rendering (event handlers, timers, forgotten promises) are reported too. */
 function reportGlobalFaults() {
-  return installGlobalErrorHandlers((error, kind) =>
-    errorReporter.notify(error, (report) => report.addMetadata('fault', { kind })),
-  );
+  return installGlobalErrorHandlers((error, kind) => {
+    // A fault while reporting must not raise another global fault (and so report again, forever).
+    try {
+      errorReporter.notify(error, (report) => report.addMetadata('fault', { kind }));
+    } catch (failure) {
+      console.warn('The fault could not be reported', failure);
+    }
+  });
 }
 
 /**

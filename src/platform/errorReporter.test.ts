@@ -58,6 +58,15 @@ describe('error reporter', () => {
     expect(body().metadata.request).toEqual({ password: '[masked]', nested: { access_token: '[masked]' }, IdUser: 7 });
   });
 
+  it('a report whose metadata cannot be written as JSON (a cycle) is still sent, and notify never throws', () => {
+    const { reporter, posts, body } = reporterWithPosts();
+    const cyclic: Record<string, unknown> = { name: 'node' };
+    cyclic.self = { again: { deeper: { back: cyclic } } };
+    expect(() => reporter.notify(new Error('cyclic'), (r) => r.addMetadata('state', { cyclic }))).not.toThrow();
+    expect(posts).toHaveLength(1);
+    expect(body().message).toBe('cyclic');
+  });
+
   it('keeps reports on the device only when no address is set, and a failed post is not thrown', async () => {
     const send = jest.fn(async () => {
       throw new TypeError('Network Error');

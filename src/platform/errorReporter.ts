@@ -41,6 +41,16 @@ function maskText(text: string): string {
 
 const RECENT_LIMIT = 50;
 
+// Metadata is the caller's and may hold anything, cycles included; the report is sent anyway,
+// without what cannot be written, rather than failing inside an error handler.
+function serialise(report: ErrorReport): string {
+  try {
+    return JSON.stringify(report);
+  } catch {
+    return JSON.stringify({ ...report, metadata: { unreadable: { note: 'metadata could not be written' } } });
+  }
+}
+
 export function createErrorReporter(
   apiKey: string,
   endpoint: string,
@@ -93,7 +103,7 @@ export function createErrorReporter(
         send(endpoint, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(report),
+          body: serialise(report),
         }).catch(() => undefined);
       }
     },

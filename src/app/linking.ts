@@ -1,5 +1,6 @@
 import {
   getPathFromState,
+  getStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type ParamListBase,
@@ -46,8 +47,43 @@ function withoutParams(state: AnyState): AnyState {
   } as AnyState;
 }
 
+/**
+ * Screens that live on what their opener hands them (a visit's care user, a clock, a scanner's
+ * callback). An address alone cannot rebuild them: the browser's forward onto an entry of an
+ * earlier page load, or a typed address, shows the screen below them instead.
+ */
+const NEEDS_OPENER = new Set([
+  'PlanDetail',
+  'ConfirmServices',
+  'AddNewService',
+  'AddNewNote',
+  'QRScanner',
+  'NFCScanner',
+  'ClockDetail',
+  'OfficePicker',
+  'VehiclePicker',
+]);
+
+type ResultState = NonNullable<ReturnType<typeof getStateFromPath>>;
+
+function withoutOpenerScreens(state: ResultState): ResultState | undefined {
+  const routes = state.routes.flatMap((route) => {
+    if (NEEDS_OPENER.has(route.name) && route.params === undefined) return [];
+    if (!route.state) return [route];
+    const inner = withoutOpenerScreens(route.state as ResultState);
+    const { state: _dropped, ...rest } = route;
+    return [inner ? { ...rest, state: inner } : rest];
+  });
+  if (routes.length === 0) return undefined;
+  return { ...state, routes, index: Math.min(state.index ?? routes.length - 1, routes.length - 1) } as ResultState;
+}
+
 export const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: { screens: screenPaths },
   getPathFromState: (state, options) => getPathFromState(withoutParams(state), options),
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    return state && withoutOpenerScreens(state);
+  },
 };

@@ -21,7 +21,9 @@ test("the browser's back button moves back through the app's screens and never l
 
     // A modal screen over the tabs, then back.
     await button(page, 'Zgodovina').click();
-    await byText(page, /^Prisotnost - /, false).first().waitFor();
+    await byText(page, /^Prisotnost - /, false)
+      .first()
+      .waitFor();
     assert.equal(path(), '/zgodovina');
     await page.goBack();
     await shown(page.getByRole('button', { name: 'Zgodovina' })).waitFor();

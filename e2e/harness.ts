@@ -7,7 +7,7 @@ import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
-import { buildServer } from '../server/src/buildServer';
+import { GUARD, buildServer } from '../server/src/buildServer';
 import type { Db } from '../server/src/db';
 import { DEMO_SIGN_INS, type DemoSignIn } from '../server/src/demo';
 import { demoDatabase } from '../server/src/testing';
@@ -55,6 +55,13 @@ export async function startSystem(): Promise<System> {
   let offset = 0;
   const listen = async () => {
     const app = buildServer({ db, basePath: '/vard', webRoot, now: () => new Date(Date.now() + offset) });
+    // TEMPORARY, until the server's own error-report endpoint is merged: a stand-in that answers as
+    // it will, so the app's side of error reporting is proven now. It steps aside once the real
+    // route exists; remove it then.
+    const reports = { method: 'POST' as const, url: '/vard/s/api/errorReports' };
+    if (!app.hasRoute(reports)) {
+      app.post(reports.url, async (_req, reply) => reply.type('application/json').send(`${GUARD}{"status":true}`));
+    }
     await app.listen({ port, host: '127.0.0.1' });
     return app;
   };

@@ -71,7 +71,10 @@ test("floating buttons leave the record's last lines readable, and toasts hide n
     await scrollToEnd(lastRow);
     const row = await box(lastRow);
     const floating = await box(visitButton);
-    assert.ok(row.y + row.height <= floating.y, `last row ends at ${row.y + row.height}, button starts at ${floating.y}`);
+    assert.ok(
+      row.y + row.height <= floating.y,
+      `last row ends at ${row.y + row.height}, button starts at ${floating.y}`,
+    );
     await screenshot(page, 'record-end');
 
     // Assessments: the last rating scrolls clear of "Dodaj" and "Prijava" above it.

@@ -32,9 +32,12 @@ describe('web addresses of the screens', () => {
     expect(focusedNames(toState(path))).toEqual(names);
   });
 
-  it.each(['/povzetek-obiska', '/zgodovina/ura', '/nfc'])('%s alone opens nothing of its own (the start screen)', (path) => {
-    expect(toState(path)).toBeUndefined();
-  });
+  it.each(['/povzetek-obiska', '/zgodovina/ura', '/nfc'])(
+    '%s alone opens nothing of its own (the start screen)',
+    (path) => {
+      expect(toState(path)).toBeUndefined();
+    },
+  );
 
   it('never puts route params (records, callbacks) into the address', () => {
     const state = {

@@ -9,7 +9,12 @@ function reporterWithPosts() {
     posts.push({ url, init });
     return new Response('', { status: 200 });
   }) as unknown as typeof fetch;
-  const reporter = createErrorReporter('0123456789abcdef0123456789abcdef', 'http://server/vard/s/api/errorReports', send, () => '2.3.4');
+  const reporter = createErrorReporter(
+    '0123456789abcdef0123456789abcdef',
+    'http://server/vard/s/api/errorReports',
+    send,
+    () => '2.3.4',
+  );
   const body = (i = 0) => JSON.parse(String(posts[i].init.body)) as ErrorReport;
   return { reporter, posts, body };
 }

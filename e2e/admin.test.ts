@@ -85,6 +85,12 @@ test("the administrator binds a free tag to a care user, and moves an office's t
     ).waitFor();
     await screenshot(page, 'admin-office-replace');
     assert.equal(officeTag(holder.id), holder.nfc, 'nothing changes before the answer');
+    // The first binding's notice may still be up; this binding's own notice is the one awaited.
+    await eventually(
+      () => notice(page, 'NFC uspešno shranjen.').count(),
+      (n) => n === 0,
+      "the first binding's notice to go",
+    );
     await button(page, 'V redu').click();
     await notice(page, 'NFC uspešno shranjen.').waitFor();
     await eventually(

@@ -15,7 +15,8 @@ else
   echo "building the web app for http://127.0.0.1:$E2E_PORT/vard"
   rm -rf "$E2E_WEB_ROOT" "$E2E_WEB_ROOT.port"
   mkdir -p e2e/artifacts
-  EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://127.0.0.1:$E2E_PORT/vard" CI=1 \
+  EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://127.0.0.1:$E2E_PORT/vard" \
+    EXPO_PUBLIC_ERROR_REPORTING_URL="http://127.0.0.1:$E2E_PORT/vard/s/api/errorReports" CI=1 \
     npx expo export --clear --platform web --output-dir "$E2E_WEB_ROOT" >e2e/artifacts/build.log 2>&1 || {
     cat e2e/artifacts/build.log
     exit 1

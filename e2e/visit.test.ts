@@ -151,6 +151,24 @@ test('a visit from the day plan: check in by tag, time a service, check out with
     const minutes = shown(page.getByLabel(/^Trajanje storitve \(ZD\)/));
     await minutes.fill('5');
     await screenshot(page, 'visit-summary');
+    // Every row's check box and duration keep clear of the summary's edges.
+    const width = page.viewportSize()!.width;
+    for (const row of await shown(page.getByRole('checkbox')).all()) {
+      const edges = await row.evaluate((element) => {
+        const boxes = [59444, 59445].map((code) => String.fromCodePoint(code));
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          if (boxes.some((glyph) => node!.textContent?.includes(glyph))) {
+            const glyph = node.parentElement!.getBoundingClientRect();
+            const input = element.querySelector('input')!.getBoundingClientRect();
+            return { box: glyph.left, input: input.right };
+          }
+        }
+        throw new Error('no check box in the row');
+      });
+      assert.ok(edges.box >= 16, `check box ${edges.box}px from the left edge`);
+      assert.ok(width - edges.input >= 16, `duration ${width - edges.input}px from the right edge`);
+    }
     await button(page, 'Potrdi').click();
 
     // The next state: on the road.

@@ -17,6 +17,7 @@ if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.j
 fi
 
 echo "== building the web app against http://$HOST:$PORT/vard"
+# Error reports go to the same server, where the admin command lists them.
 EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://$HOST:$PORT/vard" \
   EXPO_PUBLIC_ERROR_REPORTING_URL="http://$HOST:$PORT/vard/s/api/errorReports" CI=1 \
   npx expo export --clear --platform web --output-dir dist >/tmp/vard-ek-web-build.log 2>&1 || {

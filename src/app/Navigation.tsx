@@ -8,13 +8,17 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import React from 'react';
-import { Pressable } from 'react-native';
+import { Platform, Pressable } from 'react-native';
 
 import { TabBar, type TabBarOptions } from '../components/TabBar';
+import { errorReporter } from '../platform/errorReporter';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { useAppSelector } from '../store/AppStore';
 import { deferredScreens } from './deferredScreens';
+import { useHistoryGuard } from './historyGuard';
+import { linking } from './linking';
 import { navigationRef } from './navigationRef';
+import { screenFrame } from './ScreenFrame';
 
 export const APP_BLUE = '#0083ca';
 
@@ -170,7 +174,11 @@ function tabStack(routes: StackRoute[], backTitle: string | undefined, seamless:
       ) : null,
   });
   function TabStack() {
-    return <Stack.Navigator screenOptions={screenOptions}>{stackScreens(Stack, routes)}</Stack.Navigator>;
+    return (
+      <Stack.Navigator screenOptions={screenOptions} screenLayout={screenFrame}>
+        {stackScreens(Stack, routes)}
+      </Stack.Navigator>
+    );
   }
   return TabStack;
 }
@@ -224,6 +232,7 @@ function MainTree() {
       <MainStack.Screen name="main" component={MainTabs} options={{ headerShown: false }} />
       <MainStack.Group
         screenOptions={({ navigation }) => ({ ...modalScreenOptions('', navigation), presentation: 'modal' })}
+        screenLayout={screenFrame}
       >
         {stackScreens(MainStack as ReturnType<typeof createNativeStackNavigator>, modalRoutes)}
       </MainStack.Group>
@@ -235,7 +244,10 @@ const AuthStack = createNativeStackNavigator();
 
 function SignedOutTree() {
   return (
-    <AuthStack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}>
+    <AuthStack.Navigator
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}
+      screenLayout={screenFrame}
+    >
       <AuthStack.Screen name="auth" component={LoginScreen} />
     </AuthStack.Navigator>
   );
@@ -247,10 +259,24 @@ const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, backgr
  * The root switch: the login stack while no token is held, the tabs with the modal screens once
  * sign-in has stored one. Changing between the two discards the other tree with all its stacks.
  */
+// Reports name the screen that was shown when the fault happened.
+const noteScreen = () => errorReporter.setScreen(navigationRef.getCurrentRoute()?.name);
+
+// On the web each screen has an address, so the browser's back button moves inside the app;
+// phones keep the device back button rules of the root and the screens.
+const webLinking = Platform.OS === 'web' ? linking : undefined;
+
 export function Navigation() {
   const signedIn = useAppSelector((s) => s.auth.access_token !== null);
+  useHistoryGuard(signedIn);
   return (
-    <NavigationContainer ref={navigationRef} theme={theme}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={webLinking}
+      onReady={noteScreen}
+      onStateChange={noteScreen}
+    >
       {signedIn ? <MainTree /> : <SignedOutTree />}
     </NavigationContainer>
   );

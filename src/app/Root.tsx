@@ -7,9 +7,12 @@ import { Provider } from 'react-redux';
 import { ActionSheetRegistrar } from '../platform/actionSheet';
 import { AlertHost } from '../platform/AlertHost';
 import { DatePickerHost } from '../platform/DatePickerHost';
+import { errorReporter } from '../platform/errorReporter';
+import { installGlobalErrorHandlers } from '../platform/globalErrors';
 import { ToastHost } from '../platform/ToastHost';
 import type { AppStore } from '../store/AppStore';
 import { startConnectivityMonitor } from './connectivity';
+import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { Navigation } from './Navigation';
 import { withGlobalModal } from './GlobalModal';
@@ -29,27 +32,45 @@ function ConnectivityMonitor({ store, children }: { store: AppStore; children: R
 // the store, the gesture root and the safe-area insets like any screen does.
 const Screens = withGlobalModal(Navigation);
 
-/** The app's composition, outermost first: store, connectivity monitor, navigation. */
+/** Faults outside React's rendering (event handlers, timers, forgotten promises) are reported too. */
+function reportGlobalFaults() {
+  return installGlobalErrorHandlers((error, kind) => {
+    // A fault while reporting must not raise another global fault (and so report again, forever).
+    try {
+      errorReporter.notify(error, (report) => report.addMetadata('fault', { kind }));
+    } catch (failure) {
+      console.warn('The fault could not be reported', failure);
+    }
+  });
+}
+
+/**
+ * The app's composition, outermost first: the error boundary (a last resort; each screen has its
+ * own), store, connectivity monitor, navigation.
+ */
 export function App({ store = appStore }: { store?: AppStore }) {
   useEffect(() => onRootFirstShown(), []);
+  useEffect(() => reportGlobalFaults(), []);
   return (
-    <Provider store={store}>
-      <ConnectivityMonitor store={store}>
-        <GestureRoot style={styles.fill}>
-          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <ActionSheetProvider>
-              <View style={styles.fill}>
-                <ActionSheetRegistrar />
-                <Screens />
-                <AlertHost />
-                <DatePickerHost />
-                <ToastHost />
-              </View>
-            </ActionSheetProvider>
-          </SafeAreaProvider>
-        </GestureRoot>
-      </ConnectivityMonitor>
-    </Provider>
+    <ErrorBoundary>
+      <Provider store={store}>
+        <ConnectivityMonitor store={store}>
+          <GestureRoot style={styles.fill}>
+            <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+              <ActionSheetProvider>
+                <View style={styles.fill}>
+                  <ActionSheetRegistrar />
+                  <Screens />
+                  <AlertHost />
+                  <DatePickerHost />
+                  <ToastHost />
+                </View>
+              </ActionSheetProvider>
+            </SafeAreaProvider>
+          </GestureRoot>
+        </ConnectivityMonitor>
+      </Provider>
+    </ErrorBoundary>
   );
 }
 

@@ -103,6 +103,32 @@ describe('connectivity monitor', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
+  it('in the browser keeps probing while online, so a server that went away is noticed within the interval', async () => {
+    const store = createAppStore();
+    const stop = startConnectivityMonitor(store.dispatch, () => 'http://server/vard', { probeWhileOnline: true });
+    listener({ isConnected: true });
+    await flush();
+    expect(store.getState().network.isConnected).toBe(true);
+
+    reachable = false;
+    jest.advanceTimersByTime(PROBE_INTERVAL_MS);
+    await flush();
+    expect(store.getState().network.isConnected).toBe(false);
+
+    reachable = true;
+    jest.advanceTimersByTime(PROBE_INTERVAL_MS);
+    await flush();
+    expect(store.getState().network.isConnected).toBe(true);
+    // One probe per interval, never a second timer.
+    jest.advanceTimersByTime(PROBE_INTERVAL_MS * 2);
+    await flush();
+    expect(fetchMock).toHaveBeenCalledTimes(5);
+    stop();
+    jest.advanceTimersByTime(PROBE_INTERVAL_MS * 2);
+    await flush();
+    expect(fetchMock).toHaveBeenCalledTimes(5);
+  });
+
   it('gives a probe up after 500 ms', async () => {
     fetchMock.mockImplementation(
       (_url: string, init: { signal: AbortSignal }) =>

@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import { connectionChanged } from '../store/networkReducer';
@@ -27,15 +28,25 @@ export async function probe(target: string, timeoutMs = PROBE_TIMEOUT_MS): Promi
 /**
  * Keeps network.isConnected: the platform's connectivity events, each confirmed by
  * a short probe; while offline the probe repeats, while online it does not.
+ *
+ * `probeWhileOnline`: a browser reports a connection event only when its own network goes, not
+ * when the server becomes unreachable (the usual case on the web), so there the probe repeats
+ * at the same interval while online too.
  */
-export function startConnectivityMonitor(dispatch: Dispatch, target: () => string | undefined = defaultTarget) {
+export function startConnectivityMonitor(
+  dispatch: Dispatch,
+  target: () => string | undefined = defaultTarget,
+  { probeWhileOnline = Platform.OS === 'web' }: { probeWhileOnline?: boolean } = {},
+) {
   let offlineTimer: ReturnType<typeof setInterval> | null = null;
   let stopped = false;
 
   const setOnline = (online: boolean) => {
     if (stopped) return;
     dispatch(connectionChanged(online));
-    if (online && offlineTimer) {
+    if (probeWhileOnline) {
+      offlineTimer ??= setInterval(check, PROBE_INTERVAL_MS);
+    } else if (online && offlineTimer) {
       clearInterval(offlineTimer);
       offlineTimer = null;
     } else if (!online && !offlineTimer) {

@@ -14,7 +14,7 @@ const config: ToastConfig = {
 export function ToastHost() {
   // Android shows system toasts; the browser has its own layer (toast.web.ts).
   if (Platform.OS === 'android' || Platform.OS === 'web') return null;
-  return <Toast config={config} bottomOffset={80} />;
+  return <Toast config={config} topOffset={48} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import { ERROR_REPORTING_KEY, ERROR_REPORTING_URL } from '../app/buildConfig';
+import { deviceInfo } from './deviceInfo';
 
 export type Metadata = Record<string, Record<string, unknown>>;
 /** Attaches metadata to one report, as the scanner handling does with the scanned value. */
@@ -14,6 +15,10 @@ export interface ErrorReport {
   user?: { name: string; company: string };
   metadata: Metadata;
   time: string;
+  /** The app's version, so reports can be told apart by release. */
+  appVersion: string;
+  /** The route shown when the fault happened ("" before the navigation is ready). */
+  screen: string;
 }
 
 // Reports never carry credentials: request configs (headers, bodies) are not copied,
@@ -36,8 +41,24 @@ function maskText(text: string): string {
 
 const RECENT_LIMIT = 50;
 
-export function createErrorReporter(apiKey: string, endpoint: string, send: typeof fetch | undefined) {
+// Metadata is the caller's and may hold anything, cycles included; the report is sent anyway,
+// without what cannot be written, rather than failing inside an error handler.
+function serialise(report: ErrorReport): string {
+  try {
+    return JSON.stringify(report);
+  } catch {
+    return JSON.stringify({ ...report, metadata: { unreadable: { note: 'metadata could not be written' } } });
+  }
+}
+
+export function createErrorReporter(
+  apiKey: string,
+  endpoint: string,
+  send: typeof fetch | undefined,
+  appVersion: () => string = () => deviceInfo.version(),
+) {
   let user: ErrorReport['user'];
+  let screen = '';
   const recent: ErrorReport[] = [];
 
   return {
@@ -47,6 +68,11 @@ export function createErrorReporter(apiKey: string, endpoint: string, send: type
 
     setUser(name: string, company: string) {
       user = { name, company };
+    },
+
+    /** Kept current by the navigation root, so each report names the screen it came from. */
+    setScreen(name: string | undefined) {
+      screen = name ?? '';
     },
 
     notify(error: Error, step?: MetadataStep) {
@@ -67,6 +93,8 @@ export function createErrorReporter(apiKey: string, endpoint: string, send: type
         user,
         metadata,
         time: new Date().toISOString(),
+        appVersion: appVersion(),
+        screen,
       };
       recent.push(report);
       if (recent.length > RECENT_LIMIT) recent.shift();
@@ -75,7 +103,7 @@ export function createErrorReporter(apiKey: string, endpoint: string, send: type
         send(endpoint, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify(report),
+          body: serialise(report),
         }).catch(() => undefined);
       }
     },

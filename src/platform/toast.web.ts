@@ -3,6 +3,9 @@ import type { ToastApi } from './toast.types';
 // In the browser every dialog (react-native-web's Modal) is a portal on top of the app, so a
 // toast drawn inside the app's tree would hide behind an open dialog. It lives in its own
 // fixed layer on the page instead, above everything, and never takes a click.
+// The layer sits at the top, between the header's side buttons: the bottom of the page holds
+// the buttons a worker is about to press (dialog footers such as the rating form's "Prekliči" /
+// "Shrani", floating buttons, the tab bar), and a toast there would hide them.
 const LAYER_ID = 'vardek-toasts';
 
 function layer(): HTMLElement {
@@ -12,9 +15,9 @@ function layer(): HTMLElement {
     element.id = LAYER_ID;
     Object.assign(element.style, {
       position: 'fixed',
-      left: '0',
-      right: '0',
-      bottom: '80px',
+      left: '64px',
+      right: '64px',
+      top: 'max(8px, env(safe-area-inset-top))',
       display: 'flex',
       flexDirection: 'column',
       alignItems: 'center',
@@ -34,7 +37,7 @@ export const toast: ToastApi = {
     bubble.setAttribute('role', 'alert');
     bubble.textContent = text;
     Object.assign(bubble.style, {
-      maxWidth: '90%',
+      maxWidth: '100%',
       background: 'rgba(40,40,40,0.92)',
       color: '#fff',
       borderRadius: '18px',

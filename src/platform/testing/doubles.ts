@@ -59,21 +59,26 @@ export const toastDouble = {
 export const errorReporterDouble = {
   reports: [] as (Partial<ErrorReport> & { error: Error })[],
   user: undefined as { name: string; company: string } | undefined,
+  screen: '',
   errorReporter: {
     apiKey: 'test',
     recent: [] as ErrorReport[],
     setUser(name: string, company: string) {
       errorReporterDouble.user = { name, company };
     },
+    setScreen(name: string | undefined) {
+      errorReporterDouble.screen = name ?? '';
+    },
     notify(error: Error, step?: MetadataStep) {
       const metadata: Record<string, Record<string, unknown>> = {};
       step?.({ addMetadata: (section, values) => (metadata[section] = values) });
-      errorReporterDouble.reports.push({ error, message: error.message, metadata });
+      errorReporterDouble.reports.push({ error, message: error.message, metadata, screen: errorReporterDouble.screen });
     },
   },
   reset() {
     errorReporterDouble.reports.length = 0;
     errorReporterDouble.user = undefined;
+    errorReporterDouble.screen = '';
   },
 };
 

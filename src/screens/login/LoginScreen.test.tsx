@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { ApiClient } from '../../api/ApiClient';
 import { DEFAULT_SERVER_ADDRESS, PRESET_SERVER_ADDRESSES } from '../../app/buildConfig';
 import { Navigation } from '../../app/Navigation';
+import { LoginScreen } from './LoginScreen';
 import { settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
 import { createAppStore, type RootState } from '../../store/AppStore';
 import { initialAuthState } from '../../store/authReducer';
@@ -205,6 +206,26 @@ describe('login screen: "Prijava"', () => {
     await fireEvent.press(box);
     await settle();
     expect(settingsStoreDouble.plain.get('rememberMe')).toBe('false');
+  });
+});
+
+describe('login screen: the password note of the browser', () => {
+  const NOTE = 'V brskalniku se geslo ob ponovnem nalaganju ne shrani.';
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['android', false],
+    ['web', true],
+  ] as const)('on %s the note under "Ostani prijavljen?" is shown: %s', async (os, shown) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    // The screen alone: the navigation's web parts need a DOM.
+    await render(
+      <Provider store={createAppStore()}>
+        <LoginScreen />
+      </Provider>,
+    );
+    await settle();
+    expect(screen.queryByText(NOTE) !== null).toBe(shown);
   });
 });
 

@@ -28,6 +28,9 @@ import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppS
 import type { AuthState } from '../../store/authReducer';
 import { firstConnectivityReport } from '../../store/networkReducer';
 
+/** A browser has no secure storage, so the password lives in memory only (a reload asks again). */
+export const WEB_PASSWORD_NOTE = 'V brskalniku se geslo ob ponovnem nalaganju ne shrani.';
+
 const logo = require('../../static/logo.png');
 
 export const EMPTY_FIELDS = 'Polji ne moreta biti prazni!';
@@ -233,6 +236,7 @@ export function LoginScreen() {
         >
           <FontAwesome name="check" size={16} color="#fff" />
         </CheckboxField>
+        {Platform.OS === 'web' && <Text style={styles.webNote}>{WEB_PASSWORD_NOTE}</Text>}
       </ScrollView>
 
       <ServerPopup visible={showModal} title="Server IP" onCancel={() => void onCancel()} onSave={onSave}>
@@ -316,6 +320,7 @@ const styles = StyleSheet.create({
   busyIndicator: { alignSelf: 'center' },
   remember: { marginHorizontal: SIDE },
   rememberLabel: { fontSize: 16, color: '#444' },
+  webNote: { marginHorizontal: SIDE, marginTop: 6, fontSize: 13, color: '#555' },
   preset: { paddingVertical: 8 },
   presetText: { fontSize: 15, color: '#0083ca' },
   addressInput: {

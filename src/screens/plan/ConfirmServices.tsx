@@ -170,11 +170,12 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
-  heading: { fontSize: 18, fontWeight: 'bold', padding: 12, color: '#0083ca' },
+  heading: { fontSize: 18, fontWeight: 'bold', paddingVertical: 12, paddingHorizontal: 16, color: '#0083ca' },
   listEnd: { paddingBottom: 90 },
+  // The boxes keep a clear margin from the summary's edges, as on the rest of the app's lists.
   row: {
     paddingVertical: 10,
-    paddingHorizontal: 12,
+    paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ccc',
   },

@@ -20,7 +20,7 @@ import { readableTextOn } from '../../theme/contrast';
 import { dayText, isCheckedInHere } from './checkedInHere';
 import { forgetVisit, summaryServices, type VisitRef } from './summaryEdits';
 import { ContactsTab } from './record/ContactsTab';
-import { FloatingAddButton } from './record/FloatingAddButton';
+import { FloatingAddButton, VISIT_BUTTON_BOTTOM, VISIT_BUTTON_HEIGHT } from './record/FloatingAddButton';
 import { AssessmentsTab } from './record/AssessmentsTab';
 import { NotesTab } from './record/NotesTab';
 import { UserInfoTab } from './record/UserInfoTab';
@@ -436,7 +436,9 @@ const styles = StyleSheet.create({
   visitButton: {
     position: 'absolute',
     right: 16,
-    bottom: 16,
+    bottom: VISIT_BUTTON_BOTTOM,
+    minHeight: VISIT_BUTTON_HEIGHT,
+    justifyContent: 'center',
     paddingHorizontal: 20,
     paddingVertical: 14,
     borderRadius: 28,

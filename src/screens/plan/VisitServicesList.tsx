@@ -12,6 +12,7 @@ import { ServiceAssignees, serviceLabel } from './ServiceAssignees';
 import { isCheckedInHere } from './checkedInHere';
 import { hasDuration, plannedHour } from './planColors';
 import { durationFormat, parseDuration, wholeMinutesSince } from './visitTime';
+import { CLEAR_OF_ADD_BUTTON } from './record/FloatingAddButton';
 
 const NO_SERVICES: PlanService[] = [];
 const TITLE_LENGTH = 30;
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#fff' },
   heading: { fontSize: 18, fontWeight: 'bold', padding: 12, color: '#0083ca' },
   // Room for the floating buttons over the last rows.
-  listEnd: { paddingBottom: 150 },
+  listEnd: { paddingBottom: CLEAR_OF_ADD_BUTTON },
   row: {
     flexDirection: 'row',
     alignItems: 'stretch',

@@ -12,7 +12,7 @@ import { settingsStore } from '../../../platform/settingsStore';
 import { toast } from '../../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
-import { FloatingAddButton } from './FloatingAddButton';
+import { ABOVE_VISIT_BUTTON, CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
 
 export const rateOptions = ['Prekliči', 'Nov kazalnik', 'Nova lestvica'];
 export const filterOptions = ['Prekliči', 'Kazalniki', 'Lestvice', 'Vse'];
@@ -139,7 +139,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   heading: { fontSize: 23, fontWeight: '600', color: '#0083ca', margin: 10 },
-  listEnd: { paddingBottom: 140 },
+  listEnd: { paddingBottom: CLEAR_OF_ADD_BUTTON },
   rowLine: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   filterButton: {
     position: 'absolute',
     left: 16,
-    bottom: 80,
+    bottom: ABOVE_VISIT_BUTTON,
     width: 52,
     height: 52,
     borderRadius: 26,

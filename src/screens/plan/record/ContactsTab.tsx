@@ -6,6 +6,7 @@ import type { UserContact } from '../../../api/types';
 import { useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
 import { call, mail } from './contactActions';
+import { CLEAR_OF_VISIT_BUTTON } from './FloatingAddButton';
 
 const NO_CONTACTS: UserContact[] = [];
 
@@ -61,7 +62,7 @@ function ContactRow({ contact }: { contact: UserContact }) {
 
 const styles = StyleSheet.create({
   heading: { fontSize: 23, fontWeight: '600', color: '#0083ca', margin: 10 },
-  listEnd: { paddingBottom: 140 },
+  listEnd: { paddingBottom: CLEAR_OF_VISIT_BUTTON },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -4,8 +4,21 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DARK_TEXT } from '../../../theme/contrast';
 
-// Sits above the visit's start/stop button, which floats at the bottom right of every tab.
-export const ABOVE_VISIT_BUTTON = 80;
+// The visit's start/stop button floats at the bottom right of every record tab; "Dodaj" (and the
+// assessments' filter) float above it. Lists and forms under them end with room for the buttons
+// plus a gap, so their last lines scroll clear instead of hiding behind a button.
+export const VISIT_BUTTON_BOTTOM = 16;
+/** Two 14-wide paddings around a 16-point line. */
+export const VISIT_BUTTON_HEIGHT = 48;
+const GAP = 16;
+export const ABOVE_VISIT_BUTTON = VISIT_BUTTON_BOTTOM + VISIT_BUTTON_HEIGHT + GAP;
+/** The taller of "Dodaj" (48) and the round filter button (52). */
+const ADD_BUTTON_HEIGHT = 52;
+
+/** Bottom padding of a tab's content under the visit button only. */
+export const CLEAR_OF_VISIT_BUTTON = ABOVE_VISIT_BUTTON;
+/** Bottom padding of a tab's content under "Dodaj" and the visit button. */
+export const CLEAR_OF_ADD_BUTTON = ABOVE_VISIT_BUTTON + ADD_BUTTON_HEIGHT + GAP;
 
 export function FloatingAddButton({ onPress }: { onPress: () => void }) {
   return (

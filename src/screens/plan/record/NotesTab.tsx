@@ -7,7 +7,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { UserNote } from '../../../api/types';
 import { useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
-import { FloatingAddButton } from './FloatingAddButton';
+import { CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
 
 const NO_NOTES: UserNote[] = [];
 
@@ -48,7 +48,7 @@ function NoteRow({ note }: { note: UserNote }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   heading: { fontSize: 23, fontWeight: '600', color: '#0083ca', margin: 10 },
-  listEnd: { paddingBottom: 140 },
+  listEnd: { paddingBottom: CLEAR_OF_ADD_BUTTON },
   row: {
     paddingHorizontal: 12,
     paddingVertical: 10,

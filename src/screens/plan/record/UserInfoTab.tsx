@@ -7,6 +7,7 @@ import { ZoFormSection } from '../../../components/ZoFormSection';
 import { useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
 import { call, mail, openMap } from './contactActions';
+import { CLEAR_OF_VISIT_BUTTON } from './FloatingAddButton';
 import { MoreTextModal } from './MoreTextModal';
 
 export function genderText(gender: string | null | undefined): string {
@@ -74,5 +75,5 @@ export function UserInfoTab({ routeUser, IdUser, date }: { routeUser: { ShowAs?:
 
 const styles = StyleSheet.create({
   // Room below the last row, so it scrolls clear of the visit's floating start/stop button.
-  formEnd: { paddingBottom: 90 },
+  formEnd: { paddingBottom: CLEAR_OF_VISIT_BUTTON },
 });

@@ -1,0 +1,62 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../components/Button';
+import { errorReporter } from '../platform/errorReporter';
+
+export const RECOVERY_TITLE = 'Prišlo je do napake.';
+export const RECOVERY_TEXT = 'Aplikacija je naletela na nepričakovano napako. Poskusite znova.';
+export const RECOVERY_BUTTON = 'Poskusi znova';
+
+interface Props {
+  /** The route drawn inside; named in the report. Without it the last screen shown is named. */
+  screen?: string;
+  children: React.ReactNode;
+}
+
+interface State {
+  failed: boolean;
+}
+
+/**
+ * Catches render faults below it: shows a recovery screen instead of an empty page and reports
+ * the fault. "Poskusi znova" draws the children again; the store and the navigation are kept.
+ */
+export class ErrorBoundary extends React.Component<Props, State> {
+  state: State = { failed: false };
+
+  static getDerivedStateFromError(): State {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: React.ErrorInfo) {
+    if (this.props.screen) errorReporter.setScreen(this.props.screen);
+    errorReporter.notify(error instanceof Error ? error : new Error(String(error)), (report) =>
+      report.addMetadata('react', { componentStack: (info.componentStack ?? '').slice(0, 2000) }),
+    );
+  }
+
+  private retry = () => this.setState({ failed: false });
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.screen} accessibilityRole="alert">
+        <Text style={styles.title} accessibilityRole="header">
+          {RECOVERY_TITLE}
+        </Text>
+        <Text style={styles.text}>{RECOVERY_TEXT}</Text>
+        <Button style={styles.button} onPress={this.retry}>
+          {RECOVERY_BUTTON}
+        </Button>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#222', textAlign: 'center', marginBottom: 12 },
+  text: { fontSize: 16, color: '#333', textAlign: 'center', marginBottom: 24 },
+  button: { alignSelf: 'stretch' },
+});

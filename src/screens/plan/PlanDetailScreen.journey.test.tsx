@@ -108,7 +108,7 @@ it('checks out a service still running with its minutes so far, and the server e
   await fireEvent.press(await screen.findByRole('button', { name: 'Prijava' }));
   await scanTag(MARIJA.IdNFC);
   expect(await screen.findByRole('button', { name: /^Odjava \(/ }, { timeout: 3000 })).toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('tab', { name: 'check-circle' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Storitve' }));
   const running = store.getState().plan.detailPlan!.items!.find((s) => !s.IsCompleted)!;
   await fireEvent.press(screen.getAllByRole('button', { name: 'Začni storitev' })[0]);
   expect(await screen.findByRole('button', { name: 'Ustavi storitev' })).toBeOnTheScreen();

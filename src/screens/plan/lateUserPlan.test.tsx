@@ -78,13 +78,13 @@ it("never shows Marija's late answer on Janez's visit screen, nor writes her ser
 
   expect(screen.getByText('ID-J')).toBeOnTheScreen();
   expect(screen.queryByText('ID-M')).not.toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('tab', { name: 'address-card' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Kontaktne osebe' }));
   expect(screen.getByText('Kontakt J')).toBeOnTheScreen();
   expect(screen.queryByText('Kontakt M')).not.toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('tab', { name: 'sticky-note' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Opombe' }));
   expect(screen.getByText('Opomba J')).toBeOnTheScreen();
   expect(screen.queryByText('Opomba M')).not.toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('tab', { name: 'check-circle' }));
+  await fireEvent.press(screen.getByRole('tab', { name: 'Storitve' }));
   expect(screen.getByText('(S-J) - Storitev J')).toBeOnTheScreen();
   expect(screen.queryByText('(S-M) - Storitev M')).not.toBeOnTheScreen();
 

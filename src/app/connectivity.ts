@@ -1,6 +1,5 @@
-import NetInfo from '@react-native-community/netinfo';
-
 import { ApiClient } from '../api/ApiClient';
+import { netInfo as NetInfo } from '../platform/netInfo';
 import { connectionChanged } from '../store/networkReducer';
 import { REACHABILITY_URL } from './buildConfig';
 

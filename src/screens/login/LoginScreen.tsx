@@ -1,12 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -25,6 +22,8 @@ import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
 import type { AuthState } from '../../store/authReducer';
+import { LoginContent } from './LoginContent';
+import { LoginIcon } from './LoginIcon';
 
 const logo = require('../../static/logo.png');
 
@@ -139,7 +138,7 @@ export function LoginScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView contentContainerStyle={styles.content} scrollEnabled={false} keyboardShouldPersistTaps="handled">
+      <LoginContent style={styles.content}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="VARD EK" />
 
         {errorText ? (
@@ -149,7 +148,7 @@ export function LoginScreen() {
         ) : null}
 
         <View style={styles.field}>
-          <MaterialIcons name="mail-outline" size={22} color="#888" style={styles.fieldIcon} />
+          <LoginIcon name="mail-outline" size={22} style={styles.fieldIcon} />
           <TextInput
             style={styles.input}
             value={username}
@@ -163,7 +162,7 @@ export function LoginScreen() {
         </View>
 
         <View style={styles.field}>
-          <MaterialIcons name="lock-outline" size={22} color="#888" style={styles.fieldIcon} />
+          <LoginIcon name="lock-outline" size={22} style={styles.fieldIcon} />
           <TextInput
             style={styles.input}
             value={password}
@@ -182,7 +181,7 @@ export function LoginScreen() {
               style={styles.eye}
               onPress={() => setSecureTextEntry((masked) => !masked)}
             >
-              <FontAwesome name={secureTextEntry ? 'eye-slash' : 'eye'} size={20} color="#888" />
+              <LoginIcon name={secureTextEntry ? 'eye-slash' : 'eye'} size={20} />
             </Pressable>
           ) : null}
         </View>
@@ -198,7 +197,7 @@ export function LoginScreen() {
               style={styles.settingsButton}
               accessibilityLabel="Nastavitve strežnika"
             >
-              <MaterialIcons name="settings" size={24} color="#fff" />
+              <LoginIcon name="settings" size={24} />
             </Button>
             <Button onPress={onLogin} style={styles.loginButton}>
               Prijava
@@ -215,9 +214,9 @@ export function LoginScreen() {
           containerStyle={styles.remember}
           labelStyle={styles.rememberLabel}
         >
-          <FontAwesome name="check" size={16} color="#fff" />
+          <LoginIcon name="check" size={16} />
         </CheckboxField>
-      </ScrollView>
+      </LoginContent>
 
       <ServerPopup visible={showModal} title="Server IP" onCancel={() => void onCancel()} onSave={onSave}>
         {PRESET_SERVER_ADDRESSES.map((address) => (

@@ -2,6 +2,8 @@
 // screens, the date library. On the web it is one script of its own, fetched while the login
 // screen waits for typing.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
 import 'dayjs/locale/sl';
 import React from 'react';
@@ -21,6 +23,14 @@ export function applySlovenianDates(): void {
 
 // The screens format dates as soon as they are drawn, even when this script arrives only then.
 applySlovenianDates();
+
+/**
+ * Fetches the two icon fonts of the screens behind the login screen, so that they are there
+ * before the first of those screens is drawn (even if the server that serves them goes away).
+ */
+export function loadIconFonts(): Promise<unknown> {
+  return Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]);
+}
 
 // The global modal sits inside the providers so that its bodies (rating form, pickers) reach
 // the store, the gesture root and the safe-area insets like any screen does. Only operations of

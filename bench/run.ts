@@ -16,6 +16,7 @@ const FIGURES: { figure: string; script: string; args: string[] }[] = [
   { figure: '4 long lists', script: 'lists.ts', args: quick ? ['--runs', '1'] : [] },
   { figure: '5 redraws', script: 'redraw.ts', args: quick ? ['--seconds', '3'] : [] },
   { figure: '6 server', script: 'server.ts', args: quick ? ['--seconds', '3', '--runs', '1'] : [] },
+  { figure: '7 shift', script: 'shift.ts', args: [] },
 ];
 
 async function main() {

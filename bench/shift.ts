@@ -13,8 +13,10 @@ const WARM_UP = 3;
 const GOAL_MB = 3;
 
 /** Counts, from before the app's script, the timers pending and the window/document listeners. */
-function installResourceProbe(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function installResourceProbe(page: Page): Promise<void> {
+  // The probe is compiled with the bench, whose compiler may name functions through a helper.
+  await page.addInitScript('window.__name = (f) => f;');
+  await page.addInitScript(() => {
     const pending = new Set<unknown>();
     const intervals = new Set<unknown>();
     const listeners = new Set<string>();
@@ -87,18 +89,24 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usedSize / 2 ** 20;
 }
 
+/** Switches tabs and waits for the tab bar to show the tab as the selected one. */
+async function switchTab(page: Page, title: string) {
+  const tab = tabButton(page, title);
+  await tab.click();
+  await tab.and(page.locator('[aria-selected="true"]')).waitFor({ timeout: 15000 });
+}
+
 /** One round: a care user's visit screen opened from the users tab and closed, then two tab switches. */
 async function round(page: Page) {
-  await tabButton(page, 'Uporabniki').click();
+  await switchTab(page, 'Uporabniki');
   const firstRow = shown(page.getByRole('button').filter({ hasText: /^[A-ZČŠŽ][a-zčšž]+ [A-ZČŠŽ][a-zčšž]+/ })).first();
   await firstRow.click({ timeout: 15000 });
   await byText(page, 'Osnovni podatki').waitFor({ timeout: 15000 });
   await backArrow(page).click();
   await byText(page, 'Osnovni podatki').waitFor({ state: 'hidden', timeout: 15000 });
-  await tabButton(page, 'Moj plan').click();
+  await switchTab(page, 'Moj plan');
   await shown(page.getByText(/^Plan - /)).first().waitFor({ timeout: 15000 });
-  await tabButton(page, 'Prisotnost').click();
-  await shown(page.locator('[data-testid="clock-duration"]')).waitFor({ timeout: 15000 });
+  await switchTab(page, 'Prisotnost');
 }
 
 /** Waits until the timers that a round leaves running by design (toasts, animations) have run out. */

@@ -13,6 +13,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { ActionSheetRegistrar } from '../platform/actionSheet';
 import { AlertHost } from '../platform/AlertHost';
 import { DatePickerHost } from '../platform/DatePickerHost';
+import { deferredScreens } from './deferredScreens';
 import { withGlobalModal } from './GlobalModal';
 import { Navigation } from './Navigation';
 
@@ -30,6 +31,11 @@ applySlovenianDates();
  */
 export function loadIconFonts(): Promise<unknown> {
   return Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]);
+}
+
+/** Evaluates the presence screen's module ahead of the sign-in, which shows it first. */
+export function preparePresenceScreen(): void {
+  deferredScreens.PresenceScreen();
 }
 
 // The global modal sits inside the providers so that its bodies (rating form, pickers) reach

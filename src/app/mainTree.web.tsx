@@ -21,7 +21,10 @@ export function prepareMainTree(): void {
     tree
       .preload()
       .then(mainApp)
-      .then((m) => m.loadIconFonts())
+      .then((m) => {
+        m.preparePresenceScreen();
+        return m.loadIconFonts();
+      })
       .catch(() => undefined);
   };
   if (typeof window === 'undefined') return;

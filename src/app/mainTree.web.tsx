@@ -4,9 +4,14 @@ import { lazyScreen } from './lazyScreen';
 // Everything behind the login screen comes in one script: split further, the modules the screens
 // share would be moved into a common script that the page loads before the login screen.
 const mainApp = () => import('./MainApp');
-const tree = lazyScreen(() => mainApp().then((m) => m.MainNavigation));
+const RETRY_MS = 2000;
+// A script that could not be fetched (the connection dropped) is asked for again until it comes:
+// once signed in, the tree is what the worker waits for.
+const untilFetched = (): Promise<typeof import('./MainApp')> =>
+  mainApp().catch(() => new Promise((resolve) => setTimeout(resolve, RETRY_MS)).then(untilFetched));
+const tree = lazyScreen(() => untilFetched().then((m) => m.MainNavigation));
 
-/** The tree shown once signed in; blank in the rare case that its script is still on the way. */
+/** The tree shown once signed in; blank while its script is still on the way. */
 export const MainTree = tree();
 
 /**
@@ -17,7 +22,7 @@ export const MainTree = tree();
 export function prepareMainTree(): void {
   const fetch = () => {
     void ApiClient.prepare();
-    // A script or font that could not be fetched now is fetched when it is needed.
+    // A font that could not be fetched now is fetched when it is needed.
     tree
       .preload()
       .then(mainApp)

@@ -1,11 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The version name lives in one small file that the web build reads too.
+import { version as APP_VERSION } from './src/app/appVersion.json';
+
 // Build settings come from the build's environment; EXPO_PUBLIC_* values are also
 // inlined into the bundle, where src/app/buildConfig.ts reads them.
 const config: ExpoConfig = {
   name: 'VARD EK',
   slug: 'vard-ek',
-  version: '1.0.0',
+  version: APP_VERSION,
   orientation: 'portrait',
   icon: './src/static/icon.png',
   // The screens are drawn for a light theme only; expo-system-ui keeps it in the phone's dark mode.

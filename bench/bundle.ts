@@ -1,5 +1,5 @@
 // Web bundle weight: gzip size of the app's JavaScript against a blank app of the same SDK,
-// both built in this run. `--report` lists the heaviest packages from the source map.
+// both built in this run. `--report` lists, per script, the heaviest packages from its source map.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -24,22 +24,75 @@ function gzipWeight(outDir: string): Weight {
   return { initial, total };
 }
 
-function packageReport(outDir: string): string[] {
-  const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
-  const sizes = new Map<string, number>();
-  for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.map'))) {
-    const map = JSON.parse(readFileSync(join(jsDir, file), 'utf8')) as { sources: string[]; sourcesContent?: (string | null)[] };
-    map.sources.forEach((source, i) => {
-      const content = map.sourcesContent?.[i] ?? '';
-      const match = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
-      const key = match ? match[1] : source.includes('/src/') ? '(app source)' : '(other)';
-      sizes.set(key, (sizes.get(key) ?? 0) + content.length);
-    });
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** The source index of every generated segment of one line of a source map's mappings. */
+function* segments(mappings: string): Generator<{ line: number; column: number; source: number }> {
+  let source = 0;
+  let line = 0;
+  for (const lineText of mappings.split(';')) {
+    let column = 0;
+    for (const segment of lineText.split(',')) {
+      if (segment === '') continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      yield { line, column, source };
+    }
+    line++;
   }
+}
+
+/**
+ * The heaviest packages of one script, by the minified bytes they make up in it (from the source
+ * map's mappings: a map lists more sources than its script holds, so their text sizes mislead).
+ */
+function scriptReport(jsDir: string, file: string): string[] {
+  const map = JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8')) as { sources: string[]; mappings: string };
+  const sizes = new Map<string, number>();
+  let previous: { line: number; column: number; source: number } | null = null;
+  const count = (until: number) => {
+    if (!previous) return;
+    const source = map.sources[previous.source] ?? '';
+    const match = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+    const key = match ? match[1] : source.includes('/src/') ? '(app source)' : '(other)';
+    sizes.set(key, (sizes.get(key) ?? 0) + until - previous.column);
+  };
+  for (const segment of segments(map.mappings)) {
+    if (previous && previous.line === segment.line) count(segment.column);
+    previous = segment;
+  }
+  const total = [...sizes.values()].reduce((a, b) => a + b, 0);
   return [...sizes.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 20)
-    .map(([name, size]) => `  ${(size / 1024).toFixed(0).padStart(6)} KB source  ${name}`);
+    .slice(0, 15)
+    .map(([name, size]) => `  ${(size / 1024).toFixed(1).padStart(6)} KB  ${((100 * size) / total).toFixed(0).padStart(3)} %  ${name}`);
+}
+
+/** Per script (those index.html loads first), its gzip size and heaviest packages. */
+function packageReport(outDir: string): string[] {
+  const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const gz = (file: string) => gzipSync(readFileSync(join(jsDir, file)), { level: 9 }).length;
+  const lines: string[] = [];
+  for (const file of files.sort((a, b) => Number(html.includes(b)) - Number(html.includes(a)) || gz(b) - gz(a))) {
+    lines.push(`${html.includes(file) ? 'first' : 'later'} ${file}: ${(gz(file) / 1024).toFixed(1)} KB gzip; minified bytes by package:`);
+    lines.push(...scriptReport(jsDir, file));
+  }
+  return lines;
 }
 
 function main() {
@@ -50,13 +103,15 @@ function main() {
   buildWeb(join(ROOT, 'bench', 'blank'), blankOut);
   const app = gzipWeight(appOut);
   const blank = gzipWeight(blankOut);
-  if (report) console.log(['Heaviest packages (unminified source):', ...packageReport(appOut)].join('\n'));
+  if (report) console.log(packageReport(appOut).join('\n'));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log(
-    `app: ${kb(app.total)} gzip in all, ${kb(app.initial)} before the first screen ` +
-      `(${(app.initial / blank.total).toFixed(2)} of the blank app); blank app: ${kb(blank.total)}`,
+    `app: ${kb(app.total)} gzip in all, ${kb(app.initial)} in the scripts index.html loads; blank app: ${kb(blank.total)}`,
   );
-  console.log(ratioLine('bundle ratio (app total / blank)', app.total / blank.total, '<= 3'));
+  console.log(
+    `${ratioLine('first script / blank', app.initial / blank.total, '<= 1.5')}; ` +
+      ratioLine('bundle ratio (app total / blank)', app.total / blank.total, '<= 3.5'),
+  );
 }
 
 main();

@@ -21,6 +21,7 @@ const ALL_FIGURES: { figure: string; script: string; args: string[]; browser?: b
   { figure: '6 server', script: 'server.ts', args: quick ? ['--seconds', '3', '--runs', '1'] : [] },
   { figure: '7 growth', script: 'growth.ts', args: quick ? ['--requests', '50'] : [] },
   { figure: '8 request parts', script: 'phases.ts', args: quick ? ['--requests', '500'] : [] },
+  { figure: '9 shift', script: 'shift.ts', args: [] },
 ];
 const FIGURES = only === null ? ALL_FIGURES : ALL_FIGURES.filter((f) => f.figure.includes(only));
 

@@ -93,6 +93,8 @@ export interface OpenOptions {
   movableClock?: boolean;
   /** Extra Chromium switches (a fake camera, for instance). */
   args?: string[];
+  /** Runs on the page before it loads the app (a route that holds some files, for instance). */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 export async function openApp(system: System, options: OpenOptions = {}): Promise<Session> {
@@ -123,6 +125,7 @@ export async function openApp(system: System, options: OpenOptions = {}): Promis
   });
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
   if (options.movableClock) await page.clock.install({ time: new Date() });
+  await options.beforeLoad?.(page);
   await page.goto(`${system.origin}/`);
   return {
     browser,

@@ -141,7 +141,7 @@ describe('assessment operations when the server says no', () => {
     const fresh: UserRating = { ...stored, Id: '0b1c2d3e-4f50-4a61-8b72-93a4b5c6d7e8', isClientCreated: true };
     const NEW_FORM = ok({ data: { AttributesGroup: GROUP, AttributesValues: [] } });
     const saves = () => stub.requests.filter((r) => actionOf(r) === 'saveUserRating').map((r) => JSON.parse(r.body).otherData);
-    let timeout: number | undefined;
+    let timeout = 0;
     beforeEach(() => {
       timeout = ApiClient.instance.defaults.timeout;
       // Shortened only here, to keep the test quick; the message is the same.

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 
 import { errorReporter } from '../platform/errorReporter';
 import { LOGOUT_USER } from '../store/actionTypes';
@@ -10,6 +10,7 @@ import {
   TIMEOUT_ERROR,
   TOKEN_EXPIRED,
 } from './messages';
+import { loadHttpLibrary } from './httpLibrary';
 
 /** A successful answer: the transformed body with the HTTP status. */
 export interface ApiAnswer<T = any> {
@@ -77,12 +78,24 @@ function failure(message: string, response?: { status: number; data: unknown }):
 
 // The adapters of the web, native and Node runtimes word these differently;
 // callers compare the two texts, so they are made the same everywhere.
+// The HTTP library may not have arrived yet when a failure is read, so its errors are known by
+// their mark rather than by their class.
+interface HttpLibraryError extends Error {
+  isAxiosError: true;
+  code?: string;
+  response?: { status: number; data: unknown };
+}
+
+function isHttpLibraryError(error: unknown): error is HttpLibraryError {
+  return error instanceof Error && (error as Partial<HttpLibraryError>).isAxiosError === true;
+}
+
 function normalise(error: unknown): ApiFailure {
-  if (error instanceof AxiosError) {
+  if (isHttpLibraryError(error)) {
     if (error.response) {
       return failure(error.message, { status: error.response.status, data: error.response.data });
     }
-    if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) {
+    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
       return failure(TIMEOUT_ERROR);
     }
     return failure(NETWORK_ERROR);
@@ -118,46 +131,106 @@ export function handleFailure(error: unknown): Promise<never> {
   return Promise.reject(result);
 }
 
-function createInstance(): AxiosInstance {
-  // eslint-disable-next-line import/no-named-as-default-member -- the documented way to make an instance
-  const instance = axios.create({
-    timeout: REQUEST_TIMEOUT_MS,
-    responseType: 'text',
-    // Keep the raw text: the transform decides how to read it.
-    transformResponse: [transformAnswer],
-    headers: { 'Content-Type': 'application/json', 'Is-Vard-EK': 1 },
-    validateStatus: (status) => status >= 200 && status < 300,
-  });
-  instance.interceptors.response.use((response) => response, handleFailure);
-  return instance;
+/** The settings every request is made with; kept here so that they can be set before the HTTP library has arrived. */
+export interface ClientDefaults {
+  baseURL?: string;
+  timeout: number;
+  headers: { 'Content-Type': string; 'Is-Vard-EK': number; common: Record<string, string> };
+  /** Tests send the requests through Node's http. */
+  adapter?: AxiosAdapter;
 }
 
-const instance = createInstance();
+const defaults: ClientDefaults = {
+  timeout: REQUEST_TIMEOUT_MS,
+  headers: { 'Content-Type': 'application/json', 'Is-Vard-EK': 1, common: {} },
+};
+
+let library: Promise<AxiosInstance> | null = null;
+
+/**
+ * The HTTP library comes in a script of its own on the web, fetched while the login screen waits
+ * for typing; a request sent before it has arrived waits for it.
+ */
+function httpLibrary(): Promise<AxiosInstance> {
+  return (library ??= loadHttpLibrary().then(
+    (axios) => {
+      const instance = axios.create({
+        responseType: 'text',
+        // Keep the raw text: the transform decides how to read it.
+        transformResponse: [transformAnswer],
+        validateStatus: (status) => status >= 200 && status < 300,
+      });
+      instance.interceptors.response.use((response) => response, handleFailure);
+      return instance;
+    },
+    (error: unknown) => {
+      // Tried again by the next request (the connection may be back).
+      library = null;
+      throw error;
+    },
+  ));
+}
+
+/** The library within the request's time: a request never waits longer than its time-out in all. */
+function httpLibraryWithin(ms: number): Promise<AxiosInstance> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(failure(TIMEOUT_ERROR)), ms);
+    httpLibrary().then(
+      (instance) => {
+        clearTimeout(timer);
+        resolve(instance);
+      },
+      () => {
+        clearTimeout(timer);
+        // The script could not be fetched: to the worker this is a request that found no server.
+        reject(failure(NETWORK_ERROR));
+      },
+    );
+  });
+}
 
 export const ApiClient = {
   /** POST a JSON body to the base address followed by `path`. */
   async post<T = any>(path: string, body: object): Promise<ApiAnswer<T>> {
-    const response: AxiosResponse<T> = await instance.post<T>(path, body);
+    const started = Date.now();
+    let instance: AxiosInstance;
+    try {
+      instance = await httpLibraryWithin(defaults.timeout);
+    } catch (error) {
+      return handleFailure(error);
+    }
+    const { common, ...headers } = defaults.headers;
+    const response: AxiosResponse<T> = await instance.post<T>(path, body, {
+      baseURL: defaults.baseURL,
+      timeout: Math.max(1, defaults.timeout - (Date.now() - started)),
+      headers: { ...headers, ...common },
+      adapter: defaults.adapter,
+    });
     return { data: response.data, status: response.status };
   },
 
+  /** Starts fetching the HTTP library ahead of the first request. */
+  prepare(): Promise<unknown> {
+    return httpLibrary().catch(() => undefined);
+  },
+
   setBaseAddress(address: string): void {
-    instance.defaults.baseURL = address;
+    defaults.baseURL = address;
   },
 
   getBaseAddress(): string | undefined {
-    return instance.defaults.baseURL;
+    return defaults.baseURL;
   },
 
   setVersion(version: string): void {
-    instance.defaults.headers.common['Vard-Version'] = version;
+    defaults.headers.common['Vard-Version'] = version;
   },
 
   setAuthHeaders(token: string): void {
-    instance.defaults.headers.common.Authenticate = `Bearer ${token}`;
-    instance.defaults.headers.common.AppType = 'Mobile';
+    defaults.headers.common.Authenticate = `Bearer ${token}`;
+    defaults.headers.common.AppType = 'Mobile';
   },
 
-  /** The one axios instance, for tests that inspect its configuration. */
-  instance,
+  /** The client's settings, for tests that inspect or adjust them. */
+  instance: { defaults },
 };

@@ -78,7 +78,8 @@ it('signs in on "Prisotnost", opens "Moj plan" and a visit there, and signs out 
   expect(currentTitle()).toBe(planTitle(REFERENCE_TODAY));
   await fireEvent.press(screen.getByRole('button', { name: 'Odjava' }));
   expect(await screen.findByPlaceholderText('Uporabniško ime')).toBeOnTheScreen();
-  expect(currentRoute()).toBe('auth');
+  // The login screen is drawn outside the navigation tree, which is gone with all its stacks.
+  expect(navigationRef.isReady()).toBe(false);
   expect(screen.queryByText('Moj plan')).not.toBeOnTheScreen();
   expect(toastDouble.texts()).toEqual([]);
 });

@@ -26,9 +26,8 @@ export const APP_BLUE = '#0083ca';
 type ScreenComponent = React.ComponentType<any>;
 
 /**
- * One screen of a stack. Screens the login screen does not need are given by `getComponent`
- * from `deferredScreens`, so their modules are evaluated only when first opened (and on the web
- * fetched then) and the first screen comes fast.
+ * One screen of a stack. Screens are given by `getComponent` from `deferredScreens`, so their
+ * modules are evaluated only when first opened.
  */
 export type StackRoute = {
   name: string;

@@ -1,12 +1,7 @@
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import React, { useEffect } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { ActionSheetRegistrar } from '../platform/actionSheet';
-import { AlertHost } from '../platform/AlertHost';
-import { DatePickerHost } from '../platform/DatePickerHost';
 import { errorReporter } from '../platform/errorReporter';
 import { installGlobalErrorHandlers } from '../platform/globalErrors';
 import { ToastHost } from '../platform/ToastHost';
@@ -14,8 +9,7 @@ import type { AppStore } from '../store/AppStore';
 import { startConnectivityMonitor } from './connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
-import { Navigation } from './Navigation';
-import { withGlobalModal } from './GlobalModal';
+import { RootSwitch } from './RootSwitch';
 import { configureStatusBar, onRootFirstShown } from './startup';
 import { appStore } from './store';
 
@@ -27,10 +21,6 @@ function ConnectivityMonitor({ store, children }: { store: AppStore; children: R
   useEffect(() => startConnectivityMonitor(store.dispatch), [store]);
   return <>{children}</>;
 }
-
-// The global modal sits inside the providers so that its bodies (rating form, pickers) reach
-// the store, the gesture root and the safe-area insets like any screen does.
-const Screens = withGlobalModal(Navigation);
 
 /** Faults outside React's rendering (event handlers, timers, forgotten promises) are reported too. */
 function reportGlobalFaults() {
@@ -46,7 +36,7 @@ function reportGlobalFaults() {
 
 /**
  * The app's composition, outermost first: the error boundary (a last resort; each screen has its
- * own), store, connectivity monitor, navigation.
+ * own), store, connectivity monitor, the login screen or the signed-in tree.
  */
 export function App({ store = appStore }: { store?: AppStore }) {
   useEffect(() => onRootFirstShown(), []);
@@ -56,17 +46,10 @@ export function App({ store = appStore }: { store?: AppStore }) {
       <Provider store={store}>
         <ConnectivityMonitor store={store}>
           <GestureRoot style={styles.fill}>
-            <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-              <ActionSheetProvider>
-                <View style={styles.fill}>
-                  <ActionSheetRegistrar />
-                  <Screens />
-                  <AlertHost />
-                  <DatePickerHost />
-                  <ToastHost />
-                </View>
-              </ActionSheetProvider>
-            </SafeAreaProvider>
+            <View style={styles.fill}>
+              <RootSwitch />
+              <ToastHost />
+            </View>
           </GestureRoot>
         </ConnectivityMonitor>
       </Provider>

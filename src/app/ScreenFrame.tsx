@@ -1,6 +1,7 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OfflineBar } from '../components/OfflineBar';
 import { ErrorBoundary } from './ErrorBoundary';
@@ -20,10 +21,15 @@ export function screenFrame({
 }) {
   return (
     <View style={styles.fill}>
-      <OfflineBar underStatusBar={options.headerShown === false} />
+      {options.headerShown === false ? <OfflineBarUnderStatusBar /> : <OfflineBar />}
       <ErrorBoundary screen={route.name}>{children}</ErrorBoundary>
     </View>
   );
+}
+
+/** A screen without a header: the bar keeps clear of the status bar itself. */
+function OfflineBarUnderStatusBar() {
+  return <OfflineBar topInset={useSafeAreaInsets().top} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,7 +1,7 @@
-import NetInfo from '@react-native-community/netinfo';
 import { Platform } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
+import { netInfo as NetInfo } from '../platform/netInfo';
 import { connectionChanged } from '../store/networkReducer';
 import { REACHABILITY_URL } from './buildConfig';
 

@@ -1,5 +1,5 @@
-// The screens that the login screen does not need, each evaluated only when first opened.
-// The web has its own version of this file, which also fetches them in scripts of their own.
+// The screens behind the login screen, each evaluated only when first opened. They come with the
+// signed-in tree (MainApp), which on the web is one script of its own.
 /* eslint-disable @typescript-eslint/no-require-imports -- deferred screen modules */
 import type React from 'react';
 

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-import 'dayjs/locale/sl';
 import { BackHandler, Platform, StatusBar } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
@@ -7,6 +5,7 @@ import { ApiClient } from '../api/ApiClient';
 import { deviceInfo } from '../platform/deviceInfo';
 import { settingsStore } from '../platform/settingsStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
+import { prepareMainTree } from './mainTree';
 
 // Before the root is first shown.
 export function configureStatusBar(): void {
@@ -45,7 +44,7 @@ const consumeBack = () => true;
 /** When the root is first shown. Returns what must be undone if the root goes away. */
 export function onRootFirstShown(): () => void {
   const back = BackHandler.addEventListener('hardwareBackPress', consumeBack);
-  dayjs.locale('sl');
+  prepareMainTree();
   // Issued before any other read of the store, so later reads (automatic sign-in) find the address set.
   void restoreServerAddress();
   ApiClient.setVersion(deviceInfo.version());

@@ -84,7 +84,7 @@ export function validatePickerField(
   return { value, valid };
 }
 
-/** Rules for a form builder that validates the field itself (react-hook-form's `rules`). */
+/** Rules for a form builder that validates the field itself (its `rules`). */
 export const formPickerRules = (type: FormPickerFieldType = 'optional', hidden = false) => ({
   validate: (identifier: FieldIdentifier | undefined) => validatePickerField(identifier, type, hidden).valid,
 });

@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '../store/AppStore';
 
@@ -8,17 +7,17 @@ export const OFFLINE_TEXT = 'Ni internetne povezave.';
 
 /**
  * A thin bar at the top of a screen's content while the device has no working connection.
- * `underStatusBar`: the screen draws no header, so the bar keeps clear of the status bar itself.
+ * `topInset`: on a screen without a header the bar keeps clear of the status bar by that much.
+ * (The caller measures it: the login screen is drawn before the safe-area library is loaded.)
  */
-export function OfflineBar({ underStatusBar = false }: { underStatusBar?: boolean }) {
+export function OfflineBar({ topInset = 0 }: { topInset?: number }) {
   const offline = useAppSelector((s) => !s.network.isConnected);
-  const insets = useSafeAreaInsets();
   if (!offline) return null;
   return (
     <View
       testID="offline-bar"
       accessibilityLiveRegion="polite"
-      style={[styles.bar, underStatusBar && { paddingTop: insets.top + styles.bar.paddingVertical }]}
+      style={[styles.bar, topInset > 0 && { paddingTop: topInset + styles.bar.paddingVertical }]}
     >
       <Text style={styles.text}>{OFFLINE_TEXT}</Text>
     </View>

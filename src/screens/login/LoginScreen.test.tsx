@@ -236,8 +236,11 @@ describe('login screen: password eye', () => {
     const field = screen.getByPlaceholderText('Geslo');
     expect(field.props.secureTextEntry).toBe(true);
     await fireEvent.changeText(field, 'abc');
+    // Masked: the struck-through eye; shown: the open one.
+    expect(screen.getByTestId('icon-eye-slash')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Pokaži geslo'));
     expect(screen.getByPlaceholderText('Geslo').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('icon-eye')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Skrij geslo'));
     expect(screen.getByPlaceholderText('Geslo').props.secureTextEntry).toBe(true);
   });

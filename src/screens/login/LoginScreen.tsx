@@ -1,12 +1,9 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -27,6 +24,8 @@ import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
 import type { AuthState } from '../../store/authReducer';
 import { firstConnectivityReport } from '../../store/networkReducer';
+import { LoginContent } from './LoginContent';
+import { LoginIcon } from './LoginIcon';
 
 /** A browser has no secure storage, so the password lives in memory only (a reload asks again). */
 export const WEB_PASSWORD_NOTE = 'V brskalniku se geslo ob ponovnem nalaganju ne shrani.';
@@ -151,7 +150,7 @@ export function LoginScreen() {
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-      <ScrollView contentContainerStyle={styles.content} scrollEnabled={false} keyboardShouldPersistTaps="handled">
+      <LoginContent style={styles.content}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="VARD EK" />
 
         {errorText ? (
@@ -161,7 +160,7 @@ export function LoginScreen() {
         ) : null}
 
         <View style={styles.field}>
-          <MaterialIcons name="mail-outline" size={22} color="#888" style={styles.fieldIcon} />
+          <LoginIcon name="mail-outline" size={22} style={styles.fieldIcon} />
           <TextInput
             style={styles.input}
             value={username}
@@ -179,7 +178,7 @@ export function LoginScreen() {
         </View>
 
         <View style={styles.field}>
-          <MaterialIcons name="lock-outline" size={22} color="#888" style={styles.fieldIcon} />
+          <LoginIcon name="lock-outline" size={22} style={styles.fieldIcon} />
           <TextInput
             style={styles.input}
             value={password}
@@ -201,7 +200,7 @@ export function LoginScreen() {
               style={styles.eye}
               onPress={() => setSecureTextEntry((masked) => !masked)}
             >
-              <FontAwesome name={secureTextEntry ? 'eye-slash' : 'eye'} size={20} color="#888" />
+              <LoginIcon name={secureTextEntry ? 'eye-slash' : 'eye'} size={20} />
             </Pressable>
           ) : null}
         </View>
@@ -217,7 +216,7 @@ export function LoginScreen() {
               style={styles.settingsButton}
               accessibilityLabel="Nastavitve strežnika"
             >
-              <MaterialIcons name="settings" size={24} color="#fff" />
+              <LoginIcon name="settings" size={24} />
             </Button>
             <Button onPress={onLogin} style={styles.loginButton} buttonTextStyle={styles.loginLabel}>
               Prijava
@@ -234,10 +233,10 @@ export function LoginScreen() {
           containerStyle={styles.remember}
           labelStyle={styles.rememberLabel}
         >
-          <FontAwesome name="check" size={16} color="#fff" />
+          <LoginIcon name="check" size={16} />
         </CheckboxField>
         {Platform.OS === 'web' && <Text style={styles.webNote}>{WEB_PASSWORD_NOTE}</Text>}
-      </ScrollView>
+      </LoginContent>
 
       <ServerPopup visible={showModal} title="Server IP" onCancel={() => void onCancel()} onSave={onSave}>
         {PRESET_SERVER_ADDRESSES.map((address) => (

@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useState } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { addUserNote } from '../../actions/plan';
@@ -40,24 +39,34 @@ export function AddNewNote({ navigation, route }: Props) {
   const { IdUser } = route.params;
   const dispatch = useAppDispatch();
   const [loading, setLoading] = useState(false);
-  const { control, handleSubmit, reset } = useForm<NoteForm>({ defaultValues: { Notes: '' } });
+  const [form, setForm] = useState<NoteForm>({ Notes: '' });
+  // The note is checked from the first press of "Shrani" on, then at every change.
+  const [submitted, setSubmitted] = useState(false);
+  // A note of blanks says nothing, and the server refuses it.
+  const notesInvalid = submitted && form.Notes.trim() === '';
 
-  const singlePress = useSinglePress();
-  // The form's check is asynchronous; the guard holds from the press to the note's answer.
-  const onPress = singlePress(
-    handleSubmit(
-      async (value) => {
-        setLoading(true);
-        const item: NoteForm = { ...value };
-        // On success the operation closes this screen; on failure it stays with the text as typed.
-        await dispatch(addUserNote({ item, IdUser, navigation })).finally(() => setLoading(false));
-      },
-      () => toast.show(MISSING_FIELDS, 'short'),
-    ),
+  const onNoteType = useCallback(
+    (IdNoteType: NoteForm['IdNoteType']) => setForm((current) => ({ ...current, IdNoteType })),
+    [],
   );
 
+  const singlePress = useSinglePress();
+  // The guard holds from the press to the note's answer.
+  const onPress = singlePress(async () => {
+    setSubmitted(true);
+    if (form.Notes.trim() === '') {
+      toast.show(MISSING_FIELDS, 'short');
+      return;
+    }
+    setLoading(true);
+    const item: NoteForm = { ...form };
+    // On success the operation closes this screen; on failure it stays with the text as typed.
+    await dispatch(addUserNote({ item, IdUser, navigation })).finally(() => setLoading(false));
+  });
+
   const onClose = () => {
-    reset();
+    setForm({ Notes: '' });
+    setSubmitted(false);
     setLoading(false);
     navigation.goBack();
   };
@@ -74,37 +83,22 @@ export function AddNewNote({ navigation, route }: Props) {
   return (
     <ZoFormLayout title="Dodaj opombo" onClose={onClose} renderSaveButton={renderSaveButton}>
       <View style={styles.form}>
-        <Controller
-          control={control}
-          name="IdNoteType"
-          render={({ field, fieldState }) => (
-            <FormPickerField
-              options={NOTE_TYPE_FIELD}
-              onChange={field.onChange}
-              hasError={fieldState.invalid}
-            />
-          )}
+        <FormPickerField
+          options={NOTE_TYPE_FIELD}
+          onChange={onNoteType}
+          hasError={false}
         />
-        <Controller
-          control={control}
-          name="Notes"
-          // A note of blanks says nothing, and the server refuses it.
-          rules={{ validate: (text) => text.trim() !== '' }}
-          render={({ field, fieldState }) => (
-            <View>
-              <Text style={[styles.label, fieldState.invalid && styles.labelError]}>Opomba</Text>
-              <TextInput
-                accessibilityLabel="Opomba"
-                style={[styles.noteInput, fieldState.invalid && styles.inputError]}
-                multiline
-                textAlignVertical="top"
-                value={field.value}
-                onChangeText={field.onChange}
-                onBlur={field.onBlur}
-              />
-            </View>
-          )}
-        />
+        <View>
+          <Text style={[styles.label, notesInvalid && styles.labelError]}>Opomba</Text>
+          <TextInput
+            accessibilityLabel="Opomba"
+            style={[styles.noteInput, notesInvalid && styles.inputError]}
+            multiline
+            textAlignVertical="top"
+            value={form.Notes}
+            onChangeText={(Notes) => setForm((current) => ({ ...current, Notes }))}
+          />
+        </View>
       </View>
     </ZoFormLayout>
   );

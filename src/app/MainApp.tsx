@@ -1,0 +1,66 @@
+// Everything behind the login screen starts here: the navigation library, the tabs and their
+// screens, the date library. On the web it is one script of its own, fetched while the login
+// screen waits for typing.
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import dayjs from 'dayjs';
+import 'dayjs/locale/sl';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { ActionSheetRegistrar } from '../platform/actionSheet';
+import { AlertHost } from '../platform/AlertHost';
+import { DatePickerHost } from '../platform/DatePickerHost';
+import { deferredScreens } from './deferredScreens';
+import { withGlobalModal } from './GlobalModal';
+import { Navigation } from './Navigation';
+
+/** Every date the app shows is formatted in Slovenian. */
+export function applySlovenianDates(): void {
+  dayjs.locale('sl');
+}
+
+// The screens format dates as soon as they are drawn, even when this script arrives only then.
+applySlovenianDates();
+
+/**
+ * Fetches the two icon fonts of the screens behind the login screen, so that they are there
+ * before the first of those screens is drawn (even if the server that serves them goes away).
+ */
+export function loadIconFonts(): Promise<unknown> {
+  return Promise.all([MaterialIcons.loadFont(), FontAwesome.loadFont()]);
+}
+
+/** Evaluates the presence screen's module ahead of the sign-in, which shows it first. */
+export function preparePresenceScreen(): void {
+  deferredScreens.PresenceScreen();
+}
+
+// The global modal sits inside the providers so that its bodies (rating form, pickers) reach
+// the store, the gesture root and the safe-area insets like any screen does. Only operations of
+// the signed-in screens ask through it.
+const Screens = withGlobalModal(Navigation);
+
+/**
+ * The signed-in tree: the navigation container with the tabs and modal screens, the safe-area
+ * insets their headers use, and the hosts of the global modal, the action sheet, the alerts and
+ * the date picker, which only the screens behind the login screen open.
+ */
+export function MainNavigation() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <ActionSheetProvider>
+        <View style={styles.fill}>
+          <ActionSheetRegistrar />
+          <Screens />
+          <AlertHost />
+          <DatePickerHost />
+        </View>
+      </ActionSheetProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });

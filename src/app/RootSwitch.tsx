@@ -1,0 +1,26 @@
+import React from 'react';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+
+import { OfflineBar } from '../components/OfflineBar';
+import { LoginScreen } from '../screens/login/LoginScreen';
+import { useAppSelector } from '../store/AppStore';
+import { MainTree } from './mainTree';
+
+/**
+ * The root switch: the login screen while no token is held, the tabs with the modal screens once
+ * sign-in has stored one. The login screen is drawn without the navigation library, which comes
+ * with the tabs; changing between the two discards the other tree with all its stacks.
+ */
+export function RootSwitch() {
+  const signedIn = useAppSelector((s) => s.auth.access_token !== null);
+  if (signedIn) return <MainTree />;
+  return (
+    <View style={styles.screen}>
+      {/* The status bar is translucent on Android (see startup), so the login screen lies under it. */}
+      <OfflineBar topInset={Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0} />
+      <LoginScreen />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#fff' } });

@@ -1,0 +1,19 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first use */
+import React from 'react';
+
+import { ApiClient } from '../api/ApiClient';
+
+// The web has its own version of this file, which fetches the tree in a script of its own.
+const mainApp = (): typeof import('./MainApp') => require('./MainApp');
+
+/** The tree shown once signed in: the navigation container with the tabs and modal screens. */
+export function MainTree() {
+  const { MainNavigation } = mainApp();
+  return <MainNavigation />;
+}
+
+/** When the root is first shown: Slovenian dates, and what the sign-in will need, made ready. */
+export function prepareMainTree(): void {
+  mainApp().applySlovenianDates();
+  void ApiClient.prepare();
+}

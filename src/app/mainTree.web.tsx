@@ -1,0 +1,38 @@
+import { ApiClient } from '../api/ApiClient';
+import { lazyScreen } from './lazyScreen';
+
+// Everything behind the login screen comes in one script: split further, the modules the screens
+// share would be moved into a common script that the page loads before the login screen.
+const mainApp = () => import('./MainApp');
+const RETRY_MS = 2000;
+// A script that could not be fetched (the connection dropped) is asked for again until it comes:
+// once signed in, the tree is what the worker waits for.
+const untilFetched = (): Promise<typeof import('./MainApp')> =>
+  mainApp().catch(() => new Promise((resolve) => setTimeout(resolve, RETRY_MS)).then(untilFetched));
+const tree = lazyScreen(() => untilFetched().then((m) => m.MainNavigation));
+
+/** The tree shown once signed in; blank while its script is still on the way. */
+export const MainTree = tree();
+
+/**
+ * When the root is first shown. The login screen mostly waits for typing: fetch the HTTP library
+ * and the tree behind it meanwhile, after the first frame, so that signing in does not wait.
+ * Dates become Slovenian as the tree's script is evaluated; the icon fonts follow it.
+ */
+export function prepareMainTree(): void {
+  const fetch = () => {
+    void ApiClient.prepare();
+    // A font that could not be fetched now is fetched when it is needed.
+    tree
+      .preload()
+      .then(mainApp)
+      .then((m) => {
+        m.preparePresenceScreen();
+        return m.loadIconFonts();
+      })
+      .catch(() => undefined);
+  };
+  if (typeof window === 'undefined') return;
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetch, { timeout: 1000 });
+  else setTimeout(fetch, 200);
+}

@@ -13,6 +13,7 @@ import { withGlobalModal } from '../app/GlobalModal';
 import { settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
 import { createAppStore, type AppStore } from '../store/AppStore';
 import { LOGIN_USER_SUCCESS } from '../store/actionTypes';
+import { selectVisit } from '../store/planReducer';
 import { REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
 import { createNewRating, editRating, removeRating } from './assessments';
 import { getUserPlanForDay } from './plan';
@@ -109,6 +110,26 @@ describe('the assessment cycle against the reference server', () => {
       await store.dispatch(removeRating({ Id: stored.Id, IdUser: MARIJA, date, goToTab }));
     });
     await waitFor(() => expect(rates(store).some((r) => r.Id === stored.Id)).toBe(false));
+  });
+
+  it("reloads the rating's own care user after a removal, though another user's plan was loaded last", async () => {
+    const store = createAppStore();
+    settingsStoreDouble.plain.set('LTCMobAdmin', 'false');
+    await signIn(store, 'demo', 'demo123');
+    await mountApp(store);
+    await loadUser(store, MARIJA);
+    const own = rates(store).find((r) => Number(r.UserCreated) === 101)!;
+    expect(own).toBeTruthy();
+    // Janez opened in the other tab meanwhile: the store's last user plan is his.
+    await loadUser(store, 1002);
+
+    await act(async () => {
+      await store.dispatch(removeRating({ Id: own.Id, IdUser: MARIJA, date, goToTab: jest.fn() }));
+    });
+    await waitFor(() => expect(server.lastAction('getPlanForDay')!.otherData).toMatchObject({ IdUser: MARIJA }));
+    await waitFor(() =>
+      expect((selectVisit(store.getState(), MARIJA, date).plan?.rates ?? []).some((r) => r.Id === own.Id)).toBe(false),
+    );
   });
 
   it('a locked record opens read-only with the lock message', async () => {

@@ -29,8 +29,11 @@ const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value ?? null)) as T;
 const reloadUserPlan =
   ({ date, goToTab, IdUser }: { date: string; goToTab?: () => void; IdUser?: unknown }): AppThunk =>
   (dispatch, getState) => {
-    // The user shown in the plan detail; the rating's own user when no detail is held.
-    const shown = getState().plan.detailPlan?.user?.IdUser ?? Number(IdUser);
+    // The rating's own user: with two tabs open the store's last user plan may be another
+    // user's. The user of the held plan only when the caller does not know it.
+    const own = IdUser === undefined || IdUser === null || IdUser === '' ? NaN : Number(IdUser);
+    const shown = Number.isFinite(own) ? own : getState().plan.detailPlan?.user?.IdUser;
+    if (shown === undefined) return;
     void dispatch(getUserPlanForDay({ date, IdUser: shown, goToTab }));
   };
 

@@ -31,6 +31,8 @@ function freshApp(library: () => Promise<AxiosStatic>): Modules {
       (require('../platform/testing/doubles').errorReporterDouble.reports as { message: string }[]).map((r) => r.message),
   };
   modules.loadHttpLibrary.mockImplementation(library);
+  // Node's own transport: the library's browser build finds none in jest's environment.
+  modules.ApiClient.instance.defaults.adapter = require('../testing/nodeHttpAdapter').nodeHttpAdapter;
   return modules;
 }
 

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { OfflineBar } from '../components/OfflineBar';
+import { errorReporter } from '../platform/errorReporter';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { useAppSelector } from '../store/AppStore';
 import { MainTree } from './mainTree';
@@ -13,6 +14,10 @@ import { MainTree } from './mainTree';
  */
 export function RootSwitch() {
   const signedIn = useAppSelector((s) => s.auth.access_token !== null);
+  // Reports name the screen shown; the navigation names its own routes once signed in.
+  useEffect(() => {
+    if (!signedIn) errorReporter.setScreen(LOGIN_SCREEN);
+  }, [signedIn]);
   if (signedIn) return <MainTree />;
   return (
     <View style={styles.screen}>
@@ -22,5 +27,8 @@ export function RootSwitch() {
     </View>
   );
 }
+
+/** The login screen's name in reports: its route's name in the navigation map. */
+const LOGIN_SCREEN = 'auth';
 
 const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#fff' } });

@@ -71,7 +71,11 @@ export async function startServer(port: number, webRoot: string, prepare?: (db: 
   app.addHook('onResponse', async (req, reply) => {
     if (!req.url.startsWith('/vard/s/')) return;
     const body = req.body as { actionName?: unknown } | undefined;
-    timings.push({ path: req.url, action: typeof body?.actionName === 'string' ? body.actionName : '', ms: reply.elapsedTime });
+    timings.push({
+      path: req.url,
+      action: typeof body?.actionName === 'string' ? body.actionName : '',
+      ms: reply.elapsedTime,
+    });
   });
   await app.listen({ port, host: '127.0.0.1' });
   return {
@@ -96,7 +100,11 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** A fresh context (empty cache and storage) with the phone-sized window the journeys use. */
 export async function freshPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'sl-SI', timezoneId: 'Europe/Ljubljana' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'sl-SI',
+    timezoneId: 'Europe/Ljubljana',
+  });
   return { context, page: await context.newPage() };
 }
 

@@ -78,7 +78,10 @@ function scriptReport(jsDir: string, file: string): string[] {
   return [...sizes.entries()]
     .sort((a, b) => b[1] - a[1])
     .slice(0, 15)
-    .map(([name, size]) => `  ${(size / 1024).toFixed(1).padStart(6)} KB  ${((100 * size) / total).toFixed(0).padStart(3)} %  ${name}`);
+    .map(
+      ([name, size]) =>
+        `  ${(size / 1024).toFixed(1).padStart(6)} KB  ${((100 * size) / total).toFixed(0).padStart(3)} %  ${name}`,
+    );
 }
 
 /** Per script (those index.html loads first), its gzip size and heaviest packages. */
@@ -89,7 +92,9 @@ function packageReport(outDir: string): string[] {
   const gz = (file: string) => gzipSync(readFileSync(join(jsDir, file)), { level: 9 }).length;
   const lines: string[] = [];
   for (const file of files.sort((a, b) => Number(html.includes(b)) - Number(html.includes(a)) || gz(b) - gz(a))) {
-    lines.push(`${html.includes(file) ? 'first' : 'later'} ${file}: ${(gz(file) / 1024).toFixed(1)} KB gzip; minified bytes by package:`);
+    lines.push(
+      `${html.includes(file) ? 'first' : 'later'} ${file}: ${(gz(file) / 1024).toFixed(1)} KB gzip; minified bytes by package:`,
+    );
     lines.push(...scriptReport(jsDir, file));
   }
   return lines;

@@ -18,10 +18,24 @@ export function tempDir(prefix: string): string {
 }
 
 /** `expo export` of a project folder for the web into `outDir`. */
-export function buildWeb(projectDir: string, outDir: string, env: Record<string, string> = {}, sourceMaps = false): void {
+export function buildWeb(
+  projectDir: string,
+  outDir: string,
+  env: Record<string, string> = {},
+  sourceMaps = false,
+): void {
   execFileSync(
     'npx',
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])],
+    [
+      'expo',
+      'export',
+      '--clear',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      ...(sourceMaps ? ['--source-maps'] : []),
+    ],
     { cwd: projectDir, env: { ...process.env, CI: '1', ...env }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
 }
@@ -39,7 +53,12 @@ export function freePort(): Promise<number> {
 }
 
 /** Starts a TypeScript entry in its own Node process and waits until it prints `readyText`. */
-export function startProcess(entry: string, env: Record<string, string>, readyText: string, args: string[] = []): Promise<ChildProcess> {
+export function startProcess(
+  entry: string,
+  env: Record<string, string>,
+  readyText: string,
+  args: string[] = [],
+): Promise<ChildProcess> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', entry, ...args], {
       cwd: ROOT,

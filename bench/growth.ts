@@ -26,11 +26,62 @@ const USER_COUNTS = [1_000, 10_000, 100_000];
 const PLAN_SIZES = [10, 100, 1_000];
 
 // Names as an organisation has them: few surnames and first names, many people sharing them.
-const SURNAMES = ['Novak', 'Horvat', 'Krajnc', 'Zupančič', 'Potočnik', 'Kovačič', 'Mlakar', 'Kos', 'Vidmar', 'Golob',
-  'Turk', 'Božič', 'Kralj', 'Korošec', 'Zupan', 'Bizjak', 'Hribar', 'Kavčič', 'Rozman', 'Kastelic', 'Oblak', 'Žagar',
-  'Petek', 'Kolar', 'Hočevar', 'Košir', 'Koren', 'Klemenčič', 'Zajc', 'Knez'];
-const FIRST_NAMES = ['Marija', 'Ana', 'Maja', 'Irena', 'Mojca', 'Mateja', 'Nina', 'Barbara', 'Andreja', 'Petra',
-  'Franc', 'Janez', 'Anton', 'Ivan', 'Jožef', 'Marko', 'Andrej', 'Milan', 'Stanislav', 'Alojz', 'Terezija', 'Štefan'];
+const SURNAMES = [
+  'Novak',
+  'Horvat',
+  'Krajnc',
+  'Zupančič',
+  'Potočnik',
+  'Kovačič',
+  'Mlakar',
+  'Kos',
+  'Vidmar',
+  'Golob',
+  'Turk',
+  'Božič',
+  'Kralj',
+  'Korošec',
+  'Zupan',
+  'Bizjak',
+  'Hribar',
+  'Kavčič',
+  'Rozman',
+  'Kastelic',
+  'Oblak',
+  'Žagar',
+  'Petek',
+  'Kolar',
+  'Hočevar',
+  'Košir',
+  'Koren',
+  'Klemenčič',
+  'Zajc',
+  'Knez',
+];
+const FIRST_NAMES = [
+  'Marija',
+  'Ana',
+  'Maja',
+  'Irena',
+  'Mojca',
+  'Mateja',
+  'Nina',
+  'Barbara',
+  'Andreja',
+  'Petra',
+  'Franc',
+  'Janez',
+  'Anton',
+  'Ivan',
+  'Jožef',
+  'Marko',
+  'Andrej',
+  'Milan',
+  'Stanislav',
+  'Alojz',
+  'Terezija',
+  'Štefan',
+];
 // A surname none of the generated ones contains: the search finds the same ten people at every size.
 const SEARCHED_SURNAME = 'Vrhovšek';
 const SEARCH_TEXT = 'vrhovsek';
@@ -47,14 +98,24 @@ function addCareUsers(db: Db, count: number): void {
       const surname = planted ? SEARCHED_SURNAME : SURNAMES[n % SURNAMES.length];
       const first = FIRST_NAMES[Math.floor(n / SURNAMES.length) % FIRST_NAMES.length];
       // A few are inactive or in no care group, as in a real register; the list leaves them out.
-      insert.run(FIRST_ID + n, `G${n}`, first, surname, `Ulica ${n}`, n % 50 === 7 ? null : 'Skupina A', n % 20 === 3 && !planted ? 0 : 1);
+      insert.run(
+        FIRST_ID + n,
+        `G${n}`,
+        first,
+        surname,
+        `Ulica ${n}`,
+        n % 50 === 7 ? null : 'Skupina A',
+        n % 20 === 3 && !planted ? 0 : 1,
+      );
     }
   })();
 }
 
 /** Plans `count` services for the worker on `day`, spread over care users a few services each. */
 function addPlan(db: Db, idWorker: number, day: string, count: number): void {
-  const services = (db.prepare('SELECT id FROM service WHERE active = 1 ORDER BY id').all() as { id: number }[]).map((s) => s.id);
+  const services = (db.prepare('SELECT id FROM service WHERE active = 1 ORDER BY id').all() as { id: number }[]).map(
+    (s) => s.id,
+  );
   const insert = db.prepare(
     'INSERT INTO plan_service (id_user, id_worker, id_service, day, start_hour, end_hour, work_place) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
@@ -73,16 +134,27 @@ function post(port: number, path: string, body: string, token: string): Promise<
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
-        host: '127.0.0.1', port, path: `/vard${path}`, method: 'POST', agent,
+        host: '127.0.0.1',
+        port,
+        path: `/vard${path}`,
+        method: 'POST',
+        agent,
         headers: {
-          'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), 'Is-Vard-EK': '1', AppType: 'Mobile',
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+          'Is-Vard-EK': '1',
+          AppType: 'Mobile',
           ...(token ? { Authenticate: `Bearer ${token}` } : {}),
         },
       },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => (res.statusCode === 200 ? resolve(Buffer.concat(chunks).toString('utf8')) : reject(new Error(`${path}: ${res.statusCode}`))));
+        res.on('end', () =>
+          res.statusCode === 200
+            ? resolve(Buffer.concat(chunks).toString('utf8'))
+            : reject(new Error(`${path}: ${res.statusCode}`)),
+        );
       },
     );
     req.on('error', reject);
@@ -115,7 +187,11 @@ const userList = (search: string | null) => ({
   conf: [{ h: false, n: 'ShowAs', t: 'S' }],
 });
 
-async function withServer<T>(size: number, prepare: (db: Db, now: Date) => void, run: (port: number, token: string) => Promise<T>) {
+async function withServer<T>(
+  size: number,
+  prepare: (db: Db, now: Date) => void,
+  run: (port: number, token: string) => Promise<T>,
+) {
   const dir = tempDir(`growth-${size}`);
   const now = new Date();
   const db = openDatabase(join(dir, 'growth.db'));
@@ -126,7 +202,16 @@ async function withServer<T>(size: number, prepare: (db: Db, now: Date) => void,
   await app.listen({ port: 0, host: '127.0.0.1' });
   try {
     const port = (app.server.address() as AddressInfo).port;
-    const login = JSON.parse((await post(port, '/s/api/auth/login', JSON.stringify({ username: DEMO_WORKER.username, password: DEMO_WORKER.password }), '')).slice(6));
+    const login = JSON.parse(
+      (
+        await post(
+          port,
+          '/s/api/auth/login',
+          JSON.stringify({ username: DEMO_WORKER.username, password: DEMO_WORKER.password }),
+          '',
+        )
+      ).slice(6),
+    );
     return await run(port, login.token as string);
   } finally {
     await app.close();
@@ -141,34 +226,53 @@ async function main() {
   const lines: string[] = [];
   const grid: { page: number; search: number }[] = [];
   for (const count of USER_COUNTS) {
-    const r = await withServer(count, (db) => addCareUsers(db, count), async (port, token) => {
-      const page = await timed(port, '/s/api/g/LTCEligibleUserMobileBrowse', userList(null), token);
-      const search = await timed(port, '/s/api/g/LTCEligibleUserMobileBrowse', userList(SEARCH_TEXT), token);
-      if (search.answer.totalCount !== 10) throw new Error(`the search found ${search.answer.totalCount} care users, not 10`);
-      lines.push(
-        `${count} care users: page of ${page.answer.data.length} (of ${page.answer.totalCount}) ${fmt(page.ms)}, search "${SEARCH_TEXT}" (${search.answer.totalCount} found) ${fmt(search.ms)}`,
-      );
-      return { page: page.ms, search: search.ms };
-    });
+    const r = await withServer(
+      count,
+      (db) => addCareUsers(db, count),
+      async (port, token) => {
+        const page = await timed(port, '/s/api/g/LTCEligibleUserMobileBrowse', userList(null), token);
+        const search = await timed(port, '/s/api/g/LTCEligibleUserMobileBrowse', userList(SEARCH_TEXT), token);
+        if (search.answer.totalCount !== 10)
+          throw new Error(`the search found ${search.answer.totalCount} care users, not 10`);
+        lines.push(
+          `${count} care users: page of ${page.answer.data.length} (of ${page.answer.totalCount}) ${fmt(page.ms)}, search "${SEARCH_TEXT}" (${search.answer.totalCount} found) ${fmt(search.ms)}`,
+        );
+        return { page: page.ms, search: search.ms };
+      },
+    );
     grid.push(r);
   }
 
   const plans: { services: number; ms: number; bytes: number }[] = [];
-  await withServer(0, (db, now) => {
-    addCareUsers(db, 1_000);
-    const today = dayOf(now.getTime(), TIME_ZONE);
-    // Days of their own, away from the demo plan around today.
-    PLAN_SIZES.forEach((n, i) => addPlan(db, DEMO_WORKER.idWorker, dayKey(addDays(today, 30 + i)), n));
-  }, async (port, token) => {
-    const today = dayOf(Date.now(), TIME_ZONE);
-    for (const [i, n] of PLAN_SIZES.entries()) {
-      const r = await timed(port, '/s/api/s/LTCMobileAction', { actionName: 'getPlanForDay', otherData: { date: formatDay(addDays(today, 30 + i)) } }, token);
-      const services = (r.answer.plan as { items?: unknown[] }[]).reduce((sum, row) => sum + (row.items?.length ?? 0), 0);
-      if (services !== n) throw new Error(`the plan held ${services} services, not ${n}`);
-      plans.push({ services: n, ms: r.ms, bytes: r.bytes });
-      lines.push(`plan of ${n} services (${r.answer.plan.length} rows, ${(r.bytes / 1024).toFixed(1)} KB): ${fmt(r.ms)}`);
-    }
-  });
+  await withServer(
+    0,
+    (db, now) => {
+      addCareUsers(db, 1_000);
+      const today = dayOf(now.getTime(), TIME_ZONE);
+      // Days of their own, away from the demo plan around today.
+      PLAN_SIZES.forEach((n, i) => addPlan(db, DEMO_WORKER.idWorker, dayKey(addDays(today, 30 + i)), n));
+    },
+    async (port, token) => {
+      const today = dayOf(Date.now(), TIME_ZONE);
+      for (const [i, n] of PLAN_SIZES.entries()) {
+        const r = await timed(
+          port,
+          '/s/api/s/LTCMobileAction',
+          { actionName: 'getPlanForDay', otherData: { date: formatDay(addDays(today, 30 + i)) } },
+          token,
+        );
+        const services = (r.answer.plan as { items?: unknown[] }[]).reduce(
+          (sum, row) => sum + (row.items?.length ?? 0),
+          0,
+        );
+        if (services !== n) throw new Error(`the plan held ${services} services, not ${n}`);
+        plans.push({ services: n, ms: r.ms, bytes: r.bytes });
+        lines.push(
+          `plan of ${n} services (${r.answer.plan.length} rows, ${(r.bytes / 1024).toFixed(1)} KB): ${fmt(r.ms)}`,
+        );
+      }
+    },
+  );
   agent.destroy();
 
   const pageGrowth = grid[2].page / grid[0].page;

@@ -96,9 +96,13 @@ async function measure(browser: Browser, build: WebBuild, s: Scenario, added: nu
     await signIn(page, ...s.signInAs);
     await page.evaluate((watch) => ((window as unknown as { __watch: unknown }).__watch = watch), s.watch);
     await s.open(page);
-    await page.waitForFunction(() => ((window as unknown as { __marks: { shownAt: number | null } }).__marks.shownAt ?? -1) > 0, null, {
-      timeout: 30000,
-    });
+    await page.waitForFunction(
+      () => ((window as unknown as { __marks: { shownAt: number | null } }).__marks.shownAt ?? -1) > 0,
+      null,
+      {
+        timeout: 30000,
+      },
+    );
     const ms = await page.evaluate(() => {
       const m = (window as unknown as { __marks: { answerAt: number; shownAt: number } }).__marks;
       return m.shownAt - m.answerAt;

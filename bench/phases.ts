@@ -29,8 +29,18 @@ function post(port: number, path: string, body: string, token: string): Promise<
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
-        host: '127.0.0.1', port, path, method: 'POST', agent,
-        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body), 'Is-Vard-EK': '1', AppType: 'Mobile', Authenticate: `Bearer ${token}` },
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/json',
+          'Content-Length': Buffer.byteLength(body),
+          'Is-Vard-EK': '1',
+          AppType: 'Mobile',
+          Authenticate: `Bearer ${token}`,
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -78,24 +88,50 @@ async function main() {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
   const login = JSON.parse(
-    (await post(port, '/vard/s/api/auth/login', JSON.stringify({ username: DEMO_WORKER.username, password: DEMO_WORKER.password }), '')).slice(6),
+    (
+      await post(
+        port,
+        '/vard/s/api/auth/login',
+        JSON.stringify({ username: DEMO_WORKER.username, password: DEMO_WORKER.password }),
+        '',
+      )
+    ).slice(6),
   );
   const token: string = login.token;
   const principal = principalForToken(db, token, Date.now())!;
   const today = formatDay(dayOf(Date.now(), TIME_ZONE));
-  const types = new Map((db.prepare('SELECT code, id, color FROM clock_type').all() as { code: string; id: number; color: string }[]).map((t) => [t.code, t]));
+  const types = new Map(
+    (db.prepare('SELECT code, id, color FROM clock_type').all() as { code: string; id: number; color: string }[]).map(
+      (t) => [t.code, t],
+    ),
+  );
   const clock = (code: string) =>
     JSON.stringify({
       actionName: 'changeClock',
-      otherData: { IdWorker: DEMO_WORKER.idWorker, IdEvent: types.get(code)!.id, Color: types.get(code)!.color, IdNFC: DEMO_OFFICES[0].nfc, Status: 'N' },
+      otherData: {
+        IdWorker: DEMO_WORKER.idWorker,
+        IdEvent: types.get(code)!.id,
+        Color: types.get(code)!.color,
+        IdNFC: DEMO_OFFICES[0].nfc,
+        Status: 'N',
+      },
     });
   // A day of changes that ends now and then, so that the answer (the running day) stays a day long.
   const day = [...Array.from({ length: 5 }, () => [clock('travel'), clock('work')]).flat(), clock('absent')];
   const userList = JSON.stringify({
-    order: { ShowAs: 'asc' }, otherData: { showInActive: false, timezoneOffMin: 120, showWithoutGroup: false }, page: 0, pageSize: 1000, filter: {}, conf: [{ h: false, n: 'ShowAs', t: 'S' }],
+    order: { ShowAs: 'asc' },
+    otherData: { showInActive: false, timezoneOffMin: 120, showWithoutGroup: false },
+    page: 0,
+    pageSize: 1000,
+    filter: {},
+    conf: [{ h: false, n: 'ShowAs', t: 'S' }],
   });
   const scenarios = [
-    { name: 'getPlanForDay', path: '/vard/s/api/s/LTCMobileAction', bodies: [JSON.stringify({ actionName: 'getPlanForDay', otherData: { date: today } })] },
+    {
+      name: 'getPlanForDay',
+      path: '/vard/s/api/s/LTCMobileAction',
+      bodies: [JSON.stringify({ actionName: 'getPlanForDay', otherData: { date: today } })],
+    },
     { name: 'care-user grid', path: '/vard/s/api/g/LTCEligibleUserMobileBrowse', bodies: [userList] },
     { name: 'changeClock', path: '/vard/s/api/s/LTCMobileAction', bodies: day },
   ];

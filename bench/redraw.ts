@@ -40,7 +40,11 @@ async function main() {
     const { token } = await post('/s/api/auth/login', { username: 'demo', password: 'demo123' });
     const state = await post('/s/api/s/LTCMobileAction', { actionName: 'getWorkerState', otherData: {} }, token);
     const travel = state.availableclocktypes.find((t: { Code: string }) => t.Code === 'travel');
-    await post('/s/api/s/LTCMobileAction', { actionName: 'changeClock', otherData: { IdWorker: 1, IdEvent: travel.Id } }, token);
+    await post(
+      '/s/api/s/LTCMobileAction',
+      { actionName: 'changeClock', otherData: { IdWorker: 1, IdEvent: travel.Id } },
+      token,
+    );
 
     const { context, page } = await freshPage(browser);
     await installRenderProbe(page);
@@ -51,7 +55,10 @@ async function main() {
     console.log(`presence screen: ${show(presence)}`);
 
     await page.getByText('Uporabniki', { exact: true }).last().click();
-    const firstRow = page.locator('[role="button"]').filter({ hasText: /^[A-ZČŠŽ][a-zčšž]+ [A-ZČŠŽ][a-zčšž]+/ }).first();
+    const firstRow = page
+      .locator('[role="button"]')
+      .filter({ hasText: /^[A-ZČŠŽ][a-zčšž]+ [A-ZČŠŽ][a-zčšž]+/ })
+      .first();
     await firstRow.waitFor({ timeout: 15000 });
     await firstRow.click();
     await page.waitForTimeout(2000);

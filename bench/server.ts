@@ -45,7 +45,8 @@ async function load(url: string, requests: { body: string }[], headers: Record<s
     headers,
     requests: requests.map((r) => ({ method: 'POST', body: r.body })),
   });
-  if (result.errors || result.timeouts) throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} time-outs`);
+  if (result.errors || result.timeouts)
+    throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} time-outs`);
   return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx };
 }
 
@@ -67,32 +68,65 @@ async function main() {
   const base = `http://127.0.0.1:${port}/vard`;
   const bare = await freePort();
   try {
-    const login = JSON.parse((await post(`${base}/s/api/auth/login`, { username: 'demo', password: 'demo123' })).text.slice(6));
+    const login = JSON.parse(
+      (await post(`${base}/s/api/auth/login`, { username: 'demo', password: 'demo123' })).text.slice(6),
+    );
     const token: string = login.token;
     const headers = { ...GUARD_HEADERS, Authenticate: `Bearer ${token}` };
-    const today = new Intl.DateTimeFormat('sl-SI', { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: 'Europe/Ljubljana' })
+    const today = new Intl.DateTimeFormat('sl-SI', {
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      timeZone: 'Europe/Ljubljana',
+    })
       .format(new Date())
       .replace(/\s/g, '');
-    const state = JSON.parse((await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getWorkerState', otherData: {} }, token)).text.slice(6));
+    const state = JSON.parse(
+      (
+        await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getWorkerState', otherData: {} }, token)
+      ).text.slice(6),
+    );
     const type = (code: string) => state.availableclocktypes.find((t: { Code: string }) => t.Code === code);
-    const officeTag = (await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getAllOffices', otherData: {} }, token)).text;
+    const officeTag = (
+      await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getAllOffices', otherData: {} }, token)
+    ).text;
     const tag: string = JSON.parse(officeTag.slice(6)).result.find((o: { IdNFC: string | null }) => o.IdNFC).IdNFC;
     // Every change answers with the whole running day, so the day is ended now and then ("absent",
     // confirmed with the office tag) to keep it near a real day's length instead of growing all run.
     const clock = (code: string) =>
       JSON.stringify({
         actionName: 'changeClock',
-        otherData: { IdWorker: login.userData.id_worker, IdEvent: type(code).Id, Color: type(code).Color, IdNFC: tag, Status: 'N' },
+        otherData: {
+          IdWorker: login.userData.id_worker,
+          IdEvent: type(code).Id,
+          Color: type(code).Color,
+          IdNFC: tag,
+          Status: 'N',
+        },
       });
     const day = [...Array.from({ length: 5 }, () => [clock('travel'), clock('work')]).flat(), clock('absent')];
 
     const scenarios = [
-      { name: 'getPlanForDay', kind: 'read', path: '/s/api/s/LTCMobileAction', bodies: [JSON.stringify({ actionName: 'getPlanForDay', otherData: { date: today } })] },
+      {
+        name: 'getPlanForDay',
+        kind: 'read',
+        path: '/s/api/s/LTCMobileAction',
+        bodies: [JSON.stringify({ actionName: 'getPlanForDay', otherData: { date: today } })],
+      },
       {
         name: 'care-user grid',
         kind: 'read',
         path: '/s/api/g/LTCEligibleUserMobileBrowse',
-        bodies: [JSON.stringify({ order: { ShowAs: 'asc' }, otherData: { showInActive: false, timezoneOffMin: 120, showWithoutGroup: false }, page: 0, pageSize: 1000, filter: {}, conf: [{ h: false, n: 'ShowAs', t: 'S' }] })],
+        bodies: [
+          JSON.stringify({
+            order: { ShowAs: 'asc' },
+            otherData: { showInActive: false, timezoneOffMin: 120, showWithoutGroup: false },
+            page: 0,
+            pageSize: 1000,
+            filter: {},
+            conf: [{ h: false, n: 'ShowAs', t: 'S' }],
+          }),
+        ],
       },
       { name: 'changeClock', kind: 'write', path: '/s/api/s/LTCMobileAction', bodies: day },
     ];
@@ -103,14 +137,22 @@ async function main() {
       const sample = await post(base + s.path, JSON.parse(s.bodies[0]), token);
       const bodyFile = join(dir, `${s.name}.json`);
       writeFileSync(bodyFile, sample.text);
-      const bareServer = await startProcess('bench/bareServer.ts', { PORT: String(bare), BARE_BODY_FILE: bodyFile }, 'ready');
+      const bareServer = await startProcess(
+        'bench/bareServer.ts',
+        { PORT: String(bare), BARE_BODY_FILE: bodyFile },
+        'ready',
+      );
       const real: number[] = [];
       const base99: number[] = [];
       const real99: number[] = [];
       const baseline: number[] = [];
       try {
         for (let run = 0; run < RUNS; run++) {
-          const r = await load(base + s.path, s.bodies.map((body) => ({ body })), headers);
+          const r = await load(
+            base + s.path,
+            s.bodies.map((body) => ({ body })),
+            headers,
+          );
           if (r.non2xx) throw new Error(`${s.name}: ${r.non2xx} answers were not 2xx`);
           const b = await load(`http://127.0.0.1:${bare}/x`, [{ body: s.bodies[0] }], headers);
           real.push(r.rps);

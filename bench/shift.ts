@@ -55,7 +55,8 @@ async function installResourceProbe(page: Page): Promise<void> {
     const add = EventTarget.prototype.addEventListener;
     const remove = EventTarget.prototype.removeEventListener;
     const key = (target: EventTarget, type: string, listener: unknown, options: unknown) => {
-      const capture = typeof options === 'boolean' ? options : Boolean((options as { capture?: boolean } | undefined)?.capture);
+      const capture =
+        typeof options === 'boolean' ? options : Boolean((options as { capture?: boolean } | undefined)?.capture);
       return `${target === window ? 'window' : 'document'} ${type} ${idOf(listener as object)} ${capture}`;
     };
     EventTarget.prototype.addEventListener = function (type, listener, options) {
@@ -80,7 +81,8 @@ interface Resources {
   listeners: number;
 }
 
-const resources = (page: Page) => page.evaluate(() => (window as unknown as { __resources: () => Resources }).__resources());
+const resources = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __resources: () => Resources }).__resources());
 
 async function heapMb(cdp: CDPSession): Promise<number> {
   // Collections run until nothing more is freed (a collection can free what unblocks the next).
@@ -105,7 +107,9 @@ async function round(page: Page) {
   await backArrow(page).click();
   await byText(page, 'Osnovni podatki').waitFor({ state: 'hidden', timeout: 15000 });
   await switchTab(page, 'Moj plan');
-  await shown(page.getByText(/^Plan - /)).first().waitFor({ timeout: 15000 });
+  await shown(page.getByText(/^Plan - /))
+    .first()
+    .waitFor({ timeout: 15000 });
   await switchTab(page, 'Prisotnost');
 }
 
@@ -136,13 +140,18 @@ async function main() {
     await context.close();
 
     const mb = (n: number) => `${n.toFixed(1)} MB`;
-    console.log(`heap after sign-in ${mb(signedIn)}; after ${WARM_UP} warm-up rounds ${mb(before)}; after ${ROUNDS} more rounds ${mb(after)}`);
+    console.log(
+      `heap after sign-in ${mb(signedIn)}; after ${WARM_UP} warm-up rounds ${mb(before)}; after ${ROUNDS} more rounds ${mb(after)}`,
+    );
     console.log(
       `still registered, before → after: timeouts ${resBefore.timeouts} → ${resAfter.timeouts}, ` +
         `intervals ${resBefore.intervals} → ${resAfter.intervals}, window/document listeners ${resBefore.listeners} → ${resAfter.listeners}`,
     );
     const left =
-      resAfter.timeouts - resBefore.timeouts + (resAfter.intervals - resBefore.intervals) + (resAfter.listeners - resBefore.listeners);
+      resAfter.timeouts -
+      resBefore.timeouts +
+      (resAfter.intervals - resBefore.intervals) +
+      (resAfter.listeners - resBefore.listeners);
     console.log(
       `shift of ${ROUNDS} rounds: heap ${mb(before)} → ${mb(after)} (${after - before >= 0 ? '+' : ''}${(after - before).toFixed(2)} MB, ` +
         `goal within ${GOAL_MB} MB); timers and listeners left behind: ${left} (goal 0)`,

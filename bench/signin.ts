@@ -39,7 +39,11 @@ async function oneSignIn(
     });
     server.takeTimings();
     await page.getByRole('button', { name: 'Prijava' }).click();
-    await page.waitForFunction(() => typeof (window as unknown as { __readyAt?: number }).__readyAt === 'number', null, { timeout: 30000 });
+    await page.waitForFunction(
+      () => typeof (window as unknown as { __readyAt?: number }).__readyAt === 'number',
+      null,
+      { timeout: 30000 },
+    );
     const total = await page.evaluate(() => {
       const w = window as unknown as { __pressAt: number; __readyAt: number };
       return w.__readyAt - w.__pressAt;

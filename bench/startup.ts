@@ -23,7 +23,11 @@ async function timeToReady(browser: Browser, url: string, ready: () => boolean):
       observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
     })()`);
     await page.goto(url);
-    await page.waitForFunction(() => typeof (window as unknown as { __readyAt?: number }).__readyAt === 'number', null, { timeout: 30000 });
+    await page.waitForFunction(
+      () => typeof (window as unknown as { __readyAt?: number }).__readyAt === 'number',
+      null,
+      { timeout: 30000 },
+    );
     return await page.evaluate(() => (window as unknown as { __readyAt: number }).__readyAt);
   } finally {
     await context.close();
@@ -54,7 +58,9 @@ async function main() {
     }
     const a = median(appTimes);
     const b = median(blankTimes);
-    console.log(`login input usable: median ${a.toFixed(0)} ms; blank app's first text: median ${b.toFixed(0)} ms (${RUNS} runs each)`);
+    console.log(
+      `login input usable: median ${a.toFixed(0)} ms; blank app's first text: median ${b.toFixed(0)} ms (${RUNS} runs each)`,
+    );
     console.log(ratioLine('start-up ratio (app / blank)', a / b, '<= 1.5'));
   } finally {
     await browser.close();

@@ -4,7 +4,17 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_CARE_USERS } from '../server/src/demo';
-import { button, byText, demoUser, keepPictureOnFailure, openTab, screenshot, setUpJourney, shown, signIn } from './harness';
+import {
+  button,
+  byText,
+  demoUser,
+  keepPictureOnFailure,
+  openTab,
+  screenshot,
+  setUpJourney,
+  shown,
+  signIn,
+} from './harness';
 
 const journey = setUpJourney();
 
@@ -59,7 +69,8 @@ async function textsThatDoNotFitAtDoubleSize(page: Page): Promise<string[]> {
       const s = getComputedStyle(el);
       if (cutOnPurpose(s)) continue;
       const name = JSON.stringify(ownText(el).slice(0, 40));
-      if (el.scrollHeight > el.clientHeight + 1 && s.overflowY !== 'visible') problems.push(`${name} is cut by its own box`);
+      if (el.scrollHeight > el.clientHeight + 1 && s.overflowY !== 'visible')
+        problems.push(`${name} is cut by its own box`);
       const r = el.getBoundingClientRect();
       for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
         const us = getComputedStyle(up);

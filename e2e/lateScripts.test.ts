@@ -82,7 +82,10 @@ test('scripts that could not be fetched while the worker typed, or at the sign-i
       (n) => n >= 2,
       'the HTTP library and the signed-in tree to be asked for again',
     );
-    assert.equal([...failed.values()].reduce((a, b) => a + b, 0), 3);
+    assert.equal(
+      [...failed.values()].reduce((a, b) => a + b, 0),
+      3,
+    );
     holding = false;
     for (const route of held.splice(0)) await route.continue();
     await byText(page, `${worker.firstName} ${worker.lastName}`).waitFor({ timeout: 20000 });

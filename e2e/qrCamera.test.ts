@@ -59,7 +59,7 @@ const journey = setUpJourney({
   opened: (session) => session.page.on('request', (r) => requested.push(r.url())),
 });
 
-test('a visit checked in by the camera reading the care user\'s QR code, with the decoder from the app itself', async () => {
+test("a visit checked in by the camera reading the care user's QR code, with the decoder from the app itself", async () => {
   const { page } = journey.session;
   await keepPictureOnFailure(page, 'qr-camera', async () => {
     await signIn(page, worker.username, worker.password);
@@ -71,8 +71,13 @@ test('a visit checked in by the camera reading the care user\'s QR code, with th
     const visit = await openVisitClock(journey.system, worker.idWorker);
     assert.equal(visit!.id_user, careUser.id);
     assert.match(visit!.status, /^Q/);
-    const outside = requested.filter((url) => !url.startsWith(journey.system.origin) && !url.startsWith('data:') && !url.startsWith('blob:'));
+    const outside = requested.filter(
+      (url) => !url.startsWith(journey.system.origin) && !url.startsWith('data:') && !url.startsWith('blob:'),
+    );
     assert.deepEqual(outside, []);
-    assert.ok(requested.some((url) => url.endsWith('/zxing_reader.wasm')), 'the decoder came from the app');
+    assert.ok(
+      requested.some((url) => url.endsWith('/zxing_reader.wasm')),
+      'the decoder came from the app',
+    );
   });
 });

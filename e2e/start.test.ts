@@ -45,7 +45,10 @@ test("a wrong password shows the server's text and nothing is stored", async () 
 
 test('the app runs under its content security policy, which refuses an injected inline script', async () => {
   const { page, errors } = journey.session;
-  assert.deepEqual(errors.filter((e) => /Content Security Policy/i.test(e)), []);
+  assert.deepEqual(
+    errors.filter((e) => /Content Security Policy/i.test(e)),
+    [],
+  );
   const res = await page.request.get(page.url());
   assert.match(res.headers()['content-security-policy'] ?? '', /script-src 'self'/);
   assert.equal(res.headers()['x-frame-options'], 'DENY');

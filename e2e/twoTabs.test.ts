@@ -50,8 +50,10 @@ test('checked in from "Moj plan", a look at another care user from "Uporabniki",
     const visit = await eventually(
       () =>
         journey.system.db
-          .prepare(`SELECT c.id, c.id_user FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
-                    WHERE c.id_worker = ? AND t.code = 'at_user' AND c.end_at IS NULL`)
+          .prepare(
+            `SELECT c.id, c.id_user FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
+                    WHERE c.id_worker = ? AND t.code = 'at_user' AND c.end_at IS NULL`,
+          )
           .get(worker.idWorker) as { id: number; id_user: number } | undefined,
       (row) => row !== undefined,
       'the visit clock',
@@ -78,7 +80,10 @@ test('checked in from "Moj plan", a look at another care user from "Uporabniki",
     await button(page, 'Potrdi').click();
     await pickFromSheet(page, 'Izberite naslednji status', 'Na poti');
     await eventually(
-      () => presenceState(page, `${worker.firstName} ${worker.lastName}`).innerText().catch(() => ''),
+      () =>
+        presenceState(page, `${worker.firstName} ${worker.lastName}`)
+          .innerText()
+          .catch(() => ''),
       (t) => t === 'Na poti',
       'the presence screen on the road',
     );

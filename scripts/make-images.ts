@@ -58,7 +58,12 @@ class Canvas {
     const height = Math.round(m.h / scale);
     for (let y = 0; y < height; y += 1)
       for (let x = 0; x < Math.round(width); x += 1) {
-        this.put(Math.round(left) + x, Math.round(top) + y, colour, m.sample((x + 0.5) * scale - 0.5, (y + 0.5) * scale - 0.5));
+        this.put(
+          Math.round(left) + x,
+          Math.round(top) + y,
+          colour,
+          m.sample((x + 0.5) * scale - 0.5, (y + 0.5) * scale - 0.5),
+        );
       }
   }
 
@@ -156,8 +161,8 @@ function nfcSymbol(size: number): Canvas {
       // Only the part of the ring right of the dot, with round ends.
       const angle = Math.atan2(y - dy, x - dx);
       if (Math.abs(angle) <= reach) return ring;
-      const ends = [reach, -reach].map((a) =>
-        Math.hypot(x - (dx + radius * Math.cos(a)), y - (dy + radius * Math.sin(a))) - half,
+      const ends = [reach, -reach].map(
+        (a) => Math.hypot(x - (dx + radius * Math.cos(a)), y - (dy + radius * Math.sin(a))) - half,
       );
       return Math.min(...ends);
     });

@@ -30,7 +30,10 @@ async function main() {
     })
     .join('\n');
   for (const icon of ICONS) {
-    const map = JSON.parse(readFileSync(join(FONTS, 'glyphmaps', `${icon.font}.json`), 'utf8')) as Record<string, number>;
+    const map = JSON.parse(readFileSync(join(FONTS, 'glyphmaps', `${icon.font}.json`), 'utf8')) as Record<
+      string,
+      number
+    >;
     const char = String.fromCodePoint(map[icon.glyph]);
     await page.setContent(
       `<style>${faces} body { margin: 0; background: transparent; }

@@ -14,7 +14,11 @@ describe('administration rights', () => {
       ['replaceOfficeNFC', { IdOffice: 1 }],
     ];
     for (const [name, data] of calls) {
-      assert.deepEqual(await h.action(token, name, data), { status: false, result: false, msg: 'Dostop zavrnjen. Potrebujete administratorske pravice.' }, name);
+      assert.deepEqual(
+        await h.action(token, name, data),
+        { status: false, result: false, msg: 'Dostop zavrnjen. Potrebujete administratorske pravice.' },
+        name,
+      );
     }
     const tags = h.db.prepare('SELECT id_nfc FROM office ORDER BY id').all();
     assert.deepEqual(tags, [{ id_nfc: OFFICE_TAG }, { id_nfc: '04F0C1D2E3F402' }, { id_nfc: null }]);
@@ -22,7 +26,7 @@ describe('administration rights', () => {
 });
 
 describe('care user tags', () => {
-  it('binds a free tag, replaces the user\'s own tag and refuses a tag that is taken', async () => {
+  it("binds a free tag, replaces the user's own tag and refuses a tag that is taken", async () => {
     const h = await harness();
     const admin = await h.login('admin', 'admin123');
     assert.deepEqual(await h.action(admin, 'connectUserNFC', { IdNFC: FREE_DEMO_TAG, Id: 1010 }), { result: true });
@@ -35,7 +39,8 @@ describe('care user tags', () => {
       [{ IdNFC: '  ', Id: 1010 }, 'NFC oznaka je prazna.'],
       [{ IdNFC: 'ABC', Id: 5 }, 'Uporabnik ne obstaja.'],
     ];
-    for (const [data, msg] of cases) assert.deepEqual(await h.action(admin, 'connectUserNFC', data), { status: false, result: false, msg }, msg);
+    for (const [data, msg] of cases)
+      assert.deepEqual(await h.action(admin, 'connectUserNFC', data), { status: false, result: false, msg }, msg);
   });
 });
 
@@ -45,13 +50,37 @@ describe('office tags', () => {
     // confirm a clock change "at the office" without being there.
     const h = await harness();
     const cases: [string, string, [string, string][]][] = [
-      ['admin', 'admin123', [['Pisarna Bežigrad', '04F0C1D2E3F402'], ['Pisarna Center', OFFICE_TAG], ['Pisarna Vič', '']]],
-      ['demo', 'demo123', [['Pisarna Bežigrad', '*'], ['Pisarna Center', '*'], ['Pisarna Vič', '']]],
+      [
+        'admin',
+        'admin123',
+        [
+          ['Pisarna Bežigrad', '04F0C1D2E3F402'],
+          ['Pisarna Center', OFFICE_TAG],
+          ['Pisarna Vič', ''],
+        ],
+      ],
+      [
+        'demo',
+        'demo123',
+        [
+          ['Pisarna Bežigrad', '*'],
+          ['Pisarna Center', '*'],
+          ['Pisarna Vič', ''],
+        ],
+      ],
     ];
     for (const [username, password, expected] of cases) {
       const res = await h.action(await h.login(username, password), 'getAllOffices');
-      assert.deepEqual(res.result.map((o: Body) => [o.Name, o.IdNFC]), expected, username);
-      assert.deepEqual(Object.keys(res.result[0]).sort(), ['Address', 'Country', 'Id', 'IdNFC', 'Name', 'PostOffice'], username);
+      assert.deepEqual(
+        res.result.map((o: Body) => [o.Name, o.IdNFC]),
+        expected,
+        username,
+      );
+      assert.deepEqual(
+        Object.keys(res.result[0]).sort(),
+        ['Address', 'Country', 'Id', 'IdNFC', 'Name', 'PostOffice'],
+        username,
+      );
     }
   });
 
@@ -69,8 +98,18 @@ describe('office tags', () => {
     assert.deepEqual(await h.action(admin, 'replaceOfficeNFC', { IdOffice: 1 }), { result: true });
     assert.deepEqual(await h.action(admin, 'connectOfficeNFC', { IdOffice: 3, IdNFC: OFFICE_TAG }), { result: true });
     const offices = (await h.action(admin, 'getAllOffices')).result;
-    assert.deepEqual(offices.map((o: Body) => [o.Id, o.IdNFC]), [[2, '04F0C1D2E3F402'], [1, ''], [3, OFFICE_TAG]]);
-    assert.equal((await h.action(admin, 'connectOfficeNFC', { IdOffice: 2, IdNFC: MARIJA.tag })).msg, 'NFC oznaka je že dodeljena uporabniku Zupančič Marija.');
+    assert.deepEqual(
+      offices.map((o: Body) => [o.Id, o.IdNFC]),
+      [
+        [2, '04F0C1D2E3F402'],
+        [1, ''],
+        [3, OFFICE_TAG],
+      ],
+    );
+    assert.equal(
+      (await h.action(admin, 'connectOfficeNFC', { IdOffice: 2, IdNFC: MARIJA.tag })).msg,
+      'NFC oznaka je že dodeljena uporabniku Zupančič Marija.',
+    );
     assert.equal((await h.action(admin, 'replaceOfficeNFC', { IdOffice: 77 })).msg, 'Pisarna ne obstaja.');
   });
 });

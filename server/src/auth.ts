@@ -57,15 +57,15 @@ export interface Principal {
 
 /** The signed-in account behind a token, or null when the token is unknown, expired or disabled. */
 export function principalForToken(db: Db, token: string, nowMs: number): Principal | null {
-  const row = statement(db,
-      `SELECT u.id AS idUser, u.id_worker AS idWorker, u.username, u.id_company AS idCompany,
+  const row = statement(
+    db,
+    `SELECT u.id AS idUser, u.id_worker AS idWorker, u.username, u.id_company AS idCompany,
               w.is_admin AS isAdmin, t.expires_at AS expiresAt
          FROM session_token t
          JOIN app_user u ON u.id = t.id_user AND u.active = 1
          JOIN worker w ON w.id = u.id_worker AND w.active = 1
         WHERE t.token_hash = ?`,
-    )
-    .get(tokenHash(token)) as
+  ).get(tokenHash(token)) as
     | { idUser: number; idWorker: number; username: string; idCompany: number; isAdmin: number; expiresAt: number }
     | undefined;
   if (!row || row.expiresAt <= nowMs) return null;
@@ -212,7 +212,8 @@ export class LoginThrottle {
     };
     bump(this.pairs, LoginThrottle.pairKey(username, address));
     bump(this.addresses, address);
-    if (nowMs - this.global.windowStart > this.options.windowMs) this.global = { count: 0, lastAt: 0, windowStart: nowMs };
+    if (nowMs - this.global.windowStart > this.options.windowMs)
+      this.global = { count: 0, lastAt: 0, windowStart: nowMs };
     this.global.count += 1;
     this.global.lastAt = nowMs;
   }

@@ -28,13 +28,21 @@ export function addBenchCareUsers(db: Db, count: number): number[] {
 }
 
 /** Plans one service a minute apart from midnight, for each of `idUsers`, on the worker's day of `now`. */
-export function addBenchPlan(db: Db, idWorker: number, idUsers: number[], now: Date, timeZone = 'Europe/Ljubljana'): void {
+export function addBenchPlan(
+  db: Db,
+  idWorker: number,
+  idUsers: number[],
+  now: Date,
+  timeZone = 'Europe/Ljubljana',
+): void {
   const day = dayKey(dayOf(now.getTime(), timeZone));
-  const idService = (db.prepare('SELECT id FROM service WHERE active = 1 ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const idService = (db.prepare('SELECT id FROM service WHERE active = 1 ORDER BY id LIMIT 1').get() as { id: number })
+    .id;
   const insert = db.prepare(
     'INSERT INTO plan_service (id_user, id_worker, id_service, day, start_hour, end_hour) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const hour = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+  const hour = (minutes: number) =>
+    `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
   db.transaction(() => {
     idUsers.forEach((idUser, i) => insert.run(idUser, idWorker, idService, day, hour(i), hour(i + 1)));
   })();

@@ -43,7 +43,12 @@ export interface ServerOptions {
 class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: req.method, url: req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) };
+    const line = {
+      method: req.method,
+      url: req.url.split('?')[0],
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request');
   }
@@ -56,7 +61,10 @@ export function normaliseBasePath(p: string | undefined): string {
 }
 
 function send(reply: FastifyReply, code: number, body: unknown): FastifyReply {
-  return reply.code(code).type('application/json; charset=utf-8').send(GUARD + JSON.stringify(body));
+  return reply
+    .code(code)
+    .type('application/json; charset=utf-8')
+    .send(GUARD + JSON.stringify(body));
 }
 
 /** Drops members that could reach an object's prototype when the body is copied around. */
@@ -113,7 +121,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const isApiPath = (url: string) => url.startsWith(`${basePath}/s/`);
   app.addHook('onRequest', async (req, reply) => {
     if (faults.mode === 'off' || !isApiPath(req.url)) return;
-    if (faults.mode === 'error500') return send(reply, 500, { status: false, msg: 'Prišlo je do napake na strežniku.' });
+    if (faults.mode === 'error500')
+      return send(reply, 500, { status: false, msg: 'Prišlo je do napake na strežniku.' });
     if (await applyRequestFault(faults, req, reply)) return reply;
   });
   app.addHook('onSend', async (req, _reply, payload) => {
@@ -140,13 +149,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (options.webRoot && (req.method === 'GET' || req.method === 'HEAD') && !underApi) {
       const file = await resolveStatic(options.webRoot, path);
       if (file) {
-        reply.header('Content-Type', file.contentType).header('Cache-Control', file.cacheControl).header('ETag', file.etag);
+        reply
+          .header('Content-Type', file.contentType)
+          .header('Cache-Control', file.cacheControl)
+          .header('ETag', file.etag);
         if (file.compressible) {
           const vary = reply.getHeader('vary');
           reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
         }
         const known = req.headers['if-none-match'];
-        if (typeof known === 'string' && known.split(',').some((t) => t.trim() === file.etag)) return reply.code(304).send();
+        if (typeof known === 'string' && known.split(',').some((t) => t.trim() === file.etag))
+          return reply.code(304).send();
         const { body, encoding } = await encodedBody(file, req.headers['accept-encoding']);
         if (encoding) reply.header('Content-Encoding', encoding);
         return reply.code(200).send(body);
@@ -183,21 +196,29 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (username === '' || password === '' || username.length > 200 || password.length > 1000) {
       return send(reply, 401, { error: 'Vnesite uporabniško ime in geslo.' });
     }
-    if (hasLoneSurrogate(username) || hasLoneSurrogate(password)) return send(reply, 401, { error: LONE_SURROGATE_MSG });
+    if (hasLoneSurrogate(username) || hasLoneSurrogate(password))
+      return send(reply, 401, { error: LONE_SURROGATE_MSG });
     const wait = throttle.retryAfter(username, req.ip, now().getTime());
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       reply.header('Retry-After', String(seconds));
       return send(reply, 401, { error: `Preveč neuspešnih prijav. Poskusite znova čez ${seconds} s.` });
     }
-    const account = statement(db,
-        `SELECT u.id, u.username, u.password_hash, u.id_worker, u.id_company, c.name AS company
+    const account = statement(
+      db,
+      `SELECT u.id, u.username, u.password_hash, u.id_worker, u.id_company, c.name AS company
            FROM app_user u JOIN company c ON c.id = u.id_company
            LEFT JOIN worker w ON w.id = u.id_worker
           WHERE u.username = ? AND u.active = 1 AND (w.id IS NULL OR w.active = 1)`,
-      )
-      .get(username) as
-      | { id: number; username: string; password_hash: string | null; id_worker: number | null; id_company: number; company: string }
+    ).get(username) as
+      | {
+          id: number;
+          username: string;
+          password_hash: string | null;
+          id_worker: number | null;
+          id_company: number;
+          company: string;
+        }
       | undefined;
     const ok = await verifyPassword(password, account?.password_hash ?? null);
     if (!account || !ok || account.id_worker === null) {
@@ -245,19 +266,33 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const body = req.body;
     if (!isObj(body)) return send(reply, 200, { status: false, msg: 'Neveljavna zahteva.' });
     const name = body.actionName;
-    if (typeof name !== 'string' || name === '') return send(reply, 200, { status: false, msg: 'Manjka ime akcije (actionName).' });
+    if (typeof name !== 'string' || name === '')
+      return send(reply, 200, { status: false, msg: 'Manjka ime akcije (actionName).' });
     const def = Object.prototype.hasOwnProperty.call(catalogue, name) ? catalogue[name] : undefined;
     if (!def) return send(reply, 200, { status: false, msg: `Neznana akcija "${name.slice(0, 100)}".` });
     const data = body.otherData ?? {};
     if (!isObj(data)) return send(reply, 200, { status: false, msg: 'Neveljaven podatek "otherData".' });
     if (hasLoneSurrogate(data)) {
-      return send(reply, 200, def.form === 'result' ? { status: false, result: false, msg: LONE_SURROGATE_MSG } : { status: false, msg: LONE_SURROGATE_MSG });
+      return send(
+        reply,
+        200,
+        def.form === 'result'
+          ? { status: false, result: false, msg: LONE_SURROGATE_MSG }
+          : { status: false, msg: LONE_SURROGATE_MSG },
+      );
     }
     const ctx: ActionContext = { db, now: now().getTime(), timeZone, principal };
     return send(reply, 200, runInTransaction(db, def, ctx, data));
   };
 
-  registerOperations(app, { db, basePath, now, send, errorReportingKey: options.errorReportingKey, errorReports: options.errorReportLimits });
+  registerOperations(app, {
+    db,
+    basePath,
+    now,
+    send,
+    errorReportingKey: options.errorReportingKey,
+    errorReports: options.errorReportLimits,
+  });
 
   app.post(`${basePath}/s/api/s/LTCMobileAction`, runAction(MOBILE_ACTIONS));
   app.post(`${basePath}/s/api/s/LTCAttribAction`, runAction(ATTRIBUTE_ACTIONS));
@@ -306,7 +341,9 @@ function runInTransaction(db: Db, def: ActionDef, ctx: ActionContext, data: Obj)
     return actionTransaction(db, def)(ctx, data);
   } catch (err) {
     if (err instanceof Refusal) {
-      return def.form === 'result' ? { status: false, result: false, msg: err.message } : { status: false, msg: err.message };
+      return def.form === 'result'
+        ? { status: false, result: false, msg: err.message }
+        : { status: false, msg: err.message };
     }
     throw err;
   }

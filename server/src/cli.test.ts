@@ -38,7 +38,12 @@ async function signIn(dbPath: string, username: string, password: string): Promi
   const db = openDatabase(dbPath);
   const app = buildServer({ db });
   try {
-    const res = await app.inject({ method: 'POST', url: '/vard/s/api/auth/login', headers: { 'content-type': 'application/json' }, payload: { username, password } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/vard/s/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: { username, password },
+    });
     return res.statusCode;
   } finally {
     await app.close();
@@ -49,7 +54,10 @@ async function signIn(dbPath: string, username: string, password: string): Promi
 describe('admin command: workers', () => {
   it('adds a worker whose password comes from standard input, who can then sign in', async () => {
     const { dbPath, cli } = fixture();
-    const added = await cli(['add-worker', 'ana', '--first-name', 'Ana', '--last-name', 'Novak', '--email', 'ana@zavod.si'], 'dolgo-geslo-1\nignored\n');
+    const added = await cli(
+      ['add-worker', 'ana', '--first-name', 'Ana', '--last-name', 'Novak', '--email', 'ana@zavod.si'],
+      'dolgo-geslo-1\nignored\n',
+    );
     assert.equal(added.code, 0, added.err);
     assert.match(added.out, /Dodan delavec 1 Ana Novak, prijava "ana"/);
     assert.equal(await signIn(dbPath, 'ana', 'dolgo-geslo-1'), 200);
@@ -85,7 +93,9 @@ describe('admin command: workers', () => {
     const { dbPath, cli } = fixture();
     await cli(['add-worker', 'ana', '--first-name', 'Ana', '--last-name', 'Novak'], 'staro-geslo-1\n');
     const db = openDatabase(dbPath);
-    db.prepare("INSERT INTO session_token (token_hash, id_user, created_at, expires_at) VALUES ('h', 1, 0, 9e15)").run();
+    db.prepare(
+      "INSERT INTO session_token (token_hash, id_user, created_at, expires_at) VALUES ('h', 1, 0, 9e15)",
+    ).run();
     db.close();
     assert.equal((await cli(['set-password', 'ana'], 'novo-geslo-22')).code, 0);
     assert.equal(await signIn(dbPath, 'ana', 'novo-geslo-22'), 200);
@@ -97,7 +107,13 @@ describe('admin command: workers', () => {
 
   it('reads the password from a terminal without echoing it', async () => {
     const { dbPath, cli } = fixture();
-    const tty = Object.assign(new PassThrough(), { isTTY: true, rawModes: [] as boolean[], setRawMode(raw: boolean) { tty.rawModes.push(raw); } });
+    const tty = Object.assign(new PassThrough(), {
+      isTTY: true,
+      rawModes: [] as boolean[],
+      setRawMode(raw: boolean) {
+        tty.rawModes.push(raw);
+      },
+    });
     const running = cli(['add-worker', 'ana', '--first-name', 'Ana', '--last-name', 'Novak'], tty);
     setImmediate(() => {
       tty.write('geslo-z-napako\u007f\u007f\u007f\u007f\u007f\u007fterminal\r');
@@ -148,12 +164,30 @@ describe('admin command: error reports and backups', () => {
     const { dbPath, cli } = fixture();
     assert.match((await cli(['errors'])).out, /Ni poročil o napakah/);
     const db = openDatabase(dbPath);
-    storeErrorReport(db, { name: 'TypeError', message: 'prvo', user: { name: 'ana', company: 'Zavod' }, appVersion: '1.2.0', screen: 'Plan', stack: 'at x' }, Date.parse('2026-03-11T09:00:00Z'));
-    storeErrorReport(db, { name: 'Error', message: 'drugo', status: 500, path: '/s/api/s/LTCMobileAction' }, Date.parse('2026-03-11T10:00:00Z'));
+    storeErrorReport(
+      db,
+      {
+        name: 'TypeError',
+        message: 'prvo',
+        user: { name: 'ana', company: 'Zavod' },
+        appVersion: '1.2.0',
+        screen: 'Plan',
+        stack: 'at x',
+      },
+      Date.parse('2026-03-11T09:00:00Z'),
+    );
+    storeErrorReport(
+      db,
+      { name: 'Error', message: 'drugo', status: 500, path: '/s/api/s/LTCMobileAction' },
+      Date.parse('2026-03-11T10:00:00Z'),
+    );
     db.close();
     const run = await cli(['errors', '--full']);
     assert.equal(run.code, 0, run.err);
-    assert.match(run.out, /^#2 2026-03-11T10:00:00.000Z {2}neprijavljen {2}\(\/s\/api\/s\/LTCMobileAction, status 500\)\n {2}Error: drugo\n#1 .* {2}ana, Zavod {2}\(zaslon Plan, različica 1\.2\.0\)\n {2}TypeError: prvo\n {4}at x\n$/);
+    assert.match(
+      run.out,
+      /^#2 2026-03-11T10:00:00.000Z {2}neprijavljen {2}\(\/s\/api\/s\/LTCMobileAction, status 500\)\n {2}Error: drugo\n#1 .* {2}ana, Zavod {2}\(zaslon Plan, različica 1\.2\.0\)\n {2}TypeError: prvo\n {4}at x\n$/,
+    );
     assert.equal((await cli(['errors', '--limit', '1'])).out.split('\n').filter(Boolean).length, 2);
     assert.equal((await cli(['errors', '--limit', 'x'])).code, 2);
   });
@@ -179,7 +213,12 @@ describe('request answers stay guarded', () => {
     await cli(['add-worker', 'ana', '--first-name', 'Ana', '--last-name', 'Novak'], 'dolgo-geslo-1\n');
     const db = openDatabase(dbPath);
     const app = buildServer({ db });
-    const res = await app.inject({ method: 'POST', url: '/vard/s/api/auth/login', headers: { 'content-type': 'application/json' }, payload: { username: 'ana', password: 'dolgo-geslo-1' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/vard/s/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: { username: 'ana', password: 'dolgo-geslo-1' },
+    });
     assert.equal(readAnswer(res.payload).userData.currentCompanyName, 'Organizacija');
     await app.close();
     db.close();

@@ -117,7 +117,8 @@ interface Account {
 }
 
 function account(db: Db, username: string): Account {
-  const row = db.prepare('SELECT id, username, id_worker, active FROM app_user WHERE username = ?').get(username) as Account | undefined;
+  const row = db.prepare('SELECT id, username, id_worker, active FROM app_user WHERE username = ?').get(username) as
+    Account | undefined;
   if (!row) throw new UsageError(`Uporabnik "${username}" ne obstaja.`);
   return row;
 }
@@ -130,7 +131,14 @@ function workerAccount(db: Db, username: string): Account & { id_worker: number 
 
 function pad(rows: string[][]): string {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
-  return rows.map((r) => r.map((v, c) => v.padEnd(widths[c])).join('  ').trimEnd()).join('\n');
+  return rows
+    .map((r) =>
+      r
+        .map((v, c) => v.padEnd(widths[c]))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
 }
 
 async function run(command: string, args: string[], io: CliIo, db: () => Db, orgName: string): Promise<void> {
@@ -143,7 +151,15 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
                   u.password_hash IS NOT NULL AS has_password
              FROM worker w LEFT JOIN app_user u ON u.id_worker = w.id ORDER BY w.id, u.username`,
         )
-        .all() as { id: number; username: string | null; first_name: string; last_name: string; is_admin: number; active: number | null; has_password: number | null }[];
+        .all() as {
+        id: number;
+        username: string | null;
+        first_name: string;
+        last_name: string;
+        is_admin: number;
+        active: number | null;
+        has_password: number | null;
+      }[];
       if (rows.length === 0) return out('V bazi ni delavcev.');
       out(
         pad([
@@ -166,26 +182,33 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       const lastName = option(args, '--last-name')?.trim();
       if (!firstName || !lastName) throw new UsageError('Navedite --first-name in --last-name.');
       const d = db();
-      if (d.prepare('SELECT 1 FROM app_user WHERE username = ?').get(username)) throw new UsageError(`Uporabnik "${username}" že obstaja.`);
+      if (d.prepare('SELECT 1 FROM app_user WHERE username = ?').get(username))
+        throw new UsageError(`Uporabnik "${username}" že obstaja.`);
       const password = await readPassword(io);
       checkPassword(password);
       const hash = hashPassword(password);
-      const idWorker = d.transaction(() => {
-        seedBase(d, orgName);
-        const company = d.prepare('SELECT id FROM company ORDER BY id LIMIT 1').pluck().get() as number;
-        const w = d
-          .prepare('INSERT INTO worker (first_name, last_name, phone, email, is_admin) VALUES (?, ?, ?, ?, ?)')
-          .run(firstName, lastName, option(args, '--phone') ?? null, option(args, '--email') ?? null, args.includes('--admin') ? 1 : 0);
-        d.prepare('INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)').run(
-          username,
-          hash,
-          w.lastInsertRowid,
-          company,
-          `${firstName} ${lastName}`,
-        );
-        return Number(w.lastInsertRowid);
-      }).immediate();
-      return out(`Dodan delavec ${idWorker} ${firstName} ${lastName}, prijava "${username}"${args.includes('--admin') ? ', administrator' : ''}.`);
+      const idWorker = d
+        .transaction(() => {
+          seedBase(d, orgName);
+          const company = d.prepare('SELECT id FROM company ORDER BY id LIMIT 1').pluck().get() as number;
+          const w = d
+            .prepare('INSERT INTO worker (first_name, last_name, phone, email, is_admin) VALUES (?, ?, ?, ?, ?)')
+            .run(
+              firstName,
+              lastName,
+              option(args, '--phone') ?? null,
+              option(args, '--email') ?? null,
+              args.includes('--admin') ? 1 : 0,
+            );
+          d.prepare(
+            'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
+          ).run(username, hash, w.lastInsertRowid, company, `${firstName} ${lastName}`);
+          return Number(w.lastInsertRowid);
+        })
+        .immediate();
+      return out(
+        `Dodan delavec ${idWorker} ${firstName} ${lastName}, prijava "${username}"${args.includes('--admin') ? ', administrator' : ''}.`,
+      );
     }
     case 'set-password': {
       const d = db();
@@ -204,7 +227,9 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       const d = db();
       const user = workerAccount(d, positional(args, 'uporabniško ime'));
       d.prepare('UPDATE worker SET is_admin = ? WHERE id = ?').run(command === 'grant-admin' ? 1 : 0, user.id_worker);
-      return out(`Uporabnik "${user.username}" ${command === 'grant-admin' ? 'ima' : 'nima več'} administratorskih pravic.`);
+      return out(
+        `Uporabnik "${user.username}" ${command === 'grant-admin' ? 'ima' : 'nima več'} administratorskih pravic.`,
+      );
     }
     case 'disable':
     case 'enable': {
@@ -219,12 +244,18 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
     case 'errors': {
       const limitText = option(args, '--limit') ?? '50';
       const limit = Number(limitText);
-      if (!Number.isInteger(limit) || limit < 1) throw new UsageError(`--limit mora biti pozitivno celo število, ne "${limitText}".`);
+      if (!Number.isInteger(limit) || limit < 1)
+        throw new UsageError(`--limit mora biti pozitivno celo število, ne "${limitText}".`);
       const reports = listErrorReports(db(), limit);
       if (reports.length === 0) return out('Ni poročil o napakah.');
       for (const r of reports) {
         const who = [r.user_name, r.company].filter(Boolean).join(', ') || 'neprijavljen';
-        const where = [r.screen && `zaslon ${r.screen}`, r.app_version && `različica ${r.app_version}`, r.path, r.status !== null && `status ${r.status}`]
+        const where = [
+          r.screen && `zaslon ${r.screen}`,
+          r.app_version && `različica ${r.app_version}`,
+          r.path,
+          r.status !== null && `status ${r.status}`,
+        ]
           .filter(Boolean)
           .join(', ');
         out(`#${r.id} ${new Date(r.reported_at).toISOString()}  ${who}${where ? `  (${where})` : ''}`);
@@ -298,7 +329,10 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
 }
 
 if (require.main === module) {
-  runCli(process.argv.slice(2), { stdin: process.stdin, stdout: process.stdout, stderr: process.stderr, env: process.env }).then(
-    (code) => process.exit(code),
-  );
+  runCli(process.argv.slice(2), {
+    stdin: process.stdin,
+    stdout: process.stdout,
+    stderr: process.stderr,
+    env: process.env,
+  }).then((code) => process.exit(code));
 }

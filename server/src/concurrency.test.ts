@@ -24,7 +24,10 @@ describe('simultaneous clock changes', () => {
         fetch(`http://127.0.0.1:${port}/vard/s/api/s/LTCMobileAction`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', Authenticate: `Bearer ${token}` },
-          body: JSON.stringify({ actionName: 'changeClock', otherData: { IdWorker: 1, ...changes[i % changes.length] } }),
+          body: JSON.stringify({
+            actionName: 'changeClock',
+            otherData: { IdWorker: 1, ...changes[i % changes.length] },
+          }),
         }).then(async (r) => ({ status: r.status, body: readAnswer(await r.text()) })),
       ),
     );
@@ -34,14 +37,21 @@ describe('simultaneous clock changes', () => {
     assert.ok(answers.every((a) => a.body.status === true || typeof a.body.msg === 'string'));
 
     const clocks = h.db
-      .prepare('SELECT c.id, c.start_at, c.end_at, c.id_event, t.code FROM clock c JOIN clock_type t ON t.id = c.id_clock_type WHERE c.id_worker = 1 ORDER BY c.start_at, c.id')
+      .prepare(
+        'SELECT c.id, c.start_at, c.end_at, c.id_event, t.code FROM clock c JOIN clock_type t ON t.id = c.id_clock_type WHERE c.id_worker = 1 ORDER BY c.start_at, c.id',
+      )
       .all() as { id: number; start_at: number; end_at: number | null; id_event: number | null; code: string }[];
     assert.equal(clocks.length, before + accepted);
     assert.equal(clocks.filter((c) => c.end_at === null).length, 1);
     assert.equal(clocks[clocks.length - 1].end_at, null);
-    for (let i = 0; i + 1 < clocks.length; i++) assert.equal(clocks[i].end_at, clocks[i + 1].start_at, `clock ${clocks[i].id}`);
+    for (let i = 0; i + 1 < clocks.length; i++)
+      assert.equal(clocks[i].end_at, clocks[i + 1].start_at, `clock ${clocks[i].id}`);
 
-    const events = h.db.prepare('SELECT * FROM event WHERE id_worker = 1').all() as { id: number; start_at: number; end_at: number | null }[];
+    const events = h.db.prepare('SELECT * FROM event WHERE id_worker = 1').all() as {
+      id: number;
+      start_at: number;
+      end_at: number | null;
+    }[];
     assert.ok(events.filter((e) => e.end_at === null).length <= 1);
     for (const c of clocks) {
       if (c.code === 'absent') {

@@ -28,7 +28,17 @@ describe('rows read as one JSON text', () => {
   it('hold the same values, in the same order, as rows read one by one', () => {
     const db = openDatabase(':memory:');
     db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER, s TEXT)');
-    const texts = ['', 'Zupančič', 'a"b\\c', 'tab\tnew\nline\r', '\u0000\u0001\u001f\u007f', '\u2028\u2029', '😀 ✓', '</script>', 'x'.repeat(3000)];
+    const texts = [
+      '',
+      'Zupančič',
+      'a"b\\c',
+      'tab\tnew\nline\r',
+      '\u0000\u0001\u001f\u007f',
+      '\u2028\u2029',
+      '😀 ✓',
+      '</script>',
+      'x'.repeat(3000),
+    ];
     const ins = db.prepare('INSERT INTO t (id, n, s) VALUES (?, ?, ?)');
     texts.forEach((s, i) => ins.run(i + 1, i % 3 === 0 ? null : (i - 4) * 1_700_000_000_123, i % 4 === 0 ? null : s));
     for (let c = 0; c < 0x3000; c += 7) ins.run(100 + c, c, `k${String.fromCharCode(c)}${c}`);
@@ -39,7 +49,8 @@ describe('rows read as one JSON text', () => {
   });
 });
 
-const folded = (db: ReturnType<typeof openDatabase>, v: unknown) => (statement(db, 'SELECT fold(?) AS f').get(v) as { f: string }).f;
+const folded = (db: ReturnType<typeof openDatabase>, v: unknown) =>
+  (statement(db, 'SELECT fold(?) AS f').get(v) as { f: string }).f;
 
 describe('fold', () => {
   it('gives the same keys from SQL as in JavaScript, also when a name repeats', () => {
@@ -55,9 +66,35 @@ describe('fold', () => {
 describe('sortkey', () => {
   it('orders names alphabetically in Slovenian: č, š, ž after their base letters, case and other accents aside', () => {
     const db = openDatabase(':memory:');
-    const names = ['Žagar Terezija', 'Zupančič Marija', 'Šker Ana', 'Sever Bojan', 'Čuk Ivo', 'Cerar Jan', 'Ćosić Mila', 'Dolenc Eva', 'élan', 'Elan'];
-    const sorted = (statement(db, `SELECT value FROM json_each(?) ORDER BY sortkey(value), value`).all(JSON.stringify(names)) as { value: string }[]).map((r) => r.value);
-    assert.deepEqual(sorted, ['Cerar Jan', 'Čuk Ivo', 'Ćosić Mila', 'Dolenc Eva', 'Elan', 'élan', 'Sever Bojan', 'Šker Ana', 'Zupančič Marija', 'Žagar Terezija']);
+    const names = [
+      'Žagar Terezija',
+      'Zupančič Marija',
+      'Šker Ana',
+      'Sever Bojan',
+      'Čuk Ivo',
+      'Cerar Jan',
+      'Ćosić Mila',
+      'Dolenc Eva',
+      'élan',
+      'Elan',
+    ];
+    const sorted = (
+      statement(db, `SELECT value FROM json_each(?) ORDER BY sortkey(value), value`).all(JSON.stringify(names)) as {
+        value: string;
+      }[]
+    ).map((r) => r.value);
+    assert.deepEqual(sorted, [
+      'Cerar Jan',
+      'Čuk Ivo',
+      'Ćosić Mila',
+      'Dolenc Eva',
+      'Elan',
+      'élan',
+      'Sever Bojan',
+      'Šker Ana',
+      'Zupančič Marija',
+      'Žagar Terezija',
+    ]);
   });
 });
 
@@ -94,7 +131,10 @@ describe('database files', () => {
     const d = dir();
     const path = join(d, 'vard.db');
     openDatabase(path).close();
-    assert.deepEqual(readdirSync(d).filter((f) => f.endsWith('.bak')), []);
+    assert.deepEqual(
+      readdirSync(d).filter((f) => f.endsWith('.bak')),
+      [],
+    );
     // An older server's database: drop the last migration's trace and its table.
     const old = new Database(path);
     old.exec(`DROP TABLE error_report; DELETE FROM schema_version WHERE version = ${migrations.length}`);
@@ -106,7 +146,10 @@ describe('database files', () => {
     assert.match(backups[0], new RegExp(`^vard\\.db\\.v${migrations.length - 1}-`));
     const copy = new Database(join(d, backups[0]), { readonly: true });
     assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
-    assert.deepEqual([copy.prepare('SELECT name FROM company').pluck().get(), schemaVersion(copy)], ['Zavod', migrations.length - 1]);
+    assert.deepEqual(
+      [copy.prepare('SELECT name FROM company').pluck().get(), schemaVersion(copy)],
+      ['Zavod', migrations.length - 1],
+    );
     assert.equal(statSync(join(d, backups[0])).mode & 0o777, 0o600);
     assert.equal(schemaVersion(db), migrations.length);
     copy.close();

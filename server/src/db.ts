@@ -172,16 +172,15 @@ function configure(db: Db, isFile: boolean): void {
 export function migrate(db: Db, beforeMigration?: (db: Db, fromVersion: number) => void): void {
   const current = schemaVersion(db);
   if (current > migrations.length) {
-    throw new Error(`the database is at schema version ${current}, newer than this server (${migrations.length}); upgrade the server`);
+    throw new Error(
+      `the database is at schema version ${current}, newer than this server (${migrations.length}); upgrade the server`,
+    );
   }
   if (current > 0 && current < migrations.length) beforeMigration?.(db, current);
   for (let i = current; i < migrations.length; i++) {
     db.transaction(() => {
       db.exec(migrations[i]);
-      db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(
-        i + 1,
-        new Date().toISOString(),
-      );
+      db.prepare('INSERT INTO schema_version (version, applied_at) VALUES (?, ?)').run(i + 1, new Date().toISOString());
     })();
   }
 }

@@ -6,7 +6,10 @@ import { harness, MARIJA, TODAY, type Body } from './test/helpers';
 const records = (page: Body) =>
   page.data.map((row: unknown[]) => Object.fromEntries(page.fields.map((f: Body, i: number) => [f.name, row[i]])));
 
-const userList = (filter: Body = {}, otherData: Body = { showInActive: false, timezoneOffMin: 120, showWithoutGroup: false }) => ({
+const userList = (
+  filter: Body = {},
+  otherData: Body = { showInActive: false, timezoneOffMin: 120, showWithoutGroup: false },
+) => ({
   order: { ShowAs: 'asc' },
   otherData,
   page: 0,
@@ -26,7 +29,11 @@ describe('care user grid', () => {
     assert.equal(rows[0].ShowAs, 'Božič Angela');
     assert.equal(rows.find((r: Body) => r.Id === 1011).color, '#E53935');
     assert.equal(rows.find((r: Body) => r.Id === 1010).IdNFC, null);
-    const withInactive = await h.grid(await h.login(), 'LTCEligibleUserMobileBrowse', userList({}, { showInActive: true }));
+    const withInactive = await h.grid(
+      await h.login(),
+      'LTCEligibleUserMobileBrowse',
+      userList({}, { showInActive: true }),
+    );
     assert.equal(withInactive.totalCount, 13);
   });
 
@@ -44,7 +51,12 @@ describe('care user grid', () => {
     for (const [text, names] of cases) {
       const rows = records(await h.grid(token, 'LTCEligibleUserMobileBrowse', userList({ ShowAs: text })));
       if (text === '') assert.equal(rows.length, 12);
-      else assert.deepEqual(rows.map((r: Body) => r.ShowAs), names, text);
+      else
+        assert.deepEqual(
+          rows.map((r: Body) => r.ShowAs),
+          names,
+          text,
+        );
     }
   });
 
@@ -57,14 +69,21 @@ describe('care user grid', () => {
     }
     h.db.prepare("UPDATE care_user SET last_name = 'Odstotek_100%' WHERE id = 1002").run();
     const hit = records(await h.grid(token, 'LTCEligibleUserMobileBrowse', userList({ ShowAs: '_100%' })));
-    assert.deepEqual(hit.map((r: Body) => r.Id), [1002]);
+    assert.deepEqual(
+      hit.map((r: Body) => r.Id),
+      [1002],
+    );
     assert.equal((h.db.prepare('SELECT count(*) AS n FROM care_user').get() as { n: number }).n, 13);
   });
 
   it('looks one record up by key in key mode, inactive ones included', async () => {
     const h = await harness();
     const page = await h.grid(await h.login(), 'LTCEligibleUserMobileBrowse', {
-      filter: { 'LTCEligibleUserMobileBrowse.Id#': '=1013' }, otherData: {}, page: 0, pageSize: 1, fkMode: true,
+      filter: { 'LTCEligibleUserMobileBrowse.Id#': '=1013' },
+      otherData: {},
+      page: 0,
+      pageSize: 1,
+      fkMode: true,
     });
     assert.equal(page.totalCount, 1);
     assert.equal(records(page)[0].ShowAs, 'Rozman Vida');
@@ -77,10 +96,19 @@ describe('paging and order', () => {
     const token = await h.login();
     const body = (page: number) => ({ page, pageSize: 4, filter: {}, order: {}, otherData: {}, actionName: null });
     const pages = await Promise.all([0, 1, 2, 3].map((p) => h.grid(token, 'LTCServicesBrowse', body(p))));
-    assert.deepEqual(pages.map((p) => p.totalCount), [10, 10, 10, 10]);
-    assert.deepEqual(pages.map((p) => p.data.length), [4, 4, 2, 0]);
+    assert.deepEqual(
+      pages.map((p) => p.totalCount),
+      [10, 10, 10, 10],
+    );
+    assert.deepEqual(
+      pages.map((p) => p.data.length),
+      [4, 4, 2, 0],
+    );
     const titles = pages.flatMap((p) => records(p).map((r: Body) => r.Title));
-    assert.deepEqual(titles, [...titles].sort((a, b) => a.localeCompare(b, 'sl')));
+    assert.deepEqual(
+      titles,
+      [...titles].sort((a, b) => a.localeCompare(b, 'sl')),
+    );
     const desc = records(await h.grid(token, 'LTCServicesBrowse', { ...body(0), order: { Ident: 'desc' } }));
     assert.equal(desc[0].Ident, 'ZD');
   });
@@ -99,7 +127,8 @@ describe('paging and order', () => {
       [{ pageSize: 'all' }, 'Neveljaven podatek "pageSize".'],
       [{ filter: [] }, 'Neveljaven podatek "filter".'],
     ];
-    for (const [body, msg] of cases) assert.deepEqual(await h.grid(token, 'LTCServicesBrowse', body), { status: false, msg }, msg);
+    for (const [body, msg] of cases)
+      assert.deepEqual(await h.grid(token, 'LTCServicesBrowse', body), { status: false, msg }, msg);
   });
 });
 
@@ -107,23 +136,67 @@ describe('code lists', () => {
   it('lists note types by the code list filter', async () => {
     const h = await harness();
     const page = await h.grid(await h.login(), 'LTCCodificationPicker', {
-      page: 0, pageSize: 20, filter: { 'CodificationType#': '=NoteType', ShowAs: '' }, order: {}, otherData: {}, actionName: null,
+      page: 0,
+      pageSize: 20,
+      filter: { 'CodificationType#': '=NoteType', ShowAs: '' },
+      order: {},
+      otherData: {},
+      actionName: null,
     });
     const rows = records(page);
-    assert.deepEqual(rows.map((r: Body) => r.Title), ['Opozorilo', 'Prehrana', 'Splošno', 'Zdravstveno stanje']);
+    assert.deepEqual(
+      rows.map((r: Body) => r.Title),
+      ['Opozorilo', 'Prehrana', 'Splošno', 'Zdravstveno stanje'],
+    );
     assert.ok(rows.every((r: Body) => r.ShowAs === r.Title && typeof r.Id === 'number'));
   });
 
   it('lists the codes of one attribute, with points in the points grid', async () => {
     const h = await harness();
     const token = await h.login();
-    const plain = records(await h.grid(token, 'LTCAttributesCodeBrowse', { page: 0, pageSize: 20, filter: { 'IdAttribute#!#': 106, Title: '' }, order: {}, otherData: {} }));
-    assert.deepEqual(plain.map((r: Body) => [r.Code, r.Title]), [['SAM', 'Samostojen'], ['PRI', 'S pripomočkom'], ['POM', 'Potrebuje pomoč'], ['NEP', 'Nepokreten']]);
+    const plain = records(
+      await h.grid(token, 'LTCAttributesCodeBrowse', {
+        page: 0,
+        pageSize: 20,
+        filter: { 'IdAttribute#!#': 106, Title: '' },
+        order: {},
+        otherData: {},
+      }),
+    );
+    assert.deepEqual(
+      plain.map((r: Body) => [r.Code, r.Title]),
+      [
+        ['SAM', 'Samostojen'],
+        ['PRI', 'S pripomočkom'],
+        ['POM', 'Potrebuje pomoč'],
+        ['NEP', 'Nepokreten'],
+      ],
+    );
     assert.ok(!('Points' in plain[0]));
-    const points = records(await h.grid(token, 'LTCAttributesCodePointsBrowse', { page: 0, pageSize: 20, filter: { 'IdAttribute#!#': '106', Title: 'pomo' }, order: {}, otherData: {} }));
-    assert.deepEqual(points.map((r: Body) => [r.Title, r.Points]), [['S pripomočkom', 2], ['Potrebuje pomoč', 4]]);
+    const points = records(
+      await h.grid(token, 'LTCAttributesCodePointsBrowse', {
+        page: 0,
+        pageSize: 20,
+        filter: { 'IdAttribute#!#': '106', Title: 'pomo' },
+        order: {},
+        otherData: {},
+      }),
+    );
+    assert.deepEqual(
+      points.map((r: Body) => [r.Title, r.Points]),
+      [
+        ['S pripomočkom', 2],
+        ['Potrebuje pomoč', 4],
+      ],
+    );
     for (const grid of ['LTCAttributesCodeBrowse', 'LTCAttributesCodePointsBrowse']) {
-      const one = await h.grid(token, grid, { filter: { [`${grid}.Id#`]: `=${plain[2].Id}` }, otherData: {}, page: 0, pageSize: 1, fkMode: true });
+      const one = await h.grid(token, grid, {
+        filter: { [`${grid}.Id#`]: `=${plain[2].Id}` },
+        otherData: {},
+        page: 0,
+        pageSize: 1,
+        fkMode: true,
+      });
       assert.equal(one.totalCount, 1);
       assert.equal(records(one)[0].Title, 'Potrebuje pomoč');
     }
@@ -131,21 +204,31 @@ describe('code lists', () => {
 });
 
 describe('service grid narrowed to a visit', () => {
-  it('offers the user\'s planned services of the day, leaving out completed and already added ones', async () => {
+  it("offers the user's planned services of the day, leaving out completed and already added ones", async () => {
     const h = await harness();
     const token = await h.login();
-    const query = (otherData: Body) => h.grid(token, 'LTCServicesBrowse', { page: 0, pageSize: 20, filter: {}, order: {}, otherData, actionName: null });
+    const query = (otherData: Body) =>
+      h.grid(token, 'LTCServicesBrowse', { page: 0, pageSize: 20, filter: {}, order: {}, otherData, actionName: null });
     const visit = { IdWorker: 1, IdUser: MARIJA.id, date: TODAY, onlyNotCompleted: true };
     const all = records(await query(visit));
-    assert.deepEqual(all.map((r: Body) => r.Ident), ['OH', 'OH', 'ZD']);
+    assert.deepEqual(
+      all.map((r: Body) => r.Ident),
+      ['OH', 'OH', 'ZD'],
+    );
     assert.ok(all.every((r: Body) => r.IdService === r.Id && typeof r.IdPlanService === 'number'));
-    assert.deepEqual(records(await query({ ...visit, currentIds: [2] })).map((r: Body) => r.Ident), ['ZD']);
+    assert.deepEqual(
+      records(await query({ ...visit, currentIds: [2] })).map((r: Body) => r.Ident),
+      ['ZD'],
+    );
     const past = records(await query({ ...visit, date: '09.03.2026' }));
     assert.deepEqual(past, []);
     assert.equal(records(await query({ ...visit, date: '09.03.2026', onlyNotCompleted: false })).length, 3);
     // From the visit screen: no user or day, so the whole catalogue.
     assert.equal((await query({ IdWorker: 1, IdUser: null, date: null })).totalCount, 10);
-    assert.deepEqual(await query({ ...visit, IdWorker: 2 }), { status: false, msg: 'Dejanja lahko izvajate samo v svojem imenu.' });
+    assert.deepEqual(await query({ ...visit, IdWorker: 2 }), {
+      status: false,
+      msg: 'Dejanja lahko izvajate samo v svojem imenu.',
+    });
   });
 });
 
@@ -156,13 +239,16 @@ describe('care user list among many', () => {
     const h = await harness();
     const token = await h.login();
     const all = { showInActive: true, timezoneOffMin: 120, showWithoutGroup: true };
-    const counted = (where: string) => (h.db.prepare(`SELECT count(*) AS n FROM care_user WHERE ${where}`).get() as { n: number }).n;
-    const ins = h.db.prepare("INSERT INTO care_user (id, ident, first_name, last_name, care_group, active) VALUES (?, 'T', ?, ?, ?, ?)");
+    const counted = (where: string) =>
+      (h.db.prepare(`SELECT count(*) AS n FROM care_user WHERE ${where}`).get() as { n: number }).n;
+    const ins = h.db.prepare(
+      "INSERT INTO care_user (id, ident, first_name, last_name, care_group, active) VALUES (?, 'T', ?, ?, ?, ?)",
+    );
     ins.run(5001, 'Ćiril', 'Čeh', 'Skupina A', 1);
     ins.run(5002, 'Ana', 'Cvek', null, 1);
     ins.run(5003, 'Đuro', 'Dolenc', 'Skupina B', 0);
     h.db.prepare("UPDATE care_user SET last_name = 'Šuštar' WHERE id = 1002").run();
-    h.db.prepare("UPDATE care_user SET care_group = NULL, active = 0 WHERE id = 1003").run();
+    h.db.prepare('UPDATE care_user SET care_group = NULL, active = 0 WHERE id = 1003').run();
     h.db.prepare('UPDATE care_user SET active = 1 WHERE id = 5003').run();
     h.db.prepare("UPDATE care_user SET first_name = 'Cene' WHERE id = 5002").run();
     h.db.prepare('DELETE FROM care_user WHERE id = 5001').run();
@@ -177,13 +263,21 @@ describe('care user list among many', () => {
       const page = await h.grid(token, 'LTCEligibleUserMobileBrowse', userList({}, otherData));
       assert.equal(page.totalCount, counted(where), where);
       assert.equal(page.data.length, page.totalCount, where);
-      const expected = (h.db.prepare(`SELECT last_name || ' ' || first_name AS n FROM care_user WHERE ${where}`).all() as { n: string }[])
+      const expected = (
+        h.db.prepare(`SELECT last_name || ' ' || first_name AS n FROM care_user WHERE ${where}`).all() as {
+          n: string;
+        }[]
+      )
         .map((r) => r.n)
         .sort((a, b) => a.localeCompare(b, 'sl') || 0);
       assert.deepEqual(names(page), expected, where);
     }
-    const search = async (text: string) => names(await h.grid(token, 'LTCEligibleUserMobileBrowse', userList({ ShowAs: text }, all)));
-    assert.deepEqual(await search('sustar'), [(h.db.prepare('SELECT last_name || \' \' || first_name AS n FROM care_user WHERE id = 1002').get() as { n: string }).n]);
+    const search = async (text: string) =>
+      names(await h.grid(token, 'LTCEligibleUserMobileBrowse', userList({ ShowAs: text }, all)));
+    assert.deepEqual(await search('sustar'), [
+      (h.db.prepare("SELECT last_name || ' ' || first_name AS n FROM care_user WHERE id = 1002").get() as { n: string })
+        .n,
+    ]);
     assert.deepEqual(await search('ceh'), ['Čeh Žan']);
     assert.deepEqual(await search('cvek cene'), ['Cvek Cene']);
     assert.deepEqual(await search('cvek ana'), []);
@@ -206,7 +300,9 @@ describe('care user list among many', () => {
       old.exec(m);
       old.prepare("INSERT INTO schema_version VALUES (?, '2026-01-01')").run(i + 1);
     });
-    const ins = old.prepare("INSERT INTO care_user (id, ident, first_name, last_name, care_group, active) VALUES (?, 'T', ?, ?, ?, ?)");
+    const ins = old.prepare(
+      "INSERT INTO care_user (id, ident, first_name, last_name, care_group, active) VALUES (?, 'T', ?, ?, ?, ?)",
+    );
     ins.run(1, 'Zala', 'Žnidaršič', 'A', 1);
     ins.run(2, 'Ciril', 'Čop', 'A', 1);
     ins.run(3, 'Anja', 'Cankar', null, 1);
@@ -214,7 +310,11 @@ describe('care user list among many', () => {
     const db = openDatabaseFromImage(old.serialize());
     migrate(db);
     const count = (active: number, grouped: number) =>
-      (db.prepare('SELECT n FROM care_user_tally WHERE active = ? AND grouped = ?').get(active, grouped) as { n: number }).n;
+      (
+        db.prepare('SELECT n FROM care_user_tally WHERE active = ? AND grouped = ?').get(active, grouped) as {
+          n: number;
+        }
+      ).n;
     assert.deepEqual([count(1, 1), count(1, 0), count(0, 1), count(0, 0)], [2, 1, 1, 0]);
     assert.deepEqual(db.prepare('SELECT id FROM care_user ORDER BY sort_key').pluck().all(), [3, 2, 4, 1]);
     assert.deepEqual(db.prepare("SELECT rowid FROM care_user_search WHERE name GLOB '*znidarsic*'").pluck().all(), [1]);

@@ -42,7 +42,10 @@ const GRIDS: Record<string, GridDef> = {
     },
     tally(ctx, otherData, fkMode) {
       const [inactive, withoutGroup] = careUserScope(otherData, fkMode);
-      return statement(ctx.db, 'SELECT coalesce(sum(n), 0) FROM care_user_tally WHERE (? OR active = 1) AND (? OR grouped = 1)')
+      return statement(
+        ctx.db,
+        'SELECT coalesce(sum(n), 0) FROM care_user_tally WHERE (? OR active = 1) AND (? OR grouped = 1)',
+      )
         .pluck()
         .get(inactive ? 1 : 0, withoutGroup ? 1 : 0) as number;
     },
@@ -188,7 +191,10 @@ const GRIDS: Record<string, GridDef> = {
 
 /** Whether the care-user list includes inactive users, and users in no care group. */
 function careUserScope(otherData: Obj, fkMode: boolean): [inactive: boolean, withoutGroup: boolean] {
-  return [fkMode || optBool(otherData, 'showInActive') === true, fkMode || optBool(otherData, 'showWithoutGroup') === true];
+  return [
+    fkMode || optBool(otherData, 'showInActive') === true,
+    fkMode || optBool(otherData, 'showWithoutGroup') === true,
+  ];
 }
 
 export function isGrid(name: string): boolean {
@@ -210,9 +216,11 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
   const page = integerMember(body, 'page', 0, 0, 1_000_000);
   const pageSize = integerMember(body, 'pageSize', 20, 1, 1000);
   for (const key of ['filter', 'order', 'otherData']) {
-    if (body[key] !== undefined && body[key] !== null && !isObj(body[key])) throw new Refusal(`Neveljaven podatek "${key}".`);
+    if (body[key] !== undefined && body[key] !== null && !isObj(body[key]))
+      throw new Refusal(`Neveljaven podatek "${key}".`);
   }
-  if (body.conf !== undefined && body.conf !== null && !Array.isArray(body.conf)) throw new Refusal('Neveljaven podatek "conf".');
+  if (body.conf !== undefined && body.conf !== null && !Array.isArray(body.conf))
+    throw new Refusal('Neveljaven podatek "conf".');
   const filter = (body.filter as Obj | undefined) ?? {};
   const order = (body.order as Obj | undefined) ?? {};
   const otherData = (body.otherData as Obj | undefined) ?? {};
@@ -230,7 +238,8 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
       if (!kind) throw new Refusal(`Neznan filter "${key}".`);
       let raw: unknown = value;
       if (!keyed[2]) {
-        if (typeof value !== 'string' || !value.startsWith('=')) throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+        if (typeof value !== 'string' || !value.startsWith('='))
+          throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
         raw = value.slice(1);
       }
       where.push(`${q(column)} = ?`);
@@ -274,11 +283,14 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
   const total =
     where.length === 0 && grid.tally
       ? grid.tally(ctx, otherData, fkMode)
-      : (statement(ctx.db, `SELECT count(*) FROM (${src.sql}) AS g ${whereSql}`).pluck().get(...src.params, ...params) as number);
+      : (statement(ctx.db, `SELECT count(*) FROM (${src.sql}) AS g ${whereSql}`)
+          .pluck()
+          .get(...src.params, ...params) as number);
   const names = grid.columns.map(([n]) => n);
-  const rows = statement(ctx.db,
-      `SELECT ${names.map(q).join(', ')} FROM (${src.sql}) AS g ${whereSql} ORDER BY ${orderBy.join(', ')} LIMIT ? OFFSET ?`,
-    )
+  const rows = statement(
+    ctx.db,
+    `SELECT ${names.map(q).join(', ')} FROM (${src.sql}) AS g ${whereSql} ORDER BY ${orderBy.join(', ')} LIMIT ? OFFSET ?`,
+  )
     .raw()
     .all(...src.params, ...params, pageSize, page * pageSize) as unknown[][];
   const boolAt = grid.columns.map(([, k]) => k === 'bool');

@@ -13,7 +13,10 @@ const script = `/* app */\n${'console.log("VARD EK");\n'.repeat(2000)}`;
 
 function webBuild(): string {
   const root = mkdtempSync(join(tmpdir(), 'vard-web-'));
-  writeFileSync(join(root, 'index.html'), `<!doctype html><title>VARD EK</title><style>body{margin:0}</style><script>${INLINE}</script><script src="${MAIN}" defer></script>`);
+  writeFileSync(
+    join(root, 'index.html'),
+    `<!doctype html><title>VARD EK</title><style>body{margin:0}</style><script>${INLINE}</script><script src="${MAIN}" defer></script>`,
+  );
   mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(root, MAIN), script);
   mkdirSync(join(root, 'assets'), { recursive: true });
@@ -23,7 +26,12 @@ function webBuild(): string {
 }
 
 const csp = (header: unknown) =>
-  new Map(String(header).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources]));
+  new Map(
+    String(header)
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources]),
+  );
 
 describe('headers of the web build', () => {
   it('serves pages under a policy the app runs under, with its inline script admitted by hash', async () => {
@@ -98,13 +106,20 @@ describe('headers of the API', () => {
       method: 'POST',
       url: '/vard/s/api/s/LTCMobileAction',
       headers: { 'content-type': 'application/json', Authenticate: `Bearer ${token}`, 'accept-encoding': 'gzip' },
-      payload: { actionName: 'getPlanForDay', otherData: { date: '11.03.2026', IdUser: 1001, showWorkPlaceData: true } },
+      payload: {
+        actionName: 'getPlanForDay',
+        otherData: { date: '11.03.2026', IdUser: 1001, showWorkPlaceData: true },
+      },
     });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['cache-control'], 'no-store');
     assert.equal(res.headers['content-encoding'], 'gzip');
     assert.equal(JSON.parse(gunzipSync(res.rawPayload).toString().slice(6)).status, true);
-    for (const [method, url] of [['POST', '/vard/s/api/auth/login'], ['GET', '/vard'], ['GET', '/vard/nothing']] as const) {
+    for (const [method, url] of [
+      ['POST', '/vard/s/api/auth/login'],
+      ['GET', '/vard'],
+      ['GET', '/vard/nothing'],
+    ] as const) {
       const r = await h.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
       assert.equal(r.headers['cache-control'], 'no-store', url);
       assert.equal(r.headers['x-content-type-options'], 'nosniff', url);
@@ -117,7 +132,12 @@ describe('headers of the API', () => {
       h.app.inject({
         method: 'OPTIONS',
         url: '/vard/s/api/s/LTCMobileAction',
-        headers: { origin, host: 'vard.example.org', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authenticate,content-type' },
+        headers: {
+          origin,
+          host: 'vard.example.org',
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authenticate,content-type',
+        },
       });
     const cases: [string, boolean][] = [
       ['https://app.example.org', true],
@@ -129,7 +149,12 @@ describe('headers of the API', () => {
     for (const [origin, allowed] of cases) {
       const res = await preflight(origin);
       assert.equal(res.headers['access-control-allow-origin'], allowed ? origin : undefined, origin);
-      const post = await h.app.inject({ method: 'POST', url: '/vard/s/api/auth/login', headers: { origin, host: 'vard.example.org' }, payload: { username: 'demo', password: 'demo123' } });
+      const post = await h.app.inject({
+        method: 'POST',
+        url: '/vard/s/api/auth/login',
+        headers: { origin, host: 'vard.example.org' },
+        payload: { username: 'demo', password: 'demo123' },
+      });
       assert.equal(post.headers['access-control-allow-origin'], allowed ? origin : undefined, origin);
     }
   });

@@ -16,12 +16,18 @@ function pilotDb(): Db {
   const db = openDatabase(':memory:');
   seedBase(db, 'Zavod');
   db.prepare("INSERT INTO worker (id, first_name, last_name) VALUES (7, 'Ana', 'Horvat')").run();
-  db.prepare("INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES ('ana', ?, 7, 1, 'Ana Horvat')").run(hashPassword('dolgo-geslo-1'));
+  db.prepare(
+    "INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES ('ana', ?, 7, 1, 'Ana Horvat')",
+  ).run(hashPassword('dolgo-geslo-1'));
   return db;
 }
 
 const snapshot = (db: Db) =>
-  db.prepare('SELECT (SELECT count(*) FROM service) s, (SELECT count(*) FROM care_user) u, (SELECT count(*) FROM contact) c, (SELECT count(*) FROM plan_service) p').get();
+  db
+    .prepare(
+      'SELECT (SELECT count(*) FROM service) s, (SELECT count(*) FROM care_user) u, (SELECT count(*) FROM contact) c, (SELECT count(*) FROM plan_service) p',
+    )
+    .get();
 
 function problemsOf(fn: () => unknown): string[] {
   try {
@@ -33,21 +39,37 @@ function problemsOf(fn: () => unknown): string[] {
   assert.fail('expected the import to be refused');
 }
 
-describe('import of an organisation\'s data', () => {
-  it('brings the example file into the worker\'s day plan and the care users\' records', async () => {
+describe("import of an organisation's data", () => {
+  it("brings the example file into the worker's day plan and the care users' records", async () => {
     const db = pilotDb();
-    assert.match(importData(db, example('import.json'), { orgName: 'Zavod' }), /storitve 3 novih.*uporabniki 2 novih.*plan 3 novih/);
+    assert.match(
+      importData(db, example('import.json'), { orgName: 'Zavod' }),
+      /storitve 3 novih.*uporabniki 2 novih.*plan 3 novih/,
+    );
     const app = buildServer({ db, now: () => new Date('2026-03-16T07:00:00Z') });
     const post = async (url: string, payload: unknown, token?: string): Promise<Body> => {
-      const res = await app.inject({ method: 'POST', url: `/vard${url}`, headers: { 'content-type': 'application/json', ...(token ? { Authenticate: `Bearer ${token}` } : {}) }, payload: payload as object });
+      const res = await app.inject({
+        method: 'POST',
+        url: `/vard${url}`,
+        headers: { 'content-type': 'application/json', ...(token ? { Authenticate: `Bearer ${token}` } : {}) },
+        payload: payload as object,
+      });
       return readAnswer(res.payload);
     };
     const { token } = await post('/s/api/auth/login', { username: 'ana', password: 'dolgo-geslo-1' });
-    const plan = await post('/s/api/s/LTCMobileAction', { actionName: 'getPlanForDay', otherData: { date: '16.03.2026' } }, token);
+    const plan = await post(
+      '/s/api/s/LTCMobileAction',
+      { actionName: 'getPlanForDay', otherData: { date: '16.03.2026' } },
+      token,
+    );
     assert.equal(plan.status, true, plan.msg);
     assert.match(JSON.stringify(plan), /Novak Marija|Marija Novak/);
     assert.match(JSON.stringify(plan), /Kovač/);
-    const byTag = await post('/s/api/s/LTCMobileAction', { actionName: 'getUserByNFCCode', otherData: { IdNFC: '04AA00000000A1' } }, token);
+    const byTag = await post(
+      '/s/api/s/LTCMobileAction',
+      { actionName: 'getUserByNFCCode', otherData: { IdNFC: '04AA00000000A1' } },
+      token,
+    );
     assert.equal(byTag.result.Id, 5001);
     await app.close();
   });
@@ -56,14 +78,27 @@ describe('import of an organisation\'s data', () => {
     const fromJson = pilotDb();
     importData(fromJson, example('import.json'), { orgName: 'Zavod' });
     const fromCsv = pilotDb();
-    for (const name of ['services.csv', 'care-users.csv', 'plan.csv']) importData(fromCsv, example(name), { orgName: 'Zavod' });
-    const rows = (db: Db) => db.prepare('SELECT ps.day, ps.id_worker, ps.id_user, s.ident, ps.start_hour, ps.end_hour FROM plan_service ps JOIN service s ON s.id = ps.id_service ORDER BY ps.id').all();
+    for (const name of ['services.csv', 'care-users.csv', 'plan.csv'])
+      importData(fromCsv, example(name), { orgName: 'Zavod' });
+    const rows = (db: Db) =>
+      db
+        .prepare(
+          'SELECT ps.day, ps.id_worker, ps.id_user, s.ident, ps.start_hour, ps.end_hour FROM plan_service ps JOIN service s ON s.id = ps.id_service ORDER BY ps.id',
+        )
+        .all();
     assert.deepEqual(rows(fromCsv), rows(fromJson));
-    const users = (db: Db) => db.prepare('SELECT id, first_name, last_name, date_of_birth, id_nfc FROM care_user ORDER BY id').all();
+    const users = (db: Db) =>
+      db.prepare('SELECT id, first_name, last_name, date_of_birth, id_nfc FROM care_user ORDER BY id').all();
     assert.deepEqual(users(fromCsv), users(fromJson));
-    assert.equal(fromCsv.prepare('SELECT address FROM care_user WHERE id = 5002').pluck().get(), 'Vodnikova cesta 5, vhod B');
+    assert.equal(
+      fromCsv.prepare('SELECT address FROM care_user WHERE id = 5002').pluck().get(),
+      'Vodnikova cesta 5, vhod B',
+    );
     const before = snapshot(fromJson);
-    assert.match(importData(fromJson, example('import.json'), { orgName: 'Zavod' }), /plan 0 novih storitev \(3 že v planu\)/);
+    assert.match(
+      importData(fromJson, example('import.json'), { orgName: 'Zavod' }),
+      /plan 0 novih storitev \(3 že v planu\)/,
+    );
     assert.deepEqual(snapshot(fromJson), before);
   });
 
@@ -72,15 +107,41 @@ describe('import of an organisation\'s data', () => {
     importData(db, { careUsers: [{ id: 9, firstName: 'Ida', lastName: 'Kos', nfc: 'TAKEN' }] }, { orgName: 'Zavod' });
     const before = snapshot(db);
     const cases: [ImportFile, RegExp][] = [
-      [{ careUsers: [{ id: 'abc', firstName: 'A', lastName: 'B' }] }, /careUsers\[0\]\.id: mora biti pozitivno celo število/],
+      [
+        { careUsers: [{ id: 'abc', firstName: 'A', lastName: 'B' }] },
+        /careUsers\[0\]\.id: mora biti pozitivno celo število/,
+      ],
       [{ careUsers: [{ id: 1, lastName: 'B' }] }, /careUsers\[0\]\.firstName: manjka/],
-      [{ careUsers: [{ id: 1, firstName: 'A', lastName: 'B', dateOfBirth: '30.02.1940' }] }, /dateOfBirth: ni veljaven datum/],
+      [
+        { careUsers: [{ id: 1, firstName: 'A', lastName: 'B', dateOfBirth: '30.02.1940' }] },
+        /dateOfBirth: ni veljaven datum/,
+      ],
       [{ careUsers: [{ id: 1, firstName: 'A\u0001', lastName: 'B' }] }, /firstName: vsebuje neveljavne znake/],
-      [{ careUsers: [{ id: 1, firstName: 'A', lastName: 'B', nfc: 'TAKEN' }] }, /nfc: oznaka TAKEN že pripada uporabniku 9/],
-      [{ careUsers: [{ id: 1, firstName: 'A', lastName: 'B' }, { id: 1, firstName: 'C', lastName: 'D' }] }, /careUsers\[1\]\.id: id 1 se v datoteki ponovi/],
-      [{ plans: [{ day: '16.03.2026', worker: 'nihce', careUser: 9, service: 'X', start: '08:00' }] }, /worker: ni delavca s prijavo "nihce"[\s\S]*service: ni storitve s šifro "X"/],
-      [{ plans: [{ day: '16.03.2026', worker: 'ana', careUser: 404, service: 'X', start: '25:00' }] }, /start: ni veljaven čas/],
-      [{ plans: [{ day: '16.03.2026', worker: 'ana', careUser: 9, service: 'X', start: '09:00', end: '08:00' }] }, /end: mora biti za začetkom/],
+      [
+        { careUsers: [{ id: 1, firstName: 'A', lastName: 'B', nfc: 'TAKEN' }] },
+        /nfc: oznaka TAKEN že pripada uporabniku 9/,
+      ],
+      [
+        {
+          careUsers: [
+            { id: 1, firstName: 'A', lastName: 'B' },
+            { id: 1, firstName: 'C', lastName: 'D' },
+          ],
+        },
+        /careUsers\[1\]\.id: id 1 se v datoteki ponovi/,
+      ],
+      [
+        { plans: [{ day: '16.03.2026', worker: 'nihce', careUser: 9, service: 'X', start: '08:00' }] },
+        /worker: ni delavca s prijavo "nihce"[\s\S]*service: ni storitve s šifro "X"/,
+      ],
+      [
+        { plans: [{ day: '16.03.2026', worker: 'ana', careUser: 404, service: 'X', start: '25:00' }] },
+        /start: ni veljaven čas/,
+      ],
+      [
+        { plans: [{ day: '16.03.2026', worker: 'ana', careUser: 9, service: 'X', start: '09:00', end: '08:00' }] },
+        /end: mora biti za začetkom/,
+      ],
       [{ services: { code: 'X' } }, /services: mora biti seznam/],
       [{}, /ne vsebuje ničesar/],
     ];
@@ -89,7 +150,11 @@ describe('import of an organisation\'s data', () => {
       assert.match(problems.join('\n'), message, JSON.stringify(file));
     }
     // Valid rows next to one faulty row are not written either.
-    const mixed = { services: [{ code: 'OH', title: 'Osebna higiena' }], careUsers: [{ id: 2, firstName: 'A', lastName: 'B' }], plans: [{ day: '16.03.2026', worker: 'ana', careUser: 2, service: 'OH', start: '8:00', end: 'x' }] };
+    const mixed = {
+      services: [{ code: 'OH', title: 'Osebna higiena' }],
+      careUsers: [{ id: 2, firstName: 'A', lastName: 'B' }],
+      plans: [{ day: '16.03.2026', worker: 'ana', careUser: 2, service: 'OH', start: '8:00', end: 'x' }],
+    };
     assert.match(problemsOf(() => importData(db, mixed, { orgName: 'Zavod' })).join(), /plans\[0\]\.end/);
     assert.deepEqual(snapshot(db), before);
     assert.match(importData(db, { ...mixed, plans: [] }, { orgName: 'Zavod', dryRun: true }), /storitve 1 novih/);
@@ -97,13 +162,18 @@ describe('import of an organisation\'s data', () => {
   });
 
   it('reads files of either kind and says what is wrong with one it cannot read', () => {
-    assert.deepEqual(parseCsv('a;b\n"x;""y""";\r\nz;w'), [['a', 'b'], ['x;"y"', ''], ['z', 'w']]);
+    assert.deepEqual(parseCsv('a;b\n"x;""y""";\r\nz;w'), [
+      ['a', 'b'],
+      ['x;"y"', ''],
+      ['z', 'w'],
+    ]);
     const cases: [string, string, RegExp][] = [
       ['bad.json', '{"careUsers": [', /ni veljaven JSON/],
       ['list.json', '[1]', /pričakovan je objekt/],
       ['other.json', '{"workers": []}', /neznan seznam "workers"/],
       ['odd.csv', 'foo,bar\n1,2\n', /glava CSV ne ustreza/],
     ];
-    for (const [name, text, message] of cases) assert.match(problemsOf(() => parseImportFile(text, name)).join(), message, name);
+    for (const [name, text, message] of cases)
+      assert.match(problemsOf(() => parseImportFile(text, name)).join(), message, name);
   });
 });

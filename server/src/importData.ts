@@ -7,7 +7,9 @@ import { dayKey, LIFE_YEARS, parseDay, type YearRange } from './time';
 
 export class ImportError extends Error {
   constructor(readonly problems: string[]) {
-    super(`Uvoz zavrnjen, nič ni zapisano (${problems.length} ${problems.length === 1 ? 'napaka' : 'napak'}):\n${problems.map((p) => `  ${p}`).join('\n')}`);
+    super(
+      `Uvoz zavrnjen, nič ni zapisano (${problems.length} ${problems.length === 1 ? 'napaka' : 'napak'}):\n${problems.map((p) => `  ${p}`).join('\n')}`,
+    );
   }
 }
 
@@ -47,7 +49,9 @@ export function parseImportFile(text: string, name: string): ImportFile {
   if (columns.includes('day') && columns.includes('worker')) return { plans: records };
   if (columns.includes('firstName') && columns.includes('lastName')) return { careUsers: records };
   if (columns.includes('code') && columns.includes('title')) return { services: records };
-  throw new ImportError([`${name}: glava CSV ne ustreza nobeni vrsti (plan: day,worker,careUser,service…; uporabniki: id,firstName,lastName…; storitve: code,title)`]);
+  throw new ImportError([
+    `${name}: glava CSV ne ustreza nobeni vrsti (plan: day,worker,careUser,service…; uporabniki: id,firstName,lastName…; storitve: code,title)`,
+  ]);
 }
 
 /** RFC 4180 CSV: commas (or semicolons, when the header has them and no commas), quotes doubled. */
@@ -149,7 +153,10 @@ class Reader {
     }
     const value = String(raw).trim();
     if (value.length > max) this.problem(member, `predolgo (največ ${max} znakov)`);
-    else if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(value) || /[\ud800-\udfff]/.test(value.replace(/[\ud800-\udbff][\udc00-\udfff]/g, ''))) {
+    else if (
+      /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(value) ||
+      /[\ud800-\udfff]/.test(value.replace(/[\ud800-\udbff][\udc00-\udfff]/g, ''))
+    ) {
       this.problem(member, 'vsebuje neveljavne znake');
     }
     return value;
@@ -159,7 +166,10 @@ class Reader {
     const raw = this.row[member];
     const n = typeof raw === 'string' && raw.trim() !== '' ? Number(raw.trim()) : raw;
     if (typeof n !== 'number' || !Number.isSafeInteger(n) || n <= 0) {
-      this.problem(member, raw === undefined || raw === '' ? 'manjka' : `mora biti pozitivno celo število, ne ${JSON.stringify(raw)}`);
+      this.problem(
+        member,
+        raw === undefined || raw === '' ? 'manjka' : `mora biti pozitivno celo število, ne ${JSON.stringify(raw)}`,
+      );
       return null;
     }
     return n;
@@ -227,16 +237,28 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
   const problems: string[] = [];
   const services: Service[] = list(file.services, 'services', problems).map((row, i) => {
     const r = new Reader(`services[${i}]`, row, problems);
-    return { code: r.text('code', { required: true, max: 50 }) ?? '', title: r.text('title', { required: true, max: 200 }) ?? '' };
+    return {
+      code: r.text('code', { required: true, max: 50 }) ?? '',
+      title: r.text('title', { required: true, max: 200 }) ?? '',
+    };
   });
   const careUsers: CareUser[] = list(file.careUsers, 'careUsers', problems).map((row, i) => {
     const where = `careUsers[${i}]`;
     const r = new Reader(where, row, problems);
     const id = r.id('id') ?? 0;
-    const contacts = row.contacts === undefined ? null : list(row.contacts, `${where}.contacts`, problems).map((c, j) => {
-      const cr = new Reader(`${where}.contacts[${j}]`, c, problems);
-      return { name: cr.text('name', { required: true, max: 200 }) ?? '', relationship: cr.text('relationship', { max: 100 }), phone: cr.text('phone', { max: 50 }), mobile: cr.text('mobile', { max: 50 }), email: cr.text('email', { max: 200 }) };
-    });
+    const contacts =
+      row.contacts === undefined
+        ? null
+        : list(row.contacts, `${where}.contacts`, problems).map((c, j) => {
+            const cr = new Reader(`${where}.contacts[${j}]`, c, problems);
+            return {
+              name: cr.text('name', { required: true, max: 200 }) ?? '',
+              relationship: cr.text('relationship', { max: 100 }),
+              phone: cr.text('phone', { max: 50 }),
+              mobile: cr.text('mobile', { max: 50 }),
+              email: cr.text('email', { max: 200 }),
+            };
+          });
     return {
       id,
       ident: r.text('ident', { max: 50 }) ?? `UP-${id}`,
@@ -290,9 +312,11 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
     careUsers.forEach((u, i) => {
       seen('id', u.id, ids, `careUsers[${i}].id`);
       if (u.nfc) {
-        if (tags.has(u.nfc)) problems.push(`careUsers[${i}].nfc: oznaka ${u.nfc} je tudi pri uporabniku ${tags.get(u.nfc)}`);
+        if (tags.has(u.nfc))
+          problems.push(`careUsers[${i}].nfc: oznaka ${u.nfc} je tudi pri uporabniku ${tags.get(u.nfc)}`);
         tags.set(u.nfc, u.id);
-        const owner = db.prepare('SELECT id FROM care_user WHERE id_nfc = ? AND id <> ?').pluck().get(u.nfc, u.id) as number | undefined;
+        const owner = db.prepare('SELECT id FROM care_user WHERE id_nfc = ? AND id <> ?').pluck().get(u.nfc, u.id) as
+          number | undefined;
         const office = db.prepare('SELECT id FROM office WHERE id_nfc = ?').pluck().get(u.nfc) as number | undefined;
         if (owner !== undefined && !careUsers.some((o) => o.id === owner && o.nfc !== u.nfc)) {
           problems.push(`careUsers[${i}].nfc: oznaka ${u.nfc} že pripada uporabniku ${owner}`);
@@ -304,9 +328,12 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
     const workerId = db.prepare('SELECT id_worker FROM app_user WHERE username = ? AND id_worker IS NOT NULL').pluck();
     const careUserExists = db.prepare('SELECT 1 FROM care_user WHERE id = ?').pluck();
     plans.forEach((p, i) => {
-      if (workerId.get(p.worker) === undefined) problems.push(`plans[${i}].worker: ni delavca s prijavo "${p.worker}" (dodajte ga z add-worker)`);
-      if (!ids.has(p.careUser) && careUserExists.get(p.careUser) === undefined) problems.push(`plans[${i}].careUser: ni uporabnika ${p.careUser}`);
-      if (!codes.has(p.service) && serviceId.get(p.service) === undefined) problems.push(`plans[${i}].service: ni storitve s šifro "${p.service}"`);
+      if (workerId.get(p.worker) === undefined)
+        problems.push(`plans[${i}].worker: ni delavca s prijavo "${p.worker}" (dodajte ga z add-worker)`);
+      if (!ids.has(p.careUser) && careUserExists.get(p.careUser) === undefined)
+        problems.push(`plans[${i}].careUser: ni uporabnika ${p.careUser}`);
+      if (!codes.has(p.service) && serviceId.get(p.service) === undefined)
+        problems.push(`plans[${i}].service: ni storitve s šifro "${p.service}"`);
     });
     if (problems.length) throw new ImportError(problems.slice(0, MAX_PROBLEMS));
 
@@ -336,7 +363,9 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
          life_circumstances = excluded.life_circumstances, life_conditions = excluded.life_conditions,
          id_nfc = excluded.id_nfc, care_group = excluded.care_group, active = excluded.active`,
     );
-    const addContact = db.prepare('INSERT INTO contact (id_user, show_as, relationship, phone, mobile, email) VALUES (?, ?, ?, ?, ?, ?)');
+    const addContact = db.prepare(
+      'INSERT INTO contact (id_user, show_as, relationship, phone, mobile, email) VALUES (?, ?, ?, ?, ?, ?)',
+    );
     for (const u of careUsers) {
       const existed = careUserExists.get(u.id) !== undefined;
       const { contacts, ...row } = u;
@@ -345,12 +374,15 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
       else added.careUsers++;
       if (contacts) {
         db.prepare('DELETE FROM contact WHERE id_user = ?').run(u.id);
-        for (const c of contacts) addContact.run(u.id, c.name, c.relationship, c.phone ?? '', c.mobile ?? '', c.email ?? '');
+        for (const c of contacts)
+          addContact.run(u.id, c.name, c.relationship, c.phone ?? '', c.mobile ?? '', c.email ?? '');
       }
     }
     // The same planned service imported again is kept once, so a corrected file can be re-imported.
     const planExists = db
-      .prepare('SELECT 1 FROM plan_service WHERE day = ? AND id_worker = ? AND id_user = ? AND id_service = ? AND start_hour = ?')
+      .prepare(
+        'SELECT 1 FROM plan_service WHERE day = ? AND id_worker = ? AND id_user = ? AND id_service = ? AND start_hour = ?',
+      )
       .pluck();
     const addPlan = db.prepare(
       'INSERT INTO plan_service (id_user, id_worker, id_service, day, start_hour, end_hour, work_place) VALUES (?, ?, ?, ?, ?, ?, ?)',

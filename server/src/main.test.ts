@@ -15,7 +15,10 @@ const freePort = () =>
     });
   });
 
-async function start(env: Record<string, string>, args: string[] = []): Promise<{ child: ChildProcess; out: () => string }> {
+async function start(
+  env: Record<string, string>,
+  args: string[] = [],
+): Promise<{ child: ChildProcess; out: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), ...args], {
     env: { ...process.env, LOG_LEVEL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -38,7 +41,8 @@ async function start(env: Record<string, string>, args: string[] = []): Promise<
   return { child, out: () => out };
 }
 
-const exited = (child: ChildProcess) => new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
 describe('the server process', () => {
   it('starts a new database without accounts, and with demo data only when asked', async () => {
@@ -62,7 +66,12 @@ describe('the server process', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vard-main-'));
     const port = await freePort();
     // The answer of every API request leaves 800 ms after the action ran.
-    const { child } = await start({ DB_PATH: join(dir, 'vard.db'), PORT: String(port), FAULT_MODE: 'slowAnswer', FAULT_DELAY_MS: '800' });
+    const { child } = await start({
+      DB_PATH: join(dir, 'vard.db'),
+      PORT: String(port),
+      FAULT_MODE: 'slowAnswer',
+      FAULT_DELAY_MS: '800',
+    });
     const answer = fetch(`http://127.0.0.1:${port}/vard/s/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

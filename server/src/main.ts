@@ -19,8 +19,12 @@ async function main(): Promise<void> {
     seeded = 'base';
   }
   // Demo passwords are shown only where they are what the database holds.
-  const demoInUse = settings.demo && db.prepare('SELECT 1 FROM app_user WHERE username = ?').get(DEMO_SIGN_INS[0].username) !== undefined;
-  const workers = (db.prepare('SELECT count(*) AS n FROM app_user WHERE active = 1 AND id_worker IS NOT NULL').get() as { n: number }).n;
+  const demoInUse =
+    settings.demo &&
+    db.prepare('SELECT 1 FROM app_user WHERE username = ?').get(DEMO_SIGN_INS[0].username) !== undefined;
+  const workers = (
+    db.prepare('SELECT count(*) AS n FROM app_user WHERE active = 1 AND id_worker IS NOT NULL').get() as { n: number }
+  ).n;
 
   const app = buildServer({
     db,
@@ -56,7 +60,10 @@ async function main(): Promise<void> {
       ? [
           '',
           'Demo prijave:',
-          ...DEMO_SIGN_INS.map((s) => `  ${s.username} / ${s.password}  ${s.firstName} ${s.lastName} (delavec ${s.idWorker})${s.isAdmin ? ', administrator' : ''}`),
+          ...DEMO_SIGN_INS.map(
+            (s) =>
+              `  ${s.username} / ${s.password}  ${s.firstName} ${s.lastName} (delavec ${s.idWorker})${s.isAdmin ? ', administrator' : ''}`,
+          ),
           '',
           'Uporabniki (NFC oznaka, QR koda):',
           ...DEMO_CARE_USERS.filter((u) => u.active !== false).map(

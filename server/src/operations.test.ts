@@ -21,7 +21,10 @@ describe('health check', () => {
   it('answers ok while the database reads, and 503 once it does not', async () => {
     const h = await harness();
     const ok = await h.app.inject({ method: 'GET', url: '/vard/health' });
-    assert.deepEqual([ok.statusCode, JSON.parse(ok.payload), ok.headers['cache-control']], [200, { status: 'ok' }, 'no-store']);
+    assert.deepEqual(
+      [ok.statusCode, JSON.parse(ok.payload), ok.headers['cache-control']],
+      [200, { status: 'ok' }, 'no-store'],
+    );
     h.db.close();
     const down = await h.app.inject({ method: 'GET', url: '/vard/health' });
     assert.deepEqual([down.statusCode, JSON.parse(down.payload)], [503, { status: 'error' }]);
@@ -56,7 +59,12 @@ describe('error reports', () => {
 
   it('keep only what fits: long texts cut, odd members dropped, no valid time means the time of arrival', async () => {
     const h = await harness();
-    await h.post('/s/api/errorReports', { message: 'x'.repeat(5000), user: 'not a record', status: '500', time: 'gestern' });
+    await h.post('/s/api/errorReports', {
+      message: 'x'.repeat(5000),
+      user: 'not a record',
+      status: '500',
+      time: 'gestern',
+    });
     const [stored] = listErrorReports(h.db);
     assert.equal(stored.message.length, 2000);
     assert.deepEqual([stored.name, stored.user_name, stored.status, stored.reported_at], ['Error', null, null, T0]);
@@ -79,7 +87,8 @@ describe('error reports', () => {
       ['[1,2]', 400],
       ['{broken', 400],
     ];
-    for (const [body, status] of cases) assert.equal((await h.post('/s/api/errorReports', body)).status, status, JSON.stringify(body));
+    for (const [body, status] of cases)
+      assert.equal((await h.post('/s/api/errorReports', body)).status, status, JSON.stringify(body));
     const h2 = await harness({ errorReportLimits: { perAddress: 3 } });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await h2.post('/s/api/errorReports', REPORT)).status);
@@ -92,10 +101,16 @@ describe('error reports', () => {
   it('are kept up to a number and an age', async () => {
     const h = await harness({ errorReportLimits: { keep: 3, keepDays: 1, perAddress: 100 } });
     for (let i = 1; i <= 5; i++) await h.post('/s/api/errorReports', { ...REPORT, message: `m${i}` });
-    assert.deepEqual(listErrorReports(h.db).map((r) => r.message), ['m5', 'm4', 'm3']);
+    assert.deepEqual(
+      listErrorReports(h.db).map((r) => r.message),
+      ['m5', 'm4', 'm3'],
+    );
     h.clock.advance(25 * 60);
     await h.post('/s/api/errorReports', { ...REPORT, message: 'later' });
-    assert.deepEqual(listErrorReports(h.db).map((r) => r.message), ['later']);
+    assert.deepEqual(
+      listErrorReports(h.db).map((r) => r.message),
+      ['later'],
+    );
   });
 });
 

@@ -37,7 +37,16 @@ export const ERROR_REPORT_LIMITS: ErrorReportLimits = {
 };
 
 // Longest stored text of each member; a report is for reading, and the table must stay small.
-const TEXT_LIMITS = { name: 200, message: 2000, stack: 16_000, path: 500, user: 200, app: 50, screen: 200, metadata: 16_000 };
+const TEXT_LIMITS = {
+  name: 200,
+  message: 2000,
+  stack: 16_000,
+  path: 500,
+  user: 200,
+  app: 50,
+  screen: 200,
+  metadata: 16_000,
+};
 
 function text(value: unknown, max: number): string | null {
   if (value === undefined || value === null) return null;
@@ -79,10 +88,16 @@ export function registerOperations(app: FastifyInstance, options: OperationsOpti
     reply.header('Cache-Control', 'no-store');
     try {
       statement(db, 'SELECT count(*) FROM schema_version').get();
-      return reply.code(200).type('application/json; charset=utf-8').send(JSON.stringify({ status: 'ok' }));
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ status: 'ok' }));
     } catch (err) {
       req.log.error({ err }, 'health check: database not readable');
-      return reply.code(503).type('application/json; charset=utf-8').send(JSON.stringify({ status: 'error' }));
+      return reply
+        .code(503)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify({ status: 'error' }));
     }
   });
 
@@ -110,7 +125,12 @@ function reportTime(value: unknown, fallback: number): number {
 
 const storeReport = new WeakMap<Db, (body: Obj, nowMs: number, limits: ErrorReportLimits) => void>();
 
-export function storeErrorReport(db: Db, body: Obj, nowMs: number, limits: ErrorReportLimits = ERROR_REPORT_LIMITS): void {
+export function storeErrorReport(
+  db: Db,
+  body: Obj,
+  nowMs: number,
+  limits: ErrorReportLimits = ERROR_REPORT_LIMITS,
+): void {
   let tx = storeReport.get(db);
   if (!tx) {
     tx = db.transaction((b: Obj, at: number, l: ErrorReportLimits) => {
@@ -136,7 +156,10 @@ export function storeErrorReport(db: Db, body: Obj, nowMs: number, limits: Error
         b.metadata === undefined ? null : text(b.metadata, TEXT_LIMITS.metadata),
       );
       statement(db, 'DELETE FROM error_report WHERE received_at < ?').run(at - l.keepDays * 86_400_000);
-      statement(db, 'DELETE FROM error_report WHERE id <= (SELECT id FROM error_report ORDER BY id DESC LIMIT 1 OFFSET ?)').run(l.keep);
+      statement(
+        db,
+        'DELETE FROM error_report WHERE id <= (SELECT id FROM error_report ORDER BY id DESC LIMIT 1 OFFSET ?)',
+      ).run(l.keep);
     }).immediate;
     storeReport.set(db, tx);
   }

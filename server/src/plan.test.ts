@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { checkInAtMarija, harness, MARIJA, startWork, TODAY, type Body } from './test/helpers';
 
 describe('day plan', () => {
-  it('lists the worker\'s visits and events of a day in time order', async () => {
+  it("lists the worker's visits and events of a day in time order", async () => {
     const h = await harness();
     const token = await h.login();
     // Monday of the seeded week has the team meeting.
@@ -16,7 +16,13 @@ describe('day plan', () => {
     assert.equal(visits[0].user.IdUser, MARIJA.id);
     for (const v of visits) for (const s of v.items) assert.equal(s.IdWorker, 1);
     assert.deepEqual(events, [
-      { IdEvent: events[0].IdEvent, Title: 'Sestanek tima', color: '#8e24aa', startHour: '14:30', Notes: 'Tedenski sestanek v Pisarni Center.' },
+      {
+        IdEvent: events[0].IdEvent,
+        Title: 'Sestanek tima',
+        color: '#8e24aa',
+        startHour: '14:30',
+        Notes: 'Tedenski sestanek v Pisarni Center.',
+      },
     ]);
     assert.equal(res.plan[res.plan.length - 1].IdEvent, events[0].IdEvent);
     // Past days of the week are done.
@@ -25,11 +31,18 @@ describe('day plan', () => {
 
   it('has visits every day of the week for every worker, and an empty plan outside it', async () => {
     const h = await harness();
-    for (const [user, password] of [['demo', 'demo123'], ['marko', 'marko123'], ['admin', 'admin123']]) {
+    for (const [user, password] of [
+      ['demo', 'demo123'],
+      ['marko', 'marko123'],
+      ['admin', 'admin123'],
+    ]) {
       const token = await h.login(user, password);
       for (let d = 9; d <= 15; d++) {
         const res = await h.action(token, 'getPlanForDay', { date: `${d}.03.2026` });
-        assert.ok(res.plan.some((r: Body) => r.user), `${user} ${d}.03.`);
+        assert.ok(
+          res.plan.some((r: Body) => r.user),
+          `${user} ${d}.03.`,
+        );
       }
       assert.deepEqual((await h.action(token, 'getPlanForDay', { date: '16.03.2026' })).plan, []);
     }
@@ -46,13 +59,28 @@ describe('day plan', () => {
 });
 
 describe('care user plan', () => {
-  it('holds the record, every worker\'s services, contacts, notes and ratings', async () => {
+  it("holds the record, every worker's services, contacts, notes and ratings", async () => {
     const h = await harness();
-    const res = await h.action(await h.login(), 'getPlanForDay', { date: TODAY, IdUser: MARIJA.id, showWorkPlaceData: true });
+    const res = await h.action(await h.login(), 'getPlanForDay', {
+      date: TODAY,
+      IdUser: MARIJA.id,
+      showWorkPlaceData: true,
+    });
     assert.equal(res.status, true);
     const p = res.plan;
     assert.deepEqual(Object.keys(p).sort(), ['contacts', 'items', 'notes', 'rates', 'user']);
-    for (const key of ['IdUser', 'Ident', 'DateOfBirth', 'Gender', 'Address', 'PostOffice', 'Phone', 'Email', 'LifeCircumstances_Text', 'LifeConditions_Text']) {
+    for (const key of [
+      'IdUser',
+      'Ident',
+      'DateOfBirth',
+      'Gender',
+      'Address',
+      'PostOffice',
+      'Phone',
+      'Email',
+      'LifeCircumstances_Text',
+      'LifeConditions_Text',
+    ]) {
       assert.ok(key in p.user, key);
     }
     assert.equal(p.user.Phone, '+386 1 234 5678');
@@ -63,7 +91,22 @@ describe('care user plan', () => {
     assert.notEqual(first.IdPlanGoalServicesPeriod, third.IdPlanGoalServicesPeriod);
     assert.equal(p.items[p.items.length - 1].StartHour, 'XX:XX');
     assert.equal(first.WorkPlaceShowAs, 'Na domu uporabnika');
-    for (const key of ['Id', 'IdService', 'IdRealizedService', 'Ident', 'Title', 'StartHour', 'EndHour', 'StartDate', 'EndDate', 'Duration', 'IsCompleted', 'AbsenceType', 'IdWorker', 'WorkerShowAs']) {
+    for (const key of [
+      'Id',
+      'IdService',
+      'IdRealizedService',
+      'Ident',
+      'Title',
+      'StartHour',
+      'EndHour',
+      'StartDate',
+      'EndDate',
+      'Duration',
+      'IsCompleted',
+      'AbsenceType',
+      'IdWorker',
+      'WorkerShowAs',
+    ]) {
       assert.ok(key in first, key);
     }
     assert.deepEqual(Object.keys(p.contacts[0]).sort(), ['Email', 'Id', 'Mobile', 'Phone', 'Relationship', 'ShowAs']);
@@ -71,7 +114,8 @@ describe('care user plan', () => {
     assert.equal(p.notes[0].NoteType, 'Prehrana');
     assert.equal(p.rates.length, 2);
     for (const r of p.rates) {
-      for (const key of ['Id', 'IdRate', 'IdUser', 'Title', 'RateDate', 'Status', 'UserCreated', 'AttributesValues']) assert.ok(key in r, key);
+      for (const key of ['Id', 'IdRate', 'IdUser', 'Title', 'RateDate', 'Status', 'UserCreated', 'AttributesValues'])
+        assert.ok(key in r, key);
     }
     const plain = await h.action(await h.login(), 'getPlanForDay', { date: TODAY, IdUser: MARIJA.id });
     assert.ok(!('WorkPlaceShowAs' in plain.plan.items[0]));
@@ -90,7 +134,8 @@ describe('updateService', () => {
     const token = await h.login();
     await startWork(h, token);
     const clock = (await checkInAtMarija(h, token)).lastclock;
-    const plan = (await h.action(token, 'getPlanForDay', { date: TODAY, IdUser: MARIJA.id, showWorkPlaceData: true })).plan;
+    const plan = (await h.action(token, 'getPlanForDay', { date: TODAY, IdUser: MARIJA.id, showWorkPlaceData: true }))
+      .plan;
     const write = (service: Body, extra: Body = {}) =>
       h.action(token, 'updateService', { date: TODAY, service, IdUser: MARIJA.id, IdLTCClock: clock.Id, ...extra });
     return { h, token, clock, plan, write };
@@ -121,36 +166,75 @@ describe('updateService', () => {
     const res = await write({ Id: 8, IdService: 8, Title: 'Pomoč pri gibanju' }, { IdWorker: 1 });
     assert.equal(res.status, true, res.msg);
     const added = res.data.plan.items.find((s: Body) => s.IdRealizedService === res.IdRealizedService);
-    assert.deepEqual([added.Ident, added.StartHour, added.IsCompleted, added.IdPlanGoalServicesPeriod, added.IdLTCClock], ['PG', 'XX:XX', false, null, clock.Id]);
+    assert.deepEqual(
+      [added.Ident, added.StartHour, added.IsCompleted, added.IdPlanGoalServicesPeriod, added.IdLTCClock],
+      ['PG', 'XX:XX', false, null, clock.Id],
+    );
   });
 
-  it('refuses writes outside the worker\'s own running visit and bad members', async () => {
+  it("refuses writes outside the worker's own running visit and bad members", async () => {
     const { h, token, plan, write, clock } = await checkedIn();
     const other = await h.login('marko', 'marko123');
-    const foreignPlan = (h.db.prepare('SELECT id FROM plan_service WHERE id_user <> ? LIMIT 1').get(MARIJA.id) as { id: number }).id;
+    const foreignPlan = (
+      h.db.prepare('SELECT id FROM plan_service WHERE id_user <> ? LIMIT 1').get(MARIJA.id) as { id: number }
+    ).id;
     const cases: [string, Promise<Body>, string][] = [
-      ['another user', h.action(token, 'updateService', { date: TODAY, service: plan.items[0], IdUser: 1002, IdLTCClock: clock.Id }), 'Za spremembo storitve morate biti prijavljeni pri uporabniku.'],
-      ['another worker', h.action(other, 'updateService', { date: TODAY, service: plan.items[0], IdUser: MARIJA.id, IdLTCClock: clock.Id }), 'Za spremembo storitve morate biti prijavljeni pri uporabniku.'],
+      [
+        'another user',
+        h.action(token, 'updateService', { date: TODAY, service: plan.items[0], IdUser: 1002, IdLTCClock: clock.Id }),
+        'Za spremembo storitve morate biti prijavljeni pri uporabniku.',
+      ],
+      [
+        'another worker',
+        h.action(other, 'updateService', {
+          date: TODAY,
+          service: plan.items[0],
+          IdUser: MARIJA.id,
+          IdLTCClock: clock.Id,
+        }),
+        'Za spremembo storitve morate biti prijavljeni pri uporabniku.',
+      ],
       ['naming another worker', write(plan.items[0], { IdWorker: 2 }), 'Dejanja lahko izvajate samo v svojem imenu.'],
       ['unknown service', write({ Id: 999 }), 'Storitev ne obstaja v katalogu.'],
-      ['a planned service of another user', write({ IdPlanService: foreignPlan }), 'Planirana storitev ne pripada temu uporabniku.'],
+      [
+        'a planned service of another user',
+        write({ IdPlanService: foreignPlan }),
+        'Planirana storitev ne pripada temu uporabniku.',
+      ],
       ['bad start', write({ ...plan.items[0], StartDate: 'včeraj' }), 'Neveljaven čas "StartDate".'],
       ['negative duration', write({ ...plan.items[0], Duration: -5 }), 'Neveljaven podatek "Duration".'],
-      ['service not a record', h.action(token, 'updateService', { date: TODAY, service: 'x', IdUser: MARIJA.id, IdLTCClock: clock.Id }), 'Neveljaven podatek "service".'],
+      [
+        'service not a record',
+        h.action(token, 'updateService', { date: TODAY, service: 'x', IdUser: MARIJA.id, IdLTCClock: clock.Id }),
+        'Neveljaven podatek "service".',
+      ],
     ];
     for (const [label, res, msg] of cases) assert.deepEqual(await res, { status: false, msg }, label);
-    const realised = (h.db.prepare('SELECT count(*) AS n FROM realized_service WHERE id_clock = ?').get(clock.Id) as { n: number }).n;
+    const realised = (
+      h.db.prepare('SELECT count(*) AS n FROM realized_service WHERE id_clock = ?').get(clock.Id) as { n: number }
+    ).n;
     assert.equal(realised, 0);
   });
 
   it('refuses to change a service completed at an earlier check-out', async () => {
     const { h, token, plan } = await checkedIn();
     h.clock.advance(30);
-    await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: 3, IdUser: MARIJA.id, Status: 'N', services: [{ ...plan.items[0], Duration: 10 }] });
+    await h.action(token, 'changeClock', {
+      IdWorker: 1,
+      IdEvent: 3,
+      IdUser: MARIJA.id,
+      Status: 'N',
+      services: [{ ...plan.items[0], Duration: 10 }],
+    });
     const again = (await checkInAtMarija(h, token)).lastclock;
     const completed = (await h.action(token, 'getPlanForDay', { date: TODAY, IdUser: MARIJA.id })).plan.items[0];
     assert.equal(completed.IsCompleted, true);
-    const res = await h.action(token, 'updateService', { date: TODAY, service: { ...completed, Duration: 3 }, IdUser: MARIJA.id, IdLTCClock: again.Id });
+    const res = await h.action(token, 'updateService', {
+      date: TODAY,
+      service: { ...completed, Duration: 3 },
+      IdUser: MARIJA.id,
+      IdLTCClock: again.Id,
+    });
     assert.deepEqual(res, { status: false, msg: 'Storitev je že zaključena.' });
   });
 });
@@ -159,11 +243,22 @@ describe('addUserNote', () => {
   it('adds a note with or without a type and answers the whole list', async () => {
     const h = await harness();
     const token = await h.login();
-    const typed = await h.action(token, 'addUserNote', { note: 'Prinesla zdravila iz lekarne.', IdNoteType: 2, IdUser: 1002 });
+    const typed = await h.action(token, 'addUserNote', {
+      note: 'Prinesla zdravila iz lekarne.',
+      IdNoteType: 2,
+      IdUser: 1002,
+    });
     assert.equal(typed.status, true);
     assert.deepEqual(
       { ...typed.notes[0], Id: 0 },
-      { Id: 0, ShowAs: 'Ana Novak', DateCreated: new Date(h.clock.ms).toISOString(), IdNoteType: 2, NoteType: 'Zdravstveno stanje', Note: 'Prinesla zdravila iz lekarne.' },
+      {
+        Id: 0,
+        ShowAs: 'Ana Novak',
+        DateCreated: new Date(h.clock.ms).toISOString(),
+        IdNoteType: 2,
+        NoteType: 'Zdravstveno stanje',
+        Note: 'Prinesla zdravila iz lekarne.',
+      },
     );
     const plain = await h.action(token, 'addUserNote', { note: 'Brez posebnosti.', IdNoteType: null, IdUser: 1002 });
     assert.equal(plain.notes.length, 2);
@@ -180,6 +275,7 @@ describe('addUserNote', () => {
       [{ note: 'x', IdUser: 7 }, 'Uporabnik ne obstaja.'],
       [{ note: 42, IdUser: 1002 }, 'Neveljaven podatek "note".'],
     ];
-    for (const [data, msg] of cases) assert.deepEqual(await h.action(token, 'addUserNote', data), { status: false, msg }, JSON.stringify(data));
+    for (const [data, msg] of cases)
+      assert.deepEqual(await h.action(token, 'addUserNote', data), { status: false, msg }, JSON.stringify(data));
   });
 });

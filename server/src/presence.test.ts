@@ -1,10 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { setOrgSetting } from './settingsStore';
-import { checkInAtMarija, harness, MARIJA, OFFICE_TAG, startWork, TODAY, TYPE, YESTERDAY, type Harness } from './test/helpers';
+import {
+  checkInAtMarija,
+  harness,
+  MARIJA,
+  OFFICE_TAG,
+  startWork,
+  TODAY,
+  TYPE,
+  YESTERDAY,
+  type Harness,
+} from './test/helpers';
 
 const openClocks = (h: Harness, worker = 1) =>
-  (h.db.prepare('SELECT count(*) AS n FROM clock WHERE id_worker = ? AND end_at IS NULL').get(worker) as { n: number }).n;
+  (h.db.prepare('SELECT count(*) AS n FROM clock WHERE id_worker = ? AND end_at IS NULL').get(worker) as { n: number })
+    .n;
 
 describe('worker state', () => {
   it('lists the clock types with their confirmation rules and the current clock and event', async () => {
@@ -52,7 +63,12 @@ describe('changeClock', () => {
     ];
     for (const [label, extra, ok, expected] of cases) {
       const h = await harness();
-      const res = await h.action(await h.login(), 'changeClock', { IdWorker: 1, IdEvent: TYPE.work, Color: '#2e7d32', ...extra });
+      const res = await h.action(await h.login(), 'changeClock', {
+        IdWorker: 1,
+        IdEvent: TYPE.work,
+        Color: '#2e7d32',
+        ...extra,
+      });
       assert.equal(res.status, ok, label);
       if (ok) {
         assert.equal(res.lastclock.Code, 'work', label);
@@ -75,10 +91,13 @@ describe('changeClock', () => {
     const second = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.travel });
     assert.equal(second.status, true);
     assert.equal(second.lastevent.Id, first.lastevent.Id);
-    assert.deepEqual(second.lastevent.clocks.map((c: { Code: string; Duration: number | null }) => [c.Code, c.Duration]), [
-      ['work', 1.5],
-      ['travel', null],
-    ]);
+    assert.deepEqual(
+      second.lastevent.clocks.map((c: { Code: string; Duration: number | null }) => [c.Code, c.Duration]),
+      [
+        ['work', 1.5],
+        ['travel', null],
+      ],
+    );
     h.clock.advance(15);
     const end = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.absent });
     assert.equal(end.status, true, end.msg);
@@ -113,7 +132,12 @@ describe('changeClock', () => {
     await startWork(h, token);
     const byHand = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.absent, IdOffice: 1 });
     assert.deepEqual(byHand, { status: false, msg: 'Stanje potrdite z NFC oznako pisarne.' });
-    const tagged = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.absent, IdNFC: OFFICE_TAG, Status: 'N' });
+    const tagged = await h.action(token, 'changeClock', {
+      IdWorker: 1,
+      IdEvent: TYPE.absent,
+      IdNFC: OFFICE_TAG,
+      Status: 'N',
+    });
     assert.equal(tagged.status, true, tagged.msg);
   });
 
@@ -124,7 +148,10 @@ describe('changeClock', () => {
       const res = await h.action(token, 'changeClock', { IdWorker: other, IdEvent: TYPE.work, IdNFC: OFFICE_TAG });
       assert.deepEqual(res, { status: false, msg: 'Dejanja lahko izvajate samo v svojem imenu.' }, String(other));
     }
-    assert.equal((h.db.prepare("SELECT count(*) AS n FROM clock WHERE start_at = ?").get(h.clock.ms) as { n: number }).n, 0);
+    assert.equal(
+      (h.db.prepare('SELECT count(*) AS n FROM clock WHERE start_at = ?').get(h.clock.ms) as { n: number }).n,
+      0,
+    );
   });
 });
 
@@ -159,13 +186,21 @@ describe('visits', () => {
     const h = await harness();
     const token = await h.login();
     await startWork(h, token);
-    h.db.prepare("UPDATE clock_type SET settings = ? WHERE code = 'at_user'").run(JSON.stringify({ default: { start: { manual: false } } }));
+    h.db
+      .prepare("UPDATE clock_type SET settings = ? WHERE code = 'at_user'")
+      .run(JSON.stringify({ default: { start: { manual: false } } }));
     const refused = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.at_user, IdUser: 1003 });
-    assert.equal(refused.msg, 'Ročna prijava pri uporabniku ni dovoljena. Skenirajte NFC oznako ali QR kodo uporabnika.');
+    assert.equal(
+      refused.msg,
+      'Ročna prijava pri uporabniku ni dovoljena. Skenirajte NFC oznako ali QR kodo uporabnika.',
+    );
     // Without NFC and QR the app can only check in by hand.
     setOrgSetting(h.db, 'LTCMobNFC', 'false');
     setOrgSetting(h.db, 'LTCMobQR', 'false');
-    assert.equal((await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.at_user, IdUser: 1003 })).status, true);
+    assert.equal(
+      (await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.at_user, IdUser: 1003 })).status,
+      true,
+    );
   });
 
   it('refuses a second check-in and manual check-out, accepts a confirmed check-out', async () => {
@@ -175,14 +210,30 @@ describe('visits', () => {
     await checkInAtMarija(h, token);
     const twice = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.at_user, IdUser: 1002 });
     assert.equal(twice.msg, 'Prijavljeni ste pri uporabniku Zupančič Marija. Najprej zaključite obisk.');
-    const elsewhere = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.work, IdUser: 1002, Status: 'N' });
+    const elsewhere = await h.action(token, 'changeClock', {
+      IdWorker: 1,
+      IdEvent: TYPE.work,
+      IdUser: 1002,
+      Status: 'N',
+    });
     assert.equal(elsewhere.msg, 'Odjava je mogoča samo pri uporabniku, pri katerem ste prijavljeni.');
-    const manual = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.work, IdUser: MARIJA.id, Status: null });
+    const manual = await h.action(token, 'changeClock', {
+      IdWorker: 1,
+      IdEvent: TYPE.work,
+      IdUser: MARIJA.id,
+      Status: null,
+    });
     assert.equal(manual.msg, 'Ročna odjava ni dovoljena. Skenirajte NFC oznako ali QR kodo uporabnika.');
     const notAllowed = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.at_user, IdUser: MARIJA.id });
     assert.equal(notAllowed.status, false);
     h.clock.advance(30);
-    const out = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.travel, IdUser: MARIJA.id, Status: 'NS', services: [] });
+    const out = await h.action(token, 'changeClock', {
+      IdWorker: 1,
+      IdEvent: TYPE.travel,
+      IdUser: MARIJA.id,
+      Status: 'NS',
+      services: [],
+    });
     assert.equal(out.status, true, out.msg);
     const visit = out.lastevent.clocks.find((c: { Code: string }) => c.Code === 'at_user');
     assert.equal(visit.Duration, 0.5);
@@ -204,29 +255,60 @@ describe('visits', () => {
       { Id: 6, IdService: 6, Title: 'Družabništvo', Duration: 10, checked: true },
     ];
     const tooLong = await h.action(token, 'changeClock', {
-      IdWorker: 1, IdEvent: TYPE.work, IdUser: MARIJA.id, Status: 'N', services: [...sent, { ...mine[2], Duration: 6 }],
+      IdWorker: 1,
+      IdEvent: TYPE.work,
+      IdUser: MARIJA.id,
+      Status: 'N',
+      services: [...sent, { ...mine[2], Duration: 6 }],
     });
     assert.equal(tooLong.msg, 'Trajanje vseh storitev ne sme presegati trajanja celotnega obiska.');
     assert.equal(openClocks(h), 1);
-    assert.equal((h.db.prepare('SELECT count(*) AS n FROM realized_service WHERE id_clock = ?').get(checkIn.lastclock.Id) as { n: number }).n, 0);
+    assert.equal(
+      (
+        h.db.prepare('SELECT count(*) AS n FROM realized_service WHERE id_clock = ?').get(checkIn.lastclock.Id) as {
+          n: number;
+        }
+      ).n,
+      0,
+    );
 
-    const out = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.work, IdUser: MARIJA.id, Status: 'N', services: sent });
+    const out = await h.action(token, 'changeClock', {
+      IdWorker: 1,
+      IdEvent: TYPE.work,
+      IdUser: MARIJA.id,
+      Status: 'N',
+      services: sent,
+    });
     assert.equal(out.status, true, out.msg);
     const after = await h.action(token, 'getPlanForDay', { date: TODAY, IdUser: MARIJA.id });
     const items = after.plan.items.filter((s: { IdWorker: number }) => s.IdWorker === 1);
-    assert.deepEqual(items.map((s: { Ident: string; IsCompleted: boolean; Duration: number | null }) => [s.Ident, s.IsCompleted, s.Duration]), [
-      ['OH', true, 15],
-      ['OH', true, 15],
-      ['ZD', false, null],
-      ['DR', true, 10],
-    ]);
+    assert.deepEqual(
+      items.map((s: { Ident: string; IsCompleted: boolean; Duration: number | null }) => [
+        s.Ident,
+        s.IsCompleted,
+        s.Duration,
+      ]),
+      [
+        ['OH', true, 15],
+        ['OH', true, 15],
+        ['ZD', false, null],
+        ['DR', true, 10],
+      ],
+    );
     const services = await h.action(token, 'getClockServices', { IdClock: checkIn.lastclock.Id });
     assert.equal(services.status, true);
-    assert.deepEqual(services.services.map((s: { Ident: string; Duration: number; ActiveRecord: number }) => [s.Ident, s.Duration, s.ActiveRecord]), [
-      ['OH', 15, 1],
-      ['OH', 15, 1],
-      ['DR', 10, 1],
-    ]);
+    assert.deepEqual(
+      services.services.map((s: { Ident: string; Duration: number; ActiveRecord: number }) => [
+        s.Ident,
+        s.Duration,
+        s.ActiveRecord,
+      ]),
+      [
+        ['OH', 15, 1],
+        ['OH', 15, 1],
+        ['DR', 10, 1],
+      ],
+    );
     for (const s of services.services) assert.equal(typeof s.IdRealizedService, 'number');
   });
 
@@ -241,13 +323,19 @@ describe('visits', () => {
     const started = h.clock.ms;
     for (const service of [sentRunning, leftRunning]) {
       const res = await h.action(token, 'updateService', {
-        date: TODAY, IdUser: MARIJA.id, IdLTCClock: visitClock, service: { ...service, StartDate: new Date(started).toISOString(), EndDate: null },
+        date: TODAY,
+        IdUser: MARIJA.id,
+        IdLTCClock: visitClock,
+        service: { ...service, StartDate: new Date(started).toISOString(), EndDate: null },
       });
       assert.equal(res.status, true, res.msg);
     }
     h.clock.advance(40);
     const out = await h.action(token, 'changeClock', {
-      IdWorker: 1, IdEvent: TYPE.work, IdUser: MARIJA.id, Status: 'N',
+      IdWorker: 1,
+      IdEvent: TYPE.work,
+      IdUser: MARIJA.id,
+      Status: 'N',
       services: [
         { ...sentRunning, StartDate: new Date(started).toISOString(), EndDate: null, Duration: 30, checked: true },
         { ...typed, Duration: 10, checked: true },
@@ -255,21 +343,52 @@ describe('visits', () => {
     });
     assert.equal(out.status, true, out.msg);
     const rows = h.db
-      .prepare('SELECT id_plan_service, start_at, end_at, duration, completed FROM realized_service WHERE id_clock = ? ORDER BY id_plan_service')
-      .all(visitClock) as { id_plan_service: number; start_at: number | null; end_at: number | null; duration: number | null; completed: number }[];
+      .prepare(
+        'SELECT id_plan_service, start_at, end_at, duration, completed FROM realized_service WHERE id_clock = ? ORDER BY id_plan_service',
+      )
+      .all(visitClock) as {
+      id_plan_service: number;
+      start_at: number | null;
+      end_at: number | null;
+      duration: number | null;
+      completed: number;
+    }[];
     const checkOutAt = h.clock.ms;
     const byPlan = new Map(rows.map((r) => [r.id_plan_service, r]));
-    assert.deepEqual(byPlan.get(sentRunning.IdPlanService), { id_plan_service: sentRunning.IdPlanService, start_at: started, end_at: checkOutAt, duration: 30, completed: 1 });
-    assert.deepEqual(byPlan.get(leftRunning.IdPlanService), { id_plan_service: leftRunning.IdPlanService, start_at: started, end_at: checkOutAt, duration: null, completed: 0 });
+    assert.deepEqual(byPlan.get(sentRunning.IdPlanService), {
+      id_plan_service: sentRunning.IdPlanService,
+      start_at: started,
+      end_at: checkOutAt,
+      duration: 30,
+      completed: 1,
+    });
+    assert.deepEqual(byPlan.get(leftRunning.IdPlanService), {
+      id_plan_service: leftRunning.IdPlanService,
+      start_at: started,
+      end_at: checkOutAt,
+      duration: null,
+      completed: 0,
+    });
     // A duration typed by hand has no start; being completed, it still gets an end.
-    assert.deepEqual(byPlan.get(typed.IdPlanService), { id_plan_service: typed.IdPlanService, start_at: null, end_at: checkOutAt, duration: 10, completed: 1 });
+    assert.deepEqual(byPlan.get(typed.IdPlanService), {
+      id_plan_service: typed.IdPlanService,
+      start_at: null,
+      end_at: checkOutAt,
+      duration: 10,
+      completed: 1,
+    });
     assert.ok(rows.every((r) => r.end_at !== null));
   });
 
   it('refuses services on a change that is not a check-out', async () => {
     const h = await harness();
     const token = await h.login();
-    const res = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.work, IdOffice: 1, services: [{ IdService: 1, Duration: 5 }] });
+    const res = await h.action(token, 'changeClock', {
+      IdWorker: 1,
+      IdEvent: TYPE.work,
+      IdOffice: 1,
+      services: [{ IdService: 1, Duration: 5 }],
+    });
     assert.equal(res.msg, 'Storitve je mogoče potrditi samo ob odjavi od uporabnika.');
   });
 });
@@ -283,7 +402,13 @@ describe('history and clock services', () => {
     h.clock.advance(40);
     const plan = await h.action(token, 'getPlanForDay', { date: TODAY, IdUser: MARIJA.id });
     const first = plan.plan.items[0];
-    const out = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.travel, IdUser: MARIJA.id, Status: 'N', services: [{ ...first, Duration: 20 }] });
+    const out = await h.action(token, 'changeClock', {
+      IdWorker: 1,
+      IdEvent: TYPE.travel,
+      IdUser: MARIJA.id,
+      Status: 'N',
+      services: [{ ...first, Duration: 20 }],
+    });
     assert.equal(out.status, true, out.msg);
     const services = (await h.action(token, 'getClockServices', { IdClock: visit.Id })).services;
     return { h, token, visit, services };
@@ -296,11 +421,18 @@ describe('history and clock services', () => {
     assert.equal(today.events.length, 1);
     const e = today.events[0];
     assert.deepEqual(Object.keys(e).sort(), ['Color', 'Duration', 'EndDate', 'Id', 'StartDate', 'Title', 'clocks']);
-    assert.deepEqual(e.clocks.map((c: { Code: string }) => c.Code), ['work', 'at_user', 'travel']);
+    assert.deepEqual(
+      e.clocks.map((c: { Code: string }) => c.Code),
+      ['work', 'at_user', 'travel'],
+    );
     assert.equal(e.EndDate, null);
     const yesterday = await h.action(token, 'getEventsForDay', { date: YESTERDAY });
     assert.equal(yesterday.events.length, 1);
-    assert.ok(yesterday.events[0].clocks.some((c: { Code: string; IdUser: number }) => c.Code === 'at_user' && c.IdUser === MARIJA.id));
+    assert.ok(
+      yesterday.events[0].clocks.some(
+        (c: { Code: string; IdUser: number }) => c.Code === 'at_user' && c.IdUser === MARIJA.id,
+      ),
+    );
     assert.deepEqual((await h.action(token, 'getEventsForDay', { date: '01.01.2026' })).events, []);
   });
 
@@ -313,15 +445,40 @@ describe('history and clock services', () => {
       IdLTCClock: visit.Id,
       services: [
         { ...services[0], ActiveRecord: 0, _edited: true },
-        { Id: 4, IdService: 4, Ident: 'GO', Title: 'Gospodinjska opravila', Duration: 25, ActiveRecord: true, _created: true, _edited: true, Status: 'C', IdRealizedService: 'a1b2c3d4-0000-4000-8000-000000000001' },
-        { Id: 5, IdService: 5, Duration: 5, ActiveRecord: 0, _created: true, _edited: true, IdRealizedService: 'a1b2c3d4-0000-4000-8000-000000000002' },
+        {
+          Id: 4,
+          IdService: 4,
+          Ident: 'GO',
+          Title: 'Gospodinjska opravila',
+          Duration: 25,
+          ActiveRecord: true,
+          _created: true,
+          _edited: true,
+          Status: 'C',
+          IdRealizedService: 'a1b2c3d4-0000-4000-8000-000000000001',
+        },
+        {
+          Id: 5,
+          IdService: 5,
+          Duration: 5,
+          ActiveRecord: 0,
+          _created: true,
+          _edited: true,
+          IdRealizedService: 'a1b2c3d4-0000-4000-8000-000000000002',
+        },
       ],
     });
     assert.equal(res.status, true, res.msg);
     const now = await h.action(token, 'getClockServices', { IdClock: visit.Id });
-    assert.deepEqual(now.services.map((s: { Ident: string; Duration: number }) => [s.Ident, s.Duration]), [['GO', 25]]);
+    assert.deepEqual(
+      now.services.map((s: { Ident: string; Duration: number }) => [s.Ident, s.Duration]),
+      [['GO', 25]],
+    );
     const edit = await h.action(token, 'updateClockServices', {
-      IdWorker: 1, IdUser: MARIJA.id, IdLTCClock: visit.Id, services: [{ ...now.services[0], Duration: 41, _edited: true }],
+      IdWorker: 1,
+      IdUser: MARIJA.id,
+      IdLTCClock: visit.Id,
+      services: [{ ...now.services[0], Duration: 41, _edited: true }],
     });
     assert.equal(edit.msg, 'Trajanje storitev ne sme presegati trajanja obiska.');
     assert.equal((await h.action(token, 'getClockServices', { IdClock: visit.Id })).services[0].Duration, 25);
@@ -329,13 +486,32 @@ describe('history and clock services', () => {
 
   it('refuses corrections of an earlier day, of another visit or of another worker', async () => {
     const { h, token, visit, services } = await finishedVisit();
-    const body = { IdWorker: 1, IdUser: MARIJA.id, IdLTCClock: visit.Id, services: [{ ...services[0], Duration: 5, _edited: true }] };
+    const body = {
+      IdWorker: 1,
+      IdUser: MARIJA.id,
+      IdLTCClock: visit.Id,
+      services: [{ ...services[0], Duration: 5, _edited: true }],
+    };
     const other = await h.login('marko', 'marko123');
-    assert.deepEqual(await h.action(other, 'updateClockServices', { ...body, IdWorker: 2 }), { status: false, msg: 'Ura ne obstaja.' });
-    assert.deepEqual(await h.action(other, 'getClockServices', { IdClock: visit.Id }), { status: false, msg: 'Ura ne obstaja.' });
-    assert.equal((await h.action(token, 'updateClockServices', { ...body, IdUser: 1002 })).msg, 'Ura ni obisk pri tem uporabniku.');
-    const foreign = (h.db.prepare('SELECT id FROM realized_service WHERE id_clock <> ? LIMIT 1').get(visit.Id) as { id: number }).id;
-    const wrongEntry = await h.action(token, 'updateClockServices', { ...body, services: [{ IdRealizedService: foreign, Duration: 1, _edited: true }] });
+    assert.deepEqual(await h.action(other, 'updateClockServices', { ...body, IdWorker: 2 }), {
+      status: false,
+      msg: 'Ura ne obstaja.',
+    });
+    assert.deepEqual(await h.action(other, 'getClockServices', { IdClock: visit.Id }), {
+      status: false,
+      msg: 'Ura ne obstaja.',
+    });
+    assert.equal(
+      (await h.action(token, 'updateClockServices', { ...body, IdUser: 1002 })).msg,
+      'Ura ni obisk pri tem uporabniku.',
+    );
+    const foreign = (
+      h.db.prepare('SELECT id FROM realized_service WHERE id_clock <> ? LIMIT 1').get(visit.Id) as { id: number }
+    ).id;
+    const wrongEntry = await h.action(token, 'updateClockServices', {
+      ...body,
+      services: [{ IdRealizedService: foreign, Duration: 1, _edited: true }],
+    });
     assert.equal(wrongEntry.msg, 'Storitev ne pripada temu obisku.');
     h.clock.advance(24 * 60);
     const nextDay = await h.login();
@@ -348,7 +524,13 @@ describe('look-ups', () => {
     const h = await harness();
     const token = await h.login();
     const byTag = await h.action(token, 'getUserByNFCCode', { IdNFC: MARIJA.tag });
-    assert.deepEqual(byTag.result, { Id: 1001, FirstName: 'Marija', LastName: 'Zupančič', ShowAs: 'Zupančič Marija', IdNFC: MARIJA.tag });
+    assert.deepEqual(byTag.result, {
+      Id: 1001,
+      FirstName: 'Marija',
+      LastName: 'Zupančič',
+      ShowAs: 'Zupančič Marija',
+      IdNFC: MARIJA.tag,
+    });
     assert.equal((await h.action(token, 'getUserById', { Id: 1002 })).result.LastName, 'Kranjc');
     const missing: [string, unknown][] = [
       ['getUserByNFCCode', { IdNFC: 'FFFF' }],
@@ -363,17 +545,32 @@ describe('look-ups', () => {
     }
   });
 
-  it('lists company vehicles of everyone and only the worker\'s own private ones', async () => {
+  it("lists company vehicles of everyone and only the worker's own private ones", async () => {
     const h = await harness();
     const token = await h.login();
     const company = await h.action(token, 'getVehicles', { type: 'S' });
     assert.equal(company.result.length, 4);
-    assert.deepEqual(company.result.find((v: { Id: number }) => v.Id === 1), {
-      Id: 1, Name: 'Renault Clio', RegistrationNumber: 'LJ 12-345', Type: 'S', IdWorker: 1, IdWorkerName: 'Ana Novak',
-    });
-    assert.ok(company.result.some((v: { IdWorker: number | null; IdWorkerName: string | null }) => v.IdWorker === null && v.IdWorkerName === null));
+    assert.deepEqual(
+      company.result.find((v: { Id: number }) => v.Id === 1),
+      {
+        Id: 1,
+        Name: 'Renault Clio',
+        RegistrationNumber: 'LJ 12-345',
+        Type: 'S',
+        IdWorker: 1,
+        IdWorkerName: 'Ana Novak',
+      },
+    );
+    assert.ok(
+      company.result.some(
+        (v: { IdWorker: number | null; IdWorkerName: string | null }) => v.IdWorker === null && v.IdWorkerName === null,
+      ),
+    );
     const own = await h.action(token, 'getVehicles', { type: 'P' });
-    assert.deepEqual(own.result.map((v: { Id: number }) => v.Id), [5]);
+    assert.deepEqual(
+      own.result.map((v: { Id: number }) => v.Id),
+      [5],
+    );
     const admin = await h.action(await h.login('admin', 'admin123'), 'getVehicles', { type: 'P' });
     assert.deepEqual(admin.result, []);
   });

@@ -85,7 +85,12 @@ describe('sign-in', () => {
 });
 
 describe('tokens', () => {
-  const protectedPaths = ['/s/api/cb/getWorkerIdByUser', '/s/api/s/LTCMobileAction', '/s/api/s/LTCAttribAction', '/s/api/g/LTCServicesBrowse'];
+  const protectedPaths = [
+    '/s/api/cb/getWorkerIdByUser',
+    '/s/api/s/LTCMobileAction',
+    '/s/api/s/LTCAttribAction',
+    '/s/api/g/LTCServicesBrowse',
+  ];
 
   it('answers 401 with an error text when the token is missing, unknown or expired', async () => {
     const h = await harness({ tokenTtlHours: 12 });
@@ -122,13 +127,30 @@ describe('tokens', () => {
 describe('answers and bad input', () => {
   it('catalogues every action name the app uses', () => {
     const mobile = [
-      'getSettings', 'getWorkerState', 'changeClock', 'getEventsForDay', 'getClockServices', 'updateClockServices',
-      'getVehicles', 'getUserByNFCCode', 'getUserById', 'getPlanForDay', 'updateService', 'addUserNote',
-      'saveUserRating', 'removeUserRating', 'checkLock', 'connectUserNFC', 'getAllOffices', 'connectOfficeNFC',
-      'replaceOfficeNFC', 'checkIfOfficeNFCIsInUse',
+      'getSettings',
+      'getWorkerState',
+      'changeClock',
+      'getEventsForDay',
+      'getClockServices',
+      'updateClockServices',
+      'getVehicles',
+      'getUserByNFCCode',
+      'getUserById',
+      'getPlanForDay',
+      'updateService',
+      'addUserNote',
+      'saveUserRating',
+      'removeUserRating',
+      'checkLock',
+      'connectUserNFC',
+      'getAllOffices',
+      'connectOfficeNFC',
+      'replaceOfficeNFC',
+      'checkIfOfficeNFCIsInUse',
     ];
     for (const name of mobile) assert.ok(MOBILE_ACTIONS[name], name);
-    for (const name of ['GetGroupList', 'createAttributesValues', 'GetGroup', 'deleteValues']) assert.ok(ATTRIBUTE_ACTIONS[name], name);
+    for (const name of ['GetGroupList', 'createAttributesValues', 'GetGroup', 'deleteValues'])
+      assert.ok(ATTRIBUTE_ACTIONS[name], name);
   });
 
   it('turns unusable requests into guarded status answers', async () => {
@@ -138,16 +160,64 @@ describe('answers and bad input', () => {
       ['missing actionName', '/s/api/s/LTCMobileAction', { otherData: {} }, 200, 'Manjka ime akcije (actionName).'],
       ['actionName not a text', '/s/api/s/LTCMobileAction', { actionName: 5 }, 200, 'Manjka ime akcije (actionName).'],
       ['unknown action', '/s/api/s/LTCMobileAction', { actionName: 'dropTables' }, 200, 'Neznana akcija "dropTables".'],
-      ['prototype member as action', '/s/api/s/LTCMobileAction', { actionName: 'toString' }, 200, 'Neznana akcija "toString".'],
-      ['attribute action on the mobile endpoint', '/s/api/s/LTCMobileAction', { actionName: 'GetGroup' }, 200, 'Neznana akcija "GetGroup".'],
-      ['otherData not a record', '/s/api/s/LTCMobileAction', { actionName: 'getEventsForDay', otherData: 'x' }, 200, 'Neveljaven podatek "otherData".'],
-      ['missing member', '/s/api/s/LTCMobileAction', { actionName: 'getClockServices', otherData: {} }, 200, 'Manjka podatek "IdClock".'],
-      ['wrong member type', '/s/api/s/LTCMobileAction', { actionName: 'getClockServices', otherData: { IdClock: { x: 1 } } }, 200, 'Neveljaven podatek "IdClock".'],
-      ['bad date', '/s/api/s/LTCMobileAction', { actionName: 'getEventsForDay', otherData: { date: '2026-03-11' } }, 200, 'Neveljaven datum, pričakujem obliko DD.MM.YYYY.'],
-      ['impossible date', '/s/api/s/LTCMobileAction', { actionName: 'getPlanForDay', otherData: { date: '31.02.2026' } }, 200, 'Neveljaven datum, pričakujem obliko DD.MM.YYYY.'],
+      [
+        'prototype member as action',
+        '/s/api/s/LTCMobileAction',
+        { actionName: 'toString' },
+        200,
+        'Neznana akcija "toString".',
+      ],
+      [
+        'attribute action on the mobile endpoint',
+        '/s/api/s/LTCMobileAction',
+        { actionName: 'GetGroup' },
+        200,
+        'Neznana akcija "GetGroup".',
+      ],
+      [
+        'otherData not a record',
+        '/s/api/s/LTCMobileAction',
+        { actionName: 'getEventsForDay', otherData: 'x' },
+        200,
+        'Neveljaven podatek "otherData".',
+      ],
+      [
+        'missing member',
+        '/s/api/s/LTCMobileAction',
+        { actionName: 'getClockServices', otherData: {} },
+        200,
+        'Manjka podatek "IdClock".',
+      ],
+      [
+        'wrong member type',
+        '/s/api/s/LTCMobileAction',
+        { actionName: 'getClockServices', otherData: { IdClock: { x: 1 } } },
+        200,
+        'Neveljaven podatek "IdClock".',
+      ],
+      [
+        'bad date',
+        '/s/api/s/LTCMobileAction',
+        { actionName: 'getEventsForDay', otherData: { date: '2026-03-11' } },
+        200,
+        'Neveljaven datum, pričakujem obliko DD.MM.YYYY.',
+      ],
+      [
+        'impossible date',
+        '/s/api/s/LTCMobileAction',
+        { actionName: 'getPlanForDay', otherData: { date: '31.02.2026' } },
+        200,
+        'Neveljaven datum, pričakujem obliko DD.MM.YYYY.',
+      ],
       ['unknown grid', '/s/api/g/Users;DROP', { page: 0 }, 200, 'Neznan seznam "Users;DROP".'],
       ['body not a record', '/s/api/s/LTCAttribAction', [1], 200, 'Neveljavna zahteva.'],
-      ['malformed JSON', '/s/api/s/LTCMobileAction', '{"actionName": ', 400, 'Neveljavna zahteva: telesa ni mogoče prebrati kot JSON.'],
+      [
+        'malformed JSON',
+        '/s/api/s/LTCMobileAction',
+        '{"actionName": ',
+        400,
+        'Neveljavna zahteva: telesa ni mogoče prebrati kot JSON.',
+      ],
     ];
     for (const [label, path, body, status, msg] of cases) {
       const res = await h.post(path, body, token);
@@ -189,7 +259,11 @@ describe('answers and bad input', () => {
     const h = await harness({ bodyLimit: 4096 });
     const token = await h.login();
     const before = (h.db.prepare('SELECT count(*) AS n FROM note').get() as { n: number }).n;
-    const res = await h.post('/s/api/s/LTCMobileAction', { actionName: 'addUserNote', otherData: { IdUser: 1001, note: 'x'.repeat(5000) } }, token);
+    const res = await h.post(
+      '/s/api/s/LTCMobileAction',
+      { actionName: 'addUserNote', otherData: { IdUser: 1001, note: 'x'.repeat(5000) } },
+      token,
+    );
     assert.equal(res.status, 413);
     assert.deepEqual(res.body, { status: false, msg: 'Zahteva je prevelika.' });
     assert.equal((h.db.prepare('SELECT count(*) AS n FROM note').get() as { n: number }).n, before);
@@ -197,14 +271,23 @@ describe('answers and bad input', () => {
 
   it('refuses bodies that are not JSON with 415', async () => {
     const h = await harness();
-    const res = await h.app.inject({ method: 'POST', url: '/vard/s/api/auth/login', headers: { 'content-type': 'text/plain' }, payload: 'x' });
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/vard/s/api/auth/login',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'x',
+    });
     assert.equal(res.statusCode, 415);
     assert.equal(readAnswer(res.payload).status, false);
   });
 
   it('serves the endpoints under another base path', async () => {
     const h = await harness({ basePath: '/api/' });
-    const res = await h.app.inject({ method: 'POST', url: '/api/s/api/auth/login', payload: { username: 'demo', password: 'demo123' } });
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/api/s/api/auth/login',
+      payload: { username: 'demo', password: 'demo123' },
+    });
     assert.equal(res.statusCode, 200);
     assert.ok(res.payload.startsWith(GUARD));
   });
@@ -223,7 +306,12 @@ describe('cross-origin access', () => {
     for (const name of ['Authenticate', 'AppType', 'Is-Vard-EK', 'Vard-Version', 'Content-Type']) {
       assert.ok(String(pre.headers['access-control-allow-headers']).includes(name), name);
     }
-    const res = await h.app.inject({ method: 'POST', url: '/vard/s/api/auth/login', headers: { origin: 'http://localhost:8081' }, payload: { username: 'demo', password: 'demo123' } });
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/vard/s/api/auth/login',
+      headers: { origin: 'http://localhost:8081' },
+      payload: { username: 'demo', password: 'demo123' },
+    });
     assert.equal(res.headers['access-control-allow-origin'], 'http://localhost:8081');
     assert.equal(res.headers.vary, 'Origin');
   });

@@ -39,7 +39,8 @@ function readText(row: Obj, key: string, max: number): string | null {
 export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, rows: unknown[]): void {
   const defs = new Map(attributeDefs(db, group.id).map((a) => [a.id, a]));
   const scores = group.status.includes('T');
-  const upsert = statement(db,
+  const upsert = statement(
+    db,
     `INSERT INTO attribute_value (id_rating, id_attribute, value_c, value_n, value_dt, id_attribute_code, points)
      VALUES (@rating, @attribute, @c, @n, @dt, @code, @points)
      ON CONFLICT (id_rating, id_attribute) DO UPDATE SET
@@ -57,7 +58,15 @@ export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, 
     if (seen.has(def.id)) throw new Refusal('Atribut je v oceni naveden večkrat.');
     seen.add(def.id);
 
-    const value = { rating: ratingId, attribute: def.id, c: null as string | null, n: null as string | null, dt: null as string | null, code: null as number | null, points: null as number | null };
+    const value = {
+      rating: ratingId,
+      attribute: def.id,
+      c: null as string | null,
+      n: null as string | null,
+      dt: null as string | null,
+      code: null as number | null,
+      points: null as number | null,
+    };
     let chosen: number[] | null = null;
 
     switch (def.type) {
@@ -120,11 +129,16 @@ export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, 
     if (chosen !== null) {
       const idValue = (valueId.get(ratingId, def.id) as { id: number }).id;
       const keep = new Set(chosen);
-      const existing = statement(db, 'SELECT id, id_attribute_code FROM attribute_multi_value WHERE id_value = ?').all(idValue) as { id: number; id_attribute_code: number }[];
+      const existing = statement(db, 'SELECT id, id_attribute_code FROM attribute_multi_value WHERE id_value = ?').all(
+        idValue,
+      ) as { id: number; id_attribute_code: number }[];
       for (const m of existing) {
         if (!keep.has(m.id_attribute_code)) statement(db, 'DELETE FROM attribute_multi_value WHERE id = ?').run(m.id);
       }
-      const insert = statement(db, 'INSERT OR IGNORE INTO attribute_multi_value (id_value, id_attribute_code) VALUES (?, ?)');
+      const insert = statement(
+        db,
+        'INSERT OR IGNORE INTO attribute_multi_value (id_value, id_attribute_code) VALUES (?, ?)',
+      );
       for (const c of chosen) insert.run(idValue, c);
     }
   }
@@ -137,10 +151,10 @@ export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, 
 export function recomputeTotal(db: Db, ratingId: string, group: GroupRow): void {
   let total: number | null = null;
   if (group.status.includes('T')) {
-    const rows = statement(db,
-        `SELECT a.type, v.points FROM attribute_value v JOIN attribute a ON a.id = v.id_attribute WHERE v.id_rating = ?`,
-      )
-      .all(ratingId) as { type: string; points: number | null }[];
+    const rows = statement(
+      db,
+      `SELECT a.type, v.points FROM attribute_value v JOIN attribute a ON a.id = v.id_attribute WHERE v.id_rating = ?`,
+    ).all(ratingId) as { type: string; points: number | null }[];
     total = rows.filter((r) => POINT_TYPES.has(r.type)).reduce((s, r) => s + (r.points ?? 0), 0);
   }
   statement(db, 'UPDATE rating SET total_points = ? WHERE id = ?').run(total, ratingId);
@@ -149,10 +163,10 @@ export function recomputeTotal(db: Db, ratingId: string, group: GroupRow): void 
 /** Recomputes a multiple-choice value's points after one of its codes was removed. */
 export function recomputeMultiPoints(db: Db, idValue: number, group: GroupRow): void {
   if (!group.status.includes('T')) return;
-  const row = statement(db,
-      `SELECT coalesce(sum(c.points), 0) AS p FROM attribute_multi_value m
+  const row = statement(
+    db,
+    `SELECT coalesce(sum(c.points), 0) AS p FROM attribute_multi_value m
          JOIN attribute_code c ON c.id = m.id_attribute_code WHERE m.id_value = ?`,
-    )
-    .get(idValue) as { p: number };
+  ).get(idValue) as { p: number };
   statement(db, 'UPDATE attribute_value SET points = ? WHERE id = ?').run(row.p, idValue);
 }

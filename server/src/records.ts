@@ -21,8 +21,10 @@ export interface ClockTypeRow {
 }
 
 export function clockTypes(db: Db): ClockTypeRow[] {
-  return statement(db, 'SELECT id, code, title, color, settings, next_states FROM clock_type WHERE active = 1 ORDER BY sort, id')
-    .all() as ClockTypeRow[];
+  return statement(
+    db,
+    'SELECT id, code, title, color, settings, next_states FROM clock_type WHERE active = 1 ORDER BY sort, id',
+  ).all() as ClockTypeRow[];
 }
 
 export function clockTypeRecord(t: ClockTypeRow) {
@@ -54,8 +56,21 @@ const CLOCK_SELECT = `
     LEFT JOIN care_user cu ON cu.id = c.id_user`;
 
 const CLOCK_COLUMNS = [
-  'id', 'id_worker', 'id_event', 'id_clock_type', 'start_at', 'end_at', 'id_user', 'id_office', 'id_vehicle',
-  'status', 'code', 'title', 'color', 'next_states', 'user_show_as',
+  'id',
+  'id_worker',
+  'id_event',
+  'id_clock_type',
+  'start_at',
+  'end_at',
+  'id_user',
+  'id_office',
+  'id_vehicle',
+  'status',
+  'code',
+  'title',
+  'color',
+  'next_states',
+  'user_show_as',
 ] as const;
 
 export function clockById(db: Db, idClock: number): ClockRow | undefined {
@@ -67,9 +82,9 @@ export function lastClock(db: Db, idWorker: number): ClockRow | undefined {
   // Two index look-ups instead of one ordering over every clock the worker ever had
   // (at most one clock per worker is running).
   return (statement(db, `${CLOCK_SELECT} WHERE c.id_worker = ? AND c.end_at IS NULL`).get(idWorker) ??
-    statement(db, `${CLOCK_SELECT} WHERE c.id_worker = ? ORDER BY c.start_at DESC, c.id DESC LIMIT 1`).get(idWorker)) as
-    | ClockRow
-    | undefined;
+    statement(db, `${CLOCK_SELECT} WHERE c.id_worker = ? ORDER BY c.start_at DESC, c.id DESC LIMIT 1`).get(
+      idWorker,
+    )) as ClockRow | undefined;
 }
 
 export function clockRecord(c: ClockRow) {
@@ -116,8 +131,7 @@ export function lastEvent(db: Db, idWorker: number): EventRow | undefined {
   // As lastClock: at most one event per worker is running.
   return (statement(db, 'SELECT * FROM event WHERE id_worker = ? AND end_at IS NULL').get(idWorker) ??
     statement(db, 'SELECT * FROM event WHERE id_worker = ? ORDER BY start_at DESC, id DESC LIMIT 1').get(idWorker)) as
-    | EventRow
-    | undefined;
+    EventRow | undefined;
 }
 
 export function workerState(db: Db, idWorker: number) {
@@ -151,8 +165,25 @@ interface ServiceItemRow {
 }
 
 const SERVICE_ITEM_COLUMNS = [
-  'plan_id', 'rs_id', 'id_service', 'ident', 'title', 'start_hour', 'end_hour', 'id_period', 'work_place', 'absence_type',
-  'id_worker', 'worker_first', 'worker_last', 'start_at', 'end_at', 'duration', 'completed', 'id_clock', 'id_user',
+  'plan_id',
+  'rs_id',
+  'id_service',
+  'ident',
+  'title',
+  'start_hour',
+  'end_hour',
+  'id_period',
+  'work_place',
+  'absence_type',
+  'id_worker',
+  'worker_first',
+  'worker_last',
+  'start_at',
+  'end_at',
+  'duration',
+  'completed',
+  'id_clock',
+  'id_user',
 ] as const;
 
 /** The services of one care user's day: planned ones with what was done on them, then unplanned ones. */
@@ -275,12 +306,12 @@ function careUserRecord(u: CareUserRow) {
 }
 
 export function notesOf(db: Db, idUser: number) {
-  const rows = statement(db,
-      `SELECT n.id, n.title, n.text, n.created_at, n.id_note_type, c.title AS type_title
+  const rows = statement(
+    db,
+    `SELECT n.id, n.title, n.text, n.created_at, n.id_note_type, c.title AS type_title
          FROM note n LEFT JOIN codification c ON c.id = n.id_note_type
         WHERE n.id_user = ? ORDER BY n.created_at DESC, n.id DESC`,
-    )
-    .all(idUser) as {
+  ).all(idUser) as {
     id: number;
     title: string;
     text: string;
@@ -373,12 +404,12 @@ export function dayPlan(db: Db, idWorker: number, day: string) {
       },
     });
   }
-  const events = statement(db,
-      `SELECT pe.*, ${CARE_USER_SHOW_AS_SQL} AS user_show_as
+  const events = statement(
+    db,
+    `SELECT pe.*, ${CARE_USER_SHOW_AS_SQL} AS user_show_as
          FROM plan_event pe LEFT JOIN care_user cu ON cu.id = pe.id_user
         WHERE pe.id_worker = ? AND pe.day = ?`,
-    )
-    .all(idWorker, day) as PlanEventRow[];
+  ).all(idWorker, day) as PlanEventRow[];
   for (const e of events) {
     const row: Record<string, unknown> = {
       IdEvent: e.id,
@@ -441,10 +472,10 @@ export function attributeDefs(db: Db, idGroup: number): AttributeDef[] {
 }
 
 export function codesOf(db: Db, idAttribute: number, includeInactive = false): CodeRow[] {
-  return statement(db,
-      `SELECT * FROM attribute_code WHERE id_attribute = ? ${includeInactive ? '' : 'AND active = 1'} ORDER BY sort, id`,
-    )
-    .all(idAttribute) as CodeRow[];
+  return statement(
+    db,
+    `SELECT * FROM attribute_code WHERE id_attribute = ? ${includeInactive ? '' : 'AND active = 1'} ORDER BY sort, id`,
+  ).all(idAttribute) as CodeRow[];
 }
 
 export function codeById(db: Db, idCode: number): CodeRow | undefined {
@@ -478,11 +509,11 @@ export function attributeRows(db: Db, idGroup: number, idForeign: string, stored
     for (const v of statement(db, 'SELECT * FROM attribute_value WHERE id_rating = ?').all(idForeign) as ValueRow[]) {
       values.set(v.id_attribute, v);
     }
-    const mrows = statement(db,
-        `SELECT m.id, m.id_attribute_code, v.id_attribute FROM attribute_multi_value m
+    const mrows = statement(
+      db,
+      `SELECT m.id, m.id_attribute_code, v.id_attribute FROM attribute_multi_value m
            JOIN attribute_value v ON v.id = m.id_value WHERE v.id_rating = ? ORDER BY m.id`,
-      )
-      .all(idForeign) as { id: number; id_attribute_code: number; id_attribute: number }[];
+    ).all(idForeign) as { id: number; id_attribute_code: number; id_attribute: number }[];
     for (const m of mrows) {
       const code = codeById(db, m.id_attribute_code);
       if (!code) continue;
@@ -554,16 +585,18 @@ interface RatingRow {
 }
 
 export function ratingRow(db: Db, id: string): (RatingRow & { active: number }) | undefined {
-  return statement(db, 'SELECT r.*, g.title AS group_title FROM rating r JOIN rating_group g ON g.id = r.id_group WHERE r.id = ?')
-    .get(id) as (RatingRow & { active: number }) | undefined;
+  return statement(
+    db,
+    'SELECT r.*, g.title AS group_title FROM rating r JOIN rating_group g ON g.id = r.id_group WHERE r.id = ?',
+  ).get(id) as (RatingRow & { active: number }) | undefined;
 }
 
 export function ratingsOf(db: Db, idUser: number) {
-  const rows = statement(db,
-      `SELECT r.*, g.title AS group_title FROM rating r JOIN rating_group g ON g.id = r.id_group
+  const rows = statement(
+    db,
+    `SELECT r.*, g.title AS group_title FROM rating r JOIN rating_group g ON g.id = r.id_group
         WHERE r.id_user = ? AND r.active = 1 ORDER BY r.rate_date DESC, r.created_at DESC`,
-    )
-    .all(idUser) as RatingRow[];
+  ).all(idUser) as RatingRow[];
   return rows.map((r) => ({
     Id: r.id,
     IdRate: r.id_group,

@@ -29,7 +29,9 @@ describe('demo data', () => {
 
   it('is seeded only once into a fresh database', async () => {
     const h = await harness();
-    const counts = h.db.prepare('SELECT (SELECT count(*) FROM app_user) AS users, (SELECT count(*) FROM care_user) AS care').get();
+    const counts = h.db
+      .prepare('SELECT (SELECT count(*) FROM app_user) AS users, (SELECT count(*) FROM care_user) AS care')
+      .get();
     assert.deepEqual(counts, { users: 4, care: 13 });
   });
 });
@@ -39,27 +41,75 @@ describe('settings', () => {
     const d = readSettings({}, []);
     assert.deepEqual(
       { ...d, dbPath: d.dbPath.endsWith('/.vard-ek/vard.db') },
-      { port: 8787, host: '127.0.0.1', basePath: '/vard', tokenTtlHours: 12, dbPath: true, webRoot: null, timeZone: 'Europe/Ljubljana', bodyLimit: 262144, logLevel: 'info', trustProxy: false, corsOrigins: [], fresh: false, demo: false, errorReportingKey: null, orgName: 'Organizacija', faults: { mode: 'off', delayMs: 8000, htmlStatus: 502 } },
+      {
+        port: 8787,
+        host: '127.0.0.1',
+        basePath: '/vard',
+        tokenTtlHours: 12,
+        dbPath: true,
+        webRoot: null,
+        timeZone: 'Europe/Ljubljana',
+        bodyLimit: 262144,
+        logLevel: 'info',
+        trustProxy: false,
+        corsOrigins: [],
+        fresh: false,
+        demo: false,
+        errorReportingKey: null,
+        orgName: 'Organizacija',
+        faults: { mode: 'off', delayMs: 8000, htmlStatus: 502 },
+      },
     );
-    const s = readSettings({ PORT: '9000', HOST: '0.0.0.0', BASE_PATH: '', TOKEN_TTL: '0.5', DB_PATH: '/tmp/x.db', WEB_ROOT: '/srv/web', RESET: 'true' }, []);
-    assert.deepEqual([s.port, s.host, s.basePath, s.tokenTtlHours, s.dbPath, s.webRoot, s.fresh], [9000, '0.0.0.0', '', 0.5, '/tmp/x.db', '/srv/web', true]);
+    const s = readSettings(
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        BASE_PATH: '',
+        TOKEN_TTL: '0.5',
+        DB_PATH: '/tmp/x.db',
+        WEB_ROOT: '/srv/web',
+        RESET: 'true',
+      },
+      [],
+    );
+    assert.deepEqual(
+      [s.port, s.host, s.basePath, s.tokenTtlHours, s.dbPath, s.webRoot, s.fresh],
+      [9000, '0.0.0.0', '', 0.5, '/tmp/x.db', '/srv/web', true],
+    );
     assert.equal(readSettings({ VARD_DB: '/tmp/y.db' }, ['--fresh']).dbPath, '/tmp/y.db');
     assert.equal(readSettings({}, ['--fresh']).fresh, true);
-    for (const env of [{ PORT: 'abc' }, { PORT: '70000' }, { TOKEN_TTL: '-1' }]) assert.throws(() => readSettings(env, []), JSON.stringify(env));
-    assert.deepEqual(readSettings({ CORS_ORIGINS: 'https://app.example.org, http://localhost:8081' }, []).corsOrigins, ['https://app.example.org', 'http://localhost:8081']);
+    for (const env of [{ PORT: 'abc' }, { PORT: '70000' }, { TOKEN_TTL: '-1' }])
+      assert.throws(() => readSettings(env, []), JSON.stringify(env));
+    assert.deepEqual(readSettings({ CORS_ORIGINS: 'https://app.example.org, http://localhost:8081' }, []).corsOrigins, [
+      'https://app.example.org',
+      'http://localhost:8081',
+    ]);
     for (const bad of ['*', 'null', 'https://app.example.org/', 'app.example.org', 'ftp://x.example']) {
       assert.throws(() => readSettings({ CORS_ORIGINS: bad }, []), bad);
     }
     assert.deepEqual([readSettings({}, ['--demo']).demo, readSettings({ DEMO: '1' }, []).demo], [true, true]);
-    assert.deepEqual([readSettings({ LOG_LEVEL: '' }, []).logLevel, readSettings({ LOG_LEVEL: 'warn' }, []).logLevel], [null, 'warn']);
+    assert.deepEqual(
+      [readSettings({ LOG_LEVEL: '' }, []).logLevel, readSettings({ LOG_LEVEL: 'warn' }, []).logLevel],
+      [null, 'warn'],
+    );
   });
 
   it('reads an env file, with the environment winning over it', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'vard-env-')), 'vard.env');
-    writeFileSync(file, '# the pilot\nPORT=9100\nexport HOST = 0.0.0.0\nBASE_PATH="/pilot"\nORG_NAME=\'Zavod # 1\'\n\nERROR_REPORTING_KEY=abc # the app build\'s key\n');
-    for (const [env, argv] of [[{}, ['--env-file', file]], [{}, [`--env-file=${file}`]], [{ VARD_ENV_FILE: file }, []]] as const) {
+    writeFileSync(
+      file,
+      "# the pilot\nPORT=9100\nexport HOST = 0.0.0.0\nBASE_PATH=\"/pilot\"\nORG_NAME='Zavod # 1'\n\nERROR_REPORTING_KEY=abc # the app build's key\n",
+    );
+    for (const [env, argv] of [
+      [{}, ['--env-file', file]],
+      [{}, [`--env-file=${file}`]],
+      [{ VARD_ENV_FILE: file }, []],
+    ] as const) {
       const s = readSettings(env, [...argv]);
-      assert.deepEqual([s.port, s.host, s.basePath, s.orgName, s.errorReportingKey], [9100, '0.0.0.0', '/pilot', 'Zavod # 1', 'abc']);
+      assert.deepEqual(
+        [s.port, s.host, s.basePath, s.orgName, s.errorReportingKey],
+        [9100, '0.0.0.0', '/pilot', 'Zavod # 1', 'abc'],
+      );
     }
     assert.equal(readSettings({ PORT: '9200' }, ['--env-file', file]).port, 9200);
     assert.throws(() => readSettings({}, ['--env-file', join(file, 'missing')]), /cannot read env file/);
@@ -72,8 +122,12 @@ describe('a new database', () => {
     const db = openDatabase(':memory:');
     assert.equal(isUnused(db), true);
     assert.equal(seedBase(db, 'Zavod Pilot'), true);
-    const counts = db.prepare(`SELECT (SELECT count(*) FROM app_user) AS users, (SELECT count(*) FROM care_user) AS care,
-      (SELECT count(*) FROM clock_type) AS types, (SELECT name FROM company) AS company`).get();
+    const counts = db
+      .prepare(
+        `SELECT (SELECT count(*) FROM app_user) AS users, (SELECT count(*) FROM care_user) AS care,
+      (SELECT count(*) FROM clock_type) AS types, (SELECT name FROM company) AS company`,
+      )
+      .get();
     assert.deepEqual(counts, { users: 0, care: 0, types: 5, company: 'Zavod Pilot' });
     assert.equal(seedBase(db, 'again'), false);
     assert.equal(isUnused(db), false);

@@ -40,7 +40,14 @@ export const CLOCK_TYPES = [
     nextStates: 'work,travel,break,absent',
   },
   { id: 3, code: CLOCK_CODES.travel, title: 'Na poti', color: '#ef6c00', settings: null, nextStates: '' },
-  { id: 4, code: CLOCK_CODES.break, title: 'Odmor', color: '#6d4c41', settings: null, nextStates: 'work,travel,at_user' },
+  {
+    id: 4,
+    code: CLOCK_CODES.break,
+    title: 'Odmor',
+    color: '#6d4c41',
+    settings: null,
+    nextStates: 'work,travel,at_user',
+  },
   {
     id: 5,
     code: CLOCK_CODES.absent,
@@ -73,8 +80,14 @@ export const NOTE_TYPES: [number, string, string][] = [
 ];
 
 const LIFE: Record<number, [string, string]> = {
-  1001: ['Vdova, živi sama v pritličnem stanovanju. Sin jo obišče ob koncih tedna.', 'Stanovanje je urejeno, v kopalnici so nameščeni ročaji.'],
-  1002: ['Živi z ženo, ki tudi potrebuje pomoč. Rad bere časopis in posluša radio.', 'Hiša z vrtom, spalnica v prvem nadstropju, strme stopnice.'],
+  1001: [
+    'Vdova, živi sama v pritličnem stanovanju. Sin jo obišče ob koncih tedna.',
+    'Stanovanje je urejeno, v kopalnici so nameščeni ročaji.',
+  ],
+  1002: [
+    'Živi z ženo, ki tudi potrebuje pomoč. Rad bere časopis in posluša radio.',
+    'Hiša z vrtom, spalnica v prvem nadstropju, strme stopnice.',
+  ],
   1003: ['Po kapi delno ohromljena desna stran. Hči živi v Kranju.', 'Stanovanje v 3. nadstropju z dvigalom.'],
   1004: ['Upokojeni učitelj, samostojen pri večini opravil.', 'Blok brez dvigala, 2. nadstropje.'],
   1011: ['Trenutno v bolnišnici po padcu.', 'Stanovanje je prazno, ključ pri sosedi.'],
@@ -87,14 +100,39 @@ function insertRatingGroups(db: Db): void {
     `INSERT INTO attribute (id, id_group, sort, type, label, status, group_count, height, num_from, num_to)
      VALUES (@id, @group, @sort, @type, @label, @status, @gc, @height, @from, @to)`,
   );
-  const code = db.prepare('INSERT INTO attribute_code (id, id_attribute, code, title, points, sort) VALUES (?, ?, ?, ?, ?, ?)');
+  const code = db.prepare(
+    'INSERT INTO attribute_code (id, id_attribute, code, title, points, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   let codeId = 1;
   const define = (
     groupId: number,
-    rows: [number, string, string, { status?: string; gc?: number; height?: number; from?: number; to?: number; codes?: [string, string, number | null][] }?][],
+    rows: [
+      number,
+      string,
+      string,
+      {
+        status?: string;
+        gc?: number;
+        height?: number;
+        from?: number;
+        to?: number;
+        codes?: [string, string, number | null][];
+      }?,
+    ][],
   ) => {
     rows.forEach(([id, type, label, o = {}], i) => {
-      attr.run({ id, group: groupId, sort: i + 1, type, label, status: o.status ?? '', gc: o.gc ?? 0, height: o.height ?? null, from: o.from ?? null, to: o.to ?? null });
+      attr.run({
+        id,
+        group: groupId,
+        sort: i + 1,
+        type,
+        label,
+        status: o.status ?? '',
+        gc: o.gc ?? 0,
+        height: o.height ?? null,
+        from: o.from ?? null,
+        to: o.to ?? null,
+      });
       (o.codes ?? []).forEach(([c, title, points], j) => code.run(codeId++, id, c, title, points, j + 1));
     });
   };
@@ -106,10 +144,61 @@ function insertRatingGroups(db: Db): void {
     [103, 'N', 'Telesna teža (kg)', { gc: 1, status: 'O', from: 30, to: 200 }],
     [104, 'D', 'Datum zadnjega padca', { gc: 1 }],
     [105, 'G', 'Tveganje'],
-    [106, 'S', 'Gibljivost', { gc: 1, codes: [['SAM', 'Samostojen', 0], ['PRI', 'S pripomočkom', 2], ['POM', 'Potrebuje pomoč', 4], ['NEP', 'Nepokreten', 6]] }],
-    [107, 'R', 'Padci v zadnjem letu', { gc: 1, codes: [['0', 'Brez padcev', 0], ['1', 'En padec', 2], ['2', 'Več padcev', 4]] }],
-    [108, 'O', 'Dejavniki tveganja', { gc: 1, codes: [['VRT', 'Vrtoglavica', 1], ['VID', 'Slab vid', 1], ['INK', 'Inkontinenca', 2], ['SPA', 'Zdravila za spanje', 2]] }],
-    [109, 'M', 'Pripomočki', { gc: 1, codes: [['BER', 'Bergle', 1], ['HOD', 'Hodulja', 1], ['VOZ', 'Invalidski voziček', 2], ['ROC', 'Ročaji v kopalnici', 0]] }],
+    [
+      106,
+      'S',
+      'Gibljivost',
+      {
+        gc: 1,
+        codes: [
+          ['SAM', 'Samostojen', 0],
+          ['PRI', 'S pripomočkom', 2],
+          ['POM', 'Potrebuje pomoč', 4],
+          ['NEP', 'Nepokreten', 6],
+        ],
+      },
+    ],
+    [
+      107,
+      'R',
+      'Padci v zadnjem letu',
+      {
+        gc: 1,
+        codes: [
+          ['0', 'Brez padcev', 0],
+          ['1', 'En padec', 2],
+          ['2', 'Več padcev', 4],
+        ],
+      },
+    ],
+    [
+      108,
+      'O',
+      'Dejavniki tveganja',
+      {
+        gc: 1,
+        codes: [
+          ['VRT', 'Vrtoglavica', 1],
+          ['VID', 'Slab vid', 1],
+          ['INK', 'Inkontinenca', 2],
+          ['SPA', 'Zdravila za spanje', 2],
+        ],
+      },
+    ],
+    [
+      109,
+      'M',
+      'Pripomočki',
+      {
+        gc: 1,
+        codes: [
+          ['BER', 'Bergle', 1],
+          ['HOD', 'Hodulja', 1],
+          ['VOZ', 'Invalidski voziček', 2],
+          ['ROC', 'Ročaji v kopalnici', 0],
+        ],
+      },
+    ],
     [110, 'K', 'Nizko tveganje', { from: 0, to: 5 }],
     [111, 'K', 'Srednje tveganje', { from: 5, to: 10 }],
     [112, 'K', 'Visoko tveganje', { from: 10, to: 100 }],
@@ -118,22 +207,124 @@ function insertRatingGroups(db: Db): void {
   group.run(2, 'EligibleUserRate', 'IND', 'Prehranski status', '');
   define(2, [
     [201, 'G', 'Prehrana'],
-    [202, 'S', 'Apetit', { gc: 1, codes: [['DOB', 'Dober', null], ['ZMR', 'Zmeren', null], ['SLB', 'Slab', null]] }],
+    [
+      202,
+      'S',
+      'Apetit',
+      {
+        gc: 1,
+        codes: [
+          ['DOB', 'Dober', null],
+          ['ZMR', 'Zmeren', null],
+          ['SLB', 'Slab', null],
+        ],
+      },
+    ],
     [203, 'N', 'Število obrokov na dan', { gc: 1, status: 'O', from: 1, to: 6 }],
-    [204, 'R', 'Dieta', { gc: 1, codes: [['BRZ', 'Brez diete', null], ['DIA', 'Diabetična', null], ['KAS', 'Kašasta hrana', null]] }],
-    [205, 'O', 'Težave', { gc: 1, codes: [['ZVE', 'Žvečenje', null], ['POZ', 'Požiranje', null], ['SLA', 'Slabost', null]] }],
-    [206, 'M', 'Prehranska dopolnila', { gc: 1, codes: [['PRO', 'Proteinski napitek', null], ['VIT', 'Vitamini', null], ['VLA', 'Vlaknine', null]] }],
+    [
+      204,
+      'R',
+      'Dieta',
+      {
+        gc: 1,
+        codes: [
+          ['BRZ', 'Brez diete', null],
+          ['DIA', 'Diabetična', null],
+          ['KAS', 'Kašasta hrana', null],
+        ],
+      },
+    ],
+    [
+      205,
+      'O',
+      'Težave',
+      {
+        gc: 1,
+        codes: [
+          ['ZVE', 'Žvečenje', null],
+          ['POZ', 'Požiranje', null],
+          ['SLA', 'Slabost', null],
+        ],
+      },
+    ],
+    [
+      206,
+      'M',
+      'Prehranska dopolnila',
+      {
+        gc: 1,
+        codes: [
+          ['PRO', 'Proteinski napitek', null],
+          ['VIT', 'Vitamini', null],
+          ['VLA', 'Vlaknine', null],
+        ],
+      },
+    ],
     [207, 'D', 'Datum tehtanja', { gc: 1 }],
     [208, 'C', 'Opombe', { gc: 1, status: 'S', height: 4 }],
   ]);
 
   group.run(3, 'EligibleUserRate', 'RNK', 'Lestvica samooskrbe', 'T');
   define(3, [
-    [301, 'R', 'Hranjenje', { codes: [['0', 'Nesamostojen', 0], ['5', 'Potrebuje pomoč', 5], ['10', 'Samostojen', 10]] }],
-    [302, 'R', 'Kopanje', { codes: [['0', 'Potrebuje pomoč', 0], ['5', 'Samostojen', 5]] }],
-    [303, 'R', 'Osebna nega', { codes: [['0', 'Potrebuje pomoč', 0], ['5', 'Samostojen', 5]] }],
-    [304, 'R', 'Oblačenje', { codes: [['0', 'Nesamostojen', 0], ['5', 'Potrebuje pomoč', 5], ['10', 'Samostojen', 10]] }],
-    [305, 'R', 'Premikanje', { codes: [['0', 'Nepokreten', 0], ['5', 'Z veliko pomočjo', 5], ['10', 'Z malo pomoči', 10], ['15', 'Samostojen', 15]] }],
+    [
+      301,
+      'R',
+      'Hranjenje',
+      {
+        codes: [
+          ['0', 'Nesamostojen', 0],
+          ['5', 'Potrebuje pomoč', 5],
+          ['10', 'Samostojen', 10],
+        ],
+      },
+    ],
+    [
+      302,
+      'R',
+      'Kopanje',
+      {
+        codes: [
+          ['0', 'Potrebuje pomoč', 0],
+          ['5', 'Samostojen', 5],
+        ],
+      },
+    ],
+    [
+      303,
+      'R',
+      'Osebna nega',
+      {
+        codes: [
+          ['0', 'Potrebuje pomoč', 0],
+          ['5', 'Samostojen', 5],
+        ],
+      },
+    ],
+    [
+      304,
+      'R',
+      'Oblačenje',
+      {
+        codes: [
+          ['0', 'Nesamostojen', 0],
+          ['5', 'Potrebuje pomoč', 5],
+          ['10', 'Samostojen', 10],
+        ],
+      },
+    ],
+    [
+      305,
+      'R',
+      'Premikanje',
+      {
+        codes: [
+          ['0', 'Nepokreten', 0],
+          ['5', 'Z veliko pomočjo', 5],
+          ['10', 'Z malo pomoči', 10],
+          ['15', 'Samostojen', 15],
+        ],
+      },
+    ],
     [306, 'K', 'Huda odvisnost', { from: 0, to: 15 }],
     [307, 'K', 'Zmerna odvisnost', { from: 15, to: 35 }],
     [308, 'K', 'Blaga odvisnost', { from: 35, to: 50 }],
@@ -141,7 +332,11 @@ function insertRatingGroups(db: Db): void {
 }
 
 function codeIdOf(db: Db, idAttribute: number, code: string): number {
-  return (db.prepare('SELECT id FROM attribute_code WHERE id_attribute = ? AND code = ?').get(idAttribute, code) as { id: number }).id;
+  return (
+    db.prepare('SELECT id FROM attribute_code WHERE id_attribute = ? AND code = ?').get(idAttribute, code) as {
+      id: number;
+    }
+  ).id;
 }
 
 function seedRating(
@@ -207,7 +402,9 @@ function visitsOf(dayIndex: number): Visit[] {
   }
   const marko = rounds[2];
   for (let k = 0; k < (weekend ? 2 : 4); k++) {
-    visits.push(build(2, marko[(dayIndex + k) % marko.length], times[k], serviceSet(dayIndex + k + 1, 2 + ((k + 1) % 2))));
+    visits.push(
+      build(2, marko[(dayIndex + k) % marko.length], times[k], serviceSet(dayIndex + k + 1, 2 + ((k + 1) % 2))),
+    );
   }
   if (!weekend) {
     visits.push(build(3, 1009, times[1], serviceSet(dayIndex + 4, 2)));
@@ -226,24 +423,33 @@ function insertBase(db: Db, companyName: string): void {
   db.prepare('INSERT INTO company (id, name) VALUES (?, ?)').run(DEMO_COMPANY.id, companyName);
   const setting = db.prepare('INSERT INTO org_setting (key, value) VALUES (?, ?)');
   for (const [k, v] of Object.entries(DEMO_ORG_SETTINGS)) setting.run(k, v);
-  const ct = db.prepare('INSERT INTO clock_type (id, code, title, color, settings, next_states, sort) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  CLOCK_TYPES.forEach((t, i) => ct.run(t.id, t.code, t.title, t.color, t.settings ? JSON.stringify(t.settings) : '', t.nextStates, i + 1));
+  const ct = db.prepare(
+    'INSERT INTO clock_type (id, code, title, color, settings, next_states, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  CLOCK_TYPES.forEach((t, i) =>
+    ct.run(t.id, t.code, t.title, t.color, t.settings ? JSON.stringify(t.settings) : '', t.nextStates, i + 1),
+  );
   const cod = db.prepare('INSERT INTO codification (id, type, code, title) VALUES (?, ?, ?, ?)');
   for (const [id, code, title] of NOTE_TYPES) cod.run(id, 'NoteType', code, title);
 }
 
 /** True while nothing at all has been written into the database (not even the base set-up). */
 export function isUnused(db: Db): boolean {
-  return (db.prepare('SELECT (SELECT count(*) FROM company) + (SELECT count(*) FROM app_user) AS n').get() as { n: number }).n === 0;
+  return (
+    (db.prepare('SELECT (SELECT count(*) FROM company) + (SELECT count(*) FROM app_user) AS n').get() as { n: number })
+      .n === 0
+  );
 }
 
 /** Gives an unused database the base set-up (no accounts, no care users); false if it was in use. */
 export function seedBase(db: Db, companyName: string): boolean {
-  return db.transaction(() => {
-    if (!isUnused(db)) return false;
-    insertBase(db, companyName);
-    return true;
-  }).immediate();
+  return db
+    .transaction(() => {
+      if (!isUnused(db)) return false;
+      insertBase(db, companyName);
+      return true;
+    })
+    .immediate();
 }
 
 /** Seeds the demo organisation; `now` fixes the week of the plan. */
@@ -257,15 +463,38 @@ function seedAll(db: Db, nowMs: number, tz: string): void {
 
   insertBase(db, DEMO_COMPANY.name);
 
-  const worker = db.prepare('INSERT INTO worker (id, first_name, last_name, phone, email, is_admin) VALUES (?, ?, ?, ?, ?, ?)');
+  const worker = db.prepare(
+    'INSERT INTO worker (id, first_name, last_name, phone, email, is_admin) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   const account = db.prepare(
     'INSERT INTO app_user (id, username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?, ?)',
   );
   for (const s of DEMO_SIGN_INS) {
-    worker.run(s.idWorker, s.firstName, s.lastName, `+386 41 555 00${s.idWorker}`, `${s.username}@pomoc-na-domu.example.si`, s.isAdmin ? 1 : 0);
-    account.run(s.idUser, s.username, hashPassword(s.password), s.idWorker, DEMO_COMPANY.id, `${s.firstName} ${s.lastName}`);
+    worker.run(
+      s.idWorker,
+      s.firstName,
+      s.lastName,
+      `+386 41 555 00${s.idWorker}`,
+      `${s.username}@pomoc-na-domu.example.si`,
+      s.isAdmin ? 1 : 0,
+    );
+    account.run(
+      s.idUser,
+      s.username,
+      hashPassword(s.password),
+      s.idWorker,
+      DEMO_COMPANY.id,
+      `${s.firstName} ${s.lastName}`,
+    );
   }
-  account.run(BACK_OFFICE_ACCOUNT.idUser, BACK_OFFICE_ACCOUNT.username, null, null, DEMO_COMPANY.id, BACK_OFFICE_ACCOUNT.displayName);
+  account.run(
+    BACK_OFFICE_ACCOUNT.idUser,
+    BACK_OFFICE_ACCOUNT.username,
+    null,
+    null,
+    DEMO_COMPANY.id,
+    BACK_OFFICE_ACCOUNT.displayName,
+  );
 
   const cu = db.prepare(
     `INSERT INTO care_user (id, ident, first_name, last_name, date_of_birth, gender, address, post_office, phone, email,
@@ -292,31 +521,75 @@ function seedAll(db: Db, nowMs: number, tz: string): void {
       active: u.active === false ? 0 : 1,
     });
   }
-  const contact = db.prepare('INSERT INTO contact (id_user, show_as, relationship, phone, mobile, email) VALUES (?, ?, ?, ?, ?, ?)');
+  const contact = db.prepare(
+    'INSERT INTO contact (id_user, show_as, relationship, phone, mobile, email) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (const u of DEMO_CARE_USERS) {
     const child = u.id % 3 === 0 ? 'Ana' : u.id % 3 === 1 ? 'Peter' : 'Mojca';
-    contact.run(u.id, `${u.lastName} ${child}`, child === 'Peter' ? 'sin' : 'hči', `+386 1 300 ${String(u.id).slice(-2)}00`, `+386 41 ${String(u.id).slice(-3)} 222`, `${child.toLowerCase()}.${u.id}@example.si`);
-    if (u.id % 4 === 1) contact.run(u.id, 'dr. Helena Bizjak', 'osebna zdravnica', '+386 1 472 3000', '', 'ambulanta.bizjak@example.si');
+    contact.run(
+      u.id,
+      `${u.lastName} ${child}`,
+      child === 'Peter' ? 'sin' : 'hči',
+      `+386 1 300 ${String(u.id).slice(-2)}00`,
+      `+386 41 ${String(u.id).slice(-3)} 222`,
+      `${child.toLowerCase()}.${u.id}@example.si`,
+    );
+    if (u.id % 4 === 1)
+      contact.run(u.id, 'dr. Helena Bizjak', 'osebna zdravnica', '+386 1 472 3000', '', 'ambulanta.bizjak@example.si');
   }
 
   const cod = db.prepare('INSERT INTO codification (id, type, code, title) VALUES (?, ?, ?, ?)');
   cod.run(5, 'AbsenceType', 'BOL', 'Bolnišnica');
   cod.run(6, 'AbsenceType', 'DOP', 'Dopust pri svojcih');
 
-  const office = db.prepare('INSERT INTO office (id, name, address, post_office, country, id_nfc) VALUES (?, ?, ?, ?, ?, ?)');
+  const office = db.prepare(
+    'INSERT INTO office (id, name, address, post_office, country, id_nfc) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (const o of DEMO_OFFICES) office.run(o.id, o.name, o.address, o.postOffice, o.country, o.nfc);
-  const vehicle = db.prepare('INSERT INTO vehicle (id, type, name, registration_number, id_worker) VALUES (?, ?, ?, ?, ?)');
+  const vehicle = db.prepare(
+    'INSERT INTO vehicle (id, type, name, registration_number, id_worker) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const v of DEMO_VEHICLES) vehicle.run(v.id, v.type, v.name, v.registration, v.idWorker);
 
   const service = db.prepare('INSERT INTO service (id, ident, title) VALUES (?, ?, ?)');
   for (const [id, ident, title] of SERVICES) service.run(id, ident, title);
 
   const noteAt = (day: Day, hh: number, mm: number) => zonedInstant(day, hh, mm, tz);
-  const note = db.prepare('INSERT INTO note (id_user, id_note_type, title, text, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?)');
-  note.run(1001, 2, 'Ana Novak', 'Gospa toži o bolečinah v kolenu, svetovan obisk pri zdravnici.', noteAt(addDays(monday, -3), 9, 15), 101);
-  note.run(1001, 3, 'Petra Horvat', 'Ne mara mlečnih izdelkov, pripraviti čaj brez mleka.', noteAt(addDays(monday, -1), 18, 40), 103);
-  note.run(1003, 1, 'Marko Kovač', 'Hči prosi, da jo pokličemo po vsakem obisku.', noteAt(addDays(monday, -2), 11, 5), 102);
-  note.run(1012, 4, 'Petra Horvat', 'Na dvorišču je pes, pred vstopom pozvonite.', noteAt(addDays(monday, -5), 12, 30), 103);
+  const note = db.prepare(
+    'INSERT INTO note (id_user, id_note_type, title, text, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  note.run(
+    1001,
+    2,
+    'Ana Novak',
+    'Gospa toži o bolečinah v kolenu, svetovan obisk pri zdravnici.',
+    noteAt(addDays(monday, -3), 9, 15),
+    101,
+  );
+  note.run(
+    1001,
+    3,
+    'Petra Horvat',
+    'Ne mara mlečnih izdelkov, pripraviti čaj brez mleka.',
+    noteAt(addDays(monday, -1), 18, 40),
+    103,
+  );
+  note.run(
+    1003,
+    1,
+    'Marko Kovač',
+    'Hči prosi, da jo pokličemo po vsakem obisku.',
+    noteAt(addDays(monday, -2), 11, 5),
+    102,
+  );
+  note.run(
+    1012,
+    4,
+    'Petra Horvat',
+    'Na dvorišču je pes, pred vstopom pozvonite.',
+    noteAt(addDays(monday, -5), 12, 30),
+    103,
+  );
 
   insertRatingGroups(db);
   const rateDay = startOfDay(addDays(monday, -7), tz);
@@ -331,7 +604,10 @@ function seedAll(db: Db, nowMs: number, tz: string): void {
       { IdAttribute: 104, ValueDT: new Date(startOfDay(addDays(monday, -40), tz)).toISOString() },
       { IdAttribute: 106, IdAttributeCode: codeIdOf(db, 106, 'PRI') },
       { IdAttribute: 107, IdAttributeCode: codeIdOf(db, 107, '1') },
-      { IdAttribute: 108, MultiSifData: [{ IdAttributeCode: codeIdOf(db, 108, 'VRT') }, { IdAttributeCode: codeIdOf(db, 108, 'VID') }] },
+      {
+        IdAttribute: 108,
+        MultiSifData: [{ IdAttributeCode: codeIdOf(db, 108, 'VRT') }, { IdAttributeCode: codeIdOf(db, 108, 'VID') }],
+      },
       { IdAttribute: 109, MultiSifData: [{ IdAttributeCode: codeIdOf(db, 109, 'HOD') }] },
     ],
   });
@@ -361,12 +637,9 @@ function seedAll(db: Db, nowMs: number, tz: string): void {
       { IdAttribute: 208, ValueC: 'Uživa manjše obroke, več krat na dan.' },
     ],
   });
-  db.prepare('INSERT INTO record_lock (table_name, record_id, id_user, locked_at, expires_at) VALUES (?, ?, ?, ?, NULL)').run(
-    LOCK_TABLE,
-    LOCKED_CARE_USER,
-    BACK_OFFICE_ACCOUNT.idUser,
-    nowMs,
-  );
+  db.prepare(
+    'INSERT INTO record_lock (table_name, record_id, id_user, locked_at, expires_at) VALUES (?, ?, ?, ?, NULL)',
+  ).run(LOCK_TABLE, LOCKED_CARE_USER, BACK_OFFICE_ACCOUNT.idUser, nowMs);
 
   seedWeek(db, monday, today, tz);
 }
@@ -385,7 +658,10 @@ function seedWeek(db: Db, monday: Day, today: Day, tz: string): void {
     'INSERT INTO plan_event (id_worker, day, title, color, start_hour, id_user, notes) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
   const todayKey = dayKey(today);
-  const segments = new Map<number, { at: number; code: string; user?: number; office?: number; event?: string; plans?: number[] }[]>();
+  const segments = new Map<
+    number,
+    { at: number; code: string; user?: number; office?: number; event?: string; plans?: number[] }[]
+  >();
 
   for (let d = 0; d < 7; d++) {
     const day = addDays(monday, d);
@@ -415,14 +691,28 @@ function seedWeek(db: Db, monday: Day, today: Day, tz: string): void {
       }
       planIds.set(v, ids);
     }
-    if (d === 0) for (const w of [1, 2, 3]) planEvent.run(w, key, 'Sestanek tima', '#8e24aa', '14:30', null, 'Tedenski sestanek v Pisarni Center.');
-    if (d === 3) planEvent.run(1, key, 'Izobraževanje: varno premeščanje', '#00838f', '15:00', null, 'Predavalnica v Pisarni Bežigrad.');
-    if (d === 4) planEvent.run(2, key, 'Obisk z zdravnico', '#c62828', '13:00', 1004, 'Spremstvo na kontrolni pregled.');
+    if (d === 0)
+      for (const w of [1, 2, 3])
+        planEvent.run(w, key, 'Sestanek tima', '#8e24aa', '14:30', null, 'Tedenski sestanek v Pisarni Center.');
+    if (d === 3)
+      planEvent.run(
+        1,
+        key,
+        'Izobraževanje: varno premeščanje',
+        '#00838f',
+        '15:00',
+        null,
+        'Predavalnica v Pisarni Bežigrad.',
+      );
+    if (d === 4)
+      planEvent.run(2, key, 'Obisk z zdravnico', '#c62828', '13:00', 1004, 'Spremstvo na kontrolni pregled.');
     if (!past) continue;
 
     // Attendance of a past day: office, visits with travel between them, office, home.
     for (const w of [1, 2, 3]) {
-      const mine = visits.filter((v) => v.worker === w && v.user !== ABSENT_CARE_USER).sort((a, b) => (a.time < b.time ? -1 : 1));
+      const mine = visits
+        .filter((v) => v.worker === w && v.user !== ABSENT_CARE_USER)
+        .sort((a, b) => (a.time < b.time ? -1 : 1));
       if (mine.length === 0) continue;
       const list = segments.get(w) ?? [];
       const at = (hhmm: string) => zonedInstant(day, Number(hhmm.slice(0, 2)), Number(hhmm.slice(3)), tz);
@@ -435,7 +725,11 @@ function seedWeek(db: Db, monday: Day, today: Day, tz: string): void {
         end = start + v.services.length * 20 * 60_000 + 5 * 60_000;
         const next = mine[i + 1];
         const gap = next ? at(next.time) - end : 0;
-        list.push({ at: end, code: next && gap <= 60 * 60_000 ? CLOCK_CODES.travel : CLOCK_CODES.work, event: eventKey });
+        list.push({
+          at: end,
+          code: next && gap <= 60 * 60_000 ? CLOCK_CODES.travel : CLOCK_CODES.work,
+          event: eventKey,
+        });
       });
       list.push({ at: end + 30 * 60_000, code: CLOCK_CODES.absent });
       segments.set(w, list);
@@ -443,7 +737,9 @@ function seedWeek(db: Db, monday: Day, today: Day, tz: string): void {
   }
 
   const typeId = new Map<string, number>(CLOCK_TYPES.map((t) => [t.code, t.id]));
-  const insertEvent = db.prepare('INSERT INTO event (id_worker, title, color, start_at, end_at) VALUES (?, ?, ?, ?, ?)');
+  const insertEvent = db.prepare(
+    'INSERT INTO event (id_worker, title, color, start_at, end_at) VALUES (?, ?, ?, ?, ?)',
+  );
   const insertClock = db.prepare(
     `INSERT INTO clock (id_worker, id_event, id_clock_type, start_at, end_at, id_user, id_office, id_vehicle, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -86,7 +86,10 @@ export function argValue(argv: string[], name: string): string | undefined {
  * The environment merged over the env file named by `--env-file` or `VARD_ENV_FILE`, if any:
  * a variable set in the environment wins over the file.
  */
-export function effectiveEnv(env: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): NodeJS.ProcessEnv {
+export function effectiveEnv(
+  env: NodeJS.ProcessEnv = process.env,
+  argv: string[] = process.argv.slice(2),
+): NodeJS.ProcessEnv {
   const file = argValue(argv, '--env-file') ?? env.VARD_ENV_FILE?.trim();
   if (!file) return env;
   let text: string;
@@ -99,7 +102,10 @@ export function effectiveEnv(env: NodeJS.ProcessEnv = process.env, argv: string[
 }
 
 /** The server's settings from the environment or env file, and `--fresh`/`--demo` on the command line. */
-export function readSettings(rawEnv: NodeJS.ProcessEnv = process.env, argv: string[] = process.argv.slice(2)): MainSettings {
+export function readSettings(
+  rawEnv: NodeJS.ProcessEnv = process.env,
+  argv: string[] = process.argv.slice(2),
+): MainSettings {
   const env = effectiveEnv(rawEnv, argv);
   const port = positiveNumber('PORT', env.PORT, 8787);
   if (!Number.isInteger(port) || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);

@@ -7,8 +7,8 @@ export function orgSettings(db: Db): Record<string, string> {
 }
 
 export function setOrgSetting(db: Db, key: string, value: string): void {
-  statement(db, 'INSERT INTO org_setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+  statement(
+    db,
+    'INSERT INTO org_setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }

@@ -45,7 +45,13 @@ describe('web build', () => {
 
   it('never resolves a path that leaves the directory', async () => {
     const root = webBuild();
-    for (const path of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/_expo/../../secret.txt', '/%00index.html']) {
+    for (const path of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/_expo/../../secret.txt',
+      '/%00index.html',
+    ]) {
       assert.equal(await resolveStatic(root, path), null, path);
     }
     assert.ok(await resolveStatic(root, '/_expo/static/../static/js/app.js'));

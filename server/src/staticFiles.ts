@@ -28,7 +28,21 @@ const TYPES: Record<string, string> = {
 };
 
 // Images and woff2 fonts are compressed already; these gain from it.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.webmanifest', '.txt', '.svg', '.ico', '.ttf', '.otf', '.wasm']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.webmanifest',
+  '.txt',
+  '.svg',
+  '.ico',
+  '.ttf',
+  '.otf',
+  '.wasm',
+]);
 
 /** A file name that carries its content's hash ("index-<hash>.js", "logo.<hash>.png", "icon.<hash>@2x.png"). */
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
@@ -84,7 +98,10 @@ export function accepts(header: string | undefined, name: string): boolean {
  * The body to send for the client's "Accept-Encoding": brotli (at its best ratio, made in the
  * background; gzip is sent until it is ready), gzip, or the file as it is.
  */
-export async function encodedBody(file: StaticFile, acceptEncoding: string | undefined): Promise<{ body: Buffer; encoding: string | null }> {
+export async function encodedBody(
+  file: StaticFile,
+  acceptEncoding: string | undefined,
+): Promise<{ body: Buffer; encoding: string | null }> {
   if (!file.compressible || file.body.length < 1024) return { body: file.body, encoding: null };
   const wantsBr = accepts(acceptEncoding, 'br');
   const wantsGzip = accepts(acceptEncoding, 'gzip');

@@ -18,7 +18,7 @@ const GUESSER = '203.0.113.66';
 const THROTTLED = /^Preveč neuspešnih prijav\. Poskusite znova čez \d+ s\.$/;
 
 describe('sign-in throttle', () => {
-  it('slows the guesser of a name, not the name\'s owner signing in from elsewhere', async () => {
+  it("slows the guesser of a name, not the name's owner signing in from elsewhere", async () => {
     const h = await harness();
     for (let i = 0; i < 40; i++) await signIn(h, 'marko', `ugibam${i}`, GUESSER);
     const guesser = await signIn(h, 'marko', 'marko123', GUESSER);
@@ -52,14 +52,19 @@ describe('sign-in throttle', () => {
     assert.equal((await signIn(h, 'demo', 'demo123', '198.51.100.7')).status, 200);
     for (let i = 0; i < 20; i++) await signIn(h, `ime${i}`, 'geslo', `203.0.113.${i + 1}`);
     assert.match((await signIn(h, 'marko', 'marko123', '198.51.100.9')).body.error, THROTTLED);
-    assert.equal((await signIn(h, 'demo', 'demo123', '198.51.100.7')).status, 200, 'a known name at its address is not held up');
+    assert.equal(
+      (await signIn(h, 'demo', 'demo123', '198.51.100.7')).status,
+      200,
+      'a known name at its address is not held up',
+    );
     h.clock.ms += 2000;
     assert.equal((await signIn(h, 'marko', 'marko123', '198.51.100.9')).status, 200);
   });
 
   it('keeps its tables bounded however many names and addresses fail', () => {
     const throttle = new LoginThrottle({ maxEntries: 1000 });
-    for (let i = 0; i < 50_000; i++) throttle.recordFailure(`ime${i}`, `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`, 1_000_000 + i);
+    for (let i = 0; i < 50_000; i++)
+      throttle.recordFailure(`ime${i}`, `10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`, 1_000_000 + i);
     for (let i = 0; i < 5000; i++) throttle.recordSuccess(`ime${i}`, '10.0.0.1', 2_000_000);
     assert.ok(throttle.entries <= 3000, String(throttle.entries));
   });

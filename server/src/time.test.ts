@@ -35,7 +35,7 @@ describe('days', () => {
     assert.equal(parseInstant('1899-12-31T00:00:00Z', LIFE_YEARS), null);
   });
 
-  it('places instants in the organisation\'s days, across daylight-saving changes', () => {
+  it("places instants in the organisation's days, across daylight-saving changes", () => {
     const cases: [string, string][] = [
       ['2026-03-10T22:59:59.999Z', '2026-03-10'],
       ['2026-03-10T23:00:00.000Z', '2026-03-11'],
@@ -61,11 +61,21 @@ describe('days', () => {
     assert.equal(parseInstant('2026-03-11T09:00:00.000Z'), Date.parse('2026-03-11T09:00:00.000Z'));
     assert.equal(parseInstant('2026-03-11T10:00:00+01:00'), Date.parse('2026-03-11T09:00:00.000Z'));
     const refused = [
-      '11.03.2026', 'now', '2026-13-40T00:00:00Z', '',
+      '11.03.2026',
+      'now',
+      '2026-13-40T00:00:00Z',
+      '',
       // impossible calendar dates and times, which Date.parse would roll over
-      '2026-02-30T10:00:00Z', '2026-02-29', '2026-04-31T00:00:00.000Z', '2026-03-11T24:30:00Z', '2026-03-11T10:60:00Z',
+      '2026-02-30T10:00:00Z',
+      '2026-02-29',
+      '2026-04-31T00:00:00.000Z',
+      '2026-03-11T24:30:00Z',
+      '2026-03-11T10:60:00Z',
       // years outside the system's range
-      '1999-12-31T23:59:59.000Z', '2101-01-01T00:00:00.000Z', '9999-12-31T00:00:00Z', '0000-01-01',
+      '1999-12-31T23:59:59.000Z',
+      '2101-01-01T00:00:00.000Z',
+      '9999-12-31T00:00:00Z',
+      '0000-01-01',
     ];
     for (const bad of refused) assert.equal(parseInstant(bad), null, bad);
     assert.equal(parseInstant('2024-02-29T12:00:00Z'), Date.parse('2024-02-29T12:00:00Z'));

@@ -136,7 +136,8 @@ export function isoOf(ms: number): string {
 
 /** Reads an ISO 8601 date-time (or date) text into milliseconds; null when it is not one. */
 export function parseInstant(text: string, years: YearRange = SYSTEM_YEARS): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))?)?$/.exec(text);
+  const m =
+    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?(Z|[+-](\d{2}):?(\d{2}))?)?$/.exec(text);
   if (!m) return null;
   // Date.parse rolls impossible dates over (30 February becomes 2 March); refuse them instead.
   if (!isCalendarDay({ year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) }, years)) return null;

@@ -11,7 +11,14 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { accepts } from './staticFiles';
 
-export const ALLOWED_HEADERS = ['Content-Type', 'Authenticate', 'Authorization', 'AppType', 'Is-Vard-EK', 'Vard-Version'];
+export const ALLOWED_HEADERS = [
+  'Content-Type',
+  'Authenticate',
+  'Authorization',
+  'AppType',
+  'Is-Vard-EK',
+  'Vard-Version',
+];
 
 /** "'sha256-…'" sources for each inline script of a page, so the policy admits exactly those. */
 export function inlineScriptHashes(html: string): string[] {
@@ -79,8 +86,16 @@ export function registerWebSecurity(app: FastifyInstance, options: WebSecurityOp
     delegator: (req, cb) => {
       const origin = req.headers.origin;
       // "null" is what sandboxed frames and local files send: never a trusted caller.
-      const ok = typeof origin === 'string' && origin !== 'null' && (allowed.has(origin) || origin === `${req.protocol}://${req.host}`);
-      cb(null, { origin: ok ? origin : false, methods: ['GET', 'HEAD', 'POST'], allowedHeaders: ALLOWED_HEADERS, maxAge: 600 });
+      const ok =
+        typeof origin === 'string' &&
+        origin !== 'null' &&
+        (allowed.has(origin) || origin === `${req.protocol}://${req.host}`);
+      cb(null, {
+        origin: ok ? origin : false,
+        methods: ['GET', 'HEAD', 'POST'],
+        allowedHeaders: ALLOWED_HEADERS,
+        maxAge: 600,
+      });
     },
   });
   // Answers carry the worker's data or depend on the moment; static files set their own caching.
@@ -91,7 +106,10 @@ export function registerWebSecurity(app: FastifyInstance, options: WebSecurityOp
     const header = req.headers['accept-encoding'];
     const encoding = accepts(header, 'br') ? 'br' : accepts(header, 'gzip') ? 'gzip' : null;
     if (!encoding) return payload;
-    const body = encoding === 'br' ? await brotli(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } }) : await gzipped(payload);
+    const body =
+      encoding === 'br'
+        ? await brotli(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } })
+        : await gzipped(payload);
     const vary = reply.getHeader('vary');
     reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     reply.header('Content-Encoding', encoding);

@@ -29,7 +29,11 @@ describe('loadOffices', () => {
 
     it.each<[string, StubAnswer, string[]]>([
       ['no result: an empty list, no toast', { body: guarded({}) }, []],
-      ['a failed request', { status: 500, body: '' }, ['Prišlo je do napake. (loadNotifications - Request failed with status code 500)']],
+      [
+        'a failed request',
+        { status: 500, body: '' },
+        ['Prišlo je do napake. (loadNotifications - Request failed with status code 500)'],
+      ],
     ])('%s', async (_name, a, toasts) => {
       stub.answer = a;
       const store = createAppStore({

@@ -75,10 +75,14 @@ describe('administration operations against the reference server', () => {
       isExisting: true,
       office: { Id: 1, showAs: 'Pisarna Center' },
     });
-    expect((await checkIfOfficeNFCIsInUse({ IdOffice: 3, IdNFC: FREE_TAG })).result).toMatchObject({ isExisting: false });
+    expect((await checkIfOfficeNFCIsInUse({ IdOffice: 3, IdNFC: FREE_TAG })).result).toMatchObject({
+      isExisting: false,
+    });
     expect((await replaceOfficeNFC({ IdOffice: 1 })).result).toBe(true);
     expect(server.lastAction('replaceOfficeNFC')?.otherData).toEqual({ IdOffice: 1 });
-    expect((await checkIfOfficeNFCIsInUse({ IdOffice: 3, IdNFC: CENTER_TAG })).result).toMatchObject({ isExisting: false });
+    expect((await checkIfOfficeNFCIsInUse({ IdOffice: 3, IdNFC: CENTER_TAG })).result).toMatchObject({
+      isExisting: false,
+    });
   });
 
   it('refuses the bindings and the guards to a worker without the administrator right', async () => {
@@ -105,7 +109,9 @@ describe('administration operations against the reference server', () => {
 describe('administration operations: request forms and failures', () => {
   const stub = useStubServer();
   beforeEach(() => {
-    stub.answer = { body: guarded({ fields: [{ name: 'Id' }, { name: 'ShowAs' }], data: [[7, 'Kos Ljudmila']], totalCount: 1 }) };
+    stub.answer = {
+      body: guarded({ fields: [{ name: 'Id' }, { name: 'ShowAs' }], data: [[7, 'Kos Ljudmila']], totalCount: 1 }),
+    };
   });
 
   it.each<[string, string | undefined, Record<string, unknown>]>([
@@ -150,9 +156,19 @@ describe('administration operations: request forms and failures', () => {
   it.each<[string, Binding, StubAnswer, string]>([
     ['user: a result that is not true', 'user', { body: guarded({ result: 'true' }) }, USER_NFC_REFUSED],
     ['user: no result', 'user', { body: guarded({ status: true }) }, USER_NFC_REFUSED],
-    ['user: a failed request', 'user', { status: 500, body: '' }, 'Prišlo je do napake. (connectUserNFC - Request failed with status code 500)'],
+    [
+      'user: a failed request',
+      'user',
+      { status: 500, body: '' },
+      'Prišlo je do napake. (connectUserNFC - Request failed with status code 500)',
+    ],
     ['office: a refusal', 'office', { body: guarded({ result: false, msg: 'Ne.' }) }, OFFICE_NFC_REFUSED],
-    ['office: a failed request', 'office', { destroy: true }, 'Prišlo je do napake. (connectOfficeNFC - Network Error)'],
+    [
+      'office: a failed request',
+      'office',
+      { destroy: true },
+      'Prišlo je do napake. (connectOfficeNFC - Network Error)',
+    ],
   ])('%s marks the binding failed', async (_name, which, a, toastText) => {
     stub.answer = a;
     const store = createAppStore();
@@ -169,7 +185,9 @@ describe('administration operations: request forms and failures', () => {
 
   it('lets the guards reject with the request failure', async () => {
     stub.answer = { status: 500, body: '' };
-    await expect(checkIfOfficeNFCIsInUse({ IdOffice: 1, IdNFC: 'T' })).rejects.toThrow('Request failed with status code 500');
+    await expect(checkIfOfficeNFCIsInUse({ IdOffice: 1, IdNFC: 'T' })).rejects.toThrow(
+      'Request failed with status code 500',
+    );
     await expect(replaceOfficeNFC({ IdOffice: 1 })).rejects.toThrow('Request failed with status code 500');
   });
 });

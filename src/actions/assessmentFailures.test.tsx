@@ -22,7 +22,8 @@ let stub: Awaited<ReturnType<typeof startStubServer>>;
 const actionOf = (r: StubRequest) => (r.body ? (JSON.parse(r.body).actionName as string) : '');
 const sent = () => stub.requests.map(actionOf);
 // The user's plan is reloaded through "getPlanForDay" with the user's id.
-const reloads = () => stub.requests.filter((r) => actionOf(r) === 'getPlanForDay' && JSON.parse(r.body).otherData?.IdUser === 1001).length;
+const reloads = () =>
+  stub.requests.filter((r) => actionOf(r) === 'getPlanForDay' && JSON.parse(r.body).otherData?.IdUser === 1001).length;
 
 beforeAll(async () => {
   stub = await startStubServer((r) => answers[actionOf(r)] ?? { status: 500, body: guarded({ msg: 'x' }) });
@@ -35,7 +36,14 @@ const ok = (body: object): StubAnswer => ({ body: guarded(body) });
 const failed: StubAnswer = { status: 500, body: guarded({ msg: 'x' }) };
 const PLAN = ok({ status: true, user: { IdUser: 1001 }, rates: [] });
 const GROUP = { Id: 5, Title: 'Skupina', Status: '' };
-const stored: UserRating = { Id: 'r-1', IdRate: 5, IdUser: 1001, UserCreated: ME, RateDate: '2026-03-09T23:00:00.000Z', AttributesValues: [] };
+const stored: UserRating = {
+  Id: 'r-1',
+  IdRate: 5,
+  IdUser: 1001,
+  UserCreated: ME,
+  RateDate: '2026-03-09T23:00:00.000Z',
+  AttributesValues: [],
+};
 
 async function setUp() {
   stub.requests.length = 0;
@@ -88,18 +96,37 @@ describe('assessment operations when the server says no', () => {
   });
 
   it.each<[string, StubAnswer, string[], boolean]>([
-    ['a save answered with status false still reloads', ok({ status: false }), ['Prišlo je do napake. (saveRating(2) - status is false)'], true],
-    ['a failed save reloads, then tells', failed, ['Prišlo je do napake. (saveRating(1) - Request failed with status code 500)'], true],
+    [
+      'a save answered with status false still reloads',
+      ok({ status: false }),
+      ['Prišlo je do napake. (saveRating(2) - status is false)'],
+      true,
+    ],
+    [
+      'a failed save reloads, then tells',
+      failed,
+      ['Prišlo je do napake. (saveRating(1) - Request failed with status code 500)'],
+      true,
+    ],
     ['a stored save reloads without a toast', ok({ status: true }), [], true],
   ])('%s', async (_name, saveAnswer, toasts, reloaded) => {
-    answers = { checkLock: ok({ result: false }), GetGroup: ok({ AttributesGroup: GROUP }), saveUserRating: saveAnswer, getPlanForDay: PLAN };
+    answers = {
+      checkLock: ok({ result: false }),
+      GetGroup: ok({ AttributesGroup: GROUP }),
+      saveUserRating: saveAnswer,
+      getPlanForDay: PLAN,
+    };
     const store = await setUp();
     await act(async () => void store.dispatch(editRating({ IdRate: 5, rating: stored, isNew: false, date })));
     await fireEvent.press(await screen.findByText('Shrani'));
     await waitFor(() => expect(reloads() > 0).toBe(reloaded));
     expect(toastDouble.texts()).toEqual(toasts);
     const save = stub.requests.find((r) => actionOf(r) === 'saveUserRating')!;
-    expect(JSON.parse(save.body).otherData).toMatchObject({ isNew: false, ForeignData: { Id: 'r-1' }, AttributesValues: [] });
+    expect(JSON.parse(save.body).otherData).toMatchObject({
+      isNew: false,
+      ForeignData: { Id: 'r-1' },
+      AttributesValues: [],
+    });
   });
 
   it('opens the form again with the entries after a save that did not go through, and saves them on the next try', async () => {
@@ -111,27 +138,47 @@ describe('assessment operations when the server says no', () => {
       getPlanForDay: PLAN,
     };
     const store = await setUp();
-    await act(async () => void store.dispatch(editRating({ IdRate: 5, rating: { ...stored, AttributesValues: [note] }, isNew: false, date })));
+    await act(
+      async () =>
+        void store.dispatch(
+          editRating({ IdRate: 5, rating: { ...stored, AttributesValues: [note] }, isNew: false, date }),
+        ),
+    );
     await fireEvent.changeText(await screen.findByPlaceholderText('Vpišite...'), 'Pade ponoči');
     await fireEvent.press(screen.getByText('Shrani'));
-    await waitFor(() => expect(toastDouble.texts()).toContain('Prišlo je do napake. (saveRating(1) - Request failed with status code 500)'));
+    await waitFor(() =>
+      expect(toastDouble.texts()).toContain(
+        'Prišlo je do napake. (saveRating(1) - Request failed with status code 500)',
+      ),
+    );
     // The form is back with what was typed.
     expect(await screen.findByDisplayValue('Pade ponoči')).toBeTruthy();
 
     answers.saveUserRating = ok({ status: true });
     await fireEvent.press(screen.getByText('Shrani'));
     await waitFor(() => expect(screen.queryByText('Shrani')).toBeNull());
-    const saves = stub.requests.filter((r) => actionOf(r) === 'saveUserRating').map((r) => JSON.parse(r.body).otherData);
+    const saves = stub.requests
+      .filter((r) => actionOf(r) === 'saveUserRating')
+      .map((r) => JSON.parse(r.body).otherData);
     expect(saves).toHaveLength(2);
     expect(saves[1].AttributesValues).toEqual([expect.objectContaining({ Id: 'v-1', ValueC: 'Pade ponoči' })]);
   });
 
   it('closes for good when the worker cancels the form that came back', async () => {
-    answers = { checkLock: ok({ result: false }), GetGroup: ok({ AttributesGroup: GROUP }), saveUserRating: failed, getPlanForDay: PLAN };
+    answers = {
+      checkLock: ok({ result: false }),
+      GetGroup: ok({ AttributesGroup: GROUP }),
+      saveUserRating: failed,
+      getPlanForDay: PLAN,
+    };
     const store = await setUp();
     await act(async () => void store.dispatch(editRating({ IdRate: 5, rating: stored, isNew: false, date })));
     await fireEvent.press(await screen.findByText('Shrani'));
-    await waitFor(() => expect(toastDouble.texts()).toContain('Prišlo je do napake. (saveRating(1) - Request failed with status code 500)'));
+    await waitFor(() =>
+      expect(toastDouble.texts()).toContain(
+        'Prišlo je do napake. (saveRating(1) - Request failed with status code 500)',
+      ),
+    );
     await fireEvent.press(await screen.findByText('Prekliči'));
     await waitFor(() => expect(screen.queryByText('Shrani')).toBeNull());
     expect(stub.requests.filter((r) => actionOf(r) === 'saveUserRating')).toHaveLength(1);
@@ -140,7 +187,8 @@ describe('assessment operations when the server says no', () => {
   describe('a save that may or may not have arrived', () => {
     const fresh: UserRating = { ...stored, Id: '0b1c2d3e-4f50-4a61-8b72-93a4b5c6d7e8', isClientCreated: true };
     const NEW_FORM = ok({ data: { AttributesGroup: GROUP, AttributesValues: [] } });
-    const saves = () => stub.requests.filter((r) => actionOf(r) === 'saveUserRating').map((r) => JSON.parse(r.body).otherData);
+    const saves = () =>
+      stub.requests.filter((r) => actionOf(r) === 'saveUserRating').map((r) => JSON.parse(r.body).otherData);
     let timeout = 0;
     beforeEach(() => {
       timeout = ApiClient.instance.defaults.timeout;
@@ -185,29 +233,42 @@ describe('assessment operations when the server says no', () => {
         'Zapis trenutno nekdo ureja, urejanje onemogočeno!',
       ],
       ['a refusal without a reason', ok({ status: false }), 'Prišlo je do napake. (saveRating(2) - status is false)'],
-    ])('a retry refused by the server (%s) ends with its reason, the form does not come back', async (_, refusal, toast) => {
-      answers = {
-        checkLock: ok({ result: false }),
-        createAttributesValues: NEW_FORM,
-        saveUserRating: { body: guarded({ status: true }), delayMs: 300 },
-        getPlanForDay: ok({ status: true, plan: { user: { IdUser: 1001 }, rates: [] } }),
-      };
-      const store = await setUp();
-      await act(async () => void store.dispatch(editRating({ IdRate: 5, rating: fresh, isNew: true, date })));
-      await fireEvent.press(await screen.findByText('Shrani'));
-      await waitFor(() => expect(saves()).toHaveLength(1));
-      answers.saveUserRating = refusal;
-      await fireEvent.press(await screen.findByText('Shrani'));
-      await waitFor(() => expect(toastDouble.last()).toBe(toast));
-      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
-      expect(screen.queryByText('Shrani')).toBeNull();
-      expect(saves()).toHaveLength(2);
-    });
+    ])(
+      'a retry refused by the server (%s) ends with its reason, the form does not come back',
+      async (_, refusal, toast) => {
+        answers = {
+          checkLock: ok({ result: false }),
+          createAttributesValues: NEW_FORM,
+          saveUserRating: { body: guarded({ status: true }), delayMs: 300 },
+          getPlanForDay: ok({ status: true, plan: { user: { IdUser: 1001 }, rates: [] } }),
+        };
+        const store = await setUp();
+        await act(async () => void store.dispatch(editRating({ IdRate: 5, rating: fresh, isNew: true, date })));
+        await fireEvent.press(await screen.findByText('Shrani'));
+        await waitFor(() => expect(saves()).toHaveLength(1));
+        answers.saveUserRating = refusal;
+        await fireEvent.press(await screen.findByText('Shrani'));
+        await waitFor(() => expect(toastDouble.last()).toBe(toast));
+        await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+        expect(screen.queryByText('Shrani')).toBeNull();
+        expect(saves()).toHaveLength(2);
+      },
+    );
   });
 
   it.each<[string, StubAnswer, string[], boolean]>([
-    ['a removal answered with status false does not reload', ok({ status: false }), ['Prišlo je do napake. (removeRating(2) - status is false)'], false],
-    ['a failed removal does not reload', failed, ['Prišlo je do napake. (removeRating(1) - Request failed with status code 500)'], false],
+    [
+      'a removal answered with status false does not reload',
+      ok({ status: false }),
+      ['Prišlo je do napake. (removeRating(2) - status is false)'],
+      false,
+    ],
+    [
+      'a failed removal does not reload',
+      failed,
+      ['Prišlo je do napake. (removeRating(1) - Request failed with status code 500)'],
+      false,
+    ],
     ['a removal reloads the plan', ok({ status: true }), [], true],
   ])('%s', async (_name, removeAnswer, toasts, reloaded) => {
     answers = { removeUserRating: removeAnswer, getPlanForDay: PLAN };
@@ -216,7 +277,10 @@ describe('assessment operations when the server says no', () => {
       await store.dispatch(removeRating({ Id: 'r-1', IdUser: 1001, date }));
     });
     expect(toastDouble.texts()).toEqual(toasts);
-    expect(JSON.parse(stub.requests[0].body)).toEqual({ actionName: 'removeUserRating', otherData: { Id: 'r-1', IdUser: 1001 } });
+    expect(JSON.parse(stub.requests[0].body)).toEqual({
+      actionName: 'removeUserRating',
+      otherData: { Id: 'r-1', IdUser: 1001 },
+    });
     await waitFor(() => expect(reloads() > 0).toBe(reloaded));
   });
 });

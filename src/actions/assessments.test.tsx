@@ -85,7 +85,13 @@ describe('the assessment cycle against the reference server', () => {
     const saved = server.lastAction('saveUserRating')!.otherData as Record<string, any>;
     expect(saved.isNew).toBe(true);
     expect(saved.ForeignData.Id).toBe(created.IdForeign);
-    expect(saved.ForeignData).toMatchObject({ Status: 'I', IdUser: MARIJA, UserCreated: 101, isClientCreated: true, IdDocument: null });
+    expect(saved.ForeignData).toMatchObject({
+      Status: 'I',
+      IdUser: MARIJA,
+      UserCreated: 101,
+      isClientCreated: true,
+      IdDocument: null,
+    });
     expect(new Date(saved.ForeignData.RateDate).getHours()).toBe(0);
     expect(saved).not.toHaveProperty('IdLTCClock');
     const stored = rates(store).find((r) => r.Id === saved.ForeignData.Id)!;
@@ -94,7 +100,10 @@ describe('the assessment cycle against the reference server', () => {
     // Another worker sees it read-only.
     toastDouble.reset();
     await signIn(store, 'marko', 'marko123');
-    await act(async () => void store.dispatch(editRating({ IdRate: stored.IdRate, rating: stored, isNew: false, date, goToTab })));
+    await act(
+      async () =>
+        void store.dispatch(editRating({ IdRate: stored.IdRate, rating: stored, isNew: false, date, goToTab })),
+    );
     await screen.findByText('Telesna teža (kg)');
     expect(toastDouble.texts()).toEqual(['Zapis niste vnesli vi, urejanje onemogočeno!']);
     expect(screen.getByLabelText('Telesna teža (kg)').props.value).toBe('72.5');

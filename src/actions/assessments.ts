@@ -64,9 +64,17 @@ export const chooseRatingGroup =
   };
 
 export const createNewRating =
-  ({ modul, IdUser, date, goToTab }: { modul: string; IdUser: number; date: string; goToTab?: () => void }): AppThunk<
-    Promise<void>
-  > =>
+  ({
+    modul,
+    IdUser,
+    date,
+    goToTab,
+  }: {
+    modul: string;
+    IdUser: number;
+    date: string;
+    goToTab?: () => void;
+  }): AppThunk<Promise<void>> =>
   async (dispatch) => {
     let group: RatingGroup | undefined;
     try {
@@ -233,7 +241,9 @@ async function serverHoldsRating(date: string, rating: UserRating): Promise<bool
 type SaveOutcome = 'saved' | 'refused' | 'unanswered';
 
 export const saveRating =
-  (args: RateAttributesResult & { isNew: boolean; currentDate: string; goToTab?: () => void }): AppThunk<Promise<boolean>> =>
+  (
+    args: RateAttributesResult & { isNew: boolean; currentDate: string; goToTab?: () => void },
+  ): AppThunk<Promise<boolean>> =>
   async (dispatch) =>
     (await dispatch(saveRatingOutcome(args))) === 'saved';
 
@@ -244,7 +254,9 @@ const saveRatingOutcome =
     isNew,
     currentDate,
     goToTab,
-  }: RateAttributesResult & { isNew: boolean; currentDate: string; goToTab?: () => void }): AppThunk<Promise<SaveOutcome>> =>
+  }: RateAttributesResult & { isNew: boolean; currentDate: string; goToTab?: () => void }): AppThunk<
+    Promise<SaveOutcome>
+  > =>
   async (dispatch, getState) => {
     const clockId = getState().presence.lastClock?.Id;
     const otherData: Record<string, unknown> = { ForeignData, AttributesValues, isNew };
@@ -255,7 +267,11 @@ const saveRatingOutcome =
       if (!saved) {
         // The server's own reason when it gives one.
         const reason = (answer.data as StatusAnswer | undefined)?.msg;
-        toast.show(typeof reason === 'string' && reason !== '' ? reason : 'Prišlo je do napake. (saveRating(2) - status is false)');
+        toast.show(
+          typeof reason === 'string' && reason !== ''
+            ? reason
+            : 'Prišlo je do napake. (saveRating(2) - status is false)',
+        );
       }
       dispatch(reloadUserPlan({ date: currentDate, goToTab, IdUser: ForeignData?.IdUser }));
       return saved ? 'saved' : 'refused';
@@ -267,9 +283,17 @@ const saveRatingOutcome =
   };
 
 export const removeRating =
-  ({ Id, IdUser, date, goToTab }: { Id: unknown; IdUser: unknown; date: string; goToTab?: () => void }): AppThunk<
-    Promise<void>
-  > =>
+  ({
+    Id,
+    IdUser,
+    date,
+    goToTab,
+  }: {
+    Id: unknown;
+    IdUser: unknown;
+    date: string;
+    goToTab?: () => void;
+  }): AppThunk<Promise<void>> =>
   async (dispatch) => {
     try {
       const answer = await ApiClient.post(ACTION_PATH, { actionName: 'removeUserRating', otherData: { Id, IdUser } });

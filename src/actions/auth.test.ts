@@ -170,7 +170,11 @@ describe('sign-in against a stub server', () => {
     [
       'a Wi-Fi sign-in page in place of the server',
       'Napaka: Strežnik je vrnil neberljiv odgovor na prijavo.',
-      { login: { body: '<!DOCTYPE html>\n<html><head><style>.btn{color:#fff}</style></head><body>Hotel Wi-Fi</body></html>' } },
+      {
+        login: {
+          body: '<!DOCTYPE html>\n<html><head><style>.btn{color:#fff}</style></head><body>Hotel Wi-Fi</body></html>',
+        },
+      },
     ],
     ['a dropped connection', 'Preverite internetno povezavo!', { login: { destroy: true } }],
     [

@@ -20,14 +20,26 @@ describe('a Wi-Fi sign-in page in place of every answer', () => {
 
   it.each<[string, (store: Store) => Promise<unknown>, string]>([
     ['getWorkerState', (s) => s.dispatch(getWorkerState()), 'Zgodila se napaka pri nalaganju stanja.'],
-    ['getPlanForDay', (s) => s.dispatch(getPlanForDay({ date: '05.03.2024' })), 'Zgodila se napaka pri nalaganju plana.'],
+    [
+      'getPlanForDay',
+      (s) => s.dispatch(getPlanForDay({ date: '05.03.2024' })),
+      'Zgodila se napaka pri nalaganju plana.',
+    ],
     [
       'getUserPlanForDay',
       (s) => s.dispatch(getUserPlanForDay({ date: '05.03.2024', IdUser: 1001 })),
       'Zgodila se napaka pri nalaganju plana.',
     ],
-    ['getEventsForDay', (s) => s.dispatch(getEventsForDay({ date: '05.03.2024' })), 'Zgodila se napaka pri nalaganju zgodovine.'],
-    ['getClockServices', (s) => s.dispatch(getClockServices({ IdClock: 7 })), 'Zgodila se napaka pri nalaganju storitev.'],
+    [
+      'getEventsForDay',
+      (s) => s.dispatch(getEventsForDay({ date: '05.03.2024' })),
+      'Zgodila se napaka pri nalaganju zgodovine.',
+    ],
+    [
+      'getClockServices',
+      (s) => s.dispatch(getClockServices({ IdClock: 7 })),
+      'Zgodila se napaka pri nalaganju storitev.',
+    ],
   ])('%s shows its own text', async (_, run, text) => {
     const store = createAppStore();
     await run(store);
@@ -35,5 +47,4 @@ describe('a Wi-Fi sign-in page in place of every answer', () => {
     expect(toastDouble.texts()).toEqual([text]);
     expect(toastDouble.texts().join()).not.toMatch(/Unexpected|JSON/);
   });
-
 });

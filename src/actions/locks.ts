@@ -58,11 +58,7 @@ export interface MessageBoxButton<V> {
 }
 
 /** An alert that only a button closes; completes with the pressed button's value. */
-export function zo_message_box<V>(
-  title = '',
-  message = '',
-  buttons: MessageBoxButton<V>[] = [],
-): Promise<V> {
+export function zo_message_box<V>(title = '', message = '', buttons: MessageBoxButton<V>[] = []): Promise<V> {
   return new Promise<V>((resolve) => {
     const shown = buttons.map((b) => ({ text: b.text, onPress: () => resolve(b.value) }));
     // Without buttons the alert still needs one way out, or the caller would wait forever.

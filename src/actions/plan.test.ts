@@ -27,7 +27,10 @@ describe('plan operations against the reference server', () => {
   it('loads the day plan and one care user plan', async () => {
     const store = createAppStore();
     await store.dispatch(getPlanForDay({ date: REFERENCE_TODAY }));
-    expect(server.lastAction('getPlanForDay')).toEqual({ actionName: 'getPlanForDay', otherData: { date: REFERENCE_TODAY } });
+    expect(server.lastAction('getPlanForDay')).toEqual({
+      actionName: 'getPlanForDay',
+      otherData: { date: REFERENCE_TODAY },
+    });
     expect(store.getState().plan.loading).toBe(false);
     expect(store.getState().plan.plan.some((row) => row.user?.IdUser === MARIJA.IdUser)).toBe(true);
 
@@ -61,7 +64,14 @@ describe('plan operations against the reference server', () => {
     const service: PlanService = { ...planned, StartDate: '2026-03-11T09:00:00.000Z' };
     const afterSave = jest.fn();
     await store.dispatch(
-      updateService({ date: REFERENCE_TODAY, service, IdUser: MARIJA.IdUser, IdLTCClock: visit.Id, IdWorker: 1, afterSave }),
+      updateService({
+        date: REFERENCE_TODAY,
+        service,
+        IdUser: MARIJA.IdUser,
+        IdLTCClock: visit.Id,
+        IdWorker: 1,
+        afterSave,
+      }),
     );
     expect(server.lastAction('updateService')?.otherData).toEqual({
       date: REFERENCE_TODAY,
@@ -75,7 +85,9 @@ describe('plan operations against the reference server', () => {
     expect(service.IdRealizedService).toEqual(expect.any(Number));
     const plan = store.getState().plan;
     expect(plan.updateServiceLoading).toBe(false);
-    expect(plan.detailPlan?.items?.find((s) => s.IdRealizedService === service.IdRealizedService)?.StartDate).toBeTruthy();
+    expect(
+      plan.detailPlan?.items?.find((s) => s.IdRealizedService === service.IdRealizedService)?.StartDate,
+    ).toBeTruthy();
     await settled(() => server.actions.filter((a) => a.actionName === 'getPlanForDay').length === 2);
     await settled(() => !store.getState().plan.loading);
     expect(server.lastAction('getPlanForDay')?.otherData).toEqual({ date: REFERENCE_TODAY });
@@ -87,9 +99,17 @@ describe('plan operations against the reference server', () => {
     await store.dispatch(getUserPlanForDay({ date: REFERENCE_TODAY, IdUser: MARIJA.IdUser }));
     const goBack = jest.fn();
     await store.dispatch(
-      addUserNote({ item: { Notes: 'Prinesti zdravila.', IdNoteType: 1 }, IdUser: MARIJA.IdUser, navigation: { goBack } }),
+      addUserNote({
+        item: { Notes: 'Prinesti zdravila.', IdNoteType: 1 },
+        IdUser: MARIJA.IdUser,
+        navigation: { goBack },
+      }),
     );
-    expect(server.lastAction('addUserNote')?.otherData).toEqual({ note: 'Prinesti zdravila.', IdNoteType: 1, IdUser: MARIJA.IdUser });
+    expect(server.lastAction('addUserNote')?.otherData).toEqual({
+      note: 'Prinesti zdravila.',
+      IdNoteType: 1,
+      IdUser: MARIJA.IdUser,
+    });
     expect(store.getState().plan.detailPlan?.notes?.map((n) => n.Note)).toContain('Prinesti zdravila.');
     expect(store.getState().plan.userNotesLoading).toBe(false);
     expect(goBack).toHaveBeenCalledTimes(1);
@@ -136,7 +156,13 @@ describe('plan operations with odd answers', () => {
     operations.flatMap(([label, start, fallback]) => [
       [label, 'status false with msg', { body: guarded({ status: false, msg: 'Ne gre.' }) }, 'Ne gre.', start],
       [label, 'status false without msg', { body: guarded({ status: false }) }, fallback, start],
-      [label, 'server error', { status: 500, body: '' }, `Prišlo je do napake. (${label} - Request failed with status code 500)`, start],
+      [
+        label,
+        'server error',
+        { status: 500, body: '' },
+        `Prišlo je do napake. (${label} - Request failed with status code 500)`,
+        start,
+      ],
     ]),
   )('%s, %s', async (_label, _case, stubAnswer, text, start) => {
     stub.answer = stubAnswer as StubAnswer;
@@ -157,13 +183,23 @@ describe('plan operations with odd answers', () => {
   });
 
   it('updateService without afterSave still refreshes the user plan and reloads the day plan', async () => {
-    stub.answer = { body: guarded({ status: true, data: { plan: { user: { IdUser: 1 }, items: [] } }, IdRealizedService: 5, plan: [] }) };
+    stub.answer = {
+      body: guarded({
+        status: true,
+        data: { plan: { user: { IdUser: 1 }, items: [] } },
+        IdRealizedService: 5,
+        plan: [],
+      }),
+    };
     const store = createAppStore();
     await store.dispatch(updateService({ date: '11.03.2026', service: { Id: 1 }, IdUser: 1, IdLTCClock: 2 }));
     expect(store.getState().plan.detailPlan).toEqual({ user: { IdUser: 1 }, items: [] });
     await settled(() => stub.requests.length === 2);
     expect(JSON.parse(stub.requests[0].body).otherData).not.toHaveProperty('IdWorker');
-    expect(JSON.parse(stub.requests[1].body)).toEqual({ actionName: 'getPlanForDay', otherData: { date: '11.03.2026' } });
+    expect(JSON.parse(stub.requests[1].body)).toEqual({
+      actionName: 'getPlanForDay',
+      otherData: { date: '11.03.2026' },
+    });
   });
 
   it('updateService hands back a copy when the sent record is a frozen store record', async () => {

@@ -227,9 +227,21 @@ describe('presence operations with odd answers', () => {
 
   it.each(
     operations.flatMap(([label, start, fallback]) => [
-      [label, 'status false with msg', { body: guarded({ status: false, msg: 'Strežnik pravi ne.' }) }, 'Strežnik pravi ne.', start],
+      [
+        label,
+        'status false with msg',
+        { body: guarded({ status: false, msg: 'Strežnik pravi ne.' }) },
+        'Strežnik pravi ne.',
+        start,
+      ],
       [label, 'status false without msg', { body: guarded({ status: false, msg: '' }) }, fallback, start],
-      [label, 'server error', { status: 500, body: guarded({}) }, `Prišlo je do napake. (${label} - Request failed with status code 500)`, start],
+      [
+        label,
+        'server error',
+        { status: 500, body: guarded({}) },
+        `Prišlo je do napake. (${label} - Request failed with status code 500)`,
+        start,
+      ],
       [label, 'network failure', { destroy: true }, `Prišlo je do napake. (${label} - Network Error)`, start],
     ]),
   )('%s, %s: toast, loading cleared, records kept', async (_label, _case, stubAnswer, text, start) => {
@@ -242,21 +254,37 @@ describe('presence operations with odd answers', () => {
     expect(after.loading).toBe(false);
     expect(after.history.loading).toBe(false);
     expect(after.clockDetail.loading).toBe(false);
-    expect([after.clockTypes, after.lastClock, after.lastEvent]).toEqual([before.clockTypes, before.lastClock, before.lastEvent]);
-    expect([after.history.events, after.clockDetail.services]).toEqual([before.history.events, before.clockDetail.services]);
+    expect([after.clockTypes, after.lastClock, after.lastEvent]).toEqual([
+      before.clockTypes,
+      before.lastClock,
+      before.lastEvent,
+    ]);
+    expect([after.history.events, after.clockDetail.services]).toEqual([
+      before.history.events,
+      before.clockDetail.services,
+    ]);
   });
 
   it('takes an answer without clock types or last clock as an empty list and no clock', async () => {
     answer = () => ({ body: guarded({ status: true }) });
     const store = createAppStore();
     await store.dispatch(getWorkerState());
-    expect(store.getState().presence).toMatchObject({ loading: false, clockTypes: [], lastClock: null, lastEvent: null });
+    expect(store.getState().presence).toMatchObject({
+      loading: false,
+      clockTypes: [],
+      lastClock: null,
+      lastEvent: null,
+    });
   });
 
   it.each<[string, StubAnswer, string | null]>([
     ['status false with msg', { body: guarded({ status: false, msg: 'Ni dovoljeno.' }) }, 'Ni dovoljeno.'],
     ['status false without msg', { body: guarded({ status: false }) }, 'Zgodila se napaka pri spremembi storitev.'],
-    ['server error', { status: 500, body: '' }, 'Prišlo je do napake. (updateClockServices - Request failed with status code 500)'],
+    [
+      'server error',
+      { status: 500, body: '' },
+      'Prišlo je do napake. (updateClockServices - Request failed with status code 500)',
+    ],
   ])('updateClockServices, %s: no afterSave, the button stops loading', async (_name, stubAnswer, text) => {
     answer = () => stubAnswer;
     const loadingCalls: boolean[] = [];
@@ -286,12 +314,24 @@ describe('presence operations with odd answers', () => {
   });
 
   it.each<[string, StubAnswer, string]>([
-    ['no result, with msg', { body: guarded({ msg: 'Ni vozil.' }) }, 'Prišlo je do napake. (getVehicles(1) - "Ni vozil.")'],
+    [
+      'no result, with msg',
+      { body: guarded({ msg: 'Ni vozil.' }) },
+      'Prišlo je do napake. (getVehicles(1) - "Ni vozil.")',
+    ],
     ['result false', { body: guarded({ result: false }) }, 'Prišlo je do napake. (getVehicles(2) - false)'],
     ['result null', { body: guarded({ result: null }) }, 'Prišlo je do napake. (getVehicles(2) - null)'],
     ['result an empty text', { body: guarded({ result: '' }) }, 'Prišlo je do napake. (getVehicles(2) - "")'],
-    ['server error', { status: 500, body: '' }, 'Prišlo je do napake. (getVehicles(2) - Request failed with status code 500)'],
-    ['time-out', { body: guarded({ result: [] }), delayMs: 400 }, 'Presežena časovna omejitev poizvedbe. Preverite internetno povezavo.'],
+    [
+      'server error',
+      { status: 500, body: '' },
+      'Prišlo je do napake. (getVehicles(2) - Request failed with status code 500)',
+    ],
+    [
+      'time-out',
+      { body: guarded({ result: [] }), delayMs: 400 },
+      'Presežena časovna omejitev poizvedbe. Preverite internetno povezavo.',
+    ],
   ])('getVehicles, %s: the message, and the stored vehicle stays', async (_name, stubAnswer, text) => {
     ApiClient.instance.defaults.timeout = 100;
     answer = () => stubAnswer;
@@ -302,7 +342,9 @@ describe('presence operations with odd answers', () => {
     expect(toastDouble.texts()).toEqual([text]);
     expect(onChangeCar).not.toHaveBeenCalled();
     expect(navigation.calls).toEqual([]);
-    expect(settingsStoreDouble.plain.get('defaultCar')).toBe(JSON.stringify({ name: 'Službeno vozilo', id: null, type: 'S' }));
+    expect(settingsStoreDouble.plain.get('defaultCar')).toBe(
+      JSON.stringify({ name: 'Službeno vozilo', id: null, type: 'S' }),
+    );
   });
 
   it.each<[string, unknown[]]>([

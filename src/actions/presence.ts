@@ -199,9 +199,14 @@ export interface UpdateClockServicesArgs {
 }
 
 export const updateClockServices =
-  ({ services, IdUser, IdLTCClock, IdWorker, afterSave, saveButtonLoading }: UpdateClockServicesArgs): AppThunk<
-    Promise<void>
-  > =>
+  ({
+    services,
+    IdUser,
+    IdLTCClock,
+    IdWorker,
+    afterSave,
+    saveButtonLoading,
+  }: UpdateClockServicesArgs): AppThunk<Promise<void>> =>
   async () => {
     saveButtonLoading?.(true);
     let answer: StatusAnswer;

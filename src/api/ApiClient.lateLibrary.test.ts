@@ -28,7 +28,9 @@ function freshApp(library: () => Promise<AxiosStatic>): Modules {
     loginUser: require('../actions/auth').loginUser,
     loadHttpLibrary: require('./httpLibrary').loadHttpLibrary,
     reports: () =>
-      (require('../platform/testing/doubles').errorReporterDouble.reports as { message: string }[]).map((r) => r.message),
+      (require('../platform/testing/doubles').errorReporterDouble.reports as { message: string }[]).map(
+        (r) => r.message,
+      ),
   };
   modules.loadHttpLibrary.mockImplementation(library);
   // Node's own transport: the library's browser build finds none in jest's environment.

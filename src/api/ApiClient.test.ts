@@ -7,8 +7,7 @@ import { startStubServer, guarded, type StubAnswer } from '../testing/stubServer
 import { ApiClient, handleFailure, transformAnswer } from './ApiClient';
 
 type Outcome =
-  | { ok: true; data: unknown; status: number }
-  | { ok: false; message: string; status?: number; data?: unknown };
+  { ok: true; data: unknown; status: number } | { ok: false; message: string; status?: number; data?: unknown };
 
 async function outcome(path: string): Promise<Outcome> {
   try {
@@ -24,7 +23,10 @@ describe('ApiClient against a real HTTP server', () => {
   const answers: Record<string, StubAnswer> = {
     '/guarded': { body: guarded({ status: true, n: 1 }) },
     '/plain': { body: JSON.stringify({ status: true, n: 2 }) },
-    '/html404': { status: 404, body: '<!DOCTYPE HTML PUBLIC "-//IETF//DTD HTML 2.0//EN"><html><body>Not Found</body></html>' },
+    '/html404': {
+      status: 404,
+      body: '<!DOCTYPE HTML PUBLIC "-//IETF//DTD HTML 2.0//EN"><html><body>Not Found</body></html>',
+    },
     '/empty': { body: '' },
     '/lost': { body: 'The network connection was lost.' },
     '/401body': { status: 401, body: guarded({ error: 'Žeton ni veljaven.' }) },
@@ -54,9 +56,20 @@ describe('ApiClient against a real HTTP server', () => {
     ['/lost', { ok: true, data: 'The network connection was lost.', status: 200 }],
     ['/401body', { ok: false, message: 'Žeton ni veljaven.' }],
     ['/401empty', { ok: false, message: 'Token vam je potekel. Ponovno se prijavite.' }],
-    ['/500', { ok: false, message: 'Request failed with status code 500', status: 500, data: { msg: 'Notranja napaka' } }],
+    [
+      '/500',
+      { ok: false, message: 'Request failed with status code 500', status: 500, data: { msg: 'Notranja napaka' } },
+    ],
     ['/notext', { ok: true, data: {}, status: 200 }],
-    ['/400', { ok: false, message: 'Request failed with status code 400', status: 400, data: { status: false, msg: 'Napačna zahteva' } }],
+    [
+      '/400',
+      {
+        ok: false,
+        message: 'Request failed with status code 400',
+        status: 400,
+        data: { status: false, msg: 'Napačna zahteva' },
+      },
+    ],
   ])('%s', async (path, expected) => {
     expect(await outcome(path)).toEqual(expected);
   });

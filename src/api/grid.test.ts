@@ -19,8 +19,25 @@ import {
 
 describe('zipRows', () => {
   it.each([
-    ['two full rows', { fields: [{ name: 'Id' }, { name: 'Title' }], data: [[1, 'A'], [2, 'B']] }, [{ Id: 1, Title: 'A' }, { Id: 2, Title: 'B' }]],
-    ['a short row leaves members absent', { fields: [{ name: 'Id' }, { name: 'Title' }, { name: 'color' }], data: [[1]] }, [{ Id: 1 }]],
+    [
+      'two full rows',
+      {
+        fields: [{ name: 'Id' }, { name: 'Title' }],
+        data: [
+          [1, 'A'],
+          [2, 'B'],
+        ],
+      },
+      [
+        { Id: 1, Title: 'A' },
+        { Id: 2, Title: 'B' },
+      ],
+    ],
+    [
+      'a short row leaves members absent',
+      { fields: [{ name: 'Id' }, { name: 'Title' }, { name: 'color' }], data: [[1]] },
+      [{ Id: 1 }],
+    ],
     ['extra values are dropped', { fields: [{ name: 'Id' }], data: [[1, 'x', 'y']] }, [{ Id: 1 }]],
     ['no rows whatever the count says', { fields: [{ name: 'Id' }], data: [], totalCount: 40 }, []],
     ['no fields at all', { data: [[1, 2]] }, [{}]],
@@ -30,8 +47,17 @@ describe('zipRows', () => {
   });
 
   it('keeps the order of the rows and a null value as null', () => {
-    const records = zipRows({ fields: [{ name: 'Id' }, { name: 'ShowAs' }], data: [[3, null], [1, 'Ana']] });
-    expect(records).toEqual([{ Id: 3, ShowAs: null }, { Id: 1, ShowAs: 'Ana' }]);
+    const records = zipRows({
+      fields: [{ name: 'Id' }, { name: 'ShowAs' }],
+      data: [
+        [3, null],
+        [1, 'Ana'],
+      ],
+    });
+    expect(records).toEqual([
+      { Id: 3, ShowAs: null },
+      { Id: 1, ShowAs: 'Ana' },
+    ]);
     expect('ShowAs' in records[0]).toBe(true);
   });
 
@@ -129,7 +155,11 @@ describe('grid queries over HTTP', () => {
   });
 
   it('care-user list goes to its grid', async () => {
-    answer = { fields: [{ name: 'Id' }, { name: 'ShowAs' }, { name: 'IdNFC' }], data: [[1, 'Ana', 'AB']], totalCount: 1 };
+    answer = {
+      fields: [{ name: 'Id' }, { name: 'ShowAs' }, { name: 'IdNFC' }],
+      data: [[1, 'Ana', 'AB']],
+      totalCount: 1,
+    };
     const rows = await fetchCareUserList('An');
     expect(stub.requests[0].url).toBe('/vard/s/api/g/LTCEligibleUserMobileBrowse');
     expect(JSON.parse(stub.requests[0].body).filter).toEqual({ ShowAs: 'An' });

@@ -280,4 +280,3 @@ export function Navigation() {
     </NavigationContainer>
   );
 }
-

@@ -24,10 +24,7 @@ export const SECOND_SERVER_ADDRESS = env(
 export const PRESET_SERVER_ADDRESSES: readonly string[] = [DEFAULT_SERVER_ADDRESS, SECOND_SERVER_ADDRESS];
 
 /** Identifies the app to the error-reporting service: 32 lowercase hex digits. */
-export const ERROR_REPORTING_KEY = env(
-  process.env.EXPO_PUBLIC_ERROR_REPORTING_KEY,
-  '5d1c9e2a7b3f4e6081a2c3d4e5f60718',
-);
+export const ERROR_REPORTING_KEY = env(process.env.EXPO_PUBLIC_ERROR_REPORTING_KEY, '5d1c9e2a7b3f4e6081a2c3d4e5f60718');
 
 /** Where error reports are posted; empty keeps them on the device log only. */
 export const ERROR_REPORTING_URL = env(process.env.EXPO_PUBLIC_ERROR_REPORTING_URL, '');

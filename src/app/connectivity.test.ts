@@ -15,7 +15,9 @@ describe('connectivity monitor', () => {
     jest.useFakeTimers();
     reachable = true;
     fetchMock.mockReset();
-    fetchMock.mockImplementation(() => (reachable ? Promise.resolve({ status: 204 }) : Promise.reject(new TypeError('offline'))));
+    fetchMock.mockImplementation(() =>
+      reachable ? Promise.resolve({ status: 204 }) : Promise.reject(new TypeError('offline')),
+    );
     global.fetch = fetchMock as unknown as typeof fetch;
     (NetInfo.addEventListener as jest.Mock).mockImplementation((l: Listener) => {
       listener = l;

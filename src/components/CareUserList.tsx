@@ -84,7 +84,12 @@ const UserRow = React.memo(function UserRow({
   renderBadge?: (row: CareUserRow) => ReactNode;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={row.ShowAs ?? ''} onPress={() => onPress(row)} style={styles.row}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={row.ShowAs ?? ''}
+      onPress={() => onPress(row)}
+      style={styles.row}
+    >
       {row.color ? <View testID="user-color" style={[styles.dot, { backgroundColor: row.color }]} /> : null}
       <Text style={renderBadge ? [styles.name, styles.nameFill] : styles.name}>{row.ShowAs ?? ''}</Text>
       {renderBadge ? renderBadge(row) : null}

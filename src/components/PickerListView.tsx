@@ -39,7 +39,9 @@ export function PickerListView({ list, url, ShowAs, multiPicker = false }: Props
           initialNumToRender={20}
           onEndReachedThreshold={1}
           onEndReached={list.onEndReached}
-          renderItem={({ item }) => <PickerRow item={item} ShowAs={ShowAs} multiPicker={multiPicker} onPress={list.pick} />}
+          renderItem={({ item }) => (
+            <PickerRow item={item} ShowAs={ShowAs} multiPicker={multiPicker} onPress={list.pick} />
+          )}
           ListFooterComponent={state.isLoadingMore ? <ActivityIndicator style={styles.more} size="small" /> : null}
           ListEmptyComponent={state.isLoadingMore ? null : <Text style={styles.empty}> Ni podatkov. </Text>}
         />

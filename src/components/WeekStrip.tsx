@@ -22,7 +22,12 @@ export function WeekStrip({ selected, onSelect }: { selected: Dayjs; onSelect: (
   const days = Array.from({ length: 7 }, (_, i) => monday.add(i, 'day'));
   return (
     <View style={styles.strip}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Prejšnji teden" hitSlop={8} onPress={() => setMonday((m) => m.subtract(7, 'day'))}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Prejšnji teden"
+        hitSlop={8}
+        onPress={() => setMonday((m) => m.subtract(7, 'day'))}
+      >
         <MaterialIcons name="chevron-left" size={28} color={BLUE} />
       </Pressable>
       {days.map((day, i) => {
@@ -40,11 +45,18 @@ export function WeekStrip({ selected, onSelect }: { selected: Dayjs; onSelect: (
             <Text style={[styles.name, weekend && styles.weekend, isSelected && styles.selectedText]}>
               {day.locale('sl').format('dd')}
             </Text>
-            <Text style={[styles.number, weekend && styles.weekend, isSelected && styles.selectedText]}>{day.format('D')}</Text>
+            <Text style={[styles.number, weekend && styles.weekend, isSelected && styles.selectedText]}>
+              {day.format('D')}
+            </Text>
           </Pressable>
         );
       })}
-      <Pressable accessibilityRole="button" accessibilityLabel="Naslednji teden" hitSlop={8} onPress={() => setMonday((m) => m.add(7, 'day'))}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Naslednji teden"
+        hitSlop={8}
+        onPress={() => setMonday((m) => m.add(7, 'day'))}
+      >
         <MaterialIcons name="chevron-right" size={28} color={BLUE} />
       </Pressable>
     </View>
@@ -52,9 +64,25 @@ export function WeekStrip({ selected, onSelect }: { selected: Dayjs; onSelect: (
 }
 
 const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 8, paddingHorizontal: 4, backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ccc' },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    backgroundColor: '#fff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
   // Minimum sizes: day names and numbers in a large system font widen and heighten the cells.
-  day: { alignItems: 'center', minWidth: 38, flexShrink: 1, paddingVertical: 4, paddingHorizontal: 2, borderRadius: 19 },
+  day: {
+    alignItems: 'center',
+    minWidth: 38,
+    flexShrink: 1,
+    paddingVertical: 4,
+    paddingHorizontal: 2,
+    borderRadius: 19,
+  },
   // Darker than the arrows' blue so that the small white day name reads.
   selected: { backgroundColor: DEEP_BLUE },
   name: { fontSize: 12, color: '#555' },

@@ -12,8 +12,10 @@ export interface ZoFormPickerModalHandle {
   forceReload(filter?: GridFilter, options?: ForceReloadOptions): void;
 }
 
-export interface ZoFormPickerModalProps
-  extends Pick<PickerListOptions, 'url' | 'otherData' | 'ShowAs' | 'onPickItem' | 'ignoreAutoPickIfOnlyOne'> {
+export interface ZoFormPickerModalProps extends Pick<
+  PickerListOptions,
+  'url' | 'otherData' | 'ShowAs' | 'onPickItem' | 'ignoreAutoPickIfOnlyOne'
+> {
   filter: GridFilter;
   modalTitle?: string;
   ref?: React.Ref<ZoFormPickerModalHandle>;
@@ -41,7 +43,12 @@ export function ZoFormPickerModal({ ref, modalTitle, ...props }: ZoFormPickerMod
 
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={() => setVisibleState(false)}>
-      <ZoFormLayout title={modalTitle ?? ''} onClose={() => setVisibleState(false)} lockedScroll modalBodyStyle={{ padding: 0 }}>
+      <ZoFormLayout
+        title={modalTitle ?? ''}
+        onClose={() => setVisibleState(false)}
+        lockedScroll
+        modalBodyStyle={{ padding: 0 }}
+      >
         <PickerListView list={list} url={props.url} ShowAs={props.ShowAs} />
       </ZoFormLayout>
     </Modal>

@@ -18,7 +18,9 @@ beforeEach(async () => {
   const attr = server.db.prepare('INSERT INTO attribute (id, id_group, sort, type, label) VALUES (?, 2, 99, ?, ?)');
   attr.run(BIG, 'M', 'Veliko kod');
   attr.run(SOLE, 'S', 'Ena koda');
-  const code = server.db.prepare('INSERT INTO attribute_code (id, id_attribute, code, title, points, sort) VALUES (?, ?, ?, ?, NULL, ?)');
+  const code = server.db.prepare(
+    'INSERT INTO attribute_code (id, id_attribute, code, title, points, sort) VALUES (?, ?, ?, ?, NULL, ?)',
+  );
   for (let i = 1; i <= 45; i += 1) code.run(9000 + i, BIG, `K${i}`, `Koda ${String(i).padStart(2, '0')}`, i);
   code.run(9100, SOLE, 'E', 'Edina', 1);
   await server.signIn();
@@ -27,13 +29,21 @@ afterEach(() => server.close());
 
 const url = gridUrl(ATTRIBUTE_CODE_GRID);
 // Grid bodies carry `actionName: null`, so the server's log holds them beside the actions.
-const gridBodies = () => server.actions.filter((b) => 'page' in b) as { page?: number; filter?: Record<string, unknown> }[];
+const gridBodies = () =>
+  server.actions.filter((b) => 'page' in b) as { page?: number; filter?: Record<string, unknown> }[];
 
 async function mount(props: Partial<React.ComponentProps<typeof ZoFormPickerModalComponent>> = {}) {
   const onPickItem = jest.fn();
   const toggleItem = jest.fn();
   await render(
-    <ZoFormPickerModalComponent url={url} filter={attributeFilter(BIG)} ShowAs="Title" onPickItem={onPickItem} toggleItem={toggleItem} {...props} />,
+    <ZoFormPickerModalComponent
+      url={url}
+      filter={attributeFilter(BIG)}
+      ShowAs="Title"
+      onPickItem={onPickItem}
+      toggleItem={toggleItem}
+      {...props}
+    />,
   );
   return { onPickItem, toggleItem };
 }
@@ -54,11 +64,22 @@ describe('record picker over the reference server grids', () => {
     await fireEvent(screen.getByPlaceholderText('Iskanje'), 'submitEditing');
     await screen.findByText('Koda 40');
     expect(screen.queryByText('Koda 01')).toBeNull();
-    expect(screen.getAllByText(/^Koda 4/).map((t) => t.props.children)).toEqual(['Koda 40', 'Koda 41', 'Koda 42', 'Koda 43', 'Koda 44', 'Koda 45']);
+    expect(screen.getAllByText(/^Koda 4/).map((t) => t.props.children)).toEqual([
+      'Koda 40',
+      'Koda 41',
+      'Koda 42',
+      'Koda 43',
+      'Koda 44',
+      'Koda 45',
+    ]);
     await fireEvent.changeText(screen.getByPlaceholderText('Iskanje'), 'ni takih');
     await fireEvent(screen.getByPlaceholderText('Iskanje'), 'submitEditing');
     expect(await screen.findByText(' Ni podatkov. ')).toBeTruthy();
-    expect(gridBodies().slice(3).map((b) => [b.page, b.filter?.Title])).toEqual([
+    expect(
+      gridBodies()
+        .slice(3)
+        .map((b) => [b.page, b.filter?.Title]),
+    ).toEqual([
       [0, 'Koda 4'],
       [0, 'ni takih'],
     ]);
@@ -66,7 +87,9 @@ describe('record picker over the reference server grids', () => {
 
   it('picks a sole row at creation', async () => {
     const single = await mount({ filter: attributeFilter(SOLE) });
-    await waitFor(() => expect(single.onPickItem).toHaveBeenCalledWith(expect.objectContaining({ Id: 9100, Title: 'Edina' })));
+    await waitFor(() =>
+      expect(single.onPickItem).toHaveBeenCalledWith(expect.objectContaining({ Id: 9100, Title: 'Edina' })),
+    );
   });
 
   it('multi-pick ticks the rows named by text ids and flips a tick on tap', async () => {

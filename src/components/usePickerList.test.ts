@@ -79,7 +79,14 @@ describe('paging', () => {
     expect(result.current.state).toMatchObject({ page: 3, canLoadMore: false });
     await act(async () => result.current.onEndReached());
     expect(bodies().map((b) => b.page)).toEqual([0, 1, 2]);
-    expect(bodies()[0]).toEqual({ page: 0, pageSize: 20, filter: { Title: '' }, order: {}, otherData: {}, actionName: null });
+    expect(bodies()[0]).toEqual({
+      page: 0,
+      pageSize: 20,
+      filter: { Title: '' },
+      order: {},
+      otherData: {},
+      actionName: null,
+    });
     expect(result.current.state.results[44]).toEqual({ Id: 45, Title: 'Vrstica 45' });
   });
 
@@ -148,7 +155,9 @@ describe('search', () => {
     });
     await idle(result);
     // "1", "10".."19", "21", "31", "41" = 14 rows
-    expect(result.current.state.results.map((r) => r.Id)).toEqual([1, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 21, 31, 41]);
+    expect(result.current.state.results.map((r) => r.Id)).toEqual([
+      1, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 21, 31, 41,
+    ]);
     expect(result.current.state).toMatchObject({ page: 0, canLoadMore: false, search: '1' });
     expect(bodies()[2]).toMatchObject({ page: 0, filter: { Title: '1' } });
     await act(async () => result.current.onEndReached());
@@ -196,7 +205,11 @@ describe('multi-pick', () => {
     ['text ids', [{ IdAttributeCode: '2' }]],
   ])('ticks the chosen rows from %s and flips a tick on tap', async (_name, checkedItems) => {
     total = 3;
-    const { result, toggleItem, onPickItem } = await mount({ multiPicker: true, checkedItems, checkedItemId: 'IdAttributeCode' });
+    const { result, toggleItem, onPickItem } = await mount({
+      multiPicker: true,
+      checkedItems,
+      checkedItemId: 'IdAttributeCode',
+    });
     await waitFor(() => expect(result.current.state.results).toHaveLength(3));
     expect(result.current.state.results.map((r) => r.Checked)).toEqual([false, true, false]);
     await act(async () => result.current.pick(result.current.state.results[1]));
@@ -235,7 +248,11 @@ describe('forceReload', () => {
 
 describe('after a failed request the picker stays usable', () => {
   it.each<[string, StubAnswer, string]>([
-    ['a server error', { status: 500, body: guarded({}) }, `Prišlo je do napake. ${URL} Request failed with status code 500`],
+    [
+      'a server error',
+      { status: 500, body: guarded({}) },
+      `Prišlo je do napake. ${URL} Request failed with status code 500`,
+    ],
     ['a broken connection', { destroy: true }, `Prišlo je do napake. ${URL} Network Error`],
   ])('first page: %s, then the next scroll loads it', async (_name, answer, text) => {
     failNext = answer;

@@ -40,7 +40,22 @@ export function TypedEntry({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: '#fff' },
-  input: { color: '#222', flex: 1, borderWidth: 1, borderColor: '#ccc', borderRadius: 4, paddingHorizontal: 10, minHeight: 44 },
-  button: { marginLeft: 8, backgroundColor: '#0083ca', borderRadius: 4, paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
+  input: {
+    color: '#222',
+    flex: 1,
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    minHeight: 44,
+  },
+  button: {
+    marginLeft: 8,
+    backgroundColor: '#0083ca',
+    borderRadius: 4,
+    paddingHorizontal: 16,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   buttonText: { color: '#fff', fontWeight: 'bold' },
 });

@@ -29,7 +29,8 @@ function scrub(values: Record<string, unknown>, depth = 0): Record<string, unkno
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(values)) {
     if (SECRET.test(key)) out[key] = '[masked]';
-    else if (value && typeof value === 'object' && depth < 3) out[key] = scrub(value as Record<string, unknown>, depth + 1);
+    else if (value && typeof value === 'object' && depth < 3)
+      out[key] = scrub(value as Record<string, unknown>, depth + 1);
     else out[key] = value;
   }
   return out;

@@ -16,7 +16,10 @@ describe('mapUri', () => {
 describe('native linking', () => {
   it('hands the URIs to the platform and survives a refusal', async () => {
     const { linking } = jest.requireActual<typeof import('./linking')>('./linking');
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true).mockRejectedValueOnce(new Error('no handler'));
+    const openURL = jest
+      .spyOn(Linking, 'openURL')
+      .mockResolvedValue(true)
+      .mockRejectedValueOnce(new Error('no handler'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     linking.call('01 234');
     linking.mail('a@b.si');

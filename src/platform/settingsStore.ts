@@ -7,8 +7,7 @@ import { SECURE_KEY, serialised, type SettingsStoreApi } from './settingsStore.t
 const inOrder = serialised();
 
 export const settingsStore: SettingsStoreApi = {
-  getItem: (key) =>
-    inOrder(() => (key === SECURE_KEY ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key))),
+  getItem: (key) => inOrder(() => (key === SECURE_KEY ? SecureStore.getItemAsync(key) : AsyncStorage.getItem(key))),
   setItem: (key, value) =>
     inOrder(() => (key === SECURE_KEY ? SecureStore.setItemAsync(key, value) : AsyncStorage.setItem(key, value))),
   removeItem: (key) =>

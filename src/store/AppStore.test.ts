@@ -147,7 +147,14 @@ describe('presence transitions', () => {
 
   it.each<[string, string, string, string, 'history' | 'clockDetail', string]>([
     ['events', T.GET_EVENTS_SUCCESS, T.GET_EVENTS_LOADING, T.GET_EVENTS_FAIL, 'history', 'events'],
-    ['clock services', T.GET_CLOCK_SERVICES_SUCCESS, T.GET_CLOCK_SERVICES_LOADING, T.GET_CLOCK_SERVICES_FAIL, 'clockDetail', 'services'],
+    [
+      'clock services',
+      T.GET_CLOCK_SERVICES_SUCCESS,
+      T.GET_CLOCK_SERVICES_LOADING,
+      T.GET_CLOCK_SERVICES_FAIL,
+      'clockDetail',
+      'services',
+    ],
   ])('keeps loaded %s through loading and failure', (_n, success, loading, fail, part, list) => {
     let s = apply([{ type: success, payload: [{ Id: 1 }] }, { type: loading }]);
     expect(s.presence[part]).toEqual({ loading: true, [list]: [{ Id: 1 }] });
@@ -158,16 +165,52 @@ describe('presence transitions', () => {
 
 describe('plan transitions', () => {
   it.each<[string, UnknownAction[], object]>([
-    ['day plan loading empties it', [{ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: [{}] }, { type: T.GET_PLAN_FOR_DAY_LOADING }], { loading: true, plan: [] }],
-    ['day plan failure empties it', [{ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: [{}] }, { type: T.GET_PLAN_FOR_DAY_FAIL }], { loading: false, plan: [] }],
+    [
+      'day plan loading empties it',
+      [{ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: [{}] }, { type: T.GET_PLAN_FOR_DAY_LOADING }],
+      { loading: true, plan: [] },
+    ],
+    [
+      'day plan failure empties it',
+      [{ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: [{}] }, { type: T.GET_PLAN_FOR_DAY_FAIL }],
+      { loading: false, plan: [] },
+    ],
     ['day plan answer without plan', [{ type: T.GET_PLAN_FOR_DAY_SUCCESS }], { loading: false, plan: [] }],
-    ['user plan loading is null, not an empty record', [{ type: T.GET_USER_PLAN_FOR_DAY_LOADING }], { detailLoading: true, detailPlan: null }],
-    ['user plan answer without plan', [{ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS }], { detailLoading: false, detailPlan: null }],
-    ['user plan failure', [{ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: { user: {} } }, { type: T.GET_USER_PLAN_FOR_DAY_FAIL }], { detailPlan: null }],
-    ['notes into a held plan', [{ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: { user: { IdUser: 1 }, notes: [] } }, { type: T.USER_NOTES_LOADING }, { type: T.USER_NOTES_SUCCESS, payload: [{ Note: 'n' }] }], { userNotesLoading: false, detailPlan: { user: { IdUser: 1 }, notes: [{ Note: 'n' }] } }],
-    ['notes without a held plan', [{ type: T.GET_USER_PLAN_FOR_DAY_FAIL }, { type: T.USER_NOTES_SUCCESS, payload: [] }], { detailPlan: { notes: [] } }],
+    [
+      'user plan loading is null, not an empty record',
+      [{ type: T.GET_USER_PLAN_FOR_DAY_LOADING }],
+      { detailLoading: true, detailPlan: null },
+    ],
+    [
+      'user plan answer without plan',
+      [{ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS }],
+      { detailLoading: false, detailPlan: null },
+    ],
+    [
+      'user plan failure',
+      [{ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: { user: {} } }, { type: T.GET_USER_PLAN_FOR_DAY_FAIL }],
+      { detailPlan: null },
+    ],
+    [
+      'notes into a held plan',
+      [
+        { type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: { user: { IdUser: 1 }, notes: [] } },
+        { type: T.USER_NOTES_LOADING },
+        { type: T.USER_NOTES_SUCCESS, payload: [{ Note: 'n' }] },
+      ],
+      { userNotesLoading: false, detailPlan: { user: { IdUser: 1 }, notes: [{ Note: 'n' }] } },
+    ],
+    [
+      'notes without a held plan',
+      [{ type: T.GET_USER_PLAN_FOR_DAY_FAIL }, { type: T.USER_NOTES_SUCCESS, payload: [] }],
+      { detailPlan: { notes: [] } },
+    ],
     ['service update flag', [{ type: T.UPDATE_SERVICE_LOADING }], { updateServiceLoading: true }],
-    ['service update failure', [{ type: T.UPDATE_SERVICE_LOADING }, { type: T.UPDATE_SERVICE_FAIL }], { updateServiceLoading: false }],
+    [
+      'service update failure',
+      [{ type: T.UPDATE_SERVICE_LOADING }, { type: T.UPDATE_SERVICE_FAIL }],
+      { updateServiceLoading: false },
+    ],
   ])('%s', (_n, actions, expected) => {
     expect(apply(actions).plan).toMatchObject(expected);
   });
@@ -194,11 +237,60 @@ describe('plans held per visit and per day', () => {
   };
 
   it.each<[string, UnknownAction[], string | null, string | null]>([
-    ['late answer for another user', [loading({ ...MARIJA, request: 1 }), loading({ ...JANEZ, request: 2 }), answer({ ...JANEZ, request: 2 }, plan(1002, 'J')), answer({ ...MARIJA, request: 1 }, plan(1001, 'M'))], 'M', 'J'],
-    ['older answer after a newer one for the same visit', [loading({ ...MARIJA, request: 1 }), loading({ ...MARIJA, request: 2 }), answer({ ...MARIJA, request: 2 }, plan(1001, 'new')), answer({ ...MARIJA, request: 1 }, plan(1001, 'old'))], 'new', null],
-    ['older answer while a newer read is out', [loading({ ...MARIJA, request: 1 }), loading({ ...MARIJA, request: 2 }), answer({ ...MARIJA, request: 1 }, plan(1001, 'old'))], 'loading', null],
-    ['service write answered after an older read', [loading({ ...MARIJA, request: 1 }), answer({ ...MARIJA, request: 2 }, plan(1001, 'written')), answer({ ...MARIJA, request: 1 }, plan(1001, 'read'))], 'written', null],
-    ['failure of an older read', [loading({ ...MARIJA, request: 1 }), answer({ ...MARIJA, request: 1 }, plan(1001, 'M')), loading({ ...MARIJA, request: 2 }), { type: T.GET_USER_PLAN_FOR_DAY_FAIL, meta: { ...MARIJA, request: 1 } }, answer({ ...MARIJA, request: 2 }, plan(1001, 'M2'))], 'M2', null],
+    [
+      'late answer for another user',
+      [
+        loading({ ...MARIJA, request: 1 }),
+        loading({ ...JANEZ, request: 2 }),
+        answer({ ...JANEZ, request: 2 }, plan(1002, 'J')),
+        answer({ ...MARIJA, request: 1 }, plan(1001, 'M')),
+      ],
+      'M',
+      'J',
+    ],
+    [
+      'older answer after a newer one for the same visit',
+      [
+        loading({ ...MARIJA, request: 1 }),
+        loading({ ...MARIJA, request: 2 }),
+        answer({ ...MARIJA, request: 2 }, plan(1001, 'new')),
+        answer({ ...MARIJA, request: 1 }, plan(1001, 'old')),
+      ],
+      'new',
+      null,
+    ],
+    [
+      'older answer while a newer read is out',
+      [
+        loading({ ...MARIJA, request: 1 }),
+        loading({ ...MARIJA, request: 2 }),
+        answer({ ...MARIJA, request: 1 }, plan(1001, 'old')),
+      ],
+      'loading',
+      null,
+    ],
+    [
+      'service write answered after an older read',
+      [
+        loading({ ...MARIJA, request: 1 }),
+        answer({ ...MARIJA, request: 2 }, plan(1001, 'written')),
+        answer({ ...MARIJA, request: 1 }, plan(1001, 'read')),
+      ],
+      'written',
+      null,
+    ],
+    [
+      'failure of an older read',
+      [
+        loading({ ...MARIJA, request: 1 }),
+        answer({ ...MARIJA, request: 1 }, plan(1001, 'M')),
+        loading({ ...MARIJA, request: 2 }),
+        { type: T.GET_USER_PLAN_FOR_DAY_FAIL, meta: { ...MARIJA, request: 1 } },
+        answer({ ...MARIJA, request: 2 }, plan(1001, 'M2')),
+      ],
+      'M2',
+      null,
+    ],
   ])('%s', (_n, actions, marija, janez) => {
     const state = apply(actions);
     expect(shown(state, MARIJA)).toBe(marija);
@@ -206,7 +298,12 @@ describe('plans held per visit and per day', () => {
   });
 
   it('still holds the newest arrival as the one held plan', () => {
-    const state = apply([loading({ ...MARIJA, request: 1 }), loading({ ...JANEZ, request: 2 }), answer({ ...JANEZ, request: 2 }, plan(1002, 'J')), answer({ ...MARIJA, request: 1 }, plan(1001, 'M'))]);
+    const state = apply([
+      loading({ ...MARIJA, request: 1 }),
+      loading({ ...JANEZ, request: 2 }),
+      answer({ ...JANEZ, request: 2 }, plan(1002, 'J')),
+      answer({ ...MARIJA, request: 1 }, plan(1001, 'M')),
+    ]);
     expect(state.plan.detailPlan).toEqual(plan(1001, 'M'));
   });
 
@@ -240,12 +337,36 @@ describe('plans held per visit and per day', () => {
 
 describe('admin transitions', () => {
   it.each<[string, UnknownAction[], object]>([
-    ['users failure empties the list', [{ type: T.USERS_FETCH_SUCCESS, payload: [{}] }, { type: T.USERS_FETCH_FAIL }], { users: { loading: false, usersData: [] } }],
-    ['offices failure empties the list', [{ type: T.OFFICES_FETCH_SUCCESS, payload: [{}] }, { type: T.OFFICES_FETCH_FAIL }], { offices: { loading: false, data: [] } }],
-    ['offices loading', [{ type: T.OFFICES_FETCH_SUCCESS, payload: [{ Id: 1 }] }, { type: T.OFFICES_FETCHING }], { offices: { loading: true, data: [] } }],
-    ['user binding failure', [{ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL }], { connectUserNFC: { connectingUserNFCFailed: true } }],
-    ['user binding retried', [{ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL }, { type: T.CONNECT_USER_NFC_ADMIN_FETCHING }], { connectUserNFC: { connectingUserNFCFailed: false } }],
-    ['office binding failure then success', [{ type: T.CONNECT_OFFICE_NFC_ADMIN_FAIL }, { type: T.CONNECT_OFFICE_NFC_ADMIN_SUCCESS }], { connectOfficeNFC: { connectingOfficeNFCFailed: false } }],
+    [
+      'users failure empties the list',
+      [{ type: T.USERS_FETCH_SUCCESS, payload: [{}] }, { type: T.USERS_FETCH_FAIL }],
+      { users: { loading: false, usersData: [] } },
+    ],
+    [
+      'offices failure empties the list',
+      [{ type: T.OFFICES_FETCH_SUCCESS, payload: [{}] }, { type: T.OFFICES_FETCH_FAIL }],
+      { offices: { loading: false, data: [] } },
+    ],
+    [
+      'offices loading',
+      [{ type: T.OFFICES_FETCH_SUCCESS, payload: [{ Id: 1 }] }, { type: T.OFFICES_FETCHING }],
+      { offices: { loading: true, data: [] } },
+    ],
+    [
+      'user binding failure',
+      [{ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL }],
+      { connectUserNFC: { connectingUserNFCFailed: true } },
+    ],
+    [
+      'user binding retried',
+      [{ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL }, { type: T.CONNECT_USER_NFC_ADMIN_FETCHING }],
+      { connectUserNFC: { connectingUserNFCFailed: false } },
+    ],
+    [
+      'office binding failure then success',
+      [{ type: T.CONNECT_OFFICE_NFC_ADMIN_FAIL }, { type: T.CONNECT_OFFICE_NFC_ADMIN_SUCCESS }],
+      { connectOfficeNFC: { connectingOfficeNFCFailed: false } },
+    ],
   ])('%s', (_n, actions, expected) => {
     expect(apply(actions).admin).toMatchObject(expected);
   });

@@ -78,7 +78,12 @@ const EMPTY_HELD = { loading: true, requested: 0, applied: 0 };
 
 /** A read was sent: the entry waits for it, with nothing to show meanwhile. */
 function sent<E extends Held>(entry: E | undefined, request: number, empty: Omit<E, keyof Held>): E {
-  return { ...empty, loading: true, requested: Math.max(request, entry?.requested ?? 0), applied: entry?.applied ?? 0 } as E;
+  return {
+    ...empty,
+    loading: true,
+    requested: Math.max(request, entry?.requested ?? 0),
+    applied: entry?.applied ?? 0,
+  } as E;
 }
 
 /** An answer: taken when it is newer than the one held; still loading while a newer read is out. */
@@ -95,13 +100,21 @@ function failed<E extends Held>(entry: E | undefined, request: number, empty: Om
   return { ...held, ...empty, applied: request, loading: false } as E;
 }
 
-function withDay(s: PlanState, meta: PlanRequestMeta | undefined, entry: (held?: HeldDayPlan) => HeldDayPlan | undefined) {
+function withDay(
+  s: PlanState,
+  meta: PlanRequestMeta | undefined,
+  entry: (held?: HeldDayPlan) => HeldDayPlan | undefined,
+) {
   if (!meta) return s.days;
   const next = entry(s.days[meta.date]);
   return next ? { ...s.days, [meta.date]: next } : s.days;
 }
 
-function withVisit(s: PlanState, meta: PlanRequestMeta | undefined, entry: (held?: HeldUserPlan) => HeldUserPlan | undefined) {
+function withVisit(
+  s: PlanState,
+  meta: PlanRequestMeta | undefined,
+  entry: (held?: HeldUserPlan) => HeldUserPlan | undefined,
+) {
   if (!meta) return s.visits;
   const key = visitKey(meta.IdUser, meta.date);
   const next = entry(s.visits[key]);
@@ -129,10 +142,18 @@ export const planReducer = createReducer(initialPlanState, (builder) => {
       plan: [],
       days: withDay(s, a.meta, (held) => sent(held, a.meta!.request, { rows: [] })),
     }))
-    .addCase(withPayload<PlanRow[] | undefined>(T.GET_PLAN_FOR_DAY_SUCCESS), (s, a: PayloadAction<PlanRow[] | undefined> & Meta) => {
-      const rows = Array.isArray(a.payload) ? a.payload : [];
-      return { ...s, loading: false, plan: rows, days: withDay(s, a.meta, (held) => answered(held, a.meta!.request, { rows })) };
-    })
+    .addCase(
+      withPayload<PlanRow[] | undefined>(T.GET_PLAN_FOR_DAY_SUCCESS),
+      (s, a: PayloadAction<PlanRow[] | undefined> & Meta) => {
+        const rows = Array.isArray(a.payload) ? a.payload : [];
+        return {
+          ...s,
+          loading: false,
+          plan: rows,
+          days: withDay(s, a.meta, (held) => answered(held, a.meta!.request, { rows })),
+        };
+      },
+    )
     .addCase(T.GET_PLAN_FOR_DAY_FAIL, (s, a: Meta & { type: string }) => ({
       ...s,
       loading: false,
@@ -164,12 +185,15 @@ export const planReducer = createReducer(initialPlanState, (builder) => {
     .addCase(T.UPDATE_SERVICE_SUCCESS, (s) => ({ ...s, updateServiceLoading: false }))
     .addCase(T.UPDATE_SERVICE_FAIL, (s) => ({ ...s, updateServiceLoading: false }))
     .addCase(T.USER_NOTES_LOADING, (s) => ({ ...s, userNotesLoading: true }))
-    .addCase(withPayload<UserNote[]>(T.USER_NOTES_SUCCESS), (s, a: PayloadAction<UserNote[]> & { meta?: { IdUser?: number | string } }) => ({
-      ...s,
-      userNotesLoading: false,
-      detailPlan: { ...(s.detailPlan ?? {}), notes: a.payload },
-      visits: withNotes(s.visits, a.meta?.IdUser, a.payload),
-    }))
+    .addCase(
+      withPayload<UserNote[]>(T.USER_NOTES_SUCCESS),
+      (s, a: PayloadAction<UserNote[]> & { meta?: { IdUser?: number | string } }) => ({
+        ...s,
+        userNotesLoading: false,
+        detailPlan: { ...(s.detailPlan ?? {}), notes: a.payload },
+        visits: withNotes(s.visits, a.meta?.IdUser, a.payload),
+      }),
+    )
     .addCase(T.USER_NOTES_FAIL, (s) => ({ ...s, userNotesLoading: false }));
 });
 

@@ -2,7 +2,12 @@ import type { PlanRow, UserPlan } from '../api/types';
 import { initialPlanState, visitKey, type PlanState } from '../store/planReducer';
 
 /** A plan slice that holds one visit's plan, as after its answer arrived. */
-export function holdingVisit(IdUser: number, date: string, plan: UserPlan, base: PlanState = initialPlanState): PlanState {
+export function holdingVisit(
+  IdUser: number,
+  date: string,
+  plan: UserPlan,
+  base: PlanState = initialPlanState,
+): PlanState {
   return {
     ...base,
     detailLoading: false,
@@ -13,5 +18,10 @@ export function holdingVisit(IdUser: number, date: string, plan: UserPlan, base:
 
 /** A plan slice that holds one day's plan. */
 export function holdingDay(date: string, rows: PlanRow[], base: PlanState = initialPlanState): PlanState {
-  return { ...base, loading: false, plan: rows, days: { ...base.days, [date]: { rows, loading: false, requested: 0, applied: 0 } } };
+  return {
+    ...base,
+    loading: false,
+    plan: rows,
+    days: { ...base.days, [date]: { rows, loading: false, requested: 0, applied: 0 } },
+  };
 }

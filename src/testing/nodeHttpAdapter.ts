@@ -18,7 +18,12 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
     for (const [key, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
       if (value !== undefined && value !== null) headers[key] = String(value);
     }
-    const body = typeof config.data === 'string' ? config.data : config.data === undefined ? undefined : JSON.stringify(config.data);
+    const body =
+      typeof config.data === 'string'
+        ? config.data
+        : config.data === undefined
+          ? undefined
+          : JSON.stringify(config.data);
     const request = http.request(url.toString(), { method: (config.method ?? 'get').toUpperCase(), headers }, (res) => {
       let text = '';
       res.setEncoding('utf8');
@@ -33,7 +38,9 @@ export const nodeHttpAdapter: AxiosAdapter = (config) =>
           request,
         };
         response.data = config.transformResponse
-          ? [config.transformResponse].flat().reduce((d, fn) => fn.call(config, d, AxiosHeaders.from(response.headers), response.status), text)
+          ? [config.transformResponse]
+              .flat()
+              .reduce((d, fn) => fn.call(config, d, AxiosHeaders.from(response.headers), response.status), text)
           : text;
         const valid = config.validateStatus ? config.validateStatus(response.status) : true;
         if (valid) resolve(response);

@@ -12,11 +12,9 @@ function tagMember(data: Record<string, unknown>): string {
 
 function tagHolders(ctx: ActionContext, tag: string) {
   const user = statement(ctx.db, 'SELECT id, first_name, last_name FROM care_user WHERE id_nfc = ?').get(tag) as
-    | { id: number; first_name: string; last_name: string }
-    | undefined;
+    { id: number; first_name: string; last_name: string } | undefined;
   const office = statement(ctx.db, 'SELECT id, name FROM office WHERE id_nfc = ?').get(tag) as
-    | { id: number; name: string }
-    | undefined;
+    { id: number; name: string } | undefined;
   return { user, office };
 }
 
@@ -82,10 +80,11 @@ export const checkIfOfficeNFCIsInUse: ActionHandler = (ctx, data) => {
   const tag = tagMember(data);
   officeExists(ctx, idOffice);
   const other = statement(ctx.db, 'SELECT id, name FROM office WHERE id_nfc = ? AND id <> ?').get(tag, idOffice) as
-    | { id: number; name: string }
-    | undefined;
+    { id: number; name: string } | undefined;
   return {
-    result: other ? { isExisting: true, office: { Id: other.id, showAs: other.name } } : { isExisting: false, office: null },
+    result: other
+      ? { isExisting: true, office: { Id: other.id, showAs: other.name } }
+      : { isExisting: false, office: null },
   };
 };
 

@@ -40,10 +40,12 @@ export const updateService: ActionHandler = (ctx, data) => {
   ) {
     throw new Refusal('Za spremembo storitve morate biti prijavljeni pri uporabniku.');
   }
-  if (day !== dayKey(dayOf(clock.start_at, ctx.timeZone))) throw new Refusal('Storitve je mogoče vpisati samo za dan obiska.');
+  if (day !== dayKey(dayOf(clock.start_at, ctx.timeZone)))
+    throw new Refusal('Storitve je mogoče vpisati samo za dan obiska.');
   const startAt = instantMember(service, 'StartDate');
   const endAt = instantMember(service, 'EndDate');
-  if (startAt !== null && endAt !== null && endAt < startAt) throw new Refusal('Konec storitve je pred njenim začetkom.');
+  if (startAt !== null && endAt !== null && endAt < startAt)
+    throw new Refusal('Konec storitve je pred njenim začetkom.');
   const idRealizedService = writeRealized(ctx, service, {
     idUser,
     idClock: clock.id,
@@ -60,14 +62,21 @@ export const addUserNote: ActionHandler = (ctx, data) => {
   const note = (optText(data, 'note', 4000) ?? '').trim();
   if (note === '') throw new Refusal('Opomba ne sme biti prazna.');
   const idType = optId(data, 'IdNoteType');
-  if (idType !== null && !statement(ctx.db, "SELECT 1 FROM codification WHERE id = ? AND type = 'NoteType' AND active = 1").get(idType)) {
+  if (
+    idType !== null &&
+    !statement(ctx.db, "SELECT 1 FROM codification WHERE id = ? AND type = 'NoteType' AND active = 1").get(idType)
+  ) {
     throw new Refusal('Izbrani tip opombe ne obstaja.');
   }
-  const author = statement(ctx.db, 'SELECT first_name, last_name FROM worker WHERE id = ?').get(ctx.principal.idWorker) as {
+  const author = statement(ctx.db, 'SELECT first_name, last_name FROM worker WHERE id = ?').get(
+    ctx.principal.idWorker,
+  ) as {
     first_name: string;
     last_name: string;
   };
-  statement(ctx.db, 'INSERT INTO note (id_user, id_note_type, title, text, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(idUser, idType, `${author.first_name} ${author.last_name}`, note, ctx.now, ctx.principal.idUser);
+  statement(
+    ctx.db,
+    'INSERT INTO note (id_user, id_note_type, title, text, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(idUser, idType, `${author.first_name} ${author.last_name}`, note, ctx.now, ctx.principal.idUser);
   return { status: true, notes: notesOf(ctx.db, idUser) };
 };

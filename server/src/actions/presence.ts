@@ -144,19 +144,26 @@ export const changeClock: ActionHandler = (ctx, data) => {
     if (checkingOut && services) recordCheckOutServices(ctx, open, services);
     if (checkingOut) endVisitServices(ctx, open);
   }
-  const openEvent = statement(db, 'SELECT * FROM event WHERE id_worker = ? AND end_at IS NULL').get(me) as EventRow | undefined;
+  const openEvent = statement(db, 'SELECT * FROM event WHERE id_worker = ? AND end_at IS NULL').get(me) as
+    EventRow | undefined;
   let idEvent: number | null = null;
   if (type.code === ABSENT) {
-    if (openEvent) statement(db, 'UPDATE event SET end_at = ? WHERE id = ?').run(Math.max(now, openEvent.start_at), openEvent.id);
+    if (openEvent)
+      statement(db, 'UPDATE event SET end_at = ? WHERE id = ?').run(Math.max(now, openEvent.start_at), openEvent.id);
   } else if (openEvent) {
     idEvent = openEvent.id;
   } else {
     idEvent = Number(
-      statement(db, 'INSERT INTO event (id_worker, title, color, start_at) VALUES (?, ?, ?, ?)').run(me, 'Delovni dan', type.color, now)
-        .lastInsertRowid,
+      statement(db, 'INSERT INTO event (id_worker, title, color, start_at) VALUES (?, ?, ?, ?)').run(
+        me,
+        'Delovni dan',
+        type.color,
+        now,
+      ).lastInsertRowid,
     );
   }
-  statement(db,
+  statement(
+    db,
     `INSERT INTO clock (id_worker, id_event, id_clock_type, start_at, id_user, id_office, id_vehicle, id_nfc, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(me, idEvent, type.id, now, visitUser, idOffice, idVehicle, tag, status);
@@ -191,7 +198,8 @@ function recordCheckOutServices(ctx: ActionContext, visit: ClockRow, services: u
  * confirmed are completed, the others stay open), and a completed service is never left without an end.
  */
 function endVisitServices(ctx: ActionContext, visit: ClockRow): void {
-  statement(ctx.db,
+  statement(
+    ctx.db,
     `UPDATE realized_service SET end_at = max(@now, coalesce(start_at, @now))
       WHERE id_clock = @clock AND active = 1 AND end_at IS NULL AND (start_at IS NOT NULL OR completed = 1)`,
   ).run({ now: ctx.now, clock: visit.id });
@@ -225,11 +233,21 @@ export const UNPLANNED_SERVICES_PER_WORKER_DAY = 300;
 
 /** How many services one visit may hold and one check-out or correction may carry. */
 export function visitServiceLimit(ctx: ActionContext, idUser: number, day: string): number {
-  const planned = (statement(ctx.db, 'SELECT count(*) AS n FROM plan_service WHERE id_user = ? AND day = ?').get(idUser, day) as { n: number }).n;
+  const planned = (
+    statement(ctx.db, 'SELECT count(*) AS n FROM plan_service WHERE id_user = ? AND day = ?').get(idUser, day) as {
+      n: number;
+    }
+  ).n;
   return planned + EXTRA_SERVICES_PER_VISIT;
 }
 
-export function refuseOversizedList(ctx: ActionContext, services: unknown[], idUser: number, day: string, alreadyHeld = 0): void {
+export function refuseOversizedList(
+  ctx: ActionContext,
+  services: unknown[],
+  idUser: number,
+  day: string,
+  alreadyHeld = 0,
+): void {
   const max = visitServiceLimit(ctx, idUser, day) + alreadyHeld;
   if (services.length > max) throw new Refusal(`Preveč storitev v enem obisku (največ ${max}).`);
 }
@@ -268,12 +286,18 @@ export function writeRealized(
   const sets = Object.keys(o.fields);
   const apply = (idRealized: number) => {
     const assignments = [...sets.map((k) => `${k} = @${k}`), 'id_clock = @idClock', 'id_worker = @me'].join(', ');
-    statement(db, `UPDATE realized_service SET ${assignments} WHERE id = @id`).run({ ...o.fields, idClock: o.idClock, me, id: idRealized });
+    statement(db, `UPDATE realized_service SET ${assignments} WHERE id = @id`).run({
+      ...o.fields,
+      idClock: o.idClock,
+      me,
+      id: idRealized,
+    });
     return idRealized;
   };
   const plannedHere = (ps: PlannedRow | undefined): ps is PlannedRow =>
     ps !== undefined && ps.id_user === o.idUser && ps.day === o.day;
-  const plannedById = (planId: number) => statement(db, 'SELECT * FROM plan_service WHERE id = ?').get(planId) as PlannedRow | undefined;
+  const plannedById = (planId: number) =>
+    statement(db, 'SELECT * FROM plan_service WHERE id = ?').get(planId) as PlannedRow | undefined;
   const guard = (rs: RealizedRow) => {
     if (rs.id_clock !== o.idClock) {
       // A service of another clock may join this visit only as the realisation of one of the
@@ -288,7 +312,8 @@ export function writeRealized(
   };
 
   if (o.deviceId) {
-    const known = statement(db, 'SELECT * FROM realized_service WHERE device_id = ?').get(o.deviceId) as RealizedRow | undefined;
+    const known = statement(db, 'SELECT * FROM realized_service WHERE device_id = ?').get(o.deviceId) as
+      RealizedRow | undefined;
     if (known) {
       if (known.id_clock !== o.idClock) throw new Refusal('Storitev ne pripada temu obisku.');
       // Stored by an earlier send of the same save; one removed since stays removed.
@@ -297,7 +322,8 @@ export function writeRealized(
   }
   const rsId = toId(s.IdRealizedService);
   if (rsId !== null) {
-    const rs = statement(db, 'SELECT * FROM realized_service WHERE id = ? AND active = 1').get(rsId) as RealizedRow | undefined;
+    const rs = statement(db, 'SELECT * FROM realized_service WHERE id = ? AND active = 1').get(rsId) as
+      RealizedRow | undefined;
     if (!rs || rs.id_user !== o.idUser) throw new Refusal('Storitev ne pripada temu uporabniku.');
     return guard(rs);
   }
@@ -307,23 +333,49 @@ export function writeRealized(
     if (!ps || ps.id_user !== o.idUser) throw new Refusal('Planirana storitev ne pripada temu uporabniku.');
     if (!plannedHere(ps)) throw new Refusal('Planirana storitev ne pripada dnevu tega obiska.');
     const rs = statement(db, 'SELECT * FROM realized_service WHERE id_plan_service = ? AND active = 1').get(planId) as
-      | RealizedRow
-      | undefined;
+      RealizedRow | undefined;
     if (rs) return guard(rs);
-    return insertRealized(ctx, { planId, idService: ps.id_service, idUser: o.idUser, idClock: o.idClock, day: ps.day, fields: o.fields, now, deviceId: o.deviceId ?? null });
+    return insertRealized(ctx, {
+      planId,
+      idService: ps.id_service,
+      idUser: o.idUser,
+      idClock: o.idClock,
+      day: ps.day,
+      fields: o.fields,
+      now,
+      deviceId: o.deviceId ?? null,
+    });
   }
   const idService = toId(s.IdService) ?? toId(s.Id);
   if (idService === null) throw new Refusal('Storitev ni določena.');
   if (!statement(db, 'SELECT 1 FROM service WHERE id = ? AND active = 1').get(idService)) {
     throw new Refusal('Storitev ne obstaja v katalogu.');
   }
-  const held = (statement(db, 'SELECT count(*) AS n FROM realized_service WHERE id_clock = ? AND active = 1').get(o.idClock) as { n: number }).n;
-  if (held >= visitServiceLimit(ctx, o.idUser, o.day)) throw new Refusal('Obisk ima že največje dovoljeno število storitev.');
-  const unplanned = (
-    statement(db, 'SELECT count(*) AS n FROM realized_service WHERE id_worker = ? AND day = ? AND id_plan_service IS NULL AND active = 1').get(me, o.day) as { n: number }
+  const held = (
+    statement(db, 'SELECT count(*) AS n FROM realized_service WHERE id_clock = ? AND active = 1').get(o.idClock) as {
+      n: number;
+    }
   ).n;
-  if (unplanned >= UNPLANNED_SERVICES_PER_WORKER_DAY) throw new Refusal('Za ta dan je vpisanih že največ dovoljenih storitev.');
-  return insertRealized(ctx, { planId: null, idService, idUser: o.idUser, idClock: o.idClock, day: o.day, fields: o.fields, now, deviceId: o.deviceId ?? null });
+  if (held >= visitServiceLimit(ctx, o.idUser, o.day))
+    throw new Refusal('Obisk ima že največje dovoljeno število storitev.');
+  const unplanned = (
+    statement(
+      db,
+      'SELECT count(*) AS n FROM realized_service WHERE id_worker = ? AND day = ? AND id_plan_service IS NULL AND active = 1',
+    ).get(me, o.day) as { n: number }
+  ).n;
+  if (unplanned >= UNPLANNED_SERVICES_PER_WORKER_DAY)
+    throw new Refusal('Za ta dan je vpisanih že največ dovoljenih storitev.');
+  return insertRealized(ctx, {
+    planId: null,
+    idService,
+    idUser: o.idUser,
+    idClock: o.idClock,
+    day: o.day,
+    fields: o.fields,
+    now,
+    deviceId: o.deviceId ?? null,
+  });
 }
 
 function insertRealized(
@@ -339,24 +391,24 @@ function insertRealized(
     deviceId: string | null;
   },
 ): number {
-  const info = statement(ctx.db,
-      `INSERT INTO realized_service (id_plan_service, id_service, id_user, id_worker, id_clock, day, start_at, end_at, duration, completed, created_at, device_id)
+  const info = statement(
+    ctx.db,
+    `INSERT INTO realized_service (id_plan_service, id_service, id_user, id_worker, id_clock, day, start_at, end_at, duration, completed, created_at, device_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      r.planId,
-      r.idService,
-      r.idUser,
-      ctx.principal.idWorker,
-      r.idClock,
-      r.day,
-      r.fields.start_at ?? null,
-      r.fields.end_at ?? null,
-      r.fields.duration ?? null,
-      r.fields.completed ?? 0,
-      r.now,
-      r.deviceId,
-    );
+  ).run(
+    r.planId,
+    r.idService,
+    r.idUser,
+    ctx.principal.idWorker,
+    r.idClock,
+    r.day,
+    r.fields.start_at ?? null,
+    r.fields.end_at ?? null,
+    r.fields.duration ?? null,
+    r.fields.completed ?? 0,
+    r.now,
+    r.deviceId,
+  );
   return Number(info.lastInsertRowid);
 }
 
@@ -365,11 +417,11 @@ export const getEventsForDay: ActionHandler = (ctx, data) => {
   const from = startOfDay(day, ctx.timeZone);
   const to = startOfDay(addDays(day, 1), ctx.timeZone);
   // A running event has spanned the days up to now, not the days still to come.
-  const events = statement(ctx.db,
-      `SELECT * FROM event WHERE id_worker = ? AND start_at < ? AND (coalesce(end_at, ?) > ? OR start_at >= ?)
+  const events = statement(
+    ctx.db,
+    `SELECT * FROM event WHERE id_worker = ? AND start_at < ? AND (coalesce(end_at, ?) > ? OR start_at >= ?)
         ORDER BY start_at, id`,
-    )
-    .all(ctx.principal.idWorker, to, ctx.now, from, from) as EventRow[];
+  ).all(ctx.principal.idWorker, to, ctx.now, from, from) as EventRow[];
   return { status: true, events: events.map((e) => eventRecord(ctx.db, e)) };
 };
 
@@ -381,11 +433,11 @@ function ownClock(ctx: ActionContext, idClock: number): ClockRow {
 }
 
 function clockServices(ctx: ActionContext, idClock: number) {
-  const rows = statement(ctx.db,
-      `SELECT rs.*, s.ident, s.title FROM realized_service rs JOIN service s ON s.id = rs.id_service
+  const rows = statement(
+    ctx.db,
+    `SELECT rs.*, s.ident, s.title FROM realized_service rs JOIN service s ON s.id = rs.id_service
         WHERE rs.id_clock = ? AND rs.active = 1 ORDER BY rs.id`,
-    )
-    .all(idClock) as {
+  ).all(idClock) as {
     id: number;
     id_service: number;
     id_plan_service: number | null;
@@ -426,7 +478,11 @@ export const updateClockServices: ActionHandler = (ctx, data) => {
   const visitDay = dayOf(clock.start_at, ctx.timeZone);
   if (dayKey(visitDay) !== dayKey(today(ctx))) throw new Refusal('Urejanje je mogoče samo za tekoči dan.');
   const services = list(data, 'services');
-  const held = (statement(ctx.db, 'SELECT count(*) AS n FROM realized_service WHERE id_clock = ? AND active = 1').get(clock.id) as { n: number }).n;
+  const held = (
+    statement(ctx.db, 'SELECT count(*) AS n FROM realized_service WHERE id_clock = ? AND active = 1').get(clock.id) as {
+      n: number;
+    }
+  ).n;
   refuseOversizedList(ctx, services, idUser, dayKey(visitDay), held);
   for (const raw of services) {
     if (!isObj(raw)) throw new Refusal('Neveljaven podatek "services".');
@@ -443,7 +499,11 @@ export const updateClockServices: ActionHandler = (ctx, data) => {
       });
     } else if (raw._edited === true) {
       const rsId = toId(raw.IdRealizedService);
-      const rs = rsId === null ? undefined : (statement(ctx.db, 'SELECT id_clock FROM realized_service WHERE id = ? AND active = 1').get(rsId) as { id_clock: number | null } | undefined);
+      const rs =
+        rsId === null
+          ? undefined
+          : (statement(ctx.db, 'SELECT id_clock FROM realized_service WHERE id = ? AND active = 1').get(rsId) as
+              { id_clock: number | null } | undefined);
       if (!rs || rs.id_clock !== clock.id) throw new Refusal('Storitev ne pripada temu obisku.');
       if (isRemoved(raw.ActiveRecord)) {
         statement(ctx.db, 'UPDATE realized_service SET active = 0 WHERE id = ?').run(rsId);
@@ -452,7 +512,12 @@ export const updateClockServices: ActionHandler = (ctx, data) => {
       }
     }
   }
-  const total = (statement(ctx.db, 'SELECT coalesce(sum(duration), 0) AS m FROM realized_service WHERE id_clock = ? AND active = 1').get(clock.id) as { m: number }).m;
+  const total = (
+    statement(
+      ctx.db,
+      'SELECT coalesce(sum(duration), 0) AS m FROM realized_service WHERE id_clock = ? AND active = 1',
+    ).get(clock.id) as { m: number }
+  ).m;
   const lengthMinutes = ((clock.end_at ?? ctx.now) - clock.start_at) / 60_000;
   if (total > lengthMinutes + 1e-9) throw new Refusal('Trajanje storitev ne sme presegati trajanja obiska.');
   return { status: true, services: clockServices(ctx, clock.id) };
@@ -462,12 +527,12 @@ export const getVehicles: ActionHandler = (ctx, data) => {
   const type = text(data, 'type', 1);
   if (type !== 'S' && type !== 'P') throw new Refusal('Neveljavna vrsta vozila, pričakujem "S" ali "P".');
   // Private cars are their owners' own: a worker sees only theirs (and any not yet assigned).
-  const rows = statement(ctx.db,
-      `SELECT v.*, w.first_name, w.last_name FROM vehicle v LEFT JOIN worker w ON w.id = v.id_worker
+  const rows = statement(
+    ctx.db,
+    `SELECT v.*, w.first_name, w.last_name FROM vehicle v LEFT JOIN worker w ON w.id = v.id_worker
         WHERE v.active = 1 AND v.type = ? AND (v.type = 'S' OR v.id_worker IS NULL OR v.id_worker = ?)
         ORDER BY v.name, v.id`,
-    )
-    .all(type, ctx.principal.idWorker) as {
+  ).all(type, ctx.principal.idWorker) as {
     id: number;
     name: string;
     registration_number: string;
@@ -498,4 +563,3 @@ export const getUserById: ActionHandler = (ctx, data) => {
   const u = careUser(ctx.db, id(data, 'Id'));
   return u && u.active === 1 ? { result: careUserLookupRecord(u) } : { result: null, msg: 'Uporabnik ne obstaja.' };
 };
-

@@ -9,8 +9,10 @@ import { statement } from '../db';
 
 /** Whether someone other than the signed-in account holds the record for editing. */
 export function lockedByOther(ctx: ActionContext, tableName: string, recordId: number): boolean {
-  const lock = statement(ctx.db, 'SELECT id_user, expires_at FROM record_lock WHERE table_name = ? AND record_id = ?')
-    .get(tableName, recordId) as { id_user: number; expires_at: number | null } | undefined;
+  const lock = statement(
+    ctx.db,
+    'SELECT id_user, expires_at FROM record_lock WHERE table_name = ? AND record_id = ?',
+  ).get(tableName, recordId) as { id_user: number; expires_at: number | null } | undefined;
   if (!lock) return false;
   if (lock.expires_at !== null && lock.expires_at <= ctx.now) return false;
   return lock.id_user !== ctx.principal.idUser;
@@ -36,21 +38,28 @@ export const setRecordLock: ActionHandler = (ctx, data) => {
   const recordId = id(data, 'Id');
   const minutes = optId(data, 'minutes');
   const holder = statement(ctx.db, 'SELECT id FROM app_user WHERE id_worker IS NULL ORDER BY id LIMIT 1').get() as
-    | { id: number }
-    | undefined;
-  statement(ctx.db,
-      `INSERT INTO record_lock (table_name, record_id, id_user, locked_at, expires_at) VALUES (?, ?, ?, ?, ?)
+    { id: number } | undefined;
+  statement(
+    ctx.db,
+    `INSERT INTO record_lock (table_name, record_id, id_user, locked_at, expires_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (table_name, record_id) DO UPDATE SET id_user = excluded.id_user, locked_at = excluded.locked_at,
          expires_at = excluded.expires_at`,
-    )
-    .run(tableName, recordId, holder?.id ?? ctx.principal.idUser, ctx.now, minutes === null ? null : ctx.now + minutes * 60_000);
+  ).run(
+    tableName,
+    recordId,
+    holder?.id ?? ctx.principal.idUser,
+    ctx.now,
+    minutes === null ? null : ctx.now + minutes * 60_000,
+  );
   return { status: true, result: true };
 };
 
 export const releaseRecordLock: ActionHandler = (ctx, data) => {
   requireAdmin(ctx);
-  const info = statement(ctx.db, 'DELETE FROM record_lock WHERE table_name = ? AND record_id = ?')
-    .run(text(data, 'tableName', 100), id(data, 'Id'));
+  const info = statement(ctx.db, 'DELETE FROM record_lock WHERE table_name = ? AND record_id = ?').run(
+    text(data, 'tableName', 100),
+    id(data, 'Id'),
+  );
   return { status: true, result: info.changes > 0 };
 };
 
@@ -81,18 +90,22 @@ export const saveUserRating: ActionHandler = (ctx, data) => {
   if (isNew) {
     if (existing) throw new Refusal('Ocena s tem identifikatorjem že obstaja.');
     const status = optText(fd, 'Status', 10) || group.modul.charAt(0);
-    statement(ctx.db,
-        `INSERT INTO rating (id, id_group, id_user, rate_date, status, id_clock, created_by, created_at, changed_by, changed_at)
+    statement(
+      ctx.db,
+      `INSERT INTO rating (id, id_group, id_user, rate_date, status, id_clock, created_by, created_at, changed_by, changed_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(ratingId, group.id, idUser, isoOf(rateDateMs), status, idClock, me, ctx.now, me, ctx.now);
+    ).run(ratingId, group.id, idUser, isoOf(rateDateMs), status, idClock, me, ctx.now, me, ctx.now);
   } else {
     if (!existing || existing.active !== 1 || existing.id_user !== idUser || existing.id_group !== group.id) {
       throw new Refusal('Ocena ne obstaja.');
     }
     if (!mayEdit(ctx, existing.created_by)) throw new Refusal('Zapis niste vnesli vi, urejanje onemogočeno!');
-    statement(ctx.db, 'UPDATE rating SET rate_date = ?, changed_by = ?, changed_at = ? WHERE id = ?')
-      .run(isoOf(rateDateMs), me, ctx.now, ratingId);
+    statement(ctx.db, 'UPDATE rating SET rate_date = ?, changed_by = ?, changed_at = ? WHERE id = ?').run(
+      isoOf(rateDateMs),
+      me,
+      ctx.now,
+      ratingId,
+    );
   }
   storeAttributeValues(ctx.db, ratingId, group, rows);
   return { status: true, Id: ratingId };
@@ -105,8 +118,11 @@ export const removeUserRating: ActionHandler = (ctx, data) => {
   if (!r || r.active !== 1 || r.id_user !== idUser) throw new Refusal('Ocena ne obstaja.');
   if (!mayEdit(ctx, r.created_by)) throw new Refusal('Zapis niste vnesli vi, brisanje onemogočeno!');
   refuseIfLocked(ctx, idUser);
-  statement(ctx.db, 'UPDATE rating SET active = 0, changed_by = ?, changed_at = ? WHERE id = ?')
-    .run(ctx.principal.idUser, ctx.now, ratingId);
+  statement(ctx.db, 'UPDATE rating SET active = 0, changed_by = ?, changed_at = ? WHERE id = ?').run(
+    ctx.principal.idUser,
+    ctx.now,
+    ratingId,
+  );
   return { status: true };
 };
 
@@ -115,8 +131,10 @@ export const removeUserRating: ActionHandler = (ctx, data) => {
 export const getGroupList: ActionHandler = (ctx, data) => {
   const source = text(data, 'Source', 100);
   const modul = text(data, 'Modul', 20);
-  const groups = statement(ctx.db, 'SELECT * FROM rating_group WHERE source = ? AND modul = ? AND active = 1 ORDER BY title, id')
-    .all(source, modul) as Parameters<typeof groupRecord>[0][];
+  const groups = statement(
+    ctx.db,
+    'SELECT * FROM rating_group WHERE source = ? AND modul = ? AND active = 1 ORDER BY title, id',
+  ).all(source, modul) as Parameters<typeof groupRecord>[0][];
   return { GroupList: groups.map((g) => groupRecord(g)) };
 };
 
@@ -141,12 +159,13 @@ export const deleteValues: ActionHandler = (ctx, data) => {
   const idMulti = toId(data.IdAttributesValues);
   if (idMulti === null) throw new Refusal('Neveljaven podatek "IdAttributesValues".');
   const idUser = id(data, 'IdUser');
-  const row = statement(ctx.db,
-      `SELECT m.id_value, r.id AS rating_id, r.id_user, r.created_by, r.id_group FROM attribute_multi_value m
+  const row = statement(
+    ctx.db,
+    `SELECT m.id_value, r.id AS rating_id, r.id_user, r.created_by, r.id_group FROM attribute_multi_value m
          JOIN attribute_value v ON v.id = m.id_value JOIN rating r ON r.id = v.id_rating
         WHERE m.id = ? AND r.active = 1`,
-    )
-    .get(idMulti) as { id_value: number; rating_id: string; id_user: number; created_by: number; id_group: number } | undefined;
+  ).get(idMulti) as
+    { id_value: number; rating_id: string; id_user: number; created_by: number; id_group: number } | undefined;
   if (!row || row.id_user !== idUser) throw new Refusal('Zapis ne obstaja.');
   if (!mayEdit(ctx, row.created_by)) throw new Refusal('Zapis niste vnesli vi, brisanje onemogočeno!');
   refuseIfLocked(ctx, idUser);

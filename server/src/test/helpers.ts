@@ -24,7 +24,12 @@ export interface Harness {
   db: Db;
   clock: TestClock;
   login(username?: string, password?: string): Promise<string>;
-  post(path: string, body: unknown, token?: string, headers?: Record<string, string>): Promise<{ status: number; body: Body }>;
+  post(
+    path: string,
+    body: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; body: Body }>;
   action(token: string, actionName: string, otherData?: unknown): Promise<Body>;
   attrib(token: string, actionName: string, otherData?: unknown): Promise<Body>;
   grid(token: string, name: string, body: unknown): Promise<Body>;
@@ -86,14 +91,25 @@ export const MARIJA = { id: 1001, tag: '04A1B2C3D4E5F6' };
 
 /** Starts the demo worker's day at the office (by its tag) and returns the answer. */
 export async function startWork(h: Harness, token: string): Promise<Body> {
-  const res = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.work, IdNFC: OFFICE_TAG, Status: 'N', Color: '#2e7d32' });
+  const res = await h.action(token, 'changeClock', {
+    IdWorker: 1,
+    IdEvent: TYPE.work,
+    IdNFC: OFFICE_TAG,
+    Status: 'N',
+    Color: '#2e7d32',
+  });
   assert.equal(res.status, true, res.msg);
   return res;
 }
 
 /** Checks the demo worker in at Marija by her tag. */
 export async function checkInAtMarija(h: Harness, token: string): Promise<Body> {
-  const res = await h.action(token, 'changeClock', { IdWorker: 1, IdEvent: TYPE.at_user, IdNFC: MARIJA.tag, Status: 'N' });
+  const res = await h.action(token, 'changeClock', {
+    IdWorker: 1,
+    IdEvent: TYPE.at_user,
+    IdNFC: MARIJA.tag,
+    Status: 'N',
+  });
   assert.equal(res.status, true, res.msg);
   return res;
 }

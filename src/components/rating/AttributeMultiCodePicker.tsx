@@ -11,7 +11,14 @@ import type { PickerRecord } from '../usePickerList';
 import { ZoFormPickerModalComponent, type ZoFormPickerModalComponentHandle } from '../ZoFormPickerModalComponent';
 import { AttributePickerWindow } from './AttributePickerWindow';
 import { useLatest } from './useLatest';
-import { deleteFailureText, deleteValues, findCodeValue, newCodeValueRow, withoutCodeValue, type RowUpdate } from './attributeRequests';
+import {
+  deleteFailureText,
+  deleteValues,
+  findCodeValue,
+  newCodeValueRow,
+  withoutCodeValue,
+  type RowUpdate,
+} from './attributeRequests';
 
 interface Props {
   attrib: AttributeRow;

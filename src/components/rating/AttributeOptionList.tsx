@@ -7,7 +7,14 @@ import type { AttributeOption, AttributeRow, AttributesGroup } from '../../api/t
 import { toast } from '../../platform/toast';
 import { CheckboxField } from '../CheckboxField';
 import { sameId } from '../usePickerList';
-import { deleteFailureText, deleteValues, findCodeValue, newCodeValueRow, withoutCodeValue, type RowUpdate } from './attributeRequests';
+import {
+  deleteFailureText,
+  deleteValues,
+  findCodeValue,
+  newCodeValueRow,
+  withoutCodeValue,
+  type RowUpdate,
+} from './attributeRequests';
 import { optionLabel, scoresPoints } from './points';
 import { useLatest } from './useLatest';
 
@@ -59,7 +66,10 @@ export function AttributeOptionList({ attrib, isMultiCheckbox, group, IdUser, di
       });
 
       if (isMultiCheckbox && nowChecked) {
-        updateRow((row) => ({ ...row, MultiSifData: [...(row.MultiSifData ?? []), newCodeValueRow(row, option, option.Points)] }));
+        updateRow((row) => ({
+          ...row,
+          MultiSifData: [...(row.MultiSifData ?? []), newCodeValueRow(row, option, option.Points)],
+        }));
       } else if (isMultiCheckbox) {
         const value = findCodeValue(latest.current, option.Id);
         if (value?.isClientCreated) {

@@ -7,7 +7,13 @@ import type { AttributeData, AttributeRow, UserRating } from '../../api/types';
 import { datePickerDouble, toastDouble } from '../../platform/testing/doubles';
 import { ZoRateAttributesModal } from './ZoRateAttributesModal';
 
-const rating: UserRating = { Id: 'r-1', IdRate: 1, IdUser: 1001, RateDate: '2026-03-10T23:00:00.000Z', UserCreated: 101 };
+const rating: UserRating = {
+  Id: 'r-1',
+  IdRate: 1,
+  IdUser: 1001,
+  RateDate: '2026-03-10T23:00:00.000Z',
+  UserCreated: 101,
+};
 
 async function open(rows: AttributeRow[], Status = 'T', extra: { disabled?: boolean; ForeignData?: UserRating } = {}) {
   const onCloseModal = jest.fn();
@@ -24,7 +30,13 @@ async function open(rows: AttributeRow[], Status = 'T', extra: { disabled?: bool
   return onCloseModal;
 }
 
-const K = (Id: number, Label: string, NumFrom: number, NumTo: number): AttributeRow => ({ Id, Type: 'K', Label, NumFrom, NumTo });
+const K = (Id: number, Label: string, NumFrom: number, NumTo: number): AttributeRow => ({
+  Id,
+  Type: 'K',
+  Label,
+  NumFrom,
+  NumTo,
+});
 const CHECK_GLYPH = String.fromCodePoint(Number(FontAwesome.getRawGlyphMap().check));
 const REMOVE_GLYPH = String.fromCodePoint(Number(FontAwesome.getRawGlyphMap().remove));
 const option = (Id: number, Title: string, Points?: number, Checked = false) => ({ Id, Title, Points, Checked });
@@ -45,8 +57,22 @@ describe('points, total and criterion', () => {
       '10,00',
       ['4,00', '3,00'],
     ],
-    ['"T" group without K rows', 'T', [{ Id: 1, Type: 'R', Label: 'Ena', Points: 2, options: [] }], 'Ni določen', '2,00', ['2,00']],
-    ['no "T": no points lines and no bottom bar', '', [{ Id: 1, Type: 'R', Label: 'Ena', Points: 2, options: [] }, K(8, 'Nizko', 0, 10)], null, null, []],
+    [
+      '"T" group without K rows',
+      'T',
+      [{ Id: 1, Type: 'R', Label: 'Ena', Points: 2, options: [] }],
+      'Ni določen',
+      '2,00',
+      ['2,00'],
+    ],
+    [
+      'no "T": no points lines and no bottom bar',
+      '',
+      [{ Id: 1, Type: 'R', Label: 'Ena', Points: 2, options: [] }, K(8, 'Nizko', 0, 10)],
+      null,
+      null,
+      [],
+    ],
   ])('%s', async (_name, Status, rows, criterion, total, rowPoints) => {
     await open(rows, Status);
     if (criterion === null) {
@@ -57,7 +83,8 @@ describe('points, total and criterion', () => {
       expect(screen.getByText(`Točke skupaj: ${total}`)).toBeTruthy();
     }
     expect(screen.queryAllByText(/^Točke: /)).toHaveLength(rowPoints.length);
-    for (const p of new Set(rowPoints)) expect(screen.getAllByText(`Točke: ${p}`)).toHaveLength(rowPoints.filter((x) => x === p).length);
+    for (const p of new Set(rowPoints))
+      expect(screen.getAllByText(`Točke: ${p}`)).toHaveLength(rowPoints.filter((x) => x === p).length);
     // K rows take no space at all.
     expect(screen.queryByText('Nizko')).toBeNull();
   });
@@ -76,7 +103,15 @@ describe('points, total and criterion', () => {
 });
 
 describe('number rows', () => {
-  const N = (ValueN?: string | number): AttributeRow => ({ Id: 5, Type: 'N', Label: 'Teža', Status: 'O', NumFrom: 1, NumTo: 10, ValueN });
+  const N = (ValueN?: string | number): AttributeRow => ({
+    Id: 5,
+    Type: 'N',
+    Label: 'Teža',
+    Status: 'O',
+    NumFrom: 1,
+    NumTo: 10,
+    ValueN,
+  });
 
   it.each<[string, string, boolean]>([
     ['3,5', '3.5', false],
@@ -102,7 +137,13 @@ describe('number rows', () => {
 
 describe('text, date and extra fields', () => {
   it('a text row keeps the whole text; a caption with "S" is hidden', async () => {
-    const onCloseModal = await open([{ Id: 7, Type: 'C', Label: 'Opombe', Status: 'S' }, { Id: 8, Type: 'G', Label: 'Naslov' }], '');
+    const onCloseModal = await open(
+      [
+        { Id: 7, Type: 'C', Label: 'Opombe', Status: 'S' },
+        { Id: 8, Type: 'G', Label: 'Naslov' },
+      ],
+      '',
+    );
     expect(screen.queryByText('Opombe')).toBeNull();
     expect(screen.getByText('Naslov')).toBeTruthy();
     await fireEvent.changeText(screen.getByPlaceholderText('Vpišite...'), 'Vse v redu');
@@ -179,7 +220,13 @@ describe('buttons and read-only mode', () => {
     await open(
       [
         { Id: 6, Type: 'R', Label: 'Padci', Points: 2, options: [option(11, 'Brez', 0), option(12, 'Eden', 2, true)] },
-        { Id: 7, Type: 'O', Label: 'Dejavniki', Points: 1, options: [option(21, 'Vid', 1, true), option(22, 'Sluh', 1)] },
+        {
+          Id: 7,
+          Type: 'O',
+          Label: 'Dejavniki',
+          Points: 1,
+          options: [option(21, 'Vid', 1, true), option(22, 'Sluh', 1)],
+        },
       ],
       'T',
       { disabled },
@@ -189,7 +236,9 @@ describe('buttons and read-only mode', () => {
   });
 
   it('read-only: the remove mark of a code line is greyed, not the red of a live control', async () => {
-    const rows: AttributeRow[] = [{ Id: 7, Type: 'M', Label: 'Pripomočki', MultiSifData: [{ Id: 1, IdAttributeCode: 3, SifTitle: 'Bergle' }] }];
+    const rows: AttributeRow[] = [
+      { Id: 7, Type: 'M', Label: 'Pripomočki', MultiSifData: [{ Id: 1, IdAttributeCode: 3, SifTitle: 'Bergle' }] },
+    ];
     await open(rows, '', { disabled: true });
     const line = screen.getByRole('button', { name: /Bergle/ });
     expect(line.props.accessibilityState).toMatchObject({ disabled: true });

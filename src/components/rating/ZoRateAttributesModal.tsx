@@ -40,7 +40,13 @@ const POINTS_LINE_TYPES = new Set(['R', 'O', 'S']);
 const PLACEHOLDER_GREY = '#999';
 
 /** The form of one rating: its attributes, points, total and criterion. */
-export function ZoRateAttributesModal({ AttributeData, ForeignData, ExtraField = [], disabled = false, onCloseModal }: Props) {
+export function ZoRateAttributesModal({
+  AttributeData,
+  ForeignData,
+  ExtraField = [],
+  disabled = false,
+  onCloseModal,
+}: Props) {
   const [rows, setRows] = useState<AttributeRow[]>(() => AttributeData.AttributesValues ?? []);
   const [rating, setRating] = useState<UserRating>(ForeignData);
   const baseGroup = AttributeData.AttributesGroup;
@@ -121,7 +127,12 @@ export function ZoRateAttributesModal({ AttributeData, ForeignData, ExtraField =
         );
       case 'S':
         return (
-          <AttributeCodePicker attrib={row} group={group} disabled={disabled} onChange={(code) => onCodeChange(row, code)} />
+          <AttributeCodePicker
+            attrib={row}
+            group={group}
+            disabled={disabled}
+            onChange={(code) => onCodeChange(row, code)}
+          />
         );
       case 'M':
         return (
@@ -161,7 +172,9 @@ export function ZoRateAttributesModal({ AttributeData, ForeignData, ExtraField =
         testID={`attribute-${row.Id}`}
         style={[styles.row, { paddingLeft: rowIndent(row.GroupCount) }, heading ? styles.heading : styles.separated]}
       >
-        {hasFlag(row.Status, 'S') ? null : <Text style={heading ? styles.headingText : styles.caption}>{row.Label}</Text>}
+        {hasFlag(row.Status, 'S') ? null : (
+          <Text style={heading ? styles.headingText : styles.caption}>{row.Label}</Text>
+        )}
         {hasFlag(row.Status, 'O') ? (
           <View style={styles.limitsLine}>
             {flagged ? <Text style={[styles.limits, styles.invalid]}>Vnos neveljaven</Text> : null}

@@ -13,12 +13,20 @@ function held<T>() {
   return { promise, release };
 }
 
-const rating: UserRating = { Id: 'r-1', IdRate: 1, IdUser: 1001, RateDate: '2026-03-10T23:00:00.000Z', UserCreated: 101 };
+const rating: UserRating = {
+  Id: 'r-1',
+  IdRate: 1,
+  IdUser: 1001,
+  RateDate: '2026-03-10T23:00:00.000Z',
+  UserCreated: 101,
+};
 
 async function open(rows: AttributeRow[]) {
   const onCloseModal = jest.fn();
   const data: AttributeData = { AttributesGroup: { Title: 'Skupina', Status: 'T' }, AttributesValues: rows };
-  await render(<ZoRateAttributesModal AttributeData={data} ForeignData={rating} ExtraField={[]} onCloseModal={onCloseModal} />);
+  await render(
+    <ZoRateAttributesModal AttributeData={data} ForeignData={rating} ExtraField={[]} onCloseModal={onCloseModal} />,
+  );
   return async (): Promise<AttributeRow[]> => {
     await fireEvent.press(screen.getByText('Shrani'));
     return (onCloseModal.mock.calls[0][0] as RateAttributesResult).AttributesValues;
@@ -26,13 +34,17 @@ async function open(rows: AttributeRow[]) {
 }
 
 const gridPage = (rows: [number, string, string, number][]) => ({
-  data: { fields: [{ name: 'Id' }, { name: 'Code' }, { name: 'Title' }, { name: 'Points' }], data: rows, totalCount: rows.length },
+  data: {
+    fields: [{ name: 'Id' }, { name: 'Code' }, { name: 'Title' }, { name: 'Points' }],
+    data: rows,
+    totalCount: rows.length,
+  },
   status: 200,
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('the single-code picker: the worker\'s latest choice wins', () => {
+describe("the single-code picker: the worker's latest choice wins", () => {
   it('a look-up answering after the worker cleared the code does not bring it back', async () => {
     const lookUp = held<ReturnType<typeof gridPage>>();
     jest.spyOn(ApiClient, 'post').mockImplementation(() => lookUp.promise);

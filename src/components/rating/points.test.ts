@@ -15,12 +15,50 @@ import {
 const row = (Id: number, Type: string, extra: Partial<AttributeRow> = {}): AttributeRow => ({ Id, Type, ...extra });
 
 describe('totals and criteria', () => {
-  const kRows = [row(90, 'K', { Label: 'Nizko', NumFrom: 0, NumTo: 10 }), row(91, 'K', { Label: 'Visoko', NumFrom: 10, NumTo: 20 })];
+  const kRows = [
+    row(90, 'K', { Label: 'Nizko', NumFrom: 0, NumTo: 10 }),
+    row(91, 'K', { Label: 'Visoko', NumFrom: 10, NumTo: 20 }),
+  ];
 
   it.each<[string, string, AttributeRow[], number, string | undefined]>([
-    ['every point type counts in a "T" group', 'T', [row(1, 'S', { Points: 1 }), row(2, 'M', { Points: 2 }), row(3, 'R', { Points: 3 }), row(4, 'O', { Points: 4 }), ...kRows], 10, 'Visoko'],
-    ['other types never count', 'T', [row(1, 'N', { Points: 5, ValueN: '7' }), row(2, 'C', { Points: 5 }), row(3, 'G', { Points: 5 }), row(4, 'K', { Points: 5, NumFrom: 0, NumTo: 1 })], 0, undefined],
-    ['missing and text points', 'T', [row(1, 'S'), row(2, 'R', { Points: '2.5' }), row(3, 'O', { Points: null }), row(4, 'M', { Points: 'x' }), ...kRows], 2.5, 'Nizko'],
+    [
+      'every point type counts in a "T" group',
+      'T',
+      [
+        row(1, 'S', { Points: 1 }),
+        row(2, 'M', { Points: 2 }),
+        row(3, 'R', { Points: 3 }),
+        row(4, 'O', { Points: 4 }),
+        ...kRows,
+      ],
+      10,
+      'Visoko',
+    ],
+    [
+      'other types never count',
+      'T',
+      [
+        row(1, 'N', { Points: 5, ValueN: '7' }),
+        row(2, 'C', { Points: 5 }),
+        row(3, 'G', { Points: 5 }),
+        row(4, 'K', { Points: 5, NumFrom: 0, NumTo: 1 }),
+      ],
+      0,
+      undefined,
+    ],
+    [
+      'missing and text points',
+      'T',
+      [
+        row(1, 'S'),
+        row(2, 'R', { Points: '2.5' }),
+        row(3, 'O', { Points: null }),
+        row(4, 'M', { Points: 'x' }),
+        ...kRows,
+      ],
+      2.5,
+      'Nizko',
+    ],
     ['no "T": total 0 whatever the rows hold', '', [row(1, 'S', { Points: 4 }), ...kRows], 0, 'Nizko'],
     ['no "K" rows: no criterion', 'TX', [row(1, 'R', { Points: 4 })], 4, undefined],
     ['a total outside every range', 'T', [row(1, 'R', { Points: 25 }), ...kRows], 25, undefined],
@@ -113,7 +151,9 @@ describe('formats', () => {
     const iso = dayStartIso(new Date(2025, 2, 7, 15, 30));
     expect(iso).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
     const back = new Date(iso);
-    expect([back.getFullYear(), back.getMonth(), back.getDate(), back.getHours(), back.getMinutes()]).toEqual([2025, 2, 7, 0, 0]);
+    expect([back.getFullYear(), back.getMonth(), back.getDate(), back.getHours(), back.getMinutes()]).toEqual([
+      2025, 2, 7, 0, 0,
+    ]);
   });
 });
 

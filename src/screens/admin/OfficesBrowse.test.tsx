@@ -7,7 +7,14 @@ import { renderScreen } from '../../testing/renderScreen';
 import { guarded, startStubServer, type StubAnswer } from '../../testing/stubServer';
 import { CHECK_FAILED, OfficesBrowse, RELEASE_FAILED, RELEASE_REFUSED } from './OfficesBrowse';
 
-const VIC = { Id: 3, Name: 'Pisarna Vič', IdNFC: '', Address: 'Tržaška cesta 40', PostOffice: '1000 Ljubljana', Country: 'Slovenija' };
+const VIC = {
+  Id: 3,
+  Name: 'Pisarna Vič',
+  IdNFC: '',
+  Address: 'Tržaška cesta 40',
+  PostOffice: '1000 Ljubljana',
+  Country: 'Slovenija',
+};
 const HOLDER = { Id: 1, showAs: 'Pisarna Center' };
 
 let stub: Awaited<ReturnType<typeof startStubServer>>;
@@ -73,7 +80,12 @@ it('ends an office list answered without a result with "Ni pisarn."', async () =
 describe('guards of an office binding', () => {
   it.each<[string, Partial<Record<string, StubAnswer>>, boolean, string[]]>([
     ['the check request fails', { checkIfOfficeNFCIsInUse: { status: 500, body: '' } }, false, [CHECK_FAILED]],
-    ['the check answers without a result', { checkIfOfficeNFCIsInUse: { body: guarded({ status: true }) } }, false, [CHECK_FAILED]],
+    [
+      'the check answers without a result',
+      { checkIfOfficeNFCIsInUse: { body: guarded({ status: true }) } },
+      false,
+      [CHECK_FAILED],
+    ],
     [
       'the check is refused',
       { checkIfOfficeNFCIsInUse: { body: guarded({ status: false, result: false, msg: 'Ne.' }) } },
@@ -88,13 +100,19 @@ describe('guards of an office binding', () => {
     ],
     [
       'the release is refused',
-      { checkIfOfficeNFCIsInUse: { body: guarded({ result: { isExisting: true, office: HOLDER } }) }, replaceOfficeNFC: { body: guarded({ result: false }) } },
+      {
+        checkIfOfficeNFCIsInUse: { body: guarded({ result: { isExisting: true, office: HOLDER } }) },
+        replaceOfficeNFC: { body: guarded({ result: false }) },
+      },
       true,
       [RELEASE_REFUSED],
     ],
     [
       'the release request fails',
-      { checkIfOfficeNFCIsInUse: { body: guarded({ result: { isExisting: true, office: HOLDER } }) }, replaceOfficeNFC: { destroy: true } },
+      {
+        checkIfOfficeNFCIsInUse: { body: guarded({ result: { isExisting: true, office: HOLDER } }) },
+        replaceOfficeNFC: { destroy: true },
+      },
       true,
       [RELEASE_FAILED],
     ],
@@ -103,7 +121,9 @@ describe('guards of an office binding', () => {
     const utils = await open();
     await scanFor(utils, '04AA');
     if (asks) {
-      await waitFor(() => expect(alertDouble.last()?.title).toBe('Pisarna Pisarna Center ima vneseno enako NFC šifro.'));
+      await waitFor(() =>
+        expect(alertDouble.last()?.title).toBe('Pisarna Pisarna Center ima vneseno enako NFC šifro.'),
+      );
       await act(async () => alertDouble.press('V redu'));
     }
     await waitFor(() => expect(toastDouble.texts()).toEqual(toasts));

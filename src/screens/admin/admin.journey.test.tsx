@@ -133,7 +133,10 @@ describe('AdminHome', () => {
     expect(screen.queryByText('Pisarne')).toBeNull();
 
     // Reaching the actions some other way does not help.
-    const binding = await postAction<{ result?: unknown; msg?: string }>('connectUserNFC', { IdNFC: FREE_TAG, Id: 1010 });
+    const binding = await postAction<{ result?: unknown; msg?: string }>('connectUserNFC', {
+      IdNFC: FREE_TAG,
+      Id: 1010,
+    });
     expect(binding.data).toMatchObject({ result: false, msg: ACCESS_DENIED });
     const office = await postAction<{ result?: unknown }>('connectOfficeNFC', { IdOffice: 3, IdNFC: FREE_TAG });
     expect(office.data.result).toBe(false);
@@ -294,7 +297,9 @@ describe('in the app', () => {
         <Navigation />
       </Provider>,
     );
-    await act(async () => void store.dispatch({ type: LOGIN_USER_SUCCESS, payload: { status: 200, data: { token: 't' } } }));
+    await act(
+      async () => void store.dispatch({ type: LOGIN_USER_SUCCESS, payload: { status: 200, data: { token: 't' } } }),
+    );
     await fireEvent.press(screen.getByText('Več'));
     await fireEvent.press(await screen.findByText('Pisarne'));
     await fireEvent.press(await screen.findByText('Pisarna Vič'));

@@ -25,7 +25,9 @@ async function open() {
     routeName: 'AddNewNote',
     params: { IdUser: 1001 },
     below: 'PlanDetail',
-    preloadedState: { plan: { ...initialPlanState, detailLoading: false, detailPlan: { user: { IdUser: 1001 }, notes: [] } } },
+    preloadedState: {
+      plan: { ...initialPlanState, detailLoading: false, detailPlan: { user: { IdUser: 1001 }, notes: [] } },
+    },
   });
 }
 
@@ -55,7 +57,7 @@ describe('AddNewNote', () => {
     expect((store.getState().plan.detailPlan?.notes ?? []).filter((n) => n.Note === text)).toHaveLength(1);
   });
 
-  it('saves a note without a type, closes, and the notes are the server\'s list', async () => {
+  it("saves a note without a type, closes, and the notes are the server's list", async () => {
     const { store } = await open();
     await fireEvent.changeText(noteField(), 'Danes slabše razpoložena.');
     await fireEvent.press(screen.getByLabelText('Shrani'));
@@ -85,7 +87,10 @@ describe('AddNewNote note types', () => {
 describe('AddNewNote against odd answers', () => {
   let stub: Awaited<ReturnType<typeof startStubServer>>;
   beforeAll(async () => {
-    stub = await startStubServer(() => ({ body: guarded({ status: false, msg: 'Opomba ne sme biti prazna.' }), delayMs: 50 }));
+    stub = await startStubServer(() => ({
+      body: guarded({ status: false, msg: 'Opomba ne sme biti prazna.' }),
+      delayMs: 50,
+    }));
   });
   afterAll(() => stub.close());
   beforeEach(() => {
@@ -93,7 +98,8 @@ describe('AddNewNote against odd answers', () => {
     ApiClient.setBaseAddress(stub.url);
   });
   // The note type picker asks for its first page of types as the form opens; only the actions count here.
-  const actions = () => stub.requests.filter((r) => r.url.endsWith('/s/api/s/LTCMobileAction')).map((r) => JSON.parse(r.body));
+  const actions = () =>
+    stub.requests.filter((r) => r.url.endsWith('/s/api/s/LTCMobileAction')).map((r) => JSON.parse(r.body));
 
   it('shows a spinner while saving, and keeps the text after a refusal', async () => {
     await open();

@@ -31,7 +31,13 @@ const NOTE_TYPE_FIELD: FormPickerFieldOptions = {
   IDColumnName: 'Id',
   PreviewColumnName: 'ShowAs',
   renderModal: (ref) => (
-    <ZoFormPickerModal ref={ref} modalTitle="Tip opombe" url={gridUrl(CODIFICATION_GRID)} filter={NOTE_TYPES} ShowAs="Title" />
+    <ZoFormPickerModal
+      ref={ref}
+      modalTitle="Tip opombe"
+      url={gridUrl(CODIFICATION_GRID)}
+      filter={NOTE_TYPES}
+      ShowAs="Title"
+    />
   ),
 };
 
@@ -75,7 +81,13 @@ export function AddNewNote({ navigation, route }: Props) {
     loading ? (
       <ActivityIndicator size="small" color="#fff" style={styles.saveButton} />
     ) : (
-      <Pressable accessibilityRole="button" accessibilityLabel="Shrani" onPress={onPress} hitSlop={8} style={styles.saveButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Shrani"
+        onPress={onPress}
+        hitSlop={8}
+        style={styles.saveButton}
+      >
         <MaterialIcons name="check" size={26} color="#fff" />
       </Pressable>
     );
@@ -83,11 +95,7 @@ export function AddNewNote({ navigation, route }: Props) {
   return (
     <ZoFormLayout title="Dodaj opombo" onClose={onClose} renderSaveButton={renderSaveButton}>
       <View style={styles.form}>
-        <FormPickerField
-          options={NOTE_TYPE_FIELD}
-          onChange={onNoteType}
-          hasError={false}
-        />
+        <FormPickerField options={NOTE_TYPE_FIELD} onChange={onNoteType} hasError={false} />
         <View>
           <Text style={[styles.label, notesInvalid && styles.labelError]}>Opomba</Text>
           <TextInput

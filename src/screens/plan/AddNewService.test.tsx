@@ -12,8 +12,10 @@ const FIELDS = ['Id', 'Ident', 'Title'].map((name) => ({ name }));
 let catalogue: unknown[][];
 let stub: Awaited<ReturnType<typeof startStubServer>>;
 
-const gridBodies = () => stub.requests.filter((r) => r.url.endsWith('/s/api/g/LTCServicesBrowse')).map((r) => JSON.parse(r.body));
-const actionBodies = () => stub.requests.filter((r) => r.url.endsWith('/s/api/s/LTCMobileAction')).map((r) => JSON.parse(r.body));
+const gridBodies = () =>
+  stub.requests.filter((r) => r.url.endsWith('/s/api/g/LTCServicesBrowse')).map((r) => JSON.parse(r.body));
+const actionBodies = () =>
+  stub.requests.filter((r) => r.url.endsWith('/s/api/s/LTCMobileAction')).map((r) => JSON.parse(r.body));
 
 beforeAll(async () => {
   stub = await startStubServer((req) => {
@@ -21,7 +23,8 @@ beforeAll(async () => {
       return { body: guarded({ fields: FIELDS, data: catalogue, totalCount: catalogue.length }) };
     }
     const { actionName } = JSON.parse(req.body);
-    if (actionName === 'updateService') return { body: guarded({ status: true, IdRealizedService: 777, data: { plan: { user: { IdUser: 1001 } } } }) };
+    if (actionName === 'updateService')
+      return { body: guarded({ status: true, IdRealizedService: 777, data: { plan: { user: { IdUser: 1001 } } } }) };
     return { body: guarded({ status: true, plan: [] }) };
   });
   ApiClient.instance.defaults.adapter = nodeHttpAdapter;
@@ -48,7 +51,7 @@ async function open(params: AddNewServiceParams) {
 }
 
 describe('AddNewService', () => {
-  it('from the visit screen asks for the worker\'s catalogue only, and writes the pick at once', async () => {
+  it("from the visit screen asks for the worker's catalogue only, and writes the pick at once", async () => {
     await open(fromVisit);
     expect(screen.getByText('Storitve')).toBeTruthy();
     await fireEvent.press(await screen.findByText('Priprava obroka'));
@@ -73,9 +76,22 @@ describe('AddNewService', () => {
   });
 
   it('drops the whole filter on "filter"', async () => {
-    await open({ ...fromVisit, IdLTCClock: 5, dummySave: true, filterForUserDate: true, onlyNotCompleted: true, currentIds: [40] });
+    await open({
+      ...fromVisit,
+      IdLTCClock: 5,
+      dummySave: true,
+      filterForUserDate: true,
+      onlyNotCompleted: true,
+      currentIds: [40],
+    });
     await screen.findByText('Osebna higiena');
-    expect(gridBodies()[0].otherData).toEqual({ IdWorker: 1, IdUser: 1001, date: '11.03.2026', onlyNotCompleted: true, currentIds: [40] });
+    expect(gridBodies()[0].otherData).toEqual({
+      IdWorker: 1,
+      IdUser: 1001,
+      date: '11.03.2026',
+      onlyNotCompleted: true,
+      currentIds: [40],
+    });
     await fireEvent.press(screen.getByLabelText('Vse storitve'));
     await waitFor(() => expect(gridBodies()).toHaveLength(2));
     expect(gridBodies()[1]).toEqual({ page: 0, pageSize: 20, order: {}, otherData: {}, actionName: null });
@@ -103,7 +119,9 @@ describe('AddNewService', () => {
 
     expect(picked).toHaveLength(2);
     expect(picked[0]).toMatchObject({ Id: 2, IdService: 2, Title: 'Osebna higiena', Status: 'C' });
-    expect(picked[0].IdRealizedService).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(picked[0].IdRealizedService).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(picked[1].IdRealizedService).not.toBe(picked[0].IdRealizedService);
     expect(actionBodies()).toEqual([]);
   });

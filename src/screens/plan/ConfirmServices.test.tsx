@@ -162,7 +162,7 @@ describe('ConfirmServices', () => {
     expect(input('A')).toHaveDisplayValue('0');
   });
 
-  it('keeps ticks and typed minutes when an answer rebuilds the visit\'s plan while it is open', async () => {
+  it("keeps ticks and typed minutes when an answer rebuilds the visit's plan while it is open", async () => {
     const start = new Date(Date.now() - 19 * 60000).toISOString();
     const plan = freeze([
       mine('A', { IdPlanGoalServicesPeriod: 9, StartDate: start, EndDate: null, Duration: null }),
@@ -176,11 +176,22 @@ describe('ConfirmServices', () => {
     await fireEvent.press(box('B'));
     // the stop's answer arrives: the same services as new records
     const stopped = freeze([
-      mine('A', { IdPlanGoalServicesPeriod: 9, IdRealizedService: 5, StartDate: start, EndDate: new Date().toISOString(), Duration: 19 }),
+      mine('A', {
+        IdPlanGoalServicesPeriod: 9,
+        IdRealizedService: 5,
+        StartDate: start,
+        EndDate: new Date().toISOString(),
+        Duration: 19,
+      }),
       mine('B', { IdRealizedService: 2, Duration: 10 }),
     ]);
-    await act(async () =>
-      void store.dispatch({ type: GET_USER_PLAN_FOR_DAY_SUCCESS, payload: stopped, meta: { IdUser: 1001, date: DAY, request: 99 } }),
+    await act(
+      async () =>
+        void store.dispatch({
+          type: GET_USER_PLAN_FOR_DAY_SUCCESS,
+          payload: stopped,
+          meta: { IdUser: 1001, date: DAY, request: 99 },
+        }),
     );
     expect(box('A')).toBeChecked();
     expect(input('A')).toHaveDisplayValue('20');

@@ -12,7 +12,13 @@ import { selectVisit } from '../../store/planReducer';
 import { ServiceAssignees, serviceLabel } from './ServiceAssignees';
 import { sameId } from './checkedInHere';
 import { hasDuration } from './planColors';
-import { changeDuration, summaryServices, tickServicesWithDuration, toggleService, type VisitRef } from './summaryEdits';
+import {
+  changeDuration,
+  summaryServices,
+  tickServicesWithDuration,
+  toggleService,
+  type VisitRef,
+} from './summaryEdits';
 import { leadingMinutes } from './visitTime';
 
 export interface ConfirmServicesParams {

@@ -126,7 +126,9 @@ it('checks out a service still running with its minutes so far, and the server e
 
   const checkOutAt = start.getTime() + 20 * 60000;
   const realised = journey.server.db
-    .prepare('SELECT duration, completed, start_at, end_at FROM realized_service WHERE id_user = 1001 AND id_worker = ? AND created_at >= ?')
+    .prepare(
+      'SELECT duration, completed, start_at, end_at FROM realized_service WHERE id_user = 1001 AND id_worker = ? AND created_at >= ?',
+    )
     .all(workerId, start.getTime());
   expect(realised).toEqual([{ duration: 20, completed: 1, start_at: start.getTime(), end_at: checkOutAt }]);
 });

@@ -124,7 +124,10 @@ describe('PlanDetailScreen visit', () => {
     expect(screen.getByRole('tab', { name: 'Opombe' })).toBeSelected();
     await act(
       async () =>
-        void store.dispatch({ type: GET_USER_PLAN_FOR_DAY_LOADING, meta: { IdUser: 1001, date: TODAY, request: nextPlanRequest() } }),
+        void store.dispatch({
+          type: GET_USER_PLAN_FOR_DAY_LOADING,
+          meta: { IdUser: 1001, date: TODAY, request: nextPlanRequest() },
+        }),
     );
     expect(screen.getByTestId('spinner')).toBeOnTheScreen();
     expect(screen.queryByRole('tab', { name: 'Osnovni podatki' })).not.toBeOnTheScreen();

@@ -100,7 +100,10 @@ it('loads the day picked on the week strip, and the same day again when it is pi
 });
 
 it('never shows a late answer for today under another day picked meanwhile, nor opens a visit of today from there', async () => {
-  const janez: PlanRow = { user: { IdUser: 1002, ShowAs: 'Kranjc Janez' }, items: [{ Ident: 'ZD', StartHour: '10:00' }] };
+  const janez: PlanRow = {
+    user: { IdUser: 1002, ShowAs: 'Kranjc Janez' },
+    items: [{ Ident: 'ZD', StartHour: '10:00' }],
+  };
   plans = { [TODAY]: rows, [OTHER]: [janez] };
   dayDelays = { [TODAY]: 400 };
   const { opened, store } = await open();

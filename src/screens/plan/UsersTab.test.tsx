@@ -18,7 +18,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function open() {
-  const utils = await renderScreen(UsersTab, { routeName: 'UserTab', otherRoutes: ['PlanDetail'], store: createAppStore() });
+  const utils = await renderScreen(UsersTab, {
+    routeName: 'UserTab',
+    otherRoutes: ['PlanDetail'],
+    store: createAppStore(),
+  });
   await screen.findByText('Božič Angela', {}, { timeout: 3000 });
   return utils;
 }
@@ -60,14 +64,17 @@ describe('UsersTab', () => {
     expect(searchField().props.value).toBe('');
   });
 
-  it('opens a user without a tag on today\'s visit screen', async () => {
+  it("opens a user without a tag on today's visit screen", async () => {
     const { opened } = await open();
     await fireEvent.press(screen.getByText('Kavčič Stanislav'));
     await screen.findByText('route:PlanDetail');
     expect(opened).toEqual([
       {
         name: 'PlanDetail',
-        params: { data: { user: { ShowAs: 'Kavčič Stanislav', IdNFC: null, IdUser: 1010 } }, date: dayjs().format('DD.MM.YYYY') },
+        params: {
+          data: { user: { ShowAs: 'Kavčič Stanislav', IdNFC: null, IdUser: 1010 } },
+          date: dayjs().format('DD.MM.YYYY'),
+        },
       },
     ]);
   });

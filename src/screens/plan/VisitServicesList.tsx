@@ -162,7 +162,9 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
           <Text style={styles.hourText}>{`${plannedHour(service.StartHour)} ${service.EndHour ?? ''}`}</Text>
         </View>
         <View style={styles.middle}>
-          <Text numberOfLines={3} style={styles.title}>{label}</Text>
+          <Text numberOfLines={3} style={styles.title}>
+            {label}
+          </Text>
           <ServiceAssignees service={service} lineStyle={styles.assigneeLine} />
         </View>
       </Pressable>

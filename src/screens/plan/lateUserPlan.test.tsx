@@ -23,7 +23,15 @@ const TYPES: ClockType[] = [
 
 const planOf = (IdUser: number, tag: string): UserPlan => ({
   user: { IdUser, Ident: `ID-${tag}`, Address: `Naslov ${tag}` },
-  items: [{ IdPlanGoalServicesPeriod: IdUser * 10, Ident: `S-${tag}`, Title: `Storitev ${tag}`, IdWorker: 7, StartHour: '10:00' }],
+  items: [
+    {
+      IdPlanGoalServicesPeriod: IdUser * 10,
+      Ident: `S-${tag}`,
+      Title: `Storitev ${tag}`,
+      IdWorker: 7,
+      StartHour: '10:00',
+    },
+  ],
   contacts: [{ ShowAs: `Kontakt ${tag}` }],
   notes: [{ ShowAs: `Opomba ${tag}`, Note: 'x', DateCreated: '2026-03-01T10:00:00Z' }],
   rates: [],
@@ -33,7 +41,10 @@ let delays: Record<number, number>;
 
 let stub: Awaited<ReturnType<typeof startStubServer>>;
 const bodies = (actionName: string) =>
-  stub.requests.map((r) => JSON.parse(r.body)).filter((b) => b.actionName === actionName).map((b) => b.otherData);
+  stub.requests
+    .map((r) => JSON.parse(r.body))
+    .filter((b) => b.actionName === actionName)
+    .map((b) => b.otherData);
 
 beforeAll(async () => {
   stub = await startStubServer((req) => {
@@ -41,7 +52,8 @@ beforeAll(async () => {
     if (actionName === 'updateService') {
       return { body: guarded({ status: true, IdRealizedService: 77, data: { plan: PLANS[otherData.IdUser] } }) };
     }
-    if (otherData?.IdUser) return { body: guarded({ status: true, plan: PLANS[otherData.IdUser] }), delayMs: delays[otherData.IdUser] };
+    if (otherData?.IdUser)
+      return { body: guarded({ status: true, plan: PLANS[otherData.IdUser] }), delayMs: delays[otherData.IdUser] };
     return { body: guarded({ status: true, plan: [] }) };
   });
   ApiClient.instance.defaults.adapter = nodeHttpAdapter;

@@ -1,7 +1,14 @@
 import type { ClockType, PlanRow, PlanService } from '../../api/types';
 import { isCheckedInHere, isOnDay, sameId } from './checkedInHere';
 import { chipColor, chipLabel, visitSideBarColor } from './planColors';
-import { changeDuration, forgetVisit, summaryServices, tickServicesWithDuration, toggleService, type VisitRef } from './summaryEdits';
+import {
+  changeDuration,
+  forgetVisit,
+  summaryServices,
+  tickServicesWithDuration,
+  toggleService,
+  type VisitRef,
+} from './summaryEdits';
 import { conclusionStates, fitsIntoVisit, manualAllowed, servicesToSend, totalMinutes } from './visitRules';
 import { durationFormat, leadingMinutes, parseDuration, runningTime, wholeMinutesSince } from './visitTime';
 

@@ -67,9 +67,12 @@ it('corrects a finished visit of today and the server keeps the correction', asy
   const types = store.getState().presence.clockTypes;
   const atUser = types.find((t) => t.Code === 'at_user')!;
   const travel = types.find((t) => t.Code === 'travel')!;
-  await store.dispatch(createClock({ clock: { IdWorker: 1, IdEvent: atUser.Id, Color: atUser.Color, IdNFC: MARIJA_TAG, Status: 'N' } }));
+  await store.dispatch(
+    createClock({ clock: { IdWorker: 1, IdEvent: atUser.Id, Color: atUser.Color, IdNFC: MARIJA_TAG, Status: 'N' } }),
+  );
   server.advanceMinutes(45);
-  const plan = (await postAction<{ plan: UserPlan }>('getPlanForDay', { date: REFERENCE_TODAY, IdUser: MARIJA })).data.plan;
+  const plan = (await postAction<{ plan: UserPlan }>('getPlanForDay', { date: REFERENCE_TODAY, IdUser: MARIJA })).data
+    .plan;
   const [first, second] = (plan.items ?? []).filter((s: PlanService) => s.IdWorker === 1);
   await store.dispatch(
     createClock({

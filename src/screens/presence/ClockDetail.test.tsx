@@ -11,8 +11,22 @@ import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { guarded, startStubServer, type StubAnswer } from '../../testing/stubServer';
 import { ClockDetail, LOAD_FAILED, NOT_LOADED, NOT_TODAY, TOO_LONG } from './ClockDetail';
 
-const hygiene: ClockService = { IdRealizedService: 11, Id: 11, Ident: 'S01', Title: 'Osebna higiena', Duration: 30, ActiveRecord: 1 };
-const meal: ClockService = { IdRealizedService: 12, Id: 12, Ident: 'S02', Title: 'Priprava obroka', Duration: 15, ActiveRecord: 1 };
+const hygiene: ClockService = {
+  IdRealizedService: 11,
+  Id: 11,
+  Ident: 'S01',
+  Title: 'Osebna higiena',
+  Duration: 30,
+  ActiveRecord: 1,
+};
+const meal: ClockService = {
+  IdRealizedService: 12,
+  Id: 12,
+  Ident: 'S02',
+  Title: 'Priprava obroka',
+  Duration: 15,
+  ActiveRecord: 1,
+};
 
 const todaysVisit = (over: Partial<Clock> = {}): Clock => ({
   Id: 501,
@@ -152,7 +166,14 @@ describe('ClockDetail', () => {
     return params;
   }
 
-  const purchase: ClockService = { Id: 40, IdService: 40, IdRealizedService: 'u-1', Ident: 'S40', Title: 'Nakup', Status: 'C' };
+  const purchase: ClockService = {
+    Id: 40,
+    IdService: 40,
+    IdRealizedService: 'u-1',
+    Ident: 'S40',
+    Title: 'Nakup',
+    Status: 'C',
+  };
 
   it('opens the catalogue in deferred mode and passes the services added so far', async () => {
     const utils = await open();
@@ -194,7 +215,12 @@ describe('ClockDetail', () => {
     await pick(utils, purchase);
     await save();
     const body = await saved();
-    expect((body.services as ClockService[])[2]).toEqual({ ...purchase, ActiveRecord: true, _created: true, _edited: true });
+    expect((body.services as ClockService[])[2]).toEqual({
+      ...purchase,
+      ActiveRecord: true,
+      _created: true,
+      _edited: true,
+    });
   });
 
   it('on a visit of the same day a month ago lets durations be typed but nothing be changed', async () => {
@@ -213,10 +239,21 @@ describe('ClockDetail', () => {
 
   it.each<[string, StubAnswer, string]>([
     ['refused', { body: guarded({ status: false, msg: 'Ura ne obstaja.' }) }, 'Ura ne obstaja.'],
-    ['failed', { status: 500, body: '' }, 'Prišlo je do napake. (getClockServices - Request failed with status code 500)'],
-  ])('when the load is %s, shows neither the earlier clock\'s list nor saves it', async (_name, answer, message) => {
+    [
+      'failed',
+      { status: 500, body: '' },
+      'Prišlo je do napake. (getClockServices - Request failed with status code 500)',
+    ],
+  ])("when the load is %s, shows neither the earlier clock's list nor saves it", async (_name, answer, message) => {
     answers.getClockServices = answer;
-    const earlier: ClockService = { IdRealizedService: 90, Id: 90, Ident: 'X', Title: 'Druga ura', Duration: 5, ActiveRecord: 1 };
+    const earlier: ClockService = {
+      IdRealizedService: 90,
+      Id: 90,
+      Ident: 'X',
+      Title: 'Druga ura',
+      Duration: 5,
+      ActiveRecord: 1,
+    };
     await open(todaysVisit(), [earlier]);
     expect(await screen.findByText(LOAD_FAILED)).toBeTruthy();
     expect(toastDouble.texts()).toEqual([message]);
@@ -234,7 +271,10 @@ describe('ClockDetail', () => {
   });
 
   it('keeps the edits and shows the message when the save fails, with a spinner while it runs', async () => {
-    answers.updateClockServices = { body: guarded({ status: false, msg: 'Trajanje storitev ne sme presegati trajanja obiska.' }), delayMs: 50 };
+    answers.updateClockServices = {
+      body: guarded({ status: false, msg: 'Trajanje storitev ne sme presegati trajanja obiska.' }),
+      delayMs: 50,
+    };
     await open();
     await screen.findByText('(S01) - Osebna higiena');
     await fireEvent.changeText(durationField('Osebna higiena'), '20');

@@ -79,12 +79,7 @@ export function NFCScanner({ navigation, route }: Props) {
   return (
     <View style={styles.fill}>
       <View style={styles.centre}>
-        <Image
-          source={nfcSymbol}
-          style={{ width, height: width }}
-          resizeMode="contain"
-          accessibilityLabel="NFC"
-        />
+        <Image source={nfcSymbol} style={{ width, height: width }} resizeMode="contain" accessibilityLabel="NFC" />
       </View>
       {nfc.typedEntry() ? (
         <TypedEntry testID="nfc-typed-entry" placeholder="Oznaka NFC" onSubmit={(id) => onTag({ id, text: null })} />

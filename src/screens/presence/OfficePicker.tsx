@@ -32,9 +32,7 @@ export function OfficePicker({ navigation, route }: Props) {
   useEffect(reload, [reload]);
 
   if (loading && offices.length === 0) {
-    return (
-      <Spinner color={APP_BLUE} containerStyle={styles.spinner} />
-    );
+    return <Spinner color={APP_BLUE} containerStyle={styles.spinner} />;
   }
   return (
     <FlatList
@@ -43,7 +41,11 @@ export function OfficePicker({ navigation, route }: Props) {
       keyExtractor={(o) => String(o.Id)}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
       refreshControl={
-        <RefreshControl refreshing={loading} onRefresh={reload} title={loading ? 'Nalagam podatke...' : 'Osveži podatke...'} />
+        <RefreshControl
+          refreshing={loading}
+          onRefresh={reload}
+          title={loading ? 'Nalagam podatke...' : 'Osveži podatke...'}
+        />
       }
       ListEmptyComponent={loading ? null : <Text style={styles.empty}>Ni pisarn.</Text>}
       renderItem={({ item }) => <OfficeRow office={item} onPress={pick(() => callback?.(item.Id))} />}

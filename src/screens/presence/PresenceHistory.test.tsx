@@ -7,7 +7,15 @@ import type { PresenceEvent } from '../../api/types';
 import { renderScreen } from '../../testing/renderScreen';
 import { lengthText, PresenceHistory } from './PresenceHistory';
 
-const visitClock = { Id: 11, Code: 'at_user', Title: 'Pri uporabniku', Color: '#1565c0', IdUser: 1001, UserShowAs: 'Zupančič Marija', Duration: null };
+const visitClock = {
+  Id: 11,
+  Code: 'at_user',
+  Title: 'Pri uporabniku',
+  Color: '#1565c0',
+  IdUser: 1001,
+  UserShowAs: 'Zupančič Marija',
+  Duration: null,
+};
 const EVENTS: PresenceEvent[] = [
   {
     Id: 1,
@@ -19,10 +27,26 @@ const EVENTS: PresenceEvent[] = [
     clocks: [
       { Id: 10, Code: 'work', Title: 'Delo', Color: '#2e7d32', Duration: 0 },
       visitClock,
-      { Id: 12, Code: 'at_user', Title: 'Pri uporabniku', Color: '#1565c0', IdUser: null, UserShowAs: '', Duration: 0.25 },
+      {
+        Id: 12,
+        Code: 'at_user',
+        Title: 'Pri uporabniku',
+        Color: '#1565c0',
+        IdUser: null,
+        UserShowAs: '',
+        Duration: 0.25,
+      },
     ],
   },
-  { Id: 2, Title: 'Dežurstvo', Color: '#6d4c41', StartDate: '2026-03-10T15:00:00.000Z', EndDate: '2026-03-10T16:30:00.000Z', Duration: 1.5, clocks: [] },
+  {
+    Id: 2,
+    Title: 'Dežurstvo',
+    Color: '#6d4c41',
+    StartDate: '2026-03-10T15:00:00.000Z',
+    EndDate: '2026-03-10T16:30:00.000Z',
+    Duration: 1.5,
+    clocks: [],
+  },
 ];
 
 let requested: string[];
@@ -48,7 +72,10 @@ it.each<[number, string]>([
 });
 
 it('lists today, unfolds an event, opens a visit clock and folds again on another day', async () => {
-  const { opened } = await renderScreen(PresenceHistory, { routeName: 'PresenceHistory', otherRoutes: ['ClockDetail'] });
+  const { opened } = await renderScreen(PresenceHistory, {
+    routeName: 'PresenceHistory',
+    otherRoutes: ['ClockDetail'],
+  });
   const today = dayjs().locale('sl');
   expect(await screen.findByText(today.format('dddd, DD.MMM YYYY'))).toBeTruthy();
   expect(screen.getByText(`Prisotnost - ${today.format('MMM YYYY')}`)).toBeTruthy();

@@ -32,7 +32,9 @@ export function PresenceHistory({ navigation }: Props) {
   const [expanded, setExpanded] = useState<ReadonlySet<number | undefined>>(new Set());
 
   useLayoutEffect(() => {
-    navigation.setOptions(modalHeaderOptions(`Prisotnost - ${day.locale('sl').format('MMM YYYY')}`, () => navigation.goBack()));
+    navigation.setOptions(
+      modalHeaderOptions(`Prisotnost - ${day.locale('sl').format('MMM YYYY')}`, () => navigation.goBack()),
+    );
   }, [navigation, day]);
 
   useEffect(() => {
@@ -147,12 +149,26 @@ const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: { fontSize: 16, fontWeight: 'bold', color: '#222', padding: 12 },
   empty: { textAlign: 'center', color: '#777', marginTop: 20, fontSize: 15 },
-  event: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, paddingRight: 12, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
+  event: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 10,
+    paddingRight: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
   bar: { width: 6, alignSelf: 'stretch', marginRight: 10 },
   times: { width: 92, color: '#333', fontSize: 14 },
   title: { flex: 1, fontSize: 15, color: '#222' },
   length: { marginLeft: 8, fontSize: 14, fontWeight: 'bold', color: '#333' },
-  clock: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingLeft: 30, paddingRight: 12, backgroundColor: '#f6f6f6' },
+  clock: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 8,
+    paddingLeft: 30,
+    paddingRight: 12,
+    backgroundColor: '#f6f6f6',
+  },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
   clockTitle: { flex: 1, fontSize: 14, color: '#333' },
 });

@@ -259,7 +259,11 @@ describe('one press, one change', () => {
   it.each<[string, string[], Record<string, string>]>([
     ['the same button twice', ['Na poti', 'Na poti'], {}],
     ['two buttons one after the other', ['Na poti', 'Odmor'], {}],
-    ['twice with a stored vehicle to read first', ['Na poti', 'Na poti'], { defaultCar: JSON.stringify({ name: 'Clio', id: 1, type: 'S' }) }],
+    [
+      'twice with a stored vehicle to read first',
+      ['Na poti', 'Na poti'],
+      { defaultCar: JSON.stringify({ name: 'Clio', id: 1, type: 'S' }) },
+    ],
   ])('%s sends one change', async (_, titles, settings) => {
     let answer!: (value: unknown) => void;
     answers.changeClock = new Promise((resolve) => (answer = resolve));

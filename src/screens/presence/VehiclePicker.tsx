@@ -23,9 +23,18 @@ export function VehiclePicker({ navigation, route }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions(
-      modalHeaderOptions('Izbor vozila', () => navigation.goBack(), () => (
-        <HeaderIcon name="filter-list" label="Vsa vozila" highlighted={showAll} onPress={() => setShowAll((v) => !v)} />
-      )),
+      modalHeaderOptions(
+        'Izbor vozila',
+        () => navigation.goBack(),
+        () => (
+          <HeaderIcon
+            name="filter-list"
+            label="Vsa vozila"
+            highlighted={showAll}
+            onPress={() => setShowAll((v) => !v)}
+          />
+        ),
+      ),
     );
   }, [navigation, showAll]);
 

@@ -47,7 +47,11 @@ export function typedMinutes(text: string): number {
   return digits ? Number(digits[1]) : 0;
 }
 
-export function changeDuration(services: ClockService[], id: ClockService['IdRealizedService'], text: string): ClockService[] {
+export function changeDuration(
+  services: ClockService[],
+  id: ClockService['IdRealizedService'],
+  text: string,
+): ClockService[] {
   const minutes = typedMinutes(text);
   return services.map((s) => (s.IdRealizedService === id ? { ...s, Duration: minutes, _edited: true } : s));
 }

@@ -4,7 +4,10 @@ import { StackActions, type NavigationProp, type ParamListBase } from '@react-na
  * Closes `routeName` when it is the top screen of this screen's stack or of a stack around it.
  * A screen's own goBack would act on its own stack, not on the modal shown above the tabs.
  */
-export function closeRoute(navigation: Pick<NavigationProp<ParamListBase>, 'getState' | 'getParent' | 'dispatch'>, routeName: string) {
+export function closeRoute(
+  navigation: Pick<NavigationProp<ParamListBase>, 'getState' | 'getParent' | 'dispatch'>,
+  routeName: string,
+) {
   let current: Pick<NavigationProp<ParamListBase>, 'getState' | 'getParent' | 'dispatch'> | undefined = navigation;
   while (current) {
     const state = current.getState();

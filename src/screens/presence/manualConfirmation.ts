@@ -5,7 +5,10 @@ export function askManualConfirmation(onYes: () => void): void {
   alert.show(
     'Opozorilo',
     'Ali želite ročno začeti/zaključiti z delom?',
-    [{ text: 'Da', onPress: onYes }, { text: 'Ne', style: 'cancel' }],
+    [
+      { text: 'Da', onPress: onYes },
+      { text: 'Ne', style: 'cancel' },
+    ],
     { cancelable: false },
   );
 }

@@ -10,9 +10,7 @@ type IconProps =
   | { set: 'fontawesome'; name: React.ComponentProps<typeof FontAwesome>['name'] };
 
 /** A header button: a white glyph with a label for screen readers (and tests). */
-export function HeaderIcon(
-  props: IconProps & { label: string; onPress: () => void; highlighted?: boolean },
-) {
+export function HeaderIcon(props: IconProps & { label: string; onPress: () => void; highlighted?: boolean }) {
   const color = props.highlighted ? '#ffd54f' : '#fff';
   return (
     <Pressable

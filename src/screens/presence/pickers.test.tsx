@@ -16,7 +16,12 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('VehiclePicker', () => {
   it('shows "Ni podatkov." until the filter shows every vehicle; a row without default user has no such line', async () => {
-    await openAbove({ VehiclePicker }, 'VehiclePicker', { vehicles: VEHICLES, otherData: 'S', IdWorker: 1, onChangeCar: jest.fn() });
+    await openAbove({ VehiclePicker }, 'VehiclePicker', {
+      vehicles: VEHICLES,
+      otherData: 'S',
+      IdWorker: 1,
+      onChangeCar: jest.fn(),
+    });
     expect(screen.getByText('Izbor vozila')).toBeTruthy();
     expect(screen.getByText('Ni podatkov.')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Vsa vozila'));
@@ -49,7 +54,12 @@ describe('VehiclePicker', () => {
 
   it('a double tap on a row stores and tells once, and closes only the picker', async () => {
     const onChangeCar = jest.fn();
-    const utils = await openAbove({ VehiclePicker }, 'VehiclePicker', { vehicles: VEHICLES, otherData: 'S', IdWorker: 2, onChangeCar });
+    const utils = await openAbove({ VehiclePicker }, 'VehiclePicker', {
+      vehicles: VEHICLES,
+      otherData: 'S',
+      IdWorker: 2,
+      onChangeCar,
+    });
     const row = screen.getByText('Renault Clio');
     const write = jest.spyOn(settingsStoreDouble.settingsStore, 'setItem');
     await act(async () => {
@@ -63,7 +73,12 @@ describe('VehiclePicker', () => {
 
   it('closes without a choice', async () => {
     const onChangeCar = jest.fn();
-    const utils = await openAbove({ VehiclePicker }, 'VehiclePicker', { vehicles: VEHICLES, otherData: 'S', IdWorker: 2, onChangeCar });
+    const utils = await openAbove({ VehiclePicker }, 'VehiclePicker', {
+      vehicles: VEHICLES,
+      otherData: 'S',
+      IdWorker: 2,
+      onChangeCar,
+    });
     await fireEvent.press(screen.getByLabelText('Zapri'));
     expect(utils.currentRoute()).toBe('Opener');
     expect(onChangeCar).not.toHaveBeenCalled();
@@ -77,8 +92,22 @@ describe('OfficePicker', () => {
     answer = async () => ({
       data: {
         result: [
-          { Id: 1, Name: 'Pisarna Center', IdNFC: '04F0', Address: 'Trubarjeva cesta 15', PostOffice: '1000 Ljubljana', Country: 'Slovenija' },
-          { Id: 3, Name: 'Pisarna Vič', IdNFC: '', Address: 'Tržaška cesta 40', PostOffice: '1000 Ljubljana', Country: 'Slovenija' },
+          {
+            Id: 1,
+            Name: 'Pisarna Center',
+            IdNFC: '04F0',
+            Address: 'Trubarjeva cesta 15',
+            PostOffice: '1000 Ljubljana',
+            Country: 'Slovenija',
+          },
+          {
+            Id: 3,
+            Name: 'Pisarna Vič',
+            IdNFC: '',
+            Address: 'Tržaška cesta 40',
+            PostOffice: '1000 Ljubljana',
+            Country: 'Slovenija',
+          },
         ],
       },
       status: 200,

@@ -18,7 +18,8 @@ export function isRunning(lastClock: Clock | null): boolean {
 }
 
 export function renderDurationText(lastClock: Clock | null, now: number): string {
-  if (lastClock?.Code && lastClock.ClockDate && lastClock.Code !== 'absent') return elapsedText(lastClock.ClockDate, now);
+  if (lastClock?.Code && lastClock.ClockDate && lastClock.Code !== 'absent')
+    return elapsedText(lastClock.ClockDate, now);
   return isRunning(lastClock) ? '00:00:00' : '';
 }
 
@@ -54,7 +55,9 @@ export function readRules(settings: string | undefined): Record<string, Confirma
   if (!settings) return null;
   try {
     const rules: unknown = JSON.parse(settings);
-    return rules && typeof rules === 'object' && !Array.isArray(rules) ? (rules as Record<string, ConfirmationRule>) : null;
+    return rules && typeof rules === 'object' && !Array.isArray(rules)
+      ? (rules as Record<string, ConfirmationRule>)
+      : null;
   } catch {
     console.warn('Clock type rules are not JSON; the change goes ahead without them', settings);
     return null;

@@ -46,7 +46,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
   // screen's and outlives them, so it is kept with the screen's route.
   const navigation = useNavigation();
   const route = useRoute();
-  const choosenFilter = ((route.params as { choosenFilter?: RatingFilter } | undefined)?.choosenFilter ?? null);
+  const choosenFilter = (route.params as { choosenFilter?: RatingFilter } | undefined)?.choosenFilter ?? null;
   const setChoosenFilter = (filter: RatingFilter) => navigation.setParams({ choosenFilter: filter } as never);
 
   const onPickFilter = () => {
@@ -128,7 +128,12 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
         }}
         contentContainerStyle={styles.listEnd}
       />
-      <Pressable accessibilityRole="button" accessibilityLabel="Filter" onPress={onPickFilter} style={styles.filterButton}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Filter"
+        onPress={onPickFilter}
+        style={styles.filterButton}
+      >
         <MaterialIcons name="filter-alt" size={26} color="#fff" />
       </Pressable>
       <FloatingAddButton onPress={onShowRateType} />

@@ -28,9 +28,12 @@ const present = (value: string | undefined): value is string => value !== undefi
 
 function ContactRow({ contact }: { contact: UserContact }) {
   const ways: { icon: 'home' | 'phone' | 'envelope'; value: string; label: string; open: () => void }[] = [];
-  if (present(contact.Phone)) ways.push({ icon: 'home', value: contact.Phone, label: 'Pokliči domov', open: () => call(contact.Phone) });
-  if (present(contact.Mobile)) ways.push({ icon: 'phone', value: contact.Mobile, label: 'Pokliči mobilni', open: () => call(contact.Mobile) });
-  if (present(contact.Email)) ways.push({ icon: 'envelope', value: contact.Email, label: 'Pošlji e-pošto', open: () => mail(contact.Email) });
+  if (present(contact.Phone))
+    ways.push({ icon: 'home', value: contact.Phone, label: 'Pokliči domov', open: () => call(contact.Phone) });
+  if (present(contact.Mobile))
+    ways.push({ icon: 'phone', value: contact.Mobile, label: 'Pokliči mobilni', open: () => call(contact.Mobile) });
+  if (present(contact.Email))
+    ways.push({ icon: 'envelope', value: contact.Email, label: 'Pošlji e-pošto', open: () => mail(contact.Email) });
   return (
     <View style={styles.row}>
       <View style={styles.details}>

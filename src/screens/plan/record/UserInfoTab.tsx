@@ -24,12 +24,21 @@ interface MoreText {
 const closed: MoreText = { visible: false, title: '', text: '' };
 
 /** Tab 0 of the visit screen: the care user's basic data. */
-export function UserInfoTab({ routeUser, IdUser, date }: { routeUser: { ShowAs?: string }; IdUser: number; date: string }) {
+export function UserInfoTab({
+  routeUser,
+  IdUser,
+  date,
+}: {
+  routeUser: { ShowAs?: string };
+  IdUser: number;
+  date: string;
+}) {
   const user = useAppSelector((s) => selectVisit(s, IdUser, date).plan?.user);
   const [moreText, setMoreText] = useState<MoreText>(closed);
 
   if (!user) return null;
-  const showMoreText = (title: string, text: string | undefined) => setMoreText({ visible: true, title, text: text ?? '' });
+  const showMoreText = (title: string, text: string | undefined) =>
+    setMoreText({ visible: true, title, text: text ?? '' });
 
   return (
     <>

@@ -37,7 +37,11 @@ describe('mail', () => {
 describe('openMap', () => {
   it.each([
     ['Celovška cesta 112', '1000 Ljubljana', 'geo:0,0?q=Celov%C5%A1ka%20cesta%20112,%201000%20Ljubljana,%20Slovenia'],
-    ['Ulica 5/a', '1210 Ljubljana - Šentvid', 'geo:0,0?q=Ulica%205/a,%201210%20Ljubljana%20-%20%C5%A0entvid,%20Slovenia'],
+    [
+      'Ulica 5/a',
+      '1210 Ljubljana - Šentvid',
+      'geo:0,0?q=Ulica%205/a,%201210%20Ljubljana%20-%20%C5%A0entvid,%20Slovenia',
+    ],
     ['', '1000 Ljubljana', 'geo:0,0?q=,%201000%20Ljubljana,%20Slovenia'],
     [undefined, undefined, 'geo:0,0?q=,%20,%20Slovenia'],
   ])('opens %p, %p', (address, postOffice, uri) => {

@@ -97,7 +97,13 @@ describe('ContactsTab', () => {
       preloadedState: withPlan({
         user: marija,
         contacts: [
-          { ShowAs: 'Zupančič Mojca', Relationship: 'hči', Phone: '01 234 56 78', Mobile: '041 234 567', Email: 'mojca@example.si' },
+          {
+            ShowAs: 'Zupančič Mojca',
+            Relationship: 'hči',
+            Phone: '01 234 56 78',
+            Mobile: '041 234 567',
+            Email: 'mojca@example.si',
+          },
           { ShowAs: 'Novak Peter', Relationship: '', Phone: '', Mobile: '031 111 222', Email: '' },
         ],
       }),
@@ -143,7 +149,8 @@ describe('AssessmentsTab', () => {
     stub = await startStubServer((req) => {
       const { actionName } = JSON.parse(req.body);
       if (actionName === 'removeUserRating') return { body: guarded({ status: true }) };
-      if (actionName === 'getPlanForDay') return { body: guarded({ status: true, plan: { user: marija, rates: reloadedRates } }) };
+      if (actionName === 'getPlanForDay')
+        return { body: guarded({ status: true, plan: { user: marija, rates: reloadedRates } }) };
       return { body: guarded({ status: false }) };
     });
     ApiClient.instance.defaults.adapter = nodeHttpAdapter;
@@ -180,18 +187,15 @@ describe('AssessmentsTab', () => {
   }
 
   async function open(checkedInHere = false) {
-    return renderScreen(
-      () => <RebuiltAfterLoads checkedInHere={checkedInHere} />,
-      {
-        preloadedState: {
-          ...withPlan({ user: marija, rates }),
-          auth: {
-            ...initialAuthState,
-            user: { status: 200, data: { token: 't', userData: { id_user: 101, username: 'demo', id_worker: 1 } } },
-          },
+    return renderScreen(() => <RebuiltAfterLoads checkedInHere={checkedInHere} />, {
+      preloadedState: {
+        ...withPlan({ user: marija, rates }),
+        auth: {
+          ...initialAuthState,
+          user: { status: 200, data: { token: 't', userData: { id_user: 101, username: 'demo', id_worker: 1 } } },
         },
       },
-    );
+    });
   }
 
   const shownTitles = () =>
@@ -239,9 +243,17 @@ describe('AssessmentsTab', () => {
   it('with a check-in here asks for the kind and starts a new indicator', async () => {
     await open(true);
     await fireEvent.press(screen.getByLabelText('Dodaj'));
-    expect(actionSheetDouble.last()?.request).toMatchObject({ title: 'Izberite tip', options: ['Prekliči', 'Nov kazalnik', 'Nova lestvica'] });
+    expect(actionSheetDouble.last()?.request).toMatchObject({
+      title: 'Izberite tip',
+      options: ['Prekliči', 'Nov kazalnik', 'Nova lestvica'],
+    });
     actionSheetDouble.choose('Nov kazalnik');
-    await waitFor(() => expect(bodies()[0]).toEqual({ actionName: 'GetGroupList', otherData: { Source: 'EligibleUserRate', Modul: 'IND' } }));
+    await waitFor(() =>
+      expect(bodies()[0]).toEqual({
+        actionName: 'GetGroupList',
+        otherData: { Source: 'EligibleUserRate', Modul: 'IND' },
+      }),
+    );
   });
 
   // A long press, the row's own delete button, or a screen reader's action on the row.
@@ -266,8 +278,8 @@ describe('AssessmentsTab', () => {
 
   it.each<[string, string, number, boolean, (typeof REMOVALS)[number]]>(
     REMOVALS.flatMap((how) => [
-      ['one\'s own rating', 'false', 1, true, how],
-      ['another\'s rating as an administrator', 'true', 2, true, how],
+      ["one's own rating", 'false', 1, true, how],
+      ["another's rating as an administrator", 'true', 2, true, how],
       ['one\'s own rating, answered "Ne"', 'false', 1, false, how],
     ]),
   )('deletes %s after the confirmation (%s, %s, %s, %s)', async (_name, admin, id, confirm, how) => {
@@ -276,7 +288,10 @@ describe('AssessmentsTab', () => {
     const title = rates.find((r) => r.Id === id)!.Title!;
     await askRemoval(how, title);
     await waitFor(() => expect(alertDouble.last()?.title).toBe('Opozorilo'));
-    expect(alertDouble.last()).toMatchObject({ message: 'Ali ste prepričani, da želite izbrisati ta vnos?', cancelable: false });
+    expect(alertDouble.last()).toMatchObject({
+      message: 'Ali ste prepričani, da želite izbrisati ta vnos?',
+      cancelable: false,
+    });
     alertDouble.press(confirm ? 'Da' : 'Ne');
     if (!confirm) {
       await new Promise((resolve) => setTimeout(resolve, 30));

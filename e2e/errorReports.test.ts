@@ -47,10 +47,9 @@ test('faults outside any screen reach the reference server as error reports, wit
       assert.match(String(body.apiKey), /^[0-9a-f]{32}$/);
       assert.deepEqual((body.user as { name: string }).name, worker.username);
       assert.ok(!JSON.stringify(body).includes(worker.password));
-      // The server took it.
+      // The server took it (the page never reads the answer's body, so neither can the browser's tools).
       assert.ok(answer, 'the server answered');
       assert.equal(answer.status(), 200);
-      assert.match(await answer.text(), /\{"status":true\}$/);
       // And stored it, with who and where, for the admin command to list.
       const stored = journey.system.db
         .prepare('SELECT user_name, screen, app_version, message FROM error_report WHERE message = ?')

@@ -26,4 +26,5 @@ fi
 
 # Journeys named on the command line, or all of them.
 if [ "$#" -gt 0 ]; then files="$*"; else files=$(ls e2e/*.test.ts); fi
-node --import tsx --test --test-concurrency=1 $files
+# A journey that hangs fails after three minutes instead of holding the run.
+node --import tsx --test --test-concurrency=1 --test-timeout=180000 $files

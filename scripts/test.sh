@@ -21,6 +21,7 @@ fi
 
 echo "== lint"
 npx eslint . --max-warnings 0
+npx prettier --check . >/dev/null || { npx prettier --list-different .; echo "not formatted (npx prettier --write .)"; exit 1; }
 
 echo "== type check"
 npx tsc --noEmit -p tsconfig.json

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { errorReporter } from '../platform/errorReporter';
+import { colors } from '../theme';
 
 export const RECOVERY_TITLE = 'Prišlo je do napake.';
 export const RECOVERY_TEXT = 'Aplikacija je naletela na nepričakovano napako. Poskusite znova.';
@@ -55,8 +56,8 @@ export class ErrorBoundary extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fff' },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#222', textAlign: 'center', marginBottom: 12 },
-  text: { fontSize: 16, color: '#333', textAlign: 'center', marginBottom: 24 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.surface },
+  title: { fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: 12 },
+  text: { fontSize: 16, color: colors.textSecondary, textAlign: 'center', marginBottom: 24 },
   button: { alignSelf: 'stretch' },
 });

@@ -12,10 +12,8 @@ import {
 } from 'react-native';
 
 import { holdPressesBriefly } from '../components/singlePress';
+import { colors, modalTitleBar } from '../theme';
 
-export const APP_BLUE = '#0083ca';
-const FOOTER_RED = '#eb4e3f';
-const DEFAULT_BACKDROP = 'rgba(0, 0, 0, 0.4)';
 const DEFAULT_TITLE = 'Izberite';
 
 /** Closes the modal; the pending `show` completes with the value (none: like a cancel). */
@@ -104,7 +102,7 @@ const initialHostState: HostState = {
   visible: false,
   Body: drawNothing,
   Footer: drawNothing,
-  backgroundColor: DEFAULT_BACKDROP,
+  backgroundColor: colors.backdrop,
   title: DEFAULT_TITLE,
 };
 
@@ -135,7 +133,7 @@ function GlobalModalHost() {
           visible: true,
           Body: options.renderBody,
           Footer: options.renderFooter ?? defaultFooter,
-          backgroundColor: options.backgroundColor ?? DEFAULT_BACKDROP,
+          backgroundColor: options.backgroundColor ?? colors.backdrop,
           title: options.title ?? DEFAULT_TITLE,
         });
       });
@@ -203,20 +201,20 @@ const styles = StyleSheet.create({
   panel: {
     width: '95%',
     height: '85%',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 7,
     overflow: 'hidden',
   },
   body: { flex: 1 },
-  titleBar: { alignSelf: 'stretch', backgroundColor: APP_BLUE, paddingVertical: 15 },
-  titleLabel: { color: '#fff', fontWeight: 'bold', textAlign: 'center', fontSize: 17 },
+  titleBar: modalTitleBar,
+  titleLabel: { color: colors.textInverse, fontWeight: 'bold', textAlign: 'center', fontSize: 17 },
   footerButton: {
     alignSelf: 'stretch',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: 0.5,
-    borderTopColor: FOOTER_RED,
+    borderTopColor: colors.destructive,
     padding: 15,
     alignItems: 'center',
   },
-  footerLabel: { color: FOOTER_RED, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+  footerLabel: { color: colors.destructive, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
 });

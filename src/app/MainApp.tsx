@@ -16,6 +16,7 @@ import { DatePickerHost } from '../platform/DatePickerHost';
 import { deferredScreens } from './deferredScreens';
 import { withGlobalModal } from './GlobalModal';
 import { Navigation } from './Navigation';
+import { colors } from '../theme';
 
 /** Every date the app shows is formatted in Slovenian. */
 export function applySlovenianDates(): void {
@@ -63,4 +64,4 @@ export function MainNavigation() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.surface } });

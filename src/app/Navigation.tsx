@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HeaderBackButton } from '@react-navigation/elements';
 import { DefaultTheme, NavigationContainer, type ParamListBase, type Theme } from '@react-navigation/native';
@@ -8,7 +7,7 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import React from 'react';
-import { Platform, Pressable } from 'react-native';
+import { Platform } from 'react-native';
 
 import { TabBar, type TabBarOptions } from '../components/TabBar';
 import { errorReporter } from '../platform/errorReporter';
@@ -17,10 +16,10 @@ import { useAppSelector } from '../store/AppStore';
 import { deferredScreens } from './deferredScreens';
 import { useHistoryGuard } from './historyGuard';
 import { linking } from './linking';
+import { modalHeaderOptions } from './modalHeader';
 import { navigationRef } from './navigationRef';
 import { screenFrame } from './ScreenFrame';
-
-export const APP_BLUE = '#0083ca';
+import { colors, headerBar } from '../theme';
 
 // any: each screen types its own route params; the map only passes them through.
 type ScreenComponent = React.ComponentType<any>;
@@ -36,25 +35,12 @@ export type StackRoute = {
     | ((props: { navigation: NativeStackNavigationProp<ParamListBase> }) => NativeStackNavigationOptions);
 } & ({ component: ScreenComponent; getComponent?: never } | { getComponent: () => ScreenComponent; component?: never });
 
-/** Header of the modal screens: blue, white bold centred title, a "close" icon on the left. */
+/** The default header of the modal group; the screens set their own title and buttons. */
 export function modalScreenOptions(
   title: string,
   navigation: Pick<NativeStackNavigationProp<ParamListBase>, 'goBack'>,
 ): NativeStackNavigationOptions {
-  return {
-    title,
-    headerShown: true,
-    headerTitleAlign: 'center',
-    headerStyle: { backgroundColor: APP_BLUE },
-    headerTintColor: '#fff',
-    headerTitleStyle: { fontWeight: 'bold', color: '#fff' },
-    headerBackVisible: false,
-    headerLeft: () => (
-      <Pressable accessibilityRole="button" accessibilityLabel="Zapri" hitSlop={8} onPress={() => navigation.goBack()}>
-        <MaterialIcons name="close" size={24} color="#fff" />
-      </Pressable>
-    ),
-  };
+  return modalHeaderOptions(title, () => navigation.goBack());
 }
 
 // ---- Route tables: adding a screen is one row. ----
@@ -125,11 +111,9 @@ export const adminStackScreens: StackRoute[] = [
 // ---- Navigators ----
 
 const blueHeader: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: APP_BLUE },
-  headerTintColor: '#fff',
-  headerTitleStyle: { fontWeight: 'bold', color: '#fff' },
+  ...headerBar,
   headerTitleAlign: 'center',
-  contentStyle: { backgroundColor: '#fff' },
+  contentStyle: { backgroundColor: colors.background },
 };
 
 function stackScreens(Stack: ReturnType<typeof createNativeStackNavigator>, routes: StackRoute[]) {
@@ -227,7 +211,9 @@ const MainStack = createNativeStackNavigator();
 
 function MainTree() {
   return (
-    <MainStack.Navigator screenOptions={{ headerTitleAlign: 'center', contentStyle: { backgroundColor: '#fff' } }}>
+    <MainStack.Navigator
+      screenOptions={{ headerTitleAlign: 'center', contentStyle: { backgroundColor: colors.background } }}
+    >
       <MainStack.Screen name="main" component={MainTabs} options={{ headerShown: false }} />
       <MainStack.Group
         screenOptions={({ navigation }) => ({ ...modalScreenOptions('', navigation), presentation: 'modal' })}
@@ -244,7 +230,7 @@ const AuthStack = createNativeStackNavigator();
 function SignedOutTree() {
   return (
     <AuthStack.Navigator
-      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#fff' } }}
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
       screenLayout={screenFrame}
     >
       <AuthStack.Screen name="auth" component={LoginScreen} />
@@ -252,7 +238,7 @@ function SignedOutTree() {
   );
 }
 
-const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: '#fff' } };
+const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colors.background } };
 
 /**
  * The root switch: the login stack while no token is held, the tabs with the modal screens once

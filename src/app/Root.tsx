@@ -12,6 +12,7 @@ import { GestureRoot } from './GestureRoot';
 import { RootSwitch } from './RootSwitch';
 import { configureStatusBar, onRootFirstShown } from './startup';
 import { appStore } from './store';
+import { colors } from '../theme';
 
 configureStatusBar();
 // Scanners and pickers hand their results back through callback route params by design.
@@ -61,4 +62,4 @@ export default function Root() {
   return <App />;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.surface } });

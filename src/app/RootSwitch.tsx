@@ -6,6 +6,7 @@ import { errorReporter } from '../platform/errorReporter';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { useAppSelector } from '../store/AppStore';
 import { MainTree } from './mainTree';
+import { colors } from '../theme';
 
 /**
  * The root switch: the login screen while no token is held, the tabs with the modal screens once
@@ -31,4 +32,4 @@ export function RootSwitch() {
 /** The login screen's name in reports: its route's name in the navigation map. */
 const LOGIN_SCREEN = 'auth';
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.surface } });

@@ -6,12 +6,13 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { settingsStore } from '../platform/settingsStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { prepareMainTree } from './mainTree';
+import { colors } from '../theme';
 
 // Before the root is first shown.
 export function configureStatusBar(): void {
   if (Platform.OS !== 'android') return;
   StatusBar.setHidden(false);
-  StatusBar.setBackgroundColor('rgba(0,0,0,0.2)', true);
+  StatusBar.setBackgroundColor(colors.statusBar, true);
   StatusBar.setTranslucent(true);
 }
 

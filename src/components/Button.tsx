@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { pressesHeld } from './singlePress';
+import { colors } from '../theme';
 
 export interface ButtonProps {
   onPress?: () => void;
@@ -48,11 +49,11 @@ const styles = StyleSheet.create({
     // A minimum, so that a label in a large system font grows the button instead of being cut.
     minHeight: 45,
     borderRadius: 5,
-    backgroundColor: '#00C176',
+    backgroundColor: colors.success,
     marginHorizontal: 5,
     alignItems: 'center',
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  label: { color: '#fff', fontSize: 18, fontWeight: '600', paddingVertical: 10, textAlign: 'center' },
+  label: { color: colors.textInverse, fontSize: 18, fontWeight: '600', paddingVertical: 10, textAlign: 'center' },
 });

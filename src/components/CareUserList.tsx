@@ -7,6 +7,7 @@ import { useAppDispatch, useAppSelector } from '../store/AppStore';
 import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import { LONG_LIST_WINDOW } from './listWindow';
+import { colors } from '../theme';
 
 export interface CareUserListProps {
   /** `latestSearch` reads the search at call time, for answers that arrive after the tap. */
@@ -99,17 +100,17 @@ const UserRow = React.memo(function UserRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  empty: { textAlign: 'center', color: '#828282', padding: 20 },
+  empty: { textAlign: 'center', color: colors.caption, padding: 20 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-    backgroundColor: '#fff',
+    borderBottomColor: colors.divider,
+    backgroundColor: colors.surface,
   },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
-  name: { fontSize: 16, color: '#333' },
+  name: { fontSize: 16, color: colors.textSecondary },
   nameFill: { flex: 1 },
 });

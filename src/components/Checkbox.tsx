@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../theme';
 
 export interface CheckboxProps {
   selected?: boolean;
@@ -18,9 +19,9 @@ export interface CheckboxProps {
 export function checkboxFill({
   selected = false,
   disabled = false,
-  defaultColor = '#fff',
-  selectedColor = '#247fd2',
-  disabledColor = '#888',
+  defaultColor = colors.checkbox.unticked,
+  selectedColor = colors.checkbox.ticked,
+  disabledColor = colors.checkbox.disabled,
 }: Pick<CheckboxProps, 'selected' | 'disabled' | 'defaultColor' | 'selectedColor' | 'disabledColor'>): ColorValue {
   if (disabled) return disabledColor;
   return selected ? selectedColor : defaultColor;
@@ -53,7 +54,7 @@ export const checkboxStyles = StyleSheet.create({
     width: 26,
     height: 26,
     borderWidth: 2,
-    borderColor: '#ddd',
+    borderColor: colors.divider,
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',

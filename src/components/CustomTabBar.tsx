@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { Animated, Pressable, StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import { colors } from '../theme';
 
 export interface CustomTabRenderArgs {
   label: string;
@@ -33,7 +34,7 @@ export function CustomTabBar({
   goToPage,
   containerWidth,
   scrollValue,
-  backgroundColor = '#0083ca',
+  backgroundColor = colors.primary,
   style,
   tabStyle,
   underlineStyle,
@@ -70,7 +71,7 @@ export function CustomTabBar({
             <FontAwesome
               name={label as React.ComponentProps<typeof FontAwesome>['name']}
               size={30}
-              color={active ? '#fff' : '#66b4df'}
+              color={active ? colors.textInverse : colors.primaryPale}
             />
           </Pressable>
         );
@@ -88,8 +89,8 @@ const styles = StyleSheet.create({
     height: 50,
     flexDirection: 'row',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.border,
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  underline: { position: 'absolute', left: 0, bottom: 0, height: 4, backgroundColor: '#fff' },
+  underline: { position: 'absolute', left: 0, bottom: 0, height: 4, backgroundColor: colors.surface },
 });

@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme';
 
 /** What an empty list shows. */
 export function EmptyListNotice() {
@@ -12,5 +13,5 @@ export function EmptyListNotice() {
 
 const styles = StyleSheet.create({
   area: { padding: 20 },
-  text: { textAlign: 'center', color: '#666', fontSize: 16 },
+  text: { textAlign: 'center', color: colors.mutedSoft, fontSize: 16 },
 });

@@ -3,6 +3,7 @@ import React, { useCallback, useImperativeHandle, useRef, useState } from 'react
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pickerBoxStyles } from './pickerBoxStyles';
+import { colors } from '../theme';
 
 /** What the field needs of its record picker. */
 export interface PickerHandle {
@@ -183,7 +184,7 @@ function FormPickerFieldView({ options, type = 'optional', value, onChange, hasE
           onPress={() => pick(null)}
           style={[pickerBoxStyles.eraser, error && styles.errorBorder, disabled && pickerBoxStyles.disabled]}
         >
-          <FontAwesome name="eraser" size={18} color={disabled ? '#aaa' : '#555'} />
+          <FontAwesome name="eraser" size={18} color={disabled ? colors.disabledSoft : colors.muted} />
         </Pressable>
       </View>
     </View>
@@ -204,8 +205,8 @@ export const FormPickerField = React.memo(
 
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
-  label: { fontSize: 15, fontWeight: '600', color: '#333', marginBottom: 4 },
-  labelError: { color: '#a94442' },
+  label: { fontSize: 15, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
+  labelError: { color: colors.errorText },
   box: { minHeight: 40, paddingHorizontal: 8 },
-  errorBorder: { borderColor: '#a94442' },
+  errorBorder: { borderColor: colors.errorText },
 });

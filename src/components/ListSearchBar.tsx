@@ -12,6 +12,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { colors } from '../theme';
 
 export interface ListSearchBarProps {
   value?: string;
@@ -66,10 +67,10 @@ export function ListSearchBar({
         style={[styles.input, inputStyle]}
         value={value}
         placeholder={placeholder}
-        placeholderTextColor="#CCCCCC"
+        placeholderTextColor={colors.placeholderOnPrimary}
         autoCorrect={false}
         returnKeyType="search"
-        underlineColorAndroid="transparent"
+        underlineColorAndroid={colors.transparent}
         onChangeText={(text) => {
           animateNext();
           onChangeText?.(text);
@@ -89,7 +90,7 @@ export function ListSearchBar({
             onClearText?.();
           }}
         >
-          <FontAwesome name="times" size={18} color="#fff" />
+          <FontAwesome name="times" size={18} color={colors.textInverse} />
         </Pressable>
       ) : null}
       {button === 'filter' ? (
@@ -104,7 +105,7 @@ export function ListSearchBar({
             onShowHideFilter?.();
           }}
         >
-          <FontAwesome name="filter" size={18} color="#fff" />
+          <FontAwesome name="filter" size={18} color={colors.textInverse} />
         </Pressable>
       ) : null}
     </View>
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   band: {
     minHeight: 38,
     paddingVertical: 5,
-    backgroundColor: '#0083ca',
+    backgroundColor: colors.primary,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 6,
@@ -123,12 +124,12 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minHeight: 28,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 0,
     fontSize: 15,
-    color: '#333',
+    color: colors.textSecondary,
   },
   button: { paddingHorizontal: 10, justifyContent: 'center', alignItems: 'center' },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../store/AppStore';
+import { colors } from '../theme';
 
 export const OFFLINE_TEXT = 'Ni internetne povezave.';
 
@@ -26,6 +27,6 @@ export function OfflineBar({ topInset = 0 }: { topInset?: number }) {
 
 const styles = StyleSheet.create({
   // Dark red with white text: readable outdoors (contrast above 6:1).
-  bar: { backgroundColor: '#b71c1c', paddingVertical: 3, paddingHorizontal: 8, alignItems: 'center' },
-  text: { color: '#fff', fontSize: 13, fontWeight: 'bold' },
+  bar: { backgroundColor: colors.offline, paddingVertical: 3, paddingHorizontal: 8, alignItems: 'center' },
+  text: { color: colors.textInverse, fontSize: 13, fontWeight: 'bold' },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import type { PickerList, PickerRecord } from './usePickerList';
+import { colors } from '../theme';
 
 interface Props {
   list: PickerList;
@@ -72,7 +73,7 @@ const PickerRow = React.memo(function PickerRow({
     >
       {multiPicker ? (
         <View style={[styles.tick, item.Checked ? styles.ticked : null]}>
-          {item.Checked ? <FontAwesome name="check" size={16} color="#fff" /> : null}
+          {item.Checked ? <FontAwesome name="check" size={16} color={colors.textInverse} /> : null}
         </View>
       ) : null}
       {typeof item.color === 'string' && item.color !== '' ? (
@@ -91,22 +92,22 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     paddingHorizontal: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-    backgroundColor: '#fff',
+    borderBottomColor: colors.divider,
+    backgroundColor: colors.surface,
   },
   tick: {
     width: 25,
     height: 25,
     borderWidth: 1,
-    borderColor: '#aaa',
-    backgroundColor: '#fff',
+    borderColor: colors.disabledSoft,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  ticked: { backgroundColor: '#0083CA', borderColor: '#0083CA' },
+  ticked: { backgroundColor: colors.primary, borderColor: colors.primary },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
-  text: { fontSize: 16, color: '#222', flexShrink: 1 },
+  text: { fontSize: 16, color: colors.text, flexShrink: 1 },
   more: { marginVertical: 12 },
-  empty: { textAlign: 'center', fontWeight: 'bold', marginTop: 20, color: '#444' },
+  empty: { textAlign: 'center', fontWeight: 'bold', marginTop: 20, color: colors.textTertiary },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
+import { colors } from '../theme';
 
 export interface ServerPopupProps {
   visible: boolean;
@@ -43,16 +44,16 @@ export function ServerPopup({ visible, title, onCancel, onSave, children }: Serv
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.65)', alignItems: 'center', justifyContent: 'center' },
-  body: { width: 300, backgroundColor: '#fff', borderRadius: 5, overflow: 'hidden' },
-  titleBar: { backgroundColor: '#e6e6e6', paddingVertical: 12, paddingHorizontal: 15 },
-  title: { fontSize: 17, fontWeight: '600', color: '#333', textAlign: 'center' },
-  content: { backgroundColor: '#fff', padding: 15 },
+  backdrop: { flex: 1, backgroundColor: colors.backdropServer, alignItems: 'center', justifyContent: 'center' },
+  body: { width: 300, backgroundColor: colors.surface, borderRadius: 5, overflow: 'hidden' },
+  titleBar: { backgroundColor: colors.backgroundTitle, paddingVertical: 12, paddingHorizontal: 15 },
+  title: { fontSize: 17, fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
+  content: { backgroundColor: colors.surface, padding: 15 },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
+    borderTopColor: colors.border,
   },
-  button: { flex: 1, backgroundColor: '#fff', marginHorizontal: 0, borderRadius: 0 },
-  buttonText: { color: '#0083ca', fontWeight: 'normal' },
+  button: { flex: 1, backgroundColor: colors.surface, marginHorizontal: 0, borderRadius: 0 },
+  buttonText: { color: colors.primary, fontWeight: 'normal' },
 });

@@ -2,7 +2,8 @@ import type { BottomTabBarProps, BottomTabNavigationOptions } from '@react-navig
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TAB_BLUE, TAB_GREY, TabBarIcon } from './TabBarIcon';
+import { TabBarIcon } from './TabBarIcon';
+import { colors } from '../theme';
 
 /** Tab options this bar reads beyond the navigator's own. */
 export interface TabBarOptions extends BottomTabNavigationOptions {
@@ -47,7 +48,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
             style={styles.part}
           >
             <TabBarIcon name={options.iconName} focused={focused} />
-            <Text style={[styles.label, { color: focused ? TAB_BLUE : TAB_GREY }]} numberOfLines={1}>
+            <Text style={[styles.label, { color: focused ? colors.primary : colors.caption }]} numberOfLines={1}>
               {label}
             </Text>
           </Pressable>
@@ -60,9 +61,9 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#c8c8c8',
+    borderTopColor: colors.tabBarRule,
   },
   part: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, marginTop: 2 },

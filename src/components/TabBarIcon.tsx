@@ -1,8 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-
-export const TAB_BLUE = '#0083ca';
-export const TAB_GREY = '#828282';
+import { colors } from '../theme';
 
 export type MaterialGlyph = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -12,7 +10,7 @@ export function TabBarIcon({ name, focused }: { name?: string; focused: boolean 
     <MaterialIcons
       name={(name || 'block') as MaterialGlyph}
       size={focused ? 26 : 20}
-      color={focused ? TAB_BLUE : TAB_GREY}
+      color={focused ? colors.primary : colors.caption}
       testID={`tab-icon-${name || 'block'}`}
     />
   );

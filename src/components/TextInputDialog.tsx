@@ -10,6 +10,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { colors } from '../theme';
 
 export interface TextInputDialogProps {
   visible: boolean;
@@ -80,27 +81,27 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.backdropStrong,
   },
   body: {
     width: '85%',
     maxWidth: 400,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 6,
     padding: 20,
   },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
-  message: { fontSize: 15, color: '#444', marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: colors.text },
+  message: { fontSize: 15, color: colors.textTertiary, marginBottom: 12 },
   input: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
-    color: '#222',
+    color: colors.text,
     borderBottomWidth: 1,
-    borderBottomColor: '#0083ca',
+    borderBottomColor: colors.primary,
     fontSize: 18,
     paddingVertical: 6,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { fontSize: 16, color: '#0083ca' },
+  buttonText: { fontSize: 16, color: colors.primary },
   submit: { fontWeight: 'bold' },
 });

@@ -5,8 +5,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEEP_BLUE } from '../theme/contrast';
-
-const BLUE = '#0083ca';
+import { colors } from '../theme';
 
 /** Monday of the day's week. */
 function weekStart(day: Dayjs): Dayjs {
@@ -28,7 +27,7 @@ export function WeekStrip({ selected, onSelect }: { selected: Dayjs; onSelect: (
         hitSlop={8}
         onPress={() => setMonday((m) => m.subtract(7, 'day'))}
       >
-        <MaterialIcons name="chevron-left" size={28} color={BLUE} />
+        <MaterialIcons name="chevron-left" size={28} color={colors.primary} />
       </Pressable>
       {days.map((day, i) => {
         const isSelected = day.isSame(selected, 'day');
@@ -57,7 +56,7 @@ export function WeekStrip({ selected, onSelect }: { selected: Dayjs; onSelect: (
         hitSlop={8}
         onPress={() => setMonday((m) => m.add(7, 'day'))}
       >
-        <MaterialIcons name="chevron-right" size={28} color={BLUE} />
+        <MaterialIcons name="chevron-right" size={28} color={colors.primary} />
       </Pressable>
     </View>
   );
@@ -70,9 +69,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 8,
     paddingHorizontal: 4,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.border,
   },
   // Minimum sizes: day names and numbers in a large system font widen and heighten the cells.
   day: {
@@ -85,9 +84,9 @@ const styles = StyleSheet.create({
   },
   // Darker than the arrows' blue so that the small white day name reads.
   selected: { backgroundColor: DEEP_BLUE },
-  name: { fontSize: 12, color: '#555' },
-  number: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  name: { fontSize: 12, color: colors.muted },
+  number: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   // Paler than weekdays, still 4.5:1 on white.
-  weekend: { color: '#767676' },
-  selectedText: { color: '#fff' },
+  weekend: { color: colors.placeholderStrong },
+  selectedText: { color: colors.textInverse },
 });

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { colors } from '../theme';
 
 export interface ZoFormLayoutProps {
   title: string;
@@ -33,7 +34,7 @@ export function ZoFormLayout({
           style={styles.close}
           onPress={onClose}
         >
-          <MaterialIcons name="close" size={26} color="#fff" />
+          <MaterialIcons name="close" size={26} color={colors.textInverse} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
           {title}
@@ -56,12 +57,12 @@ export function ZoFormLayout({
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#fff' },
-  bar: { backgroundColor: '#0083ca', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  frame: { flex: 1, backgroundColor: colors.surface },
+  bar: { backgroundColor: colors.primary, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   close: { paddingRight: 10 },
-  title: { flex: 1, color: '#fff', fontWeight: 'bold', fontSize: 18 },
+  title: { flex: 1, color: colors.textInverse, fontWeight: 'bold', fontSize: 18 },
   save: { marginLeft: 10, alignItems: 'flex-end' },
-  body: { flex: 1, backgroundColor: '#f2f2f2', padding: 10 },
-  scroll: { flex: 1, backgroundColor: '#f2f2f2' },
+  body: { flex: 1, backgroundColor: colors.backgroundGrey, padding: 10 },
+  scroll: { flex: 1, backgroundColor: colors.backgroundGrey },
   bodyContent: { padding: 10 },
 });

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { colors } from '../theme';
 
 dayjs.extend(customParseFormat);
 
@@ -65,7 +66,7 @@ export function ZoFormRow({ Label, Value, Type, onPress, Icon }: ZoFormRowProps)
         <FontAwesome
           name={(Icon || 'chevron-right') as React.ComponentProps<typeof FontAwesome>['name']}
           size={18}
-          color="#0083ca"
+          color={colors.primary}
           style={styles.icon}
           testID={`row-icon-${Icon || 'chevron-right'}`}
         />
@@ -92,12 +93,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-    backgroundColor: '#fff',
+    borderBottomColor: colors.divider,
+    backgroundColor: colors.surface,
   },
-  pressed: { backgroundColor: '#e8f2fa' },
+  pressed: { backgroundColor: colors.pressed },
   texts: { flex: 1 },
-  label: { fontSize: 13, color: '#888', fontWeight: '600' },
-  value: { fontSize: 16, color: '#222', marginTop: 2 },
+  label: { fontSize: 13, color: colors.fine, fontWeight: '600' },
+  value: { fontSize: 16, color: colors.text, marginTop: 2 },
   icon: { marginLeft: 10 },
 });

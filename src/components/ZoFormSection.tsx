@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { sectionHeading } from '../theme';
 
 export function ZoFormSection({ SectionTitle, children }: { SectionTitle: string; children?: React.ReactNode }) {
   return (
@@ -13,5 +14,5 @@ export function ZoFormSection({ SectionTitle, children }: { SectionTitle: string
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 23, fontWeight: '600', color: '#0083ca', margin: 10 },
+  title: sectionHeading,
 });

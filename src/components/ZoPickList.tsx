@@ -2,6 +2,7 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyListNotice } from './EmptyListNotice';
+import { colors } from '../theme';
 
 export interface ZoPickListProps<T extends object> {
   data: T[];
@@ -45,7 +46,7 @@ function Separator() {
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 15, paddingVertical: 14 },
-  pressed: { backgroundColor: '#eef5fb' },
-  text: { fontSize: 16, color: '#222' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  pressed: { backgroundColor: colors.pressedList },
+  text: { fontSize: 16, color: colors.text },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

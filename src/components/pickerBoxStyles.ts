@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { colors } from '../theme';
 
 /** A picked value's box with the eraser joined to its right, as the pickers in forms draw it. */
 export const pickerBoxStyles = StyleSheet.create({
@@ -7,10 +8,10 @@ export const pickerBoxStyles = StyleSheet.create({
     flex: 1,
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderTopLeftRadius: 4,
     borderBottomLeftRadius: 4,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
   eraser: {
     width: 44,
@@ -18,12 +19,12 @@ export const pickerBoxStyles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderLeftWidth: 0,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderTopRightRadius: 4,
     borderBottomRightRadius: 4,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  disabled: { backgroundColor: '#eee' },
-  value: { fontSize: 16, color: '#222' },
-  muted: { color: '#999' },
+  disabled: { backgroundColor: colors.disabledBackground },
+  value: { fontSize: 16, color: colors.text },
+  muted: { color: colors.placeholder },
 });

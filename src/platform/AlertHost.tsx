@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setWebAlertPresenter, type AlertRequest } from './alert';
+import { colors } from '../theme';
 
 /** The web's alert dialog: titled buttons; closes by a button (or outside tap when cancelable). */
 export function AlertHost() {
@@ -46,12 +47,12 @@ export function AlertHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  panel: { width: '85%', maxWidth: 420, backgroundColor: '#fff', borderRadius: 6, padding: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: '#222' },
-  message: { fontSize: 15, color: '#444', marginBottom: 12 },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
+  panel: { width: '85%', maxWidth: 420, backgroundColor: colors.surface, borderRadius: 6, padding: 20 },
+  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: colors.text },
+  message: { fontSize: 15, color: colors.textTertiary, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { color: '#0083ca', fontWeight: 'bold', fontSize: 15 },
-  destructive: { color: '#eb4e3f' },
+  buttonText: { color: colors.primary, fontWeight: 'bold', fontSize: 15 },
+  destructive: { color: colors.destructive },
 });

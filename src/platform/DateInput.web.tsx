@@ -1,5 +1,7 @@
 import React from 'react';
 
+import { colors } from '../theme';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 const toInputValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
@@ -9,7 +11,7 @@ export function DateInput({ value, onChange }: { value: Date; onChange: (date: D
     type: 'date',
     value: toInputValue(value),
     'aria-label': 'Datum',
-    style: { fontSize: 18, padding: 8, margin: 16, border: '1px solid #ccc', borderRadius: 4 },
+    style: { fontSize: 18, padding: 8, margin: 16, border: `1px solid ${colors.border}`, borderRadius: 4 },
     onChange: (event: { target: { value: string } }) => {
       const [y, m, d] = event.target.value.split('-').map(Number);
       if (y && m && d) onChange(new Date(y, m - 1, d));

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DateInput } from './DateInput';
 import { setDatePickerPresenter, type PendingDatePick } from './datePickerPresenter';
+import { colors } from '../theme';
 
 /** The date dialog where the platform has none of its own: a calendar with confirm and cancel. */
 export function DatePickerHost() {
@@ -47,10 +48,10 @@ export function DatePickerHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center' },
-  panel: { backgroundColor: '#fff', borderRadius: 7, paddingVertical: 10, minWidth: 300, maxWidth: '95%' },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
+  panel: { backgroundColor: colors.surface, borderRadius: 7, paddingVertical: 10, minWidth: 300, maxWidth: '95%' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 16 },
-  cancel: { color: '#eb4e3f', fontWeight: 'bold', fontSize: 16 },
-  confirm: { color: '#0083ca', fontWeight: 'bold', fontSize: 16 },
+  cancel: { color: colors.destructive, fontWeight: 'bold', fontSize: 16 },
+  confirm: { color: colors.primary, fontWeight: 'bold', fontSize: 16 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
+import { colors } from '../theme';
 
 // Toasts are plain dark bubbles with the whole text, as the worker knows them from Android.
 const config: ToastConfig = {
@@ -20,10 +21,10 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   bubble: {
     maxWidth: '90%',
-    backgroundColor: 'rgba(40,40,40,0.92)',
+    backgroundColor: colors.toast,
     borderRadius: 18,
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center' },
+  text: { color: colors.textInverse, fontSize: 14, textAlign: 'center' },
 });

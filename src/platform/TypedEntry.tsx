@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { colors } from '../theme';
 
 /**
  * A field where a code's text (or a tag's identifier) is typed, for devices without a
@@ -39,23 +40,23 @@ export function TypedEntry({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: '#fff' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: colors.surface },
   input: {
-    color: '#222',
+    color: colors.text,
     flex: 1,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 4,
     paddingHorizontal: 10,
     minHeight: 44,
   },
   button: {
     marginLeft: 8,
-    backgroundColor: '#0083ca',
+    backgroundColor: colors.primary,
     borderRadius: 4,
     paddingHorizontal: 16,
     minHeight: 44,
     justifyContent: 'center',
   },
-  buttonText: { color: '#fff', fontWeight: 'bold' },
+  buttonText: { color: colors.textInverse, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { QRReaderProps } from './qr.types';
+import { colors } from '../theme';
 
 /** The camera's QR reader, filling its parent. */
 export function QRReader({ onRead }: QRReaderProps) {
@@ -36,8 +37,8 @@ export function QRReader({ onRead }: QRReaderProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#000' },
+  fill: { flex: 1, backgroundColor: colors.camera },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notice: { color: '#fff', textAlign: 'center', fontSize: 16 },
-  link: { color: '#4fc3f7', marginTop: 16, fontSize: 16, fontWeight: 'bold' },
+  notice: { color: colors.textInverse, textAlign: 'center', fontSize: 16 },
+  link: { color: colors.linkOnDark, marginTop: 16, fontSize: 16, fontWeight: 'bold' },
 });

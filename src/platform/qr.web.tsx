@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { QRReaderProps } from './qr.types';
 import { TypedEntry } from './TypedEntry';
+import { colors } from '../theme';
 
 async function hasCamera(): Promise<boolean> {
   try {
@@ -64,4 +65,4 @@ export function QRReader({ onRead }: QRReaderProps) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.camera } });

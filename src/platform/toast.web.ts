@@ -1,4 +1,5 @@
 import type { ToastApi } from './toast.types';
+import { colors } from '../theme';
 
 // In the browser every dialog (react-native-web's Modal) is a portal on top of the app, so a
 // toast drawn inside the app's tree would hide behind an open dialog. It lives in its own
@@ -38,13 +39,13 @@ export const toast: ToastApi = {
     bubble.textContent = text;
     Object.assign(bubble.style, {
       maxWidth: '100%',
-      background: 'rgba(40,40,40,0.92)',
-      color: '#fff',
+      background: colors.toast,
+      color: colors.textInverse,
       borderRadius: '18px',
       padding: '10px 18px',
       font: '14px system-ui, sans-serif',
       textAlign: 'center',
-      boxShadow: '0 2px 6px rgba(0,0,0,0.3)',
+      boxShadow: `0 2px 6px ${colors.toastShadow}`,
     });
     layer().appendChild(bubble);
     setTimeout(() => bubble.remove(), length === 'long' ? 3500 : 2000);

@@ -1,9 +1,11 @@
 /** WCAG 2 contrast of colours given as "#rgb" or "#rrggbb". */
 
-export const DARK_TEXT = '#1a1a1a';
-export const LIGHT_TEXT = '#ffffff';
+import { colors, palette } from './colors';
+
+export const DARK_TEXT = colors.textOnLight;
+export const LIGHT_TEXT = palette.whiteFull;
 /** A darker shade of the app's blue for small white text (white on the app's blue is 4.1:1). */
-export const DEEP_BLUE = '#00679f';
+export const DEEP_BLUE = colors.primaryDeep;
 /** The least contrast of normal-size text with its background (WCAG AA). */
 export const AA_NORMAL = 4.5;
 
@@ -39,5 +41,5 @@ export function contrastRatio(a: string, b: string): number {
 export function readableTextOn(background: string | undefined | null): string {
   if (!isHexColour(background)) return LIGHT_TEXT;
   for (const text of [LIGHT_TEXT, DARK_TEXT]) if (contrastRatio(text, background) >= AA_NORMAL) return text;
-  return '#000000';
+  return palette.blackFull;
 }

@@ -18,6 +18,7 @@ import { AttributePickerWindow } from './AttributePickerWindow';
 import { lookUpFailureText } from './attributeRequests';
 import { scoresPoints } from './points';
 import { useLatest } from './useLatest';
+import { colors } from '../../theme';
 
 export interface CodeRow {
   Id: number | string;
@@ -108,7 +109,7 @@ export function AttributeCodePicker({
         accessibilityState={{ disabled }}
         onPress={clearData}
       >
-        <FontAwesome name="eraser" size={20} color={disabled ? '#bbb' : '#555'} />
+        <FontAwesome name="eraser" size={20} color={disabled ? colors.disabled : colors.muted} />
       </Pressable>
       {open ? (
         <AttributePickerWindow visible title={attrib.Label ?? ''} footerLabel="Prekliči" onClose={() => setOpen(false)}>

@@ -19,6 +19,7 @@ import {
   withoutCodeValue,
   type RowUpdate,
 } from './attributeRequests';
+import { colors } from '../../theme';
 
 interface Props {
   attrib: AttributeRow;
@@ -81,7 +82,7 @@ export function AttributeMultiCodePicker({
           onPress={() => void removeItem(value.IdAttributeCode, true)}
         >
           <Text style={styles.title}>{value.SifTitle ?? ''}</Text>
-          <FontAwesome name="remove" size={20} color={disabled ? '#bbb' : '#eb4e3f'} />
+          <FontAwesome name="remove" size={20} color={disabled ? colors.disabled : colors.destructive} />
         </Pressable>
       ))}
       {disabled ? null : (
@@ -115,8 +116,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
-  title: { fontSize: 16, color: '#222', flexShrink: 1 },
+  title: { fontSize: 16, color: colors.text, flexShrink: 1 },
   add: { marginTop: 8, marginHorizontal: 0 },
 });

@@ -17,6 +17,7 @@ import {
 } from './attributeRequests';
 import { optionLabel, scoresPoints } from './points';
 import { useLatest } from './useLatest';
+import { colors } from '../../theme';
 
 interface Props {
   attrib: AttributeRow;
@@ -107,7 +108,7 @@ export function AttributeOptionList({ attrib, isMultiCheckbox, group, IdUser, di
           onSelect={() => void onSelect(option)}
         >
           {/* Only chosen boxes carry the mark: a read-only box is grey ticked or not, so a mark in every box would hide the choice. */}
-          {option.Checked ? <FontAwesome name="check" size={16} color="#fff" /> : null}
+          {option.Checked ? <FontAwesome name="check" size={16} color={colors.textInverse} /> : null}
         </CheckboxField>
       ))}
     </View>

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { ModalFooterButton, ModalTitleBar } from '../../app/GlobalModal';
+import { colors } from '../../theme';
 
 interface Props {
   visible: boolean;
@@ -29,7 +30,7 @@ export function AttributePickerWindow({ visible, title, footerLabel, onClose, ch
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
-  panel: { backgroundColor: '#fff', borderRadius: 7, overflow: 'hidden' },
+  backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
+  panel: { backgroundColor: colors.surface, borderRadius: 7, overflow: 'hidden' },
   body: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { datePicker } from '../../platform/datePicker';
 import { dateFieldText, dayStartIso } from './points';
+import { colors } from '../../theme';
 
 interface Props {
   value: unknown;
@@ -34,7 +35,7 @@ export function DateField({ value, disabled = false, onChange, accessibilityLabe
       onPress={() => void open()}
     >
       <Text style={styles.text}>{dateFieldText(value)}</Text>
-      <FontAwesome name="calendar" size={18} color={disabled ? '#bbb' : '#0083ca'} />
+      <FontAwesome name="calendar" size={18} color={disabled ? colors.disabled : colors.primary} />
     </Pressable>
   );
 }
@@ -47,11 +48,11 @@ const styles = StyleSheet.create({
     minHeight: 42,
     paddingHorizontal: 10,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 4,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     marginVertical: 4,
   },
-  disabled: { backgroundColor: '#eee' },
-  text: { fontSize: 16, color: '#222' },
+  disabled: { backgroundColor: colors.disabledBackground },
+  text: { fontSize: 16, color: colors.text },
 });

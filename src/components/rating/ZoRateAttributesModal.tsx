@@ -21,6 +21,7 @@ import {
   totalPoints,
   typedNumber,
 } from './points';
+import { colors } from '../../theme';
 
 export interface RateAttributesResult {
   AttributesValues: AttributeRow[];
@@ -37,7 +38,6 @@ interface Props {
 
 const POINTS_LINE_TYPES = new Set(['R', 'O', 'S']);
 // The grey of the code pickers' "Izberite...", so an empty box never reads as a typed value.
-const PLACEHOLDER_GREY = '#999';
 
 /** The form of one rating: its attributes, points, total and criterion. */
 export function ZoRateAttributesModal({
@@ -96,7 +96,7 @@ export function ZoRateAttributesModal({
             numberOfLines={Number(row.Height) || 4}
             textAlignVertical="top"
             placeholder="Vpišite..."
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={colors.placeholder}
             editable={!disabled}
             accessibilityLabel={row.Label}
             value={row.ValueC ?? ''}
@@ -109,7 +109,7 @@ export function ZoRateAttributesModal({
             style={[styles.input, disabled && styles.inputDisabled]}
             keyboardType="decimal-pad"
             placeholder="Vpišite..."
-            placeholderTextColor={PLACEHOLDER_GREY}
+            placeholderTextColor={colors.placeholder}
             editable={!disabled}
             accessibilityLabel={row.Label}
             value={numberBoxText(row.ValueN)}
@@ -228,8 +228,8 @@ export function ZoRateAttributesModal({
         <ModalFooterButton
           label="Shrani"
           onPress={save}
-          containerStyle={[styles.half, { borderTopColor: '#00C176' }]}
-          textStyle={{ color: '#00C176' }}
+          containerStyle={[styles.half, { borderTopColor: colors.success }]}
+          textStyle={{ color: colors.success }}
         />
       </View>
     </View>
@@ -240,36 +240,36 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingBottom: 20 },
   row: { paddingRight: 10, paddingVertical: 8 },
-  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#ddd' },
+  separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   heading: { paddingTop: 14 },
-  headingText: { fontSize: 17, fontWeight: '600', color: '#0083ca' },
-  caption: { fontSize: 15, fontWeight: '600', color: '#333', marginBottom: 4 },
+  headingText: { fontSize: 17, fontWeight: '600', color: colors.primary },
+  caption: { fontSize: 15, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
   limitsLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 4 },
-  limits: { fontSize: 13, color: '#666' },
-  invalid: { color: '#eb4e3f' },
+  limits: { fontSize: 13, color: colors.mutedSoft },
+  invalid: { color: colors.destructive },
   input: {
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 8,
     fontSize: 16,
-    backgroundColor: '#fff',
-    color: '#222',
+    backgroundColor: colors.surface,
+    color: colors.text,
   },
-  inputDisabled: { backgroundColor: '#eee', color: '#666' },
-  points: { textAlign: 'right', marginTop: 4, color: '#333' },
+  inputDisabled: { backgroundColor: colors.disabledBackground, color: colors.mutedSoft },
+  points: { textAlign: 'right', marginTop: 4, color: colors.textSecondary },
   bold: { fontWeight: 'bold' },
   totals: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     paddingHorizontal: 10,
     paddingVertical: 10,
-    backgroundColor: '#f2f2f2',
+    backgroundColor: colors.backgroundGrey,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ccc',
+    borderTopColor: colors.border,
   },
-  totalText: { fontSize: 15, color: '#222' },
+  totalText: { fontSize: 15, color: colors.text },
   buttons: { flexDirection: 'row' },
   half: { flex: 1 },
 });

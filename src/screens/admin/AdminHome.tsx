@@ -7,6 +7,7 @@ import { logoutUser } from '../../actions/auth';
 import { Spinner } from '../../components/Spinner';
 import { settingsStore } from '../../platform/settingsStore';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { colors } from '../../theme';
 
 export const NO_CONNECTION = 'Za to akcijo potrebujete internetno povezavo.';
 export const ACCESS_DENIED = 'Dostop zavrnjen. Potrebujete administratorske pravice.';
@@ -49,7 +50,7 @@ export function AdminHome({ navigation }: Props) {
           hitSlop={8}
           style={styles.headerButton}
         >
-          <MaterialIcons name="exit-to-app" size={26} color="#fff" />
+          <MaterialIcons name="exit-to-app" size={26} color={colors.textInverse} />
         </Pressable>
       ),
     });
@@ -85,29 +86,29 @@ function MenuRow({
 }) {
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.row}>
-      <MaterialIcons name={icon} size={26} color="#0083ca" style={styles.rowIcon} />
+      <MaterialIcons name={icon} size={26} color={colors.primary} style={styles.rowIcon} />
       <Text style={styles.rowLabel}>{label}</Text>
-      <MaterialIcons name="chevron-right" size={24} color="#bbb" />
+      <MaterialIcons name="chevron-right" size={24} color={colors.chevron} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#f2f2f2' },
+  fill: { flex: 1, backgroundColor: colors.backgroundGrey },
   centred: { justifyContent: 'center', alignItems: 'center', padding: 20 },
-  notice: { textAlign: 'center', fontSize: 16, color: '#555' },
+  notice: { textAlign: 'center', fontSize: 16, color: colors.muted },
   headerButton: { paddingHorizontal: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   rowIcon: { marginRight: 16 },
-  rowLabel: { flex: 1, fontSize: 17, color: '#333' },
+  rowLabel: { flex: 1, fontSize: 17, color: colors.textSecondary },
 });
 
 export default AdminHome;

@@ -16,6 +16,7 @@ import { alert } from '../../platform/alert';
 import type { NfcTag } from '../../platform/nfc.types';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { colors } from '../../theme';
 
 export const WRONG_OFFICE_TAG = 'Napačen NFC pisarne.';
 export const CHECK_FAILED = 'Napaka pri preverjanju podvajanja NFC pisarne (1)';
@@ -152,18 +153,18 @@ const OfficeRow = React.memo(function OfficeRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  empty: { textAlign: 'center', color: '#828282', padding: 20 },
+  empty: { textAlign: 'center', color: colors.caption, padding: 20 },
   row: {
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-    backgroundColor: '#fff',
+    borderBottomColor: colors.divider,
+    backgroundColor: colors.surface,
   },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: 16, color: '#333' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#E53935', marginLeft: 8 },
-  address: { fontSize: 13, color: '#828282', marginTop: 3 },
+  name: { fontSize: 16, color: colors.textSecondary },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.danger, marginLeft: 8 },
+  address: { fontSize: 13, color: colors.caption, marginTop: 3 },
 });
 
 export default OfficesBrowse;

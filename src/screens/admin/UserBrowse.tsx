@@ -8,6 +8,7 @@ import type { CareUserRow } from '../../api/grid';
 import { CareUserList } from '../../components/CareUserList';
 import type { NfcTag } from '../../platform/nfc.types';
 import { useAppDispatch } from '../../store/AppStore';
+import { colors } from '../../theme';
 
 /** Lets the tap's feedback finish before the scanner slides over the list. */
 export const OPEN_SCANNER_DELAY_MS = 200;
@@ -47,7 +48,7 @@ function TagBadge(row: CareUserRow) {
   const hasTag = row.IdNFC !== undefined && row.IdNFC !== null && row.IdNFC !== '';
   return hasTag ? (
     <View accessibilityLabel="NFC je povezan" style={styles.badge}>
-      <MaterialIcons name="link" size={16} color="#fff" />
+      <MaterialIcons name="link" size={16} color={colors.textInverse} />
     </View>
   ) : null;
 }
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: '#E53935',
+    backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },

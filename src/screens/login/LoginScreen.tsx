@@ -17,6 +17,7 @@ import type { AuthState } from '../../store/authReducer';
 import { firstConnectivityReport } from '../../store/networkReducer';
 import { LoginContent } from './LoginContent';
 import { LoginIcon } from './LoginIcon';
+import { colors } from '../../theme';
 
 /** A browser has no secure storage, so the password lives in memory only (a reload asks again). */
 export const WEB_PASSWORD_NOTE = 'V brskalniku se geslo ob ponovnem nalaganju ne shrani.';
@@ -156,7 +157,7 @@ export function LoginScreen() {
             style={styles.input}
             value={username}
             placeholder="Uporabniško ime"
-            placeholderTextColor="#767676"
+            placeholderTextColor={colors.placeholderStrong}
             accessibilityLabel="Uporabniško ime"
             // A user name, though typed on the e-mail keyboard: password managers fill it as one.
             autoComplete="username"
@@ -174,7 +175,7 @@ export function LoginScreen() {
             style={styles.input}
             value={password}
             placeholder="Geslo"
-            placeholderTextColor="#767676"
+            placeholderTextColor={colors.placeholderStrong}
             accessibilityLabel="Geslo"
             autoComplete="current-password"
             textContentType="password"
@@ -198,7 +199,7 @@ export function LoginScreen() {
 
         {loading ? (
           <View style={styles.busyBar}>
-            <Spinner size="small" color="#fff" style={styles.busyIndicator} />
+            <Spinner size="small" color={colors.textInverse} style={styles.busyIndicator} />
           </View>
         ) : (
           <View style={styles.buttonRow}>
@@ -219,7 +220,7 @@ export function LoginScreen() {
           label="Ostani prijavljen?"
           labelSide="left"
           selected={rememberMe}
-          selectedColor="#00C176"
+          selectedColor={colors.success}
           onSelect={onRememberMe}
           containerStyle={styles.remember}
           labelStyle={styles.rememberLabel}
@@ -244,7 +245,7 @@ export function LoginScreen() {
           style={styles.addressInput}
           value={serverIp}
           placeholder={DEFAULT_SERVER_ADDRESS}
-          placeholderTextColor="#999"
+          placeholderTextColor={colors.placeholder}
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}
@@ -256,35 +257,34 @@ export function LoginScreen() {
   );
 }
 
-const GREEN = '#00C176';
 // The side margin of Button: the fields, the error box and the check box line up with the buttons.
 const SIDE = 5;
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 25 },
   logo: { width: 190, height: 150, alignSelf: 'center', marginBottom: 20 },
   errorBox: {
     borderWidth: 1,
-    borderColor: '#d9534f',
-    backgroundColor: '#fbe3e3',
+    borderColor: colors.errorBorder,
+    backgroundColor: colors.errorBackground,
     borderRadius: 5,
     padding: 10,
     marginBottom: 12,
     marginHorizontal: SIDE,
   },
-  errorText: { color: '#a94442', textAlign: 'center' },
+  errorText: { color: colors.errorText, textAlign: 'center' },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.border,
     marginBottom: 15,
     marginHorizontal: SIDE,
     minHeight: 46,
   },
   fieldIcon: { marginRight: 8 },
-  input: { flex: 1, fontSize: 16, color: '#222', paddingVertical: 0 },
+  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 0 },
   eye: { paddingHorizontal: 6 },
   buttonRow: { flexDirection: 'row', marginTop: 10, marginBottom: 20 },
   settingsButton: {
@@ -293,14 +293,14 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 0,
     borderBottomRightRadius: 0,
     borderRightWidth: 1,
-    borderRightColor: '#fff',
+    borderRightColor: colors.textInverse,
   },
   loginButton: { flex: 1, marginLeft: 0, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
   // White on this green reads at 2.4:1; dark text at 7.4:1.
   loginLabel: { color: DARK_TEXT },
   busyBar: {
     minHeight: 45,
-    backgroundColor: GREEN,
+    backgroundColor: colors.success,
     borderRadius: 5,
     marginHorizontal: SIDE,
     marginTop: 10,
@@ -309,15 +309,15 @@ const styles = StyleSheet.create({
   },
   busyIndicator: { alignSelf: 'center' },
   remember: { marginHorizontal: SIDE },
-  rememberLabel: { fontSize: 16, color: '#444' },
-  webNote: { marginHorizontal: SIDE, marginTop: 6, fontSize: 13, color: '#555' },
+  rememberLabel: { fontSize: 16, color: colors.textTertiary },
+  webNote: { marginHorizontal: SIDE, marginTop: 6, fontSize: 13, color: colors.muted },
   preset: { paddingVertical: 8 },
-  presetText: { fontSize: 15, color: '#0083ca' },
+  presetText: { fontSize: 15, color: colors.primary },
   addressInput: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
-    color: '#222',
+    color: colors.text,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 4,
     paddingHorizontal: 8,
     minHeight: 40,

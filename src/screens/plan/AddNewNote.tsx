@@ -11,6 +11,7 @@ import { ZoFormPickerModal } from '../../components/ZoFormPickerModal';
 import { useSinglePress } from '../../components/singlePress';
 import { toast } from '../../platform/toast';
 import { useAppDispatch } from '../../store/AppStore';
+import { colors } from '../../theme';
 
 type Props = NativeStackScreenProps<{ AddNewNote: { IdUser: number } }, 'AddNewNote'>;
 
@@ -79,7 +80,7 @@ export function AddNewNote({ navigation, route }: Props) {
 
   const renderSaveButton = () =>
     loading ? (
-      <ActivityIndicator size="small" color="#fff" style={styles.saveButton} />
+      <ActivityIndicator size="small" color={colors.textInverse} style={styles.saveButton} />
     ) : (
       <Pressable
         accessibilityRole="button"
@@ -88,7 +89,7 @@ export function AddNewNote({ navigation, route }: Props) {
         hitSlop={8}
         style={styles.saveButton}
       >
-        <MaterialIcons name="check" size={26} color="#fff" />
+        <MaterialIcons name="check" size={26} color={colors.textInverse} />
       </Pressable>
     );
 
@@ -115,20 +116,20 @@ export function AddNewNote({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   form: { padding: 10, gap: 10 },
   saveButton: { paddingHorizontal: 10 },
-  label: { fontSize: 15, fontWeight: '600', color: '#333', marginBottom: 4 },
-  labelError: { color: '#a94442' },
+  label: { fontSize: 15, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
+  labelError: { color: colors.errorText },
   noteInput: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
-    color: '#222',
+    color: colors.text,
     height: 200,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 4,
     padding: 8,
     fontSize: 16,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
   },
-  inputError: { borderColor: '#a94442' },
+  inputError: { borderColor: colors.errorText },
 });
 
 export default AddNewNote;

@@ -12,7 +12,8 @@ import {
 } from '../../components/ZoFormPickerModalComponent';
 import type { PickerRecord } from '../../components/usePickerList';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { HeaderIcon, modalHeaderOptions } from '../presence/modalHeader';
+import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
+import { colors } from '../../theme';
 
 export interface AddNewServiceParams {
   IdWorker?: number;
@@ -106,7 +107,7 @@ export function AddNewService({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1, backgroundColor: colors.surface },
 });
 
 export default AddNewService;

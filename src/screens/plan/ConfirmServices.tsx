@@ -20,6 +20,7 @@ import {
   type VisitRef,
 } from './summaryEdits';
 import { leadingMinutes } from './visitTime';
+import { colors } from '../../theme';
 
 export interface ConfirmServicesParams {
   /** The visit: its care user and day. The summary shows that visit's plan as the store holds it now. */
@@ -79,12 +80,12 @@ export function ConfirmServices({ navigation, route }: Props) {
           onPress={() => navigation.goBack()}
           hitSlop={8}
         >
-          <MaterialIcons name="close" size={26} color="#fff" />
+          <MaterialIcons name="close" size={26} color={colors.textInverse} />
         </Pressable>
       ),
       headerRight: () => (
         <Pressable accessibilityRole="button" accessibilityLabel="Potrdi" onPress={onCheckout} hitSlop={8}>
-          <MaterialIcons name="check" size={26} color="#fff" />
+          <MaterialIcons name="check" size={26} color={colors.textInverse} />
         </Pressable>
       ),
     });
@@ -124,7 +125,7 @@ export function ConfirmServices({ navigation, route }: Props) {
         onPress={() => setOnlyMine((v) => !v)}
         style={styles.onlyMine}
       >
-        <MaterialIcons name={onlyMine ? 'check-circle' : 'circle'} size={22} color="#fff" />
+        <MaterialIcons name={onlyMine ? 'check-circle' : 'circle'} size={22} color={colors.textInverse} />
         <Text style={styles.onlyMineText}>Samo moje</Text>
       </Pressable>
     </KeyboardAvoidingView>
@@ -151,7 +152,7 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
       accessibilityLabel={label}
     >
       <View style={styles.line}>
-        <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color="#0083ca" />
+        <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color={colors.primary} />
         <View style={styles.names}>
           <Text style={styles.title}>{label}</Text>
           <ServiceAssignees service={service} />
@@ -175,35 +176,35 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
-  heading: { fontSize: 18, fontWeight: 'bold', paddingVertical: 12, paddingHorizontal: 16, color: '#0083ca' },
+  fill: { flex: 1, backgroundColor: colors.surface },
+  heading: { fontSize: 18, fontWeight: 'bold', paddingVertical: 12, paddingHorizontal: 16, color: colors.primary },
   listEnd: { paddingBottom: 90 },
   // The boxes keep a clear margin from the summary's edges, as on the rest of the app's lists.
   row: {
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.border,
   },
   line: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, marginLeft: 8 },
-  title: { fontSize: 15, color: '#222' },
+  title: { fontSize: 15, color: colors.text },
   durationLine: { marginTop: 8, marginLeft: 34 },
-  durationLabel: { fontSize: 15, color: '#444' },
+  durationLabel: { fontSize: 15, color: colors.textTertiary },
   input: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
-    color: '#222',
+    color: colors.text,
     width: 64,
     marginHorizontal: 8,
     paddingVertical: 4,
     paddingHorizontal: 6,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 4,
     fontSize: 16,
     textAlign: 'right',
   },
-  inputMissing: { borderColor: '#E53935' },
+  inputMissing: { borderColor: colors.danger },
   onlyMine: {
     position: 'absolute',
     right: 16,
@@ -213,11 +214,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 28,
-    backgroundColor: '#0083ca',
+    backgroundColor: colors.primary,
     elevation: 4,
   },
   onlyMineText: {
-    color: '#fff',
+    color: colors.textInverse,
     fontSize: 16,
     fontWeight: '600',
     marginLeft: 6,

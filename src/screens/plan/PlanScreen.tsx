@@ -12,11 +12,12 @@ import { WeekStrip } from '../../components/WeekStrip';
 import { readableTextOn } from '../../theme/contrast';
 import { LONG_LIST_WINDOW } from '../../components/listWindow';
 import { toast } from '../../platform/toast';
-import { HeaderIcon } from '../presence/modalHeader';
+import { HeaderIcon } from '../../app/modalHeader';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { selectDay } from '../../store/planReducer';
 import { DAY_FORMAT, dayText } from './checkedInHere';
-import { CHIP, chipColor, chipLabel, visitSideBarColor } from './planColors';
+import { CHIP, SIDE_BAR, chipColor, chipLabel, visitSideBarColor } from './planColors';
+import { colors } from '../../theme';
 
 type Props = NativeStackScreenProps<Record<string, object | undefined>, 'PlanHome'>;
 
@@ -135,21 +136,21 @@ function VisitCard({ row, sideBar, onPress }: { row: PlanRow; sideBar: string; o
 function EventCard({ row }: { row: PlanRow }) {
   return (
     <View style={styles.card}>
-      <View style={[styles.sideBar, { backgroundColor: row.color ?? '#ababab' }]} />
+      <View style={[styles.sideBar, { backgroundColor: row.color ?? SIDE_BAR.default }]} />
       <View style={styles.cardBody}>
         <Text style={styles.title}>{row.Title ?? ''}</Text>
         <View style={styles.line}>
-          <MaterialIcons name="access-time" size={16} color="#666" />
+          <MaterialIcons name="access-time" size={16} color={colors.mutedSoft} />
           <Text style={styles.lineText}>{row.startHour ?? ''}</Text>
         </View>
         {row.IdUser !== undefined && row.IdUser !== null ? (
           <View style={styles.line}>
-            <MaterialIcons name="person-outline" size={16} color="#666" />
+            <MaterialIcons name="person-outline" size={16} color={colors.mutedSoft} />
             <Text style={styles.lineText}>{row.UserShowAs ?? ''}</Text>
           </View>
         ) : null}
         <View style={styles.line}>
-          <MaterialIcons name="info-outline" size={16} color="#666" />
+          <MaterialIcons name="info-outline" size={16} color={colors.mutedSoft} />
           <Text style={styles.lineText}>{row.Notes ?? ''}</Text>
         </View>
       </View>
@@ -158,26 +159,26 @@ function EventCard({ row }: { row: PlanRow }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1, backgroundColor: colors.surface },
   card: {
     flexDirection: 'row',
     marginHorizontal: 8,
     marginTop: 8,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 4,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
   sideBar: { width: 8, borderTopLeftRadius: 4, borderBottomLeftRadius: 4 },
   cardBody: { flex: 1, padding: 10 },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
   chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6, marginBottom: 6 },
   chipText: { fontSize: 13, fontWeight: '600' },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  lineText: { fontSize: 14, color: '#444', marginLeft: 6 },
-  empty: { textAlign: 'center', marginVertical: 24, fontSize: 15, color: '#666' },
+  lineText: { fontSize: 14, color: colors.textTertiary, marginLeft: 6 },
+  empty: { textAlign: 'center', marginVertical: 24, fontSize: 15, color: colors.mutedSoft },
 });

@@ -3,6 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PlanService } from '../../api/types';
+import { colors } from '../../theme';
 
 /** How a service is named in its row and in that row's accessibility label. */
 export const serviceLabel = (service: PlanService): string => `(${service.Ident ?? ''}) - ${service.Title ?? ''}`;
@@ -13,13 +14,13 @@ export function ServiceAssignees({ service, lineStyle }: { service: PlanService;
     <>
       {service.WorkerShowAs ? (
         <View style={[styles.line, lineStyle]}>
-          <MaterialIcons name="person" size={14} color="#777" />
+          <MaterialIcons name="person" size={14} color={colors.hint} />
           <Text style={styles.small}>{service.WorkerShowAs}</Text>
         </View>
       ) : null}
       {service.WorkPlaceShowAs ? (
         <View style={[styles.line, lineStyle]}>
-          <MaterialIcons name="people" size={14} color="#777" />
+          <MaterialIcons name="people" size={14} color={colors.hint} />
           <Text style={styles.small}>{service.WorkPlaceShowAs}</Text>
         </View>
       ) : null}
@@ -29,5 +30,5 @@ export function ServiceAssignees({ service, lineStyle }: { service: PlanService;
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
-  small: { fontSize: 13, color: '#777', marginLeft: 4 },
+  small: { fontSize: 13, color: colors.hint, marginLeft: 4 },
 });

@@ -7,7 +7,7 @@ import type { CareUserRow } from '../../api/grid';
 import type { PlanUser } from '../../api/types';
 import { CareUserList } from '../../components/CareUserList';
 import { useAppDispatch } from '../../store/AppStore';
-import { HeaderIcon } from '../presence/modalHeader';
+import { HeaderIcon } from '../../app/modalHeader';
 
 type Props = {
   navigation: NativeStackNavigationProp<Record<string, object | undefined>>;

@@ -13,6 +13,7 @@ import { isCheckedInHere } from './checkedInHere';
 import { hasDuration, plannedHour } from './planColors';
 import { durationFormat, parseDuration, wholeMinutesSince } from './visitTime';
 import { CLEAR_OF_ADD_BUTTON } from './record/FloatingAddButton';
+import { colors } from '../../theme';
 
 const NO_SERVICES: PlanService[] = [];
 const TITLE_LENGTH = 30;
@@ -154,7 +155,7 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
           style={[
             styles.sideBar,
             {
-              backgroundColor: hasDuration(service.Duration) ? '#ffd101' : '#E53935',
+              backgroundColor: hasDuration(service.Duration) ? colors.service.withDuration : colors.service.noDuration,
             },
           ]}
         />
@@ -178,9 +179,9 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
             accessibilityRole="button"
             accessibilityLabel={running ? 'Ustavi storitev' : 'Začni storitev'}
             onPress={running ? onStop : onStart}
-            style={[styles.timer, { backgroundColor: running ? '#E53935' : '#73d979' }]}
+            style={[styles.timer, { backgroundColor: running ? colors.service.stop : colors.service.start }]}
           >
-            <MaterialIcons name={running ? 'stop' : 'play-arrow'} size={24} color="#fff" />
+            <MaterialIcons name={running ? 'stop' : 'play-arrow'} size={24} color={colors.textInverse} />
           </Pressable>
         ) : null}
       </View>
@@ -189,8 +190,8 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
-  heading: { fontSize: 18, fontWeight: 'bold', padding: 12, color: '#0083ca' },
+  fill: { flex: 1, backgroundColor: colors.surface },
+  heading: { fontSize: 18, fontWeight: 'bold', padding: 12, color: colors.primary },
   // Room for the floating buttons over the last rows.
   listEnd: { paddingBottom: CLEAR_OF_ADD_BUTTON },
   row: {
@@ -198,14 +199,14 @@ const styles = StyleSheet.create({
     alignItems: 'stretch',
     minHeight: 64,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
+    borderBottomColor: colors.border,
   },
   rowPress: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
   sideBar: { width: 6 },
   hours: { width: 96, justifyContent: 'center', paddingHorizontal: 8 },
-  hourText: { fontSize: 14, color: '#333' },
+  hourText: { fontSize: 14, color: colors.textSecondary },
   middle: { flex: 1, justifyContent: 'center', paddingVertical: 8 },
-  title: { fontSize: 15, color: '#222' },
+  title: { fontSize: 15, color: colors.text },
   assigneeLine: { marginTop: 2 },
   right: {
     width: 72,
@@ -213,7 +214,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 6,
   },
-  time: { fontSize: 16, fontWeight: 'bold', color: '#333' },
+  time: { fontSize: 16, fontWeight: 'bold', color: colors.textSecondary },
   timer: {
     marginTop: 4,
     width: 40,

@@ -1,19 +1,10 @@
 import type { PlanRow, PlanService } from '../../api/types';
 import { isOnDay, sameId, type ClockLike } from './checkedInHere';
+import { colors } from '../../theme';
 
-export const SIDE_BAR = {
-  default: '#ababab',
-  absent: '#E53935',
-  checkedIn: '#ffd101',
-  completed: '#00C176',
-} as const;
+export const SIDE_BAR = colors.plan.sideBar;
 
-export const CHIP = {
-  completed: '#73d979',
-  withDuration: '#ffd101',
-  absent: '#fa605c',
-  default: '#ababab',
-} as const;
+export const CHIP = colors.plan.chip;
 
 const hasText = (value: unknown): boolean => value !== undefined && value !== null && String(value) !== '';
 

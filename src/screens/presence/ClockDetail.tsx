@@ -23,7 +23,7 @@ import { Spinner } from '../../components/Spinner';
 import { toast } from '../../platform/toast';
 import { DARK_TEXT, DEEP_BLUE } from '../../theme/contrast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
-import { HeaderIcon, modalHeaderOptions } from './modalHeader';
+import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
 import {
   addService,
   addedServiceIds,
@@ -36,6 +36,7 @@ import {
   removeService,
   servicesTotal,
 } from './clockServicesEdit';
+import { colors } from '../../theme';
 
 type Params = { ClockDetail: { clock: Clock }; AddNewService: Record<string, unknown> };
 type Props = NativeStackScreenProps<Params, 'ClockDetail'>;
@@ -159,7 +160,7 @@ export function ClockDetail({ navigation, route }: Props) {
 
   const renderSaveButton = () =>
     saving ? (
-      <ActivityIndicator size="small" color="#fff" style={styles.headerSpinner} />
+      <ActivityIndicator size="small" color={colors.textInverse} style={styles.headerSpinner} />
     ) : (
       <HeaderIcon name="check" label="Shrani" onPress={onSave} />
     );
@@ -209,7 +210,7 @@ export function ClockDetail({ navigation, route }: Props) {
         <LengthBox value={minutesAsClock(servicesTotal(services))} caption="Trajanje storitev" />
       </View>
       <View style={styles.userLine}>
-        <MaterialIcons name="person" size={22} color="#0083ca" />
+        <MaterialIcons name="person" size={22} color={colors.primary} />
         <Text style={styles.userName}>{clock.UserShowAs ?? ''}</Text>
       </View>
       <View style={styles.fill}>{renderServices()}</View>
@@ -265,7 +266,7 @@ function ServiceRow({ item, onDelete, onChangeDuration }: ServiceRowProps) {
         onPress={() => onDelete(item)}
         style={styles.deleteButton}
       >
-        <MaterialIcons name="delete" size={24} color="#fff" />
+        <MaterialIcons name="delete" size={24} color={colors.textInverse} />
       </Pressable>
     </View>
   );
@@ -277,37 +278,37 @@ const styles = StyleSheet.create({
   boxes: { flexDirection: 'row', padding: 10, gap: 10 },
   // Darker than the header's blue so that the small white caption reads (the header blue gives 4.1:1).
   box: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 6, backgroundColor: BOX_BLUE },
-  boxValue: { fontSize: 28, fontWeight: '600', color: '#fff' },
-  boxCaption: { fontSize: 13, color: '#fff' },
+  boxValue: { fontSize: 28, fontWeight: '600', color: colors.textInverse },
+  boxCaption: { fontSize: 13, color: colors.textInverse },
   userLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
-  userName: { marginLeft: 6, fontSize: 17, fontWeight: '600', color: '#333' },
-  heading: { fontSize: 20, fontWeight: '600', color: '#0083ca', margin: 10 },
-  empty: { textAlign: 'center', color: '#828282', padding: 20 },
+  userName: { marginLeft: 6, fontSize: 17, fontWeight: '600', color: colors.textSecondary },
+  heading: { fontSize: 20, fontWeight: '600', color: colors.primary, margin: 10 },
+  empty: { textAlign: 'center', color: colors.caption, padding: 20 },
   listEnd: { paddingBottom: 100 },
   failed: { padding: 20, alignItems: 'center', gap: 12 },
-  failedText: { color: '#a94442', fontSize: 16, textAlign: 'center' },
+  failedText: { color: colors.errorText, fontSize: 16, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
-  rowTitle: { fontSize: 16, color: '#333' },
+  rowTitle: { fontSize: 16, color: colors.textSecondary },
   durationLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  durationLabel: { fontSize: 14, color: '#828282' },
+  durationLabel: { fontSize: 14, color: colors.caption },
   durationInput: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
-    color: '#222',
+    color: colors.text,
     // A fixed width: a browser's text input is otherwise some twenty characters wide and squeezes the label.
     width: 72,
     marginHorizontal: 8,
     paddingVertical: 4,
     paddingHorizontal: 8,
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.border,
     borderRadius: 4,
     textAlign: 'right',
     fontSize: 16,
@@ -316,7 +317,7 @@ const styles = StyleSheet.create({
     width: 50,
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#d9534f',
+    backgroundColor: colors.errorBorder,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -329,7 +330,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 28,
-    backgroundColor: '#00C176',
+    backgroundColor: colors.success,
     elevation: 4,
   },
   addText: { color: DARK_TEXT, fontSize: 16, fontWeight: '600', marginLeft: 4 },

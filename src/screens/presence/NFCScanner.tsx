@@ -7,6 +7,7 @@ import { nfc } from '../../platform/nfc';
 import type { DiscoveredTag, NfcTag } from '../../platform/nfc.types';
 import { TypedEntry } from '../../platform/TypedEntry';
 import { useScannerHeader } from './scannerHeader';
+import { colors } from '../../theme';
 
 export interface NFCScannerParams {
   onScanNFC: (tag: NfcTag) => void;
@@ -89,6 +90,6 @@ export function NFCScanner({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1, backgroundColor: colors.surface },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });

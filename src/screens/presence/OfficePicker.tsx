@@ -8,7 +8,8 @@ import type { Office } from '../../api/types';
 import { useSinglePress } from '../../components/singlePress';
 import { Spinner } from '../../components/Spinner';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { APP_BLUE, modalHeaderOptions } from './modalHeader';
+import { modalHeaderOptions } from '../../app/modalHeader';
+import { colors } from '../../theme';
 
 export interface OfficePickerParams {
   /** Told the picked office's id; closing the picker is left to it. */
@@ -32,7 +33,7 @@ export function OfficePicker({ navigation, route }: Props) {
   useEffect(reload, [reload]);
 
   if (loading && offices.length === 0) {
-    return <Spinner color={APP_BLUE} containerStyle={styles.spinner} />;
+    return <Spinner color={colors.primary} containerStyle={styles.spinner} />;
   }
   return (
     <FlatList
@@ -66,13 +67,13 @@ function OfficeRow({ office, onPress }: { office: Office; onPress: () => void })
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  list: { flex: 1, backgroundColor: '#fff' },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  list: { flex: 1, backgroundColor: colors.surface },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { fontSize: 16, color: '#222', fontWeight: 'bold', flexShrink: 1 },
-  noTag: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#d32f2f', marginLeft: 8 },
-  address: { fontSize: 14, color: '#555', marginTop: 2 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
-  empty: { textAlign: 'center', marginTop: 30, color: '#777', fontSize: 15 },
+  name: { fontSize: 16, color: colors.text, fontWeight: 'bold', flexShrink: 1 },
+  noTag: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.missing, marginLeft: 8 },
+  address: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: 15 },
 });

@@ -11,7 +11,8 @@ import type { Clock, PresenceEvent } from '../../api/types';
 import { Spinner } from '../../components/Spinner';
 import { WeekStrip } from '../../components/WeekStrip';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { APP_BLUE, modalHeaderOptions } from './modalHeader';
+import { modalHeaderOptions } from '../../app/modalHeader';
+import { colors } from '../../theme';
 
 /** Hours with a fraction shown as a time of day: seconds cut off, a whole day starts again at zero. */
 export function lengthText(hours: number): string {
@@ -62,7 +63,7 @@ export function PresenceHistory({ navigation }: Props) {
     <View style={styles.fill}>
       <WeekStrip selected={day} onSelect={onSelect} />
       {loading ? (
-        <Spinner color={APP_BLUE} containerStyle={styles.spinner} />
+        <Spinner color={colors.primary} containerStyle={styles.spinner} />
       ) : (
         <ScrollView>
           <Text style={styles.heading}>{day.locale('sl').format('dddd, DD.MMM YYYY')}</Text>
@@ -109,7 +110,7 @@ function EventRow({
         style={styles.event}
         onPress={onToggle}
       >
-        <View style={[styles.bar, { backgroundColor: event.Color || '#bd2020' }]} />
+        <View style={[styles.bar, { backgroundColor: event.Color || colors.clock.fallback }]} />
         <Text style={styles.times}>{times}</Text>
         <Text style={styles.title} numberOfLines={3}>
           {event.Title}
@@ -131,7 +132,7 @@ function EventRow({
                 style={styles.clock}
                 onPress={() => onClock(clock)}
               >
-                <View style={[styles.dot, { backgroundColor: clock.Color || '#bd2020' }]} />
+                <View style={[styles.dot, { backgroundColor: clock.Color || colors.clock.fallback }]} />
                 <Text style={styles.clockTitle} numberOfLines={1} ellipsizeMode="tail">
                   {title}
                 </Text>
@@ -145,30 +146,30 @@ function EventRow({
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1, backgroundColor: colors.surface },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { fontSize: 16, fontWeight: 'bold', color: '#222', padding: 12 },
-  empty: { textAlign: 'center', color: '#777', marginTop: 20, fontSize: 15 },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text, padding: 12 },
+  empty: { textAlign: 'center', color: colors.hint, marginTop: 20, fontSize: 15 },
   event: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,
     paddingRight: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   bar: { width: 6, alignSelf: 'stretch', marginRight: 10 },
-  times: { width: 92, color: '#333', fontSize: 14 },
-  title: { flex: 1, fontSize: 15, color: '#222' },
-  length: { marginLeft: 8, fontSize: 14, fontWeight: 'bold', color: '#333' },
+  times: { width: 92, color: colors.textSecondary, fontSize: 14 },
+  title: { flex: 1, fontSize: 15, color: colors.text },
+  length: { marginLeft: 8, fontSize: 14, fontWeight: 'bold', color: colors.textSecondary },
   clock: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 8,
     paddingLeft: 30,
     paddingRight: 12,
-    backgroundColor: '#f6f6f6',
+    backgroundColor: colors.backgroundBand,
   },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
-  clockTitle: { flex: 1, fontSize: 14, color: '#333' },
+  clockTitle: { flex: 1, fontSize: 14, color: colors.textSecondary },
 });

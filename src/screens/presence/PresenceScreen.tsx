@@ -20,7 +20,7 @@ import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { readableTextOn } from '../../theme/contrast';
 import { lookUpCareUser, showAsOf } from './careUserLookup';
 import { closeRoute } from './closeRoute';
-import { APP_BLUE, HeaderIcon } from './modalHeader';
+import { HeaderIcon } from '../../app/modalHeader';
 import {
   followingStates,
   isRunning,
@@ -31,9 +31,7 @@ import {
   stateColor,
 } from './presenceTexts';
 import type { QRScanResult } from './QRScanner';
-
-/** The `Button` widget's own background, shown when a clock type has no colour. */
-const BUTTON_GREEN = '#00C176';
+import { colors } from '../../theme';
 
 /** The vehicle line shows "ni izbrano" until one is chosen. */
 type HeldCar = DefaultCar | { name: string; id: null; type: '' } | null;
@@ -260,7 +258,7 @@ export function PresenceScreen({ navigation }: Props) {
   const onGuardedButtonPress = useMemo(() => singlePress(onButtonPress), [singlePress, onButtonPress]);
 
   if (loading) {
-    return <Spinner color={APP_BLUE} containerStyle={styles.spinner} />;
+    return <Spinner color={colors.primary} containerStyle={styles.spinner} />;
   }
   return <PresenceBody defaultCar={defaultCar} onButtonPress={onGuardedButtonPress} />;
 }
@@ -310,7 +308,8 @@ function PresenceBody({
           key={type.Id}
           style={[styles.button, type.Color ? { backgroundColor: type.Color } : null]}
           // The colours are the server's: the label takes whichever of white and dark reads on it.
-          buttonTextStyle={{ color: readableTextOn(type.Color || BUTTON_GREEN) }}
+          // No colour of its own: the `Button` widget's green shows.
+          buttonTextStyle={{ color: readableTextOn(type.Color || colors.success) }}
           onPress={() => onButtonPress(type)}
         >
           {type.Title}
@@ -342,18 +341,18 @@ function useRefreshTimer(active: boolean): number {
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, backgroundColor: '#fff' },
+  spinner: { flex: 1, backgroundColor: colors.surface },
   headerButtons: { flexDirection: 'row' },
-  column: { alignItems: 'center', paddingVertical: 20, backgroundColor: '#fff' },
+  column: { alignItems: 'center', paddingVertical: 20, backgroundColor: colors.surface },
   head: { flexDirection: 'row', alignItems: 'flex-start', width: 260, marginBottom: 20 },
   dot: { width: 18, height: 18, borderRadius: 9, marginTop: 5, marginRight: 12 },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#222' },
+  name: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   state: { fontSize: 16, marginTop: 2 },
-  vehicle: { fontSize: 14, color: '#555', marginTop: 2 },
-  duration: { fontSize: 34, fontWeight: 'bold', color: '#222', marginTop: 6 },
-  sum: { fontSize: 13, color: '#555' },
+  vehicle: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  duration: { fontSize: 34, fontWeight: 'bold', color: colors.text, marginTop: 6 },
+  sum: { fontSize: 13, color: colors.muted },
   // A type without a colour keeps the colour of an unknown state rather than the button's green.
-  button: { width: 260, minHeight: 55, marginVertical: 5, backgroundColor: '#bd2020' },
-  now: { marginTop: 20, fontSize: 14, color: '#333' },
-  version: { marginTop: 6, fontSize: 12, color: '#888' },
+  button: { width: 260, minHeight: 55, marginVertical: 5, backgroundColor: colors.clock.fallback },
+  now: { marginTop: 20, fontSize: 14, color: colors.textSecondary },
+  version: { marginTop: 6, fontSize: 12, color: colors.fine },
 });

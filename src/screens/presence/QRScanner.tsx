@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { QRReader } from '../../platform/qr';
 import { useScannerHeader } from './scannerHeader';
+import { colors } from '../../theme';
 
 export interface QRScanResult {
   data: string;
@@ -49,4 +50,4 @@ export function QRScanner({ navigation, route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#000' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: colors.camera } });

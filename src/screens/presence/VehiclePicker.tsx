@@ -6,7 +6,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { storeDefaultCar } from '../../actions/presence';
 import type { DefaultCar, Vehicle } from '../../api/types';
 import { useSinglePress } from '../../components/singlePress';
-import { HeaderIcon, modalHeaderOptions } from './modalHeader';
+import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
+import { colors } from '../../theme';
 
 export interface VehiclePickerParams {
   vehicles: Vehicle[];
@@ -66,10 +67,10 @@ export function VehiclePicker({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1, backgroundColor: colors.surface },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
-  name: { fontSize: 16, color: '#222', fontWeight: 'bold' },
-  detail: { fontSize: 14, color: '#555', marginTop: 2 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
-  empty: { textAlign: 'center', marginTop: 30, color: '#777', fontSize: 15 },
+  name: { fontSize: 16, color: colors.text, fontWeight: 'bold' },
+  detail: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
+  empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: 15 },
 });

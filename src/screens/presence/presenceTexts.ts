@@ -1,7 +1,8 @@
 import { elapsedMs, lengthAsRunningTime } from '../../api/lengths';
 import type { Clock, ClockType, ConfirmationRule, PresenceEvent } from '../../api/types';
+import { colors } from '../../theme';
 
-export const FALLBACK_COLOR = '#bd2020';
+export const FALLBACK_COLOR = colors.clock.fallback;
 
 /**
  * Elapsed time as hours (no upper limit), minutes and seconds. A start later than the

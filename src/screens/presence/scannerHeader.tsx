@@ -3,7 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 
 import { askManualConfirmation } from './manualConfirmation';
-import { HeaderIcon, modalHeaderOptions } from './modalHeader';
+import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
 
 interface ScannerHeaderOptions {
   navigation: NativeStackNavigationProp<ParamListBase>;

@@ -13,6 +13,7 @@ import { toast } from '../../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
 import { ABOVE_VISIT_BUTTON, CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
+import { colors, sectionHeading } from '../../../theme';
 
 export const rateOptions = ['Prekliči', 'Nov kazalnik', 'Nova lestvica'];
 export const filterOptions = ['Prekliči', 'Kazalniki', 'Lestvice', 'Vse'];
@@ -121,7 +122,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
                 onPress={() => void onRemove(item)}
                 style={styles.remove}
               >
-                <MaterialIcons name="delete-outline" size={24} color="#a94442" />
+                <MaterialIcons name="delete-outline" size={24} color={colors.errorText} />
               </Pressable>
             </View>
           );
@@ -134,7 +135,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
         onPress={onPickFilter}
         style={styles.filterButton}
       >
-        <MaterialIcons name="filter-alt" size={26} color="#fff" />
+        <MaterialIcons name="filter-alt" size={26} color={colors.textInverse} />
       </Pressable>
       <FloatingAddButton onPress={onShowRateType} />
     </View>
@@ -143,18 +144,18 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  heading: { fontSize: 23, fontWeight: '600', color: '#0083ca', margin: 10 },
+  heading: sectionHeading,
   listEnd: { paddingBottom: CLEAR_OF_ADD_BUTTON },
   rowLine: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   row: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
   remove: { paddingHorizontal: 14, paddingVertical: 12 },
-  date: { fontSize: 13, color: '#828282' },
-  title: { fontSize: 16, color: '#333', marginTop: 2 },
+  date: { fontSize: 13, color: colors.caption },
+  title: { fontSize: 16, color: colors.textSecondary, marginTop: 2 },
   filterButton: {
     position: 'absolute',
     left: 16,
@@ -162,7 +163,7 @@ const styles = StyleSheet.create({
     width: 52,
     height: 52,
     borderRadius: 26,
-    backgroundColor: '#0083ca',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 4,

@@ -7,6 +7,7 @@ import { useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
 import { call, mail } from './contactActions';
 import { CLEAR_OF_VISIT_BUTTON } from './FloatingAddButton';
+import { colors, sectionHeading } from '../../../theme';
 
 const NO_CONTACTS: UserContact[] = [];
 
@@ -41,7 +42,7 @@ function ContactRow({ contact }: { contact: UserContact }) {
         {present(contact.Relationship) ? <Text style={styles.relationship}>{contact.Relationship}</Text> : null}
         {ways.map((w) => (
           <View key={w.icon} style={styles.wayLine}>
-            <FontAwesome name={w.icon} size={14} color="#828282" />
+            <FontAwesome name={w.icon} size={14} color={colors.caption} />
             <Text style={styles.wayText}>{w.value}</Text>
           </View>
         ))}
@@ -55,7 +56,7 @@ function ContactRow({ contact }: { contact: UserContact }) {
             onPress={w.open}
             style={styles.roundButton}
           >
-            <FontAwesome name={w.icon} size={18} color="#fff" />
+            <FontAwesome name={w.icon} size={18} color={colors.textInverse} />
           </Pressable>
         ))}
       </View>
@@ -64,7 +65,7 @@ function ContactRow({ contact }: { contact: UserContact }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 23, fontWeight: '600', color: '#0083ca', margin: 10 },
+  heading: sectionHeading,
   listEnd: { paddingBottom: CLEAR_OF_VISIT_BUTTON },
   row: {
     flexDirection: 'row',
@@ -72,20 +73,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
   details: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: '#333' },
-  relationship: { fontSize: 14, color: '#828282' },
+  title: { fontSize: 16, fontWeight: '600', color: colors.textSecondary },
+  relationship: { fontSize: 14, color: colors.caption },
   wayLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
-  wayText: { marginLeft: 6, fontSize: 14, color: '#333' },
+  wayText: { marginLeft: 6, fontSize: 14, color: colors.textSecondary },
   buttons: { flexDirection: 'row' },
   roundButton: {
     width: 40,
     height: 40,
     borderRadius: 20,
     marginLeft: 8,
-    backgroundColor: '#0083ca',
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DARK_TEXT } from '../../../theme/contrast';
+import { colors } from '../../../theme';
 
 // The visit's start/stop button floats at the bottom right of every record tab; "Dodaj" (and the
 // assessments' filter) float above it. Lists and forms under them end with room for the buttons
@@ -39,7 +40,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 28,
-    backgroundColor: '#00C176',
+    backgroundColor: colors.success,
     elevation: 4,
   },
   text: { color: DARK_TEXT, fontSize: 16, fontWeight: '600', marginLeft: 4 },

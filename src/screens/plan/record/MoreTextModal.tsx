@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ModalTitleBar } from '../../../app/GlobalModal';
+import { colors } from '../../../theme';
 
 interface Props {
   visible: boolean;
@@ -31,16 +32,16 @@ export function MoreTextModal({ visible, title, text, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  panel: { backgroundColor: '#fff', borderRadius: 7, overflow: 'hidden' },
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backdrop },
+  panel: { backgroundColor: colors.surface, borderRadius: 7, overflow: 'hidden' },
   body: { flex: 1 },
   bodyContent: { padding: 15 },
-  text: { fontSize: 16, color: '#333', lineHeight: 22 },
+  text: { fontSize: 16, color: colors.textSecondary, lineHeight: 22 },
   closeButton: {
     borderTopWidth: 0.5,
-    borderTopColor: '#eb4e3f',
+    borderTopColor: colors.destructive,
     padding: 15,
     alignItems: 'center',
   },
-  closeText: { color: '#eb4e3f', fontWeight: 'bold', fontSize: 16 },
+  closeText: { color: colors.destructive, fontWeight: 'bold', fontSize: 16 },
 });

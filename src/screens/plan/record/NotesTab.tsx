@@ -8,6 +8,7 @@ import type { UserNote } from '../../../api/types';
 import { useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
 import { CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
+import { colors, sectionHeading } from '../../../theme';
 
 const NO_NOTES: UserNote[] = [];
 
@@ -47,16 +48,16 @@ function NoteRow({ note }: { note: UserNote }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  heading: { fontSize: 23, fontWeight: '600', color: '#0083ca', margin: 10 },
+  heading: sectionHeading,
   listEnd: { paddingBottom: CLEAR_OF_ADD_BUTTON },
   row: {
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.divider,
   },
-  title: { fontSize: 16, fontWeight: '600', color: '#333' },
-  date: { fontSize: 13, color: '#828282', marginVertical: 2 },
-  text: { fontSize: 15, color: '#333', marginTop: 2 },
+  title: { fontSize: 16, fontWeight: '600', color: colors.textSecondary },
+  date: { fontSize: 13, color: colors.caption, marginVertical: 2 },
+  text: { fontSize: 15, color: colors.textSecondary, marginTop: 2 },
   bold: { fontWeight: 'bold' },
 });

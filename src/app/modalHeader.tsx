@@ -3,7 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-export const APP_BLUE = '#0083ca';
+import { colors, headerBar } from '../theme';
 
 type IconProps =
   | { set?: 'material'; name: React.ComponentProps<typeof MaterialIcons>['name'] }
@@ -11,7 +11,7 @@ type IconProps =
 
 /** A header button: a white glyph with a label for screen readers (and tests). */
 export function HeaderIcon(props: IconProps & { label: string; onPress: () => void; highlighted?: boolean }) {
-  const color = props.highlighted ? '#ffd54f' : '#fff';
+  const color = props.highlighted ? colors.highlight : colors.textInverse;
   return (
     <Pressable
       accessibilityRole="button"
@@ -30,15 +30,16 @@ export function HeaderIcon(props: IconProps & { label: string; onPress: () => vo
   );
 }
 
-/** Options of the modal screens that set their own header: blue, white bold centred title. */
+/**
+ * The header of the modal screens, both the default of the modal group and the one a screen
+ * sets for itself: blue, white bold centred title, "close" on the left, an optional right part.
+ */
 export function modalHeaderOptions(title: string, onClose: () => void, right?: () => React.ReactNode) {
   return {
     title,
     headerShown: true,
     headerTitleAlign: 'center' as const,
-    headerStyle: { backgroundColor: APP_BLUE },
-    headerTintColor: '#fff',
-    headerTitleStyle: { fontWeight: 'bold' as const, color: '#fff' },
+    ...headerBar,
     headerBackVisible: false,
     headerLeft: () => <HeaderIcon name="close" label="Zapri" onPress={onClose} />,
     headerRight: right,

@@ -1,0 +1,27 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import { colors } from './colors';
+import { spacing } from './spacing';
+import { fontSize, fontWeight } from './typography';
+
+/** The blue heading above a record tab's list or a form section. */
+export const sectionHeading: TextStyle = {
+  fontSize: fontSize.heading,
+  fontWeight: fontWeight.semibold,
+  color: colors.primary,
+  margin: spacing.md,
+};
+
+/** The blue bar of the stack and modal headers: white, bold title. */
+export const headerBar = {
+  headerStyle: { backgroundColor: colors.primary },
+  headerTintColor: colors.textInverse,
+  headerTitleStyle: { fontWeight: fontWeight.bold, color: colors.textInverse },
+} as const;
+
+/** The blue title bar across the top of a modal panel. */
+export const modalTitleBar: ViewStyle = {
+  alignSelf: 'stretch',
+  backgroundColor: colors.primary,
+  paddingVertical: spacing.xl,
+};

@@ -12,11 +12,12 @@ import {
 } from 'react-native';
 
 import { holdPressesBriefly } from '../components/singlePress';
+import { texts as t } from '../texts/sl';
 
 export const APP_BLUE = '#0083ca';
 const FOOTER_RED = '#eb4e3f';
 const DEFAULT_BACKDROP = 'rgba(0, 0, 0, 0.4)';
-const DEFAULT_TITLE = 'Izberite';
+const DEFAULT_TITLE = t.common.chooseTitle;
 
 /** Closes the modal; the pending `show` completes with the value (none: like a cancel). */
 export type CloseModal = (value?: unknown) => void;
@@ -97,7 +98,7 @@ interface HostState {
 
 const drawNothing = () => null;
 const defaultFooter = ({ onCloseModal }: ModalPartProps) => (
-  <ModalFooterButton label="Prekliči" onPress={() => onCloseModal(null)} />
+  <ModalFooterButton label={t.common.cancel} onPress={() => onCloseModal(null)} />
 );
 
 const initialHostState: HostState = {
@@ -167,7 +168,7 @@ function GlobalModalHost() {
       <View testID="global-modal-cover" style={[styles.cover, { backgroundColor: state.backgroundColor }]}>
         <Pressable
           testID="global-modal-backdrop"
-          accessibilityLabel="Zapri okno"
+          accessibilityLabel={t.common.closeWindow}
           style={StyleSheet.absoluteFill}
           onPress={() => onCloseModal()}
         />

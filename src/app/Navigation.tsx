@@ -19,6 +19,7 @@ import { useHistoryGuard } from './historyGuard';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { screenFrame } from './ScreenFrame';
+import { texts as t } from '../texts/sl';
 
 export const APP_BLUE = '#0083ca';
 
@@ -50,7 +51,12 @@ export function modalScreenOptions(
     headerTitleStyle: { fontWeight: 'bold', color: '#fff' },
     headerBackVisible: false,
     headerLeft: () => (
-      <Pressable accessibilityRole="button" accessibilityLabel="Zapri" hitSlop={8} onPress={() => navigation.goBack()}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t.common.close}
+        hitSlop={8}
+        onPress={() => navigation.goBack()}
+      >
         <MaterialIcons name="close" size={24} color="#fff" />
       </Pressable>
     ),
@@ -86,7 +92,7 @@ export const presenceStackScreens: StackRoute[] = [
   {
     name: 'PresenceHome',
     getComponent: deferredScreens.PresenceScreen,
-    options: { title: 'Prisotnost' },
+    options: { title: t.nav.presence },
   },
 ];
 
@@ -99,7 +105,7 @@ export const usersStackScreens: StackRoute[] = [
   {
     name: 'UserTab',
     getComponent: deferredScreens.UsersTab,
-    options: { title: 'Uporabniki' },
+    options: { title: t.nav.users },
   },
   planDetail,
 ];
@@ -108,17 +114,17 @@ export const adminStackScreens: StackRoute[] = [
   {
     name: 'AdminHome',
     getComponent: deferredScreens.AdminHome,
-    options: { title: 'Več' },
+    options: { title: t.nav.more },
   },
   {
     name: 'UserBrowse',
     getComponent: deferredScreens.UserBrowse,
-    options: { title: 'Uporabniki' },
+    options: { title: t.nav.users },
   },
   {
     name: 'OfficesBrowse',
     getComponent: deferredScreens.OfficesBrowse,
-    options: { title: 'Pisarne' },
+    options: { title: t.nav.offices },
   },
 ];
 
@@ -142,7 +148,7 @@ function stackScreens(Stack: ReturnType<typeof createNativeStackNavigator>, rout
   );
 }
 
-export const BACK_LABEL = 'Nazaj';
+export const BACK_LABEL = t.common.back;
 
 function tabStack(routes: StackRoute[], backTitle: string | undefined, seamless: boolean) {
   const Stack = createNativeStackNavigator();
@@ -193,23 +199,23 @@ interface TabRoute {
 const tabRoutes: TabRoute[] = [
   {
     name: 'Presence',
-    options: { title: 'Prisotnost', iconName: 'access-time' },
+    options: { title: t.nav.presence, iconName: 'access-time' },
     component: tabStack(presenceStackScreens, undefined, false),
   },
   {
     name: 'Plan',
-    options: { title: 'Moj plan', iconName: 'date-range' },
-    component: tabStack(planStackScreens, 'Plan', true),
+    options: { title: t.nav.myPlan, iconName: 'date-range' },
+    component: tabStack(planStackScreens, t.nav.plan, true),
   },
   {
     name: 'Users',
-    options: { title: 'Uporabniki', iconName: 'people' },
-    component: tabStack(usersStackScreens, 'Uporabniki', true),
+    options: { title: t.nav.users, iconName: 'people' },
+    component: tabStack(usersStackScreens, t.nav.users, true),
   },
   {
     name: 'Admin',
-    options: { title: 'Več', iconName: 'more-horiz' },
-    component: tabStack(adminStackScreens, 'Več', true),
+    options: { title: t.nav.more, iconName: 'more-horiz' },
+    component: tabStack(adminStackScreens, t.nav.more, true),
   },
 ];
 

@@ -3,6 +3,7 @@ import React, { useCallback, useImperativeHandle, useRef, useState } from 'react
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pickerBoxStyles } from './pickerBoxStyles';
+import { texts as t } from '../texts/sl';
 
 /** What the field needs of its record picker. */
 export interface PickerHandle {
@@ -177,7 +178,7 @@ function FormPickerFieldView({ options, type = 'optional', value, onChange, hasE
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label ? `Počisti: ${label}` : 'Počisti'}
+          accessibilityLabel={label ? t.common.clearField(label) : t.common.clear}
           accessibilityState={{ disabled: !!disabled }}
           disabled={disabled}
           onPress={() => pick(null)}

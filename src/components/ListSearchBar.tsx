@@ -12,6 +12,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import { texts as t } from '../texts/sl';
 
 export interface ListSearchBarProps {
   value?: string;
@@ -80,7 +81,7 @@ export function ListSearchBar({
       {button === 'times' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Počisti iskanje"
+          accessibilityLabel={t.common.clearSearch}
           testID="search-clear"
           hitSlop={8}
           style={styles.button}
@@ -95,7 +96,7 @@ export function ListSearchBar({
       {button === 'filter' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Filter"
+          accessibilityLabel={t.common.filter}
           testID="search-filter"
           hitSlop={8}
           style={styles.button}

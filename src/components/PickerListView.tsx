@@ -5,6 +5,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import type { PickerList, PickerRecord } from './usePickerList';
+import { texts as t } from '../texts/sl';
 
 interface Props {
   list: PickerList;
@@ -21,7 +22,7 @@ export function PickerListView({ list, url, ShowAs, multiPicker = false }: Props
       {url ? (
         <ListSearchBar
           value={state.search}
-          placeholder="Iskanje"
+          placeholder={t.common.search}
           hideClearButton
           onChangeText={list.setSearch}
           onSubmitEditing={() => list.submitSearch()}
@@ -43,7 +44,7 @@ export function PickerListView({ list, url, ShowAs, multiPicker = false }: Props
             <PickerRow item={item} ShowAs={ShowAs} multiPicker={multiPicker} onPress={list.pick} />
           )}
           ListFooterComponent={state.isLoadingMore ? <ActivityIndicator style={styles.more} size="small" /> : null}
-          ListEmptyComponent={state.isLoadingMore ? null : <Text style={styles.empty}> Ni podatkov. </Text>}
+          ListEmptyComponent={state.isLoadingMore ? null : <Text style={styles.empty}> {t.common.noData} </Text>}
         />
       )}
     </View>

@@ -2,6 +2,7 @@ import React from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
+import { texts as t } from '../texts/sl';
 
 export interface ServerPopupProps {
   visible: boolean;
@@ -30,10 +31,10 @@ export function ServerPopup({ visible, title, onCancel, onSave, children }: Serv
           <View style={styles.content}>{children}</View>
           <View style={styles.buttons}>
             <Button onPress={onCancel} style={styles.button} buttonTextStyle={styles.buttonText}>
-              Cancel
+              {t.login.serverDialogCancel}
             </Button>
             <Button onPress={onSave} style={styles.button} buttonTextStyle={styles.buttonText}>
-              Save
+              {t.login.serverDialogSave}
             </Button>
           </View>
         </View>

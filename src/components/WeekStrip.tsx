@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEEP_BLUE } from '../theme/contrast';
+import { texts as t } from '../texts/sl';
 
 const BLUE = '#0083ca';
 
@@ -24,7 +25,7 @@ export function WeekStrip({ selected, onSelect }: { selected: Dayjs; onSelect: (
     <View style={styles.strip}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Prejšnji teden"
+        accessibilityLabel={t.common.previousWeek}
         hitSlop={8}
         onPress={() => setMonday((m) => m.subtract(7, 'day'))}
       >
@@ -53,7 +54,7 @@ export function WeekStrip({ selected, onSelect }: { selected: Dayjs; onSelect: (
       })}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Naslednji teden"
+        accessibilityLabel={t.common.nextWeek}
         hitSlop={8}
         onPress={() => setMonday((m) => m.add(7, 'day'))}
       >

@@ -13,6 +13,7 @@ import {
 import type { PickerRecord } from '../../components/usePickerList';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { HeaderIcon, modalHeaderOptions } from '../presence/modalHeader';
+import { texts as t } from '../../texts/sl';
 
 export interface AddNewServiceParams {
   IdWorker?: number;
@@ -61,9 +62,9 @@ export function AddNewService({ navigation, route }: Props) {
     };
     navigation.setOptions(
       modalHeaderOptions(
-        'Storitve',
+        t.visit.services,
         () => navigation.goBack(),
-        () => <HeaderIcon set="fontawesome" name="filter" label="Vse storitve" onPress={clearFilters} />,
+        () => <HeaderIcon set="fontawesome" name="filter" label={t.visit.allServices} onPress={clearFilters} />,
       ),
     );
   }, [navigation]);

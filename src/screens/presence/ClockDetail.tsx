@@ -36,14 +36,10 @@ import {
   removeService,
   servicesTotal,
 } from './clockServicesEdit';
+import { texts as t } from '../../texts/sl';
 
 type Params = { ClockDetail: { clock: Clock }; AddNewService: Record<string, unknown> };
 type Props = NativeStackScreenProps<Params, 'ClockDetail'>;
-
-export const NOT_TODAY = 'Urejanje je mogoče samo za tekoči dan.';
-export const TOO_LONG = 'Trajanje storitev ne sme presegati trajanja obiska.';
-export const LOAD_FAILED = 'Storitev ni bilo mogoče naložiti.';
-export const NOT_LOADED = 'Storitve niso naložene, shranjevanje ni mogoče.';
 
 export const BOX_BLUE = DEEP_BLUE;
 const IOS_KEYBOARD_OFFSET = 95;
@@ -104,15 +100,15 @@ export function ClockDetail({ navigation, route }: Props) {
 
   const onSave = () => {
     if (!today) {
-      toast.show(NOT_TODAY);
+      toast.show(t.clock.notToday);
       return;
     }
     if (phase !== 'loaded') {
-      toast.show(NOT_LOADED);
+      toast.show(t.clock.notLoaded);
       return;
     }
     if (!fitsIntoClock(clock.Duration, services)) {
-      toast.show(TOO_LONG);
+      toast.show(t.clock.tooLong);
       return;
     }
     dispatch(
@@ -129,7 +125,7 @@ export function ClockDetail({ navigation, route }: Props) {
 
   const onAdd = () => {
     if (!today) {
-      toast.show(NOT_TODAY);
+      toast.show(t.clock.notToday);
       return;
     }
     navigation.navigate('AddNewService', {
@@ -147,7 +143,7 @@ export function ClockDetail({ navigation, route }: Props) {
 
   const onDelete = (service: ClockService) => {
     if (!today) {
-      toast.show(NOT_TODAY);
+      toast.show(t.clock.notToday);
       return;
     }
     setServices((list) => removeService(list, service.IdRealizedService));
@@ -161,12 +157,12 @@ export function ClockDetail({ navigation, route }: Props) {
     saving ? (
       <ActivityIndicator size="small" color="#fff" style={styles.headerSpinner} />
     ) : (
-      <HeaderIcon name="check" label="Shrani" onPress={onSave} />
+      <HeaderIcon name="check" label={t.common.save} onPress={onSave} />
     );
 
   // Redone at every redraw: the save button reads the working list and the spinner state.
   useLayoutEffect(() => {
-    navigation.setOptions(modalHeaderOptions('Urejanje obiska', () => navigation.goBack(), renderSaveButton));
+    navigation.setOptions(modalHeaderOptions(t.clock.editVisit, () => navigation.goBack(), renderSaveButton));
   });
 
   const renderRowService = ({ item }: { item: ClockService }) => (
@@ -178,9 +174,9 @@ export function ClockDetail({ navigation, route }: Props) {
     if (phase === 'failed') {
       return (
         <View style={styles.failed}>
-          <Text style={styles.failedText}>{LOAD_FAILED}</Text>
+          <Text style={styles.failedText}>{t.clock.loadFailed}</Text>
           <Button onPress={retry} buttonTextStyle={{ color: DARK_TEXT }}>
-            Poskusi znova
+            {t.common.retry}
           </Button>
         </View>
       );
@@ -191,8 +187,8 @@ export function ClockDetail({ navigation, route }: Props) {
         keyExtractor={(s) => String(s.IdRealizedService)}
         renderItem={renderRowService}
         keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={<Text style={styles.heading}>Izvedene storitve</Text>}
-        ListEmptyComponent={<Text style={styles.empty}>Ni podatkov.</Text>}
+        ListHeaderComponent={<Text style={styles.heading}>{t.clock.performedServices}</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{t.common.noData}</Text>}
         contentContainerStyle={styles.listEnd}
       />
     );
@@ -205,8 +201,8 @@ export function ClockDetail({ navigation, route }: Props) {
       keyboardVerticalOffset={Platform.OS === 'ios' ? IOS_KEYBOARD_OFFSET : 0}
     >
       <View style={styles.boxes}>
-        <LengthBox value={hoursAsClock(clock.Duration)} caption="Trajanje obiska" />
-        <LengthBox value={minutesAsClock(servicesTotal(services))} caption="Trajanje storitev" />
+        <LengthBox value={hoursAsClock(clock.Duration)} caption={t.clock.visitDuration} />
+        <LengthBox value={minutesAsClock(servicesTotal(services))} caption={t.clock.servicesDuration} />
       </View>
       <View style={styles.userLine}>
         <MaterialIcons name="person" size={22} color="#0083ca" />
@@ -214,9 +210,14 @@ export function ClockDetail({ navigation, route }: Props) {
       </View>
       <View style={styles.fill}>{renderServices()}</View>
       {phase === 'loaded' && !keyboardOpen ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Dodaj" onPress={onAdd} style={styles.addButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.common.add}
+          onPress={onAdd}
+          style={styles.addButton}
+        >
           <MaterialIcons name="add" size={24} color={DARK_TEXT} />
-          <Text style={styles.addText}>Dodaj</Text>
+          <Text style={styles.addText}>{t.common.add}</Text>
         </Pressable>
       ) : null}
     </KeyboardAvoidingView>
@@ -246,9 +247,9 @@ function ServiceRow({ item, onDelete, onChangeDuration }: ServiceRowProps) {
       <View style={styles.fill}>
         <Text style={styles.rowTitle}>{`(${item.Ident ?? ''}) - ${item.Title ?? ''}`}</Text>
         <View style={styles.durationLine}>
-          <Text style={styles.durationLabel}>Trajanje storitve:</Text>
+          <Text style={styles.durationLabel}>{t.summary.serviceDuration}</Text>
           <TextInput
-            accessibilityLabel={`Trajanje storitve ${item.Title ?? ''}`}
+            accessibilityLabel={t.summary.serviceDurationOf(item.Title ?? '')}
             style={styles.durationInput}
             keyboardType="numeric"
             selectTextOnFocus
@@ -260,8 +261,8 @@ function ServiceRow({ item, onDelete, onChangeDuration }: ServiceRowProps) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Izbriši"
-        accessibilityHint={`Odstrani storitev ${item.Title ?? ''}`}
+        accessibilityLabel={t.common.delete}
+        accessibilityHint={t.clock.removeService(item.Title ?? '')}
         onPress={() => onDelete(item)}
         style={styles.deleteButton}
       >

@@ -7,6 +7,7 @@ import { nfc } from '../../platform/nfc';
 import type { DiscoveredTag, NfcTag } from '../../platform/nfc.types';
 import { TypedEntry } from '../../platform/TypedEntry';
 import { useScannerHeader } from './scannerHeader';
+import { texts as t } from '../../texts/sl';
 
 export interface NFCScannerParams {
   onScanNFC: (tag: NfcTag) => void;
@@ -43,7 +44,7 @@ export function NFCScanner({ navigation, route }: Props) {
     if (finished.current) return;
     // One tag per opening: stop listening before anything else.
     void nfc.unregister();
-    nfc.setSheetMessage('I got your tag!');
+    nfc.setSheetMessage(t.presence.nfcSheetTagRead);
     let result: NfcTag;
     if (nfc.reportsIdentifiers) {
       // Reading has stopped; a tag without identifier leaves the worker to close the screen.
@@ -58,7 +59,7 @@ export function NFCScanner({ navigation, route }: Props) {
     setTimeout(() => handBack(result), HAND_BACK_DELAY_MS);
   }, []);
 
-  useScannerHeader({ navigation, title: 'Skeniraj NFC', onClose: cancel, finished, onManualCheckInOrOut });
+  useScannerHeader({ navigation, title: t.presence.scanNfc, onClose: cancel, finished, onManualCheckInOrOut });
 
   useEffect(() => {
     nfc.listen(onTag).catch((error: unknown) => {
@@ -82,7 +83,11 @@ export function NFCScanner({ navigation, route }: Props) {
         <Image source={nfcSymbol} style={{ width, height: width }} resizeMode="contain" accessibilityLabel="NFC" />
       </View>
       {nfc.typedEntry() ? (
-        <TypedEntry testID="nfc-typed-entry" placeholder="Oznaka NFC" onSubmit={(id) => onTag({ id, text: null })} />
+        <TypedEntry
+          testID="nfc-typed-entry"
+          placeholder={t.presence.nfcTag}
+          onSubmit={(id) => onTag({ id, text: null })}
+        />
       ) : null}
     </View>
   );

@@ -9,6 +9,7 @@ import { useSinglePress } from '../../components/singlePress';
 import { Spinner } from '../../components/Spinner';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { APP_BLUE, modalHeaderOptions } from './modalHeader';
+import { texts as t } from '../../texts/sl';
 
 export interface OfficePickerParams {
   /** Told the picked office's id; closing the picker is left to it. */
@@ -26,7 +27,7 @@ export function OfficePicker({ navigation, route }: Props) {
   const pick = useSinglePress({ final: true });
 
   useLayoutEffect(() => {
-    navigation.setOptions(modalHeaderOptions('Izbor pisarne', () => navigation.goBack()));
+    navigation.setOptions(modalHeaderOptions(t.presence.chooseOffice, () => navigation.goBack()));
   }, [navigation]);
 
   useEffect(reload, [reload]);
@@ -44,10 +45,10 @@ export function OfficePicker({ navigation, route }: Props) {
         <RefreshControl
           refreshing={loading}
           onRefresh={reload}
-          title={loading ? 'Nalagam podatke...' : 'Osveži podatke...'}
+          title={loading ? t.common.loadingData : t.common.refreshData}
         />
       }
-      ListEmptyComponent={loading ? null : <Text style={styles.empty}>Ni pisarn.</Text>}
+      ListEmptyComponent={loading ? null : <Text style={styles.empty}>{t.presence.noOffices}</Text>}
       renderItem={({ item }) => <OfficeRow office={item} onPress={pick(() => callback?.(item.Id))} />}
     />
   );

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { QRReader } from '../../platform/qr';
 import { useScannerHeader } from './scannerHeader';
+import { texts as t } from '../../texts/sl';
 
 export interface QRScanResult {
   data: string;
@@ -40,7 +41,7 @@ export function QRScanner({ navigation, route }: Props) {
     latest.current.navigation.goBack();
   }, []);
 
-  useScannerHeader({ navigation, title: 'Skeniraj QR', onClose: close, finished, onManualCheckInOrOut });
+  useScannerHeader({ navigation, title: t.presence.scanQr, onClose: close, finished, onManualCheckInOrOut });
 
   return (
     <View style={styles.fill}>

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ModalTitleBar } from '../../../app/GlobalModal';
+import { texts as t } from '../../../texts/sl';
 
 interface Props {
   visible: boolean;
@@ -22,7 +23,7 @@ export function MoreTextModal({ visible, title, text, onClose }: Props) {
             <Text style={styles.text}>{text}</Text>
           </ScrollView>
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.closeButton}>
-            <Text style={styles.closeText}>Zapri</Text>
+            <Text style={styles.closeText}>{t.common.close}</Text>
           </Pressable>
         </View>
       </View>

@@ -8,6 +8,7 @@ import type { UserNote } from '../../../api/types';
 import { useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
 import { CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
+import { texts as t } from '../../../texts/sl';
 
 const NO_NOTES: UserNote[] = [];
 
@@ -21,7 +22,7 @@ export function NotesTab({ IdUser, date }: { IdUser: number; date: string }) {
       <FlatList
         data={notes}
         keyExtractor={(_, index) => String(index)}
-        ListHeaderComponent={<Text style={styles.heading}>Opombe</Text>}
+        ListHeaderComponent={<Text style={styles.heading}>{t.record.notes}</Text>}
         renderItem={({ item }) => <NoteRow note={item} />}
         contentContainerStyle={styles.listEnd}
       />
@@ -37,7 +38,7 @@ function NoteRow({ note }: { note: UserNote }) {
       <Text style={styles.date}>{note.DateCreated ? dayjs(note.DateCreated).format('DD.MM.YYYY HH:mm') : ''}</Text>
       {note.NoteType ? (
         <Text style={styles.text}>
-          Tip opombe: <Text style={styles.bold}>{note.NoteType}</Text>
+          {t.record.noteTypeLabel} <Text style={styles.bold}>{note.NoteType}</Text>
         </Text>
       ) : null}
       <Text style={styles.text}>{note.Note ?? ''}</Text>

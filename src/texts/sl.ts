@@ -107,6 +107,7 @@ export const sl = {
     scanNfc: 'Skeniraj NFC',
     scanQr: 'Skeniraj QR',
     nfcTag: 'Oznaka NFC',
+    nfcSymbol: 'NFC',
     // The phone's own reading sheet, shown once a tag is read.
     nfcSheetTagRead: 'I got your tag!',
     cameraNotAllowed: 'Aplikacija nima dovoljenja za uporabo kamere.',

@@ -204,7 +204,7 @@ export function LoginScreen() {
               <LoginIcon name="settings" size={24} />
             </Button>
             <Button onPress={onLogin} style={styles.loginButton} buttonTextStyle={styles.loginLabel}>
-              Prijava
+              {t.login.signIn}
             </Button>
           </View>
         )}

@@ -80,7 +80,12 @@ export function NFCScanner({ navigation, route }: Props) {
   return (
     <View style={styles.fill}>
       <View style={styles.centre}>
-        <Image source={nfcSymbol} style={{ width, height: width }} resizeMode="contain" accessibilityLabel="NFC" />
+        <Image
+          source={nfcSymbol}
+          style={{ width, height: width }}
+          resizeMode="contain"
+          accessibilityLabel={t.presence.nfcSymbol}
+        />
       </View>
       {nfc.typedEntry() ? (
         <TypedEntry

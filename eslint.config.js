@@ -2,6 +2,36 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Colours are drawn from src/theme, so that one change of a colour reaches every screen. Colours
+// that come from the server are data and never appear as literals.
+const COLOUR_LITERALS = [
+  'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
+  'Literal[value=/rgba?\\(/]',
+  'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
+  'TemplateElement[value.raw=/rgba?\\(/]',
+  // A colour word given to a colour prop: color="white", backgroundColor: 'red'.
+  'Property[key.name=/[cC]olor$/] > Literal[value=/^[a-zA-Z]+$/]',
+  'JSXAttribute[name.name=/[cC]olor(Android)?$/] > Literal[value=/^[a-zA-Z]+$/]',
+].map((selector) => ({
+  selector,
+  message: 'A colour literal: use a name from src/theme (colors.primary, colors.text, ...).',
+}));
+
+// Texts the worker sees live in src/texts; a literal with a Slovenian letter anywhere else is one
+// that was missed. Texts without such letters ("Prijava", "Da") are left to review.
+const TEXT_LITERALS = [
+  'Literal[value=/[čšžćđČŠŽĆĐ]/]',
+  'TemplateElement[value.raw=/[čšžćđČŠŽĆĐ]/]',
+  'JSXText[value=/[čšžćđČŠŽĆĐ]/]',
+].map((selector) => ({ selector, message: 'A text the worker sees belongs in src/texts/sl.ts.' }));
+
+const APP_CODE = ['src/**/*.{js,jsx,ts,tsx}'];
+// Tests spell out the texts and colours they expect; test doubles stand in for the platform.
+const NOT_APP_CODE = ['src/testing/**', 'src/**/testing/**', '**/*.test.*'];
+// One rule (no-restricted-syntax) carries both checks: a later config entry would replace, not
+// add to, an earlier one's selectors, so each group of files gets the full list it needs.
+const restrict = (selectors) => ({ rules: { 'no-restricted-syntax': ['error', ...selectors] } });
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,28 +40,16 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
-    // Colours are drawn from src/theme, so that one change of a colour reaches every screen. Colours
-    // that come from the server are data and never appear as literals.
-    files: ['src/**/*.{js,jsx,ts,tsx}'],
-    // PlanDetailScreen is being reshaped on another branch; its colours move to the theme after that.
-    ignores: ['src/theme/**', 'src/testing/**', '**/*.test.*', 'src/screens/plan/PlanDetailScreen.tsx'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...[
-          'Literal[value=/#[0-9a-fA-F]{3,8}\\b/]',
-          'Literal[value=/rgba?\\(/]',
-          'TemplateElement[value.raw=/#[0-9a-fA-F]{3,8}\\b/]',
-          'TemplateElement[value.raw=/rgba?\\(/]',
-          // A colour word given to a colour prop: color="white", backgroundColor: 'red'.
-          'Property[key.name=/[cC]olor$/] > Literal[value=/^[a-zA-Z]+$/]',
-          'JSXAttribute[name.name=/[cC]olor(Android)?$/] > Literal[value=/^[a-zA-Z]+$/]',
-        ].map((selector) => ({
-          selector,
-          message: 'A colour literal: use a name from src/theme (colors.primary, colors.text, ...).',
-        })),
-      ],
-    },
+    files: APP_CODE,
+    ignores: [...NOT_APP_CODE, 'src/theme/**', 'src/texts/**'],
+    ...restrict([...COLOUR_LITERALS, ...TEXT_LITERALS]),
+  },
+  { files: ['src/theme/**'], ignores: NOT_APP_CODE, ...restrict(TEXT_LITERALS) },
+  { files: ['src/texts/**'], ignores: NOT_APP_CODE, ...restrict(COLOUR_LITERALS) },
+  {
+    // Being reshaped; their texts and colours move to the book and the theme right after.
+    files: ['src/screens/plan/PlanDetailScreen.tsx', 'src/actions/assessments.ts'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     ignores: ['dist/*', 'node_modules/*', 'server/node_modules/*', 'e2e/artifacts/*', '.expo/*', 'android/*', 'ios/*'],

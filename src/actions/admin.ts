@@ -5,10 +5,7 @@ import { toast } from '../platform/toast';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
 import { postAction } from './plan';
-
-export const NFC_SAVED = 'NFC uspešno shranjen.';
-export const USER_NFC_REFUSED = 'Prišlo je do napake. (connectUserNFC(2) - server returned False)';
-export const OFFICE_NFC_REFUSED = 'Prišlo je do napake. (connectOfficeNFC(2) - server returned False)';
+import { texts as t } from '../texts/sl';
 
 /** The care users, for the tag binding list and the users tab; a non-empty search narrows by name. */
 export const loadUsers =
@@ -33,10 +30,10 @@ export const connectUserNFC =
       const answer = await postAction<ResultAnswer<boolean>>('connectUserNFC', { IdNFC: data.IdNFC, Id: data.Id });
       if (answer.data?.result === true) {
         dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_SUCCESS });
-        toast.show(NFC_SAVED, 'short');
+        toast.show(t.admin.nfcSaved, 'short');
         await dispatch(loadUsers({ search }));
       } else {
-        toast.show(USER_NFC_REFUSED, 'short');
+        toast.show(t.admin.userNfcRefused, 'short');
         dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL });
       }
     } catch (error) {
@@ -75,9 +72,9 @@ export const connectOfficeNFC =
       });
       if (answer.data?.result === true) {
         dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_SUCCESS });
-        toast.show(NFC_SAVED, 'short');
+        toast.show(t.admin.nfcSaved, 'short');
       } else {
-        toast.show(OFFICE_NFC_REFUSED, 'short');
+        toast.show(t.admin.officeNfcRefused, 'short');
         dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FAIL });
       }
     } catch (error) {

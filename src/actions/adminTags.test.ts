@@ -6,16 +6,12 @@ import { createAppStore } from '../store/AppStore';
 import { initialAdminState } from '../store/adminReducer';
 import { startReferenceServer } from '../testing/referenceServer';
 import { guarded, type StubAnswer, useStubServer } from '../testing/stubServer';
-import {
-  checkIfOfficeNFCIsInUse,
-  connectOfficeNFC,
-  connectUserNFC,
-  loadUsers,
-  NFC_SAVED,
-  OFFICE_NFC_REFUSED,
-  replaceOfficeNFC,
-  USER_NFC_REFUSED,
-} from './admin';
+import { checkIfOfficeNFCIsInUse, connectOfficeNFC, connectUserNFC, loadUsers, replaceOfficeNFC } from './admin';
+
+// The texts the worker sees, spelled out so that a changed text fails here.
+const NFC_SAVED = 'NFC uspešno shranjen.';
+const USER_NFC_REFUSED = 'Prišlo je do napake. (connectUserNFC(2) - server returned False)';
+const OFFICE_NFC_REFUSED = 'Prišlo je do napake. (connectOfficeNFC(2) - server returned False)';
 
 const FREE_TAG = '04D9E8F7A6B501';
 const CENTER_TAG = '04F0C1D2E3F401';

@@ -9,8 +9,11 @@ import { initialAuthState } from '../store/authReducer';
 import * as T from '../store/actionTypes';
 import { startReferenceServer } from '../testing/referenceServer';
 import { guarded, startStubServer, type StubAnswer, type StubRequest } from '../testing/stubServer';
-import { loginUser, logoutUser, settingsEntries, WORKER_LOOKUP_FAILED } from './auth';
+import { loginUser, logoutUser, settingsEntries } from './auth';
 import { createClock, readDefaultCar, storeDefaultCar } from './presence';
+
+// The texts the worker sees, spelled out so that a changed text fails here.
+const WORKER_LOOKUP_FAILED = 'Podatkov o delavcu ni bilo mogoče pridobiti';
 
 const PASSWORD = 'Skrivnost#42';
 const LOGIN = {

@@ -1,20 +1,16 @@
 import { ApiClient } from '../api/ApiClient';
-import { CONNECTION_LOST, NETWORK_ERROR, TIMEOUT_ERROR } from '../api/messages';
+import { CONNECTION_LOST, NETWORK_ERROR, TIMEOUT_ERROR } from '../api/protocol';
 import type { LoginAnswer, MobileSettings, WorkerRecord } from '../api/types';
 import { errorReporter } from '../platform/errorReporter';
 import { settingsStore } from '../platform/settingsStore';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
 import { keepDefaultCarFor } from './presence';
+import { texts as t } from '../texts/sl';
 
 export const LOGIN_PATH = '/s/api/auth/login';
 export const WORKER_PATH = '/s/api/cb/getWorkerIdByUser';
 const MOBILE_ACTION_PATH = '/s/api/s/LTCMobileAction';
-
-/** A sign-in answer the app cannot read (an HTML page the transform emptied, say). */
-export const UNREADABLE_SIGN_IN = 'Strežnik je vrnil neberljiv odgovor na prijavo.';
-/** Shown after "Napaka:" when the worker record could not be fetched after a sign-in. */
-export const WORKER_LOOKUP_FAILED = 'Podatkov o delavcu ni bilo mogoče pridobiti';
 
 export const usernameChanged = (text: string) => ({ type: T.USERNAME_CHANGED, payload: text });
 export const passwordChanged = (text: string) => ({ type: T.PASSWORD_CHANGED, payload: text });
@@ -53,7 +49,7 @@ export function settingsEntries(settings: MobileSettings | null | undefined): [s
 function workerLookupFailure(error: unknown): Error {
   const message = error instanceof Error ? error.message : String(error);
   if (message === NETWORK_ERROR || message === TIMEOUT_ERROR) return error as Error;
-  return new Error(`${WORKER_LOOKUP_FAILED} (${message}).`);
+  return new Error(t.login.workerLookupFailed(message));
 }
 
 export const loginUser =
@@ -67,7 +63,7 @@ export const loginUser =
       // Without a token the sign-in would end silently signed out, sending "Bearer undefined".
       const data = answer.data;
       if (!data || typeof data !== 'object' || !data.userData || typeof data.token !== 'string' || data.token === '') {
-        throw new Error(UNREADABLE_SIGN_IN);
+        throw new Error(t.login.unreadableAnswer);
       }
     } catch (error) {
       dispatch({ type: T.LOGIN_USER_FAIL, payload: error });

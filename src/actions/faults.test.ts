@@ -5,7 +5,6 @@
 // standard toast, no spinner is left running, nothing the app or the server held is lost,
 // and the same operation works once the server is well again.
 import type { Faults } from '../../server/src/faults';
-import { TIMEOUT_TOAST } from '../api/messages';
 import type { Clock, PlanService, UserRating } from '../api/types';
 import { ZoModal } from '../app/GlobalModal';
 import { settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
@@ -20,7 +19,7 @@ import {
   removeRating,
   saveRating,
 } from './assessments';
-import { loginUser, logoutUser, WORKER_LOOKUP_FAILED } from './auth';
+import { loginUser, logoutUser } from './auth';
 import { REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
 import {
   checkIfOfficeNFCIsInUse,
@@ -28,10 +27,7 @@ import {
   connectUserNFC,
   loadOffices,
   loadUsers,
-  NFC_SAVED,
-  OFFICE_NFC_REFUSED,
   replaceOfficeNFC,
-  USER_NFC_REFUSED,
 } from './admin';
 import { checkLock, CARE_USER_LOCK_TABLE, uuid } from './locks';
 import { addUserNote, getPlanForDay, getUserPlanForDay, updateService } from './plan';
@@ -43,6 +39,13 @@ import {
   getWorkerState,
   updateClockServices,
 } from './presence';
+
+// The texts the worker sees, spelled out so that a changed text fails here.
+const TIMEOUT_TOAST = 'Presežena časovna omejitev poizvedbe. Preverite internetno povezavo.';
+const WORKER_LOOKUP_FAILED = 'Podatkov o delavcu ni bilo mogoče pridobiti';
+const NFC_SAVED = 'NFC uspešno shranjen.';
+const USER_NFC_REFUSED = 'Prišlo je do napake. (connectUserNFC(2) - server returned False)';
+const OFFICE_NFC_REFUSED = 'Prišlo je do napake. (connectOfficeNFC(2) - server returned False)';
 
 const OFFICE_TAG = '04F0C1D2E3F401';
 const CENTER_OFFICE = 1; // holds OFFICE_TAG

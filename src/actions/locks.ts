@@ -3,6 +3,7 @@ import { showRequestFailure } from '../api/report';
 import type { ResultAnswer, SignedInUser } from '../api/types';
 import { alert } from '../platform/alert';
 import type { AppThunk, RootState } from '../store/AppStore';
+import { texts as t } from '../texts/sl';
 
 export const ACTION_PATH = '/s/api/s/LTCMobileAction';
 
@@ -62,18 +63,15 @@ export function zo_message_box<V>(title = '', message = '', buttons: MessageBoxB
   return new Promise<V>((resolve) => {
     const shown = buttons.map((b) => ({ text: b.text, onPress: () => resolve(b.value) }));
     // Without buttons the alert still needs one way out, or the caller would wait forever.
-    if (shown.length === 0) shown.push({ text: 'OK', onPress: () => resolve(undefined as V) });
+    if (shown.length === 0) shown.push({ text: t.common.dismiss, onPress: () => resolve(undefined as V) });
     alert.show(title, message, shown, { cancelable: false });
   });
 }
 
-export const DELETE_CONFIRM_TITLE = 'Opozorilo';
-export const DELETE_CONFIRM_MESSAGE = 'Ali ste prepričani, da želite izbrisati ta vnos?';
-
 /** The removal question every list asks before deleting something the server stores. */
 export function confirmRemoval(): Promise<boolean> {
-  return zo_message_box(DELETE_CONFIRM_TITLE, DELETE_CONFIRM_MESSAGE, [
-    { text: 'Da', value: true },
-    { text: 'Ne', value: false },
+  return zo_message_box(t.common.warning, t.common.deleteConfirmMessage, [
+    { text: t.common.yes, value: true },
+    { text: t.common.no, value: false },
   ]);
 }

@@ -4,10 +4,11 @@ import type { PlanRow, PlanService, StatusAnswer, UserNote, UserPlan } from '../
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
 import { nextPlanRequest } from '../store/planReducer';
+import { texts as t } from '../texts/sl';
 
 export const MOBILE_ACTION_PATH = '/s/api/s/LTCMobileAction';
 
-const PLAN_FAILED = 'Zgodila se napaka pri nalaganju plana.';
+const PLAN_FAILED = t.plan.loadFailed;
 
 /** The little of a screen's navigation that the operations use. */
 export interface NavigationLike {
@@ -98,7 +99,7 @@ export const updateService =
     }
     if (!isStatusOk(answer)) {
       dispatch({ type: T.UPDATE_SERVICE_FAIL });
-      showStatusFailure(answer, 'Zgodila se napaka pri spremembi storitve.');
+      showStatusFailure(answer, t.plan.changeServiceFailed);
       return;
     }
     dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: answer.data?.plan, meta });
@@ -140,7 +141,7 @@ export const addUserNote =
         navigation?.goBack();
       } else {
         dispatch({ type: T.USER_NOTES_FAIL });
-        showStatusFailure(data, 'Zgodila se napaka pri dodajanju opombe.');
+        showStatusFailure(data, t.plan.addNoteFailed);
       }
     } catch (error) {
       showRequestFailure('addUserNote', error);

@@ -16,6 +16,7 @@ import { toast } from '../platform/toast';
 import type { AppDispatch, AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
 import { getPlanForDay, getUserPlanForDay, postAction, type NavigationLike } from './plan';
+import { texts as t } from '../texts/sl';
 
 export const DEFAULT_CAR_KEY = 'defaultCar';
 
@@ -34,7 +35,7 @@ export const getWorkerState = (): AppThunk<Promise<void>> => async (dispatch) =>
       dispatch({ type: T.WORKER_STATE_LOADING_SUCCESS, payload: data });
     } else {
       dispatch({ type: T.WORKER_STATE_LOADING_FAIL });
-      showStatusFailure(data, 'Zgodila se napaka pri nalaganju stanja.');
+      showStatusFailure(data, t.presence.loadStateFailed);
     }
   } catch (error) {
     showRequestFailure('getWorkerState', error);
@@ -119,7 +120,7 @@ export const createClock =
     }
     if (!isStatusOk(answer)) {
       dispatch({ type: T.CHANGE_CLOCK_FAIL });
-      showStatusFailure(answer, 'Zgodila se napaka pri spremembi statusa.');
+      showStatusFailure(answer, t.presence.changeStateFailed);
       return;
     }
     dispatch({ type: T.CHANGE_CLOCK_SUCCESS, payload: answer });
@@ -159,7 +160,7 @@ export const getEventsForDay =
         if (isNewest()) dispatch({ type: T.GET_EVENTS_SUCCESS, payload: data.events });
       } else {
         if (isNewest()) dispatch({ type: T.GET_EVENTS_FAIL });
-        showStatusFailure(data, 'Zgodila se napaka pri nalaganju zgodovine.');
+        showStatusFailure(data, t.presence.loadHistoryFailed);
       }
     } catch (error) {
       showRequestFailure('getEventsForDay', error);
@@ -181,7 +182,7 @@ export const getClockServices =
         dispatch({ type: T.GET_CLOCK_SERVICES_SUCCESS, payload: data.services });
       } else {
         dispatch({ type: T.GET_CLOCK_SERVICES_FAIL });
-        showStatusFailure(data, 'Zgodila se napaka pri nalaganju storitev.');
+        showStatusFailure(data, t.presence.loadServicesFailed);
       }
     } catch (error) {
       showRequestFailure('getClockServices', error);
@@ -219,7 +220,7 @@ export const updateClockServices =
     }
     saveButtonLoading?.(false);
     if (isStatusOk(answer)) afterSave?.();
-    else showStatusFailure(answer, 'Zgodila se napaka pri spremembi storitev.');
+    else showStatusFailure(answer, t.presence.changeServicesFailed);
   };
 
 export interface GetVehiclesArgs {

@@ -9,7 +9,10 @@ import { LOGOUT_USER } from '../store/actionTypes';
 import { createAppStore } from '../store/AppStore';
 import { GUARD, startStubServer } from '../testing/stubServer';
 import { ApiClient, handleFailure, setStoreDispatch, transformAnswer, type ApiFailure } from './ApiClient';
-import { CONNECTION_LOST, NETWORK_ERROR, TIMEOUT_ERROR, TOKEN_EXPIRED } from './messages';
+import { CONNECTION_LOST, NETWORK_ERROR, TIMEOUT_ERROR } from './protocol';
+
+// The texts the worker sees, spelled out so that a changed text fails here.
+const TOKEN_EXPIRED = 'Token vam je potekel. Ponovno se prijavite.';
 
 // Values as JSON carries them: -0 becomes 0 on the way, so equality is judged on the text.
 const sameJson = (a: unknown, b: unknown) => expect(JSON.stringify(a)).toBe(JSON.stringify(b));

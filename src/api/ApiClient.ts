@@ -2,15 +2,9 @@ import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 
 import { errorReporter } from '../platform/errorReporter';
 import { LOGOUT_USER } from '../store/actionTypes';
-import {
-  CONNECTION_LOST,
-  GUARD_LENGTH,
-  NETWORK_ERROR,
-  REQUEST_TIMEOUT_MS,
-  TIMEOUT_ERROR,
-  TOKEN_EXPIRED,
-} from './messages';
+import { CONNECTION_LOST, GUARD_LENGTH, NETWORK_ERROR, REQUEST_TIMEOUT_MS, TIMEOUT_ERROR } from './protocol';
 import { loadHttpLibrary } from './httpLibrary';
+import { texts as t } from '../texts/sl';
 
 /** A successful answer: the transformed body with the HTTP status. */
 export interface ApiAnswer<T = any> {
@@ -124,7 +118,7 @@ export function handleFailure(error: unknown): Promise<never> {
       const serverText =
         hasBody && typeof data === 'object' && typeof data.error === 'string' && data.error !== ''
           ? data.error
-          : TOKEN_EXPIRED;
+          : t.errors.tokenExpired;
       return Promise.reject(failure(serverText));
     }
   }

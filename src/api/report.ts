@@ -1,12 +1,13 @@
 import { toast } from '../platform/toast';
 import { describeThrown } from './ApiClient';
-import { TIMEOUT_ERROR, TIMEOUT_TOAST } from './messages';
+import { TIMEOUT_ERROR } from './protocol';
+import { texts as t } from '../texts/sl';
 
 /** The standard toast for a failed request: the time-out text, or the label and the failure's message. */
 export function failureText(label: string, error: unknown): string {
   const message = error instanceof Error ? error.message : describeThrown(error);
-  if (message === TIMEOUT_ERROR) return TIMEOUT_TOAST;
-  return `Prišlo je do napake. (${label} - ${message})`;
+  if (message === TIMEOUT_ERROR) return t.errors.timeout;
+  return t.errors.requestFailed(label, message);
 }
 
 export function showRequestFailure(label: string, error: unknown): void {

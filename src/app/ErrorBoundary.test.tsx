@@ -8,9 +8,14 @@ import { Provider } from 'react-redux';
 import { errorReporterDouble } from '../platform/testing/doubles';
 import { createAppStore } from '../store/AppStore';
 import { connectionChanged } from '../store/networkReducer';
-import { ErrorBoundary, RECOVERY_BUTTON, RECOVERY_TEXT, RECOVERY_TITLE } from './ErrorBoundary';
+import { ErrorBoundary } from './ErrorBoundary';
 import { App } from './Root';
 import { screenFrame } from './ScreenFrame';
+
+// The texts the worker sees, spelled out so that a changed text fails here.
+const RECOVERY_TITLE = 'Prišlo je do napake.';
+const RECOVERY_TEXT = 'Aplikacija je naletela na nepričakovano napako. Poskusite znova.';
+const RECOVERY_BUTTON = 'Poskusi znova';
 
 // A screen part that fails to draw while `broken` is set.
 const fault = { broken: true };

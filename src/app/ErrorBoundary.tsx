@@ -4,10 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../components/Button';
 import { errorReporter } from '../platform/errorReporter';
 import { colors } from '../theme';
-
-export const RECOVERY_TITLE = 'Prišlo je do napake.';
-export const RECOVERY_TEXT = 'Aplikacija je naletela na nepričakovano napako. Poskusite znova.';
-export const RECOVERY_BUTTON = 'Poskusi znova';
+import { texts as t } from '../texts/sl';
 
 interface Props {
   /** The route drawn inside; named in the report. Without it the last screen shown is named. */
@@ -44,11 +41,11 @@ export class ErrorBoundary extends React.Component<Props, State> {
     return (
       <View style={styles.screen} accessibilityRole="alert">
         <Text style={styles.title} accessibilityRole="header">
-          {RECOVERY_TITLE}
+          {t.errors.recoveryTitle}
         </Text>
-        <Text style={styles.text}>{RECOVERY_TEXT}</Text>
+        <Text style={styles.text}>{t.errors.recoveryText}</Text>
         <Button style={styles.button} onPress={this.retry}>
-          {RECOVERY_BUTTON}
+          {t.common.retry}
         </Button>
       </View>
     );

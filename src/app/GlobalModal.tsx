@@ -13,8 +13,9 @@ import {
 
 import { holdPressesBriefly } from '../components/singlePress';
 import { colors, modalTitleBar } from '../theme';
+import { texts as t } from '../texts/sl';
 
-const DEFAULT_TITLE = 'Izberite';
+const DEFAULT_TITLE = t.common.chooseTitle;
 
 /** Closes the modal; the pending `show` completes with the value (none: like a cancel). */
 export type CloseModal = (value?: unknown) => void;
@@ -95,7 +96,7 @@ interface HostState {
 
 const drawNothing = () => null;
 const defaultFooter = ({ onCloseModal }: ModalPartProps) => (
-  <ModalFooterButton label="Prekliči" onPress={() => onCloseModal(null)} />
+  <ModalFooterButton label={t.common.cancel} onPress={() => onCloseModal(null)} />
 );
 
 const initialHostState: HostState = {
@@ -165,7 +166,7 @@ function GlobalModalHost() {
       <View testID="global-modal-cover" style={[styles.cover, { backgroundColor: state.backgroundColor }]}>
         <Pressable
           testID="global-modal-backdrop"
-          accessibilityLabel="Zapri okno"
+          accessibilityLabel={t.common.closeWindow}
           style={StyleSheet.absoluteFill}
           onPress={() => onCloseModal()}
         />

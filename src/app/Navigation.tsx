@@ -20,6 +20,7 @@ import { modalHeaderOptions } from './modalHeader';
 import { navigationRef } from './navigationRef';
 import { screenFrame } from './ScreenFrame';
 import { colors, headerBar } from '../theme';
+import { texts as t } from '../texts/sl';
 
 // any: each screen types its own route params; the map only passes them through.
 type ScreenComponent = React.ComponentType<any>;
@@ -72,7 +73,7 @@ export const presenceStackScreens: StackRoute[] = [
   {
     name: 'PresenceHome',
     getComponent: deferredScreens.PresenceScreen,
-    options: { title: 'Prisotnost' },
+    options: { title: t.nav.presence },
   },
 ];
 
@@ -85,7 +86,7 @@ export const usersStackScreens: StackRoute[] = [
   {
     name: 'UserTab',
     getComponent: deferredScreens.UsersTab,
-    options: { title: 'Uporabniki' },
+    options: { title: t.nav.users },
   },
   planDetail,
 ];
@@ -94,17 +95,17 @@ export const adminStackScreens: StackRoute[] = [
   {
     name: 'AdminHome',
     getComponent: deferredScreens.AdminHome,
-    options: { title: 'Več' },
+    options: { title: t.nav.more },
   },
   {
     name: 'UserBrowse',
     getComponent: deferredScreens.UserBrowse,
-    options: { title: 'Uporabniki' },
+    options: { title: t.nav.users },
   },
   {
     name: 'OfficesBrowse',
     getComponent: deferredScreens.OfficesBrowse,
-    options: { title: 'Pisarne' },
+    options: { title: t.nav.offices },
   },
 ];
 
@@ -126,7 +127,7 @@ function stackScreens(Stack: ReturnType<typeof createNativeStackNavigator>, rout
   );
 }
 
-export const BACK_LABEL = 'Nazaj';
+export const BACK_LABEL = t.common.back;
 
 function tabStack(routes: StackRoute[], backTitle: string | undefined, seamless: boolean) {
   const Stack = createNativeStackNavigator();
@@ -177,23 +178,23 @@ interface TabRoute {
 const tabRoutes: TabRoute[] = [
   {
     name: 'Presence',
-    options: { title: 'Prisotnost', iconName: 'access-time' },
+    options: { title: t.nav.presence, iconName: 'access-time' },
     component: tabStack(presenceStackScreens, undefined, false),
   },
   {
     name: 'Plan',
-    options: { title: 'Moj plan', iconName: 'date-range' },
-    component: tabStack(planStackScreens, 'Plan', true),
+    options: { title: t.nav.myPlan, iconName: 'date-range' },
+    component: tabStack(planStackScreens, t.nav.plan, true),
   },
   {
     name: 'Users',
-    options: { title: 'Uporabniki', iconName: 'people' },
-    component: tabStack(usersStackScreens, 'Uporabniki', true),
+    options: { title: t.nav.users, iconName: 'people' },
+    component: tabStack(usersStackScreens, t.nav.users, true),
   },
   {
     name: 'Admin',
-    options: { title: 'Več', iconName: 'more-horiz' },
-    component: tabStack(adminStackScreens, 'Več', true),
+    options: { title: t.nav.more, iconName: 'more-horiz' },
+    component: tabStack(adminStackScreens, t.nav.more, true),
   },
 ];
 

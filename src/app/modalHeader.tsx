@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { texts as t } from '../texts/sl';
 
 import { colors, headerBar } from '../theme';
 
@@ -41,7 +42,7 @@ export function modalHeaderOptions(title: string, onClose: () => void, right?: (
     headerTitleAlign: 'center' as const,
     ...headerBar,
     headerBackVisible: false,
-    headerLeft: () => <HeaderIcon name="close" label="Zapri" onPress={onClose} />,
+    headerLeft: () => <HeaderIcon name="close" label={t.common.close} onPress={onClose} />,
     headerRight: right,
   };
 }

@@ -8,6 +8,7 @@ import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import { LONG_LIST_WINDOW } from './listWindow';
 import { colors } from '../theme';
+import { texts as t } from '../texts/sl';
 
 export interface CareUserListProps {
   /** `latestSearch` reads the search at call time, for answers that arrive after the tap. */
@@ -47,7 +48,7 @@ export function CareUserList({ onRowPress, renderBadge, testID }: CareUserListPr
     <View style={styles.fill}>
       <ListSearchBar
         value={search}
-        placeholder="Iskanje..."
+        placeholder={t.common.searchPlaceholder}
         onChangeText={setSearch}
         onSubmitEditing={onSubmitSearch}
         onClearText={onClearText}
@@ -61,12 +62,12 @@ export function CareUserList({ onRowPress, renderBadge, testID }: CareUserListPr
           data={usersData}
           keyExtractor={(row, index) => String(row.Id ?? index)}
           renderItem={({ item }) => <UserRow row={item} onPress={onPress} renderBadge={renderBadge} />}
-          ListEmptyComponent={<Text style={styles.empty}> Ni podatkov. </Text>}
+          ListEmptyComponent={<Text style={styles.empty}> {t.common.noData} </Text>}
           refreshControl={
             <RefreshControl
               refreshing={loading}
               onRefresh={onRefresh}
-              title={loading ? 'Nalagam podatke...' : 'Osveži podatke...'}
+              title={loading ? t.common.loadingData : t.common.refreshData}
             />
           }
         />

@@ -1,12 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme';
+import { texts as t } from '../texts/sl';
 
 /** What an empty list shows. */
 export function EmptyListNotice() {
   return (
     <View style={styles.area}>
-      <Text style={styles.text}>Ni podatkov</Text>
+      <Text style={styles.text}>{t.common.noDataShort}</Text>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { pickerBoxStyles } from './pickerBoxStyles';
 import { colors } from '../theme';
+import { texts as t } from '../texts/sl';
 
 /** What the field needs of its record picker. */
 export interface PickerHandle {
@@ -178,7 +179,7 @@ function FormPickerFieldView({ options, type = 'optional', value, onChange, hasE
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label ? `Počisti: ${label}` : 'Počisti'}
+          accessibilityLabel={label ? t.common.clearField(label) : t.common.clear}
           accessibilityState={{ disabled: !!disabled }}
           disabled={disabled}
           onPress={() => pick(null)}

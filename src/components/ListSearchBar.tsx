@@ -13,6 +13,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { colors } from '../theme';
+import { texts as t } from '../texts/sl';
 
 export interface ListSearchBarProps {
   value?: string;
@@ -81,7 +82,7 @@ export function ListSearchBar({
       {button === 'times' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Počisti iskanje"
+          accessibilityLabel={t.common.clearSearch}
           testID="search-clear"
           hitSlop={8}
           style={styles.button}
@@ -96,7 +97,7 @@ export function ListSearchBar({
       {button === 'filter' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Filter"
+          accessibilityLabel={t.common.filter}
           testID="search-filter"
           hitSlop={8}
           style={styles.button}

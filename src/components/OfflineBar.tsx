@@ -3,8 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../store/AppStore';
 import { colors } from '../theme';
-
-export const OFFLINE_TEXT = 'Ni internetne povezave.';
+import { texts as t } from '../texts/sl';
 
 /**
  * A thin bar at the top of a screen's content while the device has no working connection.
@@ -20,7 +19,7 @@ export function OfflineBar({ topInset = 0 }: { topInset?: number }) {
       accessibilityLiveRegion="polite"
       style={[styles.bar, topInset > 0 && { paddingTop: topInset + styles.bar.paddingVertical }]}
     >
-      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+      <Text style={styles.text}>{t.common.offline}</Text>
     </View>
   );
 }

@@ -6,6 +6,7 @@ import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import type { PickerList, PickerRecord } from './usePickerList';
 import { colors } from '../theme';
+import { texts as t } from '../texts/sl';
 
 interface Props {
   list: PickerList;
@@ -22,7 +23,7 @@ export function PickerListView({ list, url, ShowAs, multiPicker = false }: Props
       {url ? (
         <ListSearchBar
           value={state.search}
-          placeholder="Iskanje"
+          placeholder={t.common.search}
           hideClearButton
           onChangeText={list.setSearch}
           onSubmitEditing={() => list.submitSearch()}
@@ -44,7 +45,7 @@ export function PickerListView({ list, url, ShowAs, multiPicker = false }: Props
             <PickerRow item={item} ShowAs={ShowAs} multiPicker={multiPicker} onPress={list.pick} />
           )}
           ListFooterComponent={state.isLoadingMore ? <ActivityIndicator style={styles.more} size="small" /> : null}
-          ListEmptyComponent={state.isLoadingMore ? null : <Text style={styles.empty}> Ni podatkov. </Text>}
+          ListEmptyComponent={state.isLoadingMore ? null : <Text style={styles.empty}> {t.common.noData} </Text>}
         />
       )}
     </View>

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'r
 
 import { Button } from './Button';
 import { colors } from '../theme';
+import { texts as t } from '../texts/sl';
 
 export interface ServerPopupProps {
   visible: boolean;
@@ -31,10 +32,10 @@ export function ServerPopup({ visible, title, onCancel, onSave, children }: Serv
           <View style={styles.content}>{children}</View>
           <View style={styles.buttons}>
             <Button onPress={onCancel} style={styles.button} buttonTextStyle={styles.buttonText}>
-              Cancel
+              {t.login.serverDialogCancel}
             </Button>
             <Button onPress={onSave} style={styles.button} buttonTextStyle={styles.buttonText}>
-              Save
+              {t.login.serverDialogSave}
             </Button>
           </View>
         </View>

@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import { texts as t } from '../texts/sl';
 
 export interface SpinnerProps {
   size?: 'small' | 'large' | number;
@@ -13,7 +14,7 @@ export function Spinner({ size = 'large', color, containerStyle, style }: Spinne
   return (
     <View style={[styles.container, containerStyle]}>
       <ActivityIndicator
-        accessibilityLabel="Nalaganje"
+        accessibilityLabel={t.common.loading}
         testID="spinner"
         size={size}
         color={color}

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEEP_BLUE } from '../theme/contrast';
 import { colors } from '../theme';
+import { texts as t } from '../texts/sl';
 
 /** Monday of the day's week. */
 function weekStart(day: Dayjs): Dayjs {
@@ -23,7 +24,7 @@ export function WeekStrip({ selected, onSelect }: { selected: Dayjs; onSelect: (
     <View style={styles.strip}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Prejšnji teden"
+        accessibilityLabel={t.common.previousWeek}
         hitSlop={8}
         onPress={() => setMonday((m) => m.subtract(7, 'day'))}
       >
@@ -52,7 +53,7 @@ export function WeekStrip({ selected, onSelect }: { selected: Dayjs; onSelect: (
       })}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Naslednji teden"
+        accessibilityLabel={t.common.nextWeek}
         hitSlop={8}
         onPress={() => setMonday((m) => m.add(7, 'day'))}
       >

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../theme';
+import { texts as t } from '../texts/sl';
 
 export interface ZoFormLayoutProps {
   title: string;
@@ -29,7 +30,7 @@ export function ZoFormLayout({
       <View style={[styles.bar, { height: 50 + insets.top, paddingTop: insets.top }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Zapri"
+          accessibilityLabel={t.common.close}
           hitSlop={8}
           style={styles.close}
           onPress={onClose}

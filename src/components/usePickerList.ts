@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { TIMEOUT_ERROR, TIMEOUT_TOAST } from '../api/messages';
+import { TIMEOUT_ERROR } from '../api/protocol';
 import { fetchPickerPage, hasMoreRows, type GridFilter, type GridRecord, type GridRows } from '../api/grid';
 import { toast } from '../platform/toast';
+import { texts as t } from '../texts/sl';
 
 export type PickerRecord = GridRecord & { Checked?: boolean };
 
@@ -55,8 +56,8 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 export function pickerFailureText(url: string, error: unknown): string {
   const message = error instanceof Error ? error.message : String(error);
-  if (message === TIMEOUT_ERROR) return TIMEOUT_TOAST;
-  return `Prišlo je do napake. ${url} ${message}`;
+  if (message === TIMEOUT_ERROR) return t.errors.timeout;
+  return t.errors.pickerFailed(url, message);
 }
 
 /**

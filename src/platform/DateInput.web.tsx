@@ -1,4 +1,5 @@
 import React from 'react';
+import { texts as t } from '../texts/sl';
 
 import { colors } from '../theme';
 
@@ -10,7 +11,7 @@ export function DateInput({ value, onChange }: { value: Date; onChange: (date: D
   return React.createElement('input', {
     type: 'date',
     value: toInputValue(value),
-    'aria-label': 'Datum',
+    'aria-label': t.common.date,
     style: { fontSize: 18, padding: 8, margin: 16, border: `1px solid ${colors.border}`, borderRadius: 4 },
     onChange: (event: { target: { value: string } }) => {
       const [y, m, d] = event.target.value.split('-').map(Number);

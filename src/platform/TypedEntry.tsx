@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { colors } from '../theme';
+import { texts as t } from '../texts/sl';
 
 /**
  * A field where a code's text (or a tag's identifier) is typed, for devices without a
@@ -33,7 +34,7 @@ export function TypedEntry({
         onSubmitEditing={submit}
       />
       <Pressable accessibilityRole="button" style={styles.button} onPress={submit}>
-        <Text style={styles.buttonText}>Potrdi</Text>
+        <Text style={styles.buttonText}>{t.common.confirm}</Text>
       </Pressable>
     </View>
   );

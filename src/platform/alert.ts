@@ -1,4 +1,5 @@
 import { Alert, Platform } from 'react-native';
+import { texts as t } from '../texts/sl';
 
 export interface AlertButton {
   text: string;
@@ -28,7 +29,7 @@ export const alert = {
     const request: AlertRequest = {
       title,
       message,
-      buttons: buttons.length > 0 ? buttons : [{ text: 'OK' }],
+      buttons: buttons.length > 0 ? buttons : [{ text: t.common.dismiss }],
       cancelable: options.cancelable ?? false,
     };
     if (Platform.OS === 'web') {

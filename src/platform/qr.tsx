@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { QRReaderProps } from './qr.types';
 import { colors } from '../theme';
+import { texts as t } from '../texts/sl';
 
 /** The camera's QR reader, filling its parent. */
 export function QRReader({ onRead }: QRReaderProps) {
@@ -17,10 +18,10 @@ export function QRReader({ onRead }: QRReaderProps) {
   if (!permission.granted) {
     return (
       <View style={[styles.fill, styles.centred]}>
-        <Text style={styles.notice}>Aplikacija nima dovoljenja za uporabo kamere.</Text>
+        <Text style={styles.notice}>{t.presence.cameraNotAllowed}</Text>
         {permission.canAskAgain ? (
           <Pressable accessibilityRole="button" onPress={() => void requestPermission()}>
-            <Text style={styles.link}>Dovoli kamero</Text>
+            <Text style={styles.link}>{t.presence.allowCamera}</Text>
           </Pressable>
         ) : null}
       </View>

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import type { QRReaderProps } from './qr.types';
 import { TypedEntry } from './TypedEntry';
 import { colors } from '../theme';
+import { texts as t } from '../texts/sl';
 
 async function hasCamera(): Promise<boolean> {
   try {
@@ -60,7 +61,7 @@ export function QRReader({ onRead }: QRReaderProps) {
       ) : (
         <View style={styles.fill} />
       )}
-      <TypedEntry testID="qr-typed-entry" placeholder="Besedilo QR kode" onSubmit={onRead} />
+      <TypedEntry testID="qr-typed-entry" placeholder={t.presence.qrText} onSubmit={onRead} />
     </View>
   );
 }

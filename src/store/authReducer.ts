@@ -5,7 +5,8 @@ import type { ApiAnswer, ApiFailure } from '../api/ApiClient';
 import type { LoginAnswer, WorkerRecord } from '../api/types';
 import * as T from './actionTypes';
 import { withPayload } from './withPayload';
-import { NETWORK_ERROR, TIMEOUT_ERROR } from '../api/messages';
+import { NETWORK_ERROR, TIMEOUT_ERROR } from '../api/protocol';
+import { texts as t } from '../texts/sl';
 
 export interface AuthState {
   username: string;
@@ -40,8 +41,8 @@ export const initialAuthState: AuthState = {
 const cleared = { error: '' as const, errorMsg: null };
 
 function loginErrorText(failure: { message?: string } | undefined): string | null {
-  if (failure?.message === NETWORK_ERROR) return 'Preverite internetno povezavo!';
-  if (failure?.message === TIMEOUT_ERROR) return 'Presežena časovna omejitev poizvedbe. Preverite internetno povezavo.';
+  if (failure?.message === NETWORK_ERROR) return t.errors.checkConnection;
+  if (failure?.message === TIMEOUT_ERROR) return t.errors.timeout;
   return null;
 }
 

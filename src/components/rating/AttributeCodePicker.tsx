@@ -19,6 +19,7 @@ import { lookUpFailureText } from './attributeRequests';
 import { scoresPoints } from './points';
 import { useLatest } from './useLatest';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 export interface CodeRow {
   Id: number | string;
@@ -98,21 +99,26 @@ export function AttributeCodePicker({
         onPress={() => setOpen(true)}
       >
         <Text style={[pickerBoxStyles.value, !title && pickerBoxStyles.muted]} numberOfLines={2}>
-          {title || 'Izberite...'}
+          {title || t.common.choosePlaceholder}
         </Text>
       </Pressable>
       <Pressable
         style={[pickerBoxStyles.eraser, disabled && pickerBoxStyles.disabled]}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityLabel="Počisti"
+        accessibilityLabel={t.common.clear}
         accessibilityState={{ disabled }}
         onPress={clearData}
       >
         <FontAwesome name="eraser" size={20} color={disabled ? colors.disabled : colors.muted} />
       </Pressable>
       {open ? (
-        <AttributePickerWindow visible title={attrib.Label ?? ''} footerLabel="Prekliči" onClose={() => setOpen(false)}>
+        <AttributePickerWindow
+          visible
+          title={attrib.Label ?? ''}
+          footerLabel={t.common.cancel}
+          onClose={() => setOpen(false)}
+        >
           <ZoFormPickerModalComponent
             url={gridUrl(grid)}
             filter={attributeFilter(attrib.IdAttribute)}

@@ -20,6 +20,7 @@ import {
   type RowUpdate,
 } from './attributeRequests';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 interface Props {
   attrib: AttributeRow;
@@ -87,11 +88,16 @@ export function AttributeMultiCodePicker({
       ))}
       {disabled ? null : (
         <Button onPress={() => setOpen(true)} style={styles.add}>
-          Dodaj
+          {t.common.add}
         </Button>
       )}
       {open ? (
-        <AttributePickerWindow visible title={attrib.Label ?? ''} footerLabel="Zapri" onClose={() => setOpen(false)}>
+        <AttributePickerWindow
+          visible
+          title={attrib.Label ?? ''}
+          footerLabel={t.common.close}
+          onClose={() => setOpen(false)}
+        >
           <ZoFormPickerModalComponent
             ref={picker}
             url={gridUrl(AttributesCodeBrowse)}

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 
 import { ModalFooterButton, ModalTitleBar } from '../../app/GlobalModal';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 interface Props {
   visible: boolean;
@@ -18,7 +19,7 @@ export function AttributePickerWindow({ visible, title, footerLabel, onClose, ch
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Zapri okno" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t.common.closeWindow} />
         <View style={[styles.panel, { width: width * 0.95, height: height * 0.85 }]}>
           <ModalTitleBar label={title} />
           <View style={styles.body}>{children}</View>

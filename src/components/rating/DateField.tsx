@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { datePicker } from '../../platform/datePicker';
 import { dateFieldText, dayStartIso } from './points';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 interface Props {
   value: unknown;
@@ -20,8 +21,8 @@ export function DateField({ value, disabled = false, onChange, accessibilityLabe
     const held = value ? new Date(value as string) : new Date();
     const picked = await datePicker.pick({
       value: Number.isNaN(held.getTime()) ? new Date() : held,
-      confirmText: 'Izberi',
-      cancelText: 'Prekliči',
+      confirmText: t.common.choose,
+      cancelText: t.common.cancel,
     });
     if (picked) onChange(dayStartIso(picked));
   };

@@ -22,6 +22,7 @@ import {
   typedNumber,
 } from './points';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 export interface RateAttributesResult {
   AttributesValues: AttributeRow[];
@@ -75,7 +76,7 @@ export function ZoRateAttributesModal({
 
   const save = () => {
     if (disabled) {
-      toast.show('Shranjevanje onemogočeno!');
+      toast.show(t.assessments.savingDisabled);
       return;
     }
     // A stored rating carries its rows too; they are the rows edited here.
@@ -95,7 +96,7 @@ export function ZoRateAttributesModal({
             multiline
             numberOfLines={Number(row.Height) || 4}
             textAlignVertical="top"
-            placeholder="Vpišite..."
+            placeholder={t.common.typePlaceholder}
             placeholderTextColor={colors.placeholder}
             editable={!disabled}
             accessibilityLabel={row.Label}
@@ -108,7 +109,7 @@ export function ZoRateAttributesModal({
           <TextInput
             style={[styles.input, disabled && styles.inputDisabled]}
             keyboardType="decimal-pad"
-            placeholder="Vpišite..."
+            placeholder={t.common.typePlaceholder}
             placeholderTextColor={colors.placeholder}
             editable={!disabled}
             accessibilityLabel={row.Label}
@@ -177,14 +178,15 @@ export function ZoRateAttributesModal({
         )}
         {hasFlag(row.Status, 'O') ? (
           <View style={styles.limitsLine}>
-            {flagged ? <Text style={[styles.limits, styles.invalid]}>Vnos neveljaven</Text> : null}
+            {flagged ? <Text style={[styles.limits, styles.invalid]}>{t.assessments.invalidEntry}</Text> : null}
             <Text style={[styles.limits, flagged && styles.invalid]}>{limitsText(row)}</Text>
           </View>
         ) : null}
         {renderControl(row)}
         {scoring && POINTS_LINE_TYPES.has(String(row.Type)) ? (
           <Text style={styles.points}>
-            Točke:<Text style={styles.bold}> {formatPoints(row.Points)}</Text>
+            {t.assessments.points}
+            <Text style={styles.bold}> {formatPoints(row.Points)}</Text>
           </Text>
         ) : null}
       </View>
@@ -216,17 +218,19 @@ export function ZoRateAttributesModal({
       {scoring ? (
         <View style={styles.totals}>
           <Text style={styles.totalText}>
-            Kriterij: <Text style={styles.bold}>{criterion?.Label ?? 'Ni določen'}</Text>
+            {t.assessments.criterion}{' '}
+            <Text style={styles.bold}>{criterion?.Label ?? t.assessments.criterionUnset}</Text>
           </Text>
           <Text style={styles.totalText}>
-            Točke skupaj:<Text style={styles.bold}> {formatPoints(total)}</Text>
+            {t.assessments.totalPoints}
+            <Text style={styles.bold}> {formatPoints(total)}</Text>
           </Text>
         </View>
       ) : null}
       <View style={styles.buttons}>
-        <ModalFooterButton label="Prekliči" onPress={() => onCloseModal(null)} containerStyle={styles.half} />
+        <ModalFooterButton label={t.common.cancel} onPress={() => onCloseModal(null)} containerStyle={styles.half} />
         <ModalFooterButton
-          label="Shrani"
+          label={t.common.save}
           onPress={save}
           containerStyle={[styles.half, { borderTopColor: colors.success }]}
           textStyle={{ color: colors.success }}

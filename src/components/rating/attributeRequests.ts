@@ -1,8 +1,9 @@
 import { ApiClient } from '../../api/ApiClient';
-import { TIMEOUT_ERROR, TIMEOUT_TOAST } from '../../api/messages';
+import { TIMEOUT_ERROR } from '../../api/protocol';
 import type { AttributeOption, AttributeRow, CodeValueRow } from '../../api/types';
 import { uuid } from '../../actions/locks';
 import { sameId } from '../usePickerList';
+import { texts as t } from '../../texts/sl';
 
 export const ATTRIBUTE_PATH = '/s/api/s/LTCAttribAction';
 
@@ -15,14 +16,14 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 export function deleteFailureText(error: unknown): string {
   const message = messageOf(error);
-  if (message === TIMEOUT_ERROR) return TIMEOUT_TOAST;
-  return `Prišlo je do napake pri odstranjevanju zapisa. (deleteValues(1) - ${message})`;
+  if (message === TIMEOUT_ERROR) return t.errors.timeout;
+  return t.assessments.deleteFailed(message);
 }
 
 export function lookUpFailureText(error: unknown): string {
   const message = messageOf(error);
-  if (message === TIMEOUT_ERROR) return TIMEOUT_TOAST;
-  return `Prišlo je do napake (autoChoose). ${message}`;
+  if (message === TIMEOUT_ERROR) return t.errors.timeout;
+  return t.assessments.autoChooseFailed(message);
 }
 
 /** A code value row made on the device for a chosen code. */

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import type { AttributeOption, AttributeRow, AttributesGroup } from '../../api/types';
+import { texts as t } from '../../texts/sl';
 
 // The rating form's pure rules: points, totals, criteria, limits and the number box.
 
@@ -66,7 +67,7 @@ export function isOutOfLimits(row: AttributeRow): boolean {
 }
 
 export function limitsText(row: AttributeRow): string {
-  return `Omejitve: ${row.NumFrom ?? ''} - ${row.NumTo ?? ''}`;
+  return t.assessments.limits(row.NumFrom ?? '', row.NumTo ?? '');
 }
 
 /** Indent of a row's caption and control by its nesting level. */

@@ -8,9 +8,7 @@ import { Spinner } from '../../components/Spinner';
 import { settingsStore } from '../../platform/settingsStore';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { colors } from '../../theme';
-
-export const NO_CONNECTION = 'Za to akcijo potrebujete internetno povezavo.';
-export const ACCESS_DENIED = 'Dostop zavrnjen. Potrebujete administratorske pravice.';
+import { texts as t } from '../../texts/sl';
 
 /** The administrator right as sign-in stored it: the JSON text of the server's setting. */
 export async function readAdminRight(): Promise<boolean> {
@@ -45,7 +43,7 @@ export function AdminHome({ navigation }: Props) {
       headerRight: () => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Odjava"
+          accessibilityLabel={t.common.logout}
           onPress={() => dispatch(logoutUser())}
           hitSlop={8}
           style={styles.headerButton}
@@ -58,18 +56,18 @@ export function AdminHome({ navigation }: Props) {
 
   let body: React.ReactNode;
   if (!isConnected) {
-    body = <Text style={styles.notice}>{NO_CONNECTION}</Text>;
+    body = <Text style={styles.notice}>{t.common.needsConnection}</Text>;
   } else if (isAdmin === null) {
     body = <Spinner />;
   } else if (isAdmin) {
     body = (
       <View>
-        <MenuRow icon="people-outline" label="Uporabniki" onPress={() => navigation.navigate('UserBrowse')} />
-        <MenuRow icon="apartment" label="Pisarne" onPress={() => navigation.navigate('OfficesBrowse')} />
+        <MenuRow icon="people-outline" label={t.nav.users} onPress={() => navigation.navigate('UserBrowse')} />
+        <MenuRow icon="apartment" label={t.nav.offices} onPress={() => navigation.navigate('OfficesBrowse')} />
       </View>
     );
   } else {
-    body = <Text style={styles.notice}>{ACCESS_DENIED}</Text>;
+    body = <Text style={styles.notice}>{t.admin.accessDenied}</Text>;
   }
 
   return <View style={[styles.fill, !isConnected || isAdmin !== true ? styles.centred : null]}>{body}</View>;

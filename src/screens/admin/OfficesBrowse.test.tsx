@@ -5,7 +5,12 @@ import { alertDouble, toastDouble } from '../../platform/testing/doubles';
 import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { renderScreen } from '../../testing/renderScreen';
 import { guarded, startStubServer, type StubAnswer } from '../../testing/stubServer';
-import { CHECK_FAILED, OfficesBrowse, RELEASE_FAILED, RELEASE_REFUSED } from './OfficesBrowse';
+import { OfficesBrowse } from './OfficesBrowse';
+
+// The texts the worker sees, spelled out so that a changed text fails here.
+const CHECK_FAILED = 'Napaka pri preverjanju podvajanja NFC pisarne (1)';
+const RELEASE_REFUSED = 'Napaka pri prepisovanju NFC pisarne (1)';
+const RELEASE_FAILED = 'Napaka pri prepisovanju NFC pisarne (2)';
 
 const VIC = {
   Id: 3,

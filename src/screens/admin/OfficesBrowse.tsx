@@ -17,11 +17,7 @@ import type { NfcTag } from '../../platform/nfc.types';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { colors } from '../../theme';
-
-export const WRONG_OFFICE_TAG = 'Napačen NFC pisarne.';
-export const CHECK_FAILED = 'Napaka pri preverjanju podvajanja NFC pisarne (1)';
-export const RELEASE_REFUSED = 'Napaka pri prepisovanju NFC pisarne (1)';
-export const RELEASE_FAILED = 'Napaka pri prepisovanju NFC pisarne (2)';
+import { texts as t } from '../../texts/sl';
 
 /** Lets the tap's feedback finish before the scanner slides over the list. */
 export const OPEN_SCANNER_DELAY_MS = 50;
@@ -50,11 +46,11 @@ export function OfficesBrowse({ navigation }: Props) {
       try {
         released = (await replaceOfficeNFC({ IdOffice: holder.Id }))?.result === true;
       } catch {
-        toast.show(RELEASE_FAILED, 'short');
+        toast.show(t.admin.releaseFailed, 'short');
         return;
       }
       if (released) await dispatch(connectOfficeNFC({ data: binding }));
-      else toast.show(RELEASE_REFUSED, 'short');
+      else toast.show(t.admin.releaseRefused, 'short');
     },
     [dispatch],
   );
@@ -62,7 +58,7 @@ export function OfficesBrowse({ navigation }: Props) {
   const onScanned = useCallback(
     async (office: { Id: number; Name?: string }, tag: Partial<NfcTag> | undefined) => {
       if (!tag?.id) {
-        toast.show(WRONG_OFFICE_TAG, 'short');
+        toast.show(t.admin.wrongOfficeTag, 'short');
         return;
       }
       const binding: OfficeBinding = { IdOffice: office.Id, IdNFC: tag.id };
@@ -76,16 +72,16 @@ export function OfficesBrowse({ navigation }: Props) {
       // A refused check (a result that is no record) tells nothing about the tag, and a tag in use
       // without its holder cannot be released: bind nothing rather than give two offices one tag.
       if (!check || typeof check !== 'object' || (check.isExisting === true && !holder)) {
-        toast.show(CHECK_FAILED, 'short');
+        toast.show(t.admin.duplicateCheckFailed, 'short');
         return;
       }
       if (check.isExisting === true && holder) {
         alert.show(
-          `Pisarna ${holder.showAs ?? ''} ima vneseno enako NFC šifro.`,
-          `S klikom na V redu se strinjate, da jo odstranimo in zapišemo na pisarno ${office.Name ?? ''}`,
+          t.admin.tagHeldBy(holder.showAs ?? ''),
+          t.admin.moveTagPrompt(office.Name ?? ''),
           [
-            { text: 'V redu', onPress: () => void onReplaceNFC(holder, binding) },
-            { text: 'Prekliči', style: 'cancel', onPress: () => navigation.goBack() },
+            { text: t.common.ok, onPress: () => void onReplaceNFC(holder, binding) },
+            { text: t.common.cancel, style: 'cancel', onPress: () => navigation.goBack() },
           ],
           { cancelable: false },
         );
@@ -116,12 +112,12 @@ export function OfficesBrowse({ navigation }: Props) {
       data={data}
       keyExtractor={(office, index) => String(office.Id ?? index)}
       renderItem={({ item }) => <OfficeRow office={item} onPress={onConnect} />}
-      ListEmptyComponent={<Text style={styles.empty}>Ni pisarn.</Text>}
+      ListEmptyComponent={<Text style={styles.empty}>{t.presence.noOffices}</Text>}
       refreshControl={
         <RefreshControl
           refreshing={loading}
           onRefresh={onRefresh}
-          title={loading ? 'Nalagam podatke...' : 'Osveži podatke...'}
+          title={loading ? t.common.loadingData : t.common.refreshData}
         />
       }
     />
@@ -144,7 +140,7 @@ const OfficeRow = React.memo(function OfficeRow({
     >
       <View style={styles.titleLine}>
         <Text style={styles.name}>{office.Name ?? ''}</Text>
-        {hasTag ? null : <View accessibilityLabel="Brez NFC" style={styles.dot} />}
+        {hasTag ? null : <View accessibilityLabel={t.admin.noNfc} style={styles.dot} />}
       </View>
       <Text style={styles.address}>{`${office.Address ?? ''} ${office.PostOffice ?? ''} ${office.Country ?? ''}`}</Text>
     </Pressable>

@@ -9,6 +9,7 @@ import { CareUserList } from '../../components/CareUserList';
 import type { NfcTag } from '../../platform/nfc.types';
 import { useAppDispatch } from '../../store/AppStore';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 /** Lets the tap's feedback finish before the scanner slides over the list. */
 export const OPEN_SCANNER_DELAY_MS = 200;
@@ -47,7 +48,7 @@ export function UserBrowse({ navigation }: Props) {
 function TagBadge(row: CareUserRow) {
   const hasTag = row.IdNFC !== undefined && row.IdNFC !== null && row.IdNFC !== '';
   return hasTag ? (
-    <View accessibilityLabel="NFC je povezan" style={styles.badge}>
+    <View accessibilityLabel={t.admin.nfcLinked} style={styles.badge}>
       <MaterialIcons name="link" size={16} color={colors.textInverse} />
     </View>
   ) : null;

@@ -16,9 +16,13 @@ import { connectionChanged } from '../../store/networkReducer';
 import { NFCScanner } from '../presence/NFCScanner';
 import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { startReferenceServer } from '../../testing/referenceServer';
-import { ACCESS_DENIED, AdminHome, NO_CONNECTION } from './AdminHome';
+import { AdminHome } from './AdminHome';
 import { OfficesBrowse } from './OfficesBrowse';
 import { UserBrowse } from './UserBrowse';
+
+// The texts the worker sees, spelled out so that a changed text fails here.
+const ACCESS_DENIED = 'Dostop zavrnjen. Potrebujete administratorske pravice.';
+const NO_CONNECTION = 'Za to akcijo potrebujete internetno povezavo.';
 
 const FREE_TAG = '04D9E8F7A6B501';
 const CENTER_TAG = '04F0C1D2E3F401';

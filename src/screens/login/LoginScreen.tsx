@@ -18,22 +18,16 @@ import { firstConnectivityReport } from '../../store/networkReducer';
 import { LoginContent } from './LoginContent';
 import { LoginIcon } from './LoginIcon';
 import { colors } from '../../theme';
-
-/** A browser has no secure storage, so the password lives in memory only (a reload asks again). */
-export const WEB_PASSWORD_NOTE = 'V brskalniku se geslo ob ponovnem nalaganju ne shrani.';
+import { texts as t } from '../../texts/sl';
 
 const logo = require('../../static/logo.png');
-
-export const EMPTY_FIELDS = 'Polji ne moreta biti prazni!';
-export const SERVER_NOT_FOUND = 'Strežnika s tem IP-jem ne najdem!';
-export const EMPTY_ADDRESS_TOAST = 'Naslov strežnika ne more biti prazen. Nastavljam privzeto vrednost: ';
 
 /** The error box's text for the last sign-in attempt, or null for no box. */
 export function loginErrorText(error: AuthState['error'], errorMsg: string | null): string | null {
   if (errorMsg) return errorMsg;
   if (!error) return null;
-  if ((error as { response?: { status?: number } }).response?.status === 404) return SERVER_NOT_FOUND;
-  return `Napaka: ${error.message}`;
+  if ((error as { response?: { status?: number } }).response?.status === 404) return t.login.serverNotFound;
+  return t.login.failed(error.message);
 }
 
 function parseFlag(text: string | null): boolean {
@@ -108,7 +102,7 @@ export function LoginScreen() {
 
   const onLogin = () => {
     if (username === '' || password === '') {
-      toast.show(EMPTY_FIELDS);
+      toast.show(t.login.emptyFields);
       return;
     }
     settingsStore.setItem('rememberMe', JSON.stringify(rememberMe)).catch(warn('writing rememberMe'));
@@ -127,7 +121,7 @@ export function LoginScreen() {
     settingsStore.setItem('serverIp', address).catch(warn('writing serverIp'));
     ApiClient.setBaseAddress(address);
     setShowModal(false);
-    if (serverIp === '') toast.show(EMPTY_ADDRESS_TOAST + DEFAULT_SERVER_ADDRESS, 'long');
+    if (serverIp === '') toast.show(t.login.emptyAddress + DEFAULT_SERVER_ADDRESS, 'long');
   };
 
   const onCancel = async () => {
@@ -143,7 +137,7 @@ export function LoginScreen() {
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
       <LoginContent style={styles.content}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="VARD EK" />
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel={t.common.appName} />
 
         {errorText ? (
           <View style={styles.errorBox} accessibilityRole="alert">
@@ -156,9 +150,9 @@ export function LoginScreen() {
           <TextInput
             style={styles.input}
             value={username}
-            placeholder="Uporabniško ime"
+            placeholder={t.login.username}
             placeholderTextColor={colors.placeholderStrong}
-            accessibilityLabel="Uporabniško ime"
+            accessibilityLabel={t.login.username}
             // A user name, though typed on the e-mail keyboard: password managers fill it as one.
             autoComplete="username"
             textContentType="username"
@@ -174,9 +168,9 @@ export function LoginScreen() {
           <TextInput
             style={styles.input}
             value={password}
-            placeholder="Geslo"
+            placeholder={t.login.password}
             placeholderTextColor={colors.placeholderStrong}
-            accessibilityLabel="Geslo"
+            accessibilityLabel={t.login.password}
             autoComplete="current-password"
             textContentType="password"
             autoCapitalize="none"
@@ -187,7 +181,7 @@ export function LoginScreen() {
           {password !== '' ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={secureTextEntry ? 'Pokaži geslo' : 'Skrij geslo'}
+              accessibilityLabel={secureTextEntry ? t.login.showPassword : t.login.hidePassword}
               hitSlop={8}
               style={styles.eye}
               onPress={() => setSecureTextEntry((masked) => !masked)}
@@ -206,18 +200,18 @@ export function LoginScreen() {
             <Button
               onPress={() => setShowModal(true)}
               style={styles.settingsButton}
-              accessibilityLabel="Nastavitve strežnika"
+              accessibilityLabel={t.login.serverSettings}
             >
               <LoginIcon name="settings" size={24} />
             </Button>
             <Button onPress={onLogin} style={styles.loginButton} buttonTextStyle={styles.loginLabel}>
-              Prijava
+              {t.login.signIn}
             </Button>
           </View>
         )}
 
         <CheckboxField
-          label="Ostani prijavljen?"
+          label={t.login.rememberMe}
           labelSide="left"
           selected={rememberMe}
           selectedColor={colors.success}
@@ -227,10 +221,15 @@ export function LoginScreen() {
         >
           <LoginIcon name="check" size={16} />
         </CheckboxField>
-        {Platform.OS === 'web' && <Text style={styles.webNote}>{WEB_PASSWORD_NOTE}</Text>}
+        {Platform.OS === 'web' && <Text style={styles.webNote}>{t.login.webPasswordNote}</Text>}
       </LoginContent>
 
-      <ServerPopup visible={showModal} title="Server IP" onCancel={() => void onCancel()} onSave={onSave}>
+      <ServerPopup
+        visible={showModal}
+        title={t.login.serverDialogTitle}
+        onCancel={() => void onCancel()}
+        onSave={onSave}
+      >
         {PRESET_SERVER_ADDRESSES.map((address) => (
           <Pressable
             key={address}
@@ -238,7 +237,7 @@ export function LoginScreen() {
             style={styles.preset}
             onPress={() => dispatch(serverIpChanged(address))}
           >
-            <Text style={styles.presetText}>{`- ${address}`}</Text>
+            <Text style={styles.presetText}>{t.login.presetAddress(address)}</Text>
           </Pressable>
         ))}
         <TextInput
@@ -249,7 +248,7 @@ export function LoginScreen() {
           keyboardType="url"
           autoCapitalize="none"
           autoCorrect={false}
-          accessibilityLabel="Naslov strežnika"
+          accessibilityLabel={t.login.serverAddress}
           onChangeText={(text) => dispatch(serverIpChanged(text))}
         />
       </ServerPopup>

@@ -12,6 +12,7 @@ import { useSinglePress } from '../../components/singlePress';
 import { toast } from '../../platform/toast';
 import { useAppDispatch } from '../../store/AppStore';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 type Props = NativeStackScreenProps<{ AddNewNote: { IdUser: number } }, 'AddNewNote'>;
 
@@ -21,20 +22,18 @@ interface NoteForm {
   Notes: string;
 }
 
-export const MISSING_FIELDS = 'Izpolnite vse obvezne podatke!';
-
 const NOTE_TYPES = equalsFilter('CodificationType', 'NoteType');
 
 // One object for the screen's life: the field redraws only when its options change.
 const NOTE_TYPE_FIELD: FormPickerFieldOptions = {
-  label: 'Tip opombe',
-  placeholder: 'Izberite...',
+  label: t.record.noteType,
+  placeholder: t.common.choosePlaceholder,
   IDColumnName: 'Id',
   PreviewColumnName: 'ShowAs',
   renderModal: (ref) => (
     <ZoFormPickerModal
       ref={ref}
-      modalTitle="Tip opombe"
+      modalTitle={t.record.noteType}
       url={gridUrl(CODIFICATION_GRID)}
       filter={NOTE_TYPES}
       ShowAs="Title"
@@ -62,7 +61,7 @@ export function AddNewNote({ navigation, route }: Props) {
   const onPress = singlePress(async () => {
     setSubmitted(true);
     if (form.Notes.trim() === '') {
-      toast.show(MISSING_FIELDS, 'short');
+      toast.show(t.record.missingFields, 'short');
       return;
     }
     setLoading(true);
@@ -84,7 +83,7 @@ export function AddNewNote({ navigation, route }: Props) {
     ) : (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Shrani"
+        accessibilityLabel={t.common.save}
         onPress={onPress}
         hitSlop={8}
         style={styles.saveButton}
@@ -94,13 +93,13 @@ export function AddNewNote({ navigation, route }: Props) {
     );
 
   return (
-    <ZoFormLayout title="Dodaj opombo" onClose={onClose} renderSaveButton={renderSaveButton}>
+    <ZoFormLayout title={t.record.addNote} onClose={onClose} renderSaveButton={renderSaveButton}>
       <View style={styles.form}>
         <FormPickerField options={NOTE_TYPE_FIELD} onChange={onNoteType} hasError={false} />
         <View>
-          <Text style={[styles.label, notesInvalid && styles.labelError]}>Opomba</Text>
+          <Text style={[styles.label, notesInvalid && styles.labelError]}>{t.record.note}</Text>
           <TextInput
-            accessibilityLabel="Opomba"
+            accessibilityLabel={t.record.note}
             style={[styles.noteInput, notesInvalid && styles.inputError]}
             multiline
             textAlignVertical="top"

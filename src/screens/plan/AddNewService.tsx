@@ -14,6 +14,7 @@ import type { PickerRecord } from '../../components/usePickerList';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 export interface AddNewServiceParams {
   IdWorker?: number;
@@ -62,9 +63,9 @@ export function AddNewService({ navigation, route }: Props) {
     };
     navigation.setOptions(
       modalHeaderOptions(
-        'Storitve',
+        t.visit.services,
         () => navigation.goBack(),
-        () => <HeaderIcon set="fontawesome" name="filter" label="Vse storitve" onPress={clearFilters} />,
+        () => <HeaderIcon set="fontawesome" name="filter" label={t.visit.allServices} onPress={clearFilters} />,
       ),
     );
   }, [navigation]);

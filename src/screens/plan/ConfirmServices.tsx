@@ -21,6 +21,7 @@ import {
 } from './summaryEdits';
 import { leadingMinutes } from './visitTime';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 export interface ConfirmServicesParams {
   /** The visit: its care user and day. The summary shows that visit's plan as the store holds it now. */
@@ -63,7 +64,7 @@ export function ConfirmServices({ navigation, route }: Props) {
   const onCheckout = () => {
     const current = summaryServices(visit, items);
     if (current.some((s) => s.checked === true && !hasDuration(s.Duration))) {
-      toast.show('Trajanje storitve mora biti večje od 0.');
+      toast.show(t.summary.positiveDuration);
       return;
     }
     navigation.goBack();
@@ -72,11 +73,11 @@ export function ConfirmServices({ navigation, route }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: 'Povzetek obiska',
+      title: t.summary.title,
       headerLeft: () => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Zapri"
+          accessibilityLabel={t.common.close}
           onPress={() => navigation.goBack()}
           hitSlop={8}
         >
@@ -84,7 +85,7 @@ export function ConfirmServices({ navigation, route }: Props) {
         </Pressable>
       ),
       headerRight: () => (
-        <Pressable accessibilityRole="button" accessibilityLabel="Potrdi" onPress={onCheckout} hitSlop={8}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t.common.confirm} onPress={onCheckout} hitSlop={8}>
           <MaterialIcons name="check" size={26} color={colors.textInverse} />
         </Pressable>
       ),
@@ -101,7 +102,7 @@ export function ConfirmServices({ navigation, route }: Props) {
         data={shown}
         keyExtractor={(_, index) => String(index)}
         keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={<Text style={styles.heading}>{`Trajanje obiska: ${visitDuration} min`}</Text>}
+        ListHeaderComponent={<Text style={styles.heading}>{t.summary.visitDuration(visitDuration)}</Text>}
         contentContainerStyle={styles.listEnd}
         renderItem={({ item: { record, view } }) => (
           <SummaryRow
@@ -119,14 +120,14 @@ export function ConfirmServices({ navigation, route }: Props) {
       />
       <Pressable
         accessibilityRole="switch"
-        accessibilityLabel="Samo moje"
+        accessibilityLabel={t.summary.onlyMine}
         accessibilityState={{ checked: onlyMine }}
         aria-checked={onlyMine}
         onPress={() => setOnlyMine((v) => !v)}
         style={styles.onlyMine}
       >
         <MaterialIcons name={onlyMine ? 'check-circle' : 'circle'} size={22} color={colors.textInverse} />
-        <Text style={styles.onlyMineText}>Samo moje</Text>
+        <Text style={styles.onlyMineText}>{t.summary.onlyMine}</Text>
       </Pressable>
     </KeyboardAvoidingView>
   );
@@ -159,14 +160,14 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
         </View>
       </View>
       <View style={[styles.line, styles.durationLine]}>
-        <Text style={styles.durationLabel}>Trajanje storitve:</Text>
+        <Text style={styles.durationLabel}>{t.summary.serviceDuration}</Text>
         <TextInput
           value={missing ? '0' : String(Number(service.Duration))}
           onChangeText={onChangeDuration}
           keyboardType="numeric"
           inputMode="numeric"
           selectTextOnFocus
-          accessibilityLabel={`Trajanje storitve ${label}`}
+          accessibilityLabel={t.summary.serviceDurationOf(label)}
           style={[styles.input, checked && missing ? styles.inputMissing : null]}
         />
         <Text style={styles.durationLabel}>min</Text>

@@ -18,13 +18,14 @@ import { selectDay } from '../../store/planReducer';
 import { DAY_FORMAT, dayText } from './checkedInHere';
 import { CHIP, SIDE_BAR, chipColor, chipLabel, visitSideBarColor } from './planColors';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 type Props = NativeStackScreenProps<Record<string, object | undefined>, 'PlanHome'>;
 
 const isEvent = (row: PlanRow): boolean => row.IdEvent !== undefined && row.IdEvent !== null && row.IdEvent !== '';
 
 export function planTitle(date: string): string {
-  return `Plan - ${dayjs(date, DAY_FORMAT).locale('sl').format('MMM YYYY')}`;
+  return t.plan.title(dayjs(date, DAY_FORMAT).locale('sl').format('MMM YYYY'));
 }
 
 /** The worker's plan of one day: visits with their services, and other planned events. */
@@ -46,7 +47,9 @@ export function PlanScreen({ navigation }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <HeaderIcon name="exit-to-app" label="Odjava" onPress={() => void dispatch(logoutUser())} />,
+      headerRight: () => (
+        <HeaderIcon name="exit-to-app" label={t.common.logout} onPress={() => void dispatch(logoutUser())} />
+      ),
     });
     onRefresh(date);
     // Only when first shown: later loads follow the worker's choice of day.
@@ -62,7 +65,7 @@ export function PlanScreen({ navigation }: Props) {
   };
 
   const showDetail = (row: PlanRow) => {
-    if (row.user?.AbsenceType) toast.show(`Uporabnik je označen kot odsoten: ${row.user.AbsenceType}`, 'short');
+    if (row.user?.AbsenceType) toast.show(t.plan.userAbsent(row.user.AbsenceType), 'short');
     navigation.navigate('PlanDetail', { data: row, date });
   };
 
@@ -77,7 +80,7 @@ export function PlanScreen({ navigation }: Props) {
           <RefreshControl
             refreshing={loading}
             onRefresh={() => onRefresh(date)}
-            title={loading ? 'Nalagam podatke...' : 'Osveži podatke...'}
+            title={loading ? t.common.loadingData : t.common.refreshData}
           />
         }
         renderItem={({ item }) =>
@@ -88,7 +91,7 @@ export function PlanScreen({ navigation }: Props) {
           )
         }
         ListFooterComponent={
-          !loading && plan.length === 0 ? <Text style={styles.empty}>Ni planiranih aktivnosti.</Text> : null
+          !loading && plan.length === 0 ? <Text style={styles.empty}>{t.plan.noActivities}</Text> : null
         }
       />
     </View>
@@ -98,14 +101,14 @@ export function PlanScreen({ navigation }: Props) {
 function chipStateText(service: PlanService): string {
   const colour = chipColor(service);
   if (colour === CHIP.completed) return 'opravljeno';
-  if (colour === CHIP.absent) return 'zamujeno zaradi odsotnosti';
-  return 'ni opravljeno';
+  if (colour === CHIP.absent) return t.plan.serviceMissedForAbsence;
+  return t.plan.serviceNotDone;
 }
 
 function visitCardHint(row: PlanRow): string {
   const items = row.items ?? [];
-  if (items.length === 0) return 'Brez storitev';
-  return `Storitve: ${items.map((s) => `${chipLabel(s)} ${chipStateText(s)}`).join(', ')}`;
+  if (items.length === 0) return t.plan.noServices;
+  return t.plan.servicesLine(items.map((s) => `${chipLabel(s)} ${chipStateText(s)}`).join(', '));
 }
 
 function VisitCard({ row, sideBar, onPress }: { row: PlanRow; sideBar: string; onPress: () => void }) {

@@ -8,6 +8,7 @@ import type { PlanUser } from '../../api/types';
 import { CareUserList } from '../../components/CareUserList';
 import { useAppDispatch } from '../../store/AppStore';
 import { HeaderIcon } from '../../app/modalHeader';
+import { texts as t } from '../../texts/sl';
 
 type Props = {
   navigation: NativeStackNavigationProp<Record<string, object | undefined>>;
@@ -18,7 +19,9 @@ export function UsersTab({ navigation }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      headerRight: () => <HeaderIcon name="exit-to-app" label="Odjava" onPress={() => dispatch(logoutUser())} />,
+      headerRight: () => (
+        <HeaderIcon name="exit-to-app" label={t.common.logout} onPress={() => dispatch(logoutUser())} />
+      ),
     });
   }, [navigation, dispatch]);
 

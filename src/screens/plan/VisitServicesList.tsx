@@ -14,6 +14,7 @@ import { hasDuration, plannedHour } from './planColors';
 import { durationFormat, parseDuration, wholeMinutesSince } from './visitTime';
 import { CLEAR_OF_ADD_BUTTON } from './record/FloatingAddButton';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 const NO_SERVICES: PlanService[] = [];
 const TITLE_LENGTH = 30;
@@ -21,7 +22,7 @@ const TITLE_LENGTH = 30;
 export function durationDialogTitle(service: PlanService): string {
   const title = service.Title ?? '';
   const shown = title.length > TITLE_LENGTH ? `${title.slice(0, TITLE_LENGTH)}...` : title;
-  return `Storitev: ${service.Ident ?? ''} ${shown}`;
+  return t.visit.service(service.Ident ?? '', shown);
 }
 
 const isRunning = (service: PlanService): boolean => Boolean(service.StartDate) && !service.EndDate;
@@ -52,7 +53,7 @@ export function VisitServicesList({ IdUser, date, startStopServices, now }: Visi
   const changeDuration = (service: PlanService) => {
     if (updateServiceLoading) return;
     if (!checkedInHere()) {
-      toast.show('Za spremembo trajanja storitve je potrebna predhodna prijava pri uporabniku.');
+      toast.show(t.visit.durationNeedsCheckIn);
       return;
     }
     setEditingService(service);
@@ -73,7 +74,7 @@ export function VisitServicesList({ IdUser, date, startStopServices, now }: Visi
 
   const onStart = (service: PlanService) => {
     if (!checkedInHere()) {
-      toast.show('Za začetek izvajanja storitve je potrebna predhodna prijava pri uporabniku.');
+      toast.show(t.visit.startNeedsCheckIn);
       return;
     }
     write({ ...service, StartDate: new Date().toISOString(), EndDate: null });
@@ -81,7 +82,7 @@ export function VisitServicesList({ IdUser, date, startStopServices, now }: Visi
 
   const onStop = (service: PlanService) => {
     if (!checkedInHere()) {
-      toast.show('Za zaključek izvajanja storitve je potrebna predhodna prijava pri uporabniku.');
+      toast.show(t.visit.stopNeedsCheckIn);
       return;
     }
     const stoppedAt = new Date();
@@ -98,7 +99,7 @@ export function VisitServicesList({ IdUser, date, startStopServices, now }: Visi
       <FlatList
         data={open}
         keyExtractor={(item, index) => String(item.IdRealizedService ?? item.Id ?? index) + ':' + index}
-        ListHeaderComponent={<Text style={styles.heading}>Storitve</Text>}
+        ListHeaderComponent={<Text style={styles.heading}>{t.visit.services}</Text>}
         contentContainerStyle={styles.listEnd}
         extraData={now}
         renderItem={({ item }) => (
@@ -115,9 +116,9 @@ export function VisitServicesList({ IdUser, date, startStopServices, now }: Visi
       <TextInputDialog
         visible={isDialogVisible}
         title={editingService ? durationDialogTitle(editingService) : ''}
-        message="Vnesite novo trajanje v minutah"
-        submitText="Shrani"
-        cancelText="Prekliči"
+        message={t.visit.newDurationPrompt}
+        submitText={t.common.save}
+        cancelText={t.common.cancel}
         keyboardType="numeric"
         onSubmit={durationSave}
         onCancel={() => setDialogVisible(false)}
@@ -148,7 +149,7 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
         style={styles.rowPress}
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${time}`}
-        accessibilityHint="Spremeni trajanje"
+        accessibilityHint={t.visit.changeDuration}
       >
         <View
           testID="service-side-bar"
@@ -177,7 +178,7 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
         {startStopServices ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={running ? 'Ustavi storitev' : 'Začni storitev'}
+            accessibilityLabel={running ? t.visit.stopService : t.visit.startService}
             onPress={running ? onStop : onStart}
             style={[styles.timer, { backgroundColor: running ? colors.service.stop : colors.service.start }]}
           >

@@ -9,7 +9,13 @@ import { initialPresenceState } from '../../store/presenceReducer';
 import { renderAbove } from '../../testing/mountStack';
 import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { guarded, startStubServer, type StubAnswer } from '../../testing/stubServer';
-import { ClockDetail, LOAD_FAILED, NOT_LOADED, NOT_TODAY, TOO_LONG } from './ClockDetail';
+import { ClockDetail } from './ClockDetail';
+
+// The texts the worker sees, spelled out so that a changed text fails here.
+const LOAD_FAILED = 'Storitev ni bilo mogoče naložiti.';
+const NOT_LOADED = 'Storitve niso naložene, shranjevanje ni mogoče.';
+const NOT_TODAY = 'Urejanje je mogoče samo za tekoči dan.';
+const TOO_LONG = 'Trajanje storitev ne sme presegati trajanja obiska.';
 
 const hygiene: ClockService = {
   IdRealizedService: 11,

@@ -37,14 +37,10 @@ import {
   servicesTotal,
 } from './clockServicesEdit';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 type Params = { ClockDetail: { clock: Clock }; AddNewService: Record<string, unknown> };
 type Props = NativeStackScreenProps<Params, 'ClockDetail'>;
-
-export const NOT_TODAY = 'Urejanje je mogoče samo za tekoči dan.';
-export const TOO_LONG = 'Trajanje storitev ne sme presegati trajanja obiska.';
-export const LOAD_FAILED = 'Storitev ni bilo mogoče naložiti.';
-export const NOT_LOADED = 'Storitve niso naložene, shranjevanje ni mogoče.';
 
 export const BOX_BLUE = DEEP_BLUE;
 const IOS_KEYBOARD_OFFSET = 95;
@@ -105,15 +101,15 @@ export function ClockDetail({ navigation, route }: Props) {
 
   const onSave = () => {
     if (!today) {
-      toast.show(NOT_TODAY);
+      toast.show(t.clock.notToday);
       return;
     }
     if (phase !== 'loaded') {
-      toast.show(NOT_LOADED);
+      toast.show(t.clock.notLoaded);
       return;
     }
     if (!fitsIntoClock(clock.Duration, services)) {
-      toast.show(TOO_LONG);
+      toast.show(t.clock.tooLong);
       return;
     }
     dispatch(
@@ -130,7 +126,7 @@ export function ClockDetail({ navigation, route }: Props) {
 
   const onAdd = () => {
     if (!today) {
-      toast.show(NOT_TODAY);
+      toast.show(t.clock.notToday);
       return;
     }
     navigation.navigate('AddNewService', {
@@ -148,7 +144,7 @@ export function ClockDetail({ navigation, route }: Props) {
 
   const onDelete = (service: ClockService) => {
     if (!today) {
-      toast.show(NOT_TODAY);
+      toast.show(t.clock.notToday);
       return;
     }
     setServices((list) => removeService(list, service.IdRealizedService));
@@ -162,12 +158,12 @@ export function ClockDetail({ navigation, route }: Props) {
     saving ? (
       <ActivityIndicator size="small" color={colors.textInverse} style={styles.headerSpinner} />
     ) : (
-      <HeaderIcon name="check" label="Shrani" onPress={onSave} />
+      <HeaderIcon name="check" label={t.common.save} onPress={onSave} />
     );
 
   // Redone at every redraw: the save button reads the working list and the spinner state.
   useLayoutEffect(() => {
-    navigation.setOptions(modalHeaderOptions('Urejanje obiska', () => navigation.goBack(), renderSaveButton));
+    navigation.setOptions(modalHeaderOptions(t.clock.editVisit, () => navigation.goBack(), renderSaveButton));
   });
 
   const renderRowService = ({ item }: { item: ClockService }) => (
@@ -179,9 +175,9 @@ export function ClockDetail({ navigation, route }: Props) {
     if (phase === 'failed') {
       return (
         <View style={styles.failed}>
-          <Text style={styles.failedText}>{LOAD_FAILED}</Text>
+          <Text style={styles.failedText}>{t.clock.loadFailed}</Text>
           <Button onPress={retry} buttonTextStyle={{ color: DARK_TEXT }}>
-            Poskusi znova
+            {t.common.retry}
           </Button>
         </View>
       );
@@ -192,8 +188,8 @@ export function ClockDetail({ navigation, route }: Props) {
         keyExtractor={(s) => String(s.IdRealizedService)}
         renderItem={renderRowService}
         keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={<Text style={styles.heading}>Izvedene storitve</Text>}
-        ListEmptyComponent={<Text style={styles.empty}>Ni podatkov.</Text>}
+        ListHeaderComponent={<Text style={styles.heading}>{t.clock.performedServices}</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>{t.common.noData}</Text>}
         contentContainerStyle={styles.listEnd}
       />
     );
@@ -206,8 +202,8 @@ export function ClockDetail({ navigation, route }: Props) {
       keyboardVerticalOffset={Platform.OS === 'ios' ? IOS_KEYBOARD_OFFSET : 0}
     >
       <View style={styles.boxes}>
-        <LengthBox value={hoursAsClock(clock.Duration)} caption="Trajanje obiska" />
-        <LengthBox value={minutesAsClock(servicesTotal(services))} caption="Trajanje storitev" />
+        <LengthBox value={hoursAsClock(clock.Duration)} caption={t.clock.visitDuration} />
+        <LengthBox value={minutesAsClock(servicesTotal(services))} caption={t.clock.servicesDuration} />
       </View>
       <View style={styles.userLine}>
         <MaterialIcons name="person" size={22} color={colors.primary} />
@@ -215,9 +211,14 @@ export function ClockDetail({ navigation, route }: Props) {
       </View>
       <View style={styles.fill}>{renderServices()}</View>
       {phase === 'loaded' && !keyboardOpen ? (
-        <Pressable accessibilityRole="button" accessibilityLabel="Dodaj" onPress={onAdd} style={styles.addButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.common.add}
+          onPress={onAdd}
+          style={styles.addButton}
+        >
           <MaterialIcons name="add" size={24} color={DARK_TEXT} />
-          <Text style={styles.addText}>Dodaj</Text>
+          <Text style={styles.addText}>{t.common.add}</Text>
         </Pressable>
       ) : null}
     </KeyboardAvoidingView>
@@ -247,9 +248,9 @@ function ServiceRow({ item, onDelete, onChangeDuration }: ServiceRowProps) {
       <View style={styles.fill}>
         <Text style={styles.rowTitle}>{`(${item.Ident ?? ''}) - ${item.Title ?? ''}`}</Text>
         <View style={styles.durationLine}>
-          <Text style={styles.durationLabel}>Trajanje storitve:</Text>
+          <Text style={styles.durationLabel}>{t.summary.serviceDuration}</Text>
           <TextInput
-            accessibilityLabel={`Trajanje storitve ${item.Title ?? ''}`}
+            accessibilityLabel={t.summary.serviceDurationOf(item.Title ?? '')}
             style={styles.durationInput}
             keyboardType="numeric"
             selectTextOnFocus
@@ -261,8 +262,8 @@ function ServiceRow({ item, onDelete, onChangeDuration }: ServiceRowProps) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Izbriši"
-        accessibilityHint={`Odstrani storitev ${item.Title ?? ''}`}
+        accessibilityLabel={t.common.delete}
+        accessibilityHint={t.clock.removeService(item.Title ?? '')}
         onPress={() => onDelete(item)}
         style={styles.deleteButton}
       >

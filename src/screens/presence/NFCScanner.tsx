@@ -8,6 +8,7 @@ import type { DiscoveredTag, NfcTag } from '../../platform/nfc.types';
 import { TypedEntry } from '../../platform/TypedEntry';
 import { useScannerHeader } from './scannerHeader';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 export interface NFCScannerParams {
   onScanNFC: (tag: NfcTag) => void;
@@ -44,7 +45,7 @@ export function NFCScanner({ navigation, route }: Props) {
     if (finished.current) return;
     // One tag per opening: stop listening before anything else.
     void nfc.unregister();
-    nfc.setSheetMessage('I got your tag!');
+    nfc.setSheetMessage(t.presence.nfcSheetTagRead);
     let result: NfcTag;
     if (nfc.reportsIdentifiers) {
       // Reading has stopped; a tag without identifier leaves the worker to close the screen.
@@ -59,7 +60,7 @@ export function NFCScanner({ navigation, route }: Props) {
     setTimeout(() => handBack(result), HAND_BACK_DELAY_MS);
   }, []);
 
-  useScannerHeader({ navigation, title: 'Skeniraj NFC', onClose: cancel, finished, onManualCheckInOrOut });
+  useScannerHeader({ navigation, title: t.presence.scanNfc, onClose: cancel, finished, onManualCheckInOrOut });
 
   useEffect(() => {
     nfc.listen(onTag).catch((error: unknown) => {
@@ -80,10 +81,19 @@ export function NFCScanner({ navigation, route }: Props) {
   return (
     <View style={styles.fill}>
       <View style={styles.centre}>
-        <Image source={nfcSymbol} style={{ width, height: width }} resizeMode="contain" accessibilityLabel="NFC" />
+        <Image
+          source={nfcSymbol}
+          style={{ width, height: width }}
+          resizeMode="contain"
+          accessibilityLabel={t.presence.nfcSymbol}
+        />
       </View>
       {nfc.typedEntry() ? (
-        <TypedEntry testID="nfc-typed-entry" placeholder="Oznaka NFC" onSubmit={(id) => onTag({ id, text: null })} />
+        <TypedEntry
+          testID="nfc-typed-entry"
+          placeholder={t.presence.nfcTag}
+          onSubmit={(id) => onTag({ id, text: null })}
+        />
       ) : null}
     </View>
   );

@@ -10,6 +10,7 @@ import { Spinner } from '../../components/Spinner';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { modalHeaderOptions } from '../../app/modalHeader';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 export interface OfficePickerParams {
   /** Told the picked office's id; closing the picker is left to it. */
@@ -27,7 +28,7 @@ export function OfficePicker({ navigation, route }: Props) {
   const pick = useSinglePress({ final: true });
 
   useLayoutEffect(() => {
-    navigation.setOptions(modalHeaderOptions('Izbor pisarne', () => navigation.goBack()));
+    navigation.setOptions(modalHeaderOptions(t.presence.chooseOffice, () => navigation.goBack()));
   }, [navigation]);
 
   useEffect(reload, [reload]);
@@ -45,10 +46,10 @@ export function OfficePicker({ navigation, route }: Props) {
         <RefreshControl
           refreshing={loading}
           onRefresh={reload}
-          title={loading ? 'Nalagam podatke...' : 'Osveži podatke...'}
+          title={loading ? t.common.loadingData : t.common.refreshData}
         />
       }
-      ListEmptyComponent={loading ? null : <Text style={styles.empty}>Ni pisarn.</Text>}
+      ListEmptyComponent={loading ? null : <Text style={styles.empty}>{t.presence.noOffices}</Text>}
       renderItem={({ item }) => <OfficeRow office={item} onPress={pick(() => callback?.(item.Id))} />}
     />
   );

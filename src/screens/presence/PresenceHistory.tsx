@@ -13,6 +13,7 @@ import { WeekStrip } from '../../components/WeekStrip';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { modalHeaderOptions } from '../../app/modalHeader';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 /** Hours with a fraction shown as a time of day: seconds cut off, a whole day starts again at zero. */
 export function lengthText(hours: number): string {
@@ -34,7 +35,7 @@ export function PresenceHistory({ navigation }: Props) {
 
   useLayoutEffect(() => {
     navigation.setOptions(
-      modalHeaderOptions(`Prisotnost - ${day.locale('sl').format('MMM YYYY')}`, () => navigation.goBack()),
+      modalHeaderOptions(t.presence.historyTitle(day.locale('sl').format('MMM YYYY')), () => navigation.goBack()),
     );
   }, [navigation, day]);
 
@@ -67,7 +68,7 @@ export function PresenceHistory({ navigation }: Props) {
       ) : (
         <ScrollView>
           <Text style={styles.heading}>{day.locale('sl').format('dddd, DD.MMM YYYY')}</Text>
-          {events.length === 0 ? <Text style={styles.empty}>Ni podatkov.</Text> : null}
+          {events.length === 0 ? <Text style={styles.empty}>{t.common.noData}</Text> : null}
           {events.map((event, index) => (
             <EventRow
               key={event.Id ?? index}
@@ -99,7 +100,7 @@ function EventRow({
   onToggle: () => void;
   onClock: (clock: Clock) => void;
 }) {
-  const length = event.EndDate && hasLength(event.Duration) ? lengthText(event.Duration) : 'V teku';
+  const length = event.EndDate && hasLength(event.Duration) ? lengthText(event.Duration) : t.presence.running;
   const times = `${hhmm(event.StartDate)} ${hhmm(event.EndDate)}`;
   return (
     <View>
@@ -121,7 +122,7 @@ function EventRow({
         ? (event.clocks ?? []).map((clock, index) => {
             const title =
               clock.Code === 'at_user' && clock.UserShowAs ? `${clock.Title} (${clock.UserShowAs})` : clock.Title;
-            const clockLength = hasLength(clock.Duration) ? lengthText(clock.Duration) : 'V teku';
+            const clockLength = hasLength(clock.Duration) ? lengthText(clock.Duration) : t.presence.running;
             // Only a visit clock with its care user opens; the others are read, not offered as buttons.
             const opens = opensDetail(clock);
             return (

@@ -32,6 +32,7 @@ import {
 } from './presenceTexts';
 import type { QRScanResult } from './QRScanner';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 /** The vehicle line shows "ni izbrano" until one is chosen. */
 type HeldCar = DefaultCar | { name: string; id: null; type: '' } | null;
@@ -44,7 +45,7 @@ interface ScreenSettings {
 }
 
 const REFRESH_MS = 1000;
-const VEHICLE_OPTIONS = ['Prekliči', 'Službeno vozilo', 'Privatno vozilo', 'Brez vozila'];
+const VEHICLE_OPTIONS = [t.common.cancel, t.presence.companyVehicle, t.presence.privateVehicle, t.presence.noVehicle];
 
 async function readJson(key: string): Promise<unknown> {
   const text = await settingsStore.getItem(key);
@@ -118,7 +119,7 @@ export function PresenceScreen({ navigation }: Props) {
         if (!settings.RecordTOVehicles) {
           onChangeDefaultCar({ name: VEHICLE_OPTIONS[index], id: null, type });
         } else if (IdWorker === undefined || IdWorker === null) {
-          toast.show('Potrebujete ID delavca za to akcijo.');
+          toast.show(t.presence.needsWorkerId);
         } else {
           void dispatch(getVehicles({ type, IdWorker, onChangeCar: onChangeDefaultCar, navigation }));
         }
@@ -131,23 +132,25 @@ export function PresenceScreen({ navigation }: Props) {
   );
 
   const onPickDefaultCar = useCallback(() => {
-    actionSheet.show({ title: 'Izberi', options: VEHICLE_OPTIONS, cancelButtonIndex: 0 }, onPickCar);
+    actionSheet.show({ title: t.common.choose, options: VEHICLE_OPTIONS, cancelButtonIndex: 0 }, onPickCar);
   }, [onPickCar]);
 
   const openHistory = useCallback(() => {
     if (isConnected) navigation.navigate('PresenceHistory');
-    else toast.show('Za to akcijo potrebujete internetno povezavo.');
+    else toast.show(t.common.needsConnection);
   }, [isConnected, navigation]);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerLeft: () => (
         <View style={styles.headerButtons}>
-          <HeaderIcon name="history" label="Zgodovina" onPress={openHistory} />
-          <HeaderIcon name="directions-car" label="Vozilo" onPress={onPickDefaultCar} />
+          <HeaderIcon name="history" label={t.presence.history} onPress={openHistory} />
+          <HeaderIcon name="directions-car" label={t.presence.vehicle} onPress={onPickDefaultCar} />
         </View>
       ),
-      headerRight: () => <HeaderIcon name="exit-to-app" label="Odjava" onPress={() => void dispatch(logoutUser())} />,
+      headerRight: () => (
+        <HeaderIcon name="exit-to-app" label={t.common.logout} onPress={() => void dispatch(logoutUser())} />
+      ),
     });
   }, [navigation, openHistory, onPickDefaultCar, dispatch]);
 
@@ -168,7 +171,7 @@ export function PresenceScreen({ navigation }: Props) {
   const onScanNFC = useCallback(
     async (tag: NfcTag, Color: string | undefined, Id: number, lookUpUser: boolean) => {
       if (!tag?.id) {
-        toast.show('Napačen NFC.');
+        toast.show(t.presence.wrongNfc);
         return;
       }
       // No IdUser: for a check-in the server takes the care user from the tag.
@@ -178,7 +181,7 @@ export function PresenceScreen({ navigation }: Props) {
         return;
       }
       const user = await lookUpCareUser('getUserByNFCCode', { IdNFC: tag.id });
-      if (user === null) toast.show('Uporabnik s to NFC kodo ne obstaja!', 'long');
+      if (user === null) toast.show(t.presence.noUserForNfc, 'long');
       if (!user) return;
       const userDetail = { ShowAs: showAsOf(user), IdNFC: tag.id, IdUser: user.Id };
       void dispatch(createClock({ clock, userDetail, navigation }));
@@ -198,12 +201,12 @@ export function PresenceScreen({ navigation }: Props) {
       }
       const IdUser = code && typeof code === 'object' ? code.IdUser : undefined;
       if (IdUser === undefined || IdUser === null || IdUser === '') {
-        toast.show('Napačen QR.');
+        toast.show(t.presence.wrongQr);
         return;
       }
       const clock: ClockChange = { ...baseChange(Color, Id), IdUser: IdUser as number, Status: 'Q' };
       const user = await lookUpCareUser('getUserById', { Id: IdUser });
-      if (user === null) toast.show('Uporabnik s to QR kodo ne obstaja!', 'long');
+      if (user === null) toast.show(t.presence.noUserForQr, 'long');
       if (!user) return;
       const userDetail = { ShowAs: showAsOf(user), IdNFC: null, IdUser: user.Id };
       void dispatch(createClock({ clock, userDetail, navigation }));
@@ -216,9 +219,7 @@ export function PresenceScreen({ navigation }: Props) {
   const onButtonPress = useCallback(
     ({ Color, Id, Code, Settings }: Pick<ClockType, 'Color' | 'Id' | 'Code' | 'Settings'>) => {
       if (lastClock?.Code === 'at_user' && lastClock.IdUser) {
-        toast.show(
-          `Prijavljeni ste pri uporabniku, prosimo zaključite obisk na dan ${dayjs(lastClock.ClockDate).format('DD.MM.YYYY')}.`,
-        );
+        toast.show(t.presence.finishVisitFirst(dayjs(lastClock.ClockDate).format('DD.MM.YYYY')));
         return;
       }
       if (Code === 'at_user') {
@@ -294,7 +295,7 @@ function PresenceBody({
         <View>
           <Text style={styles.name}>{workerName ?? ''}</Text>
           <Text style={[styles.state, { color }]}>{renderActiveStateText(lastClock, clockTypes)}</Text>
-          <Text style={styles.vehicle}>{`Vozilo: ${defaultCar?.name ? defaultCar.name : 'ni izbrano'}`}</Text>
+          <Text style={styles.vehicle}>{t.presence.vehicleLine(defaultCar?.name)}</Text>
           <Text style={styles.duration} testID="clock-duration">
             {renderDurationText(lastClock, now)}
           </Text>
@@ -316,7 +317,7 @@ function PresenceBody({
         </Button>
       ))}
       <Text style={styles.now}>{dayjs(now).format('DD.MM.YYYY HH:mm:ss')}</Text>
-      <Text style={styles.version}>{`${deviceInfo.displayName()} - Verzija: ${deviceInfo.version()}`}</Text>
+      <Text style={styles.version}>{t.presence.versionLine(deviceInfo.displayName(), deviceInfo.version())}</Text>
     </ScrollView>
   );
 }

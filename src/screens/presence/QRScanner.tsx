@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { QRReader } from '../../platform/qr';
 import { useScannerHeader } from './scannerHeader';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 export interface QRScanResult {
   data: string;
@@ -41,7 +42,7 @@ export function QRScanner({ navigation, route }: Props) {
     latest.current.navigation.goBack();
   }, []);
 
-  useScannerHeader({ navigation, title: 'Skeniraj QR', onClose: close, finished, onManualCheckInOrOut });
+  useScannerHeader({ navigation, title: t.presence.scanQr, onClose: close, finished, onManualCheckInOrOut });
 
   return (
     <View style={styles.fill}>

@@ -8,6 +8,7 @@ import type { DefaultCar, Vehicle } from '../../api/types';
 import { useSinglePress } from '../../components/singlePress';
 import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 export interface VehiclePickerParams {
   vehicles: Vehicle[];
@@ -25,12 +26,12 @@ export function VehiclePicker({ navigation, route }: Props) {
   useLayoutEffect(() => {
     navigation.setOptions(
       modalHeaderOptions(
-        'Izbor vozila',
+        t.presence.chooseVehicle,
         () => navigation.goBack(),
         () => (
           <HeaderIcon
             name="filter-list"
-            label="Vsa vozila"
+            label={t.presence.allVehicles}
             highlighted={showAll}
             onPress={() => setShowAll((v) => !v)}
           />
@@ -54,12 +55,14 @@ export function VehiclePicker({ navigation, route }: Props) {
       data={shown}
       keyExtractor={(v) => String(v.Id)}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
-      ListEmptyComponent={<Text style={styles.empty}>Ni podatkov.</Text>}
+      ListEmptyComponent={<Text style={styles.empty}>{t.common.noData}</Text>}
       renderItem={({ item }) => (
         <Pressable accessibilityRole="button" style={styles.row} onPress={() => onRowClick(item)}>
           <Text style={styles.name}>{item.Name}</Text>
           <Text style={styles.detail}>{item.RegistrationNumber}</Text>
-          {item.IdWorkerName ? <Text style={styles.detail}>{`Privzeti uporabnik: ${item.IdWorkerName}`}</Text> : null}
+          {item.IdWorkerName ? (
+            <Text style={styles.detail}>{t.presence.vehicleDefaultUser(item.IdWorkerName)}</Text>
+          ) : null}
         </Pressable>
       )}
     />

@@ -1,6 +1,7 @@
 import { toast } from '../../platform/toast';
 import { postAction } from '../../actions/plan';
 import type { ResultAnswer } from '../../api/types';
+import { texts as t } from '../../texts/sl';
 
 export interface CareUserLookup {
   Id: number;
@@ -22,7 +23,7 @@ export async function lookUpCareUser(
     return data?.result ? data.result : null;
   } catch (error) {
     // These two name the failure as it is, the time-out included.
-    toast.show(`Prišlo je do napake. (${actionName} - ${error instanceof Error ? error.message : String(error)})`);
+    toast.show(t.errors.requestFailed(actionName, error instanceof Error ? error.message : String(error)));
     return undefined;
   }
 }

@@ -1,13 +1,14 @@
 import { alert } from '../../platform/alert';
+import { texts as t } from '../../texts/sl';
 
 /** The scanners' question before a change is confirmed by hand instead of by a tag or code. */
 export function askManualConfirmation(onYes: () => void): void {
   alert.show(
-    'Opozorilo',
-    'Ali želite ročno začeti/zaključiti z delom?',
+    t.common.warning,
+    t.presence.manualConfirmMessage,
     [
-      { text: 'Da', onPress: onYes },
-      { text: 'Ne', style: 'cancel' },
+      { text: t.common.yes, onPress: onYes },
+      { text: t.common.no, style: 'cancel' },
     ],
     { cancelable: false },
   );

@@ -1,6 +1,7 @@
 import { elapsedMs, lengthAsRunningTime } from '../../api/lengths';
 import type { Clock, ClockType, ConfirmationRule, PresenceEvent } from '../../api/types';
 import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
 
 export const FALLBACK_COLOR = colors.clock.fallback;
 
@@ -26,11 +27,11 @@ export function renderDurationText(lastClock: Clock | null, now: number): string
 
 export function renderSumDurationText(lastClock: Clock | null, lastEvent: PresenceEvent | null, now: number): string {
   if (!isRunning(lastClock)) return '';
-  return `Skupno trajanje: ${lastEvent?.StartDate ? elapsedText(lastEvent.StartDate, now) : '00:00:00'}`;
+  return t.presence.totalDuration(lastEvent?.StartDate ? elapsedText(lastEvent.StartDate, now) : '00:00:00');
 }
 
 export function renderActiveStateText(lastClock: Clock | null, clockTypes: ClockType[]): string {
-  if (!lastClock?.Code) return 'Odsotnost';
+  if (!lastClock?.Code) return t.presence.absent;
   return clockTypes.find((t) => t.Code === lastClock.Code)?.Title ?? '';
 }
 

@@ -4,6 +4,7 @@ import React, { useCallback, useLayoutEffect, useRef, type RefObject } from 'rea
 
 import { askManualConfirmation } from './manualConfirmation';
 import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
+import { texts as t } from '../../texts/sl';
 
 interface ScannerHeaderOptions {
   navigation: NativeStackNavigationProp<ParamListBase>;
@@ -39,7 +40,9 @@ export function useScannerHeader({ navigation, title, onClose, finished, onManua
         title,
         onClose,
         onManualCheckInOrOut
-          ? () => <HeaderIcon set="fontawesome" name="hand-o-up" label="Ročna potrditev" onPress={manual} />
+          ? () => (
+              <HeaderIcon set="fontawesome" name="hand-o-up" label={t.presence.manualConfirmation} onPress={manual} />
+            )
           : undefined,
       ),
     );

@@ -14,14 +14,12 @@ import { useAppDispatch, useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
 import { ABOVE_VISIT_BUTTON, CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
 import { colors, sectionHeading } from '../../../theme';
+import { texts as t } from '../../../texts/sl';
 
-export const rateOptions = ['Prekliči', 'Nov kazalnik', 'Nova lestvica'];
-export const filterOptions = ['Prekliči', 'Kazalniki', 'Lestvice', 'Vse'];
+export const rateOptions = [t.common.cancel, t.assessments.newIndicator, t.assessments.newScale];
+export const filterOptions = [t.common.cancel, t.assessments.indicators, t.assessments.scales, t.assessments.all];
 
 type RatingFilter = 'I' | 'R' | null;
-
-export const ADD_NEEDS_CHECK_IN = 'Za dodajanje je potrebna predhodna prijava pri uporabniku.';
-export const NOT_YOURS = 'Zapis niste vnesli vi, brisanje onemogočeno!';
 
 const NO_RATINGS: UserRating[] = [];
 
@@ -51,26 +49,26 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
   const setChoosenFilter = (filter: RatingFilter) => navigation.setParams({ choosenFilter: filter } as never);
 
   const onPickFilter = () => {
-    actionSheet.show({ title: 'Izberite filter', options: filterOptions, cancelButtonIndex: 0 }, (index) => {
+    actionSheet.show({ title: t.assessments.chooseFilter, options: filterOptions, cancelButtonIndex: 0 }, (index) => {
       const label = index === undefined ? undefined : filterOptions[index];
-      if (label === 'Kazalniki') setChoosenFilter('I');
-      else if (label === 'Lestvice') setChoosenFilter('R');
-      else if (label === 'Vse') setChoosenFilter(null);
+      if (label === t.assessments.indicators) setChoosenFilter('I');
+      else if (label === t.assessments.scales) setChoosenFilter('R');
+      else if (label === t.assessments.all) setChoosenFilter(null);
     });
   };
 
   const onPickRateType = (index: number | undefined) => {
     const label = index === undefined ? undefined : rateOptions[index];
-    const modul = label === 'Nov kazalnik' ? 'IND' : label === 'Nova lestvica' ? 'RNK' : null;
+    const modul = label === t.assessments.newIndicator ? 'IND' : label === t.assessments.newScale ? 'RNK' : null;
     if (modul) dispatch(createNewRating({ modul, IdUser, date, goToTab }));
   };
 
   const onShowRateType = () => {
     if (!checkedInHere) {
-      toast.show(ADD_NEEDS_CHECK_IN);
+      toast.show(t.assessments.addNeedsCheckIn);
       return;
     }
-    actionSheet.show({ title: 'Izberite tip', options: rateOptions, cancelButtonIndex: 0 }, onPickRateType);
+    actionSheet.show({ title: t.assessments.chooseType, options: rateOptions, cancelButtonIndex: 0 }, onPickRateType);
   };
 
   const onOpen = (rating: UserRating) => {
@@ -81,7 +79,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
     const user = dispatch(getCurrentUser());
     const admin = await settingsStore.getItem('LTCMobAdmin');
     if (user?.id_user !== rating.UserCreated && admin !== 'true') {
-      toast.show(NOT_YOURS, 'short');
+      toast.show(t.assessments.notYours, 'short');
       return;
     }
     if (await confirmRemoval()) {
@@ -94,7 +92,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
       <FlatList
         data={rates.filter((r) => passesFilter(r, choosenFilter))}
         keyExtractor={(r, index) => String(r.Id ?? index)}
-        ListHeaderComponent={<Text style={styles.heading}>Kazalniki in lestvice</Text>}
+        ListHeaderComponent={<Text style={styles.heading}>{t.assessments.title}</Text>}
         renderItem={({ item }) => {
           const date = item.RateDate ? dayjs(item.RateDate).format('DD.MM.YYYY') : '';
           return (
@@ -103,7 +101,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
                 accessibilityRole="button"
                 accessibilityLabel={`${date} ${item.Title ?? ''}`.trim()}
                 // A long press removes; screen readers offer the same as an action of the row.
-                accessibilityActions={[{ name: 'delete', label: 'Izbriši' }]}
+                accessibilityActions={[{ name: 'delete', label: t.common.delete }]}
                 onAccessibilityAction={(event) => {
                   if (event.nativeEvent.actionName === 'delete') void onRemove(item);
                 }}
@@ -117,7 +115,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
               {/* The same removal for those who cannot long-press (a mouse, a keyboard). */}
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={`Izbriši ${item.Title ?? ''}`.trim()}
+                accessibilityLabel={t.assessments.deleteItem(item.Title ?? '').trim()}
                 hitSlop={8}
                 onPress={() => void onRemove(item)}
                 style={styles.remove}
@@ -131,7 +129,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Filter"
+        accessibilityLabel={t.common.filter}
         onPress={onPickFilter}
         style={styles.filterButton}
       >

@@ -8,6 +8,7 @@ import { selectVisit } from '../../../store/planReducer';
 import { call, mail } from './contactActions';
 import { CLEAR_OF_VISIT_BUTTON } from './FloatingAddButton';
 import { colors, sectionHeading } from '../../../theme';
+import { texts as t } from '../../../texts/sl';
 
 const NO_CONTACTS: UserContact[] = [];
 
@@ -18,7 +19,7 @@ export function ContactsTab({ IdUser, date }: { IdUser: number; date: string }) 
     <FlatList
       data={contacts}
       keyExtractor={(_, index) => String(index)}
-      ListHeaderComponent={<Text style={styles.heading}>Kontaktne osebe</Text>}
+      ListHeaderComponent={<Text style={styles.heading}>{t.record.contacts}</Text>}
       renderItem={({ item }) => <ContactRow contact={item} />}
       contentContainerStyle={styles.listEnd}
     />
@@ -30,11 +31,11 @@ const present = (value: string | undefined): value is string => value !== undefi
 function ContactRow({ contact }: { contact: UserContact }) {
   const ways: { icon: 'home' | 'phone' | 'envelope'; value: string; label: string; open: () => void }[] = [];
   if (present(contact.Phone))
-    ways.push({ icon: 'home', value: contact.Phone, label: 'Pokliči domov', open: () => call(contact.Phone) });
+    ways.push({ icon: 'home', value: contact.Phone, label: t.record.callHome, open: () => call(contact.Phone) });
   if (present(contact.Mobile))
-    ways.push({ icon: 'phone', value: contact.Mobile, label: 'Pokliči mobilni', open: () => call(contact.Mobile) });
+    ways.push({ icon: 'phone', value: contact.Mobile, label: t.record.callMobile, open: () => call(contact.Mobile) });
   if (present(contact.Email))
-    ways.push({ icon: 'envelope', value: contact.Email, label: 'Pošlji e-pošto', open: () => mail(contact.Email) });
+    ways.push({ icon: 'envelope', value: contact.Email, label: t.record.sendEmail, open: () => mail(contact.Email) });
   return (
     <View style={styles.row}>
       <View style={styles.details}>

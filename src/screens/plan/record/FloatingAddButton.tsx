@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { DARK_TEXT } from '../../../theme/contrast';
 import { colors } from '../../../theme';
+import { texts as t } from '../../../texts/sl';
 
 // The visit's start/stop button floats at the bottom right of every record tab; "Dodaj" (and the
 // assessments' filter) float above it. Lists and forms under them end with room for the buttons
@@ -23,9 +24,9 @@ export const CLEAR_OF_ADD_BUTTON = ABOVE_VISIT_BUTTON + ADD_BUTTON_HEIGHT + GAP;
 
 export function FloatingAddButton({ onPress }: { onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel="Dodaj" onPress={onPress} style={styles.button}>
+    <Pressable accessibilityRole="button" accessibilityLabel={t.common.add} onPress={onPress} style={styles.button}>
       <MaterialIcons name="add" size={24} color={DARK_TEXT} />
-      <Text style={styles.text}>Dodaj</Text>
+      <Text style={styles.text}>{t.common.add}</Text>
     </Pressable>
   );
 }

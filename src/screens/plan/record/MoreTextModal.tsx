@@ -3,6 +3,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 
 import { ModalTitleBar } from '../../../app/GlobalModal';
 import { colors } from '../../../theme';
+import { texts as t } from '../../../texts/sl';
 
 interface Props {
   visible: boolean;
@@ -23,7 +24,7 @@ export function MoreTextModal({ visible, title, text, onClose }: Props) {
             <Text style={styles.text}>{text}</Text>
           </ScrollView>
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.closeButton}>
-            <Text style={styles.closeText}>Zapri</Text>
+            <Text style={styles.closeText}>{t.common.close}</Text>
           </Pressable>
         </View>
       </View>

@@ -9,6 +9,7 @@ import { useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
 import { CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
 import { colors, sectionHeading } from '../../../theme';
+import { texts as t } from '../../../texts/sl';
 
 const NO_NOTES: UserNote[] = [];
 
@@ -22,7 +23,7 @@ export function NotesTab({ IdUser, date }: { IdUser: number; date: string }) {
       <FlatList
         data={notes}
         keyExtractor={(_, index) => String(index)}
-        ListHeaderComponent={<Text style={styles.heading}>Opombe</Text>}
+        ListHeaderComponent={<Text style={styles.heading}>{t.record.notes}</Text>}
         renderItem={({ item }) => <NoteRow note={item} />}
         contentContainerStyle={styles.listEnd}
       />
@@ -38,7 +39,7 @@ function NoteRow({ note }: { note: UserNote }) {
       <Text style={styles.date}>{note.DateCreated ? dayjs(note.DateCreated).format('DD.MM.YYYY HH:mm') : ''}</Text>
       {note.NoteType ? (
         <Text style={styles.text}>
-          Tip opombe: <Text style={styles.bold}>{note.NoteType}</Text>
+          {t.record.noteTypeLabel} <Text style={styles.bold}>{note.NoteType}</Text>
         </Text>
       ) : null}
       <Text style={styles.text}>{note.Note ?? ''}</Text>

@@ -9,10 +9,11 @@ import { selectVisit } from '../../../store/planReducer';
 import { call, mail, openMap } from './contactActions';
 import { CLEAR_OF_VISIT_BUTTON } from './FloatingAddButton';
 import { MoreTextModal } from './MoreTextModal';
+import { texts as t } from '../../../texts/sl';
 
 export function genderText(gender: string | null | undefined): string {
   if (!gender) return '';
-  return gender === 'M' ? 'Moški' : 'Ženski';
+  return gender === 'M' ? t.record.male : t.record.female;
 }
 
 interface MoreText {
@@ -43,37 +44,37 @@ export function UserInfoTab({
   return (
     <>
       <ZoForm contentContainerStyle={styles.formEnd}>
-        <ZoFormSection SectionTitle="Osnovni podatki">
-          <ZoFormRow Label="Ident" Value={user.Ident} />
-          <ZoFormRow Label="Priimek in ime" Value={routeUser.ShowAs ?? ''} />
-          <ZoFormRow Label="Datum rojstva" Value={user.DateOfBirth} Type="Date" />
-          <ZoFormRow Label="Spol" Value={genderText(user.Gender)} />
+        <ZoFormSection SectionTitle={t.record.basicData}>
+          <ZoFormRow Label={t.record.ident} Value={user.Ident} />
+          <ZoFormRow Label={t.record.fullName} Value={routeUser.ShowAs ?? ''} />
+          <ZoFormRow Label={t.record.birthDate} Value={user.DateOfBirth} Type="Date" />
+          <ZoFormRow Label={t.record.sex} Value={genderText(user.Gender)} />
         </ZoFormSection>
-        <ZoFormSection SectionTitle="Dosegljivost">
+        <ZoFormSection SectionTitle={t.record.availability}>
           <ZoFormRow
-            Label="Naslov"
+            Label={t.record.address}
             Value={user.Address}
             Icon="car"
             onPress={() => openMap(user.Address, user.PostOffice)}
           />
-          <ZoFormRow Label="Pošta" Value={user.PostOffice} />
-          <ZoFormRow Label="Telefon" Value={user.Phone} Icon="phone" onPress={() => call(user.Phone)} />
-          <ZoFormRow Label="E-pošta" Value={user.Email} Icon="envelope-o" onPress={() => mail(user.Email)} />
+          <ZoFormRow Label={t.record.postOffice} Value={user.PostOffice} />
+          <ZoFormRow Label={t.record.phone} Value={user.Phone} Icon="phone" onPress={() => call(user.Phone)} />
+          <ZoFormRow Label={t.record.email} Value={user.Email} Icon="envelope-o" onPress={() => mail(user.Email)} />
         </ZoFormSection>
-        <ZoFormSection SectionTitle="Življenjske okoliščine in razmere">
+        <ZoFormSection SectionTitle={t.record.lifeSection}>
           <ZoFormRow
-            Label="Življenjske okoliščine"
+            Label={t.record.lifeCircumstances}
             Value={user.LifeCircumstances_Text}
             Type="OneLine"
             Icon="chevron-right"
-            onPress={() => showMoreText('Življenjske okoliščine', user.LifeCircumstances_Text)}
+            onPress={() => showMoreText(t.record.lifeCircumstances, user.LifeCircumstances_Text)}
           />
           <ZoFormRow
-            Label="Življenjske razmere"
+            Label={t.record.lifeConditions}
             Value={user.LifeConditions_Text}
             Type="OneLine"
             Icon="chevron-right"
-            onPress={() => showMoreText('Življenjske razmere', user.LifeConditions_Text)}
+            onPress={() => showMoreText(t.record.lifeConditions, user.LifeConditions_Text)}
           />
         </ZoFormSection>
       </ZoForm>

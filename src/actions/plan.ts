@@ -9,10 +9,8 @@ export const MOBILE_ACTION_PATH = '/s/api/s/LTCMobileAction';
 
 const PLAN_FAILED = 'Zgodila se napaka pri nalaganju plana.';
 
-/** The little of a screen's navigation that the operations use. */
+/** The little of a screen's navigation that the operations use: closing the screen. */
 export interface NavigationLike {
-  // any: React Navigation's navigate overloads differ per navigator and param list.
-  navigate(...args: any[]): void;
   goBack(): void;
 }
 

@@ -15,7 +15,7 @@ import { settingsStore } from '../platform/settingsStore';
 import { toast } from '../platform/toast';
 import type { AppDispatch, AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
-import { getPlanForDay, getUserPlanForDay, postAction, type NavigationLike } from './plan';
+import { getPlanForDay, getUserPlanForDay, postAction } from './plan';
 
 export const DEFAULT_CAR_KEY = 'defaultCar';
 
@@ -82,12 +82,28 @@ export function storeDefaultCar(car: DefaultCar): Promise<void> {
   return settingsStore.setItem(DEFAULT_CAR_KEY, JSON.stringify(car));
 }
 
+/** A check-in at a care user opens the visit in the "Plan" tab, above the day plan. */
+export interface VisitOpener {
+  navigate(
+    tab: 'Plan',
+    params: { screen: 'PlanDetail'; initial: false; params: { data: { user: UserDetail }; date: string } },
+  ): void;
+}
+
+/** Where no vehicle of the type is the worker's own, the worker picks one. */
+export interface VehiclePickerOpener {
+  navigate(
+    route: 'VehiclePicker',
+    params: { vehicles: Vehicle[]; otherData: 'S' | 'P'; IdWorker: number; onChangeCar: (car: DefaultCar) => void },
+  ): void;
+}
+
 export interface CreateClockArgs {
   clock: ClockChange;
   date?: string;
   IdUser?: number;
   userDetail?: UserDetail;
-  navigation?: Pick<NavigationLike, 'navigate'>;
+  navigation?: VisitOpener;
 }
 
 export const createClock =
@@ -226,7 +242,7 @@ export interface GetVehiclesArgs {
   type: 'S' | 'P';
   IdWorker: number;
   onChangeCar: (car: DefaultCar) => void;
-  navigation: Pick<NavigationLike, 'navigate'>;
+  navigation: VehiclePickerOpener;
 }
 
 /** Settles the worker's vehicle of a type: the one assigned to them, or the worker picks. */

@@ -18,6 +18,7 @@ import { deferredScreens } from './deferredScreens';
 import { useHistoryGuard } from './historyGuard';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
+import type { ScreenRoute } from './routes';
 import { screenFrame } from './ScreenFrame';
 
 export const APP_BLUE = '#0083ca';
@@ -30,7 +31,7 @@ type ScreenComponent = React.ComponentType<any>;
  * modules are evaluated only when first opened.
  */
 export type StackRoute = {
-  name: string;
+  name: ScreenRoute;
   options?:
     | NativeStackNavigationOptions
     | ((props: { navigation: NativeStackNavigationProp<ParamListBase> }) => NativeStackNavigationOptions);

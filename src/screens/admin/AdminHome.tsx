@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { logoutUser } from '../../actions/auth';
 import { Spinner } from '../../components/Spinner';
 import { settingsStore } from '../../platform/settingsStore';
@@ -22,7 +22,7 @@ export async function readAdminRight(): Promise<boolean> {
   }
 }
 
-type Props = { navigation: NativeStackNavigationProp<Record<string, object | undefined>> };
+type Props = Pick<ScreenProps<'AdminHome'>, 'navigation'>;
 
 export function AdminHome({ navigation }: Props) {
   const dispatch = useAppDispatch();

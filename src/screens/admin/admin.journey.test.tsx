@@ -35,7 +35,7 @@ async function mountAdmin(store: AppStore) {
           <Stack.Screen name="AdminHome" component={AdminHome} options={{ title: 'Več' }} />
           <Stack.Screen name="UserBrowse" component={UserBrowse} options={{ title: 'Uporabniki' }} />
           <Stack.Screen name="OfficesBrowse" component={OfficesBrowse} options={{ title: 'Pisarne' }} />
-          <Stack.Screen name="NFCScanner" component={NFCScanner} />
+          <Stack.Screen name="NFCScanner" component={NFCScanner as React.ComponentType} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,

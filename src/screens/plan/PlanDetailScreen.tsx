@@ -1,11 +1,12 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type { NavigationProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 import { useStore } from 'react-redux';
 
 import { createClock } from '../../actions/presence';
-import type { ClockChange, PlanUser, UserPlan } from '../../api/types';
+import type { ClockChange, UserPlan } from '../../api/types';
+import type { ScreenProps, TabParamList } from '../../app/routes';
 import { actionSheet } from '../../platform/actionSheet';
 import { errorReporter } from '../../platform/errorReporter';
 import { settingsStore } from '../../platform/settingsStore';
@@ -28,18 +29,7 @@ import { VisitServicesList } from './VisitServicesList';
 import { atUserType, conclusionStates, fitsIntoVisit, manualAllowed, servicesToSend } from './visitRules';
 import { minutesSince, runningTime, wholeMinutesSince } from './visitTime';
 
-export interface PlanDetailParams {
-  /** A day plan row, a users-list entry or the user a check-in found: `user` is what is read. */
-  data: { user?: Pick<PlanUser, 'IdUser' | 'ShowAs' | 'IdNFC'> };
-  /** The visit day, "DD.MM.YYYY". */
-  date: string;
-  [key: string]: unknown;
-}
-
-type Props = NativeStackScreenProps<
-  Record<string, object | undefined> & { PlanDetail: PlanDetailParams },
-  'PlanDetail'
->;
+type Props = ScreenProps<'PlanDetail'>;
 
 type Mode = 'CheckIn' | 'CheckOut';
 /** How a check-out was confirmed: "N" tag, "Q" code, null by hand on a scanner, undefined with no scanner. */
@@ -298,7 +288,7 @@ export function PlanDetailScreen({ navigation, route }: Props) {
       if (!isCheckedInHere(store.getState().presence.lastClock, IdUser, date)) forgetVisit(visit);
     });
     // The visit ends here whatever the answer; the tab navigator outlives this screen.
-    const tabsNavigator = navigation.getParent() ?? navigation;
+    const tabsNavigator: Pick<NavigationProp<TabParamList>, 'navigate'> = navigation.getParent() ?? navigation;
     navigation.goBack();
     setTimeout(() => tabsNavigator.navigate('Presence'), 200);
   };

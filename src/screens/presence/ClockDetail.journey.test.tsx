@@ -95,7 +95,7 @@ it('corrects a finished visit of today and the server keeps the correction', asy
     <Provider store={store}>
       <NavigationContainer>
         <Stack.Navigator>
-          <Stack.Screen name="PresenceHistory" component={PresenceHistory} />
+          <Stack.Screen name="PresenceHistory" component={PresenceHistory as React.ComponentType} />
           <Stack.Screen name="ClockDetail" component={ClockDetail as React.ComponentType} />
           <Stack.Screen name="AddNewService" component={AddNewService as React.ComponentType} />
         </Stack.Navigator>

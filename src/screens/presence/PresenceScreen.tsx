@@ -1,9 +1,9 @@
-import { useIsFocused, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useIsFocused } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { QRScanResult, ScreenProps } from '../../app/routes';
 import { logoutUser } from '../../actions/auth';
 import { createClock, getVehicles, getWorkerState, storeDefaultCar, DEFAULT_CAR_KEY } from '../../actions/presence';
 import type { ClockChange, ClockType, DefaultCar } from '../../api/types';
@@ -30,7 +30,6 @@ import {
   renderSumDurationText,
   stateColor,
 } from './presenceTexts';
-import type { QRScanResult } from './QRScanner';
 
 /** The `Button` widget's own background, shown when a clock type has no colour. */
 const BUTTON_GREEN = '#00C176';
@@ -76,7 +75,7 @@ async function readScreenSettings(): Promise<{ settings: ScreenSettings; car: De
   };
 }
 
-type Props = NativeStackScreenProps<ParamListBase, string>;
+type Props = ScreenProps<'PresenceHome'>;
 
 export function PresenceScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();

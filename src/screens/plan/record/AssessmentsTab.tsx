@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +7,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { createNewRating, editRating, removeRating } from '../../../actions/assessments';
 import { confirmRemoval, getCurrentUser } from '../../../actions/locks';
 import type { UserRating } from '../../../api/types';
+import type { PlanStackParamList, RatingFilter } from '../../../app/routes';
 import { actionSheet } from '../../../platform/actionSheet';
 import { settingsStore } from '../../../platform/settingsStore';
 import { toast } from '../../../platform/toast';
@@ -16,8 +17,6 @@ import { ABOVE_VISIT_BUTTON, CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './Fl
 
 export const rateOptions = ['Prekliči', 'Nov kazalnik', 'Nova lestvica'];
 export const filterOptions = ['Prekliči', 'Kazalniki', 'Lestvice', 'Vse'];
-
-type RatingFilter = 'I' | 'R' | null;
 
 export const ADD_NEEDS_CHECK_IN = 'Za dodajanje je potrebna predhodna prijava pri uporabniku.';
 export const NOT_YOURS = 'Zapis niste vnesli vi, brisanje onemogočeno!';
@@ -44,10 +43,11 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
   const rates = useAppSelector((s) => selectVisit(s, IdUser, date).plan?.rates) ?? NO_RATINGS;
   // The tabs are built anew after every load of the user's plan; the filter is the visit
   // screen's and outlives them, so it is kept with the screen's route.
-  const navigation = useNavigation();
-  const route = useRoute();
-  const choosenFilter = (route.params as { choosenFilter?: RatingFilter } | undefined)?.choosenFilter ?? null;
-  const setChoosenFilter = (filter: RatingFilter) => navigation.setParams({ choosenFilter: filter } as never);
+  const navigation = useNavigation<NavigationProp<PlanStackParamList, 'PlanDetail'>>();
+  const route = useRoute<RouteProp<PlanStackParamList, 'PlanDetail'>>();
+  // Params may be absent where the tab is shown on its own (the tests' screens).
+  const choosenFilter = route.params?.choosenFilter ?? null;
+  const setChoosenFilter = (filter: RatingFilter) => navigation.setParams({ choosenFilter: filter });
 
   const onPickFilter = () => {
     actionSheet.show({ title: 'Izberite filter', options: filterOptions, cancelButtonIndex: 0 }, (index) => {

@@ -7,7 +7,7 @@ import { ZoModal } from '../app/GlobalModal';
 import { ZoPickList } from '../components/ZoPickList';
 import { ZoRateAttributesModal, type RateAttributesResult } from '../components/rating/ZoRateAttributesModal';
 import { dayStartIso } from '../components/rating/points';
-import { settingsStore } from '../platform/settingsStore';
+import { readSetting } from '../platform/settings';
 import { toast } from '../platform/toast';
 import type { AppThunk } from '../store/AppStore';
 import { CARE_USER_LOCK_TABLE, checkLock, getCurrentUser, uuid } from './locks';
@@ -161,9 +161,9 @@ export const editRating =
       toast.show('Zapis trenutno nekdo ureja, urejanje onemogočeno!');
       disabled = true;
     }
-    const admin = await settingsStore.getItem('LTCMobAdmin');
+    const admin = await readSetting('LTCMobAdmin');
     const me = dispatch(getCurrentUser());
-    if (me?.id_user !== rating.UserCreated && admin !== 'true') {
+    if (me?.id_user !== rating.UserCreated && !admin) {
       toast.show('Zapis niste vnesli vi, urejanje onemogočeno!');
       disabled = true;
     }

@@ -12,6 +12,7 @@ import type {
   WorkerStateAnswer,
 } from '../api/types';
 import { settingsStore } from '../platform/settingsStore';
+import { readSetting } from '../platform/settings';
 import { toast } from '../platform/toast';
 import type { AppDispatch, AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
@@ -44,14 +45,7 @@ export const getWorkerState = (): AppThunk<Promise<void>> => async (dispatch) =>
 
 /** The stored default vehicle; an unreadable text counts as none. */
 export async function readDefaultCar(): Promise<DefaultCar | null> {
-  const text = await settingsStore.getItem(DEFAULT_CAR_KEY);
-  if (!text) return null;
-  try {
-    const car = JSON.parse(text) as DefaultCar | null;
-    return car && typeof car === 'object' ? car : null;
-  } catch {
-    return null;
-  }
+  return readSetting('defaultCar');
 }
 
 /** Whose choice "defaultCar" is: the signed-in user it was chosen under. */

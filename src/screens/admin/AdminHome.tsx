@@ -5,21 +5,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../../app/routes';
 import { logoutUser } from '../../actions/auth';
 import { Spinner } from '../../components/Spinner';
-import { settingsStore } from '../../platform/settingsStore';
+import { readSetting } from '../../platform/settings';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 
 export const NO_CONNECTION = 'Za to akcijo potrebujete internetno povezavo.';
 export const ACCESS_DENIED = 'Dostop zavrnjen. Potrebujete administratorske pravice.';
 
 /** The administrator right as sign-in stored it: the JSON text of the server's setting. */
-export async function readAdminRight(): Promise<boolean> {
-  try {
-    const stored = await settingsStore.getItem('LTCMobAdmin');
-    return stored !== null && JSON.parse(stored) === true;
-  } catch {
-    // an unreadable value grants nothing
-    return false;
-  }
+export function readAdminRight(): Promise<boolean> {
+  return readSetting('LTCMobAdmin');
 }
 
 type Props = Pick<ScreenProps<'AdminHome'>, 'navigation'>;

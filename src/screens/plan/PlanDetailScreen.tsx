@@ -9,7 +9,7 @@ import type { ClockChange, UserPlan } from '../../api/types';
 import type { ScreenProps, TabParamList } from '../../app/routes';
 import { actionSheet } from '../../platform/actionSheet';
 import { errorReporter } from '../../platform/errorReporter';
-import { settingsStore } from '../../platform/settingsStore';
+import { readSetting } from '../../platform/settings';
 import { toast } from '../../platform/toast';
 import { CustomTabBar } from '../../components/CustomTabBar';
 import { Spinner } from '../../components/Spinner';
@@ -46,25 +46,15 @@ interface VisitSettings {
 
 const DEFAULT_SETTINGS: VisitSettings = { startStopServices: false, qr: false, nfc: false, conclusionStates: null };
 
-async function readFlag(key: string): Promise<boolean | undefined> {
-  const text = await settingsStore.getItem(key);
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text) === true;
-  } catch {
-    return undefined;
-  }
-}
-
 async function readVisitSettings(): Promise<VisitSettings> {
-  const startStopServices = await readFlag('LTCMobStartStopServices');
-  const qr = await readFlag('LTCMobQR');
-  const nfc = await readFlag('LTCMobNFC');
-  const conclusion = await settingsStore.getItem('LTCWorkerConclusionStates');
+  const startStopServices = await readSetting('LTCMobStartStopServices');
+  const qr = await readSetting('LTCMobQR');
+  const nfc = await readSetting('LTCMobNFC');
+  const conclusion = await readSetting('LTCWorkerConclusionStates');
   return {
-    startStopServices: startStopServices ?? DEFAULT_SETTINGS.startStopServices,
-    qr: qr ?? DEFAULT_SETTINGS.qr,
-    nfc: nfc ?? DEFAULT_SETTINGS.nfc,
+    startStopServices,
+    qr,
+    nfc,
     conclusionStates: conclusion ? conclusion : null,
   };
 }

@@ -15,6 +15,7 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { errorReporter } from '../../platform/errorReporter';
 import type { NfcTag } from '../../platform/nfc.types';
 import { settingsStore } from '../../platform/settingsStore';
+import { readSetting } from '../../platform/settings';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { readableTextOn } from '../../theme/contrast';
@@ -47,31 +48,21 @@ interface ScreenSettings {
 const REFRESH_MS = 1000;
 const VEHICLE_OPTIONS = ['Prekliči', 'Službeno vozilo', 'Privatno vozilo', 'Brez vozila'];
 
-async function readJson(key: string): Promise<unknown> {
-  const text = await settingsStore.getItem(key);
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The settings the screen reads once, one after the other, when it is first shown. */
 async function readScreenSettings(): Promise<{ settings: ScreenSettings; car: DefaultCar | undefined }> {
-  const qr = await readJson('LTCMobQR');
-  const nfc = await readJson('LTCMobNFC');
-  const vehicles = await readJson('RecordTOVehicles');
-  const car = await readJson(DEFAULT_CAR_KEY);
-  const conclusion = await settingsStore.getItem('LTCWorkerConclusionStates');
+  const qr = await readSetting('LTCMobQR');
+  const nfc = await readSetting('LTCMobNFC');
+  const vehicles = await readSetting('RecordTOVehicles');
+  const car = await readSetting('defaultCar');
+  const conclusion = await readSetting('LTCWorkerConclusionStates');
   return {
     settings: {
-      LTCMobQR: qr === true,
-      LTCMobNFC: nfc === true,
-      RecordTOVehicles: vehicles === true,
+      LTCMobQR: qr,
+      LTCMobNFC: nfc,
+      RecordTOVehicles: vehicles,
       LTCWorkerConclusionStates: conclusion ?? '',
     },
-    car: car && typeof car === 'object' ? (car as DefaultCar) : undefined,
+    car: car ?? undefined,
   };
 }
 

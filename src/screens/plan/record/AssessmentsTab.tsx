@@ -9,7 +9,7 @@ import { confirmRemoval, getCurrentUser } from '../../../actions/locks';
 import type { UserRating } from '../../../api/types';
 import type { PlanStackParamList, RatingFilter } from '../../../app/routes';
 import { actionSheet } from '../../../platform/actionSheet';
-import { settingsStore } from '../../../platform/settingsStore';
+import { readSetting } from '../../../platform/settings';
 import { toast } from '../../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
@@ -78,8 +78,8 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
 
   const onRemove = async (rating: UserRating) => {
     const user = dispatch(getCurrentUser());
-    const admin = await settingsStore.getItem('LTCMobAdmin');
-    if (user?.id_user !== rating.UserCreated && admin !== 'true') {
+    const admin = await readSetting('LTCMobAdmin');
+    if (user?.id_user !== rating.UserCreated && !admin) {
       toast.show(NOT_YOURS, 'short');
       return;
     }

@@ -7,12 +7,12 @@ import { getUserPlanForDay } from '../../actions/plan';
 import type { ClockChange, UserPlan } from '../../api/types';
 import type { QRScanResult, ScreenProps, TabParamList } from '../../app/routes';
 import { actionSheet } from '../../platform/actionSheet';
-import { errorReporter } from '../../platform/errorReporter';
 import type { NfcTag } from '../../platform/nfc.types';
 import { readSetting } from '../../platform/settings';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
 import { selectVisit } from '../../store/planReducer';
+import { nfcTagId, qrUserId } from '../presence/scanResult';
 import { dayText, isCheckedInHere } from './checkedInHere';
 import { forgetVisit, summaryServices, type VisitRef } from './summaryEdits';
 import { atUserType, conclusionStates, fitsIntoVisit, manualAllowed, servicesToSend } from './visitRules';
@@ -137,35 +137,28 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
     });
   };
 
-  const onScanNFC = (tag: { id?: string | null; text?: string | null } | undefined, mode: Mode) => {
-    if (!tag?.id) {
+  const onScanNFC = (tag: NfcTag | undefined, mode: Mode) => {
+    const id = nfcTagId(tag);
+    if (id === null) {
       toast.show('Napačen NFC.', 'short');
       return;
     }
-    if (tag.id !== user?.IdNFC) {
+    if (id !== user?.IdNFC) {
       toast.show('Napačen uporabnik.', 'short');
       return;
     }
     if (mode === 'CheckIn') {
       const clock = visitClock();
-      if (clock) void dispatch(createClock({ clock: { ...clock, IdNFC: tag.id, Status: 'N' } }));
+      if (clock) void dispatch(createClock({ clock: { ...clock, IdNFC: id, Status: 'N' } }));
       return;
     }
     createClockStatus.current = 'N';
     confirmServices();
   };
 
-  const onScanQR = (result: { data?: string } | undefined, mode: Mode) => {
-    let content: { IdUser?: unknown } | null = null;
-    try {
-      content = JSON.parse(result?.data ?? '') as { IdUser?: unknown } | null;
-    } catch (error) {
-      errorReporter.notify(error instanceof Error ? error : new Error(String(error)), (report) =>
-        report.addMetadata('QR', { data: result?.data ?? null }),
-      );
-    }
-    const scanned = content && typeof content === 'object' ? content.IdUser : undefined;
-    if (scanned === undefined || scanned === null) {
+  const onScanQR = (result: QRScanResult | undefined, mode: Mode) => {
+    const scanned = qrUserId(result);
+    if (scanned === null) {
       toast.show('Napačen QR.', 'short');
       return;
     }
@@ -176,7 +169,7 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
     }
     if (mode === 'CheckIn') {
       const clock = visitClock();
-      if (clock) void dispatch(createClock({ clock: { ...clock, IdUser: scanned as number, Status: 'Q' } }));
+      if (clock) void dispatch(createClock({ clock: { ...clock, IdUser: IdUser, Status: 'Q' } }));
       return;
     }
     createClockStatus.current = 'Q';

@@ -12,7 +12,6 @@ import { Spinner } from '../../components/Spinner';
 import { useSinglePress } from '../../components/singlePress';
 import { actionSheet } from '../../platform/actionSheet';
 import { deviceInfo } from '../../platform/deviceInfo';
-import { errorReporter } from '../../platform/errorReporter';
 import type { NfcTag } from '../../platform/nfc.types';
 import { settingsStore } from '../../platform/settingsStore';
 import { readSetting } from '../../platform/settings';
@@ -20,6 +19,7 @@ import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { readableTextOn } from '../../theme/contrast';
 import { lookUpCareUser, showAsOf } from './careUserLookup';
+import { nfcTagId, qrUserId } from './scanResult';
 import { closeRoute } from './closeRoute';
 import { APP_BLUE, HeaderIcon } from './modalHeader';
 import {
@@ -159,20 +159,21 @@ export function PresenceScreen({ navigation }: Props) {
 
   const onScanNFC = useCallback(
     async (tag: NfcTag, Color: string | undefined, Id: number, lookUpUser: boolean) => {
-      if (!tag?.id) {
+      const IdNFC = nfcTagId(tag);
+      if (IdNFC === null) {
         toast.show('Napačen NFC.');
         return;
       }
       // No IdUser: for a check-in the server takes the care user from the tag.
-      const clock: ClockChange = { ...baseChange(Color, Id), IdNFC: tag.id, Status: 'N' };
+      const clock: ClockChange = { ...baseChange(Color, Id), IdNFC, Status: 'N' };
       if (!lookUpUser) {
         void dispatch(createClock({ clock }));
         return;
       }
-      const user = await lookUpCareUser('getUserByNFCCode', { IdNFC: tag.id });
+      const user = await lookUpCareUser('getUserByNFCCode', { IdNFC });
       if (user === null) toast.show('Uporabnik s to NFC kodo ne obstaja!', 'long');
       if (!user) return;
-      const userDetail = { ShowAs: showAsOf(user), IdNFC: tag.id, IdUser: user.Id };
+      const userDetail = { ShowAs: showAsOf(user), IdNFC, IdUser: user.Id };
       void dispatch(createClock({ clock, userDetail, navigation }));
     },
     [baseChange, dispatch, navigation],
@@ -180,16 +181,8 @@ export function PresenceScreen({ navigation }: Props) {
 
   const onScanQR = useCallback(
     async (scan: QRScanResult, Color: string | undefined, Id: number) => {
-      let code: { IdUser?: unknown } | undefined;
-      try {
-        code = JSON.parse(scan?.data);
-      } catch (error) {
-        errorReporter.notify(error instanceof Error ? error : new Error(String(error)), (report) =>
-          report.addMetadata('QR', { data: scan?.data }),
-        );
-      }
-      const IdUser = code && typeof code === 'object' ? code.IdUser : undefined;
-      if (IdUser === undefined || IdUser === null || IdUser === '') {
+      const IdUser = qrUserId(scan);
+      if (IdUser === null) {
         toast.show('Napačen QR.');
         return;
       }

@@ -10,6 +10,25 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // Operations ask the worker through what the screens hand them, never by drawing components.
+    files: ['src/actions/**/*.{ts,tsx}'],
+    ignores: ['src/actions/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../components', '../components/**', '../screens', '../screens/**', '../app/GlobalModal'],
+              allowTypeImports: true,
+              message: 'Operations import no components; a screen or component opens the dialogue.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'server/node_modules/*', 'e2e/artifacts/*', '.expo/*', 'android/*', 'ios/*'],
   },
 ]);

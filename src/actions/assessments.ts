@@ -1,16 +1,11 @@
-import React from 'react';
-
 import { ApiClient } from '../api/ApiClient';
 import { isStatusOk, showRequestFailure } from '../api/report';
 import type { AttributeData, AttributeRow, ExtraField, RatingGroup, StatusAnswer, UserRating } from '../api/types';
-import { ZoModal } from '../app/GlobalModal';
-import { ZoPickList } from '../components/ZoPickList';
-import { ZoRateAttributesModal, type RateAttributesResult } from '../components/rating/ZoRateAttributesModal';
-import { dayStartIso } from '../components/rating/points';
+import type { RateAttributesResult } from '../components/rating/ZoRateAttributesModal';
 import { readSetting } from '../platform/settings';
 import { toast } from '../platform/toast';
 import type { AppThunk } from '../store/AppStore';
-import { CARE_USER_LOCK_TABLE, checkLock, getCurrentUser, uuid } from './locks';
+import { CARE_USER_LOCK_TABLE, checkLock, getCurrentUser } from './locks';
 import { getUserPlanForDay, postAction } from './plan';
 
 export const ATTRIBUTE_PATH = '/s/api/s/LTCAttribAction';
@@ -23,10 +18,10 @@ export const RATE_DATE_FIELD: ExtraField = { Id: '1', Label: 'Datum ocene', Type
 export const MISSING_GROUP_TEXT = 'Skupina ocene ni na voljo, obrazca ni mogoče odpreti.';
 
 // Store records are frozen; the form edits its own copies, and a cancel reloads the stored ones anyway.
-const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value ?? null)) as T;
+export const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value ?? null)) as T;
 
 /** The reload that ends every operation that changed or may have changed the user's record. */
-const reloadUserPlan =
+export const reloadUserPlan =
   ({ date, goToTab, IdUser }: { date: string; goToTab?: () => void; IdUser?: unknown }): AppThunk =>
   (dispatch, getState) => {
     // The rating's own user: with two tabs open the store's last user plan may be another
@@ -37,9 +32,9 @@ const reloadUserPlan =
     void dispatch(getUserPlanForDay({ date, IdUser: shown, goToTab }));
   };
 
-/** The rating group to use: the only one, or the one the worker picks; undefined when none. */
-export const chooseRatingGroup =
-  ({ modul }: { modul: string }): AppThunk<Promise<RatingGroup | undefined>> =>
+/** The rating groups a new rating of the modul may use; undefined, with the reason shown, when there are none. */
+export const loadRatingGroups =
+  ({ modul }: { modul: string }): AppThunk<Promise<RatingGroup[] | undefined>> =>
   async () => {
     const answer = await ApiClient.post<{ GroupList?: RatingGroup[] }>(ATTRIBUTE_PATH, {
       actionName: 'GetGroupList',
@@ -50,61 +45,7 @@ export const chooseRatingGroup =
       toast.show(`Ni definiranih tipov za modul ${modul}.`);
       return undefined;
     }
-    if (groups.length === 1) return groups[0];
-    const picked = await ZoModal.show({
-      renderBody: ({ onCloseModal }: { onCloseModal: (value?: unknown) => void }) =>
-        React.createElement(ZoPickList, {
-          data: groups,
-          pk: 'Id',
-          showAs: 'Title',
-          onItemClick: (group: RatingGroup) => onCloseModal(group),
-        }),
-    });
-    return (picked as RatingGroup | null | undefined) ?? undefined;
-  };
-
-export const createNewRating =
-  ({
-    modul,
-    IdUser,
-    date,
-    goToTab,
-  }: {
-    modul: string;
-    IdUser: number;
-    date: string;
-    goToTab?: () => void;
-  }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    let group: RatingGroup | undefined;
-    try {
-      group = await dispatch(chooseRatingGroup({ modul }));
-    } catch (error) {
-      showRequestFailure('createNewRating(1)', error);
-      return;
-    }
-    if (!group) {
-      toast.show('Skupina ni izbrana.');
-      return;
-    }
-    const now = new Date();
-    const me = dispatch(getCurrentUser());
-    const rating: UserRating = {
-      ActiveRecord: true,
-      DateCreated: now.toISOString(),
-      DateChanged: now.toISOString(),
-      Id: uuid(),
-      IdDocument: null,
-      IdRate: group.Id,
-      Title: group.Title,
-      IdUser,
-      RateDate: dayStartIso(now),
-      Status: modul.charAt(0),
-      UserCreated: me?.id_user,
-      UserChanged: me?.id_user,
-      isClientCreated: true,
-    };
-    void dispatch(editRating({ IdRate: group.Id, rating, isNew: true, date, goToTab }));
+    return groups;
   };
 
 /** The group header with the rows to edit: fresh rows for a new rating, the rating's own otherwise. */
@@ -140,20 +81,24 @@ export const loadAttributeData =
     }
   };
 
-export const editRating =
+/** A rating's form as this worker may use it: the rows to show, and whether they can only be read. */
+export interface RatingForm {
+  AttributeData: AttributeData;
+  /** Another worker holds the care user's record, or the rating is someone else's. */
+  disabled: boolean;
+}
+
+/** The form to open for a rating; undefined, with the reason shown, where it cannot be opened. */
+export const openRatingForm =
   ({
     IdRate,
     rating,
     isNew,
-    date,
-    goToTab,
   }: {
     IdRate: unknown;
     rating: UserRating;
     isNew: boolean;
-    date: string;
-    goToTab?: () => void;
-  }): AppThunk<Promise<void>> =>
+  }): AppThunk<Promise<RatingForm | undefined>> =>
   async (dispatch) => {
     let disabled = false;
     const free = await dispatch(checkLock({ Id: rating.IdUser, tableName: CARE_USER_LOCK_TABLE }));
@@ -173,59 +118,22 @@ export const editRating =
     );
     if (!loaded) {
       toast.show('AttributeData is null.');
-      return;
+      return undefined;
     }
     // The form draws the header's title and flags; without it there is nothing to show.
     if (!loaded.AttributesGroup || typeof loaded.AttributesGroup !== 'object') {
       toast.show(MISSING_GROUP_TEXT);
-      return;
+      return undefined;
     }
     const AttributeData: AttributeData = {
       AttributesGroup: copy(loaded.AttributesGroup),
       AttributesValues: Array.isArray(loaded.AttributesValues) ? copy(loaded.AttributesValues) : [],
     };
-
-    // After a save whose answer never came, the form opens again with what the worker entered,
-    // to save again or cancel; closing the form used to drop those entries. A refusal by the
-    // server ends here with its reason: saving the same again would only be refused again.
-    let values = AttributeData.AttributesValues;
-    let foreign = copy(rating);
-    let sendAsNew = isNew;
-    let mayHaveArrived = false;
-    for (;;) {
-      const shown: AttributeData = { AttributesGroup: AttributeData.AttributesGroup, AttributesValues: values };
-      const result = (await ZoModal.show({
-        title: AttributeData.AttributesGroup.Title ?? rating.Title,
-        renderFooter: () => null,
-        renderBody: ({ onCloseModal }: { onCloseModal: (value?: unknown) => void }) =>
-          React.createElement(ZoRateAttributesModal, {
-            AttributeData: shown,
-            ForeignData: foreign,
-            ExtraField: [RATE_DATE_FIELD],
-            disabled,
-            onCloseModal,
-          }),
-      })) as RateAttributesResult | null | undefined;
-
-      if (!result) {
-        dispatch(reloadUserPlan({ date, goToTab, IdUser: rating.IdUser }));
-        return;
-      }
-      // A new rating whose earlier save went unanswered may be on the server already, under the
-      // id made on this device: then it is sent as an edit of itself, never a second new one.
-      if (sendAsNew && mayHaveArrived && (await serverHoldsRating(date, result.ForeignData ?? foreign))) {
-        sendAsNew = false;
-      }
-      const outcome = await dispatch(saveRatingOutcome({ ...result, isNew: sendAsNew, currentDate: date, goToTab }));
-      if (outcome !== 'unanswered') return;
-      mayHaveArrived = true;
-      values = copy(result.AttributesValues);
-      foreign = copy(result.ForeignData);
-    }
+    return { AttributeData, disabled };
   };
 
 /** Whether the care user's stored ratings include this one; false when that cannot be told. */
-async function serverHoldsRating(date: string, rating: UserRating): Promise<boolean> {
+export async function serverHoldsRating(date: string, rating: UserRating): Promise<boolean> {
   try {
     const { data } = await postAction<StatusAnswer & { plan?: { rates?: UserRating[] } }>('getPlanForDay', {
       date,
@@ -238,7 +146,7 @@ async function serverHoldsRating(date: string, rating: UserRating): Promise<bool
   }
 }
 
-type SaveOutcome = 'saved' | 'refused' | 'unanswered';
+export type SaveOutcome = 'saved' | 'refused' | 'unanswered';
 
 export const saveRating =
   (
@@ -247,7 +155,8 @@ export const saveRating =
   async (dispatch) =>
     (await dispatch(saveRatingOutcome(args))) === 'saved';
 
-const saveRatingOutcome =
+/** Sends the form's rating; "unanswered" where it may or may not have arrived. */
+export const saveRatingOutcome =
   ({
     AttributesValues,
     ForeignData,

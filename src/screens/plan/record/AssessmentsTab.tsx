@@ -4,7 +4,7 @@ import dayjs from 'dayjs';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createNewRating, editRating, removeRating } from '../../../actions/assessments';
+import { removeRating } from '../../../actions/assessments';
 import { confirmRemoval, getCurrentUser } from '../../../actions/locks';
 import type { UserRating } from '../../../api/types';
 import type { PlanStackParamList, RatingFilter } from '../../../app/routes';
@@ -14,6 +14,7 @@ import { toast } from '../../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
 import { ABOVE_VISIT_BUTTON, CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
+import { createNewRating, editRating } from './ratingDialogues';
 
 export const rateOptions = ['Prekliči', 'Nov kazalnik', 'Nova lestvica'];
 export const filterOptions = ['Prekliči', 'Kazalniki', 'Lestvice', 'Vse'];

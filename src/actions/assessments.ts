@@ -6,10 +6,10 @@ import { readSetting } from '../platform/settings';
 import { toast } from '../platform/toast';
 import type { AppThunk } from '../store/AppStore';
 import { CARE_USER_LOCK_TABLE, checkLock, getCurrentUser } from './locks';
-import { getUserPlanForDay, postAction } from './plan';
+import { getUserPlanForDay } from './plan';
+import { postAction, runRequest } from './request';
 
 export const ATTRIBUTE_PATH = '/s/api/s/LTCAttribAction';
-export const ACTION_PATH = '/s/api/s/LTCMobileAction';
 
 export type RatingModul = 'IND' | 'RNK';
 
@@ -171,7 +171,7 @@ export const saveRatingOutcome =
     const otherData: Record<string, unknown> = { ForeignData, AttributesValues, isNew };
     if (clockId !== undefined && clockId !== null) otherData.IdLTCClock = clockId;
     try {
-      const answer = await ApiClient.post(ACTION_PATH, { actionName: 'saveUserRating', otherData });
+      const answer = await postAction('saveUserRating', otherData);
       const saved = isStatusOk(answer.data);
       if (!saved) {
         // The server's own reason when it gives one.
@@ -204,11 +204,10 @@ export const removeRating =
     goToTab?: () => void;
   }): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    try {
-      const answer = await ApiClient.post(ACTION_PATH, { actionName: 'removeUserRating', otherData: { Id, IdUser } });
-      if (isStatusOk(answer.data)) dispatch(reloadUserPlan({ date, goToTab, IdUser }));
-      else toast.show('Prišlo je do napake. (removeRating(2) - status is false)');
-    } catch (error) {
-      showRequestFailure('removeRating(1)', error);
-    }
+    await runRequest({
+      label: 'removeRating(1)',
+      send: () => postAction('removeUserRating', { Id, IdUser }),
+      success: () => dispatch(reloadUserPlan({ date, goToTab, IdUser })),
+      refused: () => toast.show('Prišlo je do napake. (removeRating(2) - status is false)'),
+    });
   };

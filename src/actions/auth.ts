@@ -7,10 +7,10 @@ import { readSetting } from '../platform/settings';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
 import { keepDefaultCarFor } from './presence';
+import { postAction } from './request';
 
 export const LOGIN_PATH = '/s/api/auth/login';
 export const WORKER_PATH = '/s/api/cb/getWorkerIdByUser';
-const MOBILE_ACTION_PATH = '/s/api/s/LTCMobileAction';
 
 /** A sign-in answer the app cannot read (an HTML page the transform emptied, say). */
 export const UNREADABLE_SIGN_IN = 'Strežnik je vrnil neberljiv odgovor na prijavo.';
@@ -93,7 +93,7 @@ export const loginUser =
 
     let settings: MobileSettings;
     try {
-      settings = (await ApiClient.post<MobileSettings>(MOBILE_ACTION_PATH, { actionName: 'getSettings' })).data;
+      settings = (await postAction<MobileSettings>('getSettings')).data;
     } catch (error) {
       console.warn('getSettings failed:', error instanceof Error ? error.message : String(error));
       return;

@@ -16,7 +16,8 @@ import { readSetting } from '../platform/settings';
 import { toast } from '../platform/toast';
 import type { AppDispatch, AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
-import { getPlanForDay, getUserPlanForDay, postAction } from './plan';
+import { getPlanForDay, getUserPlanForDay } from './plan';
+import { postAction, runRequest } from './request';
 
 export const DEFAULT_CAR_KEY = 'defaultCar';
 
@@ -28,19 +29,14 @@ export interface UserDetail {
 }
 
 export const getWorkerState = (): AppThunk<Promise<void>> => async (dispatch) => {
-  dispatch({ type: T.WORKER_STATE_LOADING });
-  try {
-    const { data } = await postAction<WorkerStateAnswer>('getWorkerState', {});
-    if (isStatusOk(data)) {
-      dispatch({ type: T.WORKER_STATE_LOADING_SUCCESS, payload: data });
-    } else {
-      dispatch({ type: T.WORKER_STATE_LOADING_FAIL });
-      showStatusFailure(data, 'Zgodila se napaka pri nalaganju stanja.');
-    }
-  } catch (error) {
-    showRequestFailure('getWorkerState', error);
-    dispatch({ type: T.WORKER_STATE_LOADING_FAIL });
-  }
+  await runRequest({
+    label: 'getWorkerState',
+    loading: () => dispatch({ type: T.WORKER_STATE_LOADING }),
+    send: () => postAction<WorkerStateAnswer>('getWorkerState', {}),
+    success: (data) => dispatch({ type: T.WORKER_STATE_LOADING_SUCCESS, payload: data }),
+    failed: () => dispatch({ type: T.WORKER_STATE_LOADING_FAIL }),
+    refusedText: 'Zgodila se napaka pri nalaganju stanja.',
+  });
 };
 
 /** The stored default vehicle; an unreadable text counts as none. */
@@ -119,32 +115,27 @@ export const createClock =
       change.Status = (change.Status ?? '') + (car.type ?? '');
       change.IdVehicle = car.id ?? null;
     }
-    let answer: WorkerStateAnswer;
-    try {
-      answer = (await postAction<WorkerStateAnswer>('changeClock', change)).data;
-    } catch (error) {
-      showRequestFailure('createClock', error);
-      dispatch({ type: T.CHANGE_CLOCK_FAIL });
-      return;
-    }
-    if (!isStatusOk(answer)) {
-      dispatch({ type: T.CHANGE_CLOCK_FAIL });
-      showStatusFailure(answer, 'Zgodila se napaka pri spremembi statusa.');
-      return;
-    }
-    dispatch({ type: T.CHANGE_CLOCK_SUCCESS, payload: answer });
-    if (date && IdUser !== undefined && IdUser !== null) {
-      void dispatch(getPlanForDay({ date }));
-      void dispatch(getUserPlanForDay({ date, IdUser }));
-    }
-    if (navigation && userDetail) {
-      // The tab keeps "PlanHome" below the visit, so going back returns to the day plan.
-      navigation.navigate('Plan', {
-        screen: 'PlanDetail',
-        initial: false,
-        params: { data: { user: userDetail }, date: dayjs().format('DD.MM.YYYY') },
-      });
-    }
+    await runRequest({
+      label: 'createClock',
+      send: () => postAction<WorkerStateAnswer>('changeClock', change),
+      failed: () => dispatch({ type: T.CHANGE_CLOCK_FAIL }),
+      refusedText: 'Zgodila se napaka pri spremembi statusa.',
+      success: (answer) => {
+        dispatch({ type: T.CHANGE_CLOCK_SUCCESS, payload: answer });
+        if (date && IdUser !== undefined && IdUser !== null) {
+          void dispatch(getPlanForDay({ date }));
+          void dispatch(getUserPlanForDay({ date, IdUser }));
+        }
+        if (navigation && userDetail) {
+          // The tab keeps "PlanHome" below the visit, so going back returns to the day plan.
+          navigation.navigate('Plan', {
+            screen: 'PlanDetail',
+            initial: false,
+            params: { data: { user: userDetail }, date: dayjs().format('DD.MM.YYYY') },
+          });
+        }
+      },
+    });
   };
 
 interface EventsAnswer extends StatusAnswer {
@@ -162,19 +153,18 @@ export const getEventsForDay =
     const request = (newestHistoryRequest.get(dispatch) ?? 0) + 1;
     newestHistoryRequest.set(dispatch, request);
     const isNewest = () => newestHistoryRequest.get(dispatch) === request;
-    dispatch({ type: T.GET_EVENTS_LOADING });
-    try {
-      const { data } = await postAction<EventsAnswer>('getEventsForDay', { date });
-      if (isStatusOk(data)) {
+    await runRequest({
+      label: 'getEventsForDay',
+      loading: () => dispatch({ type: T.GET_EVENTS_LOADING }),
+      send: () => postAction<EventsAnswer>('getEventsForDay', { date }),
+      success: (data) => {
         if (isNewest()) dispatch({ type: T.GET_EVENTS_SUCCESS, payload: data.events });
-      } else {
+      },
+      failed: () => {
         if (isNewest()) dispatch({ type: T.GET_EVENTS_FAIL });
-        showStatusFailure(data, 'Zgodila se napaka pri nalaganju zgodovine.');
-      }
-    } catch (error) {
-      showRequestFailure('getEventsForDay', error);
-      if (isNewest()) dispatch({ type: T.GET_EVENTS_FAIL });
-    }
+      },
+      refusedText: 'Zgodila se napaka pri nalaganju zgodovine.',
+    });
   };
 
 interface ServicesAnswer extends StatusAnswer {
@@ -184,19 +174,14 @@ interface ServicesAnswer extends StatusAnswer {
 export const getClockServices =
   ({ IdClock }: { IdClock: number | undefined }): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch({ type: T.GET_CLOCK_SERVICES_LOADING });
-    try {
-      const { data } = await postAction<ServicesAnswer>('getClockServices', { IdClock });
-      if (isStatusOk(data)) {
-        dispatch({ type: T.GET_CLOCK_SERVICES_SUCCESS, payload: data.services });
-      } else {
-        dispatch({ type: T.GET_CLOCK_SERVICES_FAIL });
-        showStatusFailure(data, 'Zgodila se napaka pri nalaganju storitev.');
-      }
-    } catch (error) {
-      showRequestFailure('getClockServices', error);
-      dispatch({ type: T.GET_CLOCK_SERVICES_FAIL });
-    }
+    await runRequest({
+      label: 'getClockServices',
+      loading: () => dispatch({ type: T.GET_CLOCK_SERVICES_LOADING }),
+      send: () => postAction<ServicesAnswer>('getClockServices', { IdClock }),
+      success: (data) => dispatch({ type: T.GET_CLOCK_SERVICES_SUCCESS, payload: data.services }),
+      failed: () => dispatch({ type: T.GET_CLOCK_SERVICES_FAIL }),
+      refusedText: 'Zgodila se napaka pri nalaganju storitev.',
+    });
   };
 
 export interface UpdateClockServicesArgs {

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { postAction } from '../../actions/plan';
+import { postAction } from '../../actions/request';
 import { Navigation } from '../../app/Navigation';
 import { navigationRef } from '../../app/navigationRef';
 import { ApiClient } from '../../api/ApiClient';

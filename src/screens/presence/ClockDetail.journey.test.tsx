@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { postAction } from '../../actions/plan';
+import { postAction } from '../../actions/request';
 import { createClock, getWorkerState } from '../../actions/presence';
 import { ApiClient } from '../../api/ApiClient';
 import type { Clock, ClockService, PlanService, UserPlan } from '../../api/types';

@@ -47,11 +47,34 @@ module.exports = defineConfig([
   { files: ['src/theme/**'], ignores: NOT_APP_CODE, ...restrict(TEXT_LITERALS) },
   { files: ['src/texts/**'], ignores: NOT_APP_CODE, ...restrict(COLOUR_LITERALS) },
   {
-    // Being reshaped; their texts and colours move to the book and the theme right after.
-    files: ['src/screens/plan/PlanDetailScreen.tsx', 'src/actions/assessments.ts'],
-    rules: { 'no-restricted-syntax': 'off' },
+    // Operations ask the worker through what the screens hand them, never by drawing components.
+    files: ['src/actions/**/*.{ts,tsx}'],
+    ignores: ['src/actions/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../components', '../components/**', '../screens', '../screens/**', '../app/GlobalModal'],
+              allowTypeImports: true,
+              message: 'Operations import no components; a screen or component opens the dialogue.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
-    ignores: ['dist/*', 'server/dist/*', 'node_modules/*', 'server/node_modules/*', 'e2e/artifacts/*', '.expo/*', 'android/*', 'ios/*'],
+    ignores: [
+      'dist/*',
+      'server/dist/*',
+      'node_modules/*',
+      'server/node_modules/*',
+      'e2e/artifacts/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+    ],
   },
 ]);

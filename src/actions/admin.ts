@@ -4,7 +4,7 @@ import type { Office, ResultAnswer } from '../api/types';
 import { toast } from '../platform/toast';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
-import { postAction } from './plan';
+import { postAction, runRequest } from './request';
 import { texts as t } from '../texts/sl';
 
 /** The care users, for the tag binding list and the users tab; a non-empty search narrows by name. */
@@ -21,25 +21,29 @@ export const loadUsers =
     }
   };
 
+// A binding answers with `result`, not with a status.
+const isResultTrue = (answer: ResultAnswer<boolean> | undefined) => answer?.result === true;
+
 /** Binds a tag to a care user; the list is reloaded with the search it was bound under. */
 export const connectUserNFC =
   ({ data, search }: { data: { IdNFC: string; Id: number }; search?: string }): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCHING });
-    try {
-      const answer = await postAction<ResultAnswer<boolean>>('connectUserNFC', { IdNFC: data.IdNFC, Id: data.Id });
-      if (answer.data?.result === true) {
+    await runRequest({
+      label: 'connectUserNFC',
+      loading: () => dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCHING }),
+      send: () => postAction<ResultAnswer<boolean>>('connectUserNFC', { IdNFC: data.IdNFC, Id: data.Id }),
+      accepted: isResultTrue,
+      success: async () => {
         dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_SUCCESS });
         toast.show(t.admin.nfcSaved, 'short');
         await dispatch(loadUsers({ search }));
-      } else {
+      },
+      refused: () => {
         toast.show(t.admin.userNfcRefused, 'short');
         dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL });
-      }
-    } catch (error) {
-      showRequestFailure('connectUserNFC', error);
-      dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL });
-    }
+      },
+      failed: () => dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL }),
+    });
   };
 
 /** The offices for the office picker and the office tag binding. */
@@ -64,23 +68,25 @@ export interface OfficeBinding {
 export const connectOfficeNFC =
   ({ data }: { data: OfficeBinding }): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FETCHING });
-    try {
-      const answer = await postAction<ResultAnswer<boolean>>('connectOfficeNFC', {
-        IdOffice: data.IdOffice,
-        IdNFC: data.IdNFC,
-      });
-      if (answer.data?.result === true) {
+    await runRequest({
+      label: 'connectOfficeNFC',
+      loading: () => dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FETCHING }),
+      send: () =>
+        postAction<ResultAnswer<boolean>>('connectOfficeNFC', {
+          IdOffice: data.IdOffice,
+          IdNFC: data.IdNFC,
+        }),
+      accepted: isResultTrue,
+      success: () => {
         dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_SUCCESS });
         toast.show(t.admin.nfcSaved, 'short');
-      } else {
+      },
+      refused: () => {
         toast.show(t.admin.officeNfcRefused, 'short');
         dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FAIL });
-      }
-    } catch (error) {
-      showRequestFailure('connectOfficeNFC', error);
-      dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FAIL });
-    }
+      },
+      failed: () => dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FAIL }),
+    });
   };
 
 /** The office that already holds a tag, as the tag check names it. */

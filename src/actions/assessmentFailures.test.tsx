@@ -13,7 +13,8 @@ import { settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
 import { createAppStore, type AppStore } from '../store/AppStore';
 import { LOGIN_USER_SUCCESS } from '../store/actionTypes';
 import { guarded, startStubServer, type StubAnswer, type StubRequest } from '../testing/stubServer';
-import { createNewRating, editRating, removeRating } from './assessments';
+import { removeRating } from './assessments';
+import { createNewRating, editRating } from '../screens/plan/record/ratingDialogues';
 
 // Answers by action name; an action without an answer here fails with status 500.
 type Answers = Record<string, StubAnswer>;

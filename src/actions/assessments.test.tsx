@@ -15,7 +15,8 @@ import { createAppStore, type AppStore } from '../store/AppStore';
 import { LOGIN_USER_SUCCESS } from '../store/actionTypes';
 import { selectVisit } from '../store/planReducer';
 import { REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
-import { createNewRating, editRating, removeRating } from './assessments';
+import { removeRating } from './assessments';
+import { createNewRating, editRating } from '../screens/plan/record/ratingDialogues';
 import { getUserPlanForDay } from './plan';
 
 const MARIJA = 1001;

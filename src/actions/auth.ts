@@ -3,14 +3,15 @@ import { CONNECTION_LOST, NETWORK_ERROR, TIMEOUT_ERROR } from '../api/protocol';
 import type { LoginAnswer, MobileSettings, WorkerRecord } from '../api/types';
 import { errorReporter } from '../platform/errorReporter';
 import { settingsStore } from '../platform/settingsStore';
+import { readSetting } from '../platform/settings';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
-import { keepDefaultCarFor } from './presence';
+import { keepDefaultCarFor } from './defaultCar';
 import { texts as t } from '../texts/sl';
+import { postAction } from './request';
 
 export const LOGIN_PATH = '/s/api/auth/login';
 export const WORKER_PATH = '/s/api/cb/getWorkerIdByUser';
-const MOBILE_ACTION_PATH = '/s/api/s/LTCMobileAction';
 
 export const usernameChanged = (text: string) => ({ type: T.USERNAME_CHANGED, payload: text });
 export const passwordChanged = (text: string) => ({ type: T.PASSWORD_CHANGED, payload: text });
@@ -88,7 +89,7 @@ export const loginUser =
 
     let settings: MobileSettings;
     try {
-      settings = (await ApiClient.post<MobileSettings>(MOBILE_ACTION_PATH, { actionName: 'getSettings' })).data;
+      settings = (await postAction<MobileSettings>('getSettings')).data;
     } catch (error) {
       console.warn('getSettings failed:', error instanceof Error ? error.message : String(error));
       return;
@@ -99,32 +100,22 @@ export const loginUser =
     dispatch({ type: T.LOGIN_USER_SUCCESS, payload: answer });
   };
 
-function parseFlag(text: string | null): boolean {
-  if (!text) return false;
-  try {
-    return JSON.parse(text) === true;
-  } catch {
-    return false;
-  }
-}
-
 export const logoutUser = (): AppThunk<Promise<void>> => async (dispatch) => {
   dispatch({ type: T.RESET_REDUCERS });
   dispatch({ type: T.LOGOUT_USER });
-  const reads = [
-    settingsStore.getItem('username'),
-    settingsStore.getItem('password'),
-    settingsStore.getItem('rememberMe'),
-  ];
   let username: string | null = null;
   let password: string | null = null;
-  let rememberMe: string | null = null;
+  let rememberMe = false;
   try {
-    [username, password, rememberMe] = await Promise.all(reads);
+    [username, password, rememberMe] = await Promise.all([
+      readSetting('username'),
+      readSetting('password'),
+      readSetting('rememberMe'),
+    ]);
   } catch {
     console.warn('SettingsStore: the sign-in form could not be refilled');
   }
   dispatch(usernameChanged(username ?? ''));
   dispatch(passwordChanged(password ?? ''));
-  dispatch(rememberMeChanged(parseFlag(rememberMe)));
+  dispatch(rememberMeChanged(rememberMe));
 };

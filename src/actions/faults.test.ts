@@ -10,17 +10,10 @@ import { ZoModal } from '../app/GlobalModal';
 import { settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
 import { createAppStore, rootReducer, type RootState } from '../store/AppStore';
 import { visitKey } from '../store/planReducer';
-import {
-  chooseRatingGroup,
-  createNewRating,
-  editRating,
-  loadAttributeData,
-  MISSING_GROUP_TEXT,
-  removeRating,
-  saveRating,
-} from './assessments';
+import { loadAttributeData, MISSING_GROUP_TEXT, removeRating, saveRating } from './assessments';
 import { loginUser, logoutUser } from './auth';
 import { REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
+import { chooseRatingGroup, createNewRating, editRating } from '../screens/plan/record/ratingDialogues';
 import {
   checkIfOfficeNFCIsInUse,
   connectOfficeNFC,

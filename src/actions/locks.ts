@@ -1,11 +1,9 @@
-import { ApiClient } from '../api/ApiClient';
 import { showRequestFailure } from '../api/report';
 import type { ResultAnswer, SignedInUser } from '../api/types';
 import { alert } from '../platform/alert';
 import type { AppThunk, RootState } from '../store/AppStore';
 import { texts as t } from '../texts/sl';
-
-export const ACTION_PATH = '/s/api/s/LTCMobileAction';
+import { postAction } from './request';
 
 /** The lock key the assessment forms ask about: a care user's record. */
 export const CARE_USER_LOCK_TABLE = 'LTCEligibleUserEdit';
@@ -18,10 +16,7 @@ export const checkLock =
   ({ Id, tableName }: { Id: unknown; tableName: string }): AppThunk<Promise<boolean>> =>
   async () => {
     try {
-      const answer = await ApiClient.post<ResultAnswer>(ACTION_PATH, {
-        actionName: 'checkLock',
-        otherData: { Id, tableName },
-      });
+      const answer = await postAction<ResultAnswer>('checkLock', { Id, tableName });
       return !answer.data?.result;
     } catch (error) {
       showRequestFailure('checkLock(1)', error);

@@ -1,25 +1,15 @@
-import { ApiClient } from '../api/ApiClient';
-import { isStatusOk, showRequestFailure, showStatusFailure } from '../api/report';
 import type { PlanRow, PlanService, StatusAnswer, UserNote, UserPlan } from '../api/types';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
 import { nextPlanRequest } from '../store/planReducer';
 import { texts as t } from '../texts/sl';
-
-export const MOBILE_ACTION_PATH = '/s/api/s/LTCMobileAction';
+import { postAction, runRequest } from './request';
 
 const PLAN_FAILED = t.plan.loadFailed;
 
-/** The little of a screen's navigation that the operations use. */
+/** The little of a screen's navigation that the operations use: closing the screen. */
 export interface NavigationLike {
-  // any: React Navigation's navigate overloads differ per navigator and param list.
-  navigate(...args: any[]): void;
   goBack(): void;
-}
-
-export function postAction<A extends StatusAnswer>(actionName: string, otherData?: object) {
-  const body = otherData === undefined ? { actionName } : { actionName, otherData };
-  return ApiClient.post<A>(MOBILE_ACTION_PATH, body);
 }
 
 interface PlanAnswer extends StatusAnswer {
@@ -31,19 +21,14 @@ export const getPlanForDay =
   async (dispatch) => {
     // The answer says which day and which request it is for; the plan screen shows only its day's newest.
     const meta = { date, request: nextPlanRequest() };
-    dispatch({ type: T.GET_PLAN_FOR_DAY_LOADING, meta });
-    try {
-      const { data } = await postAction<PlanAnswer>('getPlanForDay', { date });
-      if (isStatusOk(data)) {
-        dispatch({ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta });
-      } else {
-        dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL, meta });
-        showStatusFailure(data, PLAN_FAILED);
-      }
-    } catch (error) {
-      showRequestFailure('getPlanForDay', error);
-      dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL, meta });
-    }
+    await runRequest({
+      label: 'getPlanForDay',
+      loading: () => dispatch({ type: T.GET_PLAN_FOR_DAY_LOADING, meta }),
+      send: () => postAction<PlanAnswer>('getPlanForDay', { date }),
+      success: (data) => dispatch({ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta }),
+      failed: () => dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL, meta }),
+      refusedText: PLAN_FAILED,
+    });
   };
 
 export const getUserPlanForDay =
@@ -51,20 +36,17 @@ export const getUserPlanForDay =
   async (dispatch) => {
     // The visit screen shows only the answer of the newest request for its own user and day.
     const meta = { date, IdUser, request: nextPlanRequest() };
-    dispatch({ type: T.GET_USER_PLAN_FOR_DAY_LOADING, meta });
-    try {
-      const { data } = await postAction<PlanAnswer>('getPlanForDay', { date, IdUser, showWorkPlaceData: true });
-      if (isStatusOk(data)) {
+    await runRequest({
+      label: 'getUserPlanForDay',
+      loading: () => dispatch({ type: T.GET_USER_PLAN_FOR_DAY_LOADING, meta }),
+      send: () => postAction<PlanAnswer>('getPlanForDay', { date, IdUser, showWorkPlaceData: true }),
+      success: (data) => {
         dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta });
         goToTab?.();
-      } else {
-        dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL, meta });
-        showStatusFailure(data, PLAN_FAILED);
-      }
-    } catch (error) {
-      showRequestFailure('getUserPlanForDay', error);
-      dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL, meta });
-    }
+      },
+      failed: () => dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL, meta }),
+      refusedText: PLAN_FAILED,
+    });
   };
 
 interface UpdateServiceAnswer extends StatusAnswer {
@@ -89,29 +71,24 @@ export const updateService =
     const meta = { date, IdUser, request: nextPlanRequest() };
     const otherData: Record<string, unknown> = { date, service, IdUser, IdLTCClock };
     if (IdWorker !== undefined) otherData.IdWorker = IdWorker;
-    let answer: UpdateServiceAnswer;
-    try {
-      answer = (await postAction<UpdateServiceAnswer>('updateService', otherData)).data;
-    } catch (error) {
-      showRequestFailure('updateService', error);
-      dispatch({ type: T.UPDATE_SERVICE_FAIL });
-      return;
-    }
-    if (!isStatusOk(answer)) {
-      dispatch({ type: T.UPDATE_SERVICE_FAIL });
-      showStatusFailure(answer, t.plan.changeServiceFailed);
-      return;
-    }
-    dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: answer.data?.plan, meta });
-    dispatch({ type: T.UPDATE_SERVICE_SUCCESS });
-    void dispatch(getPlanForDay({ date }));
-    if (afterSave) {
-      // The caller gets its own record back with the server's id. A record taken from the
-      // store is frozen and cannot carry it, so that one is handed back as a copy.
-      const saved = Object.isFrozen(service) ? { ...service } : service;
-      saved.IdRealizedService = answer.IdRealizedService;
-      afterSave(saved);
-    }
+    await runRequest({
+      label: 'updateService',
+      send: () => postAction<UpdateServiceAnswer>('updateService', otherData),
+      failed: () => dispatch({ type: T.UPDATE_SERVICE_FAIL }),
+      refusedText: t.plan.changeServiceFailed,
+      success: (answer) => {
+        dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: answer.data?.plan, meta });
+        dispatch({ type: T.UPDATE_SERVICE_SUCCESS });
+        void dispatch(getPlanForDay({ date }));
+        if (afterSave) {
+          // The caller gets its own record back with the server's id. A record taken from the
+          // store is frozen and cannot carry it, so that one is handed back as a copy.
+          const saved = Object.isFrozen(service) ? { ...service } : service;
+          saved.IdRealizedService = answer.IdRealizedService;
+          afterSave(saved);
+        }
+      },
+    });
   };
 
 interface NotesAnswer extends StatusAnswer {
@@ -129,22 +106,20 @@ export const addUserNote =
     navigation?: Pick<NavigationLike, 'goBack'>;
   }): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch({ type: T.USER_NOTES_LOADING });
-    try {
-      const { data } = await postAction<NotesAnswer>('addUserNote', {
-        note: item.Notes,
-        IdNoteType: item.IdNoteType,
-        IdUser,
-      });
-      if (isStatusOk(data)) {
+    await runRequest({
+      label: 'addUserNote',
+      loading: () => dispatch({ type: T.USER_NOTES_LOADING }),
+      send: () =>
+        postAction<NotesAnswer>('addUserNote', {
+          note: item.Notes,
+          IdNoteType: item.IdNoteType,
+          IdUser,
+        }),
+      success: (data) => {
         dispatch({ type: T.USER_NOTES_SUCCESS, payload: data.notes, meta: { IdUser } });
         navigation?.goBack();
-      } else {
-        dispatch({ type: T.USER_NOTES_FAIL });
-        showStatusFailure(data, t.plan.addNoteFailed);
-      }
-    } catch (error) {
-      showRequestFailure('addUserNote', error);
-      dispatch({ type: T.USER_NOTES_FAIL });
-    }
+      },
+      failed: () => dispatch({ type: T.USER_NOTES_FAIL }),
+      refusedText: t.plan.addNoteFailed,
+    });
   };

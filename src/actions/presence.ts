@@ -11,14 +11,23 @@ import type {
   Vehicle,
   WorkerStateAnswer,
 } from '../api/types';
-import { settingsStore } from '../platform/settingsStore';
 import { toast } from '../platform/toast';
 import type { AppDispatch, AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
-import { getPlanForDay, getUserPlanForDay, postAction, type NavigationLike } from './plan';
+import { getPlanForDay, getUserPlanForDay } from './plan';
+import { postAction, runRequest } from './request';
 import { texts as t } from '../texts/sl';
+import { readDefaultCar, storeDefaultCar } from './defaultCar';
 
-export const DEFAULT_CAR_KEY = 'defaultCar';
+// The vehicle's keys live apart so that the sign-in, on the login screen's script, need not load
+// the clock operations.
+export {
+  DEFAULT_CAR_KEY,
+  DEFAULT_CAR_USER_KEY,
+  keepDefaultCarFor,
+  readDefaultCar,
+  storeDefaultCar,
+} from './defaultCar';
 
 /** The care user a clock change checks the worker in at; handed to the visit screen. */
 export interface UserDetail {
@@ -28,59 +37,30 @@ export interface UserDetail {
 }
 
 export const getWorkerState = (): AppThunk<Promise<void>> => async (dispatch) => {
-  dispatch({ type: T.WORKER_STATE_LOADING });
-  try {
-    const { data } = await postAction<WorkerStateAnswer>('getWorkerState', {});
-    if (isStatusOk(data)) {
-      dispatch({ type: T.WORKER_STATE_LOADING_SUCCESS, payload: data });
-    } else {
-      dispatch({ type: T.WORKER_STATE_LOADING_FAIL });
-      showStatusFailure(data, t.presence.loadStateFailed);
-    }
-  } catch (error) {
-    showRequestFailure('getWorkerState', error);
-    dispatch({ type: T.WORKER_STATE_LOADING_FAIL });
-  }
+  await runRequest({
+    label: 'getWorkerState',
+    loading: () => dispatch({ type: T.WORKER_STATE_LOADING }),
+    send: () => postAction<WorkerStateAnswer>('getWorkerState', {}),
+    success: (data) => dispatch({ type: T.WORKER_STATE_LOADING_SUCCESS, payload: data }),
+    failed: () => dispatch({ type: T.WORKER_STATE_LOADING_FAIL }),
+    refusedText: t.presence.loadStateFailed,
+  });
 };
 
-/** The stored default vehicle; an unreadable text counts as none. */
-export async function readDefaultCar(): Promise<DefaultCar | null> {
-  const text = await settingsStore.getItem(DEFAULT_CAR_KEY);
-  if (!text) return null;
-  try {
-    const car = JSON.parse(text) as DefaultCar | null;
-    return car && typeof car === 'object' ? car : null;
-  } catch {
-    return null;
-  }
+/** A check-in at a care user opens the visit in the "Plan" tab, above the day plan. */
+export interface VisitOpener {
+  navigate(
+    tab: 'Plan',
+    params: { screen: 'PlanDetail'; initial: false; params: { data: { user: UserDetail }; date: string } },
+  ): void;
 }
 
-/** Whose choice "defaultCar" is: the signed-in user it was chosen under. */
-export const DEFAULT_CAR_USER_KEY = 'defaultCarUser';
-
-/**
- * At sign-in: the stored vehicle carries over to the worker who chose it; anyone else on the
- * device starts without one, as at a first sign-in. A vehicle whose owner is not known (stored
- * before the owner was remembered, or unreadable) is dropped too. Any vehicle stored from here
- * on, until the next sign-in, is this worker's.
- */
-export async function keepDefaultCarFor(owner: string): Promise<void> {
-  let previous: string | null = null;
-  try {
-    previous = await settingsStore.getItem(DEFAULT_CAR_USER_KEY);
-  } catch {
-    console.warn('SettingsStore: the owner of the stored vehicle could not be read');
-  }
-  try {
-    if (previous !== owner) await settingsStore.removeItem(DEFAULT_CAR_KEY);
-    await settingsStore.setItem(DEFAULT_CAR_USER_KEY, owner);
-  } catch {
-    console.warn('SettingsStore: the stored vehicle could not be kept for its worker');
-  }
-}
-
-export function storeDefaultCar(car: DefaultCar): Promise<void> {
-  return settingsStore.setItem(DEFAULT_CAR_KEY, JSON.stringify(car));
+/** Where no vehicle of the type is the worker's own, the worker picks one. */
+export interface VehiclePickerOpener {
+  navigate(
+    route: 'VehiclePicker',
+    params: { vehicles: Vehicle[]; otherData: 'S' | 'P'; IdWorker: number; onChangeCar: (car: DefaultCar) => void },
+  ): void;
 }
 
 export interface CreateClockArgs {
@@ -88,7 +68,7 @@ export interface CreateClockArgs {
   date?: string;
   IdUser?: number;
   userDetail?: UserDetail;
-  navigation?: Pick<NavigationLike, 'navigate'>;
+  navigation?: VisitOpener;
 }
 
 export const createClock =
@@ -110,32 +90,27 @@ export const createClock =
       change.Status = (change.Status ?? '') + (car.type ?? '');
       change.IdVehicle = car.id ?? null;
     }
-    let answer: WorkerStateAnswer;
-    try {
-      answer = (await postAction<WorkerStateAnswer>('changeClock', change)).data;
-    } catch (error) {
-      showRequestFailure('createClock', error);
-      dispatch({ type: T.CHANGE_CLOCK_FAIL });
-      return;
-    }
-    if (!isStatusOk(answer)) {
-      dispatch({ type: T.CHANGE_CLOCK_FAIL });
-      showStatusFailure(answer, t.presence.changeStateFailed);
-      return;
-    }
-    dispatch({ type: T.CHANGE_CLOCK_SUCCESS, payload: answer });
-    if (date && IdUser !== undefined && IdUser !== null) {
-      void dispatch(getPlanForDay({ date }));
-      void dispatch(getUserPlanForDay({ date, IdUser }));
-    }
-    if (navigation && userDetail) {
-      // The tab keeps "PlanHome" below the visit, so going back returns to the day plan.
-      navigation.navigate('Plan', {
-        screen: 'PlanDetail',
-        initial: false,
-        params: { data: { user: userDetail }, date: dayjs().format('DD.MM.YYYY') },
-      });
-    }
+    await runRequest({
+      label: 'createClock',
+      send: () => postAction<WorkerStateAnswer>('changeClock', change),
+      failed: () => dispatch({ type: T.CHANGE_CLOCK_FAIL }),
+      refusedText: t.presence.changeStateFailed,
+      success: (answer) => {
+        dispatch({ type: T.CHANGE_CLOCK_SUCCESS, payload: answer });
+        if (date && IdUser !== undefined && IdUser !== null) {
+          void dispatch(getPlanForDay({ date }));
+          void dispatch(getUserPlanForDay({ date, IdUser }));
+        }
+        if (navigation && userDetail) {
+          // The tab keeps "PlanHome" below the visit, so going back returns to the day plan.
+          navigation.navigate('Plan', {
+            screen: 'PlanDetail',
+            initial: false,
+            params: { data: { user: userDetail }, date: dayjs().format('DD.MM.YYYY') },
+          });
+        }
+      },
+    });
   };
 
 interface EventsAnswer extends StatusAnswer {
@@ -153,19 +128,18 @@ export const getEventsForDay =
     const request = (newestHistoryRequest.get(dispatch) ?? 0) + 1;
     newestHistoryRequest.set(dispatch, request);
     const isNewest = () => newestHistoryRequest.get(dispatch) === request;
-    dispatch({ type: T.GET_EVENTS_LOADING });
-    try {
-      const { data } = await postAction<EventsAnswer>('getEventsForDay', { date });
-      if (isStatusOk(data)) {
+    await runRequest({
+      label: 'getEventsForDay',
+      loading: () => dispatch({ type: T.GET_EVENTS_LOADING }),
+      send: () => postAction<EventsAnswer>('getEventsForDay', { date }),
+      success: (data) => {
         if (isNewest()) dispatch({ type: T.GET_EVENTS_SUCCESS, payload: data.events });
-      } else {
+      },
+      failed: () => {
         if (isNewest()) dispatch({ type: T.GET_EVENTS_FAIL });
-        showStatusFailure(data, t.presence.loadHistoryFailed);
-      }
-    } catch (error) {
-      showRequestFailure('getEventsForDay', error);
-      if (isNewest()) dispatch({ type: T.GET_EVENTS_FAIL });
-    }
+      },
+      refusedText: t.presence.loadHistoryFailed,
+    });
   };
 
 interface ServicesAnswer extends StatusAnswer {
@@ -175,19 +149,14 @@ interface ServicesAnswer extends StatusAnswer {
 export const getClockServices =
   ({ IdClock }: { IdClock: number | undefined }): AppThunk<Promise<void>> =>
   async (dispatch) => {
-    dispatch({ type: T.GET_CLOCK_SERVICES_LOADING });
-    try {
-      const { data } = await postAction<ServicesAnswer>('getClockServices', { IdClock });
-      if (isStatusOk(data)) {
-        dispatch({ type: T.GET_CLOCK_SERVICES_SUCCESS, payload: data.services });
-      } else {
-        dispatch({ type: T.GET_CLOCK_SERVICES_FAIL });
-        showStatusFailure(data, t.presence.loadServicesFailed);
-      }
-    } catch (error) {
-      showRequestFailure('getClockServices', error);
-      dispatch({ type: T.GET_CLOCK_SERVICES_FAIL });
-    }
+    await runRequest({
+      label: 'getClockServices',
+      loading: () => dispatch({ type: T.GET_CLOCK_SERVICES_LOADING }),
+      send: () => postAction<ServicesAnswer>('getClockServices', { IdClock }),
+      success: (data) => dispatch({ type: T.GET_CLOCK_SERVICES_SUCCESS, payload: data.services }),
+      failed: () => dispatch({ type: T.GET_CLOCK_SERVICES_FAIL }),
+      refusedText: t.presence.loadServicesFailed,
+    });
   };
 
 export interface UpdateClockServicesArgs {
@@ -227,7 +196,7 @@ export interface GetVehiclesArgs {
   type: 'S' | 'P';
   IdWorker: number;
   onChangeCar: (car: DefaultCar) => void;
-  navigation: Pick<NavigationLike, 'navigate'>;
+  navigation: VehiclePickerOpener;
 }
 
 /** Settles the worker's vehicle of a type: the one assigned to them, or the worker picks. */

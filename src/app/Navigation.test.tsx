@@ -55,7 +55,7 @@ describe('navigation map', () => {
     await signIn(store);
     await fireEvent.press(screen.getByText('Več'));
     expect(screen.queryByLabelText('Nazaj')).not.toBeOnTheScreen();
-    await act(async () => navigationRef.navigate('Admin', { screen: 'OfficesBrowse' }));
+    await act(async () => navigationRef.navigate('main', { screen: 'Admin', params: { screen: 'OfficesBrowse' } }));
     expect(currentRoute()).toBe('OfficesBrowse');
     await fireEvent.press(await screen.findByRole('button', { name: 'Nazaj' }));
     await waitFor(() => expect(currentRoute()).toBe('AdminHome'));
@@ -66,7 +66,7 @@ describe('navigation map', () => {
     await mount(store);
     await signIn(store);
     await fireEvent.press(screen.getByText('Uporabniki'));
-    await act(async () => navigationRef.navigate('QRScanner', { onRead: () => undefined }));
+    await act(async () => navigationRef.navigate('QRScanner', { onScanQR: () => undefined }));
     expect(currentRoute()).toBe('QRScanner');
 
     await act(async () => void (await store.dispatch(logoutUser())));

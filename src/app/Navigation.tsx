@@ -18,6 +18,7 @@ import { useHistoryGuard } from './historyGuard';
 import { linking } from './linking';
 import { modalHeaderOptions } from './modalHeader';
 import { navigationRef } from './navigationRef';
+import type { ScreenRoute } from './routes';
 import { screenFrame } from './ScreenFrame';
 import { colors, headerBar } from '../theme';
 import { texts as t } from '../texts/sl';
@@ -30,7 +31,7 @@ type ScreenComponent = React.ComponentType<any>;
  * modules are evaluated only when first opened.
  */
 export type StackRoute = {
-  name: string;
+  name: ScreenRoute;
   options?:
     | NativeStackNavigationOptions
     | ((props: { navigation: NativeStackNavigationProp<ParamListBase> }) => NativeStackNavigationOptions);

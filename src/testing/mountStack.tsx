@@ -16,7 +16,7 @@ export async function renderAbove(
   Screen: React.ComponentType<any>,
   options: {
     routeName: string;
-    params?: Record<string, unknown>;
+    params?: object;
     below?: string;
     otherRoutes?: string[];
     store?: AppStore;

@@ -1,27 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { logoutUser } from '../../actions/auth';
 import { Spinner } from '../../components/Spinner';
-import { settingsStore } from '../../platform/settingsStore';
+import { readSetting } from '../../platform/settings';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
 /** The administrator right as sign-in stored it: the JSON text of the server's setting. */
-export async function readAdminRight(): Promise<boolean> {
-  try {
-    const stored = await settingsStore.getItem('LTCMobAdmin');
-    return stored !== null && JSON.parse(stored) === true;
-  } catch {
-    // an unreadable value grants nothing
-    return false;
-  }
+export function readAdminRight(): Promise<boolean> {
+  return readSetting('LTCMobAdmin');
 }
 
-type Props = { navigation: NativeStackNavigationProp<Record<string, object | undefined>> };
+type Props = Pick<ScreenProps<'AdminHome'>, 'navigation'>;
 
 export function AdminHome({ navigation }: Props) {
   const dispatch = useAppDispatch();

@@ -1,4 +1,3 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import {
   type OfficeBinding,
   type TagHolder,
 } from '../../actions/admin';
+import type { ScreenProps } from '../../app/routes';
 import type { Office } from '../../api/types';
 import { Spinner } from '../../components/Spinner';
 import { alert } from '../../platform/alert';
@@ -22,7 +22,7 @@ import { texts as t } from '../../texts/sl';
 /** Lets the tap's feedback finish before the scanner slides over the list. */
 export const OPEN_SCANNER_DELAY_MS = 50;
 
-type Props = { navigation: NativeStackNavigationProp<Record<string, object | undefined>> };
+type Props = Pick<ScreenProps<'OfficesBrowse'>, 'navigation'>;
 
 export function OfficesBrowse({ navigation }: Props) {
   const dispatch = useAppDispatch();

@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { connectUserNFC } from '../../actions/admin';
 import type { CareUserRow } from '../../api/grid';
 import { CareUserList } from '../../components/CareUserList';
@@ -14,7 +14,7 @@ import { texts as t } from '../../texts/sl';
 /** Lets the tap's feedback finish before the scanner slides over the list. */
 export const OPEN_SCANNER_DELAY_MS = 200;
 
-type Props = { navigation: NativeStackNavigationProp<Record<string, object | undefined>> };
+type Props = Pick<ScreenProps<'UserBrowse'>, 'navigation'>;
 
 export function UserBrowse({ navigation }: Props) {
   const dispatch = useAppDispatch();

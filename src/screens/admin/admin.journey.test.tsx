@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { postAction } from '../../actions/plan';
+import { postAction } from '../../actions/request';
 import { Navigation } from '../../app/Navigation';
 import { navigationRef } from '../../app/navigationRef';
 import { ApiClient } from '../../api/ApiClient';
@@ -39,7 +39,7 @@ async function mountAdmin(store: AppStore) {
           <Stack.Screen name="AdminHome" component={AdminHome} options={{ title: 'Več' }} />
           <Stack.Screen name="UserBrowse" component={UserBrowse} options={{ title: 'Uporabniki' }} />
           <Stack.Screen name="OfficesBrowse" component={OfficesBrowse} options={{ title: 'Pisarne' }} />
-          <Stack.Screen name="NFCScanner" component={NFCScanner} />
+          <Stack.Screen name="NFCScanner" component={NFCScanner as React.ComponentType} />
         </Stack.Navigator>
       </NavigationContainer>
     </Provider>,

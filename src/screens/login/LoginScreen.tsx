@@ -11,6 +11,7 @@ import { ServerPopup } from '../../components/ServerPopup';
 import { DARK_TEXT } from '../../theme/contrast';
 import { Spinner } from '../../components/Spinner';
 import { settingsStore } from '../../platform/settingsStore';
+import { readSetting } from '../../platform/settings';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
 import type { AuthState } from '../../store/authReducer';
@@ -28,15 +29,6 @@ export function loginErrorText(error: AuthState['error'], errorMsg: string | nul
   if (!error) return null;
   if ((error as { response?: { status?: number } }).response?.status === 404) return t.login.serverNotFound;
   return t.login.failed(error.message);
-}
-
-function parseFlag(text: string | null): boolean {
-  if (!text) return false;
-  try {
-    return JSON.parse(text) === true;
-  } catch {
-    return false;
-  }
 }
 
 function warn(step: string) {
@@ -71,7 +63,7 @@ export function LoginScreen() {
       }
       if (store.getState().auth.isLogout) return;
       try {
-        const flag = parseFlag(await settingsStore.getItem('rememberMe'));
+        const flag = await readSetting('rememberMe');
         if (gone) return;
         dispatch(rememberMeChanged(flag));
         if (!flag) return;

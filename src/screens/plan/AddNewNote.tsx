@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { addUserNote } from '../../actions/plan';
 import { CODIFICATION_GRID, equalsFilter, gridUrl } from '../../api/grid';
 import { FormPickerField, type FormPickerFieldOptions } from '../../components/FormPickerField';
@@ -14,7 +14,7 @@ import { useAppDispatch } from '../../store/AppStore';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
-type Props = NativeStackScreenProps<{ AddNewNote: { IdUser: number } }, 'AddNewNote'>;
+type Props = ScreenProps<'AddNewNote'>;
 
 /** The form's value; `IdNoteType` is absent until a type is picked and null once cleared. */
 interface NoteForm {

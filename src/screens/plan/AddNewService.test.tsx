@@ -6,7 +6,8 @@ import { initialPresenceState } from '../../store/presenceReducer';
 import { renderAbove } from '../../testing/mountStack';
 import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { guarded, startStubServer } from '../../testing/stubServer';
-import { AddNewService, type AddNewServiceParams } from './AddNewService';
+import type { AddNewServiceParams } from '../../app/routes';
+import { AddNewService } from './AddNewService';
 
 const FIELDS = ['Id', 'Ident', 'Title'].map((name) => ({ name }));
 let catalogue: unknown[][];

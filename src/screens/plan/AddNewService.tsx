@@ -1,4 +1,3 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { uuid } from '../../actions/locks';
 import { updateService } from '../../actions/plan';
 import { gridUrl, SERVICES_GRID } from '../../api/grid';
 import type { PlanService } from '../../api/types';
+import type { AddNewServiceParams, ScreenProps } from '../../app/routes';
 import {
   ZoFormPickerModalComponent,
   type ZoFormPickerModalComponentHandle,
@@ -16,23 +16,7 @@ import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
-export interface AddNewServiceParams {
-  IdWorker?: number;
-  IdUser: number;
-  /** The visit day, "DD.MM.YYYY". */
-  date: string;
-  /** The clock the service belongs to; the worker's current clock when absent. */
-  IdLTCClock?: number;
-  /** Deferred mode: nothing is written, the picked service goes back through afterSave. */
-  dummySave?: boolean;
-  filterForUserDate?: boolean;
-  onlyNotCompleted?: boolean;
-  currentIds?: number[];
-  afterSave?: (service: PlanService) => void;
-  [key: string]: unknown;
-}
-
-type Props = NativeStackScreenProps<{ AddNewService: AddNewServiceParams }, 'AddNewService'>;
+type Props = ScreenProps<'AddNewService'>;
 
 const EMPTY_FILTER = {};
 
@@ -71,12 +55,10 @@ export function AddNewService({ navigation, route }: Props) {
   }, [navigation]);
 
   const onPickItem = (row: PickerRecord) => {
-    const service: PlanService = { ...row, IdService: row.Id as number };
     if (params.dummySave) {
-      service.IdRealizedService = uuid();
-      service.Status = 'C';
-      params.afterSave?.(service);
+      params.afterSave?.({ ...row, IdService: row.Id as number, IdRealizedService: uuid(), Status: 'C' });
     } else {
+      const service: PlanService = { ...row, IdService: row.Id as number };
       // Not awaited: the write goes on, and reports its own failure, after the screen has closed.
       void dispatch(
         updateService({

@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useStore } from 'react-redux';
 
 import type { PlanService } from '../../api/types';
+import type { ScreenProps } from '../../app/routes';
 import { toast } from '../../platform/toast';
 import { useAppSelector } from '../../store/AppStore';
 import { selectVisit } from '../../store/planReducer';
@@ -23,21 +23,9 @@ import { leadingMinutes } from './visitTime';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
-export interface ConfirmServicesParams {
-  /** The visit: its care user and day. The summary shows that visit's plan as the store holds it now. */
-  IdUser: number;
-  date: string;
-  /** The visit's services when the summary was opened. */
-  services: PlanService[];
-  checkOut: (services: PlanService[]) => void;
-  /** The visit's length so far, whole minutes. */
-  visitDuration: number;
-  [key: string]: unknown;
-}
-
 const NO_SERVICES: PlanService[] = [];
 
-type Props = NativeStackScreenProps<{ ConfirmServices: ConfirmServicesParams }, 'ConfirmServices'>;
+type Props = ScreenProps<'ConfirmServices'>;
 
 /** The visit summary: tick the services performed and correct their minutes before the check-out. */
 export function ConfirmServices({ navigation, route }: Props) {

@@ -233,6 +233,7 @@ describe('PlanDetailScreen visit', () => {
   it.each([
     ['not JSON', 'IdUser=1001', 'Napačen QR.', 1],
     ['without IdUser', '{"Id":1001}', 'Napačen QR.', 0],
+    ['with an empty IdUser', '{"IdUser":""}', 'Napačen QR.', 0],
     ['with the id as text', '{"IdUser":"1001"}', 'Napačen uporabnik.', 0],
     ['of another user', '{"IdUser":1002}', 'Napačen uporabnik.', 0],
   ])('refuses a QR code %s', async (_name, data, message, reports) => {

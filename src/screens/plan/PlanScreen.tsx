@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/sl';
 import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { logoutUser } from '../../actions/auth';
 import { getPlanForDay } from '../../actions/plan';
 import type { PlanRow, PlanService } from '../../api/types';
@@ -20,7 +20,7 @@ import { CHIP, SIDE_BAR, chipColor, chipLabel, visitSideBarColor } from './planC
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
-type Props = NativeStackScreenProps<Record<string, object | undefined>, 'PlanHome'>;
+type Props = ScreenProps<'PlanHome'>;
 
 const isEvent = (row: PlanRow): boolean => row.IdEvent !== undefined && row.IdEvent !== null && row.IdEvent !== '';
 

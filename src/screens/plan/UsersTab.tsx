@@ -1,18 +1,16 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import React, { useCallback, useLayoutEffect } from 'react';
 
 import { logoutUser } from '../../actions/auth';
 import type { CareUserRow } from '../../api/grid';
 import type { PlanUser } from '../../api/types';
+import type { ScreenProps } from '../../app/routes';
 import { CareUserList } from '../../components/CareUserList';
 import { useAppDispatch } from '../../store/AppStore';
 import { HeaderIcon } from '../../app/modalHeader';
 import { texts as t } from '../../texts/sl';
 
-type Props = {
-  navigation: NativeStackNavigationProp<Record<string, object | undefined>>;
-};
+type Props = Pick<ScreenProps<'UserTab'>, 'navigation'>;
 
 export function UsersTab({ navigation }: Props) {
   const dispatch = useAppDispatch();

@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { postAction } from '../../actions/plan';
+import { postAction } from '../../actions/request';
 import { createClock, getWorkerState } from '../../actions/presence';
 import { ApiClient } from '../../api/ApiClient';
 import type { Clock, ClockService, PlanService, UserPlan } from '../../api/types';
@@ -95,7 +95,7 @@ it('corrects a finished visit of today and the server keeps the correction', asy
     <Provider store={store}>
       <NavigationContainer>
         <Stack.Navigator>
-          <Stack.Screen name="PresenceHistory" component={PresenceHistory} />
+          <Stack.Screen name="PresenceHistory" component={PresenceHistory as React.ComponentType} />
           <Stack.Screen name="ClockDetail" component={ClockDetail as React.ComponentType} />
           <Stack.Screen name="AddNewService" component={AddNewService as React.ComponentType} />
         </Stack.Navigator>

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import {
@@ -17,7 +16,8 @@ import {
 import { useStore } from 'react-redux';
 
 import { getClockServices, updateClockServices } from '../../actions/presence';
-import type { Clock, ClockService } from '../../api/types';
+import type { ClockService } from '../../api/types';
+import type { ScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Spinner } from '../../components/Spinner';
 import { toast } from '../../platform/toast';
@@ -39,8 +39,7 @@ import {
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
-type Params = { ClockDetail: { clock: Clock }; AddNewService: Record<string, unknown> };
-type Props = NativeStackScreenProps<Params, 'ClockDetail'>;
+type Props = ScreenProps<'ClockDetail'>;
 
 export const BOX_BLUE = DEEP_BLUE;
 const IOS_KEYBOARD_OFFSET = 95;

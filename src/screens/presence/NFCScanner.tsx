@@ -1,8 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ParamListBase } from '@react-navigation/native';
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { nfc } from '../../platform/nfc';
 import type { DiscoveredTag, NfcTag } from '../../platform/nfc.types';
 import { TypedEntry } from '../../platform/TypedEntry';
@@ -10,21 +9,15 @@ import { useScannerHeader } from './scannerHeader';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
-export interface NFCScannerParams {
-  onScanNFC: (tag: NfcTag) => void;
-  onManualCheckInOrOut?: () => void;
-  onCancelNFC?: () => void;
-}
-
 /** Time between closing the scanner and handing the tag back, so the opener is on top again. */
 export const HAND_BACK_DELAY_MS = 100;
 
 const nfcSymbol = require('../../static/nfc.png'); // bundled image
 
-type Props = NativeStackScreenProps<ParamListBase, string>;
+type Props = ScreenProps<'NFCScanner'>;
 
 export function NFCScanner({ navigation, route }: Props) {
-  const { onScanNFC, onManualCheckInOrOut, onCancelNFC } = (route.params ?? {}) as NFCScannerParams;
+  const { onScanNFC, onManualCheckInOrOut, onCancelNFC } = route.params;
   const { width } = useWindowDimensions();
   // One outcome per opening: a tag, a manual confirmation, or closing without a result.
   const finished = useRef(false);

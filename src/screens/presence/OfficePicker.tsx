@@ -1,8 +1,7 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { loadOffices } from '../../actions/admin';
 import type { Office } from '../../api/types';
 import { useSinglePress } from '../../components/singlePress';
@@ -12,15 +11,10 @@ import { modalHeaderOptions } from '../../app/modalHeader';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
-export interface OfficePickerParams {
-  /** Told the picked office's id; closing the picker is left to it. */
-  callback: (IdOffice: number) => unknown;
-}
-
-type Props = NativeStackScreenProps<ParamListBase, string>;
+type Props = ScreenProps<'OfficePicker'>;
 
 export function OfficePicker({ navigation, route }: Props) {
-  const { callback } = (route.params ?? {}) as OfficePickerParams;
+  const { callback } = route.params;
   const dispatch = useAppDispatch();
   const offices = useAppSelector((s) => s.admin.offices.data);
   const loading = useAppSelector((s) => s.admin.offices.loading);

@@ -1,10 +1,9 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/sl';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { getEventsForDay } from '../../actions/presence';
 import { hoursToMs, lengthAsTimeOfDay } from '../../api/lengths';
 import type { Clock, PresenceEvent } from '../../api/types';
@@ -23,7 +22,7 @@ export function lengthText(hours: number): string {
 const hasLength = (d: number | null | undefined): d is number => typeof d === 'number';
 const hhmm = (instant: string | null | undefined) => (instant ? dayjs(instant).format('HH:mm') : '');
 
-type Props = NativeStackScreenProps<ParamListBase, string>;
+type Props = ScreenProps<'PresenceHistory'>;
 
 export function PresenceHistory({ navigation }: Props) {
   const dispatch = useAppDispatch();

@@ -515,10 +515,10 @@ describe('the one-second redraw', () => {
     };
     const renders = { presence: 0, tabBar: 0, otherTab: 0 };
     const Tabs = createBottomTabNavigator();
-    function PresenceTab(props: React.ComponentProps<typeof PresenceScreen>) {
+    function PresenceTab(props: object) {
       return (
         <Profiler id="presence" onRender={() => void (renders.presence += 1)}>
-          <PresenceScreen {...props} />
+          <PresenceScreen {...(props as React.ComponentProps<typeof PresenceScreen>)} />
         </Profiler>
       );
     }
@@ -573,10 +573,10 @@ describe('the one-second redraw', () => {
     const renders = { presence: 0 };
     const Tabs = createBottomTabNavigator();
     const ref = createNavigationContainerRef();
-    function PresenceTab(props: React.ComponentProps<typeof PresenceScreen>) {
+    function PresenceTab(props: object) {
       return (
         <Profiler id="presence" onRender={() => void (renders.presence += 1)}>
-          <PresenceScreen {...props} />
+          <PresenceScreen {...(props as React.ComponentProps<typeof PresenceScreen>)} />
         </Profiler>
       );
     }

@@ -1,9 +1,9 @@
-import { useIsFocused, type ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useIsFocused } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { QRScanResult, ScreenProps } from '../../app/routes';
 import { logoutUser } from '../../actions/auth';
 import { createClock, getVehicles, getWorkerState, storeDefaultCar, DEFAULT_CAR_KEY } from '../../actions/presence';
 import type { ClockChange, ClockType, DefaultCar } from '../../api/types';
@@ -12,13 +12,14 @@ import { Spinner } from '../../components/Spinner';
 import { useSinglePress } from '../../components/singlePress';
 import { actionSheet } from '../../platform/actionSheet';
 import { deviceInfo } from '../../platform/deviceInfo';
-import { errorReporter } from '../../platform/errorReporter';
 import type { NfcTag } from '../../platform/nfc.types';
 import { settingsStore } from '../../platform/settingsStore';
+import { readSetting } from '../../platform/settings';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { readableTextOn } from '../../theme/contrast';
 import { lookUpCareUser, showAsOf } from './careUserLookup';
+import { nfcTagId, qrUserId } from './scanResult';
 import { closeRoute } from './closeRoute';
 import { HeaderIcon } from '../../app/modalHeader';
 import {
@@ -30,7 +31,6 @@ import {
   renderSumDurationText,
   stateColor,
 } from './presenceTexts';
-import type { QRScanResult } from './QRScanner';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
@@ -47,35 +47,25 @@ interface ScreenSettings {
 const REFRESH_MS = 1000;
 const VEHICLE_OPTIONS = [t.common.cancel, t.presence.companyVehicle, t.presence.privateVehicle, t.presence.noVehicle];
 
-async function readJson(key: string): Promise<unknown> {
-  const text = await settingsStore.getItem(key);
-  if (!text) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The settings the screen reads once, one after the other, when it is first shown. */
 async function readScreenSettings(): Promise<{ settings: ScreenSettings; car: DefaultCar | undefined }> {
-  const qr = await readJson('LTCMobQR');
-  const nfc = await readJson('LTCMobNFC');
-  const vehicles = await readJson('RecordTOVehicles');
-  const car = await readJson(DEFAULT_CAR_KEY);
-  const conclusion = await settingsStore.getItem('LTCWorkerConclusionStates');
+  const qr = await readSetting('LTCMobQR');
+  const nfc = await readSetting('LTCMobNFC');
+  const vehicles = await readSetting('RecordTOVehicles');
+  const car = await readSetting('defaultCar');
+  const conclusion = await readSetting('LTCWorkerConclusionStates');
   return {
     settings: {
-      LTCMobQR: qr === true,
-      LTCMobNFC: nfc === true,
-      RecordTOVehicles: vehicles === true,
+      LTCMobQR: qr,
+      LTCMobNFC: nfc,
+      RecordTOVehicles: vehicles,
       LTCWorkerConclusionStates: conclusion ?? '',
     },
-    car: car && typeof car === 'object' ? (car as DefaultCar) : undefined,
+    car: car ?? undefined,
   };
 }
 
-type Props = NativeStackScreenProps<ParamListBase, string>;
+type Props = ScreenProps<'PresenceHome'>;
 
 export function PresenceScreen({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -170,20 +160,21 @@ export function PresenceScreen({ navigation }: Props) {
 
   const onScanNFC = useCallback(
     async (tag: NfcTag, Color: string | undefined, Id: number, lookUpUser: boolean) => {
-      if (!tag?.id) {
+      const IdNFC = nfcTagId(tag);
+      if (IdNFC === null) {
         toast.show(t.presence.wrongNfc);
         return;
       }
       // No IdUser: for a check-in the server takes the care user from the tag.
-      const clock: ClockChange = { ...baseChange(Color, Id), IdNFC: tag.id, Status: 'N' };
+      const clock: ClockChange = { ...baseChange(Color, Id), IdNFC, Status: 'N' };
       if (!lookUpUser) {
         void dispatch(createClock({ clock }));
         return;
       }
-      const user = await lookUpCareUser('getUserByNFCCode', { IdNFC: tag.id });
+      const user = await lookUpCareUser('getUserByNFCCode', { IdNFC });
       if (user === null) toast.show(t.presence.noUserForNfc, 'long');
       if (!user) return;
-      const userDetail = { ShowAs: showAsOf(user), IdNFC: tag.id, IdUser: user.Id };
+      const userDetail = { ShowAs: showAsOf(user), IdNFC, IdUser: user.Id };
       void dispatch(createClock({ clock, userDetail, navigation }));
     },
     [baseChange, dispatch, navigation],
@@ -191,16 +182,8 @@ export function PresenceScreen({ navigation }: Props) {
 
   const onScanQR = useCallback(
     async (scan: QRScanResult, Color: string | undefined, Id: number) => {
-      let code: { IdUser?: unknown } | undefined;
-      try {
-        code = JSON.parse(scan?.data);
-      } catch (error) {
-        errorReporter.notify(error instanceof Error ? error : new Error(String(error)), (report) =>
-          report.addMetadata('QR', { data: scan?.data }),
-        );
-      }
-      const IdUser = code && typeof code === 'object' ? code.IdUser : undefined;
-      if (IdUser === undefined || IdUser === null || IdUser === '') {
+      const IdUser = qrUserId(scan);
+      if (IdUser === null) {
         toast.show(t.presence.wrongQr);
         return;
       }

@@ -1,26 +1,16 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { QRReader } from '../../platform/qr';
 import { useScannerHeader } from './scannerHeader';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
-export interface QRScanResult {
-  data: string;
-}
-
-export interface QRScannerParams {
-  onScanQR: (scan: QRScanResult) => void;
-  onManualCheckInOrOut?: () => void;
-}
-
-type Props = NativeStackScreenProps<ParamListBase, string>;
+type Props = ScreenProps<'QRScanner'>;
 
 export function QRScanner({ navigation, route }: Props) {
-  const { onScanQR, onManualCheckInOrOut } = (route.params ?? {}) as QRScannerParams;
+  const { onScanQR, onManualCheckInOrOut } = route.params;
   const finished = useRef(false);
   const latest = useRef({ onScanQR, navigation });
   useLayoutEffect(() => {

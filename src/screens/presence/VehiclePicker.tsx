@@ -1,8 +1,7 @@
-import type { ParamListBase } from '@react-navigation/native';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ScreenProps } from '../../app/routes';
 import { storeDefaultCar } from '../../actions/presence';
 import type { DefaultCar, Vehicle } from '../../api/types';
 import { useSinglePress } from '../../components/singlePress';
@@ -10,17 +9,10 @@ import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
-export interface VehiclePickerParams {
-  vehicles: Vehicle[];
-  otherData: 'S' | 'P';
-  IdWorker: number;
-  onChangeCar: (car: DefaultCar) => void;
-}
-
-type Props = NativeStackScreenProps<ParamListBase, string>;
+type Props = ScreenProps<'VehiclePicker'>;
 
 export function VehiclePicker({ navigation, route }: Props) {
-  const { vehicles = [], otherData, IdWorker, onChangeCar } = (route.params ?? {}) as VehiclePickerParams;
+  const { vehicles = [], otherData, IdWorker, onChangeCar } = route.params;
   const [showAll, setShowAll] = useState(false);
 
   useLayoutEffect(() => {

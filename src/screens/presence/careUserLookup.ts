@@ -1,5 +1,5 @@
 import { toast } from '../../platform/toast';
-import { postAction } from '../../actions/plan';
+import { postAction } from '../../actions/request';
 import type { ResultAnswer } from '../../api/types';
 import { texts as t } from '../../texts/sl';
 

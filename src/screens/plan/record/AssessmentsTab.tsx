@@ -1,25 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createNewRating, editRating, removeRating } from '../../../actions/assessments';
+import { removeRating } from '../../../actions/assessments';
 import { confirmRemoval, getCurrentUser } from '../../../actions/locks';
 import type { UserRating } from '../../../api/types';
+import type { PlanStackParamList, RatingFilter } from '../../../app/routes';
 import { actionSheet } from '../../../platform/actionSheet';
-import { settingsStore } from '../../../platform/settingsStore';
+import { readSetting } from '../../../platform/settings';
 import { toast } from '../../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
 import { ABOVE_VISIT_BUTTON, CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
 import { colors, sectionHeading } from '../../../theme';
 import { texts as t } from '../../../texts/sl';
+import { createNewRating, editRating } from './ratingDialogues';
 
 export const rateOptions = [t.common.cancel, t.assessments.newIndicator, t.assessments.newScale];
 export const filterOptions = [t.common.cancel, t.assessments.indicators, t.assessments.scales, t.assessments.all];
-
-type RatingFilter = 'I' | 'R' | null;
 
 const NO_RATINGS: UserRating[] = [];
 
@@ -43,10 +43,11 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
   const rates = useAppSelector((s) => selectVisit(s, IdUser, date).plan?.rates) ?? NO_RATINGS;
   // The tabs are built anew after every load of the user's plan; the filter is the visit
   // screen's and outlives them, so it is kept with the screen's route.
-  const navigation = useNavigation();
-  const route = useRoute();
-  const choosenFilter = (route.params as { choosenFilter?: RatingFilter } | undefined)?.choosenFilter ?? null;
-  const setChoosenFilter = (filter: RatingFilter) => navigation.setParams({ choosenFilter: filter } as never);
+  const navigation = useNavigation<NavigationProp<PlanStackParamList, 'PlanDetail'>>();
+  const route = useRoute<RouteProp<PlanStackParamList, 'PlanDetail'>>();
+  // Params may be absent where the tab is shown on its own (the tests' screens).
+  const choosenFilter = route.params?.choosenFilter ?? null;
+  const setChoosenFilter = (filter: RatingFilter) => navigation.setParams({ choosenFilter: filter });
 
   const onPickFilter = () => {
     actionSheet.show({ title: t.assessments.chooseFilter, options: filterOptions, cancelButtonIndex: 0 }, (index) => {
@@ -77,8 +78,8 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
 
   const onRemove = async (rating: UserRating) => {
     const user = dispatch(getCurrentUser());
-    const admin = await settingsStore.getItem('LTCMobAdmin');
-    if (user?.id_user !== rating.UserCreated && admin !== 'true') {
+    const admin = await readSetting('LTCMobAdmin');
+    if (user?.id_user !== rating.UserCreated && !admin) {
       toast.show(t.assessments.notYours, 'short');
       return;
     }

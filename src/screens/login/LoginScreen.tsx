@@ -1,23 +1,20 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { loginUser, passwordChanged, rememberMeChanged, serverIpChanged, usernameChanged } from '../../actions/auth';
-import { ApiClient } from '../../api/ApiClient';
-import { DEFAULT_SERVER_ADDRESS, PRESET_SERVER_ADDRESSES } from '../../app/buildConfig';
+import { loginUser, passwordChanged, rememberMeChanged, usernameChanged } from '../../actions/auth';
 import { Button } from '../../components/Button';
 import { CheckboxField } from '../../components/CheckboxField';
-import { ServerPopup } from '../../components/ServerPopup';
 import { DARK_TEXT } from '../../theme/contrast';
 import { Spinner } from '../../components/Spinner';
 import { settingsStore } from '../../platform/settingsStore';
-import { readSetting } from '../../platform/settings';
 import { toast } from '../../platform/toast';
-import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
+import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import type { AuthState } from '../../store/authReducer';
-import { firstConnectivityReport } from '../../store/networkReducer';
 import { LoginContent } from './LoginContent';
 import { LoginIcon } from './LoginIcon';
+import { warn } from './loginWarn';
+import { ServerAddressDialog } from './ServerAddressDialog';
+import { useAutoSignIn } from './useAutoSignIn';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
@@ -31,17 +28,11 @@ export function loginErrorText(error: AuthState['error'], errorMsg: string | nul
   return t.login.failed(error.message);
 }
 
-function warn(step: string) {
-  return (error: unknown) => console.warn(`Login screen: ${step} failed`, error instanceof Error ? error.message : '');
-}
-
 export function LoginScreen() {
   const dispatch = useAppDispatch();
-  const store = useStore<RootState>();
   const username = useAppSelector((s) => s.auth.username);
   const password = useAppSelector((s) => s.auth.password);
   const rememberMe = useAppSelector((s) => s.auth.rememberMe);
-  const serverIp = useAppSelector((s) => s.auth.serverIp);
   const loading = useAppSelector((s) => s.auth.loading);
   const errorText = useAppSelector((s) => loginErrorText(s.auth.error, s.auth.errorMsg));
 
@@ -49,48 +40,7 @@ export function LoginScreen() {
   const [secureTextEntry, setSecureTextEntry] = useState(true);
 
   const pressedSignIn = useRef(false);
-
-  // When first shown: the address, then (unless just signed out) the automatic sign-in.
-  useEffect(() => {
-    let gone = false;
-    const run = async () => {
-      try {
-        const stored = await settingsStore.getItem('serverIp');
-        if (gone) return;
-        dispatch(serverIpChanged(stored ? stored : DEFAULT_SERVER_ADDRESS));
-      } catch (error) {
-        warn('reading serverIp')(error);
-      }
-      if (store.getState().auth.isLogout) return;
-      try {
-        const flag = await readSetting('rememberMe');
-        if (gone) return;
-        dispatch(rememberMeChanged(flag));
-        if (!flag) return;
-        const storedName = (await settingsStore.getItem('username')) ?? '';
-        if (gone) return;
-        dispatch(usernameChanged(storedName));
-        const storedPassword = (await settingsStore.getItem('password')) ?? '';
-        if (gone) return;
-        dispatch(passwordChanged(storedPassword));
-        if (storedName === '' || storedPassword === '') return;
-        // The connected flag is a guess until the platform's first report; offline, the form
-        // stays filled and nothing is sent.
-        const connected = await firstConnectivityReport(store);
-        // The worker may have pressed "Prijava" while this waited.
-        if (gone || !connected || pressedSignIn.current) return;
-        void dispatch(loginUser({ username: storedName, password: storedPassword }));
-      } catch (error) {
-        warn('the automatic sign-in')(error);
-      }
-    };
-    void run();
-    return () => {
-      gone = true;
-    };
-    // Only at the first show.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useAutoSignIn(pressedSignIn);
 
   const onLogin = () => {
     if (username === '' || password === '') {
@@ -106,24 +56,6 @@ export function LoginScreen() {
     const next = !rememberMe;
     dispatch(rememberMeChanged(next));
     settingsStore.setItem('rememberMe', JSON.stringify(next)).catch(warn('writing rememberMe'));
-  };
-
-  const onSave = () => {
-    const address = serverIp === '' ? DEFAULT_SERVER_ADDRESS : serverIp;
-    settingsStore.setItem('serverIp', address).catch(warn('writing serverIp'));
-    ApiClient.setBaseAddress(address);
-    setShowModal(false);
-    if (serverIp === '') toast.show(t.login.emptyAddress + DEFAULT_SERVER_ADDRESS, 'long');
-  };
-
-  const onCancel = async () => {
-    try {
-      const stored = await settingsStore.getItem('serverIp');
-      dispatch(serverIpChanged(stored ?? DEFAULT_SERVER_ADDRESS));
-    } catch (error) {
-      warn('reading serverIp')(error);
-    }
-    setShowModal(false);
   };
 
   return (
@@ -216,34 +148,7 @@ export function LoginScreen() {
         {Platform.OS === 'web' && <Text style={styles.webNote}>{t.login.webPasswordNote}</Text>}
       </LoginContent>
 
-      <ServerPopup
-        visible={showModal}
-        title={t.login.serverDialogTitle}
-        onCancel={() => void onCancel()}
-        onSave={onSave}
-      >
-        {PRESET_SERVER_ADDRESSES.map((address) => (
-          <Pressable
-            key={address}
-            accessibilityRole="button"
-            style={styles.preset}
-            onPress={() => dispatch(serverIpChanged(address))}
-          >
-            <Text style={styles.presetText}>{t.login.presetAddress(address)}</Text>
-          </Pressable>
-        ))}
-        <TextInput
-          style={styles.addressInput}
-          value={serverIp}
-          placeholder={DEFAULT_SERVER_ADDRESS}
-          placeholderTextColor={colors.placeholder}
-          keyboardType="url"
-          autoCapitalize="none"
-          autoCorrect={false}
-          accessibilityLabel={t.login.serverAddress}
-          onChangeText={(text) => dispatch(serverIpChanged(text))}
-        />
-      </ServerPopup>
+      <ServerAddressDialog visible={showModal} onClose={() => setShowModal(false)} />
     </KeyboardAvoidingView>
   );
 }
@@ -302,17 +207,4 @@ const styles = StyleSheet.create({
   remember: { marginHorizontal: SIDE },
   rememberLabel: { fontSize: 16, color: colors.textTertiary },
   webNote: { marginHorizontal: SIDE, marginTop: 6, fontSize: 13, color: colors.muted },
-  preset: { paddingVertical: 8 },
-  presetText: { fontSize: 15, color: colors.primary },
-  addressInput: {
-    // Set, not left to the platform: a phone in dark mode would draw light text on white.
-    color: colors.text,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 4,
-    paddingHorizontal: 8,
-    minHeight: 40,
-    marginTop: 10,
-    fontSize: 15,
-  },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
-import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,19 +10,17 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
-import { useStore } from 'react-redux';
 
-import { getClockServices, updateClockServices } from '../../actions/presence';
+import { updateClockServices } from '../../actions/presence';
 import type { ClockService } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { Button } from '../../components/Button';
 import { Spinner } from '../../components/Spinner';
 import { toast } from '../../platform/toast';
 import { DARK_TEXT, DEEP_BLUE } from '../../theme/contrast';
-import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
+import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
 import {
   addService,
@@ -36,6 +34,8 @@ import {
   removeService,
   servicesTotal,
 } from './clockServicesEdit';
+import { ServiceRow } from './ServiceRow';
+import { useClockServices } from './useClockServices';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
@@ -44,49 +44,16 @@ type Props = ScreenProps<'ClockDetail'>;
 export const BOX_BLUE = DEEP_BLUE;
 const IOS_KEYBOARD_OFFSET = 95;
 
-/**
- * How far this screen's own load has come. The store keeps the services of the clock
- * opened before when a load fails, so the screen draws (and saves) a list only after a
- * load that it started has brought a new one.
- */
-type LoadPhase = 'loading' | 'loaded' | 'failed';
-
 export function ClockDetail({ navigation, route }: Props) {
   const { clock } = route.params;
   const dispatch = useAppDispatch();
   const IdWorker = useAppSelector((s) => s.auth.userData?.Id);
-  const store = useStore<RootState>();
 
-  const [phase, setPhase] = useState<LoadPhase>('loading');
-  const [services, setServices] = useState<ClockService[]>([]);
+  const { phase, services, setServices, retry } = useClockServices(clock.Id);
   const [saving, setSaving] = useState(false);
   const [keyboardOpen, setKeyboardOpen] = useState(false);
 
   const today = isTodaysVisit(clock.ClockDate);
-
-  const fetchServices = useCallback(() => {
-    const before = store.getState().presence.clockDetail.services;
-    return dispatch(getClockServices({ IdClock: clock.Id })).then(() => {
-      // Success always brings a new list; the same list means the load failed and the
-      // store still holds what it held before, possibly another clock's services.
-      const after = store.getState().presence.clockDetail.services;
-      if (after !== before) {
-        setServices(after);
-        setPhase('loaded');
-      } else {
-        setPhase('failed');
-      }
-    });
-  }, [dispatch, store, clock.Id]);
-
-  useEffect(() => {
-    void fetchServices();
-  }, [fetchServices]);
-
-  const retry = () => {
-    setPhase('loading');
-    void fetchServices();
-  };
 
   useEffect(() => {
     if (Platform.OS === 'ios') return undefined;
@@ -233,45 +200,6 @@ function LengthBox({ value, caption }: { value: string; caption: string }) {
   );
 }
 
-interface ServiceRowProps {
-  item: ClockService;
-  onDelete: (service: ClockService) => void;
-  onChangeDuration: (text: string, service: ClockService) => void;
-}
-
-function ServiceRow({ item, onDelete, onChangeDuration }: ServiceRowProps) {
-  // The delete button stands in the row itself, so no swipe (hard to find, and out of reach for
-  // screen readers and mice) is needed to reach it.
-  return (
-    <View style={styles.row}>
-      <View style={styles.fill}>
-        <Text style={styles.rowTitle}>{`(${item.Ident ?? ''}) - ${item.Title ?? ''}`}</Text>
-        <View style={styles.durationLine}>
-          <Text style={styles.durationLabel}>{t.summary.serviceDuration}</Text>
-          <TextInput
-            accessibilityLabel={t.summary.serviceDurationOf(item.Title ?? '')}
-            style={styles.durationInput}
-            keyboardType="numeric"
-            selectTextOnFocus
-            value={String(item.Duration || 0)}
-            onChangeText={(text) => onChangeDuration(text, item)}
-          />
-          <Text style={styles.durationLabel}>min</Text>
-        </View>
-      </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t.common.delete}
-        accessibilityHint={t.clock.removeService(item.Title ?? '')}
-        onPress={() => onDelete(item)}
-        style={styles.deleteButton}
-      >
-        <MaterialIcons name="delete" size={24} color={colors.textInverse} />
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerSpinner: { paddingHorizontal: 10 },
@@ -287,40 +215,6 @@ const styles = StyleSheet.create({
   listEnd: { paddingBottom: 100 },
   failed: { padding: 20, alignItems: 'center', gap: 12 },
   failedText: { color: colors.errorText, fontSize: 16, textAlign: 'center' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: colors.surface,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  rowTitle: { fontSize: 16, color: colors.textSecondary },
-  durationLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  durationLabel: { fontSize: 14, color: colors.caption },
-  durationInput: {
-    // Set, not left to the platform: a phone in dark mode would draw light text on white.
-    color: colors.text,
-    // A fixed width: a browser's text input is otherwise some twenty characters wide and squeezes the label.
-    width: 72,
-    marginHorizontal: 8,
-    paddingVertical: 4,
-    paddingHorizontal: 8,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 4,
-    textAlign: 'right',
-    fontSize: 16,
-  },
-  deleteButton: {
-    width: 50,
-    height: 50,
-    borderRadius: 25,
-    backgroundColor: colors.errorBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   addButton: {
     position: 'absolute',
     right: 16,

@@ -1,0 +1,117 @@
+import { useIsFocused } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ClockType, DefaultCar } from '../../api/types';
+import { Button } from '../../components/Button';
+import { deviceInfo } from '../../platform/deviceInfo';
+import { useAppSelector } from '../../store/AppStore';
+import { readableTextOn } from '../../theme/contrast';
+import {
+  followingStates,
+  isRunning,
+  renderActiveStateText,
+  renderDurationText,
+  renderSumDurationText,
+  stateColor,
+} from './presenceTexts';
+import { colors } from '../../theme';
+import { texts as t } from '../../texts/sl';
+
+/** The vehicle line shows "ni izbrano" until one is chosen. */
+export type HeldCar = DefaultCar | { name: string; id: null; type: '' } | null;
+
+const REFRESH_MS = 1000;
+
+/**
+ * The drawn part of the presence screen. It holds the one-second redraw itself, so the ticks redraw
+ * this component only: not the screen's handlers, not the header, not the navigation tree.
+ */
+export function PresenceBody({
+  defaultCar,
+  onButtonPress,
+}: {
+  defaultCar: HeldCar;
+  onButtonPress: (type: ClockType) => void;
+}) {
+  const clockTypes = useAppSelector((s) => s.presence.clockTypes);
+  const lastClock = useAppSelector((s) => s.presence.lastClock);
+  const lastEvent = useAppSelector((s) => s.presence.lastEvent);
+  const workerName = useAppSelector((s) => s.auth.userData?.ShowAs);
+  // A tab left open behind another screen stays mounted; its clock need not tick there.
+  const focused = useIsFocused();
+  const ticking = isRunning(lastClock) && focused;
+  const tick = useRefreshTimer(ticking);
+  // Without the timer (at "absent") a redraw still shows the time it is drawn at, not the last tick's.
+  // eslint-disable-next-line react-hooks/purity -- the date line is the time of each redraw
+  const now = ticking ? tick : Date.now();
+
+  const color = stateColor(lastClock, clockTypes);
+  return (
+    <ScrollView contentContainerStyle={styles.column}>
+      <View style={styles.head}>
+        <View style={[styles.dot, { backgroundColor: color }]} testID="state-dot" />
+        <View>
+          <Text style={styles.name}>{workerName ?? ''}</Text>
+          <Text style={[styles.state, { color }]}>{renderActiveStateText(lastClock, clockTypes)}</Text>
+          <Text style={styles.vehicle}>{t.presence.vehicleLine(defaultCar?.name)}</Text>
+          <Text style={styles.duration} testID="clock-duration">
+            {renderDurationText(lastClock, now)}
+          </Text>
+          <Text style={styles.sum} testID="event-duration">
+            {renderSumDurationText(lastClock, lastEvent, now)}
+          </Text>
+        </View>
+      </View>
+      {followingStates(lastClock, clockTypes).map((type) => (
+        <Button
+          key={type.Id}
+          style={[styles.button, type.Color ? { backgroundColor: type.Color } : null]}
+          // The colours are the server's: the label takes whichever of white and dark reads on it.
+          // No colour of its own: the `Button` widget's green shows.
+          buttonTextStyle={{ color: readableTextOn(type.Color || colors.success) }}
+          onPress={() => onButtonPress(type)}
+        >
+          {type.Title}
+        </Button>
+      ))}
+      <Text style={styles.now}>{dayjs(now).format('DD.MM.YYYY HH:mm:ss')}</Text>
+      <Text style={styles.version}>{t.presence.versionLine(deviceInfo.displayName(), deviceInfo.version())}</Text>
+    </ScrollView>
+  );
+}
+
+/** The "timeFrom" timer: while `active`, the current instant, renewed every second. */
+function useRefreshTimer(active: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  const timeFrom = useRef<ReturnType<typeof setInterval> | null>(null);
+  useEffect(() => {
+    if (!active) return undefined;
+    const tick = () => setNow(Date.now());
+    // Coming back to the screen shows the current time at once, not the one it was left at.
+    const first = setTimeout(tick, 0);
+    timeFrom.current = setInterval(tick, REFRESH_MS);
+    return () => {
+      clearTimeout(first);
+      if (timeFrom.current) clearInterval(timeFrom.current);
+      timeFrom.current = null;
+    };
+  }, [active]);
+  return now;
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'center', paddingVertical: 20, backgroundColor: colors.surface },
+  head: { flexDirection: 'row', alignItems: 'flex-start', width: 260, marginBottom: 20 },
+  dot: { width: 18, height: 18, borderRadius: 9, marginTop: 5, marginRight: 12 },
+  name: { fontSize: 18, fontWeight: 'bold', color: colors.text },
+  state: { fontSize: 16, marginTop: 2 },
+  vehicle: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  duration: { fontSize: 34, fontWeight: 'bold', color: colors.text, marginTop: 6 },
+  sum: { fontSize: 13, color: colors.muted },
+  // A type without a colour keeps the colour of an unknown state rather than the button's green.
+  button: { width: 260, minHeight: 55, marginVertical: 5, backgroundColor: colors.clock.fallback },
+  now: { marginTop: 20, fontSize: 14, color: colors.textSecondary },
+  version: { marginTop: 6, fontSize: 12, color: colors.fine },
+});

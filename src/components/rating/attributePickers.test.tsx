@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '../../api/ApiClient';
-import type { AttributeData, AttributeRow, UserRating } from '../../api/types';
+import type { AttributeRow } from '../../api/types';
 import { alertDouble, toastDouble } from '../../platform/testing/doubles';
-import { ZoRateAttributesModal, type RateAttributesResult } from './ZoRateAttributesModal';
+import { openRatingForm } from '../../testing/ratingForm';
+import type { RateAttributesResult } from './ZoRateAttributesModal';
 
 // Answers held back and released by the test, so that they can arrive after the worker acted.
 function held<T>() {
@@ -13,20 +13,8 @@ function held<T>() {
   return { promise, release };
 }
 
-const rating: UserRating = {
-  Id: 'r-1',
-  IdRate: 1,
-  IdUser: 1001,
-  RateDate: '2026-03-10T23:00:00.000Z',
-  UserCreated: 101,
-};
-
 async function open(rows: AttributeRow[]) {
-  const onCloseModal = jest.fn();
-  const data: AttributeData = { AttributesGroup: { Title: 'Skupina', Status: 'T' }, AttributesValues: rows };
-  await render(
-    <ZoRateAttributesModal AttributeData={data} ForeignData={rating} ExtraField={[]} onCloseModal={onCloseModal} />,
-  );
+  const onCloseModal = await openRatingForm(rows, { ExtraField: [] });
   return async (): Promise<AttributeRow[]> => {
     await fireEvent.press(screen.getByText('Shrani'));
     return (onCloseModal.mock.calls[0][0] as RateAttributesResult).AttributesValues;

@@ -116,8 +116,15 @@ export async function signIn(page: Page, username = 'demo', password = 'demo123'
   await page.locator('[data-testid="clock-duration"]').waitFor({ state: 'attached', timeout: 30000 });
 }
 
-export function option(name: string, fallback: number): number {
-  const args = process.argv.slice(2);
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? Number(args[i + 1]) : fallback;
+/** Runs `run` against the app's web build served by a fresh server, in Chromium; closes both after. */
+export async function withAppInBrowser(run: (server: BenchServer, browser: Browser) => Promise<void>): Promise<void> {
+  const build = await appBuild();
+  const server = await startServer(build.port, build.appRoot);
+  const browser = await launchBrowser();
+  try {
+    await run(server, browser);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
 }

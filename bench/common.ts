@@ -1,9 +1,12 @@
 // Helpers shared by the benchmarks: builds, medians, child processes on loopback.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
+import http from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { GUARD } from '../server/src/buildServer';
 
 export const ROOT = join(__dirname, '..');
 
@@ -88,4 +91,75 @@ export async function stopProcess(child: ChildProcess): Promise<void> {
 
 export function ratioLine(name: string, value: number, goal: string): string {
   return `${name}: ${value.toFixed(2)} (goal ${goal})`;
+}
+
+/** A number given on the command line as `--name n`, or `fallback`. */
+export function option(name: string, fallback: number): number {
+  const args = process.argv.slice(2);
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+}
+
+/** Runs a figure's `main`; a failure is printed and ends the process with a non-zero code. */
+export function runMain(main: () => Promise<void>): void {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
+/** The headers the mobile app sends with every request; with a token, signed in. */
+export function mobileHeaders(token?: string): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    'Is-Vard-EK': '1',
+    AppType: 'Mobile',
+    ...(token ? { Authenticate: `Bearer ${token}` } : {}),
+  };
+}
+
+/** A POST of a JSON text to a server on loopback, as the mobile app sends it: the status and the answer text. */
+export function postMobile(
+  agent: http.Agent,
+  port: number,
+  path: string,
+  body: string,
+  token?: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: { ...mobileHeaders(token), 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** An answer's JSON, read past the guard the server puts before it. */
+export function readAnswer(text: string): any /* answers are read member by member */ {
+  return JSON.parse(text.slice(GUARD.length));
+}
+
+/** The care-user grid as the app asks for it: all of them, or those whose name matches `search`. */
+export function careUserList(search: string | null = null) {
+  return {
+    order: { ShowAs: 'asc' },
+    otherData: { showInActive: false, timezoneOffMin: 120, showWithoutGroup: false },
+    page: 0,
+    pageSize: 1000,
+    filter: search === null ? {} : { ShowAs: search },
+    conf: [{ h: false, n: 'ShowAs', t: 'S' }],
+  };
 }

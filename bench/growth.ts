@@ -13,13 +13,8 @@ import { openDatabase, type Db } from '../server/src/db';
 import { DEMO_WORKER } from '../server/src/demo';
 import { seedDemo } from '../server/src/seed';
 import { addDays, dayKey, dayOf, formatDay } from '../server/src/time';
-import { median, tempDir } from './common';
+import { careUserList, median, option, postMobile, readAnswer, runMain, tempDir } from './common';
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: number) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? Number(args[i + 1]) : fallback;
-};
 const REQUESTS = option('requests', 200);
 const TIME_ZONE = 'Europe/Ljubljana';
 const USER_COUNTS = [1_000, 10_000, 100_000];
@@ -130,36 +125,10 @@ function addPlan(db: Db, idWorker: number, day: string, count: number): void {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function post(port: number, path: string, body: string, token: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: `/vard${path}`,
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(body),
-          'Is-Vard-EK': '1',
-          AppType: 'Mobile',
-          ...(token ? { Authenticate: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () =>
-          res.statusCode === 200
-            ? resolve(Buffer.concat(chunks).toString('utf8'))
-            : reject(new Error(`${path}: ${res.statusCode}`)),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+async function post(port: number, path: string, body: string, token: string): Promise<string> {
+  const { status, text } = await postMobile(agent, port, `/vard${path}`, body, token);
+  if (status !== 200) throw new Error(`${path}: ${status}`);
+  return text;
 }
 
 /** Median milliseconds of `REQUESTS` requests sent one after the other (after a few to warm up), and the answer. */
@@ -167,7 +136,7 @@ async function timed(port: number, path: string, body: unknown, token: string) {
   const text = JSON.stringify(body);
   let answer = '';
   for (let i = 0; i < 20; i++) answer = await post(port, path, text, token);
-  const parsed = JSON.parse(answer.slice(6));
+  const parsed = readAnswer(answer);
   if (parsed.status === false) throw new Error(`${path}: ${parsed.msg}`);
   const times: number[] = [];
   for (let i = 0; i < REQUESTS; i++) {
@@ -177,15 +146,6 @@ async function timed(port: number, path: string, body: unknown, token: string) {
   }
   return { ms: median(times), bytes: Buffer.byteLength(answer), answer: parsed };
 }
-
-const userList = (search: string | null) => ({
-  order: { ShowAs: 'asc' },
-  otherData: { showInActive: false, timezoneOffMin: 120, showWithoutGroup: false },
-  page: 0,
-  pageSize: 1000,
-  filter: search === null ? {} : { ShowAs: search },
-  conf: [{ h: false, n: 'ShowAs', t: 'S' }],
-});
 
 async function withServer<T>(
   size: number,
@@ -202,15 +162,13 @@ async function withServer<T>(
   await app.listen({ port: 0, host: '127.0.0.1' });
   try {
     const port = (app.server.address() as AddressInfo).port;
-    const login = JSON.parse(
-      (
-        await post(
-          port,
-          '/s/api/auth/login',
-          JSON.stringify({ username: DEMO_WORKER.username, password: DEMO_WORKER.password }),
-          '',
-        )
-      ).slice(6),
+    const login = readAnswer(
+      await post(
+        port,
+        '/s/api/auth/login',
+        JSON.stringify({ username: DEMO_WORKER.username, password: DEMO_WORKER.password }),
+        '',
+      ),
     );
     return await run(port, login.token as string);
   } finally {
@@ -230,8 +188,8 @@ async function main() {
       count,
       (db) => addCareUsers(db, count),
       async (port, token) => {
-        const page = await timed(port, '/s/api/g/LTCEligibleUserMobileBrowse', userList(null), token);
-        const search = await timed(port, '/s/api/g/LTCEligibleUserMobileBrowse', userList(SEARCH_TEXT), token);
+        const page = await timed(port, '/s/api/g/LTCEligibleUserMobileBrowse', careUserList(), token);
+        const search = await timed(port, '/s/api/g/LTCEligibleUserMobileBrowse', careUserList(SEARCH_TEXT), token);
         if (search.answer.totalCount !== 10)
           throw new Error(`the search found ${search.answer.totalCount} care users, not 10`);
         lines.push(
@@ -293,7 +251,4 @@ async function main() {
   console.log(lines.join('\n'));
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -5,8 +5,8 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { addBenchCareUsers, addBenchPlan } from '../server/src/benchSeed';
-import { appBuild, freshPage, launchBrowser, option, signIn, startServer, type WebBuild } from './browser';
-import { median } from './common';
+import { appBuild, freshPage, launchBrowser, signIn, startServer, type WebBuild } from './browser';
+import { median, option, runMain } from './common';
 
 const RUNS = option('runs', 3);
 const MARKER = 'Aatestni0001';
@@ -148,7 +148,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

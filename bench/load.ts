@@ -16,11 +16,10 @@ import { DEMO_OFFICES } from '../server/src/demo';
 import { addLoadWorkers, type LoadWorker } from '../server/src/loadSeed';
 import { seedDemo } from '../server/src/seed';
 import { dayKey, dayOf, formatDay } from '../server/src/time';
-import { freePort, startProcess, tempDir } from './common';
+import { freePort, mobileHeaders, readAnswer, runMain, startProcess, tempDir } from './common';
 
 const TIME_ZONE = 'Europe/Ljubljana';
 const PASSWORD = 'obremenitev';
-const GUARD_LENGTH = 6;
 const OFFICE_TAG = DEMO_OFFICES[0].nfc!;
 const TYPE = { work: 1, atUser: 2, travel: 3, absent: 5 };
 
@@ -65,13 +64,7 @@ function request(port: number, path: string, body: unknown, token?: string): Pro
         path: `/vard${path}`,
         method: 'POST',
         agent,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(payload),
-          'Is-Vard-EK': '1',
-          AppType: 'Mobile',
-          ...(token ? { Authenticate: `Bearer ${token}` } : {}),
-        },
+        headers: { ...mobileHeaders(token), 'Content-Length': Buffer.byteLength(payload) },
       },
       (res) => {
         let text = '';
@@ -83,7 +76,7 @@ function request(port: number, path: string, body: unknown, token?: string): Pro
           stats.latencies.push(performance.now() - started);
           stats.byStatus.set(status, (stats.byStatus.get(status) ?? 0) + 1);
           try {
-            resolve({ status, body: JSON.parse(text.slice(GUARD_LENGTH)) });
+            resolve({ status, body: readAnswer(text) });
           } catch {
             resolve({ status, body: { unreadable: text.slice(0, 200) } });
           }
@@ -375,7 +368,4 @@ async function main(): Promise<void> {
   process.exitCode = violations.length === 0 ? 0 : 1;
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -17,40 +17,14 @@ import { demoDatabase } from '../server/src/testing';
 import { DEMO_OFFICES, DEMO_WORKER } from '../server/src/demo';
 import { queryGrid } from '../server/src/grids';
 import { dayOf, formatDay } from '../server/src/time';
-import { median } from './common';
+import { careUserList, median, option, postMobile, readAnswer, runMain } from './common';
 
-const args = process.argv.slice(2);
-const i = args.indexOf('--requests');
-const REQUESTS = i >= 0 ? Number(args[i + 1]) : 2000;
+const REQUESTS = option('requests', 2000);
 const TIME_ZONE = 'Europe/Ljubljana';
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-function post(port: number, path: string, body: string, token: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        agent,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(body),
-          'Is-Vard-EK': '1',
-          AppType: 'Mobile',
-          Authenticate: `Bearer ${token}`,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
+async function post(port: number, path: string, body: string, token: string): Promise<string> {
+  return (await postMobile(agent, port, path, body, token)).text;
 }
 
 /** Median microseconds of a request over HTTP, with the bodies `next` hands out in turn. */
@@ -87,15 +61,13 @@ async function main() {
   const app = buildServer({ db, timeZone: TIME_ZONE });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
-  const login = JSON.parse(
-    (
-      await post(
-        port,
-        '/vard/s/api/auth/login',
-        JSON.stringify({ username: DEMO_WORKER.username, password: DEMO_WORKER.password }),
-        '',
-      )
-    ).slice(6),
+  const login = readAnswer(
+    await post(
+      port,
+      '/vard/s/api/auth/login',
+      JSON.stringify({ username: DEMO_WORKER.username, password: DEMO_WORKER.password }),
+      '',
+    ),
   );
   const token: string = login.token;
   const principal = principalForToken(db, token, Date.now())!;
@@ -118,14 +90,7 @@ async function main() {
     });
   // A day of changes that ends now and then, so that the answer (the running day) stays a day long.
   const day = [...Array.from({ length: 5 }, () => [clock('travel'), clock('work')]).flat(), clock('absent')];
-  const userList = JSON.stringify({
-    order: { ShowAs: 'asc' },
-    otherData: { showInActive: false, timezoneOffMin: 120, showWithoutGroup: false },
-    page: 0,
-    pageSize: 1000,
-    filter: {},
-    conf: [{ h: false, n: 'ShowAs', t: 'S' }],
-  });
+  const userList = JSON.stringify(careUserList());
   const scenarios = [
     {
       name: 'getPlanForDay',
@@ -187,7 +152,4 @@ async function main() {
   console.log(lines.join('\n'));
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

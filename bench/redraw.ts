@@ -5,7 +5,8 @@
 //   npx tsx bench/redraw.ts [--seconds 5]
 import type { Page } from 'playwright-core';
 
-import { appBuild, freshPage, launchBrowser, option, signIn, startServer } from './browser';
+import { freshPage, signIn, withAppInBrowser } from './browser';
+import { option, runMain } from './common';
 import { installRenderProbe, takeRenderCounts } from './renderProbe';
 
 const SECONDS = option('seconds', 5);
@@ -24,10 +25,7 @@ const show = (rates: Record<string, number>) =>
     .join(', ') || 'nothing rendered';
 
 async function main() {
-  const build = await appBuild();
-  const server = await startServer(build.port, build.appRoot);
-  const browser = await launchBrowser();
-  try {
+  await withAppInBrowser(async (server, browser) => {
     // The presence timer runs only in a running state: start travelling before signing in.
     const post = async (path: string, body: unknown, token?: string) => {
       const res = await fetch(`${server.origin}/vard${path}`, {
@@ -73,13 +71,7 @@ async function main() {
       `timer screens: presence ${(presence.PresenceHome ?? 0).toFixed(1)}/s, visit ${(visit.PlanDetail ?? 0).toFixed(1)}/s; ` +
         `renders per second outside the timer's screen: ${stray.toFixed(2)} (goal 0)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

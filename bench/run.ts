@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { blankBuild } from './browser';
-import { buildWeb, freePort, ROOT, tempDir } from './common';
+import { buildWeb, freePort, ROOT, runMain, tempDir } from './common';
 
 const quick = process.argv.includes('--quick');
 
@@ -54,7 +54,4 @@ async function main() {
   if (failed) process.exit(1);
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

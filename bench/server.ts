@@ -4,7 +4,18 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { freePort, median, startProcess, stopProcess, tempDir } from './common';
+import {
+  careUserList,
+  freePort,
+  median,
+  mobileHeaders,
+  option,
+  readAnswer,
+  runMain,
+  startProcess,
+  stopProcess,
+  tempDir,
+} from './common';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- autocannon ships no types
 const autocannon = require('autocannon') as (opts: object) => Promise<AutocannonResult>;
@@ -17,20 +28,14 @@ interface AutocannonResult {
   timeouts: number;
 }
 
-const args = process.argv.slice(2);
-const option = (name: string, fallback: number) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 ? Number(args[i + 1]) : fallback;
-};
 const SECONDS = option('seconds', 10);
 const RUNS = option('runs', 3);
 const CONNECTIONS = 50;
-const GUARD_HEADERS = { 'Content-Type': 'application/json', 'Is-Vard-EK': '1', AppType: 'Mobile' };
 
 async function post(url: string, body: unknown, token?: string) {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { ...GUARD_HEADERS, ...(token ? { Authenticate: `Bearer ${token}` } : {}) },
+    headers: mobileHeaders(token),
     body: JSON.stringify(body),
   });
   return { status: res.status, text: await res.text() };
@@ -68,11 +73,9 @@ async function main() {
   const base = `http://127.0.0.1:${port}/vard`;
   const bare = await freePort();
   try {
-    const login = JSON.parse(
-      (await post(`${base}/s/api/auth/login`, { username: 'demo', password: 'demo123' })).text.slice(6),
-    );
+    const login = readAnswer((await post(`${base}/s/api/auth/login`, { username: 'demo', password: 'demo123' })).text);
     const token: string = login.token;
-    const headers = { ...GUARD_HEADERS, Authenticate: `Bearer ${token}` };
+    const headers = mobileHeaders(token);
     const today = new Intl.DateTimeFormat('sl-SI', {
       day: '2-digit',
       month: '2-digit',
@@ -81,16 +84,14 @@ async function main() {
     })
       .format(new Date())
       .replace(/\s/g, '');
-    const state = JSON.parse(
-      (
-        await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getWorkerState', otherData: {} }, token)
-      ).text.slice(6),
+    const state = readAnswer(
+      (await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getWorkerState', otherData: {} }, token)).text,
     );
     const type = (code: string) => state.availableclocktypes.find((t: { Code: string }) => t.Code === code);
     const officeTag = (
       await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getAllOffices', otherData: {} }, token)
     ).text;
-    const tag: string = JSON.parse(officeTag.slice(6)).result.find((o: { IdNFC: string | null }) => o.IdNFC).IdNFC;
+    const tag: string = readAnswer(officeTag).result.find((o: { IdNFC: string | null }) => o.IdNFC).IdNFC;
     // Every change answers with the whole running day, so the day is ended now and then ("absent",
     // confirmed with the office tag) to keep it near a real day's length instead of growing all run.
     const clock = (code: string) =>
@@ -117,16 +118,7 @@ async function main() {
         name: 'care-user grid',
         kind: 'read',
         path: '/s/api/g/LTCEligibleUserMobileBrowse',
-        bodies: [
-          JSON.stringify({
-            order: { ShowAs: 'asc' },
-            otherData: { showInActive: false, timezoneOffMin: 120, showWithoutGroup: false },
-            page: 0,
-            pageSize: 1000,
-            filter: {},
-            conf: [{ h: false, n: 'ShowAs', t: 'S' }],
-          }),
-        ],
+        bodies: [JSON.stringify(careUserList())],
       },
       { name: 'changeClock', kind: 'write', path: '/s/api/s/LTCMobileAction', bodies: day },
     ];
@@ -178,7 +170,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -5,7 +5,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { backArrow, byText, shown, tabButton } from '../e2e/harness';
-import { appBuild, freshPage, launchBrowser, option, signIn, startServer } from './browser';
+import { freshPage, signIn, withAppInBrowser } from './browser';
+import { option, runMain } from './common';
 
 const ROUNDS = option('rounds', 100);
 const WARM_UP = 3;
@@ -119,10 +120,7 @@ async function quiet(page: Page) {
 }
 
 async function main() {
-  const build = await appBuild();
-  const server = await startServer(build.port, build.appRoot);
-  const browser = await launchBrowser();
-  try {
+  await withAppInBrowser(async (server, browser) => {
     const { context, page } = await freshPage(browser);
     await installResourceProbe(page);
     const cdp = await context.newCDPSession(page);
@@ -156,13 +154,7 @@ async function main() {
       `shift of ${ROUNDS} rounds: heap ${mb(before)} → ${mb(after)} (${after - before >= 0 ? '+' : ''}${(after - before).toFixed(2)} MB, ` +
         `goal within ${GOAL_MB} MB); timers and listeners left behind: ${left} (goal 0)`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

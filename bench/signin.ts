@@ -5,8 +5,8 @@
 //   npx tsx bench/signin.ts [--runs 7]
 import type { Browser } from 'playwright-core';
 
-import { appBuild, freshPage, launchBrowser, option, startServer, type BenchServer } from './browser';
-import { median } from './common';
+import { freshPage, withAppInBrowser, type BenchServer } from './browser';
+import { median, option, runMain } from './common';
 
 const RUNS = option('runs', 7);
 const FRAME_MS = 1000 / 60;
@@ -60,10 +60,7 @@ async function oneSignIn(
 }
 
 async function main() {
-  const build = await appBuild();
-  const server = await startServer(build.port, build.appRoot);
-  const browser = await launchBrowser();
-  try {
+  await withAppInBrowser(async (server, browser) => {
     await oneSignIn(browser, server, true);
     const measure = async (settled: boolean) => {
       const totals: number[] = [];
@@ -91,13 +88,7 @@ async function main() {
         `server ${settled.serverSum.toFixed(0)} ms (${RUNS} runs)`,
     );
     console.log(`sign-in ratio ((total - 1 frame) / server time): ${ratio(settled).toFixed(2)} (goal <= 1.5)`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -3,8 +3,8 @@
 //   npx tsx bench/startup.ts [--runs 7]
 import type { Browser } from 'playwright-core';
 
-import { appBuild, blankBuild, freshPage, launchBrowser, option, startServer } from './browser';
-import { freePort, median, ratioLine } from './common';
+import { appBuild, blankBuild, freshPage, launchBrowser, startServer } from './browser';
+import { freePort, median, option, ratioLine, runMain } from './common';
 
 const RUNS = option('runs', 7);
 
@@ -69,7 +69,4 @@ async function main() {
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+runMain(main);

@@ -3,11 +3,12 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { CARE_USER_WITHOUT_TAG, DEMO_CARE_USERS, DEMO_OFFICES, FREE_DEMO_TAG } from '../server/src/demo';
+import { CARE_USER_WITHOUT_TAG, DEMO_OFFICES, FREE_DEMO_TAG } from '../server/src/demo';
 import {
   backArrow,
   button,
   byText,
+  demoCareUser,
   demoUser,
   eventually,
   keepPictureOnFailure,
@@ -22,8 +23,7 @@ import {
 const journey = setUpJourney();
 
 const admin = demoUser('admin');
-const untagged = DEMO_CARE_USERS.find((u) => u.id === CARE_USER_WITHOUT_TAG)!;
-const untaggedName = `${untagged.lastName} ${untagged.firstName}`;
+const untagged = demoCareUser(CARE_USER_WITHOUT_TAG);
 const holder = DEMO_OFFICES[0];
 const target = DEMO_OFFICES.find((o) => o.nfc === null)!;
 
@@ -46,7 +46,7 @@ test("the administrator binds a free tag to a care user, and moves an office's t
 
     // A care user without a tag gets the free one.
     await menuRow(page, 'Uporabniki').click();
-    const row = button(page, untaggedName, false);
+    const row = button(page, untagged.showAs, false);
     await row.waitFor();
     assert.equal(await row.getByLabel('NFC je povezan').count(), 0);
     await screenshot(page, 'admin-users');

@@ -1,14 +1,22 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_CARE_USERS } from '../server/src/demo';
-import { button, byText, demoUser, keepPictureOnFailure, openTab, shown, signIn, setUpJourney } from './harness';
+import {
+  button,
+  byText,
+  demoCareUser,
+  demoUser,
+  keepPictureOnFailure,
+  openTab,
+  shown,
+  signIn,
+  setUpJourney,
+} from './harness';
 
 const journey = setUpJourney();
 
 const worker = demoUser('demo');
-const careUser = DEMO_CARE_USERS.find((u) => u.id === 1002)!;
-const careUserName = `${careUser.lastName} ${careUser.firstName}`;
+const careUser = demoCareUser(1002);
 
 const path = () => new URL(journey.session.page.url()).pathname;
 
@@ -35,7 +43,7 @@ test("the browser's back button moves back through the app's screens and never l
     assert.equal(path(), '/uporabniki');
     await shown(page.getByPlaceholder('Iskanje...')).fill('kranjc');
     await shown(page.getByPlaceholder('Iskanje...')).press('Enter');
-    await button(page, careUserName).click();
+    await button(page, careUser.showAs).click();
     await byText(page, 'Osnovni podatki').waitFor();
     assert.equal(path(), '/uporabniki/obisk');
     // No records or callbacks in the address bar.

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_CARE_USERS, DEMO_OFFICES } from '../server/src/demo';
+import { DEMO_OFFICES } from '../server/src/demo';
 import {
   button,
   byText,
+  demoCareUser,
   demoUser,
   eventually,
   keepPictureOnFailure,
@@ -20,8 +21,7 @@ import {
 const journey = setUpJourney({ movableClock: true });
 
 const worker = demoUser('demo');
-const careUser = DEMO_CARE_USERS.find((u) => u.id === 1001)!;
-const careUserName = `${careUser.lastName} ${careUser.firstName}`;
+const careUser = demoCareUser(1001);
 
 interface Realized {
   ident: string;
@@ -51,7 +51,7 @@ test("a finished visit corrected from today's history: one service longer, one r
     // A 40-minute visit closed with hygiene (10 min for each of its two parts, one planned
     // service) and medicine help (5 min).
     await openTab(page, 'Moj plan');
-    await button(page, careUserName).click();
+    await button(page, careUser.showAs).click();
     await button(page, 'Prijava').click();
     await page.getByPlaceholder('Oznaka NFC').fill(careUser.nfc!);
     await button(page, 'Potrdi').click();
@@ -95,7 +95,7 @@ test("a finished visit corrected from today's history: one service longer, one r
     // From today's history to the visit's clock.
     await button(page, 'Zgodovina').click();
     await button(page, /Delovni dan/, false).click();
-    await byText(page, `Pri uporabniku (${careUserName})`).click();
+    await byText(page, `Pri uporabniku (${careUser.showAs})`).click();
     await byText(page, 'Urejanje obiska').waitFor();
     await byText(page, 'Izvedene storitve').waitFor();
     await byText(page, '(OH) - Osebna higiena').first().waitFor();

@@ -9,7 +9,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 
 import { buildServer } from '../server/src/buildServer';
 import type { Db } from '../server/src/db';
-import { DEMO_SIGN_INS, type DemoSignIn } from '../server/src/demo';
+import { DEMO_CARE_USERS, DEMO_SIGN_INS, type DemoCareUser, type DemoSignIn } from '../server/src/demo';
 import { demoDatabase } from '../server/src/testing';
 
 export const ROOT = join(__dirname, '..');
@@ -187,6 +187,13 @@ export function demoUser(username: string): DemoSignIn {
   const user = DEMO_SIGN_INS.find((u) => u.username === username);
   if (!user) throw new Error(`no demo user ${username}`);
   return user;
+}
+
+/** A care user of the demo data, with the name the app shows for them (surname first). */
+export function demoCareUser(id: number): DemoCareUser & { showAs: string } {
+  const user = DEMO_CARE_USERS.find((u) => u.id === id);
+  if (!user) throw new Error(`no demo care user ${id}`);
+  return { ...user, showAs: `${user.lastName} ${user.firstName}` };
 }
 
 /** Only what is drawn: the tabs a worker visited stay in the page, hidden. */

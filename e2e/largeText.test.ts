@@ -3,10 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO_CARE_USERS } from '../server/src/demo';
 import {
   button,
   byText,
+  demoCareUser,
   demoUser,
   keepPictureOnFailure,
   openTab,
@@ -19,8 +19,7 @@ import {
 const journey = setUpJourney();
 
 const worker = demoUser('demo');
-const careUser = DEMO_CARE_USERS.find((u) => u.id === 1001)!;
-const careUserName = `${careUser.lastName} ${careUser.firstName}`;
+const careUser = demoCareUser(1001);
 
 /**
  * Draws every text on the page at twice its size, as a phone's largest font setting does, and
@@ -116,10 +115,10 @@ test('at twice the font size no text is cut on the login, presence, plan and vis
     await checkScreen(page, 'presence');
 
     await openTab(page, 'Moj plan');
-    await button(page, careUserName).waitFor();
+    await button(page, careUser.showAs).waitFor();
     await checkScreen(page, 'plan');
 
-    await button(page, careUserName).click();
+    await button(page, careUser.showAs).click();
     await byText(page, 'Osnovni podatki').waitFor();
     await checkScreen(page, 'visit');
     await shown(page.getByRole('tab', { name: 'Storitve' })).click();

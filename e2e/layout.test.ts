@@ -3,10 +3,11 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_CARE_USERS, LOCKED_CARE_USER } from '../server/src/demo';
+import { LOCKED_CARE_USER } from '../server/src/demo';
 import {
   button,
   byText,
+  demoCareUser,
   demoUser,
   keepPictureOnFailure,
   notice,
@@ -21,8 +22,7 @@ import {
 const journey = setUpJourney();
 
 const worker = demoUser('demo');
-const careUser = DEMO_CARE_USERS.find((u) => u.id === LOCKED_CARE_USER)!;
-const careUserName = `${careUser.lastName} ${careUser.firstName}`;
+const careUser = demoCareUser(LOCKED_CARE_USER);
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -61,7 +61,7 @@ test("floating buttons leave the record's last lines readable, and toasts hide n
     await openTab(page, 'Uporabniki');
     await shown(page.getByPlaceholder('Iskanje...')).fill('hribar');
     await shown(page.getByPlaceholder('Iskanje...')).press('Enter');
-    await button(page, careUserName).click();
+    await button(page, careUser.showAs).click();
     await byText(page, 'Osnovni podatki').waitFor();
     const visitButton = button(page, 'Prijava');
     await visitButton.waitFor();

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_CARE_USERS, qrPayload } from '../server/src/demo';
+import { qrPayload } from '../server/src/demo';
 import {
   button,
   byText,
+  demoCareUser,
   demoUser,
   keepPictureOnFailure,
   openVisitClock,
@@ -22,8 +23,7 @@ const journey = setUpJourney({
 });
 
 const worker = demoUser('demo');
-const careUser = DEMO_CARE_USERS.find((u) => u.id === 1003)!;
-const careUserName = `${careUser.lastName} ${careUser.firstName}`;
+const careUser = demoCareUser(1003);
 
 test("a visit begun from the presence screen by the care user's QR code opens that user's visit", async () => {
   const { page } = journey.session;
@@ -36,7 +36,7 @@ test("a visit begun from the presence screen by the care user's QR code opens th
     await button(page, 'Potrdi').click();
 
     // The visit screen of the user the code names, checked in.
-    await byText(page, careUserName).first().waitFor();
+    await byText(page, careUser.showAs).first().waitFor();
     await button(page, /^Odjava \(/, false).waitFor({ timeout: 15000 });
     const visit = await openVisitClock(journey.system, worker.idWorker);
     assert.equal(visit!.id_user, careUser.id);

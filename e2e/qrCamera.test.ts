@@ -5,11 +5,12 @@ import { test } from 'node:test';
 
 import { toQR } from 'toqr';
 
-import { DEMO_CARE_USERS, qrPayload } from '../server/src/demo';
+import { qrPayload } from '../server/src/demo';
 import {
   ARTIFACTS,
   button,
   byText,
+  demoCareUser,
   demoUser,
   keepPictureOnFailure,
   openVisitClock,
@@ -38,7 +39,7 @@ function qrVideo(text: string, file: string): void {
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...frames]));
 }
 
-const careUser = DEMO_CARE_USERS.find((u) => u.id === 1004)!;
+const careUser = demoCareUser(1004);
 const worker = demoUser('demo');
 const requested: string[] = [];
 const video = join(ARTIFACTS, 'qr-camera.y4m');
@@ -66,7 +67,7 @@ test("a visit checked in by the camera reading the care user's QR code, with the
     await button(page, 'Pri uporabniku').click();
     await byText(page, 'Skeniraj QR').waitFor();
     await screenshot(page, 'qr-camera');
-    await byText(page, `${careUser.lastName} ${careUser.firstName}`).first().waitFor({ timeout: 30000 });
+    await byText(page, careUser.showAs).first().waitFor({ timeout: 30000 });
     await button(page, /^Odjava \(/, false).waitFor({ timeout: 15000 });
     const visit = await openVisitClock(journey.system, worker.idWorker);
     assert.equal(visit!.id_user, careUser.id);

@@ -3,10 +3,10 @@ import { test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_CARE_USERS } from '../server/src/demo';
 import {
   button,
   byText,
+  demoCareUser,
   demoUser,
   eventually,
   keepPictureOnFailure,
@@ -22,8 +22,7 @@ import {
 const journey = setUpJourney();
 
 const worker = demoUser('demo');
-const careUser = DEMO_CARE_USERS.find((u) => u.id === 1002)!;
-const careUserName = `${careUser.lastName} ${careUser.firstName}`;
+const careUser = demoCareUser(1002);
 
 /** One attribute's row of the rating form, found by its caption. */
 function attributeRow(page: Page, label: string): Locator {
@@ -45,7 +44,7 @@ test("the care user's record: contacts, a typed note, a new fall-risk indicator 
       'the search to narrow the list',
     );
     await screenshot(page, 'users');
-    await button(page, careUserName).click();
+    await button(page, careUser.showAs).click();
     await byText(page, 'Osnovni podatki').waitFor();
     await screenshot(page, 'record');
 

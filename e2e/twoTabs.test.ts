@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_CARE_USERS } from '../server/src/demo';
 import {
   button,
   byText,
+  demoCareUser,
   demoUser,
   eventually,
   keepPictureOnFailure,
@@ -20,12 +20,8 @@ import {
 const journey = setUpJourney({ movableClock: true });
 
 const worker = demoUser('demo');
-const nameOf = (id: number) => {
-  const u = DEMO_CARE_USERS.find((c) => c.id === id)!;
-  return { ...u, showAs: `${u.lastName} ${u.firstName}` };
-};
-const marija = nameOf(1001);
-const janez = nameOf(1002);
+const marija = demoCareUser(1001);
+const janez = demoCareUser(1002);
 
 interface RealizedRow {
   ident: string;

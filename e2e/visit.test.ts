@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { DEMO_CARE_USERS, DEMO_OFFICES } from '../server/src/demo';
+import { DEMO_OFFICES } from '../server/src/demo';
 import {
   button,
   byText,
+  demoCareUser,
   demoUser,
   eventually,
   keepPictureOnFailure,
@@ -22,8 +23,7 @@ import {
 const journey = setUpJourney({ movableClock: true });
 
 const worker = demoUser('demo');
-const careUser = DEMO_CARE_USERS.find((u) => u.id === 1001)!;
-const careUserName = `${careUser.lastName} ${careUser.firstName}`;
+const careUser = demoCareUser(1001);
 const office = DEMO_OFFICES[1];
 
 interface ClockRow {
@@ -86,7 +86,7 @@ test('a visit from the day plan: check in by tag, time a service, check out with
 
     // Today's plan: the morning visit.
     await openTab(page, 'Moj plan');
-    const card = button(page, careUserName);
+    const card = button(page, careUser.showAs);
     await card.waitFor();
     assert.ok((await shown(page.getByTestId('service-chip')).count()) > 0);
     await screenshot(page, 'plan');

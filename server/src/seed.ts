@@ -264,6 +264,16 @@ function insertRatingGroups(db: Db): void {
     [208, 'C', 'Opombe', { gc: 1, status: 'S', height: 4 }],
   ]);
 
+  // The self-care scale scores most activities on one of two ladders.
+  const THREE_STEP: [string, string, number][] = [
+    ['0', 'Nesamostojen', 0],
+    ['5', 'Potrebuje pomoč', 5],
+    ['10', 'Samostojen', 10],
+  ];
+  const TWO_STEP: [string, string, number][] = [
+    ['0', 'Potrebuje pomoč', 0],
+    ['5', 'Samostojen', 5],
+  ];
   group.run(3, 'EligibleUserRate', 'RNK', 'Lestvica samooskrbe', 'T');
   define(3, [
     [
@@ -271,11 +281,7 @@ function insertRatingGroups(db: Db): void {
       'R',
       'Hranjenje',
       {
-        codes: [
-          ['0', 'Nesamostojen', 0],
-          ['5', 'Potrebuje pomoč', 5],
-          ['10', 'Samostojen', 10],
-        ],
+        codes: THREE_STEP,
       },
     ],
     [
@@ -283,10 +289,7 @@ function insertRatingGroups(db: Db): void {
       'R',
       'Kopanje',
       {
-        codes: [
-          ['0', 'Potrebuje pomoč', 0],
-          ['5', 'Samostojen', 5],
-        ],
+        codes: TWO_STEP,
       },
     ],
     [
@@ -294,10 +297,7 @@ function insertRatingGroups(db: Db): void {
       'R',
       'Osebna nega',
       {
-        codes: [
-          ['0', 'Potrebuje pomoč', 0],
-          ['5', 'Samostojen', 5],
-        ],
+        codes: TWO_STEP,
       },
     ],
     [
@@ -305,11 +305,7 @@ function insertRatingGroups(db: Db): void {
       'R',
       'Oblačenje',
       {
-        codes: [
-          ['0', 'Nesamostojen', 0],
-          ['5', 'Potrebuje pomoč', 5],
-          ['10', 'Samostojen', 10],
-        ],
+        codes: THREE_STEP,
       },
     ],
     [
@@ -558,38 +554,14 @@ function seedAll(db: Db, nowMs: number, tz: string): void {
   const note = db.prepare(
     'INSERT INTO note (id_user, id_note_type, title, text, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  note.run(
-    1001,
-    2,
-    'Ana Novak',
-    'Gospa toži o bolečinah v kolenu, svetovan obisk pri zdravnici.',
-    noteAt(addDays(monday, -3), 9, 15),
-    101,
-  );
-  note.run(
-    1001,
-    3,
-    'Petra Horvat',
-    'Ne mara mlečnih izdelkov, pripraviti čaj brez mleka.',
-    noteAt(addDays(monday, -1), 18, 40),
-    103,
-  );
-  note.run(
-    1003,
-    1,
-    'Marko Kovač',
-    'Hči prosi, da jo pokličemo po vsakem obisku.',
-    noteAt(addDays(monday, -2), 11, 5),
-    102,
-  );
-  note.run(
-    1012,
-    4,
-    'Petra Horvat',
-    'Na dvorišču je pes, pred vstopom pozvonite.',
-    noteAt(addDays(monday, -5), 12, 30),
-    103,
-  );
+  const notes: [number, number, string, string, number, number, number, number][] = [
+    [1001, 2, 'Ana Novak', 'Gospa toži o bolečinah v kolenu, svetovan obisk pri zdravnici.', -3, 9, 15, 101],
+    [1001, 3, 'Petra Horvat', 'Ne mara mlečnih izdelkov, pripraviti čaj brez mleka.', -1, 18, 40, 103],
+    [1003, 1, 'Marko Kovač', 'Hči prosi, da jo pokličemo po vsakem obisku.', -2, 11, 5, 102],
+    [1012, 4, 'Petra Horvat', 'Na dvorišču je pes, pred vstopom pozvonite.', -5, 12, 30, 103],
+  ];
+  for (const [user, type, title, text, fromMonday, hh, mm, by] of notes)
+    note.run(user, type, title, text, noteAt(addDays(monday, fromMonday), hh, mm), by);
 
   insertRatingGroups(db);
   const rateDay = startOfDay(addDays(monday, -7), tz);

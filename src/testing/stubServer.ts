@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ApiClient } from '../api/ApiClient';
+import { nodeHttpAdapter } from './nodeHttpAdapter';
 
 export interface StubAnswer {
   status?: number;
@@ -79,6 +80,33 @@ export function useStubServer(initial: StubAnswer = { body: '' }) {
   beforeEach(() => {
     stub.requests.length = 0;
     ApiClient.setBaseAddress(`${stub.url}/vard`);
+  });
+  return handle;
+}
+
+/**
+ * A stub server that answers every request with `answer`, for the tests of the enclosing block: the
+ * ApiClient talks to it through Node's HTTP before each test, and the requests of earlier tests
+ * are forgotten. `sent` gives the bodies of the requests made for one action.
+ */
+export function answeringStubServer(answer: (req: StubRequest) => StubAnswer | Promise<StubAnswer>) {
+  let stub: Awaited<ReturnType<typeof startStubServer>>;
+  const handle = {
+    url: '',
+    requests: [] as StubRequest[],
+    sent: (actionName: string) =>
+      handle.requests.map((r) => JSON.parse(r.body)).filter((b) => b.actionName === actionName),
+  };
+  beforeAll(async () => {
+    stub = await startStubServer(answer);
+    handle.url = stub.url;
+    handle.requests = stub.requests;
+    ApiClient.instance.defaults.adapter = nodeHttpAdapter;
+  });
+  afterAll(() => stub.close());
+  beforeEach(() => {
+    stub.requests.length = 0;
+    ApiClient.setBaseAddress(stub.url);
   });
   return handle;
 }

@@ -5,20 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { confirmRemoval } from '../../actions/locks';
 import { ATTRIBUTE_CODE_GRID, attributeFilter, gridUrl } from '../../api/grid';
 import type { AttributeRow } from '../../api/types';
-import { toast } from '../../platform/toast';
 import { Button } from '../Button';
 import type { PickerRecord } from '../usePickerList';
 import { ZoFormPickerModalComponent, type ZoFormPickerModalComponentHandle } from '../ZoFormPickerModalComponent';
 import { AttributePickerWindow } from './AttributePickerWindow';
 import { useLatest } from './useLatest';
-import {
-  deleteFailureText,
-  deleteValues,
-  findCodeValue,
-  newCodeValueRow,
-  withoutCodeValue,
-  type RowUpdate,
-} from './attributeRequests';
+import { findCodeValue, newCodeValueRow, removeCodeValue, type RowUpdate } from './attributeRequests';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
@@ -46,19 +38,7 @@ export function AttributeMultiCodePicker({
   const removeItem = async (idAttributeCode: unknown, confirm: boolean): Promise<boolean> => {
     const value = findCodeValue(latest.current, idAttributeCode);
     if (!value) return true;
-    if (value.isClientCreated) {
-      updateRow((row) => withoutCodeValue(row, value));
-      return true;
-    }
-    if (confirm && !(await confirmRemoval())) return true;
-    try {
-      await deleteValues(value.Id, IdUser);
-      updateRow((row) => withoutCodeValue(row, value));
-      return true;
-    } catch (error) {
-      toast.show(deleteFailureText(error));
-      return false;
-    }
+    return (await removeCodeValue(value, IdUser, updateRow, confirm ? confirmRemoval : undefined)) !== 'failed';
   };
 
   const toggleItem = (code: PickerRecord) => {

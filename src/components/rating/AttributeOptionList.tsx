@@ -4,17 +4,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { confirmRemoval } from '../../actions/locks';
 import type { AttributeOption, AttributeRow, AttributesGroup } from '../../api/types';
-import { toast } from '../../platform/toast';
 import { CheckboxField } from '../CheckboxField';
 import { sameId } from '../usePickerList';
-import {
-  deleteFailureText,
-  deleteValues,
-  findCodeValue,
-  newCodeValueRow,
-  withoutCodeValue,
-  type RowUpdate,
-} from './attributeRequests';
+import { findCodeValue, newCodeValueRow, removeCodeValue, type RowUpdate } from './attributeRequests';
 import { optionLabel, scoresPoints } from './points';
 import { useLatest } from './useLatest';
 import { colors } from '../../theme';
@@ -72,22 +64,10 @@ export function AttributeOptionList({ attrib, isMultiCheckbox, group, IdUser, di
           MultiSifData: [...(row.MultiSifData ?? []), newCodeValueRow(row, option, option.Points)],
         }));
       } else if (isMultiCheckbox) {
+        // Unmarked but still stored (declined, or the server refused): the mark goes back.
         const value = findCodeValue(latest.current, option.Id);
-        if (value?.isClientCreated) {
-          updateRow((row) => withoutCodeValue(row, value));
-        } else if (value) {
-          if (await confirmRemoval()) {
-            try {
-              await deleteValues(value.Id, IdUser);
-              updateRow((row) => withoutCodeValue(row, value));
-            } catch (error) {
-              updateRow((row) => setMark(row, option.Id, true));
-              toast.show(deleteFailureText(error));
-            }
-          } else {
-            updateRow((row) => setMark(row, option.Id, true));
-          }
-        }
+        if (value && (await removeCodeValue(value, IdUser, updateRow, confirmRemoval)) !== 'removed')
+          updateRow((row) => setMark(row, option.Id, true));
       }
 
       if (scoresPoints(group)) updateRow((row) => setPoints2(row, isMultiCheckbox, option));

@@ -1,34 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import FontAwesome from '@expo/vector-icons/FontAwesome';
-import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { AttributeData, AttributeRow, UserRating } from '../../api/types';
+import type { AttributeRow, UserRating } from '../../api/types';
 import { datePickerDouble, toastDouble } from '../../platform/testing/doubles';
-import { ZoRateAttributesModal } from './ZoRateAttributesModal';
+import { openRatingForm, RATING } from '../../testing/ratingForm';
 
-const rating: UserRating = {
-  Id: 'r-1',
-  IdRate: 1,
-  IdUser: 1001,
-  RateDate: '2026-03-10T23:00:00.000Z',
-  UserCreated: 101,
-};
-
-async function open(rows: AttributeRow[], Status = 'T', extra: { disabled?: boolean; ForeignData?: UserRating } = {}) {
-  const onCloseModal = jest.fn();
-  const data: AttributeData = { AttributesGroup: { Title: 'Skupina', Status }, AttributesValues: rows };
-  await render(
-    <ZoRateAttributesModal
-      AttributeData={data}
-      ForeignData={extra.ForeignData ?? rating}
-      ExtraField={[{ Id: '1', Label: 'Datum ocene', Type: 'D', Model: 'RateDate' }]}
-      disabled={extra.disabled}
-      onCloseModal={onCloseModal}
-    />,
-  );
-  return onCloseModal;
-}
+const open = (rows: AttributeRow[], Status = 'T', extra: { disabled?: boolean; ForeignData?: UserRating } = {}) =>
+  openRatingForm(rows, {
+    Status,
+    ExtraField: [{ Id: '1', Label: 'Datum ocene', Type: 'D', Model: 'RateDate' }],
+    ...extra,
+  });
 
 const K = (Id: number, Label: string, NumFrom: number, NumTo: number): AttributeRow => ({
   Id,
@@ -166,7 +149,7 @@ describe('text, date and extra fields', () => {
 
   it('picking a date, and "Datum ocene" replacing the rating record', async () => {
     const onCloseModal = await open([{ Id: 9, Type: 'D', Label: 'Datum padca' }], '');
-    expect(within(screen.getByLabelText('Datum ocene')).getByText(localDay(rating.RateDate!))).toBeTruthy();
+    expect(within(screen.getByLabelText('Datum ocene')).getByText(localDay(RATING.RateDate!))).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Datum padca'));
     await pickDay(new Date(2026, 1, 3, 15, 20));
     expect(within(screen.getByLabelText('Datum padca')).getByText('03.02.2026')).toBeTruthy();
@@ -175,7 +158,7 @@ describe('text, date and extra fields', () => {
     await fireEvent.press(screen.getByText('Shrani'));
     const result = onCloseModal.mock.calls[0][0];
     expect(result.AttributesValues[0].ValueDT).toBe(new Date(2026, 1, 3).toISOString());
-    expect(result.ForeignData).toEqual({ ...rating, RateDate: new Date(2026, 2, 1).toISOString() });
+    expect(result.ForeignData).toEqual({ ...RATING, RateDate: new Date(2026, 2, 1).toISOString() });
   });
 
   it('"Prekliči" in the date picker changes nothing', async () => {
@@ -183,7 +166,7 @@ describe('text, date and extra fields', () => {
     await fireEvent.press(screen.getByLabelText('Datum ocene'));
     datePickerDouble.cancel();
     await fireEvent.press(screen.getByText('Shrani'));
-    expect(onCloseModal.mock.calls[0][0].ForeignData.RateDate).toBe(rating.RateDate);
+    expect(onCloseModal.mock.calls[0][0].ForeignData.RateDate).toBe(RATING.RateDate);
     expect(screen.getByText('Ni podatkov')).toBeTruthy();
   });
 });
@@ -247,7 +230,7 @@ describe('buttons and read-only mode', () => {
 
   it('a stored rating hands back its own rows as the edited rows too', async () => {
     const rows: AttributeRow[] = [{ Id: 7, Type: 'C', Label: 'Opis', ValueC: 'a' }];
-    const onCloseModal = await open(rows, '', { ForeignData: { ...rating, AttributesValues: rows } });
+    const onCloseModal = await open(rows, '', { ForeignData: { ...RATING, AttributesValues: rows } });
     await fireEvent.changeText(screen.getByLabelText('Opis'), 'b');
     await fireEvent.press(screen.getByText('Shrani'));
     const result = onCloseModal.mock.calls[0][0];

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ApiClient } from '../../api/ApiClient';
-import type { AttributeData, AttributeRow, UserRating } from '../../api/types';
-import { alertDouble } from '../../platform/testing/doubles';
-import { ZoRateAttributesModal, type RateAttributesResult } from './ZoRateAttributesModal';
+import type { AttributeRow } from '../../api/types';
+import { alertDouble, toastDouble } from '../../platform/testing/doubles';
+import { openRatingForm } from '../../testing/ratingForm';
+import type { RateAttributesResult } from './ZoRateAttributesModal';
 
 // Answers held back and released by the test, so that they can arrive after the worker acted.
 function held<T>() {
@@ -13,20 +13,8 @@ function held<T>() {
   return { promise, release };
 }
 
-const rating: UserRating = {
-  Id: 'r-1',
-  IdRate: 1,
-  IdUser: 1001,
-  RateDate: '2026-03-10T23:00:00.000Z',
-  UserCreated: 101,
-};
-
 async function open(rows: AttributeRow[]) {
-  const onCloseModal = jest.fn();
-  const data: AttributeData = { AttributesGroup: { Title: 'Skupina', Status: 'T' }, AttributesValues: rows };
-  await render(
-    <ZoRateAttributesModal AttributeData={data} ForeignData={rating} ExtraField={[]} onCloseModal={onCloseModal} />,
-  );
+  const onCloseModal = await openRatingForm(rows, { ExtraField: [] });
   return async (): Promise<AttributeRow[]> => {
     await fireEvent.press(screen.getByText('Shrani'));
     return (onCloseModal.mock.calls[0][0] as RateAttributesResult).AttributesValues;
@@ -94,5 +82,79 @@ describe('an option list while a removal waits for its answer', () => {
     ]);
     expect(row.MultiSifData).toEqual([expect.objectContaining({ IdAttributeCode: 22, isClientCreated: true })]);
     expect(row.Points).toBe(2);
+  });
+});
+
+describe('a stored code stays chosen when its removal is declined or refused', () => {
+  const stored = {
+    Id: 'v-1',
+    IdAttributeCode: 21,
+    IdAttribute: 5,
+    IdForeign: 'r-1',
+    SifTitle: 'Kopanje',
+    ActiveRecord: 1,
+  };
+  const rows: Record<string, AttributeRow> = {
+    'option list': {
+      Id: 2,
+      Type: 'O',
+      Label: 'Pomoč',
+      IdAttribute: 5,
+      IdForeign: 'r-1',
+      options: [{ Id: 21, Title: 'Kopanje', Checked: true }],
+      MultiSifData: [stored],
+    },
+    'code list': { Id: 3, Type: 'M', Label: 'Pomoč', IdAttribute: 5, IdForeign: 'r-1', MultiSifData: [stored] },
+  };
+
+  it.each([
+    ['option list', 'declined'],
+    ['option list', 'refused'],
+    ['code list', 'declined'],
+    ['code list', 'refused'],
+  ])('%s, removal %s', async (kind, outcome) => {
+    toastDouble.reset();
+    const post = jest.spyOn(ApiClient, 'post').mockRejectedValue(new Error('Strežnik ne odgovarja'));
+    const save = await open([rows[kind]]);
+    await fireEvent.press(screen.getByText('Kopanje'));
+    await act(async () => alertDouble.press(outcome === 'declined' ? 'Ne' : 'Da'));
+    expect(post).toHaveBeenCalledTimes(outcome === 'declined' ? 0 : 1);
+    expect(toastDouble.texts()).toEqual(
+      outcome === 'declined'
+        ? []
+        : ['Prišlo je do napake pri odstranjevanju zapisa. (deleteValues(1) - Strežnik ne odgovarja)'],
+    );
+    if (kind === 'option list') expect(screen.getByRole('checkbox', { name: 'Kopanje' })).toBeChecked();
+    else expect(screen.getByText('Kopanje')).toBeTruthy();
+    const [row] = await save();
+    expect(row.MultiSifData).toEqual([expect.objectContaining({ Id: 'v-1', IdAttributeCode: 21 })]);
+  });
+});
+
+describe('the code picker of a code list', () => {
+  it('ticks a stored code again when the server refuses to remove it', async () => {
+    toastDouble.reset();
+    jest
+      .spyOn(ApiClient, 'post')
+      .mockImplementation((path: string) =>
+        path.includes('LTCAttribAction')
+          ? Promise.reject(new Error('Strežnik ne odgovarja'))
+          : Promise.resolve(gridPage([[21, 'KOP', 'Kopanje', 0]])),
+      );
+    const stored = { Id: 'v-1', IdAttributeCode: 21, IdAttribute: 5, IdForeign: 'r-1', SifTitle: 'Kopanje' };
+    const save = await open([
+      { Id: 3, Type: 'M', Label: 'Pomoč', IdAttribute: 5, IdForeign: 'r-1', MultiSifData: [stored] },
+    ]);
+    await fireEvent.press(screen.getByText('Dodaj'));
+    const code = await screen.findByRole('checkbox', { name: 'Kopanje' });
+    expect(code).toBeChecked();
+    await fireEvent.press(code);
+    expect(screen.getByRole('checkbox', { name: 'Kopanje' })).toBeChecked();
+    expect(toastDouble.texts()).toEqual([
+      'Prišlo je do napake pri odstranjevanju zapisa. (deleteValues(1) - Strežnik ne odgovarja)',
+    ]);
+    await fireEvent.press(screen.getByText('Zapri'));
+    const [row] = await save();
+    expect(row.MultiSifData).toEqual([expect.objectContaining({ Id: 'v-1', IdAttributeCode: 21 })]);
   });
 });

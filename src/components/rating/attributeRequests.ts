@@ -2,6 +2,7 @@ import { ApiClient } from '../../api/ApiClient';
 import { TIMEOUT_ERROR } from '../../api/protocol';
 import type { AttributeOption, AttributeRow, CodeValueRow } from '../../api/types';
 import { uuid } from '../../actions/locks';
+import { toast } from '../../platform/toast';
 import { sameId } from '../usePickerList';
 import { texts as t } from '../../texts/sl';
 
@@ -58,3 +59,29 @@ export function withoutCodeValue(row: AttributeRow, value: CodeValueRow): Attrib
 }
 
 export type RowUpdate = (update: (row: AttributeRow) => AttributeRow) => void;
+
+/**
+ * Takes a chosen code's value row off the form row. One made on the device goes at once; a stored
+ * one, once `confirm` (when given) says yes, by a removal request. A refused request is shown and
+ * the row kept, so the caller can put its mark back.
+ */
+export async function removeCodeValue(
+  value: CodeValueRow,
+  IdUser: unknown,
+  updateRow: RowUpdate,
+  confirm?: () => Promise<boolean>,
+): Promise<'removed' | 'declined' | 'failed'> {
+  if (value.isClientCreated) {
+    updateRow((row) => withoutCodeValue(row, value));
+    return 'removed';
+  }
+  if (confirm && !(await confirm())) return 'declined';
+  try {
+    await deleteValues(value.Id, IdUser);
+    updateRow((row) => withoutCodeValue(row, value));
+    return 'removed';
+  } catch (error) {
+    toast.show(deleteFailureText(error));
+    return 'failed';
+  }
+}

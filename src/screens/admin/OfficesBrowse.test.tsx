@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
 import { alertDouble, toastDouble } from '../../platform/testing/doubles';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { renderScreen } from '../../testing/renderScreen';
-import { guarded, startStubServer, type StubAnswer } from '../../testing/stubServer';
+import { guarded, answeringStubServer, type StubAnswer } from '../../testing/stubServer';
 import { OfficesBrowse } from './OfficesBrowse';
 
 // The texts the worker sees, spelled out so that a changed text fails here.
@@ -22,18 +20,11 @@ const VIC = {
 };
 const HOLDER = { Id: 1, showAs: 'Pisarna Center' };
 
-let stub: Awaited<ReturnType<typeof startStubServer>>;
 let answers: Record<string, StubAnswer>;
 const actionsSent = () => stub.requests.map((r) => JSON.parse(r.body).actionName as string);
 
-beforeAll(async () => {
-  stub = await startStubServer((req) => answers[JSON.parse(req.body).actionName] ?? { status: 404 });
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
-});
-afterAll(() => stub.close());
+const stub = answeringStubServer((req) => answers[JSON.parse(req.body).actionName] ?? { status: 404 });
 beforeEach(() => {
-  stub.requests.length = 0;
-  ApiClient.setBaseAddress(stub.url);
   answers = {
     getAllOffices: { body: guarded({ result: [VIC] }) },
     checkIfOfficeNFCIsInUse: { body: guarded({ result: { isExisting: false, office: null } }) },

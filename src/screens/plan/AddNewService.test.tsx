@@ -1,39 +1,30 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
 import type { PlanService } from '../../api/types';
 import { initialPresenceState } from '../../store/presenceReducer';
 import { renderAbove } from '../../testing/mountStack';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
-import { guarded, startStubServer } from '../../testing/stubServer';
 import type { AddNewServiceParams } from '../../app/routes';
+import { guarded, answeringStubServer } from '../../testing/stubServer';
 import { AddNewService } from './AddNewService';
 
 const FIELDS = ['Id', 'Ident', 'Title'].map((name) => ({ name }));
 let catalogue: unknown[][];
-let stub: Awaited<ReturnType<typeof startStubServer>>;
 
 const gridBodies = () =>
   stub.requests.filter((r) => r.url.endsWith('/s/api/g/LTCServicesBrowse')).map((r) => JSON.parse(r.body));
 const actionBodies = () =>
   stub.requests.filter((r) => r.url.endsWith('/s/api/s/LTCMobileAction')).map((r) => JSON.parse(r.body));
 
-beforeAll(async () => {
-  stub = await startStubServer((req) => {
-    if (req.url.endsWith('/s/api/g/LTCServicesBrowse')) {
-      return { body: guarded({ fields: FIELDS, data: catalogue, totalCount: catalogue.length }) };
-    }
-    const { actionName } = JSON.parse(req.body);
-    if (actionName === 'updateService')
-      return { body: guarded({ status: true, IdRealizedService: 777, data: { plan: { user: { IdUser: 1001 } } } }) };
-    return { body: guarded({ status: true, plan: [] }) };
-  });
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
+const stub = answeringStubServer((req) => {
+  if (req.url.endsWith('/s/api/g/LTCServicesBrowse')) {
+    return { body: guarded({ fields: FIELDS, data: catalogue, totalCount: catalogue.length }) };
+  }
+  const { actionName } = JSON.parse(req.body);
+  if (actionName === 'updateService')
+    return { body: guarded({ status: true, IdRealizedService: 777, data: { plan: { user: { IdUser: 1001 } } } }) };
+  return { body: guarded({ status: true, plan: [] }) };
 });
-afterAll(() => stub.close());
 beforeEach(() => {
-  stub.requests.length = 0;
-  ApiClient.setBaseAddress(stub.url);
   catalogue = [
     [2, 'OH', 'Osebna higiena'],
     [9, 'PR', 'Priprava obroka'],

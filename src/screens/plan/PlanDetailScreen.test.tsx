@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { getUserPlanForDay } from '../../actions/plan';
-import { ApiClient } from '../../api/ApiClient';
 import type { Clock, ClockType, PlanService, UserPlan } from '../../api/types';
 import {
   actionSheetDouble,
@@ -14,8 +13,7 @@ import { initialAuthState } from '../../store/authReducer';
 import { nextPlanRequest, selectVisit } from '../../store/planReducer';
 import { initialPresenceState } from '../../store/presenceReducer';
 import { renderAbove } from '../../testing/mountStack';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
-import { guarded, startStubServer } from '../../testing/stubServer';
+import { guarded, answeringStubServer } from '../../testing/stubServer';
 import { dayText } from './checkedInHere';
 import { NO_VISIT_TYPE, PlanDetailScreen, TAB_NAMES } from './PlanDetailScreen';
 import { changeDuration, tickServicesWithDuration } from './summaryEdits';
@@ -36,33 +34,22 @@ const here = (minutes = 45): Clock => ({ Id: 901, Code: 'at_user', IdUser: 1001,
 
 let items: PlanService[];
 let planHasUser: boolean;
-let stub: Awaited<ReturnType<typeof startStubServer>>;
-const bodies = (actionName: string) =>
-  stub.requests
-    .map((r) => JSON.parse(r.body))
-    .filter((b) => b.actionName === actionName)
-    .map((b) => b.otherData);
+const bodies = (actionName: string) => stub.sent(actionName).map((b) => b.otherData);
 
-beforeAll(async () => {
-  stub = await startStubServer((req) => {
-    const body = JSON.parse(req.body);
-    if (body.actionName === 'changeClock') {
-      return {
-        body: guarded({
-          status: true,
-          lastclock: { Id: 902, Code: 'at_user', IdUser: 1001, ClockDate: new Date().toISOString() },
-        }),
-      };
-    }
-    const plan: UserPlan = planHasUser ? { user: { IdUser: 1001, Ident: 'U1' }, items } : { items };
-    return { body: guarded({ status: true, plan: body.otherData?.IdUser ? plan : [] }) };
-  });
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
+const stub = answeringStubServer((req) => {
+  const body = JSON.parse(req.body);
+  if (body.actionName === 'changeClock') {
+    return {
+      body: guarded({
+        status: true,
+        lastclock: { Id: 902, Code: 'at_user', IdUser: 1001, ClockDate: new Date().toISOString() },
+      }),
+    };
+  }
+  const plan: UserPlan = planHasUser ? { user: { IdUser: 1001, Ident: 'U1' }, items } : { items };
+  return { body: guarded({ status: true, plan: body.otherData?.IdUser ? plan : [] }) };
 });
-afterAll(() => stub.close());
 beforeEach(() => {
-  stub.requests.length = 0;
-  ApiClient.setBaseAddress(stub.url);
   planHasUser = true;
   items = [
     { IdRealizedService: 1, IdPlanGoalServicesPeriod: 11, Ident: 'POM', Title: 'Pomoč', Duration: 20, IdWorker: 7 },

@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { ApiClient } from '../../api/ApiClient';
 import type { Clock, PlanRow } from '../../api/types';
 import { toastDouble } from '../../platform/testing/doubles';
 import { initialAuthState } from '../../store/authReducer';
 import { initialPlanState } from '../../store/planReducer';
 import { initialPresenceState } from '../../store/presenceReducer';
 import { CHANGE_CLOCK_SUCCESS } from '../../store/actionTypes';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { renderScreen } from '../../testing/renderScreen';
-import { guarded, startStubServer } from '../../testing/stubServer';
+import { guarded, answeringStubServer } from '../../testing/stubServer';
 import { dayText } from './checkedInHere';
 import { SIDE_BAR } from './planColors';
 import { PlanScreen, planTitle } from './PlanScreen';
@@ -32,24 +30,13 @@ let plans: Record<string, PlanRow[]>;
 let delayMs: number;
 /** Per day, how long its answer is held back. */
 let dayDelays: Record<string, number>;
-let stub: Awaited<ReturnType<typeof startStubServer>>;
-const askedDays = () =>
-  stub.requests
-    .map((r) => JSON.parse(r.body))
-    .filter((b) => b.actionName === 'getPlanForDay')
-    .map((b) => b.otherData.date);
+const askedDays = () => stub.sent('getPlanForDay').map((b) => b.otherData.date);
 
-beforeAll(async () => {
-  stub = await startStubServer((req) => {
-    const { date } = JSON.parse(req.body).otherData;
-    return { body: guarded({ status: true, plan: plans[date] ?? [] }), delayMs: dayDelays[date] ?? delayMs };
-  });
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
+const stub = answeringStubServer((req) => {
+  const { date } = JSON.parse(req.body).otherData;
+  return { body: guarded({ status: true, plan: plans[date] ?? [] }), delayMs: dayDelays[date] ?? delayMs };
 });
-afterAll(() => stub.close());
 beforeEach(() => {
-  stub.requests.length = 0;
-  ApiClient.setBaseAddress(stub.url);
   plans = { [TODAY]: rows };
   delayMs = 0;
   dayDelays = {};

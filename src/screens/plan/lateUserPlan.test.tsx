@@ -2,14 +2,12 @@
 // screen shows and writes only its own user's plan.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
 import type { ClockType, UserPlan } from '../../api/types';
 import { settingsStoreDouble } from '../../platform/testing/doubles';
 import { initialAuthState } from '../../store/authReducer';
 import { initialPresenceState } from '../../store/presenceReducer';
 import { renderAbove } from '../../testing/mountStack';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
-import { guarded, startStubServer } from '../../testing/stubServer';
+import { guarded, answeringStubServer } from '../../testing/stubServer';
 import { dayText } from './checkedInHere';
 import { PlanDetailScreen } from './PlanDetailScreen';
 
@@ -39,29 +37,18 @@ const planOf = (IdUser: number, tag: string): UserPlan => ({
 const PLANS: Record<number, UserPlan> = { 1001: planOf(1001, 'M'), 1002: planOf(1002, 'J') };
 let delays: Record<number, number>;
 
-let stub: Awaited<ReturnType<typeof startStubServer>>;
-const bodies = (actionName: string) =>
-  stub.requests
-    .map((r) => JSON.parse(r.body))
-    .filter((b) => b.actionName === actionName)
-    .map((b) => b.otherData);
+const bodies = (actionName: string) => stub.sent(actionName).map((b) => b.otherData);
 
-beforeAll(async () => {
-  stub = await startStubServer((req) => {
-    const { actionName, otherData } = JSON.parse(req.body);
-    if (actionName === 'updateService') {
-      return { body: guarded({ status: true, IdRealizedService: 77, data: { plan: PLANS[otherData.IdUser] } }) };
-    }
-    if (otherData?.IdUser)
-      return { body: guarded({ status: true, plan: PLANS[otherData.IdUser] }), delayMs: delays[otherData.IdUser] };
-    return { body: guarded({ status: true, plan: [] }) };
-  });
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
+const stub = answeringStubServer((req) => {
+  const { actionName, otherData } = JSON.parse(req.body);
+  if (actionName === 'updateService') {
+    return { body: guarded({ status: true, IdRealizedService: 77, data: { plan: PLANS[otherData.IdUser] } }) };
+  }
+  if (otherData?.IdUser)
+    return { body: guarded({ status: true, plan: PLANS[otherData.IdUser] }), delayMs: delays[otherData.IdUser] };
+  return { body: guarded({ status: true, plan: [] }) };
 });
-afterAll(() => stub.close());
 beforeEach(() => {
-  stub.requests.length = 0;
-  ApiClient.setBaseAddress(stub.url);
   delays = { 1001: 400 };
   settingsStoreDouble.plain.set('LTCMobStartStopServices', 'true');
 });

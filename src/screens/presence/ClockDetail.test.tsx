@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { ApiClient } from '../../api/ApiClient';
 import type { Clock, ClockService } from '../../api/types';
 import { toastDouble } from '../../platform/testing/doubles';
 import { initialAuthState } from '../../store/authReducer';
 import { initialPresenceState } from '../../store/presenceReducer';
 import { renderAbove } from '../../testing/mountStack';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
-import { guarded, startStubServer, type StubAnswer } from '../../testing/stubServer';
+import { guarded, answeringStubServer, type StubAnswer } from '../../testing/stubServer';
 import { ClockDetail } from './ClockDetail';
 
 // The texts the worker sees, spelled out so that a changed text fails here.
@@ -44,20 +42,12 @@ const todaysVisit = (over: Partial<Clock> = {}): Clock => ({
   ...over,
 });
 
-let stub: Awaited<ReturnType<typeof startStubServer>>;
 let answers: Record<string, StubAnswer>;
 
-const bodiesOf = (actionName: string) =>
-  stub.requests.map((r) => JSON.parse(r.body)).filter((b) => b.actionName === actionName);
+const bodiesOf = (actionName: string) => stub.sent(actionName);
 
-beforeAll(async () => {
-  stub = await startStubServer((req) => answers[JSON.parse(req.body).actionName] ?? { status: 404 });
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
-});
-afterAll(() => stub.close());
+const stub = answeringStubServer((req) => answers[JSON.parse(req.body).actionName] ?? { status: 404 });
 beforeEach(() => {
-  stub.requests.length = 0;
-  ApiClient.setBaseAddress(stub.url);
   answers = {
     getClockServices: { body: guarded({ status: true, services: [hygiene, meal] }) },
     updateClockServices: { body: guarded({ status: true, services: [] }) },

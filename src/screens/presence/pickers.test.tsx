@@ -15,13 +15,12 @@ const VEHICLES: Vehicle[] = [
 afterEach(() => jest.restoreAllMocks());
 
 describe('VehiclePicker', () => {
+  // The picker over an opener, for the worker with Id 2 unless told otherwise.
+  const openPicker = (otherData: string, onChangeCar: (car: object) => void, IdWorker = 2) =>
+    openAbove({ VehiclePicker }, 'VehiclePicker', { vehicles: VEHICLES, otherData, IdWorker, onChangeCar });
+
   it('shows "Ni podatkov." until the filter shows every vehicle; a row without default user has no such line', async () => {
-    await openAbove({ VehiclePicker }, 'VehiclePicker', {
-      vehicles: VEHICLES,
-      otherData: 'S',
-      IdWorker: 1,
-      onChangeCar: jest.fn(),
-    });
+    await openPicker('S', jest.fn(), 1);
     expect(screen.getByText('Izbor vozila')).toBeTruthy();
     expect(screen.getByText('Ni podatkov.')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Vsa vozila'));
@@ -36,12 +35,7 @@ describe('VehiclePicker', () => {
     let routeWhenTold: string | undefined;
     let current: () => string | undefined = () => undefined;
     const onChangeCar = jest.fn(() => void (routeWhenTold = current()));
-    const utils = await openAbove({ VehiclePicker }, 'VehiclePicker', {
-      vehicles: VEHICLES,
-      otherData: 'P',
-      IdWorker: 2,
-      onChangeCar,
-    });
+    const utils = await openPicker('P', onChangeCar);
     current = utils.currentRoute;
     expect(screen.queryByText('Škoda Fabia')).toBeNull();
     await fireEvent.press(screen.getByText('Renault Clio'));
@@ -54,12 +48,7 @@ describe('VehiclePicker', () => {
 
   it('a double tap on a row stores and tells once, and closes only the picker', async () => {
     const onChangeCar = jest.fn();
-    const utils = await openAbove({ VehiclePicker }, 'VehiclePicker', {
-      vehicles: VEHICLES,
-      otherData: 'S',
-      IdWorker: 2,
-      onChangeCar,
-    });
+    const utils = await openPicker('S', onChangeCar);
     const row = screen.getByText('Renault Clio');
     const write = jest.spyOn(settingsStoreDouble.settingsStore, 'setItem');
     await act(async () => {
@@ -73,12 +62,7 @@ describe('VehiclePicker', () => {
 
   it('closes without a choice', async () => {
     const onChangeCar = jest.fn();
-    const utils = await openAbove({ VehiclePicker }, 'VehiclePicker', {
-      vehicles: VEHICLES,
-      otherData: 'S',
-      IdWorker: 2,
-      onChangeCar,
-    });
+    const utils = await openPicker('S', onChangeCar);
     await fireEvent.press(screen.getByLabelText('Zapri'));
     expect(utils.currentRoute()).toBe('Opener');
     expect(onChangeCar).not.toHaveBeenCalled();

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { GUARD } from '../server/src/buildServer';
+import { DEMO_WORKER } from '../server/src/demo';
 
 export const ROOT = join(__dirname, '..');
 
@@ -145,6 +146,15 @@ export function postMobile(
     req.on('error', reject);
     req.end(body);
   });
+}
+
+/** Signs the demo worker in at a reference server on loopback; the token, or an error when refused. */
+export async function signInDemoWorker(agent: http.Agent, port: number): Promise<string> {
+  const body = JSON.stringify({ username: DEMO_WORKER.username, password: DEMO_WORKER.password });
+  const { status, text } = await postMobile(agent, port, '/vard/s/api/auth/login', body);
+  const token = status === 200 ? (readAnswer(text).token as unknown) : undefined;
+  if (typeof token !== 'string') throw new Error(`sign-in of the demo worker: ${status} ${text.slice(0, 200)}`);
+  return token;
 }
 
 /** An answer's JSON, read past the guard the server puts before it. */

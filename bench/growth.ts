@@ -13,7 +13,7 @@ import { openDatabase, type Db } from '../server/src/db';
 import { DEMO_WORKER } from '../server/src/demo';
 import { seedDemo } from '../server/src/seed';
 import { addDays, dayKey, dayOf, formatDay } from '../server/src/time';
-import { careUserList, median, option, postMobile, readAnswer, runMain, tempDir } from './common';
+import { careUserList, median, option, postMobile, readAnswer, runMain, signInDemoWorker, tempDir } from './common';
 
 const REQUESTS = option('requests', 200);
 const TIME_ZONE = 'Europe/Ljubljana';
@@ -162,15 +162,7 @@ async function withServer<T>(
   await app.listen({ port: 0, host: '127.0.0.1' });
   try {
     const port = (app.server.address() as AddressInfo).port;
-    const login = readAnswer(
-      await post(
-        port,
-        '/s/api/auth/login',
-        JSON.stringify({ username: DEMO_WORKER.username, password: DEMO_WORKER.password }),
-        '',
-      ),
-    );
-    return await run(port, login.token as string);
+    return await run(port, await signInDemoWorker(agent, port));
   } finally {
     await app.close();
     db.close();

@@ -17,7 +17,7 @@ import { demoDatabase } from '../server/src/testing';
 import { DEMO_OFFICES, DEMO_WORKER } from '../server/src/demo';
 import { queryGrid } from '../server/src/grids';
 import { dayOf, formatDay } from '../server/src/time';
-import { careUserList, median, option, postMobile, readAnswer, runMain } from './common';
+import { careUserList, median, option, postMobile, runMain, signInDemoWorker } from './common';
 
 const REQUESTS = option('requests', 2000);
 const TIME_ZONE = 'Europe/Ljubljana';
@@ -61,15 +61,7 @@ async function main() {
   const app = buildServer({ db, timeZone: TIME_ZONE });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = (app.server.address() as AddressInfo).port;
-  const login = readAnswer(
-    await post(
-      port,
-      '/vard/s/api/auth/login',
-      JSON.stringify({ username: DEMO_WORKER.username, password: DEMO_WORKER.password }),
-      '',
-    ),
-  );
-  const token: string = login.token;
+  const token = await signInDemoWorker(agent, port);
   const principal = principalForToken(db, token, Date.now())!;
   const today = formatDay(dayOf(Date.now(), TIME_ZONE));
   const types = new Map(

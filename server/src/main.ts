@@ -45,6 +45,28 @@ async function main(): Promise<void> {
   app.addHook('onSend', async (_req, reply) => {
     if (stopping) reply.header('Connection', 'close');
   });
+  // Installed before the server says it listens: a supervisor may send its signal at once.
+  // In-flight requests finish, new connections are refused, then the database closes. A second
+  // signal, or a stop that hangs, ends the process at once.
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    process.stdout.write(`${signal}: strežnik se ustavlja …\n`);
+    setTimeout(() => process.exit(1), 10_000).unref();
+    app.close().then(
+      () => {
+        db.close();
+        process.exit(0);
+      },
+      (err: unknown) => {
+        process.stderr.write(`Ustavljanje ni uspelo: ${err instanceof Error ? err.message : String(err)}\n`);
+        db.close();
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
   await app.listen({ port: settings.port, host: settings.host });
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const address = `http://${host}:${settings.port}${normaliseBasePath(settings.basePath)}`;
@@ -77,28 +99,6 @@ async function main(): Promise<void> {
       : []),
   ];
   process.stdout.write(`${lines.filter((l, i) => l !== '' || i > 5).join('\n')}\n`);
-
-  // In-flight requests finish, new connections are refused, then the database closes. A second
-  // signal, or a stop that hangs, ends the process at once.
-  const stop = (signal: NodeJS.Signals) => {
-    if (stopping) process.exit(1);
-    stopping = true;
-    process.stdout.write(`${signal}: strežnik se ustavlja …\n`);
-    setTimeout(() => process.exit(1), 10_000).unref();
-    app.close().then(
-      () => {
-        db.close();
-        process.exit(0);
-      },
-      (err: unknown) => {
-        process.stderr.write(`Ustavljanje ni uspelo: ${err instanceof Error ? err.message : String(err)}\n`);
-        db.close();
-        process.exit(1);
-      },
-    );
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 main().catch((err: unknown) => {
   process.stderr.write(`VARD EK strežnik se ni zagnal: ${err instanceof Error ? err.message : String(err)}\n`);

@@ -10,6 +10,8 @@ import {
   eventually,
   keepPictureOnFailure,
   openTab,
+  realizedServices,
+  type RealizedRow,
   passTime,
   screenshot,
   pickFromSheet,
@@ -23,20 +25,9 @@ const journey = setUpJourney({ movableClock: true });
 const worker = demoUser('demo');
 const careUser = demoCareUser(1001);
 
-interface Realized {
-  ident: string;
-  duration: number | null;
-  completed: number;
-  active: number;
-}
-
-function realizedOf(idClock: number): Realized[] {
-  return journey.system.db
-    .prepare(
-      `SELECT s.ident, r.duration, r.completed, r.active FROM realized_service r JOIN service s ON s.id = r.id_service
-       WHERE r.id_clock = ? ORDER BY s.ident, r.id`,
-    )
-    .all(idClock) as Realized[];
+/** The clock's realised services by code, as the checks compare them. */
+function realizedOf(idClock: number): RealizedRow[] {
+  return realizedServices(journey.system, { idClock }).sort((a, b) => a.ident.localeCompare(b.ident));
 }
 
 test("a finished visit corrected from today's history: one service longer, one removed, one added", async () => {

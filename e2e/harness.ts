@@ -280,6 +280,35 @@ export function openVisitClock(system: System, idWorker: number): Promise<OpenVi
   );
 }
 
+/** A realised service as the server stored it, with its service's code. */
+export interface RealizedRow {
+  ident: string;
+  id_user: number;
+  id_clock: number | null;
+  start_at: number | null;
+  end_at: number | null;
+  duration: number | null;
+  completed: number;
+  active: number;
+}
+
+/**
+ * The realised services stored for one visit clock, or for a care user and worker since an
+ * instant, in the order they were stored.
+ */
+export function realizedServices(
+  system: System,
+  of: { idClock: number } | { idUser: number; idWorker: number; since: number },
+): RealizedRow[] {
+  const select = `SELECT s.ident, r.id_user, r.id_clock, r.start_at, r.end_at, r.duration, r.completed, r.active
+    FROM realized_service r JOIN service s ON s.id = r.id_service`;
+  if ('idClock' in of)
+    return system.db.prepare(`${select} WHERE r.id_clock = ? ORDER BY r.id`).all(of.idClock) as RealizedRow[];
+  return system.db
+    .prepare(`${select} WHERE r.id_user = ? AND r.id_worker = ? AND r.created_at >= ? ORDER BY r.id`)
+    .all(of.idUser, of.idWorker, of.since) as RealizedRow[];
+}
+
 /** Runs a journey's body; on a failure it keeps a picture of the screen beside the error. */
 export async function keepPictureOnFailure(page: Page, name: string, body: () => Promise<void>): Promise<void> {
   try {

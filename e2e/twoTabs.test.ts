@@ -12,6 +12,7 @@ import {
   passTime,
   pickFromSheet,
   presenceState,
+  realizedServices,
   setUpJourney,
   shown,
   signIn,
@@ -22,13 +23,6 @@ const journey = setUpJourney({ movableClock: true });
 const worker = demoUser('demo');
 const marija = demoCareUser(1001);
 const janez = demoCareUser(1002);
-
-interface RealizedRow {
-  ident: string;
-  id_user: number;
-  duration: number | null;
-  completed: number;
-}
 
 test('checked in from "Moj plan", a look at another care user from "Uporabniki", back, and the check-out carries the visit\'s own services', async () => {
   const { page } = journey.session;
@@ -84,12 +78,9 @@ test('checked in from "Moj plan", a look at another care user from "Uporabniki",
       'the presence screen on the road',
     );
 
-    const stored = journey.system.db
-      .prepare(
-        `SELECT s.ident, r.id_user, r.duration, r.completed FROM realized_service r JOIN service s ON s.id = r.id_service
-         WHERE r.id_clock = ? AND r.active = 1 AND r.completed = 1 ORDER BY r.id`,
-      )
-      .all(visit!.id) as RealizedRow[];
+    const stored = realizedServices(journey.system, { idClock: visit!.id }).filter(
+      (r) => r.active === 1 && r.completed === 1,
+    );
     assert.ok(stored.length > 0, 'services stored with the check-out');
     for (const row of stored) assert.deepEqual([row.id_user, row.ident, row.duration], [marija.id, 'OH', 20]);
     assert.deepEqual(journey.session.errors, []);

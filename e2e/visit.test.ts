@@ -11,6 +11,8 @@ import {
   keepPictureOnFailure,
   openTab,
   presenceState,
+  realizedServices,
+  type RealizedRow,
   passTime,
   screenshot,
   shown,
@@ -36,15 +38,6 @@ interface ClockRow {
   end_at: number | null;
 }
 
-interface RealizedRow {
-  ident: string;
-  id_clock: number | null;
-  start_at: number | null;
-  end_at: number | null;
-  duration: number | null;
-  completed: number;
-}
-
 function clocks(): ClockRow[] {
   return journey.system.db
     .prepare(
@@ -57,13 +50,11 @@ function clocks(): ClockRow[] {
 function realizedToday(): RealizedRow[] {
   const midnight = new Date();
   midnight.setHours(0, 0, 0, 0);
-  return journey.system.db
-    .prepare(
-      `SELECT s.ident, r.id_clock, r.start_at, r.end_at, r.duration, r.completed FROM realized_service r
-       JOIN service s ON s.id = r.id_service
-       WHERE r.id_user = ? AND r.id_worker = ? AND r.active = 1 AND r.created_at >= ? ORDER BY r.id`,
-    )
-    .all(careUser.id, worker.idWorker, midnight.getTime()) as RealizedRow[];
+  return realizedServices(journey.system, {
+    idUser: careUser.id,
+    idWorker: worker.idWorker,
+    since: midnight.getTime(),
+  }).filter((r) => r.active === 1);
 }
 
 test('a visit from the day plan: check in by tag, time a service, check out with the summary, go on the road', async () => {

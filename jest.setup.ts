@@ -25,6 +25,9 @@ jest.mock('@react-native-community/netinfo', () => require('@react-native-commun
 
 beforeEach(() => {
   resetPlatformDoubles();
+  // jest's environments have no XMLHttpRequest: requests go through Node's http.
+  const { ApiClient } = require('./src/api/ApiClient');
+  ApiClient.instance.defaults.adapter = require('./src/testing/nodeHttpAdapter').nodeHttpAdapter;
   // A window closed at the end of one test must not hold the presses of the next.
   releasePressHold();
 });

@@ -7,8 +7,8 @@ import type { Page, Route } from 'playwright-core';
 
 import { button, byText, demoUser, eventually, keepPictureOnFailure, setUpJourney, tabButton } from './harness';
 
-// The scripts index.html loads come at once; every other script (the HTTP library, the screens
-// behind the login screen) is held until the test lets it through.
+// The scripts index.html loads come at once; every other script (the screens behind the login
+// screen) is held until the test lets it through.
 const held: Route[] = [];
 let holding = true;
 const heldNames: string[] = [];
@@ -43,8 +43,8 @@ test('a sign-in pressed before the deferred scripts have arrived waits for them 
     // The page asks for them while the login screen waits for typing.
     await eventually(
       () => heldNames.length,
-      (n) => n >= 2,
-      'the HTTP library and the signed-in tree to be asked for',
+      (n) => n >= 1,
+      'the signed-in tree to be asked for',
     );
 
     await button(page, 'Prijava').click();
@@ -73,18 +73,18 @@ test('scripts that could not be fetched while the worker typed, or at the sign-i
     await page.getByPlaceholder('Geslo').fill(worker.password);
     await eventually(
       () => failed.size,
-      (n) => n >= 2,
-      'the first requests for the HTTP library and the signed-in tree to fail',
+      (n) => n >= 1,
+      'the first request for the signed-in tree to fail',
     );
     await button(page, 'Prijava').click();
     await eventually(
       () => heldNames.length,
-      (n) => n >= 2,
-      'the HTTP library and the signed-in tree to be asked for again',
+      (n) => n >= 1,
+      'the signed-in tree to be asked for again',
     );
     assert.equal(
       [...failed.values()].reduce((a, b) => a + b, 0),
-      3,
+      2,
     );
     holding = false;
     for (const route of held.splice(0)) await route.continue();

@@ -1,7 +1,6 @@
 /**
  * @jest-environment node
  */
-import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import * as fc from 'fast-check';
 
 import { errorReporterDouble } from '../platform/testing/doubles';
@@ -10,6 +9,7 @@ import { createAppStore } from '../store/AppStore';
 import { GUARD, startStubServer } from '../testing/stubServer';
 import { ApiClient, handleFailure, setStoreDispatch, transformAnswer, type ApiFailure } from './ApiClient';
 import { CONNECTION_LOST, NETWORK_ERROR, TIMEOUT_ERROR } from './protocol';
+import { HttpFailure } from './transport';
 
 // The texts the worker sees, spelled out so that a changed text fails here.
 const TOKEN_EXPIRED = 'Token vam je potekel. Ponovno se prijavite.';
@@ -119,11 +119,9 @@ describe('transformAnswer, for any body', () => {
   });
 });
 
-function axiosFailure(response?: { status: number; data: unknown }, code?: string): AxiosError {
-  const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
-  const answer = response ? ({ ...response, statusText: '', headers: {}, config } as AxiosResponse) : undefined;
+function httpFailure(response?: { status: number; data: unknown }, code?: string): HttpFailure {
   const message = response ? `Request failed with status code ${response.status}` : 'whatever the adapter says';
-  return new AxiosError(message, code, config, undefined, answer);
+  return new HttpFailure(message, code, { url: '/x' }, response);
 }
 
 async function rejection(promise: Promise<unknown>): Promise<ApiFailure> {
@@ -150,10 +148,10 @@ describe('handleFailure, for any failure', () => {
     const anything = fc.oneof(
       fc
         .tuple(fc.integer({ min: 300, max: 599 }), transformedBody)
-        .map(([status, data]) => axiosFailure({ status, data })),
+        .map(([status, data]) => httpFailure({ status, data })),
       fc
         .constantFrom('ECONNABORTED', 'ETIMEDOUT', 'ERR_NETWORK', 'ECONNRESET')
-        .map((code) => axiosFailure(undefined, code)),
+        .map((code) => httpFailure(undefined, code)),
       fc.string().map((m) => new Error(m)),
       fc.jsonValue(),
     );
@@ -170,7 +168,7 @@ describe('handleFailure, for any failure', () => {
   it('passes answers other than 401 on with their status and body', async () => {
     await fc.assert(
       fc.asyncProperty(failingStatus, fc.oneof(jsonRecord, fc.constant('')), async (status, data) => {
-        const failure = await rejection(handleFailure(axiosFailure({ status, data })));
+        const failure = await rejection(handleFailure(httpFailure({ status, data })));
         expect(failure.message).toBe(`Request failed with status code ${status}`);
         expect(failure.response).toEqual({ status, data });
         expect(dispatched).toEqual([]);
@@ -183,10 +181,10 @@ describe('handleFailure, for any failure', () => {
     await fc.assert(
       fc.asyncProperty(failingStatus, jsonRecord, async (status, record) => {
         const text = GUARD + JSON.stringify(record);
-        const failure = await rejection(handleFailure(axiosFailure({ status, data: text })));
+        const failure = await rejection(handleFailure(httpFailure({ status, data: text })));
         sameJson(failure.response?.data, status === 500 ? text : record);
         const page = `<html>${JSON.stringify(record)}</html>`;
-        expect((await rejection(handleFailure(axiosFailure({ status, data: page })))).response?.data).toBe(page);
+        expect((await rejection(handleFailure(httpFailure({ status, data: page })))).response?.data).toBe(page);
       }),
       { numRuns: 200 },
     );
@@ -202,7 +200,7 @@ describe('handleFailure, for any failure', () => {
     await fc.assert(
       fc.asyncProperty(body, async (data) => {
         dispatched = [];
-        const failure = await rejection(handleFailure(axiosFailure({ status: 401, data })));
+        const failure = await rejection(handleFailure(httpFailure({ status: 401, data })));
         const serverText =
           typeof data === 'object' && typeof data.error === 'string' && data.error !== '' ? data.error : TOKEN_EXPIRED;
         expect(failure.message).toBe(serverText);
@@ -222,7 +220,7 @@ describe('handleFailure, for any failure', () => {
       [undefined, NETWORK_ERROR],
     ];
     for (const [code, message] of cases) {
-      expect((await rejection(handleFailure(axiosFailure(undefined, code)))).message).toBe(message);
+      expect((await rejection(handleFailure(httpFailure(undefined, code)))).message).toBe(message);
     }
   });
 });

@@ -1,9 +1,7 @@
-import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
-
 import { errorReporter } from '../platform/errorReporter';
 import { LOGOUT_USER } from '../store/actionTypes';
 import { CONNECTION_LOST, GUARD_LENGTH, NETWORK_ERROR, REQUEST_TIMEOUT_MS, TIMEOUT_ERROR } from './protocol';
-import { loadHttpLibrary } from './httpLibrary';
+import { fullUrl, HttpFailure, xhrAdapter, type HttpAdapter, type HttpAnswer } from './transport';
 import { texts as t } from '../texts/sl';
 
 /** A successful answer: the transformed body with the HTTP status. */
@@ -70,22 +68,15 @@ function failure(message: string, response?: { status: number; data: unknown }):
   return error;
 }
 
-// The adapters of the web, native and Node runtimes word these differently;
-// callers compare the two texts, so they are made the same everywhere.
-// The HTTP library may not have arrived yet when a failure is read, so its errors are known by
-// their mark rather than by their class.
-interface HttpLibraryError extends Error {
-  isAxiosError: true;
-  code?: string;
-  response?: { status: number; data: unknown };
-}
-
-function isHttpLibraryError(error: unknown): error is HttpLibraryError {
-  return error instanceof Error && (error as Partial<HttpLibraryError>).isAxiosError === true;
+// The runtimes word failures without an answer differently; callers compare the two texts, so
+// they are made the same everywhere. Failures are known by their mark rather than their class,
+// so that one from a test's own copy of the transport module is read the same way.
+function isHttpFailure(error: unknown): error is HttpFailure {
+  return error instanceof Error && (error as Partial<HttpFailure>).isHttpFailure === true;
 }
 
 function normalise(error: unknown): ApiFailure {
-  if (isHttpLibraryError(error)) {
+  if (isHttpFailure(error)) {
     if (error.response) {
       return failure(error.message, { status: error.response.status, data: error.response.data });
     }
@@ -125,13 +116,13 @@ export function handleFailure(error: unknown): Promise<never> {
   return Promise.reject(result);
 }
 
-/** The settings every request is made with; kept here so that they can be set before the HTTP library has arrived. */
+/** The settings every request is made with. */
 export interface ClientDefaults {
   baseURL?: string;
   timeout: number;
   headers: { 'Content-Type': string; 'Is-Vard-EK': number; common: Record<string, string> };
   /** Tests send the requests through Node's http. */
-  adapter?: AxiosAdapter;
+  adapter?: HttpAdapter;
 }
 
 const defaults: ClientDefaults = {
@@ -139,73 +130,37 @@ const defaults: ClientDefaults = {
   headers: { 'Content-Type': 'application/json', 'Is-Vard-EK': 1, common: {} },
 };
 
-let library: Promise<AxiosInstance> | null = null;
-
-/**
- * The HTTP library comes in a script of its own on the web, fetched while the login screen waits
- * for typing; a request sent before it has arrived waits for it.
- */
-function httpLibrary(): Promise<AxiosInstance> {
-  return (library ??= loadHttpLibrary().then(
-    (axios) => {
-      const instance = axios.create({
-        responseType: 'text',
-        // Keep the raw text: the transform decides how to read it.
-        transformResponse: [transformAnswer],
-        validateStatus: (status) => status >= 200 && status < 300,
-      });
-      instance.interceptors.response.use((response) => response, handleFailure);
-      return instance;
-    },
-    (error: unknown) => {
-      // Tried again by the next request (the connection may be back).
-      library = null;
-      throw error;
-    },
-  ));
-}
-
-/** The library within the request's time: a request never waits longer than its time-out in all. */
-function httpLibraryWithin(ms: number): Promise<AxiosInstance> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(failure(TIMEOUT_ERROR)), ms);
-    httpLibrary().then(
-      (instance) => {
-        clearTimeout(timer);
-        resolve(instance);
-      },
-      () => {
-        clearTimeout(timer);
-        // The script could not be fetched: to the worker this is a request that found no server.
-        reject(failure(NETWORK_ERROR));
-      },
-    );
-  });
-}
+const ACCEPT = 'application/json, text/plain, */*';
+const isSuccess = (status: number) => status >= 200 && status < 300;
 
 export const ApiClient = {
   /** POST a JSON body to the base address followed by `path`. */
   async post<T = any>(path: string, body: object): Promise<ApiAnswer<T>> {
-    const started = Date.now();
-    let instance: AxiosInstance;
+    const { common, 'Is-Vard-EK': mark, ...headers } = defaults.headers;
+    const send = defaults.adapter ?? xhrAdapter;
+    let answer: HttpAnswer;
+    let data: unknown;
     try {
-      instance = await httpLibraryWithin(defaults.timeout);
+      answer = await send({
+        url: fullUrl(defaults.baseURL, path),
+        path,
+        headers: { Accept: ACCEPT, ...headers, 'Is-Vard-EK': String(mark), ...common },
+        body: JSON.stringify(body),
+        timeout: defaults.timeout,
+      });
+      // Every body, successful or not, is read the same way; a reading failure fails the request.
+      data = transformAnswer(answer.text);
     } catch (error) {
       return handleFailure(error);
     }
-    const { common, ...headers } = defaults.headers;
-    const response: AxiosResponse<T> = await instance.post<T>(path, body, {
-      baseURL: defaults.baseURL,
-      timeout: Math.max(1, defaults.timeout - (Date.now() - started)),
-      headers: { ...headers, ...common },
-      adapter: defaults.adapter,
-    });
-    return { data: response.data, status: response.status };
-  },
-
-  /** Starts fetching the HTTP library ahead of the first request. */
-  prepare(): Promise<unknown> {
-    return httpLibrary().catch(() => undefined);
+    const { status } = answer;
+    if (!isSuccess(status)) {
+      const code = status >= 500 ? 'ERR_BAD_RESPONSE' : 'ERR_BAD_REQUEST';
+      return handleFailure(
+        new HttpFailure(`Request failed with status code ${status}`, code, { url: path }, { status, data }),
+      );
+    }
+    return { data: data as T, status };
   },
 
   setBaseAddress(address: string): void {

@@ -2,14 +2,14 @@
 // screens, the date library. On the web it is one script of its own, fetched while the login
 // screen waits for typing.
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
 import 'dayjs/locale/sl';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import FontAwesome from '../icons/FontAwesome';
+import MaterialIcons from '../icons/MaterialIcons';
 import { ActionSheetRegistrar } from '../platform/actionSheet';
 import { AlertHost } from '../platform/AlertHost';
 import { DatePickerHost } from '../platform/DatePickerHost';

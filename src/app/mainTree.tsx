@@ -1,8 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- evaluated on first use */
 import React from 'react';
 
-import { ApiClient } from '../api/ApiClient';
-
 // The web has its own version of this file, which fetches the tree in a script of its own.
 const mainApp = (): typeof import('./MainApp') => require('./MainApp');
 
@@ -12,8 +10,7 @@ export function MainTree() {
   return <MainNavigation />;
 }
 
-/** When the root is first shown: Slovenian dates, and what the sign-in will need, made ready. */
+/** When the root is first shown: Slovenian dates. */
 export function prepareMainTree(): void {
   mainApp().applySlovenianDates();
-  void ApiClient.prepare();
 }

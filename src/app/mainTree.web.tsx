@@ -1,4 +1,3 @@
-import { ApiClient } from '../api/ApiClient';
 import { lazyScreen } from './lazyScreen';
 
 // Everything behind the login screen comes in one script: split further, the modules the screens
@@ -15,13 +14,12 @@ const tree = lazyScreen(() => untilFetched().then((m) => m.MainNavigation));
 export const MainTree = tree();
 
 /**
- * When the root is first shown. The login screen mostly waits for typing: fetch the HTTP library
- * and the tree behind it meanwhile, after the first frame, so that signing in does not wait.
+ * When the root is first shown. The login screen mostly waits for typing: fetch the tree behind it
+ * meanwhile, after the first frame, so that signing in does not wait.
  * Dates become Slovenian as the tree's script is evaluated; the icon fonts follow it.
  */
 export function prepareMainTree(): void {
   const fetch = () => {
-    void ApiClient.prepare();
     // A font that could not be fetched now is fetched when it is needed.
     tree
       .preload()

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import FontAwesome from '../icons/FontAwesome';
+import MaterialIcons from '../icons/MaterialIcons';
 import { texts as t } from '../texts/sl';
 
 import { colors, headerBar } from '../theme';

@@ -1,6 +1,6 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { Animated, Pressable, StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import FontAwesome from '../icons/FontAwesome';
 import { colors } from '../theme';
 
 export interface CustomTabRenderArgs {

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import FontAwesome from '../icons/FontAwesome';
 import { pickerBoxStyles } from './pickerBoxStyles';
 import { colors } from '../theme';
 import { texts as t } from '../texts/sl';

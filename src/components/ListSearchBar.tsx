@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import {
   LayoutAnimation,
@@ -12,6 +11,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
+import FontAwesome from '../icons/FontAwesome';
 import { colors } from '../theme';
 import { texts as t } from '../texts/sl';
 

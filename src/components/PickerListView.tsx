@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import FontAwesome from '../icons/FontAwesome';
 import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import type { PickerList, PickerRecord } from './usePickerList';

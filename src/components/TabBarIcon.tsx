@@ -1,5 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
+import MaterialIcons from '../icons/MaterialIcons';
 import { colors } from '../theme';
 
 export type MaterialGlyph = React.ComponentProps<typeof MaterialIcons>['name'];

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { Dayjs } from 'dayjs';
 import 'dayjs/locale/sl';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../icons/MaterialIcons';
 import { DEEP_BLUE } from '../theme/contrast';
 import { colors } from '../theme';
 import { texts as t } from '../texts/sl';

@@ -1,8 +1,8 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import FontAwesome from '../icons/FontAwesome';
 import { colors } from '../theme';
 
 dayjs.extend(customParseFormat);

@@ -3,8 +3,7 @@
  */
 // Passwords and tokens must never leave the device in an error report, nor reach the
 // browser's persistent storage.
-import { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-
+import { HttpFailure } from '../api/transport';
 import type { createErrorReporter as CreateErrorReporter } from './errorReporter';
 
 const PASSWORD = 'Skrivnost-123';
@@ -25,16 +24,14 @@ describe('error reports', () => {
     const reporter = createErrorReporter('k', 'https://reports.example.com', send);
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 
+    // A request's description as a transport might keep it, body and headers included.
     const config = {
       url: '/s/api/auth/login?x=1',
       data: JSON.stringify({ username: 'demo', password: PASSWORD }),
-      headers: new AxiosHeaders({ Authenticate: `Bearer ${TOKEN}` }),
-    } as InternalAxiosRequestConfig;
-    const failure = new AxiosError(`Request failed (Bearer ${TOKEN})`, 'ERR_BAD_RESPONSE', config, undefined, {
+      headers: { Authenticate: `Bearer ${TOKEN}` },
+    };
+    const failure = new HttpFailure(`Request failed (Bearer ${TOKEN})`, 'ERR_BAD_RESPONSE', config, {
       status: 500,
-      statusText: '',
-      headers: {},
-      config,
       data: { token: TOKEN },
     });
     reporter.notify(failure, (r) =>

@@ -1,4 +1,3 @@
-import { CameraView } from 'expo-camera';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -35,32 +34,28 @@ async function loadOwnDecoder(): Promise<void> {
  * The browser's camera reader where there is a camera. The typed field is always offered
  * too: a desktop's webcam rarely has a care user's code in front of it.
  */
+type CameraView = typeof import('./qrCameraView').QRCameraView;
+
 export function QRReader({ onRead }: QRReaderProps) {
-  const [camera, setCamera] = useState(false);
+  // The camera's script is fetched only once a camera is found; a failed fetch leaves the typed field.
+  const [Camera, setCamera] = useState<CameraView | null>(null);
   useEffect(() => {
     let live = true;
     void hasCamera()
       .then(async (found) => {
-        if (found) await loadOwnDecoder();
-        return found;
+        if (!found) return null;
+        const [view] = await Promise.all([import('./qrCameraView'), loadOwnDecoder()]);
+        return view.QRCameraView;
       })
-      .then((found) => live && setCamera(found))
-      .catch(() => live && setCamera(false));
+      .then((view) => live && setCamera(() => view))
+      .catch(() => live && setCamera(null));
     return () => {
       live = false;
     };
   }, []);
   return (
     <View style={styles.fill}>
-      {camera ? (
-        <CameraView
-          style={styles.fill}
-          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-          onBarcodeScanned={(result) => onRead(result.data)}
-        />
-      ) : (
-        <View style={styles.fill} />
-      )}
+      {Camera ? <Camera style={styles.fill} onRead={onRead} /> : <View style={styles.fill} />}
       <TypedEntry testID="qr-typed-entry" placeholder={t.presence.qrText} onSubmit={onRead} />
     </View>
   );

@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import {
   gridUrl,
   lookUpRecordByKey,
 } from '../../api/grid';
+import FontAwesome from '../../icons/FontAwesome';
 import type { AttributeRow, AttributesGroup } from '../../api/types';
 import { toast } from '../../platform/toast';
 import { pickerBoxStyles } from '../pickerBoxStyles';

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import FontAwesome from '../../icons/FontAwesome';
 import { confirmRemoval } from '../../actions/locks';
 import { ATTRIBUTE_CODE_GRID, attributeFilter, gridUrl } from '../../api/grid';
 import type { AttributeRow } from '../../api/types';

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import FontAwesome from '../../icons/FontAwesome';
 import { confirmRemoval } from '../../actions/locks';
 import type { AttributeOption, AttributeRow, AttributesGroup } from '../../api/types';
 import { CheckboxField } from '../CheckboxField';

@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import FontAwesome from '../../icons/FontAwesome';
 import { datePicker } from '../../platform/datePicker';
 import { dateFieldText, dayStartIso } from './points';
 import { colors } from '../../theme';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { StyleSheet } from 'react-native';
 
+import FontAwesome from '../../icons/FontAwesome';
 import type { AttributeRow, UserRating } from '../../api/types';
 import { datePickerDouble, toastDouble } from '../../platform/testing/doubles';
 import { openRatingForm, RATING } from '../../testing/ratingForm';

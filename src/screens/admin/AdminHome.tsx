@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../../icons/MaterialIcons';
 import type { ScreenProps } from '../../app/routes';
 import { logoutUser } from '../../actions/auth';
 import { Spinner } from '../../components/Spinner';

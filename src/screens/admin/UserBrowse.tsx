@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import MaterialIcons from '../../icons/MaterialIcons';
 import type { ScreenProps } from '../../app/routes';
 import { connectUserNFC } from '../../actions/admin';
 import type { CareUserRow } from '../../api/grid';

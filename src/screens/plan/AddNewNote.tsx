@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import MaterialIcons from '../../icons/MaterialIcons';
 import type { ScreenProps } from '../../app/routes';
 import { addUserNote } from '../../actions/plan';
 import { CODIFICATION_GRID, equalsFilter, gridUrl } from '../../api/grid';

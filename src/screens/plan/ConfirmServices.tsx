@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useLayoutEffect, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useStore } from 'react-redux';
 
+import MaterialIcons from '../../icons/MaterialIcons';
 import type { PlanService } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
 import { toast } from '../../platform/toast';

@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/sl';
 import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../../icons/MaterialIcons';
 import type { ScreenProps } from '../../app/routes';
 import { logoutUser } from '../../actions/auth';
 import { getPlanForDay } from '../../actions/plan';

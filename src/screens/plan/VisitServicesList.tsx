@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../../icons/MaterialIcons';
 import { updateService } from '../../actions/plan';
 import type { PlanService } from '../../api/types';
 import { TextInputDialog } from '../../components/TextInputDialog';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import {
@@ -13,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import MaterialIcons from '../../icons/MaterialIcons';
 import { updateClockServices } from '../../actions/presence';
 import type { ClockService } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';

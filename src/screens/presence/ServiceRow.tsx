@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import MaterialIcons from '../../icons/MaterialIcons';
 import type { ClockService } from '../../api/types';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';

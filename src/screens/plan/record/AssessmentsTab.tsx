@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../../../icons/MaterialIcons';
 import { removeRating } from '../../../actions/assessments';
 import { confirmRemoval, getCurrentUser } from '../../../actions/locks';
 import type { UserRating } from '../../../api/types';

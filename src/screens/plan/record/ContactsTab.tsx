@@ -1,7 +1,7 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import FontAwesome from '../../../icons/FontAwesome';
 import type { UserContact } from '../../../api/types';
 import { useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';

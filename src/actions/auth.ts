@@ -7,7 +7,7 @@ import { readSetting } from '../platform/settings';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
 import { keepDefaultCarFor } from './defaultCar';
-import { texts as t } from '../texts/sl';
+import { texts as t } from '../texts/sl/login';
 import { postAction } from './request';
 
 export const LOGIN_PATH = '/s/api/auth/login';

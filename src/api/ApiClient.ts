@@ -4,7 +4,7 @@ import { errorReporter } from '../platform/errorReporter';
 import { LOGOUT_USER } from '../store/actionTypes';
 import { CONNECTION_LOST, GUARD_LENGTH, NETWORK_ERROR, REQUEST_TIMEOUT_MS, TIMEOUT_ERROR } from './protocol';
 import { loadHttpLibrary } from './httpLibrary';
-import { texts as t } from '../texts/sl';
+import { texts as t } from '../texts/sl/common';
 
 /** A successful answer: the transformed body with the HTTP status. */
 export interface ApiAnswer<T = any> {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../store/AppStore';
 import { colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import { texts as t } from '../texts/sl/common';
 
 /**
  * A thin bar at the top of a screen's content while the device has no working connection.

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'r
 
 import { Button } from './Button';
 import { colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import { texts as t } from '../texts/sl/login';
 
 export interface ServerPopupProps {
   visible: boolean;

@@ -6,7 +6,7 @@ import type { LoginAnswer, WorkerRecord } from '../api/types';
 import * as T from './actionTypes';
 import { withPayload } from './withPayload';
 import { NETWORK_ERROR, TIMEOUT_ERROR } from '../api/protocol';
-import { texts as t } from '../texts/sl';
+import { texts as t } from '../texts/sl/common';
 
 export interface AuthState {
   username: string;

@@ -16,7 +16,7 @@ import { warn } from './loginWarn';
 import { ServerAddressDialog } from './ServerAddressDialog';
 import { useAutoSignIn } from './useAutoSignIn';
 import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { texts as t } from '../../texts/sl/login';
 
 const logo = require('../../static/logo.png');
 

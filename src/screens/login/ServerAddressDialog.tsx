@@ -9,7 +9,7 @@ import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { texts as t } from '../../texts/sl/login';
 import { warn } from './loginWarn';
 
 /** The login screen's dialog for the server address: the preset addresses and a field. */

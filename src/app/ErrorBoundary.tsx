@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { errorReporter } from '../platform/errorReporter';
-import { colors } from '../theme';
+import { colors } from '../theme/colors';
 import { texts as t } from '../texts/sl/common';
 
 interface Props {

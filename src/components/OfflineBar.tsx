@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '../store/AppStore';
-import { colors } from '../theme';
+import { colors } from '../theme/colors';
 import { texts as t } from '../texts/sl/common';
 
 /**

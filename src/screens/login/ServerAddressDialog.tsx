@@ -8,7 +8,7 @@ import { ServerPopup } from '../../components/ServerPopup';
 import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { colors } from '../../theme';
+import { colors } from '../../theme/colors';
 import { texts as t } from '../../texts/sl/login';
 import { warn } from './loginWarn';
 

@@ -1,7 +1,7 @@
 import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 
 import { errorReporter } from '../platform/errorReporter';
-import { LOGOUT_USER } from '../store/actionTypes';
+import { LOGOUT_USER } from '../store/authActionTypes';
 import { CONNECTION_LOST, GUARD_LENGTH, NETWORK_ERROR, REQUEST_TIMEOUT_MS, TIMEOUT_ERROR } from './protocol';
 import { loadHttpLibrary } from './httpLibrary';
 import { texts as t } from '../texts/sl/common';

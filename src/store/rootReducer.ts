@@ -1,7 +1,7 @@
 import { combineSlices, type UnknownAction } from '@reduxjs/toolkit';
 
 import type { AdminState } from './adminReducer';
-import { RESET_REDUCERS } from './actionTypes';
+import { RESET_REDUCERS } from './authActionTypes';
 import { authReducer } from './authReducer';
 import { networkReducer } from './networkReducer';
 import type { PlanState } from './planReducer';

@@ -23,7 +23,7 @@ const TEXT_LITERALS = [
   'Literal[value=/[čšžćđČŠŽĆĐ]/]',
   'TemplateElement[value.raw=/[čšžćđČŠŽĆĐ]/]',
   'JSXText[value=/[čšžćđČŠŽĆĐ]/]',
-].map((selector) => ({ selector, message: 'A text the worker sees belongs in src/texts/sl.ts.' }));
+].map((selector) => ({ selector, message: 'A text the worker sees belongs in src/texts/sl/.' }));
 
 const APP_CODE = ['src/**/*.{js,jsx,ts,tsx}'];
 // Tests spell out the texts and colours they expect; test doubles stand in for the platform.

@@ -1,10 +1,4 @@
-import { AppRegistry } from 'react-native';
-import { registerRootComponent } from 'expo';
-
 import Root from './src/app/Root';
-import { appRecord } from './src/app/buildConfig';
+import { registerRoot } from './src/app/registerRoot';
 
-// The platform starts the app by its registration name; Expo's own runtime
-// (dev client, web) starts the component registered as "main".
-AppRegistry.registerComponent(appRecord.name, () => Root);
-registerRootComponent(Root);
+registerRoot(Root);

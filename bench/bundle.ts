@@ -1,5 +1,6 @@
 // Web bundle weight: gzip size of the app's JavaScript against a blank app of the same SDK,
-// both built in this run. `--report` lists, per script, the heaviest packages from its source map.
+// both built in this run. `--report` lists, per script, the heaviest packages from its source map;
+// `--modules` adds, for the scripts index.html loads, every module of the app's own source.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -58,8 +59,9 @@ function* segments(mappings: string): Generator<{ line: number; column: number; 
 /**
  * The heaviest packages of one script, by the minified bytes they make up in it (from the source
  * map's mappings: a map lists more sources than its script holds, so their text sizes mislead).
+ * With `appModules`, every module of the app's own source instead (share of the app's bytes).
  */
-function scriptReport(jsDir: string, file: string): string[] {
+function scriptReport(jsDir: string, file: string, appModules = false): string[] {
   const map = JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8')) as { sources: string[]; mappings: string };
   const sizes = new Map<string, number>();
   let previous: { line: number; column: number; source: number } | null = null;
@@ -67,7 +69,15 @@ function scriptReport(jsDir: string, file: string): string[] {
     if (!previous) return;
     const source = map.sources[previous.source] ?? '';
     const match = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
-    const key = match ? match[1] : source.includes('/src/') ? '(app source)' : '(other)';
+    const app = !match && source.includes('/src/');
+    if (appModules && !app) return;
+    const key = appModules
+      ? source.slice(source.lastIndexOf('/src/') + 1)
+      : match
+        ? match[1]
+        : app
+          ? '(app source)'
+          : '(other)';
     sizes.set(key, (sizes.get(key) ?? 0) + until - previous.column);
   };
   for (const segment of segments(map.mappings)) {
@@ -77,7 +87,7 @@ function scriptReport(jsDir: string, file: string): string[] {
   const total = [...sizes.values()].reduce((a, b) => a + b, 0);
   return [...sizes.entries()]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 15)
+    .slice(0, appModules ? undefined : 15)
     .map(
       ([name, size]) =>
         `  ${(size / 1024).toFixed(1).padStart(6)} KB  ${((100 * size) / total).toFixed(0).padStart(3)} %  ${name}`,
@@ -85,7 +95,7 @@ function scriptReport(jsDir: string, file: string): string[] {
 }
 
 /** Per script (those index.html loads first), its gzip size and heaviest packages. */
-function packageReport(outDir: string): string[] {
+function packageReport(outDir: string, appModules: boolean): string[] {
   const jsDir = join(outDir, '_expo', 'static', 'js', 'web');
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const files = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
@@ -96,19 +106,23 @@ function packageReport(outDir: string): string[] {
       `${html.includes(file) ? 'first' : 'later'} ${file}: ${(gz(file) / 1024).toFixed(1)} KB gzip; minified bytes by package:`,
     );
     lines.push(...scriptReport(jsDir, file));
+    if (appModules && html.includes(file)) {
+      lines.push('  app source by module:', ...scriptReport(jsDir, file, true));
+    }
   }
   return lines;
 }
 
 function main() {
-  const report = process.argv.includes('--report');
+  const modules = process.argv.includes('--modules');
+  const report = modules || process.argv.includes('--report');
   const appOut = tempDir('app');
   const blankOut = tempDir('blank');
   buildWeb(ROOT, appOut, {}, report);
   buildWeb(join(ROOT, 'bench', 'blank'), blankOut);
   const app = gzipWeight(appOut);
   const blank = gzipWeight(blankOut);
-  if (report) console.log(packageReport(appOut).join('\n'));
+  if (report) console.log(packageReport(appOut, modules).join('\n'));
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
   console.log(
     `app: ${kb(app.total)} gzip in all, ${kb(app.initial)} in the scripts index.html loads; blank app: ${kb(blank.total)}`,

@@ -5,9 +5,9 @@ import { errorReporter } from '../platform/errorReporter';
 import { settingsStore } from '../platform/settingsStore';
 import { readSetting } from '../platform/settings';
 import type { AppThunk } from '../store/AppStore';
-import * as T from '../store/actionTypes';
+import * as T from '../store/authActionTypes';
 import { keepDefaultCarFor } from './defaultCar';
-import { texts as t } from '../texts/sl';
+import { texts as t } from '../texts/sl/login';
 import { postAction } from './request';
 
 export const LOGIN_PATH = '/s/api/auth/login';

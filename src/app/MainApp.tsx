@@ -11,12 +11,18 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import FontAwesome from '../icons/FontAwesome';
 import MaterialIcons from '../icons/MaterialIcons';
 import { ActionSheetRegistrar } from '../platform/actionSheet';
+import { injectSignedInSlices } from '../store/signedInSlices';
 import { AlertHost } from '../platform/AlertHost';
 import { DatePickerHost } from '../platform/DatePickerHost';
 import { deferredScreens } from './deferredScreens';
 import { withGlobalModal } from './GlobalModal';
 import { Navigation } from './Navigation';
+import { appStore } from './store';
 import { colors } from '../theme';
+
+// The presence, plan and administration slices come with this script on the web: registered
+// before any screen of it reads them or any of its operations dispatches to them.
+injectSignedInSlices(appStore);
 
 /** Every date the app shows is formatted in Slovenian. */
 export function applySlovenianDates(): void {

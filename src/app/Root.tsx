@@ -12,7 +12,7 @@ import { GestureRoot } from './GestureRoot';
 import { RootSwitch } from './RootSwitch';
 import { configureStatusBar, onRootFirstShown } from './startup';
 import { appStore } from './store';
-import { colors } from '../theme';
+import { colors } from '../theme/colors';
 
 configureStatusBar();
 // Scanners and pickers hand their results back through callback route params by design.

@@ -6,7 +6,7 @@ import { errorReporter } from '../platform/errorReporter';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { useAppSelector } from '../store/AppStore';
 import { MainTree } from './mainTree';
-import { colors } from '../theme';
+import { colors } from '../theme/colors';
 
 /**
  * The root switch: the login screen while no token is held, the tabs with the modal screens once

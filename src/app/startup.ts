@@ -6,7 +6,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { settingsStore } from '../platform/settingsStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { prepareMainTree } from './mainTree';
-import { colors } from '../theme';
+import { colors } from '../theme/colors';
 
 // Before the root is first shown.
 export function configureStatusBar(): void {

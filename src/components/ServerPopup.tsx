@@ -2,8 +2,8 @@ import React from 'react';
 import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
-import { colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import { colors } from '../theme/colors';
+import { texts as t } from '../texts/sl/login';
 
 export interface ServerPopupProps {
   visible: boolean;

@@ -1,31 +1,13 @@
-import { combineReducers, configureStore, type UnknownAction } from '@reduxjs/toolkit';
+import { configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { setStoreDispatch } from '../api/ApiClient';
-import { adminReducer } from './adminReducer';
-import { RESET_REDUCERS } from './actionTypes';
-import { authReducer } from './authReducer';
-import { networkReducer } from './networkReducer';
-import { planReducer } from './planReducer';
-import { presenceReducer } from './presenceReducer';
+import { injectEagerSlices } from './eagerSlices';
+import { rootReducer, type RootState } from './rootReducer';
 
-const coreReducer = (state: Record<string, never> = {}): Record<string, never> => state;
+export { rootReducer, type RootState } from './rootReducer';
 
-const slices = combineReducers({
-  core: coreReducer,
-  auth: authReducer,
-  presence: presenceReducer,
-  plan: planReducer,
-  admin: adminReducer,
-  network: networkReducer,
-});
-
-export type RootState = ReturnType<typeof slices>;
-
-// RESET_REDUCERS discards the whole record first, so every slice (network too)
-// starts again from its initial value.
-export const rootReducer = (state: RootState | undefined, action: UnknownAction): RootState =>
-  slices(action.type === RESET_REDUCERS ? undefined : state, action);
+injectEagerSlices();
 
 export function createAppStore(preloaded?: Partial<RootState>) {
   const store = configureStore({

@@ -1,17 +1,8 @@
 // Every action type of the store. Values are the lower-case names, with five
 // exceptions (RESET_REDUCERS and four admin types) that readers rely on as they are.
 
-export const RESET_REDUCERS = 'RESET_REDUCERS';
-
-export const USERNAME_CHANGED = 'username_changed';
-export const PASSWORD_CHANGED = 'password_changed';
-export const REMEMBER_ME_CHANGED = 'remember_me_changed';
-export const SERVER_IP_CHANGED = 'server_ip_changed';
-export const LOGIN_USER = 'login_user';
-export const LOGIN_USER_SUCCESS = 'login_user_success';
-export const LOGIN_USER_FAIL = 'login_user_fail';
-export const LOGIN_USER_DATA = 'login_user_data';
-export const LOGOUT_USER = 'logout_user';
+// The sign-in's own live apart, so that the login screen's script carries only those.
+export * from './authActionTypes';
 
 export const WORKER_STATE_LOADING = 'worker_state_loading';
 export const WORKER_STATE_LOADING_SUCCESS = 'worker_state_loading_success';

@@ -4,7 +4,6 @@ import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, Tex
 import { loginUser, passwordChanged, rememberMeChanged, usernameChanged } from '../../actions/auth';
 import { Button } from '../../components/Button';
 import { CheckboxField } from '../../components/CheckboxField';
-import { DARK_TEXT } from '../../theme/contrast';
 import { Spinner } from '../../components/Spinner';
 import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
@@ -15,8 +14,8 @@ import { LoginIcon } from './LoginIcon';
 import { warn } from './loginWarn';
 import { ServerAddressDialog } from './ServerAddressDialog';
 import { useAutoSignIn } from './useAutoSignIn';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { colors } from '../../theme/colors';
+import { texts as t } from '../../texts/sl/login';
 
 const logo = require('../../static/logo.png');
 
@@ -193,7 +192,7 @@ const styles = StyleSheet.create({
   },
   loginButton: { flex: 1, marginLeft: 0, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
   // White on this green reads at 2.4:1; dark text at 7.4:1.
-  loginLabel: { color: DARK_TEXT },
+  loginLabel: { color: colors.textOnLight },
   busyBar: {
     minHeight: 45,
     backgroundColor: colors.success,

@@ -8,8 +8,8 @@ import { ServerPopup } from '../../components/ServerPopup';
 import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { colors } from '../../theme/colors';
+import { texts as t } from '../../texts/sl/login';
 import { warn } from './loginWarn';
 
 /** The login screen's dialog for the server address: the preset addresses and a field. */

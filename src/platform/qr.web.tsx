@@ -1,3 +1,4 @@
+import { CameraView } from 'expo-camera';
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -34,28 +35,32 @@ async function loadOwnDecoder(): Promise<void> {
  * The browser's camera reader where there is a camera. The typed field is always offered
  * too: a desktop's webcam rarely has a care user's code in front of it.
  */
-type CameraView = typeof import('./qrCameraView').QRCameraView;
-
 export function QRReader({ onRead }: QRReaderProps) {
-  // The camera's script is fetched only once a camera is found; a failed fetch leaves the typed field.
-  const [Camera, setCamera] = useState<CameraView | null>(null);
+  const [camera, setCamera] = useState(false);
   useEffect(() => {
     let live = true;
     void hasCamera()
       .then(async (found) => {
-        if (!found) return null;
-        const [view] = await Promise.all([import('./qrCameraView'), loadOwnDecoder()]);
-        return view.QRCameraView;
+        if (found) await loadOwnDecoder();
+        return found;
       })
-      .then((view) => live && setCamera(() => view))
-      .catch(() => live && setCamera(null));
+      .then((found) => live && setCamera(found))
+      .catch(() => live && setCamera(false));
     return () => {
       live = false;
     };
   }, []);
   return (
     <View style={styles.fill}>
-      {Camera ? <Camera style={styles.fill} onRead={onRead} /> : <View style={styles.fill} />}
+      {camera ? (
+        <CameraView
+          style={styles.fill}
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onBarcodeScanned={(result) => onRead(result.data)}
+        />
+      ) : (
+        <View style={styles.fill} />
+      )}
       <TypedEntry testID="qr-typed-entry" placeholder={t.presence.qrText} onSubmit={onRead} />
     </View>
   );

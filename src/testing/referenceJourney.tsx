@@ -7,13 +7,11 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ApiClient } from '../api/ApiClient';
 import { nfcDouble } from '../platform/testing/doubles';
 import { ConfirmServices } from '../screens/plan/ConfirmServices';
 import { PlanDetailScreen } from '../screens/plan/PlanDetailScreen';
 import { NFCScanner } from '../screens/presence/NFCScanner';
 import type { AppStore } from '../store/AppStore';
-import { nodeHttpAdapter } from './nodeHttpAdapter';
 import { REFERENCE_NOW, startReferenceServer } from './referenceServer';
 
 // Only the clock is faked, so the device and the server agree on the day and the hour; requests
@@ -50,9 +48,6 @@ export interface ReferenceJourney {
  */
 export function setUpReferenceJourney(): ReferenceJourney {
   let server: ReferenceServer | undefined;
-  beforeAll(() => {
-    ApiClient.instance.defaults.adapter = nodeHttpAdapter;
-  });
   beforeEach(async () => {
     jest.useFakeTimers({ now: REFERENCE_NOW, doNotFake: [...REAL_TIMERS] });
     server = await startReferenceServer(REFERENCE_NOW);

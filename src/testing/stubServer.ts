@@ -2,7 +2,6 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ApiClient } from '../api/ApiClient';
-import { nodeHttpAdapter } from './nodeHttpAdapter';
 
 export interface StubAnswer {
   status?: number;
@@ -101,7 +100,6 @@ export function answeringStubServer(answer: (req: StubRequest) => StubAnswer | P
     stub = await startStubServer(answer);
     handle.url = stub.url;
     handle.requests = stub.requests;
-    ApiClient.instance.defaults.adapter = nodeHttpAdapter;
   });
   afterAll(() => stub.close());
   beforeEach(() => {

@@ -7,14 +7,12 @@ import { Provider } from 'react-redux';
 import { postAction } from '../../actions/request';
 import { Navigation } from '../../app/Navigation';
 import { navigationRef } from '../../app/navigationRef';
-import { ApiClient } from '../../api/ApiClient';
 import { alertDouble, nfcDouble, settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
 import { createAppStore, type AppStore } from '../../store/AppStore';
 import { LOGIN_USER_SUCCESS } from '../../store/actionTypes';
 import { initialAuthState } from '../../store/authReducer';
 import { connectionChanged } from '../../store/networkReducer';
 import { NFCScanner } from '../presence/NFCScanner';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { startReferenceServer } from '../../testing/referenceServer';
 import { AdminHome } from './AdminHome';
 import { OfficesBrowse } from './OfficesBrowse';
@@ -79,9 +77,6 @@ async function officeTags(): Promise<Record<string, string>> {
   return Object.fromEntries(data.result.map((o) => [o.Name, o.IdNFC]));
 }
 
-beforeAll(() => {
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
-});
 beforeEach(async () => {
   server = await startReferenceServer();
 });

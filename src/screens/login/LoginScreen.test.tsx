@@ -11,7 +11,6 @@ import { settingsStoreDouble, toastDouble } from '../../platform/testing/doubles
 import { createAppStore, type RootState } from '../../store/AppStore';
 import { initialAuthState } from '../../store/authReducer';
 import { connectionChanged, initialNetworkState } from '../../store/networkReducer';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { guarded, startStubServer, type StubAnswer, type StubRequest } from '../../testing/stubServer';
 
 const LOGIN = { token: 'tok-1', userData: { username: 'ana', id_user: 1, id_worker: 5, currentCompanyName: 'Dom' } };
@@ -27,7 +26,6 @@ function answer(req: StubRequest): StubAnswer {
 }
 
 beforeAll(async () => {
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
   server = await startStubServer(answer);
 });
 afterAll(() => server.close());

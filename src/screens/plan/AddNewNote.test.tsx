@@ -4,7 +4,6 @@ import { ApiClient } from '../../api/ApiClient';
 import { toastDouble } from '../../platform/testing/doubles';
 import { initialPlanState } from '../../store/planReducer';
 import { renderAbove } from '../../testing/mountStack';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { startReferenceServer } from '../../testing/referenceServer';
 import { guarded, startStubServer } from '../../testing/stubServer';
 import { AddNewNote } from './AddNewNote';
@@ -12,7 +11,6 @@ import { AddNewNote } from './AddNewNote';
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 
 beforeAll(async () => {
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
   server = await startReferenceServer();
 });
 afterAll(() => server.close());

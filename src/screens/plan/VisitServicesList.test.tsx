@@ -9,7 +9,6 @@ import type { PlanService, UserPlan } from '../../api/types';
 import { toastDouble } from '../../platform/testing/doubles';
 import { createAppStore, type RootState } from '../../store/AppStore';
 import { initialPresenceState } from '../../store/presenceReducer';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { guarded, startStubServer } from '../../testing/stubServer';
 import { dayText } from './checkedInHere';
 import { VisitServicesList, durationDialogTitle } from './VisitServicesList';
@@ -79,7 +78,6 @@ beforeAll(async () => {
     return { body: guarded({ status: true, plan: [] }) };
   });
   ApiClient.setBaseAddress(server.url);
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
 });
 afterAll(() => server.close());
 beforeEach(() => {

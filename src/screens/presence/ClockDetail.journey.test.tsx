@@ -6,11 +6,9 @@ import { Provider } from 'react-redux';
 
 import { postAction } from '../../actions/request';
 import { createClock, getWorkerState } from '../../actions/presence';
-import { ApiClient } from '../../api/ApiClient';
 import type { Clock, ClockService, PlanService, UserPlan } from '../../api/types';
 import { createAppStore } from '../../store/AppStore';
 import { initialAuthState } from '../../store/authReducer';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
 import { REFERENCE_NOW, REFERENCE_TODAY, startReferenceServer } from '../../testing/referenceServer';
 import { AddNewService } from '../plan/AddNewService';
 import { ClockDetail } from './ClockDetail';
@@ -41,9 +39,6 @@ const realTimers = [
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
 
-beforeAll(() => {
-  ApiClient.instance.defaults.adapter = nodeHttpAdapter;
-});
 beforeEach(async () => {
   jest.useFakeTimers({ now: REFERENCE_NOW, doNotFake: [...realTimers] });
   server = await startReferenceServer();

@@ -13,7 +13,6 @@ import {
 import { useAppSelector } from '../../../store/AppStore';
 import { initialAuthState } from '../../../store/authReducer';
 import { selectVisit } from '../../../store/planReducer';
-import { nodeHttpAdapter } from '../../../testing/nodeHttpAdapter';
 import { holdingVisit } from '../../../testing/heldPlans';
 import { renderScreen } from '../../../testing/renderScreen';
 import { guarded, startStubServer } from '../../../testing/stubServer';
@@ -153,7 +152,6 @@ describe('AssessmentsTab', () => {
         return { body: guarded({ status: true, plan: { user: marija, rates: reloadedRates } }) };
       return { body: guarded({ status: false }) };
     });
-    ApiClient.instance.defaults.adapter = nodeHttpAdapter;
   });
   afterAll(() => stub.close());
   beforeEach(() => {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { InjectOptions } from 'fastify';
 import { harness, readAnswer } from './test/helpers';
 
 const INLINE = 'window.__boot = 1;';
@@ -118,7 +119,7 @@ describe('headers of every answer', () => {
     const h = await harness({ webRoot: webBuild() });
     const token = await h.login();
     const page = await h.app.inject({ method: 'GET', url: '/' });
-    const cases: [string, Parameters<typeof h.app.inject>[0], number][] = [
+    const cases: [string, InjectOptions, number][] = [
       ['page', { method: 'GET', url: '/' }, 200],
       ['script', { method: 'GET', url: MAIN, headers: { 'accept-encoding': 'gzip' } }, 200],
       ['unchanged page', { method: 'GET', url: '/', headers: { 'if-none-match': String(page.headers.etag) } }, 304],

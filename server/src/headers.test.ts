@@ -153,19 +153,35 @@ describe('headers of the API', () => {
   it('answers uncached and compressed when large', async () => {
     const h = await harness();
     const token = await h.login();
-    const res = await h.app.inject({
-      method: 'POST',
-      url: '/vard/s/api/s/LTCMobileAction',
-      headers: { 'content-type': 'application/json', Authenticate: `Bearer ${token}`, 'accept-encoding': 'gzip' },
-      payload: {
-        actionName: 'getPlanForDay',
-        otherData: { date: '11.03.2026', IdUser: 1001, showWorkPlaceData: true },
-      },
-    });
-    assert.equal(res.statusCode, 200);
-    assert.equal(res.headers['cache-control'], 'no-store');
-    assert.equal(res.headers['content-encoding'], 'gzip');
-    assert.equal(JSON.parse(gunzipSync(res.rawPayload).toString().slice(6)).status, true);
+    const plan = (acceptEncoding?: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/vard/s/api/s/LTCMobileAction',
+        headers: {
+          'content-type': 'application/json',
+          Authenticate: `Bearer ${token}`,
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+        payload: {
+          actionName: 'getPlanForDay',
+          otherData: { date: '11.03.2026', IdUser: 1001, showWorkPlaceData: true },
+        },
+      });
+    const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip', 'gzip', gunzipSync],
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip;q=0', undefined, (b) => b],
+      [undefined, undefined, (b) => b],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      const res = await plan(accepted);
+      assert.equal(res.statusCode, 200, accepted);
+      assert.equal(res.headers['cache-control'], 'no-store', accepted);
+      assert.equal(res.headers['content-encoding'], encoding, accepted);
+      assert.equal(Number(res.headers['content-length']), res.rawPayload.length, accepted);
+      if (encoding) assert.equal(res.headers.vary, 'Origin, Accept-Encoding', accepted);
+      assert.equal(JSON.parse(decode(res.rawPayload).toString().slice(6)).status, true, accepted);
+    }
     for (const [method, url] of [
       ['POST', '/vard/s/api/auth/login'],
       ['GET', '/vard'],

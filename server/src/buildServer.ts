@@ -119,17 +119,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerWebSecurity(app, { webRoot: options.webRoot, corsOrigins: options.corsOrigins });
 
   const isApiPath = (url: string) => url.startsWith(`${basePath}/s/`);
-  app.addHook('onRequest', async (req, reply) => {
-    if (faults.mode === 'off' || !isApiPath(req.url)) return;
-    if (faults.mode === 'error500')
-      return send(reply, 500, { status: false, msg: 'Prišlo je do napake na strežniku.' });
-    if (await applyRequestFault(faults, req, reply)) return reply;
-  });
-  app.addHook('onSend', async (req, _reply, payload) => {
-    if (faults.mode === 'slowAnswer' && isApiPath(req.url)) {
-      await new Promise((resolve) => setTimeout(resolve, faults.delayMs ?? DEFAULT_FAULT_DELAY_MS));
+  // Callback hooks rather than async ones: they run on every request and are nearly always a no-op.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (faults.mode === 'off' || !isApiPath(req.url)) return done();
+    if (faults.mode === 'error500') {
+      send(reply, 500, { status: false, msg: 'Prišlo je do napake na strežniku.' });
+      return;
     }
-    return payload;
+    applyRequestFault(faults, req, reply).then((answered) => {
+      if (!answered) done();
+    }, done);
+  });
+  app.addHook('onSend', (req, _reply, payload, done) => {
+    if (faults.mode === 'slowAnswer' && isApiPath(req.url)) {
+      setTimeout(() => done(null, payload), faults.delayMs ?? DEFAULT_FAULT_DELAY_MS);
+    } else done(null, payload);
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { harness } from './test/helpers';
+import type { InjectOptions } from 'fastify';
+import { harness, readAnswer } from './test/helpers';
 
 const INLINE = 'window.__boot = 1;';
 const MAIN = '/_expo/static/js/web/index-254b89abee1965f4d1432abb51c67125.js';
@@ -98,23 +99,89 @@ describe('headers of the web build', () => {
   });
 });
 
+// The headers every answer carries, whatever it is: a page, a file, an API answer, a refusal.
+const SECURITY_HEADERS = {
+  'cross-origin-opener-policy': 'same-origin',
+  'cross-origin-resource-policy': 'same-origin',
+  'origin-agent-cluster': '?1',
+  'referrer-policy': 'no-referrer',
+  'strict-transport-security': 'max-age=31536000; includeSubDomains',
+  'x-content-type-options': 'nosniff',
+  'x-dns-prefetch-control': 'off',
+  'x-download-options': 'noopen',
+  'x-frame-options': 'DENY',
+  'x-permitted-cross-domain-policies': 'none',
+  'x-xss-protection': '0',
+};
+
+describe('headers of every answer', () => {
+  it('carries the same security headers and policy on pages, files, API answers and refusals', async () => {
+    const h = await harness({ webRoot: webBuild() });
+    const token = await h.login();
+    const page = await h.app.inject({ method: 'GET', url: '/' });
+    const cases: [string, InjectOptions, number][] = [
+      ['page', { method: 'GET', url: '/' }, 200],
+      ['script', { method: 'GET', url: MAIN, headers: { 'accept-encoding': 'gzip' } }, 200],
+      ['unchanged page', { method: 'GET', url: '/', headers: { 'if-none-match': String(page.headers.etag) } }, 304],
+      [
+        'action',
+        {
+          method: 'POST',
+          url: '/vard/s/api/s/LTCMobileAction',
+          headers: { authenticate: `Bearer ${token}` },
+          payload: { actionName: 'getWorkerState', otherData: {} },
+        },
+        200,
+      ],
+      ['refused sign-in', { method: 'POST', url: '/vard/s/api/auth/login', payload: {} }, 401],
+      ['unknown address', { method: 'POST', url: '/vard/s/api/nothing', payload: {} }, 404],
+      ['probe', { method: 'GET', url: '/vard' }, 204],
+    ];
+    for (const [name, request, status] of cases) {
+      const res = await h.app.inject(request);
+      assert.equal(res.statusCode, status, name);
+      for (const [header, value] of Object.entries(SECURITY_HEADERS))
+        assert.equal(res.headers[header], value, `${name}: ${header}`);
+      assert.equal(res.headers['content-security-policy'], page.headers['content-security-policy'], name);
+      assert.match(String(res.headers.vary), /^Origin\b/, name);
+      assert.equal(res.headers['x-powered-by'], undefined, name);
+    }
+  });
+});
+
 describe('headers of the API', () => {
   it('answers uncached and compressed when large', async () => {
     const h = await harness();
     const token = await h.login();
-    const res = await h.app.inject({
-      method: 'POST',
-      url: '/vard/s/api/s/LTCMobileAction',
-      headers: { 'content-type': 'application/json', Authenticate: `Bearer ${token}`, 'accept-encoding': 'gzip' },
-      payload: {
-        actionName: 'getPlanForDay',
-        otherData: { date: '11.03.2026', IdUser: 1001, showWorkPlaceData: true },
-      },
-    });
-    assert.equal(res.statusCode, 200);
-    assert.equal(res.headers['cache-control'], 'no-store');
-    assert.equal(res.headers['content-encoding'], 'gzip');
-    assert.equal(JSON.parse(gunzipSync(res.rawPayload).toString().slice(6)).status, true);
+    const plan = (acceptEncoding?: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/vard/s/api/s/LTCMobileAction',
+        headers: {
+          'content-type': 'application/json',
+          Authenticate: `Bearer ${token}`,
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+        payload: {
+          actionName: 'getPlanForDay',
+          otherData: { date: '11.03.2026', IdUser: 1001, showWorkPlaceData: true },
+        },
+      });
+    const cases: [string | undefined, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip', 'gzip', gunzipSync],
+      ['br, gzip', 'br', brotliDecompressSync],
+      ['gzip;q=0', undefined, (b) => b],
+      [undefined, undefined, (b) => b],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      const res = await plan(accepted);
+      assert.equal(res.statusCode, 200, accepted);
+      assert.equal(res.headers['cache-control'], 'no-store', accepted);
+      assert.equal(res.headers['content-encoding'], encoding, accepted);
+      assert.equal(Number(res.headers['content-length']), res.rawPayload.length, accepted);
+      if (encoding) assert.equal(res.headers.vary, 'Origin, Accept-Encoding', accepted);
+      assert.equal(JSON.parse(decode(res.rawPayload).toString().slice(6)).status, true, accepted);
+    }
     for (const [method, url] of [
       ['POST', '/vard/s/api/auth/login'],
       ['GET', '/vard'],
@@ -156,6 +223,32 @@ describe('headers of the API', () => {
         payload: { username: 'demo', password: 'demo123' },
       });
       assert.equal(post.headers['access-control-allow-origin'], allowed ? origin : undefined, origin);
+    }
+  });
+
+  it('answers preflights from allowed origins before any token is asked for, and refuses the rest', async () => {
+    const h = await harness({ corsOrigins: ['https://app.example.org'] });
+    const cases: [string, Record<string, string>, number][] = [
+      ['allowed', { origin: 'https://app.example.org', 'access-control-request-method': 'POST' }, 204],
+      ['allowed, no method asked for', { origin: 'https://app.example.org' }, 400],
+      ['other origin', { origin: 'https://evil.example', 'access-control-request-method': 'POST' }, 404],
+      ['no origin', {}, 404],
+    ];
+    for (const [name, headers, status] of cases) {
+      const res = await h.app.inject({ method: 'OPTIONS', url: '/vard/s/api/s/LTCMobileAction', headers });
+      assert.equal(res.statusCode, status, name);
+      assert.equal(res.headers.vary, 'Origin', name);
+      assert.equal(res.headers['x-frame-options'], 'DENY', name);
+      const preflight = status === 204;
+      assert.equal(res.headers['access-control-allow-methods'], preflight ? 'GET, HEAD, POST' : undefined, name);
+      assert.equal(
+        res.headers['access-control-allow-headers'],
+        preflight ? 'Content-Type, Authenticate, Authorization, AppType, Is-Vard-EK, Vard-Version' : undefined,
+        name,
+      );
+      assert.equal(res.headers['access-control-max-age'], preflight ? '600' : undefined, name);
+      if (preflight) assert.equal(res.payload, '', name);
+      if (status === 404) assert.equal(readAnswer(res.payload).msg, 'Naslov ne obstaja.', name);
     }
   });
 });

@@ -42,8 +42,9 @@ async function main(): Promise<void> {
   // Answers finished while stopping close their connection, so that no idle keep-alive
   // connection holds the stop up until it times out.
   let stopping = false;
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (stopping) reply.header('Connection', 'close');
+    done(null, payload);
   });
   // Installed before the server says it listens: a supervisor may send its signal at once.
   // In-flight requests finish, new connections are refused, then the database closes. A second

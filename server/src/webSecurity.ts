@@ -4,11 +4,10 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
-import { promisify } from 'node:util';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import { accepts } from './staticFiles';
 
 export const ALLOWED_HEADERS = [
@@ -64,56 +63,89 @@ export function contentSecurityPolicy(webRoot: string | null | undefined): Recor
   };
 }
 
-const brotli = promisify(brotliCompress);
-const gzipped = promisify(gzip);
-
 export interface WebSecurityOptions {
   webRoot?: string | null;
   /** Origins (scheme://host[:port]) other than the server's own that may call the API from a browser. */
   corsOrigins?: string[];
 }
 
-/** Registers the plugins on the root instance (queued: they load before the server is ready). */
-export function registerWebSecurity(app: FastifyInstance, options: WebSecurityOptions): void {
-  const allowed = new Set(options.corsOrigins ?? []);
-  void app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(options.webRoot) },
+/**
+ * The security headers helmet sets under this server's options. Nothing in them depends on the
+ * request, so helmet runs once, here, instead of building its middleware again for every answer.
+ */
+export function securityHeaders(webRoot: string | null | undefined): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(webRoot) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
+  })({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err;
   });
-  void app.register(cors, {
-    hook: 'onRequest',
-    delegator: (req, cb) => {
-      const origin = req.headers.origin;
-      // "null" is what sandboxed frames and local files send: never a trusted caller.
-      const ok =
-        typeof origin === 'string' &&
-        origin !== 'null' &&
-        (allowed.has(origin) || origin === `${req.protocol}://${req.host}`);
-      cb(null, {
-        origin: ok ? origin : false,
-        methods: ['GET', 'HEAD', 'POST'],
-        allowedHeaders: ALLOWED_HEADERS,
-        maxAge: 600,
-      });
-    },
+  return headers;
+}
+
+const PREFLIGHT_HEADERS = {
+  'access-control-allow-methods': 'GET, HEAD, POST',
+  'access-control-allow-headers': ALLOWED_HEADERS.join(', '),
+  'access-control-max-age': '600',
+};
+
+/**
+ * Every answer's headers: the security headers, cross-origin access for the configured origins and
+ * the server's own, and the answers to preflight requests. Synchronous hooks: they run on every
+ * request, and a promise per hook showed in the profile of a loaded server.
+ */
+export function registerWebSecurity(app: FastifyInstance, options: WebSecurityOptions): void {
+  const allowed = new Set(options.corsOrigins ?? []);
+  const security = securityHeaders(options.webRoot);
+  const trusted = (req: FastifyRequest, origin: string | undefined): origin is string =>
+    // "null" is what sandboxed frames and local files send: never a trusted caller.
+    typeof origin === 'string' &&
+    origin !== 'null' &&
+    (allowed.has(origin) || origin === `${req.protocol}://${req.host}`);
+
+  app.addHook('onRequest', (req, reply, done) => {
+    // The answer depends on the caller's origin, so caches must keep them apart.
+    reply.headers(security).header('vary', 'Origin');
+    const origin = req.headers.origin;
+    if (!trusted(req, origin)) return done();
+    reply.header('access-control-allow-origin', origin);
+    if (req.method !== 'OPTIONS') return done();
+    if (!req.headers['access-control-request-method']) {
+      reply.code(400).type('text/plain').send('Invalid Preflight Request');
+      return;
+    }
+    // Answered here, before anything asks for a token: browsers send preflights without one.
+    reply.headers(PREFLIGHT_HEADERS).header('content-length', '0').code(204).send();
   });
+
   // Answers carry the worker's data or depend on the moment; static files set their own caching.
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     // JSON answers (a day plan runs to tens of KB) go out compressed; static files come encoded.
-    if (typeof payload !== 'string' || payload.length < 1024 || reply.hasHeader('content-encoding')) return payload;
+    if (typeof payload !== 'string' || payload.length < 1024 || reply.hasHeader('content-encoding'))
+      return done(null, payload);
     const header = req.headers['accept-encoding'];
     const encoding = accepts(header, 'br') ? 'br' : accepts(header, 'gzip') ? 'gzip' : null;
-    if (!encoding) return payload;
-    const body =
-      encoding === 'br'
-        ? await brotli(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } })
-        : await gzipped(payload);
-    const vary = reply.getHeader('vary');
-    reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-    reply.header('Content-Encoding', encoding);
-    reply.header('Content-Length', body.length);
-    return body;
+    if (!encoding) return done(null, payload);
+    const compressed = (err: Error | null, body: Buffer) => {
+      if (err) return done(err);
+      const vary = reply.getHeader('vary');
+      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+      reply.header('Content-Encoding', encoding);
+      reply.header('Content-Length', body.length);
+      done(null, body);
+    };
+    if (encoding === 'br') brotliCompress(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } }, compressed);
+    else gzip(payload, compressed);
   });
 }

@@ -55,7 +55,9 @@ export const changeClock: ActionHandler = (ctx, data) => {
   const { db, now } = ctx;
   const me = ctx.principal.idWorker;
   ownWorker(ctx, data);
-  const type = clockTypes(db).find((t) => t.id === id(data, 'IdEvent'));
+  // Read once: the row objects of every type cost more than the rest of the checks.
+  const types = clockTypes(db);
+  const type = types.find((t) => t.id === id(data, 'IdEvent'));
   if (!type) throw new Refusal('Izbrano stanje ne obstaja.');
   const tag = optText(data, 'IdNFC', 100)?.trim() || null;
   const idUser = optId(data, 'IdUser');
@@ -69,7 +71,7 @@ export const changeClock: ActionHandler = (ctx, data) => {
   const open = last && last.end_at === null ? last : undefined;
   const settings = orgSettings(db);
   const scanning = settings.LTCMobNFC === 'true' || settings.LTCMobQR === 'true';
-  const atUserType = clockTypes(db).find((t) => t.code === AT_USER);
+  const atUserType = types.find((t) => t.code === AT_USER);
   const visitRules = parseRules(atUserType?.settings ?? '').default ?? {};
 
   if (open?.code === AT_USER && type.code === AT_USER) {

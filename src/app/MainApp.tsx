@@ -6,9 +6,9 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import dayjs from 'dayjs';
 import 'dayjs/locale/sl';
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ActionSheetRegistrar } from '../platform/actionSheet';
 import { AlertHost } from '../platform/AlertHost';
@@ -16,6 +16,7 @@ import { DatePickerHost } from '../platform/DatePickerHost';
 import { deferredScreens } from './deferredScreens';
 import { withGlobalModal } from './GlobalModal';
 import { Navigation } from './Navigation';
+import { startingSafeAreaMetrics } from './safeAreaMetrics';
 import { colors } from '../theme';
 
 /** Every date the app shows is formatted in Slovenian. */
@@ -50,12 +51,13 @@ const Screens = withGlobalModal(Navigation);
  * the date picker, which only the screens behind the login screen open.
  */
 export function MainNavigation() {
+  const [metrics] = useState(startingSafeAreaMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ActionSheetProvider>
         <View style={styles.fill}>
           <ActionSheetRegistrar />
-          <Screens />
+          <Screens signedInTree />
           <AlertHost />
           <DatePickerHost />
         </View>

@@ -1,32 +1,85 @@
-import React, { useEffect } from 'react';
+import React, { Activity, useEffect, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { OfflineBar } from '../components/OfflineBar';
 import { errorReporter } from '../platform/errorReporter';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { useAppSelector } from '../store/AppStore';
-import { MainTree } from './mainTree';
+import { MainTree, useMainTreeAhead } from './mainTree';
 import { colors } from '../theme';
 
 /**
  * The root switch: the login screen while no token is held, the tabs with the modal screens once
  * sign-in has stored one. The login screen is drawn without the navigation library, which comes
  * with the tabs; changing between the two discards the other tree with all its stacks.
+ *
+ * Where the tabs come in a script of their own (the web), they are drawn hidden behind the login
+ * screen once that script is there: hidden, the tree runs no effects (no requests, no history,
+ * no timers), and the sign-in then only reveals it. Each sign-out discards the tree and draws a
+ * fresh one, so no stack outlives its worker.
  */
 export function RootSwitch() {
   const signedIn = useAppSelector((s) => s.auth.access_token !== null);
+  const ahead = useMainTreeAhead();
+  const [signOuts, setSignOuts] = useState(0);
+  const [wasSignedIn, setWasSignedIn] = useState(signedIn);
+  const [aheadFailedAt, setAheadFailedAt] = useState<number | null>(null);
+  if (wasSignedIn !== signedIn) {
+    // Counted while rendering, so the signed-out tree is never shown hidden, not even once.
+    setWasSignedIn(signedIn);
+    if (!signedIn) setSignOuts((n) => n + 1);
+  }
   // Reports name the screen shown; the navigation names its own routes once signed in.
   useEffect(() => {
     if (!signedIn) errorReporter.setScreen(LOGIN_SCREEN);
   }, [signedIn]);
-  if (signedIn) return <MainTree />;
+  const aheadFailed = aheadFailedAt === signOuts;
+  const drawAhead = ahead && !aheadFailed;
   return (
-    <View style={styles.screen}>
-      {/* The status bar is translucent on Android (see startup), so the login screen lies under it. */}
-      <OfflineBar topInset={Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0} />
-      <LoginScreen />
-    </View>
+    <>
+      {signedIn || drawAhead ? (
+        <Activity key={`${signOuts}${aheadFailed ? '-anew' : ''}`} mode={signedIn ? 'visible' : 'hidden'}>
+          <AheadBoundary hidden={!signedIn} onFailed={() => setAheadFailedAt(signOuts)}>
+            <MainTree />
+          </AheadBoundary>
+        </Activity>
+      ) : null}
+      {signedIn ? null : (
+        <View style={styles.screen}>
+          {/* The status bar is translucent on Android (see startup), so the login screen lies under it. */}
+          <OfflineBar topInset={Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0} />
+          <LoginScreen />
+        </View>
+      )}
+    </>
   );
+}
+
+/**
+ * A fault in the tree drawn ahead must not take the login screen with it: it is reported and the
+ * tree is drawn anew at sign-in. Once shown, faults go on to the app's own boundaries as before.
+ */
+class AheadBoundary extends React.Component<
+  { hidden: boolean; onFailed: () => void; children: React.ReactNode },
+  { error: { thrown: unknown } | null }
+> {
+  state = { error: null as { thrown: unknown } | null };
+
+  static getDerivedStateFromError(thrown: unknown) {
+    return { error: { thrown } };
+  }
+
+  componentDidCatch(thrown: unknown) {
+    if (!this.props.hidden) return;
+    errorReporter.notify(thrown instanceof Error ? thrown : new Error(String(thrown)));
+    this.props.onFailed();
+  }
+
+  render() {
+    const { error } = this.state;
+    if (error && !this.props.hidden) throw error.thrown;
+    return error ? null : this.props.children;
+  }
 }
 
 /** The login screen's name in reports: its route's name in the navigation map. */

@@ -12,6 +12,11 @@ export function MainTree() {
   return <MainNavigation />;
 }
 
+/** Drawn only when signed in: the one bundle has no script to wait for. */
+export function useMainTreeAhead(): boolean {
+  return false;
+}
+
 /** When the root is first shown: Slovenian dates, and what the sign-in will need, made ready. */
 export function prepareMainTree(): void {
   mainApp().applySlovenianDates();

@@ -23,7 +23,6 @@ export function RootSwitch() {
   const ahead = useMainTreeAhead();
   const [signOuts, setSignOuts] = useState(0);
   const [wasSignedIn, setWasSignedIn] = useState(signedIn);
-  const [aheadFailedAt, setAheadFailedAt] = useState<number | null>(null);
   if (wasSignedIn !== signedIn) {
     // Counted while rendering, so the signed-out tree is never shown hidden, not even once.
     setWasSignedIn(signedIn);
@@ -33,13 +32,11 @@ export function RootSwitch() {
   useEffect(() => {
     if (!signedIn) errorReporter.setScreen(LOGIN_SCREEN);
   }, [signedIn]);
-  const aheadFailed = aheadFailedAt === signOuts;
-  const drawAhead = ahead && !aheadFailed;
   return (
     <>
-      {signedIn || drawAhead ? (
-        <Activity key={`${signOuts}${aheadFailed ? '-anew' : ''}`} mode={signedIn ? 'visible' : 'hidden'}>
-          <AheadBoundary hidden={!signedIn} onFailed={() => setAheadFailedAt(signOuts)}>
+      {signedIn || ahead ? (
+        <Activity key={signOuts} mode={signedIn ? 'visible' : 'hidden'}>
+          <AheadBoundary hidden={!signedIn}>
             <MainTree />
           </AheadBoundary>
         </Activity>
@@ -55,29 +52,56 @@ export function RootSwitch() {
   );
 }
 
-/**
- * A fault in the tree drawn ahead must not take the login screen with it: it is reported and the
- * tree is drawn anew at sign-in. Once shown, faults go on to the app's own boundaries as before.
- */
-class AheadBoundary extends React.Component<
-  { hidden: boolean; onFailed: () => void; children: React.ReactNode },
-  { error: { thrown: unknown } | null }
-> {
-  state = { error: null as { thrown: unknown } | null };
+interface AheadProps {
+  hidden: boolean;
+  children: React.ReactNode;
+}
 
-  static getDerivedStateFromError(thrown: unknown) {
+interface AheadState {
+  error: { thrown: unknown } | null;
+  /** Whether the tree was hidden when last drawn. */
+  hidden: boolean;
+  /** A fault of the hidden tree, reported once the tree is shown. */
+  unreported: { thrown: unknown } | null;
+}
+
+/**
+ * A fault in the tree drawn ahead must not take the login screen with it: the tree is left out
+ * while hidden and drawn anew when shown (a hidden tree runs no lifecycles, so the fault is
+ * reported then). Once shown, faults go on to the app's own boundaries as before.
+ */
+class AheadBoundary extends React.Component<AheadProps, AheadState> {
+  state: AheadState = { error: null, hidden: this.props.hidden, unreported: null };
+
+  static getDerivedStateFromError(thrown: unknown): Partial<AheadState> {
     return { error: { thrown } };
   }
 
-  componentDidCatch(thrown: unknown) {
-    if (!this.props.hidden) return;
+  static getDerivedStateFromProps(props: AheadProps, state: AheadState): Partial<AheadState> {
+    if (state.error && state.hidden && !props.hidden) return { error: null, hidden: false, unreported: state.error };
+    return { hidden: props.hidden };
+  }
+
+  // Shown again, a hidden component is mounted anew as far as its lifecycles go.
+  componentDidMount() {
+    this.reportHiddenFault();
+  }
+
+  componentDidUpdate() {
+    this.reportHiddenFault();
+  }
+
+  private reportHiddenFault() {
+    const { unreported } = this.state;
+    if (!unreported) return;
+    const { thrown } = unreported;
     errorReporter.notify(thrown instanceof Error ? thrown : new Error(String(thrown)));
-    this.props.onFailed();
+    this.setState({ unreported: null });
   }
 
   render() {
-    const { error } = this.state;
-    if (error && !this.props.hidden) throw error.thrown;
+    const { error, hidden } = this.state;
+    if (error && !hidden) throw error.thrown;
     return error ? null : this.props.children;
   }
 }

@@ -39,7 +39,8 @@ async function oneRun(cdp: CDPSession, page: import('playwright-core').Page) {
     const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent?.trim() === 'Prijava');
     button?.addEventListener('click', () => (w.__pressAt = performance.now()), { capture: true, once: true });
     const observer = new MutationObserver(() => {
-      if (w.__pressAt === undefined || !document.querySelector('[data-testid="clock-duration"]')) return;
+      const clock = document.querySelector('[data-testid="clock-duration"]');
+      if (w.__pressAt === undefined || !clock?.checkVisibility()) return;
       observer.disconnect();
       requestAnimationFrame(() => (w.__readyAt = performance.now()));
     });

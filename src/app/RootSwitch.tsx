@@ -24,7 +24,7 @@ export function RootSwitch() {
   const [signOuts, setSignOuts] = useState(0);
   const [wasSignedIn, setWasSignedIn] = useState(signedIn);
   if (wasSignedIn !== signedIn) {
-    // Counted while rendering, so the signed-out tree is never shown hidden, not even once.
+    // Counted while rendering, so the last worker's tree is not kept hidden, not even for one render.
     setWasSignedIn(signedIn);
     if (!signedIn) setSignOuts((n) => n + 1);
   }

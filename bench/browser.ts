@@ -113,7 +113,7 @@ export async function signIn(page: Page, username = 'demo', password = 'demo123'
   await page.getByPlaceholder('Uporabniško ime').fill(username);
   await page.getByPlaceholder('Geslo').fill(password);
   await page.getByRole('button', { name: 'Prijava' }).click();
-  await page.locator('[data-testid="clock-duration"]').waitFor({ state: 'attached', timeout: 30000 });
+  await page.locator('[data-testid="clock-duration"]').waitFor({ state: 'visible', timeout: 30000 });
 }
 
 /** Runs `run` against the app's web build served by a fresh server, in Chromium; closes both after. */

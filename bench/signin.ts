@@ -31,7 +31,9 @@ async function oneSignIn(
       const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent?.trim() === 'Prijava');
       button?.addEventListener('click', () => (w.__pressAt = performance.now()), { capture: true, once: true });
       const observer = new MutationObserver(() => {
-        if (w.__pressAt === undefined || !document.querySelector('[data-testid="clock-duration"]')) return;
+        // Shown, not merely there: the tabs are drawn hidden behind the login screen ahead of time.
+        const clock = document.querySelector('[data-testid="clock-duration"]');
+        if (w.__pressAt === undefined || !clock?.checkVisibility()) return;
         observer.disconnect();
         requestAnimationFrame(() => (w.__readyAt = performance.now()));
       });

@@ -4,9 +4,9 @@
 import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import dayjs from 'dayjs';
 import 'dayjs/locale/sl';
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import FontAwesome from '../icons/FontAwesome';
 import MaterialIcons from '../icons/MaterialIcons';
@@ -18,6 +18,7 @@ import { deferredScreens } from './deferredScreens';
 import { withGlobalModal } from './GlobalModal';
 import { Navigation } from './Navigation';
 import { appStore } from './store';
+import { startingSafeAreaMetrics } from './safeAreaMetrics';
 import { colors } from '../theme';
 
 // The presence, plan and administration slices come with this script on the web: registered
@@ -56,12 +57,13 @@ const Screens = withGlobalModal(Navigation);
  * the date picker, which only the screens behind the login screen open.
  */
 export function MainNavigation() {
+  const [metrics] = useState(startingSafeAreaMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <ActionSheetProvider>
         <View style={styles.fill}>
           <ActionSheetRegistrar />
-          <Screens />
+          <Screens signedInTree />
           <AlertHost />
           <DatePickerHost />
         </View>

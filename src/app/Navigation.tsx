@@ -253,7 +253,11 @@ const noteScreen = () => errorReporter.setScreen(navigationRef.getCurrentRoute()
 // phones keep the device back button rules of the root and the screens.
 const webLinking = Platform.OS === 'web' ? linking : undefined;
 
-export function Navigation() {
+/**
+ * `signedInTree`: the tabs whatever the token, for a root that shows this only to a signed-in
+ * worker and may draw it, hidden, before the sign-in completes.
+ */
+export function Navigation({ signedInTree = false }: { signedInTree?: boolean }) {
   const signedIn = useAppSelector((s) => s.auth.access_token !== null);
   useHistoryGuard(signedIn);
   return (
@@ -264,7 +268,7 @@ export function Navigation() {
       onReady={noteScreen}
       onStateChange={noteScreen}
     >
-      {signedIn ? <MainTree /> : <SignedOutTree />}
+      {signedIn || signedInTree ? <MainTree /> : <SignedOutTree />}
     </NavigationContainer>
   );
 }

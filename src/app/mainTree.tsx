@@ -10,6 +10,11 @@ export function MainTree() {
   return <MainNavigation />;
 }
 
+/** Drawn only when signed in: the one bundle has no script to wait for. */
+export function useMainTreeAhead(): boolean {
+  return false;
+}
+
 /** When the root is first shown: Slovenian dates. */
 export function prepareMainTree(): void {
   mainApp().applySlovenianDates();

@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 import { lazyScreen } from './lazyScreen';
 
 // Everything behind the login screen comes in one script: split further, the modules the screens
@@ -13,6 +15,23 @@ const tree = lazyScreen(() => untilFetched().then((m) => m.MainNavigation));
 /** The tree shown once signed in; blank while its script is still on the way. */
 export const MainTree = tree();
 
+// Whether the tree's script has arrived while the login screen is shown.
+let arrived = false;
+const arrivalListeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  arrivalListeners.add(listener);
+  return () => arrivalListeners.delete(listener);
+};
+
+/**
+ * True once the tree's script has arrived: from then on the tree can be drawn hidden behind the
+ * login screen, so that the sign-in only shows it (and runs its effects) instead of building
+ * the navigation container, the tabs and the presence screen while the worker waits.
+ */
+export function useMainTreeAhead(): boolean {
+  return useSyncExternalStore(subscribe, () => arrived);
+}
+
 /**
  * When the root is first shown. The login screen mostly waits for typing: fetch the tree behind it
  * meanwhile, after the first frame, so that signing in does not wait.
@@ -26,6 +45,8 @@ export function prepareMainTree(): void {
       .then(mainApp)
       .then((m) => {
         m.preparePresenceScreen();
+        arrived = true;
+        arrivalListeners.forEach((listener) => listener());
         return m.loadIconFonts();
       })
       .catch(() => undefined);

@@ -29,13 +29,13 @@ const fontUrl = (source: FontSource) => (typeof source === 'string' ? source : s
 
 /**
  * One font of the page: loaded at most once at a time; after a failure it is loaded again when
- * asked next, and again every few seconds while any icon still waits for it.
+ * asked next, and again every few seconds while any icon is shown without it.
  */
 function pageFont(family: string, source: FontSource) {
   let loaded = false;
   let pending: Promise<void> | null = null;
   let retry: ReturnType<typeof setTimeout> | null = null;
-  const waiting = new Set<() => void>();
+  const shown = new Set<() => void>();
 
   const load = (): Promise<void> => {
     if (loaded) return Promise.resolve();
@@ -54,15 +54,15 @@ function pageFont(family: string, source: FontSource) {
       () => {
         loaded = true;
         pending = null;
-        for (const redraw of [...waiting]) redraw();
+        for (const redraw of [...shown]) redraw();
       },
       (error: unknown) => {
         fonts.delete(face);
         pending = null;
-        if (waiting.size > 0 && retry === null) {
+        if (shown.size > 0 && retry === null) {
           retry = setTimeout(() => {
             retry = null;
-            if (waiting.size > 0) load().catch(() => undefined);
+            if (shown.size > 0) load().catch(() => undefined);
           }, FONT_RETRY_MS);
         }
         throw error;
@@ -72,10 +72,10 @@ function pageFont(family: string, source: FontSource) {
   };
 
   const subscribe = (redraw: () => void) => {
-    waiting.add(redraw);
+    shown.add(redraw);
     return () => {
-      waiting.delete(redraw);
-      if (waiting.size === 0 && retry !== null) {
+      shown.delete(redraw);
+      if (shown.size === 0 && retry !== null) {
         clearTimeout(retry);
         retry = null;
       }
@@ -88,7 +88,7 @@ function pageFont(family: string, source: FontSource) {
 /**
  * An icon set drawing `glyphMap`'s glyphs in the font `family` (the phone's family name, so that
  * styles naming it keep working). Same props and text style as the phone's sets; an icon stays
- * empty (its box already sized) until its font has arrived.
+ * empty (as tall as when drawn) until its font has arrived.
  */
 export function createWebIconSet<Name extends string>(
   glyphMap: Readonly<Record<Name, number>>,

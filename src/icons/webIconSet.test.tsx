@@ -55,7 +55,9 @@ describe('a web icon', () => {
     const Icon = makeSet();
     await render(<Icon name="home" size={20} testID="icon" />);
     expect(glyphText()).toEqual(EMPTY);
-    expect(FakeFace.made.map((f) => [f.family, f.source])).toEqual([['material', 'url("/assets/MaterialIcons.abc.ttf")']]);
+    expect(FakeFace.made.map((f) => [f.family, f.source])).toEqual([
+      ['material', 'url("/assets/MaterialIcons.abc.ttf")'],
+    ]);
     expect([...pageFonts]).toEqual(FakeFace.made);
 
     await settle(FakeFace.made[0], 'load');

@@ -14,6 +14,7 @@ jest.mock('./src/platform/alert', () => ({
 }));
 jest.mock('./src/platform/actionSheet', () => ({
   ...require('./src/platform/testing/doubles').actionSheetDouble,
+  ActionSheetProvider: ({ children }: { children: React.ReactNode }) => children,
   ActionSheetRegistrar: () => null,
 }));
 jest.mock('./src/platform/linking', () => require('./src/platform/testing/doubles').linkingDouble);

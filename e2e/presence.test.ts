@@ -12,6 +12,8 @@ import {
   presenceState,
   pickFromSheet,
   screenshot,
+  settled,
+  sheetOption,
   signIn,
   setUpJourney,
 } from './harness';
@@ -59,8 +61,19 @@ test("sign in with remember-me, choose the car, start work by the office tag, wa
     await byText(page, 'Vozilo: ni izbrano').waitFor();
     await screenshot(page, 'presence-absent');
 
+    // The vehicle sheet closes without a choice by the Escape key and by a press above it.
+    for (const dismiss of [() => page.keyboard.press('Escape'), () => page.mouse.click(5, 5)]) {
+      await button(page, 'Vozilo').click();
+      await settled(sheetOption(page, 'Izberi', 'Prekliči'), 'the vehicle sheet');
+      await dismiss();
+      await byText(page, 'Izberi').waitFor({ state: 'hidden' });
+      await byText(page, 'Vozilo: ni izbrano').waitFor();
+    }
+
     // The worker's one company car is taken without a list to choose from.
     await button(page, 'Vozilo').click();
+    await settled(sheetOption(page, 'Izberi', 'Službeno vozilo'), 'the vehicle sheet');
+    await screenshot(page, 'presence-vehicle-sheet');
     await pickFromSheet(page, 'Izberi', 'Službeno vozilo');
     await byText(page, `Vozilo: ${ownCar.name}`).waitFor();
 

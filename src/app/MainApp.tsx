@@ -1,7 +1,6 @@
 // Everything behind the login screen starts here: the navigation library, the tabs and their
 // screens, the date library. On the web it is one script of its own, fetched while the login
 // screen waits for typing.
-import { ActionSheetProvider } from '@expo/react-native-action-sheet';
 import dayjs from 'dayjs';
 import 'dayjs/locale/sl';
 import React, { useState } from 'react';
@@ -10,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import FontAwesome from '../icons/FontAwesome';
 import MaterialIcons from '../icons/MaterialIcons';
-import { ActionSheetRegistrar } from '../platform/actionSheet';
+import { ActionSheetProvider, ActionSheetRegistrar } from '../platform/actionSheet';
 import { injectSignedInSlices } from '../store/signedInSlices';
 import { AlertHost } from '../platform/AlertHost';
 import { DatePickerHost } from '../platform/DatePickerHost';

@@ -1,14 +1,12 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useEffect } from 'react';
 
-export interface ActionSheetRequest {
-  title?: string;
-  options: string[];
-  cancelButtonIndex?: number;
-  destructiveButtonIndex?: number;
-}
+import type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
 
-type Presenter = (request: ActionSheetRequest, onSelect: (index: number | undefined) => void) => void;
+export type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
+export { ActionSheetProvider } from '@expo/react-native-action-sheet';
+
+type Presenter = (request: ActionSheetRequest, onSelect: ActionSheetSelect) => void;
 
 let presenter: Presenter | null = null;
 
@@ -26,7 +24,7 @@ export function ActionSheetRegistrar(): null {
 
 export const actionSheet = {
   /** Calls back with the chosen option's index; the cancel index (or undefined) when dismissed. */
-  show(request: ActionSheetRequest, onSelect: (index: number | undefined) => void): void {
+  show(request: ActionSheetRequest, onSelect: ActionSheetSelect): void {
     presenter?.(request, onSelect);
   },
 };

@@ -12,6 +12,7 @@ import { Platform } from 'react-native';
 import { TabBar, type TabBarOptions } from '../components/TabBar';
 import { errorReporter } from '../platform/errorReporter';
 import { LoginScreen } from '../screens/login/LoginScreen';
+import { presenceHomeOptions } from '../screens/presence/presenceHeader';
 import { useAppSelector } from '../store/AppStore';
 import { deferredScreens } from './deferredScreens';
 import { useHistoryGuard } from './historyGuard';
@@ -74,7 +75,7 @@ export const presenceStackScreens: StackRoute[] = [
   {
     name: 'PresenceHome',
     getComponent: deferredScreens.PresenceScreen,
-    options: { title: t.nav.presence },
+    options: presenceHomeOptions,
   },
 ];
 

@@ -5,7 +5,7 @@ import {
   type ParamListBase,
   type RouteProp,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -24,6 +24,8 @@ export interface RenderScreenOptions {
   /** The route name the screen is mounted under. */
   routeName?: string;
   params?: Record<string, unknown>;
+  /** The screen's options as its route gives them (its header buttons, for one). */
+  options?: NativeStackNavigationOptions;
   /** Other route names the screen may open; each shows "route:<name>" and records its params. */
   otherRoutes?: string[];
 }
@@ -51,7 +53,7 @@ export async function renderScreen(Screen: React.ComponentType<any>, options: Re
     <Provider store={store}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator initialRouteName={routeName}>
-          <Stack.Screen name={routeName} component={Screen} initialParams={options.params} />
+          <Stack.Screen name={routeName} component={Screen} initialParams={options.params} options={options.options} />
           {(options.otherRoutes ?? []).map((name) => (
             <Stack.Screen key={name} name={name} component={Placeholder} />
           ))}

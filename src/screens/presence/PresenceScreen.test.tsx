@@ -19,6 +19,7 @@ import { LOGIN_USER_SUCCESS } from '../../store/actionTypes';
 import { initialAuthState } from '../../store/authReducer';
 import { renderScreen } from '../../testing/renderScreen';
 import { contrastRatio } from '../../theme/contrast';
+import { presenceHomeOptions } from './presenceHeader';
 import { PresenceScreen } from './PresenceScreen';
 
 const WORK: ClockType = {
@@ -90,6 +91,7 @@ async function show(
   answers.getWorkerState = state;
   const utils = await renderScreen(PresenceScreen, {
     routeName: 'PresenceHome',
+    options: presenceHomeOptions,
     otherRoutes: ROUTES,
     preloadedState: {
       auth: {

@@ -1,9 +1,8 @@
 import dayjs from 'dayjs';
-import React, { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import type { QRScanResult, ScreenProps } from '../../app/routes';
-import { logoutUser } from '../../actions/auth';
 import { createClock, getVehicles, getWorkerState, storeDefaultCar, DEFAULT_CAR_KEY } from '../../actions/presence';
 import type { ClockChange, ClockType, DefaultCar } from '../../api/types';
 import { Spinner } from '../../components/Spinner';
@@ -16,8 +15,8 @@ import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { lookUpCareUser, showAsOf } from './careUserLookup';
 import { nfcTagId, qrUserId } from './scanResult';
 import { closeRoute } from './closeRoute';
-import { HeaderIcon } from '../../app/modalHeader';
 import { PresenceBody, type HeldCar } from './PresenceBody';
+import { useHeaderVehicleChoice } from './presenceHeader';
 import { readScreenSettings, type ScreenSettings } from './presenceSettings';
 import { readRules } from './presenceTexts';
 import { colors } from '../../theme';
@@ -27,11 +26,10 @@ const VEHICLE_OPTIONS = [t.common.cancel, t.presence.companyVehicle, t.presence.
 
 type Props = ScreenProps<'PresenceHome'>;
 
-export function PresenceScreen({ navigation }: Props) {
+export function PresenceScreen({ navigation, route }: Props) {
   const dispatch = useAppDispatch();
   const loading = useAppSelector((s) => s.presence.loading);
   const lastClock = useAppSelector((s) => s.presence.lastClock);
-  const isConnected = useAppSelector((s) => s.network.isConnected);
   const IdWorker = useAppSelector((s) => s.auth.userData?.Id);
   const [settings, setSettings] = useState<ScreenSettings>({
     LTCMobNFC: false,
@@ -85,24 +83,7 @@ export function PresenceScreen({ navigation }: Props) {
     actionSheet.show({ title: t.common.choose, options: VEHICLE_OPTIONS, cancelButtonIndex: 0 }, onPickCar);
   }, [onPickCar]);
 
-  const openHistory = useCallback(() => {
-    if (isConnected) navigation.navigate('PresenceHistory');
-    else toast.show(t.common.needsConnection);
-  }, [isConnected, navigation]);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerLeft: () => (
-        <View style={styles.headerButtons}>
-          <HeaderIcon name="history" label={t.presence.history} onPress={openHistory} />
-          <HeaderIcon name="directions-car" label={t.presence.vehicle} onPress={onPickDefaultCar} />
-        </View>
-      ),
-      headerRight: () => (
-        <HeaderIcon name="exit-to-app" label={t.common.logout} onPress={() => void dispatch(logoutUser())} />
-      ),
-    });
-  }, [navigation, openHistory, onPickDefaultCar, dispatch]);
+  useHeaderVehicleChoice(route.key, onPickDefaultCar);
 
   const baseChange = useCallback(
     (Color: string | undefined, Id: number): ClockChange => ({ IdWorker: IdWorker ?? undefined, Color, IdEvent: Id }),
@@ -209,5 +190,4 @@ export function PresenceScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   spinner: { flex: 1, backgroundColor: colors.surface },
-  headerButtons: { flexDirection: 'row' },
 });

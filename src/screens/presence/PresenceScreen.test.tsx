@@ -82,6 +82,8 @@ async function show(
     settings?: Record<string, string>;
     isConnected?: boolean;
     IdWorker?: number | null;
+    /** false: mounted under a route that gives no header buttons of its own. */
+    routeOptions?: boolean;
   } = {},
 ) {
   for (const [key, value] of Object.entries(options.settings ?? {})) settingsStoreDouble.plain.set(key, value);
@@ -91,7 +93,7 @@ async function show(
   answers.getWorkerState = state;
   const utils = await renderScreen(PresenceScreen, {
     routeName: 'PresenceHome',
-    options: presenceHomeOptions,
+    options: options.routeOptions === false ? undefined : presenceHomeOptions,
     otherRoutes: ROUTES,
     preloadedState: {
       auth: {
@@ -468,6 +470,15 @@ describe('history button', () => {
     await fireEvent.press(screen.getByLabelText('Zgodovina'));
     expect(utils.opened.map((r) => r.name)).toEqual(routes);
     expect(toastDouble.texts()).toEqual(toasts);
+  });
+});
+
+describe('header under a route without the presence header', () => {
+  it("sets its own buttons, which work as the route's would", async () => {
+    const utils = await show({ lastclock: null, routeOptions: false });
+    for (const label of ['Zgodovina', 'Vozilo', 'Odjava']) expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByLabelText('Zgodovina'));
+    expect(utils.opened.map((r) => r.name)).toEqual(['PresenceHistory']);
   });
 });
 

@@ -83,7 +83,7 @@ export function PresenceScreen({ navigation, route }: Props) {
     actionSheet.show({ title: t.common.choose, options: VEHICLE_OPTIONS, cancelButtonIndex: 0 }, onPickCar);
   }, [onPickCar]);
 
-  useHeaderVehicleChoice(route.key, onPickDefaultCar);
+  useHeaderVehicleChoice(navigation, route.key, onPickDefaultCar);
 
   const baseChange = useCallback(
     (Color: string | undefined, Id: number): ClockChange => ({ IdWorker: IdWorker ?? undefined, Color, IdEvent: Id }),

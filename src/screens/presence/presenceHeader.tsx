@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@react-navigation/native-stack';
-import React, { useLayoutEffect } from 'react';
+import React, { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { logoutUser } from '../../actions/auth';
@@ -13,21 +13,39 @@ import { texts as t } from '../../texts/sl';
 // setting them then would draw the stack's header a second time as the screen first appears.
 // The vehicle choice stays the screen's (it holds the chosen vehicle), lent here by route key.
 const vehicleChoices = new Map<string, () => void>();
+// Routes whose header draws these buttons: a route mounted without these options (another
+// navigator) gets them from the screen instead.
+const drawnHeaders = new Set<string>();
 
-/** Lends the header's vehicle button the screen's own choice of vehicle. */
-export function useHeaderVehicleChoice(routeKey: string, choose: () => void): void {
+/**
+ * Lends the header's vehicle button the screen's own choice of vehicle, and gives the header its
+ * buttons where the route did not. Passive, so it runs after the layout effects of the commit
+ * that drew the header.
+ */
+export function useHeaderVehicleChoice(
+  navigation: { setOptions(options: Partial<NativeStackNavigationOptions>): void },
+  routeKey: string,
+  choose: () => void,
+): void {
   useLayoutEffect(() => {
     vehicleChoices.set(routeKey, choose);
     return () => {
       if (vehicleChoices.get(routeKey) === choose) vehicleChoices.delete(routeKey);
     };
   }, [routeKey, choose]);
+  useEffect(() => {
+    if (!drawnHeaders.has(routeKey)) navigation.setOptions({ headerLeft, headerRight });
+  }, [navigation, routeKey]);
 }
 
 function PresenceHeaderLeft() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const route = useRoute();
   const isConnected = useAppSelector((s) => s.network.isConnected);
+  useLayoutEffect(() => {
+    drawnHeaders.add(route.key);
+    return () => void drawnHeaders.delete(route.key);
+  }, [route.key]);
   const openHistory = () => {
     if (isConnected) navigation.navigate('PresenceHistory');
     else toast.show(t.common.needsConnection);

@@ -113,7 +113,13 @@ export async function signIn(page: Page, username = 'demo', password = 'demo123'
   await page.getByPlaceholder('Uporabniško ime').fill(username);
   await page.getByPlaceholder('Geslo').fill(password);
   await page.getByRole('button', { name: 'Prijava' }).click();
-  await page.locator('[data-testid="clock-duration"]').waitFor({ state: 'visible', timeout: 30000 });
+  // Shown, not merely there (the tabs are drawn hidden behind the login screen ahead of time); the
+  // clock's text may be empty, which Playwright's own visibility would count as hidden.
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="clock-duration"]')?.checkVisibility() === true,
+    null,
+    { timeout: 30000 },
+  );
 }
 
 /** Runs `run` against the app's web build served by a fresh server, in Chromium; closes both after. */

@@ -61,13 +61,16 @@ const PROBE = `(() => {
   const send = XMLHttpRequest.prototype.send;
   XMLHttpRequest.prototype.open = function (method, url, ...rest) {
     this.__benchUrl = String(url);
+    // Listening from open(), ahead of the app's own handler: the answer's rows can be drawn in
+    // the microtasks that follow that handler, before a listener added later would hear the load.
+    this.addEventListener('load', () => {
+      if (this.__benchWatched) { marks.answerAt = performance.now(); marks.shownAt = null; }
+    });
     return open.call(this, method, url, ...rest);
   };
   XMLHttpRequest.prototype.send = function (body) {
     const watch = window.__watch;
-    if (watch && this.__benchUrl.includes(watch.url) && (!watch.body || String(body).includes(watch.body))) {
-      this.addEventListener('load', () => { marks.answerAt = performance.now(); marks.shownAt = null; });
-    }
+    this.__benchWatched = !!watch && this.__benchUrl.includes(watch.url) && (!watch.body || String(body).includes(watch.body));
     return send.call(this, body);
   };
   new MutationObserver((records) => {

@@ -23,6 +23,8 @@ import { texts as t } from '../../texts/sl';
 export type HeldCar = DefaultCar | { name: string; id: null; type: '' } | null;
 
 const REFRESH_MS = 1000;
+/** A drawn time younger than this shows the same second as a new one would, give or take a tick. */
+const FRESH_MS = 100;
 
 /**
  * The drawn part of the presence screen. It holds the one-second redraw itself, so the ticks redraw
@@ -85,12 +87,18 @@ export function PresenceBody({
 /** The "timeFrom" timer: while `active`, the current instant, renewed every second. */
 function useRefreshTimer(active: boolean): number {
   const [now, setNow] = useState(() => Date.now());
+  const drawnAt = useRef(now);
+  useEffect(() => {
+    drawnAt.current = now;
+  }, [now]);
   const timeFrom = useRef<ReturnType<typeof setInterval> | null>(null);
   useEffect(() => {
     if (!active) return undefined;
     const tick = () => setNow(Date.now());
-    // Coming back to the screen shows the current time at once, not the one it was left at.
-    const first = setTimeout(tick, 0);
+    // Coming back to the screen shows the current time at once, not the one it was left at. A time
+    // taken just now (the screen first drawn) is current already: no second drawing before the
+    // first frame.
+    const first = Date.now() - drawnAt.current >= FRESH_MS ? setTimeout(tick, 0) : undefined;
     timeFrom.current = setInterval(tick, REFRESH_MS);
     return () => {
       clearTimeout(first);

@@ -14,8 +14,8 @@ const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : null;
 
 const ALL_FIGURES: { figure: string; script: string; args: string[]; browser?: boolean }[] = [
   { figure: '1 bundle', script: 'bundle.ts', args: [], browser: true },
-  { figure: '2 start-up', script: 'startup.ts', args: quick ? ['--runs', '3'] : [], browser: true },
-  { figure: '3 sign-in', script: 'signin.ts', args: quick ? ['--runs', '3'] : [], browser: true },
+  { figure: '2 start-up', script: 'startup.ts', args: quick ? ['--runs', '7'] : ['--runs', '11'], browser: true },
+  { figure: '3 sign-in', script: 'signin.ts', args: quick ? ['--runs', '5'] : ['--runs', '9'], browser: true },
   { figure: '4 long lists', script: 'lists.ts', args: quick ? ['--runs', '1'] : [], browser: true },
   { figure: '5 redraws', script: 'redraw.ts', args: quick ? ['--seconds', '3'] : [], browser: true },
   { figure: '6 server', script: 'server.ts', args: quick ? ['--seconds', '3', '--runs', '1'] : [] },

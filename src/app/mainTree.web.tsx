@@ -52,6 +52,12 @@ export function prepareMainTree(): void {
       .catch(() => undefined);
   };
   if (typeof window === 'undefined') return;
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetch, { timeout: 1000 });
-  else setTimeout(fetch, 200);
+  const whenIdle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetch, { timeout: 1000 });
+    else setTimeout(fetch, 200);
+  };
+  // Evaluating the tree's script takes the page for tens of milliseconds: not before the login
+  // screen's first frames are on the screen and answer a tap. (A page opened in the background
+  // draws no frames; it fetches once shown, and a sign-in before then waits for the script.)
+  requestAnimationFrame(() => requestAnimationFrame(whenIdle));
 }

@@ -122,6 +122,26 @@ export async function signIn(page: Page, username = 'demo', password = 'demo123'
   );
 }
 
+/**
+ * Marks in the page the press on "Prijava" (`__pressAt`) and the first frame after the presence
+ * clock is shown (`__readyAt`): shown, not merely there, since the tabs are drawn hidden behind the
+ * login screen ahead of time.
+ */
+export async function markSignInToPresence(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __pressAt?: number; __readyAt?: number };
+    const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent?.trim() === 'Prijava');
+    button?.addEventListener('click', () => (w.__pressAt = performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      const clock = document.querySelector('[data-testid="clock-duration"]');
+      if (w.__pressAt === undefined || !clock?.checkVisibility()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (w.__readyAt = performance.now()));
+    });
+    observer.observe(document.body, { subtree: true, childList: true });
+  });
+}
+
 /** Runs `run` against the app's web build served by a fresh server, in Chromium; closes both after. */
 export async function withAppInBrowser(run: (server: BenchServer, browser: Browser) => Promise<void>): Promise<void> {
   const build = await appBuild();

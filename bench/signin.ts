@@ -5,7 +5,7 @@
 //   npx tsx bench/signin.ts [--runs 7]
 import type { Browser } from 'playwright-core';
 
-import { freshPage, withAppInBrowser, type BenchServer } from './browser';
+import { freshPage, markSignInToPresence, withAppInBrowser, type BenchServer } from './browser';
 import { median, option, runMain } from './common';
 
 const RUNS = option('runs', 7);
@@ -26,19 +26,7 @@ async function oneSignIn(
     if (settled) await page.waitForLoadState('networkidle');
     await page.getByPlaceholder('Uporabniško ime').fill('demo');
     await page.getByPlaceholder('Geslo').fill('demo123');
-    await page.evaluate(() => {
-      const w = window as unknown as { __pressAt?: number; __readyAt?: number };
-      const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent?.trim() === 'Prijava');
-      button?.addEventListener('click', () => (w.__pressAt = performance.now()), { capture: true, once: true });
-      const observer = new MutationObserver(() => {
-        // Shown, not merely there: the tabs are drawn hidden behind the login screen ahead of time.
-        const clock = document.querySelector('[data-testid="clock-duration"]');
-        if (w.__pressAt === undefined || !clock?.checkVisibility()) return;
-        observer.disconnect();
-        requestAnimationFrame(() => (w.__readyAt = performance.now()));
-      });
-      observer.observe(document.body, { subtree: true, childList: true });
-    });
+    await markSignInToPresence(page);
     server.takeTimings();
     await page.getByRole('button', { name: 'Prijava' }).click();
     await page.waitForFunction(

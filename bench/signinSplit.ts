@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 
 import type { CDPSession } from 'playwright-core';
 
-import { freshPage, withAppInBrowser } from './browser';
+import { freshPage, markSignInToPresence, withAppInBrowser } from './browser';
 import { median, option, runMain } from './common';
 
 const RUNS = option('runs', 5);
@@ -34,18 +34,7 @@ interface Marks {
 }
 
 async function oneRun(cdp: CDPSession, page: import('playwright-core').Page) {
-  await page.evaluate(() => {
-    const w = window as unknown as { __pressAt?: number; __readyAt?: number; __profileZero?: number };
-    const button = [...document.querySelectorAll('[role="button"]')].find((b) => b.textContent?.trim() === 'Prijava');
-    button?.addEventListener('click', () => (w.__pressAt = performance.now()), { capture: true, once: true });
-    const observer = new MutationObserver(() => {
-      const clock = document.querySelector('[data-testid="clock-duration"]');
-      if (w.__pressAt === undefined || !clock?.checkVisibility()) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (w.__readyAt = performance.now()));
-    });
-    observer.observe(document.body, { subtree: true, childList: true });
-  });
+  await markSignInToPresence(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Profiler.start');

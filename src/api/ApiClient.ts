@@ -1,7 +1,7 @@
 import { errorReporter } from '../platform/errorReporter';
 import { LOGOUT_USER } from '../store/authActionTypes';
 import { CONNECTION_LOST, GUARD_LENGTH, NETWORK_ERROR, REQUEST_TIMEOUT_MS, TIMEOUT_ERROR } from './protocol';
-import { fullUrl, HttpFailure, xhrAdapter, type HttpAdapter, type HttpAnswer } from './transport';
+import { fullUrl, HttpFailure, TIMED_OUT, xhrAdapter, type HttpAdapter, type HttpAnswer } from './transport';
 import { texts as t } from '../texts/sl/common';
 
 /** A successful answer: the transformed body with the HTTP status. */
@@ -80,7 +80,8 @@ function normalise(error: unknown): ApiFailure {
     if (error.response) {
       return failure(error.message, { status: error.response.status, data: error.response.data });
     }
-    if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') {
+    // ETIMEDOUT: a transport plugged in that names its time-out as Node does.
+    if (error.code === TIMED_OUT || error.code === 'ETIMEDOUT') {
       return failure(TIMEOUT_ERROR);
     }
     return failure(NETWORK_ERROR);

@@ -34,7 +34,7 @@ export function useMainTreeAhead(): boolean {
 
 /**
  * When the root is first shown. The login screen mostly waits for typing: fetch the tree behind it
- * meanwhile, after the first frame, so that signing in does not wait.
+ * meanwhile, once the login screen's first frames are drawn, so that signing in does not wait.
  * Dates become Slovenian as the tree's script is evaluated; the icon fonts follow it.
  */
 export function prepareMainTree(): void {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { OfflineBar } from '../components/OfflineBar';
@@ -31,6 +31,8 @@ export function RootSwitch() {
     if (!signedIn) setSignOuts((n) => n + 1);
   }
   const treeDrawn = signedIn || ahead;
+  // One element for the tree: the sign-in redraws only what waits for it, not the whole tree.
+  const mainTree = useMemo(() => <MainTree />, []);
   // Reports name the screen shown; the navigation names its own routes once signed in.
   useEffect(() => {
     if (!signedIn) errorReporter.setScreen(LOGIN_SCREEN);
@@ -40,9 +42,7 @@ export function RootSwitch() {
       {treeDrawn ? (
         <View key={signOuts} style={[styles.fill, signedIn ? null : behindLogin]} aria-hidden={!signedIn}>
           <WaitingForSignInProvider value={!signedIn}>
-            <AheadBoundary hidden={!signedIn}>
-              <MainTree />
-            </AheadBoundary>
+            <AheadBoundary hidden={!signedIn}>{mainTree}</AheadBoundary>
           </WaitingForSignInProvider>
         </View>
       ) : null}

@@ -40,7 +40,11 @@ export function RootSwitch() {
   return (
     <>
       {treeDrawn ? (
-        <View key={signOuts} style={[styles.fill, signedIn ? null : behindLogin]} aria-hidden={!signedIn}>
+        <View
+          key={signOuts}
+          style={[styles.fill, signedIn ? null : behindLogin]}
+          aria-hidden={signedIn ? undefined : true}
+        >
           <WaitingForSignInProvider value={!signedIn}>
             <AheadBoundary hidden={!signedIn}>{mainTree}</AheadBoundary>
           </WaitingForSignInProvider>

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { holdPressesBriefly } from '../components/singlePress';
+import { AfterSignIn } from './signInGate';
 import { colors, modalTitleBar } from '../theme';
 import { texts as t } from '../texts/sl';
 
@@ -188,7 +189,9 @@ export function withGlobalModal<P extends object>(Wrapped: React.ComponentType<P
     return (
       <View style={styles.fill}>
         <Wrapped {...props} />
-        <GlobalModalHost />
+        <AfterSignIn>
+          <GlobalModalHost />
+        </AfterSignIn>
       </View>
     );
   }

@@ -17,6 +17,7 @@ import { deferredScreens } from './deferredScreens';
 import { withGlobalModal } from './GlobalModal';
 import { Navigation } from './Navigation';
 import { appStore } from './store';
+import { AfterSignIn } from './signInGate';
 import { startingSafeAreaMetrics } from './safeAreaMetrics';
 import { colors } from '../theme';
 
@@ -61,10 +62,14 @@ export function MainNavigation() {
     <SafeAreaProvider initialMetrics={metrics}>
       <ActionSheetProvider>
         <View style={styles.fill}>
-          <ActionSheetRegistrar />
+          <AfterSignIn>
+            <ActionSheetRegistrar />
+          </AfterSignIn>
           <Screens signedInTree />
-          <AlertHost />
-          <DatePickerHost />
+          <AfterSignIn>
+            <AlertHost />
+            <DatePickerHost />
+          </AfterSignIn>
         </View>
       </ActionSheetProvider>
     </SafeAreaProvider>

@@ -1,12 +1,18 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { HeaderBackButton } from '@react-navigation/elements';
-import { DefaultTheme, NavigationContainer, type ParamListBase, type Theme } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type LinkingOptions,
+  type ParamListBase,
+  type Theme,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { TabBar, type TabBarOptions } from '../components/TabBar';
@@ -21,6 +27,7 @@ import { modalHeaderOptions } from './modalHeader';
 import { navigationRef } from './navigationRef';
 import type { ScreenRoute } from './routes';
 import { screenFrame } from './ScreenFrame';
+import { useWaitingForSignIn } from './signInGate';
 import { colors, headerBar } from '../theme';
 import { texts as t } from '../texts/sl';
 
@@ -254,22 +261,45 @@ const noteScreen = () => errorReporter.setScreen(navigationRef.getCurrentRoute()
 // phones keep the device back button rules of the root and the screens.
 const webLinking = Platform.OS === 'web' ? linking : undefined;
 
+/** The screens the page's address names, as the navigation reads it when its linking starts. */
+function stateOfAddress(options: LinkingOptions<ParamListBase>) {
+  try {
+    return options.getStateFromPath?.(window.location.pathname + window.location.search, options.config);
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * `signedInTree`: the tabs whatever the token, for a root that shows this only to a signed-in
- * worker and may draw it, hidden, before the sign-in completes.
+ * worker and may draw it behind the login screen before the sign-in completes. Drawn so, the
+ * tree starts on the screens the page's address names, but it takes over the address and the
+ * page's title, and names its screen in error reports, only once the worker has signed in.
  */
 export function Navigation({ signedInTree = false }: { signedInTree?: boolean }) {
   const signedIn = useAppSelector((s) => s.auth.access_token !== null);
+  const waiting = useWaitingForSignIn();
   useHistoryGuard(signedIn);
+  const [addressed] = useState(() => (waiting && webLinking ? stateOfAddress(webLinking) : undefined));
+  const linkingNow = useMemo(() => webLinking && { ...webLinking, enabled: !waiting }, [waiting]);
+  useEffect(() => {
+    if (!waiting && navigationRef.isReady()) noteScreen();
+  }, [waiting]);
+  // The same element while the tabs stay: the sign-in of a tree drawn ahead changes the
+  // container's options, which need not draw every navigator again.
+  const tabs = signedIn || signedInTree;
+  const tree = useMemo(() => (tabs ? <MainTree /> : <SignedOutTree />), [tabs]);
   return (
     <NavigationContainer
-      ref={navigationRef}
+      ref={waiting ? undefined : navigationRef}
       theme={theme}
-      linking={webLinking}
-      onReady={noteScreen}
-      onStateChange={noteScreen}
+      linking={linkingNow}
+      initialState={addressed}
+      documentTitle={{ enabled: !waiting }}
+      onReady={waiting ? undefined : noteScreen}
+      onStateChange={waiting ? undefined : noteScreen}
     >
-      {signedIn || signedInTree ? <MainTree /> : <SignedOutTree />}
+      {tree}
     </NavigationContainer>
   );
 }

@@ -55,9 +55,14 @@ describe('the signed-in tree drawn behind the login screen', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(journey.server.actions).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Pri uporabniku' })).toBeNull();
+    // Drawn, but neither shown to the worker nor named in reports.
+    expect(screen.queryByRole('button', { name: 'Odjava' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Odjava', hidden: true })).toBeTruthy();
+    expect(errorReporterDouble.screen).toBe('auth');
 
     await pressSignIn();
     expect(await screen.findByRole('button', { name: 'Pri uporabniku' }, SLOW)).toBeOnTheScreen();
+    expect(errorReporterDouble.screen).toBe('PresenceHome');
     expect(journey.server.actions.map((a) => a.actionName)).toEqual(['getSettings', 'getWorkerState']);
     expect(screen.queryByPlaceholderText('Uporabniško ime')).toBeNull();
   });
@@ -73,6 +78,7 @@ describe('the signed-in tree drawn behind the login screen', () => {
     await fireEvent.press(await screen.findByLabelText('Odjava'));
     await screen.findByPlaceholderText('Uporabniško ime', {}, SLOW);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(errorReporterDouble.screen).toBe('auth');
     const before = journey.server.actions.length;
     expect(journey.server.actions.filter((a) => a.actionName === 'getWorkerState')).toHaveLength(1);
 
@@ -93,7 +99,7 @@ describe('the signed-in tree drawn behind the login screen', () => {
 
     await pressSignIn();
     expect(await screen.findByText('signed-in tree', {}, SLOW)).toBeOnTheScreen();
-    // Reported once, when shown (a hidden tree runs no lifecycles).
+    // Reported once, when shown: a worker sees the fault only then.
     expect(errorReporterDouble.reports.map((r) => r.message)).toEqual(['drawn ahead: no worker yet']);
   });
 });

@@ -1,4 +1,4 @@
-import React, { Activity, useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
 import { OfflineBar } from '../components/OfflineBar';
@@ -6,6 +6,7 @@ import { errorReporter } from '../platform/errorReporter';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { useAppSelector } from '../store/AppStore';
 import { MainTree, useMainTreeAhead } from './mainTree';
+import { WaitingForSignInProvider } from './signInGate';
 import { colors } from '../theme/colors';
 
 /**
@@ -13,10 +14,11 @@ import { colors } from '../theme/colors';
  * sign-in has stored one. The login screen is drawn without the navigation library, which comes
  * with the tabs; changing between the two discards the other tree with all its stacks.
  *
- * Where the tabs come in a script of their own (the web), they are drawn hidden behind the login
- * screen once that script is there: hidden, the tree runs no effects (no requests, no history,
- * no timers), and the sign-in then only reveals it. Each sign-out discards the tree and draws a
- * fresh one, so no stack outlives its worker.
+ * Where the tabs come in a script of their own (the web), they are drawn behind the login screen
+ * once that script is there, laid out but not shown, and the sign-in then only shows them. Until
+ * then the tree waits (`AfterSignIn`): no screen content, no requests, no address or title of the
+ * page, no alerts. Each sign-out discards the tree and draws a fresh one, so no stack outlives
+ * its worker.
  */
 export function RootSwitch() {
   const signedIn = useAppSelector((s) => s.auth.access_token !== null);
@@ -28,21 +30,28 @@ export function RootSwitch() {
     setWasSignedIn(signedIn);
     if (!signedIn) setSignOuts((n) => n + 1);
   }
+  const treeDrawn = signedIn || ahead;
+  // One element for the tree: the sign-in redraws only what waits for it, not the whole tree.
+  const mainTree = useMemo(() => <MainTree />, []);
   // Reports name the screen shown; the navigation names its own routes once signed in.
   useEffect(() => {
     if (!signedIn) errorReporter.setScreen(LOGIN_SCREEN);
   }, [signedIn]);
   return (
     <>
-      {signedIn || ahead ? (
-        <Activity key={signOuts} mode={signedIn ? 'visible' : 'hidden'}>
-          <AheadBoundary hidden={!signedIn}>
-            <MainTree />
-          </AheadBoundary>
-        </Activity>
+      {treeDrawn ? (
+        <View
+          key={signOuts}
+          style={[styles.fill, signedIn ? null : behindLogin]}
+          aria-hidden={signedIn ? undefined : true}
+        >
+          <WaitingForSignInProvider value={!signedIn}>
+            <AheadBoundary hidden={!signedIn}>{mainTree}</AheadBoundary>
+          </WaitingForSignInProvider>
+        </View>
       ) : null}
       {signedIn ? null : (
-        <View style={styles.screen}>
+        <View style={[styles.screen, treeDrawn ? styles.over : null]}>
           {/* The status bar is translucent on Android (see startup), so the login screen lies under it. */}
           <OfflineBar topInset={Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0} />
           <LoginScreen />
@@ -67,8 +76,8 @@ interface AheadState {
 
 /**
  * A fault in the tree drawn ahead must not take the login screen with it: the tree is left out
- * while hidden and drawn anew when shown (a hidden tree runs no lifecycles, so the fault is
- * reported then). Once shown, faults go on to the app's own boundaries as before.
+ * while hidden and drawn anew when shown, and the fault is reported then (it was the tree's
+ * fault only once a worker sees it). Once shown, faults go on to the app's own boundaries.
  */
 class AheadBoundary extends React.Component<AheadProps, AheadState> {
   state: AheadState = { error: null, hidden: this.props.hidden, unreported: null };
@@ -82,7 +91,6 @@ class AheadBoundary extends React.Component<AheadProps, AheadState> {
     return { hidden: props.hidden };
   }
 
-  // Shown again, a hidden component is mounted anew as far as its lifecycles go.
   componentDidMount() {
     this.reportHiddenFault();
   }
@@ -109,4 +117,12 @@ class AheadBoundary extends React.Component<AheadProps, AheadState> {
 /** The login screen's name in reports: its route's name in the navigation map. */
 const LOGIN_SCREEN = 'auth';
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: colors.surface } });
+// Laid out (texts measured, sizes known) but neither drawn nor reachable: not by a tap, the
+// keyboard or a screen reader.
+const behindLogin = Platform.select<object>({ web: { visibility: 'hidden' }, default: { opacity: 0 } });
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  screen: { flex: 1, backgroundColor: colors.surface },
+  over: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
+});

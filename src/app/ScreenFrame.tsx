@@ -5,10 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OfflineBar } from '../components/OfflineBar';
 import { ErrorBoundary } from './ErrorBoundary';
+import { AfterSignIn } from './signInGate';
 
 /**
  * Wraps every screen of a stack (below its header): the offline bar on top, and a boundary
  * that keeps a fault in one screen from blanking the app and names that screen in the report.
+ * The screen itself is drawn once the worker has signed in.
  */
 export function screenFrame({
   route,
@@ -22,7 +24,9 @@ export function screenFrame({
   return (
     <View style={styles.fill}>
       {options.headerShown === false ? <OfflineBarUnderStatusBar /> : <OfflineBar />}
-      <ErrorBoundary screen={route.name}>{children}</ErrorBoundary>
+      <ErrorBoundary screen={route.name}>
+        <AfterSignIn>{children}</AfterSignIn>
+      </ErrorBoundary>
     </View>
   );
 }

@@ -287,12 +287,20 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
           .pluck()
           .get(...src.params, ...params) as number);
   const names = grid.columns.map(([n]) => n);
-  const rows = statement(
-    ctx.db,
-    `SELECT ${names.map(q).join(', ')} FROM (${src.sql}) AS g ${whereSql} ORDER BY ${orderBy.join(', ')} LIMIT ? OFFSET ?`,
-  )
-    .raw()
-    .all(...src.params, ...params, pageSize, page * pageSize) as unknown[][];
+  // The page size goes into the text as a number (an integer of 1 to 1000, checked above): SQLite
+  // builds a bound LIMIT's value into the compiled statement, so binding it compiles the statement
+  // again on every run, which cost more than the page itself. Apps use one or two page sizes.
+  const from = `FROM (${src.sql}) AS g ${whereSql} ORDER BY ${orderBy.join(', ')} LIMIT ${pageSize} OFFSET ?`;
+  const args = [...src.params, ...params, page * pageSize];
+  // Each row as one JSON text: the driver hands a value over far more slowly than SQLite writes it.
+  // Not for REAL columns, whose JSON text SQLite rounds to 15 digits.
+  const rows = grid.columns.some(([, k]) => k === 'num')
+    ? (statement(ctx.db, `SELECT ${names.map(q).join(', ')} ${from}`)
+        .raw()
+        .all(...args) as unknown[][])
+    : (JSON.parse(
+        `[${(statement(ctx.db, `SELECT json_array(${names.map(q).join(', ')}) ${from}`).pluck().all(...args) as string[]).join(',')}]`,
+      ) as unknown[][]);
   const boolAt = grid.columns.map(([, k]) => k === 'bool');
   return {
     fields: names.map((name) => ({ name })),

@@ -3,7 +3,11 @@
 
 export class Refusal extends Error {
   constructor(message: string) {
+    // An expected answer, never logged: capturing the call stack was most of what it cost.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
     this.name = 'Refusal';
   }
 }

@@ -20,11 +20,16 @@ export interface ClockTypeRow {
   next_states: string;
 }
 
+const CLOCK_TYPE_COLUMNS = ['id', 'code', 'title', 'color', 'settings', 'next_states'] as const;
+
 export function clockTypes(db: Db): ClockTypeRow[] {
-  return statement(
+  return jsonRows<ClockTypeRow>(
     db,
-    'SELECT id, code, title, color, settings, next_states FROM clock_type WHERE active = 1 ORDER BY sort, id',
-  ).all() as ClockTypeRow[];
+    'SELECT id, code, title, color, settings, next_states, sort FROM clock_type WHERE active = 1',
+    CLOCK_TYPE_COLUMNS,
+    'sort, id',
+    [],
+  );
 }
 
 export function clockTypeRecord(t: ClockTypeRow) {

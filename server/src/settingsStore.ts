@@ -2,8 +2,10 @@ import { statement, type Db } from './db';
 
 /** The organisation's mobile settings, as stored texts ("true"/"false" for switches). */
 export function orgSettings(db: Db): Record<string, string> {
-  const rows = statement(db, 'SELECT key, value FROM org_setting').all() as { key: string; value: string }[];
-  return Object.fromEntries(rows.map((r) => [r.key, r.value]));
+  // One JSON text instead of a row object per setting: every clock change reads them.
+  return JSON.parse(
+    statement(db, 'SELECT json_group_object(key, value) FROM org_setting').pluck().get() as string,
+  ) as Record<string, string>;
 }
 
 export function setOrgSetting(db: Db, key: string, value: string): void {

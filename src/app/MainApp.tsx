@@ -12,12 +12,13 @@ import MaterialIcons from '../icons/MaterialIcons';
 import { ActionSheetProvider, ActionSheetRegistrar } from '../platform/actionSheet';
 import { injectSignedInSlices } from '../store/signedInSlices';
 import { AlertHost } from '../platform/AlertHost';
+import { PresenceTextsAhead } from '../screens/presence/PresenceBody';
 import { DatePickerHost } from '../platform/DatePickerHost';
 import { deferredScreens } from './deferredScreens';
 import { withGlobalModal } from './GlobalModal';
 import { Navigation } from './Navigation';
 import { appStore } from './store';
-import { AfterSignIn } from './signInGate';
+import { AfterSignIn, WhileWaitingForSignIn } from './signInGate';
 import { startingSafeAreaMetrics } from './safeAreaMetrics';
 import { colors } from '../theme';
 
@@ -70,6 +71,10 @@ export function MainNavigation() {
             <AlertHost />
             <DatePickerHost />
           </AfterSignIn>
+          {/* The sign-in shows the presence screen first. */}
+          <WhileWaitingForSignIn>
+            <PresenceTextsAhead />
+          </WhileWaitingForSignIn>
         </View>
       </ActionSheetProvider>
     </SafeAreaProvider>

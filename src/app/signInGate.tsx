@@ -18,3 +18,8 @@ export function useWaitingForSignIn(): boolean {
 export function AfterSignIn({ children }: { children: React.ReactNode }) {
   return useWaitingForSignIn() ? null : <>{children}</>;
 }
+
+/** Its children only while the tree waits behind the login screen. */
+export function WhileWaitingForSignIn({ children }: { children: React.ReactNode }) {
+  return useWaitingForSignIn() ? <>{children}</> : null;
+}

@@ -84,6 +84,27 @@ export function PresenceBody({
   );
 }
 
+// Letters and figures of the screen's texts, Slovenian ones among them; never shown.
+// eslint-disable-next-line no-restricted-syntax -- a sample for the browser to measure, not a text
+const SAMPLE = 'Aa Čč Šš Žž 0123456789 :.-';
+
+/**
+ * The screen's texts in their styles, laid out but not shown while the worker signs in: the
+ * browser has looked up and measured their fonts by the time the screen is first drawn, which
+ * otherwise holds up that drawing.
+ */
+export function PresenceTextsAhead() {
+  return (
+    <View style={styles.ahead} aria-hidden pointerEvents="none">
+      {AHEAD_STYLES.map((style, i) => (
+        <Text key={i} style={style}>
+          {SAMPLE}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
 /** The "timeFrom" timer: while `active`, the current instant, renewed every second. */
 function useRefreshTimer(active: boolean): number {
   const [now, setNow] = useState(() => Date.now());
@@ -122,4 +143,15 @@ const styles = StyleSheet.create({
   button: { width: 260, minHeight: 55, marginVertical: 5, backgroundColor: colors.clock.fallback },
   now: { marginTop: 20, fontSize: 14, color: colors.textSecondary },
   version: { marginTop: 6, fontSize: 12, color: colors.fine },
+  ahead: { position: 'absolute', top: 0, left: 0, opacity: 0 },
 });
+
+const AHEAD_STYLES = [
+  styles.name,
+  styles.state,
+  styles.vehicle,
+  styles.duration,
+  styles.sum,
+  styles.now,
+  styles.version,
+];

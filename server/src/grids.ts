@@ -299,7 +299,11 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
         .raw()
         .all(...args) as unknown[][])
     : (JSON.parse(
-        `[${(statement(ctx.db, `SELECT json_array(${names.map(q).join(', ')}) ${from}`).pluck().all(...args) as string[]).join(',')}]`,
+        `[${(
+          statement(ctx.db, `SELECT json_array(${names.map(q).join(', ')}) ${from}`)
+            .pluck()
+            .all(...args) as string[]
+        ).join(',')}]`,
       ) as unknown[][]);
   const boolAt = grid.columns.map(([, k]) => k === 'bool');
   return {

@@ -60,7 +60,7 @@ test('the tree drawn behind the login screen is out of sight and reach, asks not
   });
 });
 
-test('an address opened while signed out is the screen shown after the sign-in', async () => {
+test('an address opened while signed out is the screen shown after the sign-in, and only for that sign-in', async () => {
   const { page, system } = { page: journey.session.page, system: journey.system };
   await keepPictureOnFailure(page, 'sign-in-ahead-address', async () => {
     await page.getByRole('button', { name: 'Odjava' }).first().click();
@@ -79,5 +79,12 @@ test('an address opened while signed out is the screen shown after the sign-in',
     await tabButton(page, 'Moj plan').waitFor({ timeout: 20000 });
     assert.equal(await tabButton(page, 'Moj plan').getAttribute('aria-selected'), 'true');
     assert.equal(path(page), '/plan');
+
+    // Signed out from there, the next worker starts on the first tab, not where the last one left.
+    await page.getByRole('button', { name: 'Odjava' }).first().click();
+    await page.getByRole('button', { name: 'Prijava', exact: true }).click();
+    await tabButton(page, 'Prisotnost').waitFor({ timeout: 20000 });
+    assert.equal(await tabButton(page, 'Prisotnost').getAttribute('aria-selected'), 'true');
+    assert.equal(path(page), '/prisotnost');
   });
 });

@@ -261,6 +261,10 @@ const noteScreen = () => errorReporter.setScreen(navigationRef.getCurrentRoute()
 // phones keep the device back button rules of the root and the screens.
 const webLinking = Platform.OS === 'web' ? linking : undefined;
 
+// Only the page's first tree starts where the address points (an address typed or reloaded); a
+// tree drawn after a sign-out starts on the first tab, whatever the last worker left open.
+let addressTaken = false;
+
 /** The screens the page's address names, as the navigation reads it when its linking starts. */
 function stateOfAddress(options: LinkingOptions<ParamListBase>) {
   try {
@@ -280,7 +284,12 @@ export function Navigation({ signedInTree = false }: { signedInTree?: boolean })
   const signedIn = useAppSelector((s) => s.auth.access_token !== null);
   const waiting = useWaitingForSignIn();
   useHistoryGuard(signedIn);
-  const [addressed] = useState(() => (waiting && webLinking ? stateOfAddress(webLinking) : undefined));
+  // Drawn ahead, the tree's linking starts only with the sign-in: it is given the address's screens.
+  const [addressed] = useState(() => {
+    const first = !addressTaken;
+    addressTaken = true;
+    return first && waiting && webLinking ? stateOfAddress(webLinking) : undefined;
+  });
   const linkingNow = useMemo(() => webLinking && { ...webLinking, enabled: !waiting }, [waiting]);
   useEffect(() => {
     if (!waiting && navigationRef.isReady()) noteScreen();

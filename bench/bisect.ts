@@ -18,6 +18,7 @@ import { buildServer, GUARD } from '../server/src/buildServer';
 import { openDatabase } from '../server/src/db';
 import { seedDemo } from '../server/src/seed';
 import { careUserList, freePort, median, mobileHeaders, option, readAnswer, ROOT, runMain, tempDir } from './common';
+import { dayOf, formatDay } from '../server/src/time';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- autocannon ships no types
 const autocannon = require('autocannon') as (opts: object) => Promise<{ requests: { average: number; total: number } }>;
@@ -126,14 +127,7 @@ async function main(): Promise<void> {
       await post('/s/api/auth/login', JSON.stringify({ username: 'demo', password: 'demo123' })),
     );
     const token: string = login.token;
-    const today = new Intl.DateTimeFormat('sl-SI', {
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      timeZone: 'Europe/Ljubljana',
-    })
-      .format(new Date())
-      .replace(/\s/g, '');
+    const today = formatDay(dayOf(Date.now(), 'Europe/Ljubljana'));
     const action = (actionName: string, otherData: object = {}) => JSON.stringify({ actionName, otherData });
     const state = readAnswer(await post('/s/api/s/LTCMobileAction', action('getWorkerState'), token));
     const type = (code: string) => state.availableclocktypes.find((t: { Code: string }) => t.Code === code);

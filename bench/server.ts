@@ -16,6 +16,7 @@ import {
   stopProcess,
   tempDir,
 } from './common';
+import { dayOf, formatDay } from '../server/src/time';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- autocannon ships no types
 const autocannon = require('autocannon') as (opts: object) => Promise<AutocannonResult>;
@@ -76,14 +77,7 @@ async function main() {
     const login = readAnswer((await post(`${base}/s/api/auth/login`, { username: 'demo', password: 'demo123' })).text);
     const token: string = login.token;
     const headers = mobileHeaders(token);
-    const today = new Intl.DateTimeFormat('sl-SI', {
-      day: '2-digit',
-      month: '2-digit',
-      year: 'numeric',
-      timeZone: 'Europe/Ljubljana',
-    })
-      .format(new Date())
-      .replace(/\s/g, '');
+    const today = formatDay(dayOf(Date.now(), 'Europe/Ljubljana'));
     const state = readAnswer(
       (await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getWorkerState', otherData: {} }, token)).text,
     );

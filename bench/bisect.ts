@@ -7,7 +7,6 @@
 //   npx tsx bench/bisect.ts [--seconds 5] [--runs 1] [plan|grid|clock ...]
 //   BISECT_STEPS=0,6 npx tsx bench/bisect.ts   only the listed steps (0 is the bare route)
 // The probes exist only in this script's own server process, never in the server's route table.
-import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -17,7 +16,18 @@ import { bearerToken, principalForToken } from '../server/src/auth';
 import { buildServer, GUARD } from '../server/src/buildServer';
 import { openDatabase } from '../server/src/db';
 import { seedDemo } from '../server/src/seed';
-import { careUserList, freePort, median, mobileHeaders, option, readAnswer, ROOT, runMain, tempDir } from './common';
+import {
+  careUserList,
+  freePort,
+  median,
+  mobileHeaders,
+  option,
+  readAnswer,
+  runMain,
+  startProcess,
+  stopProcess,
+  tempDir,
+} from './common';
 import { dayOf, formatDay } from '../server/src/time';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- autocannon ships no types
@@ -110,15 +120,12 @@ async function main(): Promise<void> {
   const dir = tempDir('bisect');
   const port = await freePort();
   const barePort = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), BARE_PORT: String(barePort), DB_PATH: join(dir, 'bisect.db') },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.stdout!.on('data', (c) => String(c).includes('ready') && resolve());
-    child.once('exit', (code) => reject(new Error(`bisect server exited with ${code}`)));
-  });
+  const child = await startProcess(
+    'bench/bisect.ts',
+    { PORT: String(port), BARE_PORT: String(barePort), DB_PATH: join(dir, 'bisect.db') },
+    'bisect server ready',
+    ['--serve'],
+  );
   const base = `http://127.0.0.1:${port}/vard`;
   const post = async (path: string, body: string, token?: string) =>
     (await fetch(base + path, { method: 'POST', headers: mobileHeaders(token), body })).text();
@@ -214,7 +221,7 @@ async function main(): Promise<void> {
     );
     console.log(lines.join('\n'));
   } finally {
-    child.kill('SIGTERM');
+    await stopProcess(child);
   }
 }
 

@@ -291,16 +291,17 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
   // builds a bound LIMIT's value into the compiled statement, so binding it compiles the statement
   // again on every run, which cost more than the page itself. Apps use one or two page sizes.
   const from = `FROM (${src.sql}) AS g ${whereSql} ORDER BY ${orderBy.join(', ')} LIMIT ${pageSize} OFFSET ?`;
+  const columns = names.map(q).join(', ');
   const args = [...src.params, ...params, page * pageSize];
   // Each row as one JSON text: the driver hands a value over far more slowly than SQLite writes it.
   // Not for REAL columns, whose JSON text SQLite rounds to 15 digits.
   const rows = grid.columns.some(([, k]) => k === 'num')
-    ? (statement(ctx.db, `SELECT ${names.map(q).join(', ')} ${from}`)
+    ? (statement(ctx.db, `SELECT ${columns} ${from}`)
         .raw()
         .all(...args) as unknown[][])
     : (JSON.parse(
         `[${(
-          statement(ctx.db, `SELECT json_array(${names.map(q).join(', ')}) ${from}`)
+          statement(ctx.db, `SELECT json_array(${columns}) ${from}`)
             .pluck()
             .all(...args) as string[]
         ).join(',')}]`,

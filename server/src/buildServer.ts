@@ -172,17 +172,52 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     return send(reply, 404, { status: false, msg: 'Naslov ne obstaja.' });
   });
 
+  const missingToken = (reply: FastifyReply) =>
+    send(reply, 401, { error: 'Manjka žeton za dostop. Ponovno se prijavite.' });
+  const expiredToken = (reply: FastifyReply) =>
+    send(reply, 401, { error: 'Token vam je potekel. Ponovno se prijavite.' });
+  const accountOf = (token: string, nowMs: number): Principal | null =>
+    tokensExpired(faults) ? null : principalForToken(db, token, nowMs);
+
+  /**
+   * Runs `work` for the account behind the request's token in one transaction with the token check:
+   * both read the same state of the database (an account disabled meanwhile is refused, never half
+   * served), and a request takes the database's locks once. Answers 401 itself when there is no
+   * account, and a refusal as `form` says.
+   */
+  const authorised = <A extends unknown[]>(
+    work: (ctx: ActionContext, ...args: A) => Answer,
+    mode: 'deferred' | 'immediate' = 'deferred',
+    form?: ActionDef['form'],
+  ) => {
+    const tx = db.transaction((token: string, nowMs: number, args: A): Answer | null => {
+      const principal = accountOf(token, nowMs);
+      return principal ? work({ db, now: nowMs, timeZone, principal }, ...args) : null;
+    })[mode];
+    return (req: FastifyRequest, reply: FastifyReply, ...args: A): FastifyReply => {
+      const token = bearerToken(req.headers);
+      if (!token) return missingToken(reply);
+      let answer: Answer | null;
+      try {
+        answer = tx(token, now().getTime(), args);
+      } catch (err) {
+        // A refusal anywhere rolls back everything the request wrote.
+        if (err instanceof Refusal) return send(reply, 200, refusalAnswer(form, err.message));
+        throw err;
+      }
+      return answer ? send(reply, 200, answer) : expiredToken(reply);
+    };
+  };
+
+  /** The account behind the request's token, or null after answering 401, for answers that read nothing. */
   const authenticate = (req: FastifyRequest, reply: FastifyReply): Principal | null => {
     const token = bearerToken(req.headers);
     if (!token) {
-      send(reply, 401, { error: 'Manjka žeton za dostop. Ponovno se prijavite.' });
+      missingToken(reply);
       return null;
     }
-    const principal = tokensExpired(faults) ? null : principalForToken(db, token, now().getTime());
-    if (!principal) {
-      send(reply, 401, { error: 'Token vam je potekel. Ponovno se prijavite.' });
-      return null;
-    }
+    const principal = accountOf(token, now().getTime());
+    if (!principal) expiredToken(reply);
     return principal;
   };
 
@@ -243,50 +278,52 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   });
 
-  app.post(`${basePath}/s/api/cb/getWorkerIdByUser`, async (req, reply) => {
-    const principal = authenticate(req, reply);
-    if (!principal) return reply;
-    const w = statement(db, 'SELECT * FROM worker WHERE id = ?').get(principal.idWorker) as {
+  const workerOfAccount = authorised((ctx) => {
+    const w = statement(db, 'SELECT * FROM worker WHERE id = ?').get(ctx.principal.idWorker) as {
       id: number;
       first_name: string;
       last_name: string;
       phone: string | null;
       email: string | null;
     };
-    return send(reply, 200, {
+    return {
       Id: w.id,
       ShowAs: `${w.first_name} ${w.last_name}`,
       FirstName: w.first_name,
       LastName: w.last_name,
       Phone: w.phone ?? '',
       Email: w.email ?? '',
-      IdUser: principal.idUser,
-    });
+      IdUser: ctx.principal.idUser,
+    };
   });
+  app.post(`${basePath}/s/api/cb/getWorkerIdByUser`, async (req, reply) => workerOfAccount(req, reply));
+
+  // One authorised transaction per action, made once: wrapping a function defines several.
+  const actionRunners = new Map<ActionDef, ReturnType<typeof authorised<[Obj]>>>();
+  const actionRunner = (def: ActionDef) => {
+    let run = actionRunners.get(def);
+    if (!run) {
+      run = authorised((ctx, data: Obj) => def.handler(ctx, data), def.readOnly ? 'deferred' : 'immediate', def.form);
+      actionRunners.set(def, run);
+    }
+    return run;
+  };
+  /** An answer that needs no data, given only to a signed-in caller. */
+  const answerSignedIn = (req: FastifyRequest, reply: FastifyReply, answer: Answer) =>
+    authenticate(req, reply) ? send(reply, 200, answer) : reply;
 
   const runAction = (catalogue: Record<string, ActionDef>) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const principal = authenticate(req, reply);
-    if (!principal) return reply;
     const body = req.body;
-    if (!isObj(body)) return send(reply, 200, { status: false, msg: 'Neveljavna zahteva.' });
+    if (!isObj(body)) return answerSignedIn(req, reply, { status: false, msg: 'Neveljavna zahteva.' });
     const name = body.actionName;
     if (typeof name !== 'string' || name === '')
-      return send(reply, 200, { status: false, msg: 'Manjka ime akcije (actionName).' });
+      return answerSignedIn(req, reply, { status: false, msg: 'Manjka ime akcije (actionName).' });
     const def = Object.prototype.hasOwnProperty.call(catalogue, name) ? catalogue[name] : undefined;
-    if (!def) return send(reply, 200, { status: false, msg: `Neznana akcija "${name.slice(0, 100)}".` });
+    if (!def) return answerSignedIn(req, reply, { status: false, msg: `Neznana akcija "${name.slice(0, 100)}".` });
     const data = body.otherData ?? {};
-    if (!isObj(data)) return send(reply, 200, { status: false, msg: 'Neveljaven podatek "otherData".' });
-    if (hasLoneSurrogate(data)) {
-      return send(
-        reply,
-        200,
-        def.form === 'result'
-          ? { status: false, result: false, msg: LONE_SURROGATE_MSG }
-          : { status: false, msg: LONE_SURROGATE_MSG },
-      );
-    }
-    const ctx: ActionContext = { db, now: now().getTime(), timeZone, principal };
-    return send(reply, 200, runInTransaction(db, def, ctx, data));
+    if (!isObj(data)) return answerSignedIn(req, reply, { status: false, msg: 'Neveljaven podatek "otherData".' });
+    if (hasLoneSurrogate(data)) return answerSignedIn(req, reply, refusalAnswer(def.form, LONE_SURROGATE_MSG));
+    return actionRunner(def)(req, reply, data);
   };
 
   registerOperations(app, {
@@ -301,54 +338,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.post(`${basePath}/s/api/s/LTCMobileAction`, runAction(MOBILE_ACTIONS));
   app.post(`${basePath}/s/api/s/LTCAttribAction`, runAction(ATTRIBUTE_ACTIONS));
 
-  const gridTransaction = db.transaction(queryGrid).deferred;
+  const gridPage = authorised((ctx, grid: string, body: Obj) => queryGrid(ctx, grid, body));
   app.post<{ Params: { grid: string } }>(`${basePath}/s/api/g/:grid`, async (req, reply) => {
-    const principal = authenticate(req, reply);
-    if (!principal) return reply;
     const grid = req.params.grid;
-    if (!isGrid(grid)) return send(reply, 200, { status: false, msg: `Neznan seznam "${grid.slice(0, 100)}".` });
+    if (!isGrid(grid))
+      return answerSignedIn(req, reply, { status: false, msg: `Neznan seznam "${grid.slice(0, 100)}".` });
     const body = isObj(req.body) ? req.body : {};
-    if (hasLoneSurrogate(body)) return send(reply, 200, { status: false, msg: LONE_SURROGATE_MSG });
-    const ctx: ActionContext = { db, now: now().getTime(), timeZone, principal };
-    try {
-      return send(reply, 200, gridTransaction(ctx, grid, body));
-    } catch (err) {
-      if (err instanceof Refusal) return send(reply, 200, { status: false, msg: err.message });
-      throw err;
-    }
+    if (hasLoneSurrogate(body)) return answerSignedIn(req, reply, { status: false, msg: LONE_SURROGATE_MSG });
+    return gridPage(req, reply, grid, body);
   });
 
   return app;
 }
 
-// Wrapping a function in a transaction defines several functions; do it once per action.
-const actionTransactions = new WeakMap<Db, Map<ActionDef, (ctx: ActionContext, data: Obj) => Answer>>();
-
-function actionTransaction(db: Db, def: ActionDef): (ctx: ActionContext, data: Obj) => Answer {
-  let byDef = actionTransactions.get(db);
-  if (!byDef) {
-    byDef = new Map();
-    actionTransactions.set(db, byDef);
-  }
-  let tx = byDef.get(def);
-  if (!tx) {
-    const wrapped = db.transaction((ctx: ActionContext, data: Obj) => def.handler(ctx, data));
-    tx = def.readOnly ? wrapped.deferred : wrapped.immediate;
-    byDef.set(def, tx);
-  }
-  return tx;
-}
-
-/** Runs one action in one transaction: a refusal anywhere rolls back everything it wrote. */
-function runInTransaction(db: Db, def: ActionDef, ctx: ActionContext, data: Obj): Answer {
-  try {
-    return actionTransaction(db, def)(ctx, data);
-  } catch (err) {
-    if (err instanceof Refusal) {
-      return def.form === 'result'
-        ? { status: false, result: false, msg: err.message }
-        : { status: false, msg: err.message };
-    }
-    throw err;
-  }
+/** How an action or list says no: `result`-form actions also carry `result: false`. */
+function refusalAnswer(form: ActionDef['form'] | undefined, msg: string): Answer {
+  return form === 'result' ? { status: false, result: false, msg } : { status: false, msg };
 }

@@ -113,6 +113,32 @@ describe('tokens', () => {
     assert.equal(expired.body.error, 'Token vam je potekel. Ponovno se prijavite.');
   });
 
+  it('answers 401 before judging the request itself', async () => {
+    const h = await harness();
+    const token = await h.login();
+    const faulty: [string, unknown][] = [
+      ['/s/api/s/LTCMobileAction', []],
+      ['/s/api/s/LTCMobileAction', { otherData: {} }],
+      ['/s/api/s/LTCMobileAction', { actionName: 'noSuchAction' }],
+      ['/s/api/s/LTCMobileAction', { actionName: 'getSettings', otherData: 'x' }],
+      ['/s/api/s/LTCMobileAction', { actionName: 'addUserNote', otherData: { IdUser: 1, note: '\ud800' } }],
+      ['/s/api/s/LTCAttribAction', { actionName: 'getAttributes', otherData: { text: '\udc00' } }],
+      ['/s/api/g/NoSuchGrid', {}],
+      ['/s/api/g/LTCServicesBrowse', { filter: { Title: '\ud800' } }],
+      ['/s/api/s/LTCMobileAction', { actionName: 'changeClock', otherData: { IdEvent: 999999 } }],
+    ];
+    for (const [path, body] of faulty) {
+      const label = `${path} ${JSON.stringify(body)}`;
+      const none = await h.post(path, body);
+      assert.deepEqual([none.status, none.body.error], [401, 'Manjka žeton za dostop. Ponovno se prijavite.'], label);
+      const wrong = await h.post(path, body, `${token}x`);
+      assert.deepEqual([wrong.status, wrong.body.error], [401, 'Token vam je potekel. Ponovno se prijavite.'], label);
+      const signedIn = await h.post(path, body, token);
+      assert.equal(signedIn.status, 200, label);
+      assert.equal(signedIn.body.status, false, label);
+    }
+  });
+
   it('accepts the standard Authorization header too', async () => {
     const h = await harness();
     const token = await h.login();

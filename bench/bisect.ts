@@ -18,6 +18,7 @@ import { openDatabase } from '../server/src/db';
 import { seedDemo } from '../server/src/seed';
 import {
   careUserList,
+  clockChangeDays,
   freePort,
   median,
   mobileHeaders,
@@ -136,37 +137,24 @@ async function main(): Promise<void> {
     const token: string = login.token;
     const today = formatDay(dayOf(Date.now(), 'Europe/Ljubljana'));
     const action = (actionName: string, otherData: object = {}) => JSON.stringify({ actionName, otherData });
-    const state = readAnswer(await post('/s/api/s/LTCMobileAction', action('getWorkerState'), token));
-    const type = (code: string) => state.availableclocktypes.find((t: { Code: string }) => t.Code === code);
-    const offices = readAnswer(await post('/s/api/s/LTCMobileAction', action('getAllOffices'), token));
-    const tag: string = offices.result.find((o: { IdNFC: string | null }) => o.IdNFC).IdNFC;
-    const clock = (code: string) =>
-      action('changeClock', {
-        IdWorker: login.userData.id_worker,
-        IdEvent: type(code).Id,
-        Color: type(code).Color,
-        IdNFC: tag,
-        Status: 'N',
-      });
+    const days = clockChangeDays(join(dir, 'bisect.db'), 50);
     const scenarios = {
       plan: { path: '/s/api/s/LTCMobileAction', bodies: [action('getPlanForDay', { date: today })] },
       grid: { path: '/s/api/g/LTCEligibleUserMobileBrowse', bodies: [JSON.stringify(careUserList())] },
-      clock: {
-        path: '/s/api/s/LTCMobileAction',
-        bodies: [...Array.from({ length: 5 }, () => [clock('travel'), clock('work')]).flat(), clock('absent')],
-      },
+      clock: { path: days.path, bodies: [days.sample.body], sampleToken: days.sample.token, days },
     };
     const chosen = process.argv.slice(2).filter((a) => a in scenarios) as (keyof typeof scenarios)[];
     const lines: string[] = [];
     for (const name of chosen.length ? chosen : (Object.keys(scenarios) as (keyof typeof scenarios)[])) {
       const s = scenarios[name];
-      const sample = await post(s.path, s.bodies[0], token);
+      const sample = await post(s.path, s.bodies[0], 'sampleToken' in s ? s.sampleToken : token);
       await fetch(`${base}/s/api/probe/answer`, {
         method: 'POST',
         headers: { 'Content-Type': 'text/plain' },
         body: sample,
       });
-      const steps: [string, string, string[]][] = [
+      const setup = 'days' in s ? s.days.setupClient : undefined;
+      const steps: [string, string, string[], typeof setup?][] = [
         ['bare Fastify', `http://127.0.0.1:${barePort}/x`, [s.bodies[0]]],
         ['1 fixed bytes in our instance', `${base}/s/api/probe/fixed`, [s.bodies[0]]],
         ['2 string answer', `${base}/s/api/probe/string`, [s.bodies[0]]],
@@ -174,14 +162,14 @@ async function main(): Promise<void> {
         ['3 + token check', `${base}/s/api/probe/token`, [s.bodies[0]]],
         ['3t token check timed', `${base}/s/api/probe/token-timed`, [s.bodies[0]]],
         ['4 + JSON.stringify', `${base}/s/api/probe/stringify`, [s.bodies[0]]],
-        ['5 real route', base + s.path, s.bodies],
+        ['5 real route', base + s.path, s.bodies, setup],
       ];
       const only = process.env.BISECT_STEPS?.split(',').map(Number);
       if (only) steps.splice(0, steps.length, ...steps.filter((_, i) => only.includes(i)));
       const results = new Map<string, { rps: number[]; us: number[]; sys: number[] }>(
         steps.map(([l]) => [l, { rps: [], us: [], sys: [] }]),
       );
-      const load = async (url: string, bodies: string[], seconds: number) => {
+      const load = async (url: string, bodies: string[], seconds: number, setupClient?: typeof setup) => {
         const c0 = cpuSeconds(child.pid!);
         const r = await autocannon({
           url,
@@ -190,6 +178,7 @@ async function main(): Promise<void> {
           method: 'POST',
           headers: mobileHeaders(token),
           requests: bodies.map((body) => ({ method: 'POST', body })),
+          setupClient,
         });
         const c1 = cpuSeconds(child.pid!);
         const perRequest = (seconds: number) => (seconds * 1e6) / Math.max(1, r.requests.total);
@@ -199,10 +188,10 @@ async function main(): Promise<void> {
           sys: perRequest(c1.system - c0.system),
         };
       };
-      for (const [, url, bodies] of steps) await load(url, bodies, 1); // warm every path first
+      for (const [, url, bodies, setupClient] of steps) await load(url, bodies, 1, setupClient); // warm every path first
       for (let run = 0; run < RUNS; run++) {
-        for (const [label, url, bodies] of steps) {
-          const r = await load(url, bodies, SECONDS);
+        for (const [label, url, bodies, setupClient] of steps) {
+          const r = await load(url, bodies, SECONDS, setupClient);
           results.get(label)!.rps.push(r.rps);
           results.get(label)!.us.push(r.us);
           results.get(label)!.sys.push(r.sys);
@@ -220,6 +209,7 @@ async function main(): Promise<void> {
       `token check timed in the server while loaded: ${JSON.stringify(await (await fetch(`${base}/s/api/probe/token-timed`)).json())}`,
     );
     console.log(lines.join('\n'));
+    days.close();
   } finally {
     await stopProcess(child);
   }

@@ -6,8 +6,11 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { addBenchWorkers } from '../server/src/benchSeed';
 import { GUARD } from '../server/src/buildServer';
-import { DEMO_WORKER } from '../server/src/demo';
+import { openDatabase } from '../server/src/db';
+import { DEMO_OFFICES, DEMO_WORKER } from '../server/src/demo';
+import { CLOCK_TYPES } from '../server/src/seed';
 
 export const ROOT = join(__dirname, '..');
 
@@ -171,5 +174,48 @@ export function careUserList(search: string | null = null) {
     pageSize: 1000,
     filter: search === null ? {} : { ShowAs: search },
     conf: [{ h: false, n: 'ShowAs', t: 'S' }],
+  };
+}
+
+/** What autocannon hands each connection it opens. */
+interface LoadClient {
+  setRequests(requests: { method: string; body: string; headers: Record<string, string> }[]): void;
+}
+
+/**
+ * Attendance changes under a load of `connections` connections: one worker of its own per
+ * connection, each going through a working day in order (travel and work five times, then leaving
+ * with the office's tag) and starting the next, so that every request is a change the server
+ * makes, as on a day with many workers; one worker cannot keep its day in order over many
+ * connections at once. The workers are added to the running server's database file beside the
+ * demo data. `sample` is one more worker's first change, for the answer the bare route repeats;
+ * `clocks` counts the stored clocks, to check afterwards that every answered request made one.
+ */
+export function clockChangeDays(dbPath: string, connections: number) {
+  const db = openDatabase(dbPath);
+  const workers = addBenchWorkers(db, connections + 1, Date.now());
+  const tag = DEMO_OFFICES.find((o) => o.nfc)!.nfc!;
+  const change = (idWorker: number, code: string) => {
+    const type = CLOCK_TYPES.find((t) => t.code === code)!;
+    return JSON.stringify({
+      actionName: 'changeClock',
+      otherData: { IdWorker: idWorker, IdEvent: type.id, Color: type.color, IdNFC: tag, Status: 'N' },
+    });
+  };
+  const day = (idWorker: number) => [
+    ...Array.from({ length: 5 }, () => [change(idWorker, 'travel'), change(idWorker, 'work')]).flat(),
+    change(idWorker, 'absent'),
+  ];
+  const last = workers[connections];
+  let opened = 0;
+  return {
+    path: '/s/api/s/LTCMobileAction',
+    sample: { body: change(last.idWorker, 'travel'), token: last.token },
+    setupClient: (client: LoadClient) => {
+      const { idWorker, token } = workers[opened++ % connections];
+      client.setRequests(day(idWorker).map((body) => ({ method: 'POST', body, headers: mobileHeaders(token) })));
+    },
+    clocks: () => db.prepare('SELECT count(*) FROM clock').pluck().get() as number,
+    close: () => db.close(),
   };
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import {
   careUserList,
+  clockChangeDays,
   freePort,
   median,
   mobileHeaders,
@@ -22,7 +23,7 @@ import { dayOf, formatDay } from '../server/src/time';
 const autocannon = require('autocannon') as (opts: object) => Promise<AutocannonResult>;
 
 interface AutocannonResult {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p99: number };
   non2xx: number;
   errors: number;
@@ -42,7 +43,12 @@ async function post(url: string, body: unknown, token?: string) {
   return { status: res.status, text: await res.text() };
 }
 
-async function load(url: string, requests: { body: string }[], headers: Record<string, string>) {
+async function load(
+  url: string,
+  requests: { body: string }[],
+  headers: Record<string, string>,
+  setupClient?: ReturnType<typeof clockChangeDays>['setupClient'],
+) {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -50,10 +56,11 @@ async function load(url: string, requests: { body: string }[], headers: Record<s
     method: 'POST',
     headers,
     requests: requests.map((r) => ({ method: 'POST', body: r.body })),
+    setupClient,
   });
   if (result.errors || result.timeouts)
     throw new Error(`${url}: ${result.errors} errors, ${result.timeouts} time-outs`);
-  return { rps: result.requests.average, p99: result.latency.p99, non2xx: result.non2xx };
+  return { rps: result.requests.average, total: result.requests.total, p99: result.latency.p99, non2xx: result.non2xx };
 }
 
 function peakRssMb(pid: number): number {
@@ -73,33 +80,13 @@ async function main() {
   );
   const base = `http://127.0.0.1:${port}/vard`;
   const bare = await freePort();
+  let days: ReturnType<typeof clockChangeDays> | undefined;
   try {
     const login = readAnswer((await post(`${base}/s/api/auth/login`, { username: 'demo', password: 'demo123' })).text);
     const token: string = login.token;
     const headers = mobileHeaders(token);
     const today = formatDay(dayOf(Date.now(), 'Europe/Ljubljana'));
-    const state = readAnswer(
-      (await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getWorkerState', otherData: {} }, token)).text,
-    );
-    const type = (code: string) => state.availableclocktypes.find((t: { Code: string }) => t.Code === code);
-    const officeTag = (
-      await post(`${base}/s/api/s/LTCMobileAction`, { actionName: 'getAllOffices', otherData: {} }, token)
-    ).text;
-    const tag: string = readAnswer(officeTag).result.find((o: { IdNFC: string | null }) => o.IdNFC).IdNFC;
-    // Every change answers with the whole running day, so the day is ended now and then ("absent",
-    // confirmed with the office tag) to keep it near a real day's length instead of growing all run.
-    const clock = (code: string) =>
-      JSON.stringify({
-        actionName: 'changeClock',
-        otherData: {
-          IdWorker: login.userData.id_worker,
-          IdEvent: type(code).Id,
-          Color: type(code).Color,
-          IdNFC: tag,
-          Status: 'N',
-        },
-      });
-    const day = [...Array.from({ length: 5 }, () => [clock('travel'), clock('work')]).flat(), clock('absent')];
+    days = clockChangeDays(join(dir, 'bench.db'), CONNECTIONS);
 
     const scenarios = [
       {
@@ -114,13 +101,13 @@ async function main() {
         path: '/s/api/g/LTCEligibleUserMobileBrowse',
         bodies: [JSON.stringify(careUserList())],
       },
-      { name: 'changeClock', kind: 'write', path: '/s/api/s/LTCMobileAction', bodies: day },
+      { name: 'changeClock', kind: 'write', path: days.path, bodies: [days.sample.body], days },
     ];
 
     const lines: string[] = [];
     const ratios: string[] = [];
     for (const s of scenarios) {
-      const sample = await post(base + s.path, JSON.parse(s.bodies[0]), token);
+      const sample = await post(base + s.path, JSON.parse(s.bodies[0]), s.days?.sample.token ?? token);
       const bodyFile = join(dir, `${s.name}.json`);
       writeFileSync(bodyFile, sample.text);
       const bareServer = await startProcess(
@@ -134,12 +121,17 @@ async function main() {
       const baseline: number[] = [];
       try {
         for (let run = 0; run < RUNS; run++) {
+          const clocksBefore = s.days?.clocks() ?? 0;
           const r = await load(
             base + s.path,
             s.bodies.map((body) => ({ body })),
             headers,
+            s.days?.setupClient,
           );
           if (r.non2xx) throw new Error(`${s.name}: ${r.non2xx} answers were not 2xx`);
+          // A refused change costs less than a change: count that every answered one was made.
+          const made = s.days ? s.days.clocks() - clocksBefore : r.total;
+          if (made < r.total) throw new Error(`${s.name}: ${r.total - made} of ${r.total} changes were refused`);
           const b = await load(`http://127.0.0.1:${bare}/x`, [{ body: s.bodies[0] }], headers);
           real.push(r.rps);
           real99.push(r.p99);
@@ -160,6 +152,7 @@ async function main() {
     lines.push(`server ratios against the bare route: ${ratios.join(', ')}; ${peak}`);
     console.log(lines.join('\n'));
   } finally {
+    days?.close();
     await stopProcess(server);
   }
 }

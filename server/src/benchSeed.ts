@@ -1,5 +1,6 @@
 // Extra rows for the long-list benchmarks, written into the benchmark's own database beside the
 // demo data (never into the demo data itself). Their names sort before every demo name.
+import { issueToken } from './auth';
 import type { Db } from './db';
 import { dayKey, dayOf } from './time';
 
@@ -46,4 +47,26 @@ export function addBenchPlan(
   db.transaction(() => {
     idUsers.forEach((idUser, i) => insert.run(idUser, idWorker, idService, day, hour(i), hour(i + 1)));
   })();
+}
+
+/**
+ * Adds `count` active workers, each with an account (no password: it cannot sign in) and a session,
+ * so that a load of many connections can be many workers, each keeping its own day in order.
+ * Returns each worker's id and session token.
+ */
+export function addBenchWorkers(db: Db, count: number, nowMs: number): { idWorker: number; token: string }[] {
+  const idCompany = (db.prepare('SELECT id FROM company ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const worker = db.prepare("INSERT INTO worker (id, first_name, last_name) VALUES (?, 'Delavec', ?)");
+  const account = db.prepare(
+    'INSERT INTO app_user (id, username, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
+  );
+  return db.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const id = FIRST_ID + i + 1;
+      const lastName = `Testni${String(i + 1).padStart(4, '0')}`;
+      worker.run(id, lastName);
+      account.run(id, `bench${id}`, id, idCompany, `Delavec ${lastName}`);
+      return { idWorker: id, token: issueToken(db, id, nowMs, 12) };
+    }),
+  )();
 }

@@ -1,5 +1,6 @@
 import { rmSync } from 'node:fs';
 import { buildServer, normaliseBasePath } from './buildServer';
+import { startCheckpointer } from './checkpointer';
 import { openDatabase } from './db';
 import { DEMO_CARE_USERS, DEMO_OFFICES, DEMO_SIGN_INS, LOCKED_CARE_USER, qrPayload } from './demo';
 import { isUnused, seedBase, seedDemo } from './seed';
@@ -25,6 +26,10 @@ async function main(): Promise<void> {
   const workers = (
     db.prepare('SELECT count(*) AS n FROM app_user WHERE active = 1 AND id_worker IS NOT NULL').get() as { n: number }
   ).n;
+
+  const checkpointer = startCheckpointer(db, {
+    onError: (message) => process.stderr.write(`Ozadno prepisovanje dnevnika baze ne deluje: ${message}\n`),
+  });
 
   const app = buildServer({
     db,
@@ -54,15 +59,15 @@ async function main(): Promise<void> {
     stopping = true;
     process.stdout.write(`${signal}: strežnik se ustavlja …\n`);
     setTimeout(() => process.exit(1), 10_000).unref();
+    const closeDatabase = async () => {
+      await checkpointer?.stop();
+      db.close();
+    };
     app.close().then(
-      () => {
-        db.close();
-        process.exit(0);
-      },
+      () => closeDatabase().then(() => process.exit(0)),
       (err: unknown) => {
         process.stderr.write(`Ustavljanje ni uspelo: ${err instanceof Error ? err.message : String(err)}\n`);
-        db.close();
-        process.exit(1);
+        closeDatabase().then(() => process.exit(1));
       },
     );
   };

@@ -58,7 +58,7 @@ export function startCheckpointer(
   worker.on('message', (m: { error?: string }) => {
     if (m.error) options.onError?.(m.error);
   });
-  worker.on('error', (err) => options.onError?.(err.message));
+  worker.on('error', (err: unknown) => options.onError?.(err instanceof Error ? err.message : String(err)));
   // Never what keeps the process alive.
   worker.unref();
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));

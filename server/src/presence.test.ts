@@ -111,6 +111,28 @@ describe('changeClock', () => {
     assert.notEqual(again.lastevent.Id, first.lastevent.Id);
   });
 
+  it('answers every change with the clock and event that reading the state again gives', async () => {
+    const h = await harness();
+    const token = await h.login();
+    const day: [string, Record<string, unknown>][] = [
+      ['day started at the office by tag', { IdEvent: TYPE.work, IdNFC: OFFICE_TAG, Status: 'N' }],
+      ['check-in by tag', { IdEvent: TYPE.at_user, IdNFC: MARIJA.tag, Status: 'N' }],
+      ['check-out by code, by car', { IdEvent: TYPE.travel, Status: 'Q', IdVehicle: 1 }],
+      ['break, empty status', { IdEvent: TYPE.break, Status: '' }],
+      ['check-in by hand', { IdEvent: TYPE.at_user, IdUser: MARIJA.id }],
+      ['check-out by tag to the office picked by hand', { IdEvent: TYPE.work, Status: 'NS', IdOffice: 2 }],
+      ['day ended by tag', { IdEvent: TYPE.absent, IdNFC: OFFICE_TAG, Status: 'N' }],
+      ['next day started on the road', { IdEvent: TYPE.travel }],
+    ];
+    for (const [label, change] of day) {
+      h.clock.advance(20);
+      const answer = await h.action(token, 'changeClock', { IdWorker: 1, ...change });
+      assert.equal(answer.status, true, `${label}: ${answer.msg}`);
+      const { lastclock, lastevent } = await h.action(token, 'getWorkerState', {});
+      assert.deepEqual({ lastclock: answer.lastclock, lastevent: answer.lastevent }, { lastclock, lastevent }, label);
+    }
+  });
+
   it('refuses changes that the clock types do not allow', async () => {
     const h = await harness();
     const token = await h.login();

@@ -22,14 +22,16 @@ export interface ClockTypeRow {
 
 const CLOCK_TYPE_COLUMNS = ['id', 'code', 'title', 'color', 'settings', 'next_states'] as const;
 
-export function clockTypes(db: Db): ClockTypeRow[] {
-  return jsonRows<ClockTypeRow>(
-    db,
-    'SELECT id, code, title, color, settings, next_states, sort FROM clock_type WHERE active = 1',
-    CLOCK_TYPE_COLUMNS,
-    'sort, id',
-    [],
-  );
+/** The active clock types in their order; given an id and a code, only the types with either. */
+export function clockTypes(db: Db, only?: { id: number; code: string }): ClockTypeRow[] {
+  const columns = 'id, code, title, color, settings, next_states, sort FROM clock_type WHERE active = 1';
+  if (only) {
+    return statement(db, `SELECT ${columns} AND (id = ? OR code = ?) ORDER BY sort, id`).all(
+      only.id,
+      only.code,
+    ) as ClockTypeRow[];
+  }
+  return jsonRows<ClockTypeRow>(db, `SELECT ${columns}`, CLOCK_TYPE_COLUMNS, 'sort, id', []);
 }
 
 export function clockTypeRecord(t: ClockTypeRow) {
@@ -139,10 +141,14 @@ export function lastEvent(db: Db, idWorker: number): EventRow | undefined {
     EventRow | undefined;
 }
 
-export function workerState(db: Db, idWorker: number) {
+/**
+ * The worker's current clock and event. A caller that has just written the running clock (and the
+ * running event) gives them, rather than have them read back.
+ */
+export function workerState(db: Db, idWorker: number, current?: { clock: ClockRow; event?: EventRow }) {
   const answer: Record<string, unknown> = { status: true };
-  const clock = lastClock(db, idWorker);
-  const event = lastEvent(db, idWorker);
+  const clock = current?.clock ?? lastClock(db, idWorker);
+  const event = current?.event ?? lastEvent(db, idWorker);
   if (clock) answer.lastclock = clockRecord(clock);
   if (event) answer.lastevent = eventRecord(db, event);
   return answer;

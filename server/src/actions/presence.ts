@@ -55,8 +55,8 @@ export const changeClock: ActionHandler = (ctx, data) => {
   const { db, now } = ctx;
   const me = ctx.principal.idWorker;
   ownWorker(ctx, data);
-  // Read once: the row objects of every type cost more than the rest of the checks.
-  const types = clockTypes(db);
+  // Only the chosen type and the visit's, whose rules decide a check-in or check-out.
+  const types = clockTypes(db, { id: id(data, 'IdEvent'), code: AT_USER });
   const type = types.find((t) => t.id === id(data, 'IdEvent'));
   if (!type) throw new Refusal('Izbrano stanje ne obstaja.');
   const tag = optText(data, 'IdNFC', 100)?.trim() || null;
@@ -87,21 +87,21 @@ export const changeClock: ActionHandler = (ctx, data) => {
     throw new Refusal(`Iz stanja "${open.title}" ni mogoče preiti v stanje "${type.title}".`);
   }
 
-  let visitUser: number | null = null;
+  let visitUser: { id: number; first_name: string; last_name: string } | null = null;
   const checkingOut = open?.code === AT_USER && type.code !== AT_USER;
   if (type.code === AT_USER) {
     if (tag) {
       const u = careUserByTag(db, tag);
       if (!u) throw new Refusal('Uporabnik s to NFC kodo ne obstaja!');
       if (idUser !== null && idUser !== u.id) throw new Refusal('NFC oznaka ne pripada izbranemu uporabniku.');
-      visitUser = u.id;
+      visitUser = u;
     } else if (idUser !== null) {
       const u = careUser(db, idUser);
       if (!u || u.active !== 1) throw new Refusal('Uporabnik ne obstaja.');
       if (scanning && confirmation(status) === null && visitRules.start?.manual !== true) {
         throw new Refusal('Ročna prijava pri uporabniku ni dovoljena. Skenirajte NFC oznako ali QR kodo uporabnika.');
       }
-      visitUser = u.id;
+      visitUser = u;
     } else {
       throw new Refusal('Za prijavo pri uporabniku manjka uporabnik ali NFC oznaka.');
     }
@@ -148,28 +148,54 @@ export const changeClock: ActionHandler = (ctx, data) => {
   }
   const openEvent = statement(db, 'SELECT * FROM event WHERE id_worker = ? AND end_at IS NULL').get(me) as
     EventRow | undefined;
-  let idEvent: number | null = null;
+  let event: EventRow | undefined;
   if (type.code === ABSENT) {
     if (openEvent)
       statement(db, 'UPDATE event SET end_at = ? WHERE id = ?').run(Math.max(now, openEvent.start_at), openEvent.id);
   } else if (openEvent) {
-    idEvent = openEvent.id;
+    event = openEvent;
   } else {
-    idEvent = Number(
-      statement(db, 'INSERT INTO event (id_worker, title, color, start_at) VALUES (?, ?, ?, ?)').run(
-        me,
-        'Delovni dan',
-        type.color,
-        now,
-      ).lastInsertRowid,
+    const title = 'Delovni dan';
+    const started = statement(db, 'INSERT INTO event (id_worker, title, color, start_at) VALUES (?, ?, ?, ?)').run(
+      me,
+      title,
+      type.color,
+      now,
     );
+    event = {
+      id: Number(started.lastInsertRowid),
+      id_worker: me,
+      title,
+      color: type.color,
+      start_at: now,
+      end_at: null,
+    };
   }
-  statement(
+  const idEvent = event?.id ?? null;
+  const opened = statement(
     db,
     `INSERT INTO clock (id_worker, id_event, id_clock_type, start_at, id_user, id_office, id_vehicle, id_nfc, status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(me, idEvent, type.id, now, visitUser, idOffice, idVehicle, tag, status);
-  return workerState(db, me);
+  ).run(me, idEvent, type.id, now, visitUser?.id ?? null, idOffice, idVehicle, tag, status);
+  // The answer's running clock (and event, unless the day ended) are the rows just written.
+  const clock: ClockRow = {
+    id: Number(opened.lastInsertRowid),
+    id_worker: me,
+    id_event: idEvent,
+    id_clock_type: type.id,
+    start_at: now,
+    end_at: null,
+    id_user: visitUser?.id ?? null,
+    id_office: idOffice,
+    id_vehicle: idVehicle,
+    status,
+    code: type.code,
+    title: type.title,
+    color: type.color,
+    next_states: type.next_states,
+    user_show_as: visitUser ? careUserShowAs(visitUser) : null,
+  };
+  return workerState(db, me, { clock, event });
 };
 
 /** The services confirmed at check-out become completed realised services of the closed visit. */

@@ -188,12 +188,11 @@ interface LoadClient {
  * with the office's tag) and starting the next, so that every request is a change the server
  * makes, as on a day with many workers; one worker cannot keep its day in order over many
  * connections at once. The workers are added to the running server's database file beside the
- * demo data. `sample` is one more worker's first change, for the answer the bare route repeats;
+ * demo data. `sample` is another worker's first change, for the answer the bare route repeats;
  * `clocks` counts the stored clocks, to check afterwards that every answered request made one.
  */
 export function clockChangeDays(dbPath: string, connections: number) {
   const db = openDatabase(dbPath);
-  const workers = addBenchWorkers(db, connections + 1, Date.now());
   const tag = DEMO_OFFICES.find((o) => o.nfc)!.nfc!;
   const change = (idWorker: number, code: string) => {
     const type = CLOCK_TYPES.find((t) => t.code === code)!;
@@ -206,13 +205,19 @@ export function clockChangeDays(dbPath: string, connections: number) {
     ...Array.from({ length: 5 }, () => [change(idWorker, 'travel'), change(idWorker, 'work')]).flat(),
     change(idWorker, 'absent'),
   ];
-  const last = workers[connections];
-  let opened = 0;
+  // Every connection opened gets a worker of its own, also in a later load: a load that ends cuts
+  // its workers' days anywhere, and a day begun again from its start would repeat a state.
+  const workers: { idWorker: number; token: string }[] = [];
+  const fresh = () => {
+    if (workers.length === 0) workers.push(...addBenchWorkers(db, connections, Date.now()));
+    return workers.pop()!;
+  };
+  const sample = fresh();
   return {
     path: '/s/api/s/LTCMobileAction',
-    sample: { body: change(last.idWorker, 'travel'), token: last.token },
+    sample: { body: change(sample.idWorker, 'travel'), token: sample.token },
     setupClient: (client: LoadClient) => {
-      const { idWorker, token } = workers[opened++ % connections];
+      const { idWorker, token } = fresh();
       client.setRequests(day(idWorker).map((body) => ({ method: 'POST', body, headers: mobileHeaders(token) })));
     },
     clocks: () => db.prepare('SELECT count(*) FROM clock').pluck().get() as number,

@@ -52,18 +52,20 @@ export function addBenchPlan(
 /**
  * Adds `count` active workers, each with an account (no password: it cannot sign in) and a session,
  * so that a load of many connections can be many workers, each keeping its own day in order.
- * Returns each worker's id and session token.
+ * Returns each worker's id and session token; a later call adds more.
  */
 export function addBenchWorkers(db: Db, count: number, nowMs: number): { idWorker: number; token: string }[] {
   const idCompany = (db.prepare('SELECT id FROM company ORDER BY id LIMIT 1').get() as { id: number }).id;
+  const added = (db.prepare('SELECT count(*) AS n FROM worker WHERE id > ?').get(FIRST_ID) as { n: number }).n;
   const worker = db.prepare("INSERT INTO worker (id, first_name, last_name) VALUES (?, 'Delavec', ?)");
   const account = db.prepare(
     'INSERT INTO app_user (id, username, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
   );
   return db.transaction(() =>
     Array.from({ length: count }, (_, i) => {
-      const id = FIRST_ID + i + 1;
-      const lastName = `Testni${String(i + 1).padStart(4, '0')}`;
+      const n = added + i + 1;
+      const id = FIRST_ID + n;
+      const lastName = `Testni${String(n).padStart(4, '0')}`;
       worker.run(id, lastName);
       account.run(id, `bench${id}`, id, idCompany, `Delavec ${lastName}`);
       return { idWorker: id, token: issueToken(db, id, nowMs, 12) };

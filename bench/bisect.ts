@@ -14,6 +14,7 @@ import Fastify from 'fastify';
 
 import { bearerToken, principalForToken } from '../server/src/auth';
 import { buildServer, GUARD } from '../server/src/buildServer';
+import { startCheckpointer } from '../server/src/checkpointer';
 import { openDatabase } from '../server/src/db';
 import { seedDemo } from '../server/src/seed';
 import {
@@ -41,6 +42,7 @@ const RUNS = option('runs', 1);
 async function serve(): Promise<void> {
   const db = openDatabase(process.env.DB_PATH!);
   seedDemo(db, new Date());
+  startCheckpointer(db); // as main.ts
   const app = buildServer({ db, logger: false });
   // As main.ts: the stop hook every answer passes.
   let stopping = false;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { dayKey, dayOf, formatDay, LIFE_YEARS, parseDay, parseInstant, startOfDay, weekdayIndex } from './time';
+import { dayKey, dayOf, formatDay, isoOf, LIFE_YEARS, parseDay, parseInstant, startOfDay, weekdayIndex } from './time';
 
 const TZ = 'Europe/Ljubljana';
 
@@ -79,5 +79,36 @@ describe('days', () => {
     ];
     for (const bad of refused) assert.equal(parseInstant(bad), null, bad);
     assert.equal(parseInstant('2024-02-29T12:00:00Z'), Date.parse('2024-02-29T12:00:00Z'));
+  });
+});
+
+describe('instants written for answers', () => {
+  it('read exactly as the standard ISO text, day after day and at the edges', () => {
+    const day = 86_400_000;
+    const edges = [
+      0,
+      1,
+      day - 1,
+      day,
+      Date.UTC(2024, 1, 29, 23, 59, 59, 999),
+      Date.UTC(2024, 2, 1),
+      Date.UTC(2026, 11, 31, 23, 59, 59, 999),
+      Date.UTC(2027, 0, 1),
+      Date.UTC(9999, 11, 31, 23, 59, 59, 999),
+      Date.UTC(10000, 0, 1), // years past 9999 take a sign and six digits
+      -1,
+      -day * 400,
+      1.5, // not a whole millisecond
+      Date.UTC(2026, 2, 29, 0, 59, 59, 999),
+    ];
+    // Alternating days and back, so that a remembered day is left and taken up again.
+    let x = Date.UTC(2026, 11, 24, 7, 3, 9, 5);
+    const walk: number[] = [];
+    for (let i = 0; i < 2000; i++) {
+      x = (x * 48271 + 12345) % 2_000_000_000_000;
+      walk.push(x, x + 1, x - day);
+    }
+    for (const ms of [...edges, ...walk]) assert.equal(isoOf(ms), new Date(ms).toISOString(), String(ms));
+    assert.throws(() => isoOf(Number.NaN), RangeError);
   });
 });

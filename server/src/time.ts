@@ -130,8 +130,31 @@ export function parseDay(text: string, years: YearRange = SYSTEM_YEARS): Day | n
   return isCalendarDay(day, years) ? day : null;
 }
 
+const DAY_MS = 86_400_000;
+const YEAR_10000 = 253_402_300_800_000;
+let rememberedDay = Number.NaN;
+let rememberedDayText = '';
+const two = (n: number) => (n < 10 ? `0${n}` : `${n}`);
+const three = (n: number) => (n < 10 ? `00${n}` : n < 100 ? `0${n}` : `${n}`);
+
+/**
+ * An instant as the standard ISO 8601 text ("2026-12-24T07:03:09.005Z"). Answers carry dozens of
+ * instants of the same few days, and `toISOString` costs about a microsecond each for its Date:
+ * the day's text is remembered and the time of day written here.
+ */
 export function isoOf(ms: number): string {
-  return new Date(ms).toISOString();
+  let t = ms - rememberedDay;
+  if (!(t >= 0 && t < DAY_MS)) {
+    // Before 1970, after 9999 or between milliseconds: as the standard writes them.
+    if (!(Number.isInteger(ms) && ms >= 0 && ms < YEAR_10000)) return new Date(ms).toISOString();
+    rememberedDay = ms - (ms % DAY_MS);
+    rememberedDayText = new Date(rememberedDay).toISOString().slice(0, 11);
+    t = ms - rememberedDay;
+  }
+  const hours = Math.floor(t / 3_600_000);
+  const minutes = Math.floor((t % 3_600_000) / 60_000);
+  const seconds = Math.floor((t % 60_000) / 1000);
+  return `${rememberedDayText}${two(hours)}:${two(minutes)}:${two(seconds)}.${three(t % 1000)}Z`;
 }
 
 /** Reads an ISO 8601 date-time (or date) text into milliseconds; null when it is not one. */

@@ -1,5 +1,4 @@
-import * as crypto from 'node:crypto';
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { statement, type Db } from './db';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
@@ -32,10 +31,10 @@ export async function verifyPassword(password: string, stored: string | null): P
 }
 
 // One call instead of a Hash object per request where Node has it (20.12 and later); the same digest.
-const oneShotHash = (crypto as { hash?: (algorithm: string, data: string, encoding: 'hex') => string }).hash;
+const hasOneShotHash = typeof hash === 'function';
 
 function tokenHash(token: string): string {
-  return oneShotHash ? oneShotHash('sha256', token, 'hex') : createHash('sha256').update(token).digest('hex');
+  return hasOneShotHash ? hash('sha256', token, 'hex') : createHash('sha256').update(token).digest('hex');
 }
 
 /** Issues a random token; only its hash is stored, so a copy of the database grants nothing. */

@@ -56,8 +56,9 @@ export const changeClock: ActionHandler = (ctx, data) => {
   const me = ctx.principal.idWorker;
   ownWorker(ctx, data);
   // Only the chosen type and the visit's, whose rules decide a check-in or check-out.
-  const types = clockTypes(db, { id: id(data, 'IdEvent'), code: AT_USER });
-  const type = types.find((t) => t.id === id(data, 'IdEvent'));
+  const idType = id(data, 'IdEvent');
+  const types = clockTypes(db, { id: idType, code: AT_USER });
+  const type = types.find((t) => t.id === idType);
   if (!type) throw new Refusal('Izbrano stanje ne obstaja.');
   const tag = optText(data, 'IdNFC', 100)?.trim() || null;
   const idUser = optId(data, 'IdUser');

@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import Fastify from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 
 import { bearerToken, principalForToken } from '../server/src/auth';
 import { buildServer, GUARD } from '../server/src/buildServer';
@@ -68,18 +68,21 @@ async function serve(): Promise<void> {
   app.post(`${probe}/string`, async (_req, reply) => reply.code(200).type(json).send(text));
   // 2b: the same text turned into bytes before it is handed to Fastify.
   app.post(`${probe}/buffer`, async (_req, reply) => reply.code(200).type(json).send(Buffer.from(text)));
+  // The real routes' token check (their transaction aside).
+  const signedIn = (req: FastifyRequest) => {
+    const token = bearerToken(req.headers);
+    return token !== null && principalForToken(db, token, Date.now()) !== null;
+  };
   // 3: plus the token check.
   app.post(`${probe}/token`, async (req, reply) => {
-    const token = bearerToken(req.headers);
-    if (!token || !principalForToken(db, token, Date.now())) return reply.code(401).send();
+    if (!signedIn(req)) return reply.code(401).send();
     return reply.code(200).type(json).send(text);
   });
   // 3t: as 3, timing the token check itself in this process while loaded.
   const timed = { n: 0, us: 0 };
   app.post(`${probe}/token-timed`, async (req, reply) => {
-    const token = bearerToken(req.headers);
     const t = performance.now();
-    const ok = token && principalForToken(db, token, Date.now());
+    const ok = signedIn(req);
     timed.us += (performance.now() - t) * 1000;
     timed.n++;
     if (!ok) return reply.code(401).send();
@@ -93,8 +96,7 @@ async function serve(): Promise<void> {
   });
   // 4: plus turning the answer into text.
   app.post(`${probe}/stringify`, async (req, reply) => {
-    const token = bearerToken(req.headers);
-    if (!token || !principalForToken(db, token, Date.now())) return reply.code(401).send();
+    if (!signedIn(req)) return reply.code(401).send();
     return reply
       .code(200)
       .type(json)

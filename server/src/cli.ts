@@ -1,9 +1,8 @@
 // The administrator's command: accounts of workers, error reports, backups and imports.
 // It opens the same database as the server (both may run at once: WAL and a busy time-out).
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import { hashPassword } from './auth';
-import { createPrivateFile, openDatabase, type Db } from './db';
+import { copyDatabaseSync, openDatabase, type Db } from './db';
 import { importData, ImportError, parseImportFile } from './importData';
 import { listErrorReports } from './operations';
 import { seedBase } from './seed';
@@ -270,17 +269,8 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
     case 'backup': {
       const target = positional(args, 'datoteka varnostne kopije');
       if (existsSync(target) && statSync(target).size > 0) throw new UsageError(`Datoteka ${target} že obstaja.`);
-      const d = db();
-      if (!existsSync(target)) createPrivateFile(target);
-      await d.backup(target);
-      const copy = new Database(target, { readonly: true });
-      try {
-        const check = copy.pragma('integrity_check', { simple: true });
-        if (check !== 'ok') throw new Error(`kopija ni celovita: ${String(check)}`);
-      } finally {
-        copy.close();
-      }
-      return out(`Varnostna kopija: ${target} (${statSync(target).size} B, integrity_check ok).`);
+      const bytes = copyDatabaseSync(db(), target);
+      return out(`Varnostna kopija: ${target} (${bytes} B, integrity_check ok).`);
     }
     case 'import': {
       const file = positional(args, 'datoteka za uvoz');

@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { openDatabase } from './db';
+import { seedBase } from './seed';
 
 const freePort = () =>
   new Promise<number>((resolve) => {
@@ -85,5 +87,35 @@ describe('the server process', () => {
     assert.match(await res.text(), /Napačno uporabniško ime ali geslo/);
     assert.equal(await exit, 0);
     await assert.rejects(fetch(`http://127.0.0.1:${port}/vard/health`));
+  });
+
+  it('refuses RESET on a database holding real data, keeping it, and resets it with a second confirmation after a copy', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vard-main-'));
+    const dbPath = join(dir, 'vard.db');
+    const db = openDatabase(dbPath);
+    seedBase(db, 'Zavod');
+    db.prepare("INSERT INTO care_user (id, ident, first_name, last_name) VALUES (7, 'UP-7', 'Ivana', 'Kos')").run();
+    db.close();
+    const env = { DB_PATH: dbPath, PORT: String(await freePort()), RESET: '1' };
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+      env: { ...process.env, LOG_LEVEL: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stderr!.on('data', (c) => (out += c));
+    assert.equal(await exited(child), 1);
+    assert.match(out, /ne vsebuje le demo podatkov \(uporabniki: 1\)/);
+    const kept = new Database(dbPath, { readonly: true });
+    assert.equal(kept.prepare('SELECT count(*) FROM care_user').pluck().get(), 1);
+    kept.close();
+
+    const { child: again, out: said } = await start({ ...env, RESET_CONFIRM: '1' });
+    again.kill('SIGTERM');
+    assert.equal(await exited(again), 0);
+    const copy = /shranjena kot (\S+)/.exec(said())?.[1];
+    assert.ok(copy, said());
+    const saved = new Database(copy, { readonly: true });
+    assert.equal(saved.prepare('SELECT count(*) FROM care_user').pluck().get(), 1);
+    saved.close();
   });
 });

@@ -1,15 +1,16 @@
-import { rmSync } from 'node:fs';
 import { buildServer, normaliseBasePath } from './buildServer';
 import { startCheckpointer } from './checkpointer';
 import { openDatabase } from './db';
 import { DEMO_CARE_USERS, DEMO_OFFICES, DEMO_SIGN_INS, LOCKED_CARE_USER, qrPayload } from './demo';
+import { resetDatabase } from './reset';
 import { isUnused, seedBase, seedDemo } from './seed';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   if (settings.fresh) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
+    const copy = resetDatabase(settings.dbPath, settings.confirmReset);
+    if (copy) process.stdout.write(`Baza je začeta znova; prejšnja je shranjena kot ${copy}\n`);
   }
   const db = openDatabase(settings.dbPath);
   let seeded: 'demo' | 'base' | null = null;

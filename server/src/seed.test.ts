@@ -54,6 +54,7 @@ describe('settings', () => {
         trustProxy: false,
         corsOrigins: [],
         fresh: false,
+        confirmReset: false,
         demo: false,
         errorReportingKey: null,
         orgName: 'Organizacija',

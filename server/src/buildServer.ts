@@ -37,6 +37,8 @@ export interface ServerOptions {
   /** When set, the app's error reports must carry it as their `apiKey`. */
   errorReportingKey?: string | null;
   errorReportLimits?: Partial<ErrorReportLimits>;
+  /** Free bytes the database's disk must have for `/health` to pass. */
+  healthMinFreeBytes?: number;
 }
 
 /** One log line a request, written when it is answered: method, path (no query), status, time. */
@@ -333,6 +335,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     send,
     errorReportingKey: options.errorReportingKey,
     errorReports: options.errorReportLimits,
+    healthMinFreeBytes: options.healthMinFreeBytes,
   });
 
   app.post(`${basePath}/s/api/s/LTCMobileAction`, runAction(MOBILE_ACTIONS));

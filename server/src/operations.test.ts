@@ -1,5 +1,12 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './buildServer';
+import { openDatabase, type Db } from './db';
 import { listErrorReports } from './operations';
 import { harness, T0 } from './test/helpers';
 
@@ -18,16 +25,45 @@ const REPORT = {
 };
 
 describe('health check', () => {
-  it('answers ok while the database reads, and 503 once it does not', async () => {
+  const health = async (app: FastifyInstance) => {
+    const res = await app.inject({ method: 'GET', url: '/vard/health' });
+    return [res.statusCode, JSON.parse(res.payload), res.headers['cache-control']];
+  };
+
+  it('answers ok while the database reads and takes a write, leaving it unchanged', async () => {
     const h = await harness();
-    const ok = await h.app.inject({ method: 'GET', url: '/vard/health' });
-    assert.deepEqual(
-      [ok.statusCode, JSON.parse(ok.payload), ok.headers['cache-control']],
-      [200, { status: 'ok' }, 'no-store'],
-    );
+    const before = h.db.prepare('SELECT * FROM schema_version').all();
+    assert.deepEqual(await health(h.app), [200, { status: 'ok' }, 'no-store']);
+    assert.deepEqual(h.db.prepare('SELECT * FROM schema_version').all(), before);
     h.db.close();
-    const down = await h.app.inject({ method: 'GET', url: '/vard/health' });
-    assert.deepEqual([down.statusCode, JSON.parse(down.payload)], [503, { status: 'error' }]);
+    assert.deepEqual(await health(h.app), [503, { status: 'error', failed: ['database'] }, 'no-store']);
+  });
+
+  it('answers 503 when the database cannot be written or its disk is nearly full', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vard-health-'));
+    const path = join(dir, 'vard.db');
+    openDatabase(path).close();
+    const cases: { what: string; db: () => Db; minFree?: number; answer: unknown[] }[] = [
+      { what: 'a writable file with room', db: () => openDatabase(path), answer: [200, { status: 'ok' }] },
+      {
+        what: 'a read-only database',
+        db: () => new Database(path, { readonly: true }),
+        answer: [503, { status: 'error', failed: ['write'] }],
+      },
+      {
+        what: 'less room than asked for',
+        db: () => openDatabase(path),
+        minFree: Number.MAX_SAFE_INTEGER,
+        answer: [503, { status: 'error', failed: ['disk'] }],
+      },
+    ];
+    for (const c of cases) {
+      const db = c.db();
+      const app = buildServer({ db, healthMinFreeBytes: c.minFree });
+      assert.deepEqual((await health(app)).slice(0, 2), c.answer, c.what);
+      await app.close();
+      db.close();
+    }
   });
 });
 

@@ -1,6 +1,8 @@
 // Endpoints for running the server rather than for the app's work: the health check for
 // monitors and proxies, and the receiver of the app's error reports.
 import { timingSafeEqual, createHash } from 'node:crypto';
+import { statfsSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { statement, type Db } from './db';
 import { isObj, type Obj } from './input';
@@ -14,7 +16,14 @@ export interface OperationsOptions {
   /** When set, an error report must carry it as its `apiKey`. */
   errorReportingKey?: string | null;
   errorReports?: Partial<ErrorReportLimits>;
+  /** Free bytes the database's disk must have for the health check to pass. */
+  healthMinFreeBytes?: number;
 }
+
+export const HEALTH_MIN_FREE_BYTES = 64 * 1024 * 1024;
+
+/** Ends the health check's write probe by rolling its transaction back. */
+class ProbeDone extends Error {}
 
 export interface ErrorReportLimits {
   /** Largest report body in bytes. */
@@ -84,21 +93,48 @@ export function registerOperations(app: FastifyInstance, options: OperationsOpti
   const { db, basePath, now, send } = options;
   const limits = { ...ERROR_REPORT_LIMITS, ...options.errorReports };
 
-  app.get(`${basePath}/health`, async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
+  // What serving needs: the database reads, takes a write (rolled back, so nothing is changed)
+  // and its disk has room. A monitor learns of a read-only database or a full disk from a 503
+  // before workers do from failed sign-ins and clock changes.
+  const minFree = options.healthMinFreeBytes ?? HEALTH_MIN_FREE_BYTES;
+  const probeWrite = db.transaction(() => {
+    statement(db, 'UPDATE schema_version SET applied_at = applied_at WHERE version = 1').run();
+    throw new ProbeDone();
+  });
+  const healthFailures = (): { failed: string[]; err?: unknown } => {
     try {
       statement(db, 'SELECT count(*) FROM schema_version').get();
-      return reply
-        .code(200)
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify({ status: 'ok' }));
     } catch (err) {
-      req.log.error({ err }, 'health check: database not readable');
-      return reply
-        .code(503)
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify({ status: 'error' }));
+      return { failed: ['database'], err };
     }
+    const failed: string[] = [];
+    let error: unknown;
+    try {
+      probeWrite.immediate();
+    } catch (err) {
+      if (!(err instanceof ProbeDone)) {
+        failed.push('write');
+        error = err;
+      }
+    }
+    if (!db.memory) {
+      try {
+        const fs = statfsSync(dirname(db.name));
+        if (fs.bavail * fs.bsize < minFree) failed.push('disk');
+      } catch (err) {
+        failed.push('disk');
+        error ??= err;
+      }
+    }
+    return { failed, err: error };
+  };
+
+  app.get(`${basePath}/health`, async (req, reply) => {
+    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    const { failed, err } = healthFailures();
+    if (failed.length === 0) return reply.code(200).send(JSON.stringify({ status: 'ok' }));
+    req.log.error({ err, failed }, 'health check failed');
+    return reply.code(503).send(JSON.stringify({ status: 'error', failed }));
   });
 
   const window = new AddressWindow(limits);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -117,5 +117,37 @@ describe('the server process', () => {
     const saved = new Database(copy, { readonly: true });
     assert.equal(saved.prepare('SELECT count(*) FROM care_user').pluck().get(), 1);
     saved.close();
+  });
+
+  it('answers and stops on SIGTERM while its log cannot be written (a full disk)', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vard-main-'));
+    const port = await freePort();
+    const full = openSync('/dev/full', 'w');
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), '--demo'], {
+      env: { ...process.env, DB_PATH: join(dir, 'vard.db'), PORT: String(port), LOG_LEVEL: 'info' },
+      stdio: ['ignore', full, 'pipe'],
+    });
+    closeSync(full);
+    let err = '';
+    child.stderr!.on('data', (c) => (err += c));
+    const exit = exited(child);
+    const health = () =>
+      fetch(`http://127.0.0.1:${port}/vard/health`).then(
+        (r) => r.status,
+        () => 0,
+      );
+    let status = 0;
+    for (let i = 0; i < 200 && status === 0 && child.exitCode === null; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      status = await health();
+    }
+    assert.equal(status, 200, err);
+    const statuses = await Promise.all(Array.from({ length: 50 }, health));
+    assert.ok(
+      statuses.every((s) => s === 200),
+      String(statuses),
+    );
+    child.kill('SIGTERM');
+    assert.equal(await exit, 0, err);
   });
 });

@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import { buildServer } from './buildServer';
 import { runCli, type CliIo } from './cli';
 import { openDatabase } from './db';
-import { storeErrorReport } from './operations';
+import { errorStorePath, openErrorStore } from './errorStore';
 import { readAnswer } from './test/helpers';
 
 interface Run {
@@ -164,9 +164,8 @@ describe('admin command: error reports and backups', () => {
   it('lists the newest error reports first, with who and where', async () => {
     const { dbPath, cli } = fixture();
     assert.match((await cli(['errors'])).out, /Ni poročil o napakah/);
-    const db = openDatabase(dbPath);
-    storeErrorReport(
-      db,
+    const store = openErrorStore(errorStorePath(dbPath));
+    store.add(
       {
         name: 'TypeError',
         message: 'prvo',
@@ -177,12 +176,11 @@ describe('admin command: error reports and backups', () => {
       },
       Date.parse('2026-03-11T09:00:00Z'),
     );
-    storeErrorReport(
-      db,
+    store.add(
       { name: 'Error', message: 'drugo', status: 500, path: '/s/api/s/LTCMobileAction' },
       Date.parse('2026-03-11T10:00:00Z'),
     );
-    db.close();
+    store.close();
     const run = await cli(['errors', '--full']);
     assert.equal(run.code, 0, run.err);
     assert.match(

@@ -3,8 +3,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { hashPassword } from './auth';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
+import { errorStorePath, readErrorReports } from './errorStore';
 import { importData, ImportError, parseImportFile } from './importData';
-import { listErrorReports } from './operations';
 import { seedBase } from './seed';
 import { readSettings } from './settings';
 
@@ -245,7 +245,7 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       const limit = Number(limitText);
       if (!Number.isInteger(limit) || limit < 1)
         throw new UsageError(`--limit mora biti pozitivno celo število, ne "${limitText}".`);
-      const reports = listErrorReports(db(), limit);
+      const reports = readErrorReports(errorStorePath(db().name), limit);
       if (reports.length === 0) return out('Ni poročil o napakah.');
       for (const r of reports) {
         const who = [r.user_name, r.company].filter(Boolean).join(', ') || 'neprijavljen';

@@ -7,8 +7,16 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './buildServer';
 import { openDatabase, type Db } from './db';
-import { listErrorReports } from './operations';
+import { openErrorStore, type ErrorStoreLimits } from './errorStore';
 import { harness, T0 } from './test/helpers';
+import type { ServerOptions } from './buildServer';
+
+/** A server whose error reports are kept in a store the test reads. */
+async function reportHarness(options: Partial<ServerOptions> = {}, limits: Partial<ErrorStoreLimits> = {}) {
+  const store = openErrorStore(':memory:', limits);
+  const h = await harness({ errorStore: store, ...options });
+  return { ...h, store, reports: () => store.list() };
+}
 
 const REPORT = {
   apiKey: 'k',
@@ -69,10 +77,10 @@ describe('health check', () => {
 
 describe('error reports', () => {
   it('are stored without a sign-in, with the user, app version and screen', async () => {
-    const h = await harness();
+    const h = await reportHarness();
     const res = await h.post('/s/api/errorReports', REPORT);
     assert.deepEqual([res.status, res.body], [200, { status: true }]);
-    const [stored] = listErrorReports(h.db);
+    const [stored] = h.reports();
     assert.deepEqual(
       { ...stored, id: 0 },
       {
@@ -89,35 +97,36 @@ describe('error reports', () => {
         app_version: '1.0.0',
         screen: 'Plan',
         metadata: '{"action":"getPlanForDay"}',
+        account: null,
       },
     );
   });
 
   it('keep only what fits: long texts cut, odd members dropped, no valid time means the time of arrival', async () => {
-    const h = await harness();
+    const h = await reportHarness();
     await h.post('/s/api/errorReports', {
       message: 'x'.repeat(5000),
       user: 'not a record',
       status: '500',
       time: 'gestern',
     });
-    const [stored] = listErrorReports(h.db);
+    const [stored] = h.reports();
     assert.equal(stored.message.length, 2000);
     assert.deepEqual([stored.name, stored.user_name, stored.status, stored.reported_at], ['Error', null, null, T0]);
   });
 
   it('check the key when the server has one', async () => {
-    const h = await harness({ errorReportingKey: 'secret-key' });
+    const h = await reportHarness({ errorReportingKey: 'secret-key' });
     for (const apiKey of [undefined, 'wrong', 'secret-ke', 42]) {
       const res = await h.post('/s/api/errorReports', { ...REPORT, apiKey });
       assert.equal(res.status, 403, String(apiKey));
     }
-    assert.equal(listErrorReports(h.db).length, 0);
+    assert.equal(h.reports().length, 0);
     assert.equal((await h.post('/s/api/errorReports', { ...REPORT, apiKey: 'secret-key' })).status, 200);
   });
 
   it('refuse bodies that are too large or not a record, and slow down a flooding address', async () => {
-    const h = await harness({ errorReportLimits: { bodyBytes: 1000 } });
+    const h = await reportHarness({ errorReportLimits: { bodyBytes: 1000 } });
     const cases: [unknown, number][] = [
       [{ message: 'x'.repeat(2000) }, 413],
       ['[1,2]', 400],
@@ -125,26 +134,26 @@ describe('error reports', () => {
     ];
     for (const [body, status] of cases)
       assert.equal((await h.post('/s/api/errorReports', body)).status, status, JSON.stringify(body));
-    const h2 = await harness({ errorReportLimits: { perAddress: 3 } });
+    const h2 = await reportHarness({ errorReportLimits: { perAddress: 3 } });
     const statuses = [];
     for (let i = 0; i < 4; i++) statuses.push((await h2.post('/s/api/errorReports', REPORT)).status);
     assert.deepEqual(statuses, [200, 200, 200, 429]);
     h2.clock.advance(1);
     assert.equal((await h2.post('/s/api/errorReports', REPORT)).status, 200);
-    assert.equal(listErrorReports(h2.db).length, 4);
+    assert.equal(h2.reports().length, 4);
   });
 
   it('are kept up to a number and an age', async () => {
-    const h = await harness({ errorReportLimits: { keep: 3, keepDays: 1, perAddress: 100 } });
+    const h = await reportHarness({ errorReportLimits: { perAddress: 100 } }, { keep: 3, keepDays: 1 });
     for (let i = 1; i <= 5; i++) await h.post('/s/api/errorReports', { ...REPORT, message: `m${i}` });
     assert.deepEqual(
-      listErrorReports(h.db).map((r) => r.message),
+      h.reports().map((r) => r.message),
       ['m5', 'm4', 'm3'],
     );
     h.clock.advance(25 * 60);
     await h.post('/s/api/errorReports', { ...REPORT, message: 'later' });
     assert.deepEqual(
-      listErrorReports(h.db).map((r) => r.message),
+      h.reports().map((r) => r.message),
       ['later'],
     );
   });

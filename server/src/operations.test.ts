@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './buildServer';
 import { openDatabase, type Db } from './db';
-import { openErrorStore, type ErrorStoreLimits } from './errorStore';
+import { errorStorePath, openErrorStore, type ErrorStoreLimits } from './errorStore';
 import { harness, T0 } from './test/helpers';
 import type { ServerOptions } from './buildServer';
 
@@ -156,6 +156,66 @@ describe('error reports', () => {
       h.reports().map((r) => r.message),
       ['later'],
     );
+  });
+});
+
+describe('error reports under a flood', () => {
+  const big = { ...REPORT, stack: 's'.repeat(16_000), metadata: { m: 'm'.repeat(16_000) } };
+  const from = (h: Awaited<ReturnType<typeof reportHarness>>, address: string, token?: string) =>
+    h.app
+      .inject({
+        method: 'POST',
+        url: '/vard/s/api/errorReports',
+        remoteAddress: address,
+        headers: { 'content-type': 'application/json', ...(token ? { Authenticate: `Bearer ${token}` } : {}) },
+        payload: JSON.stringify(big),
+      })
+      .then((r) => r.statusCode);
+
+  it('take anonymous ones at a bounded rate from all addresses together, and signed-in ones apart', async () => {
+    const h = await reportHarness({ errorReportLimits: { anonymousPerMinute: 60, signedInPerMinute: 60 } });
+    const token = await h.login();
+    const anonymous = [];
+    for (let i = 0; i < 200; i++) anonymous.push(await from(h, `198.51.100.${i}`));
+    assert.equal(anonymous.filter((s) => s === 200).length, 10);
+    assert.ok(anonymous.slice(10).every((s) => s === 429));
+    // The flood has used up the anonymous share; the signed-in device is heard.
+    assert.equal(await from(h, '198.51.100.7', token), 200);
+    h.clock.advance(1);
+    assert.equal(await from(h, '203.0.113.1'), 200, 'the rate comes back with time');
+    assert.deepEqual(
+      h.reports().map((r) => r.account),
+      [null, 'demo', ...Array(10).fill(null)],
+    );
+  });
+
+  it('keep within their byte budget, anonymous ones making room before those of signed-in devices', async () => {
+    const budget = 400_000;
+    const h = await reportHarness(
+      { errorReportLimits: { anonymousPerMinute: 100_000, signedInPerMinute: 100_000, perAddress: 100_000 } },
+      { bytes: budget },
+    );
+    const token = await h.login();
+    for (let i = 0; i < 5; i++) assert.equal(await from(h, '192.0.2.1', token), 200);
+    for (let i = 0; i < 100; i++) assert.equal(await from(h, `198.51.100.${i}`), 200);
+    assert.ok(h.store.bytes <= budget, String(h.store.bytes));
+    const kept = h.reports();
+    assert.equal(kept.filter((r) => r.account === 'demo').length, 5);
+    assert.ok(kept.length > 5);
+    assert.equal((h.store.db.prepare('SELECT sum(bytes) FROM error_report').pluck().get() as number) <= budget, true);
+  });
+
+  it('keep their file within the stated size however many arrive', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vard-errors-'));
+    const path = errorStorePath(join(dir, 'vard.db'));
+    const budget = 2 * 1024 * 1024;
+    const store = openErrorStore(path, { bytes: budget, keep: 100_000 });
+    for (let i = 0; i < 1500; i++) store.add({ ...big, message: `flood ${i}` }, T0 + i);
+    const size = () => statSync(path).size + (existsSync(`${path}-wal`) ? statSync(`${path}-wal`).size : 0);
+    assert.ok(size() <= budget + 4.5 * 1024 * 1024, `${size()} bytes`);
+    assert.equal(store.list(1)[0].message, 'flood 1499');
+    store.close();
+    assert.ok(statSync(path).size <= budget * 1.25, `${statSync(path).size} bytes`);
   });
 });
 

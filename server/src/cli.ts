@@ -4,7 +4,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { hashPassword } from './auth';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
 import { errorStorePath, readErrorReports } from './errorStore';
-import { importData, ImportError, parseImportFile } from './importData';
+import { decodeImportFile, importData, ImportError, parseImportFile } from './importData';
 import { seedBase } from './seed';
 import { readSettings } from './settings';
 
@@ -29,7 +29,9 @@ Ukazi:
                                           onemogoči ali znova omogoči prijavo
   errors [--limit <n>] [--full]           zadnja poročila o napakah iz aplikacije
   backup <datoteka>                       varnostna kopija baze med delovanjem
-  import <datoteka.json|.csv> [--dry-run] uvoz uporabnikov, storitev in plana
+  import <datoteka.json|.csv> [--dry-run] [--encoding windows-1250]
+                                          uvoz uporabnikov, storitev in plana (UTF-8, razen
+                                          če je navedena druga kodna tabela)
 
 Geslo: pri vnosu v terminalu se ne izpisuje; sicer se prebere prva vrstica vhoda
 (npr. printf '%s\\n' "$GESLO" | npm run -w server admin -- set-password ana).`;
@@ -274,7 +276,7 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
     }
     case 'import': {
       const file = positional(args, 'datoteka za uvoz');
-      const data = parseImportFile(readFileSync(file, 'utf8'), file);
+      const data = parseImportFile(decodeImportFile(readFileSync(file), file, option(args, '--encoding')), file);
       const d = db();
       const summary = importData(d, data, { orgName, dryRun: args.includes('--dry-run') });
       return out(`${args.includes('--dry-run') ? 'Preverjeno (nič ni zapisano)' : 'Uvoženo'}: ${summary}.`);

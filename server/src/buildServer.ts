@@ -151,6 +151,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (code >= 400 && code < 500) {
       return send(reply, 400, { status: false, msg: 'Neveljavna zahteva: telesa ni mogoče prebrati kot JSON.' });
     }
+    // The database held by another writer (an import, a backup) for longer than a request may
+    // wait: a busy answer to try again, not a failure of the server.
+    const sqliteCode = (err as { code?: unknown }).code;
+    if (typeof sqliteCode === 'string' && sqliteCode.startsWith('SQLITE_BUSY')) {
+      req.log.warn({ err }, 'database busy');
+      reply.header('Retry-After', '1');
+      return send(reply, 503, {
+        status: false,
+        msg: 'Strežnik je trenutno zaseden. Poskusite znova čez nekaj sekund.',
+      });
+    }
     req.log.error({ err }, 'unexpected failure');
     return send(reply, 500, { status: false, msg: 'Prišlo je do napake na strežniku.' });
   });

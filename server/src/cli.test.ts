@@ -267,6 +267,40 @@ describe('admin command: error reports and backups', () => {
   });
 });
 
+describe('admin command: import', () => {
+  it('copies the database before a file changes stored values, so a wrong file can be undone', async () => {
+    const { dir, dbPath, cli } = fixture();
+    const file = join(dir, 'uporabniki.csv');
+    writeFileSync(file, 'id;firstName;lastName;address\n7;Ana;Kos;Cesta 1\n');
+    const first = await cli(['import', file]);
+    assert.equal(first.code, 0, first.err);
+    assert.doesNotMatch(first.out, /Kopija/);
+    writeFileSync(file, 'id;firstName;lastName;address\n7;Ana;Kos;Napačna 9\n');
+    const second = await cli(['import', file]);
+    assert.equal(second.code, 0, second.err);
+    const copy = /Kopija baze pred uvozom: (\S+)/.exec(second.out)?.[1];
+    assert.ok(copy, second.out);
+    assert.equal(statSync(copy).mode & 0o777, 0o600);
+    const read = (path: string) => {
+      const db = new Database(path, { readonly: true });
+      try {
+        return db.prepare('SELECT address FROM care_user WHERE id = 7').pluck().get();
+      } finally {
+        db.close();
+      }
+    };
+    assert.deepEqual([read(copy), read(dbPath)], ['Cesta 1', 'Napačna 9']);
+    const windows = join(dir, 'cp1250.csv');
+    writeFileSync(
+      windows,
+      Buffer.concat([Buffer.from('id;firstName;lastName\n8;Bo'), Buffer.from([0x9a]), Buffer.from('tjan;Kos\n')]),
+    );
+    const refused = await cli(['import', windows]);
+    assert.deepEqual([refused.code, /cp1250\.csv:2: datoteka ni v kodiranju UTF-8/.test(refused.err)], [2, true]);
+    assert.equal((await cli(['import', windows, '--encoding', 'windows-1250'])).code, 0);
+  });
+});
+
 describe('request answers stay guarded', () => {
   it('for a sign-in against a database made by the command', async () => {
     const { dbPath, cli } = fixture();

@@ -278,7 +278,17 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       const file = positional(args, 'datoteka za uvoz');
       const data = parseImportFile(decodeImportFile(readFileSync(file), file, option(args, '--encoding')), file);
       const d = db();
-      const summary = importData(d, data, { orgName, dryRun: args.includes('--dry-run') });
+      const summary = importData(d, data, {
+        orgName,
+        dryRun: args.includes('--dry-run'),
+        // Stored values the file changes are kept in a copy first, so a wrong file can be undone.
+        beforeWrite: ({ updated }) => {
+          if (updated === 0) return;
+          const copy = `${d.name}.import-${new Date().toISOString().replace(/[:.]/g, '-')}.bak`;
+          copyDatabaseSync(d, copy);
+          out(`Kopija baze pred uvozom: ${copy}`);
+        },
+      });
       return out(`${args.includes('--dry-run') ? 'Preverjeno (nič ni zapisano)' : 'Uvoženo'}: ${summary}.`);
     }
     default:

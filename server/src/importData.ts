@@ -274,6 +274,12 @@ export interface ImportOptions {
    */
   batchMs?: number;
   pauseMs?: number;
+  /**
+   * Called once everything is checked, before anything is written, with how many stored rows the
+   * import will change (services renamed, care users updated): the admin command copies the
+   * database first when there are any.
+   */
+  beforeWrite?: (changes: { updated: number }) => void;
 }
 
 const sleepSync = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
@@ -427,6 +433,7 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
   })();
   const summary = `storitve ${counts.services[0]} novih, ${counts.services[1]} posodobljenih; uporabniki ${counts.careUsers[0]} novih, ${counts.careUsers[1]} posodobljenih; plan ${counts.plans} novih storitev (${plans.length - counts.plans} že v planu)`;
   if (options.dryRun) return summary;
+  options.beforeWrite?.({ updated: counts.services[1] + counts.careUsers[1] });
   seedBase(db, options.orgName);
 
   const addService = db.prepare('INSERT INTO service (ident, title) VALUES (?, ?)');

@@ -97,7 +97,7 @@ export const loginUser =
     try {
       const worker = await ApiClient.post<WorkerRecord | string>(WORKER_PATH, {});
       const record = worker.data === CONNECTION_LOST ? { Id: userData.id_worker } : worker.data;
-      if (!isWorkerRecord(record)) throw new Error(t.login.unreadablePage);
+      if (!isWorkerRecord(record)) throw new Error(t.errors.unreadablePage);
       dispatch({ type: T.LOGIN_USER_DATA, payload: record });
     } catch (error) {
       // The worker stays signed out and can press "Prijava" again.
@@ -114,7 +114,7 @@ export const loginUser =
     }
     if (!isSettingsAnswer(settings)) {
       // Not signed in, and the stored settings stay those of the last real answer.
-      dispatch({ type: T.LOGIN_USER_FAIL, payload: new Error(t.login.settingsFailed(t.login.unreadablePage)) });
+      dispatch({ type: T.LOGIN_USER_FAIL, payload: new Error(t.login.settingsFailed(t.errors.unreadablePage)) });
       return;
     }
     for (const [key, value] of settingsEntries(settings)) write(key, value);

@@ -22,7 +22,6 @@ export const texts = {
     unreadableAnswer: 'Strežnik je vrnil neberljiv odgovor na prijavo.',
     workerLookupFailed: (message: string) => `Podatkov o delavcu ni bilo mogoče pridobiti (${message}).`,
     settingsFailed: (message: string) => `Nastavitev ni bilo mogoče pridobiti (${message}).`,
-    unreadablePage: 'strežnik je vrnil neberljiv odgovor',
     // The server address dialog is labelled in English.
     serverDialogTitle: 'Server IP',
     serverDialogSave: 'Save',

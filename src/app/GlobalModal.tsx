@@ -1,17 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { holdPressesBriefly } from '../components/singlePress';
+import { takeBackPress } from './backButton';
 import { AfterSignIn } from './signInGate';
 import { colors, modalTitleBar } from '../theme';
 import { texts as t } from '../texts/sl';
@@ -145,13 +136,10 @@ function GlobalModalHost() {
     };
   }, []);
 
-  // Asked before the app-wide handler, which consumes every press.
+  // The open window takes the back button: it closes with nothing.
   useEffect(() => {
     if (!state.visible) return undefined;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      onCloseModal();
-      return true;
-    });
+    const back = takeBackPress(() => onCloseModal());
     return () => back.remove();
   }, [state.visible, onCloseModal]);
 

@@ -139,7 +139,7 @@ function GlobalModalHost() {
   // The open window takes the back button: it closes with nothing.
   useEffect(() => {
     if (!state.visible) return undefined;
-    const back = takeBackPress(() => onCloseModal());
+    const back = takeBackPress(() => onCloseModal(), 'window');
     return () => back.remove();
   }, [state.visible, onCloseModal]);
 

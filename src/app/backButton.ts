@@ -12,11 +12,33 @@ import { BackHandler, Platform } from 'react-native';
 
 type Taker = () => void;
 
+/**
+ * A window (the global modal, a picker window) lies over the screens without a route of its own;
+ * a screen (the NFC scanner) is a route, which the browser's back closes by itself.
+ */
+export type TakerKind = 'window' | 'screen';
+
+interface Entry {
+  take: Taker;
+  kind: TakerKind;
+}
+
 // Newest last: the screen or window opened last is asked first.
-const takers: Taker[] = [];
+const takers: Entry[] = [];
 
 function onBackPress(): boolean {
-  takers[takers.length - 1]?.();
+  takers[takers.length - 1]?.take();
+  return true;
+}
+
+/**
+ * The browser's back, while a window is open over the screens: the window closes, as it does for
+ * the device's back button, and true tells the caller to keep the screens where they are.
+ */
+export function offerBackToWindow(): boolean {
+  const newest = takers[takers.length - 1];
+  if (newest?.kind !== 'window') return false;
+  newest.take();
   return true;
 }
 
@@ -43,8 +65,8 @@ export function releaseBackButton(): void {
  * A screen or window takes the back press while it is open: `take` runs instead of nothing.
  * The one opened last takes it. Returns the release, for when it closes.
  */
-export function takeBackPress(take: Taker): { remove(): void } {
-  const entry: Taker = () => take();
+export function takeBackPress(take: Taker, kind: TakerKind = 'screen'): { remove(): void } {
+  const entry: Entry = { take, kind };
   takers.push(entry);
   // Opened over a container that mounted after the app's last registration, it is asked first too.
   askAppFirst();

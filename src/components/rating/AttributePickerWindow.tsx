@@ -1,7 +1,9 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { takeBackPress } from '../../app/backButton';
 import { ModalFooterButton, ModalTitleBar } from '../../app/GlobalModal';
+import { useLatest } from './useLatest';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
@@ -16,6 +18,13 @@ interface Props {
 /** The window the code pickers open over the form: title, picker list and one footer button. */
 export function AttributePickerWindow({ visible, title, footerLabel, onClose, children }: Props) {
   const { width, height } = useWindowDimensions();
+  // The open window takes the back button (the browser's too): it closes like its footer button.
+  const close = useLatest(onClose);
+  useEffect(() => {
+    if (!visible) return undefined;
+    const back = takeBackPress(() => close.current(), 'window');
+    return () => back.remove();
+  }, [visible, close]);
   return (
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>

@@ -10,6 +10,8 @@ import {
   notice,
   openTab,
   pickFromSheet,
+  settled,
+  sheetOption,
   shown,
   signIn,
   setUpJourney,
@@ -47,7 +49,7 @@ test('pressing the tab that is shown leaves an open visit open; another tab and 
   });
 });
 
-test("the browser's back closes the global modal open over a visit and leaves the visit where it was", async () => {
+test("the browser's back closes a sheet and the global modal open over a visit and leaves the visit where it was", async () => {
   const { page, system } = { page: journey.session.page, system: journey.system };
   await keepPictureOnFailure(page, 'back-closes-modal', async () => {
     // A page loaded afresh: the sign-in of the journey before is gone with it.
@@ -65,6 +67,13 @@ test("the browser's back closes the global modal open over a visit and leaves th
 
     await shown(page.getByRole('tab', { name: 'Kazalniki in lestvice' })).click();
     await byText(page, 'Kazalniki in lestvice').waitFor();
+    // The sheet of the kinds is a window too.
+    await button(page, 'Dodaj').click();
+    await settled(sheetOption(page, 'Izberite tip', 'Nov kazalnik'), 'the sheet');
+    await page.goBack();
+    await byText(page, 'Izberite tip').waitFor({ state: 'hidden' });
+    assert.equal(path(), visitPath);
+
     await button(page, 'Dodaj').click();
     await pickFromSheet(page, 'Izberite tip', 'Nov kazalnik');
     // The choice of the group, in the global modal.

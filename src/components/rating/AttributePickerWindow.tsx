@@ -1,9 +1,8 @@
-import React, { useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { takeBackPress } from '../../app/backButton';
+import { WindowModal } from '../../app/WindowModal';
 import { ModalFooterButton, ModalTitleBar } from '../../app/GlobalModal';
-import { useLatest } from './useLatest';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
@@ -18,15 +17,8 @@ interface Props {
 /** The window the code pickers open over the form: title, picker list and one footer button. */
 export function AttributePickerWindow({ visible, title, footerLabel, onClose, children }: Props) {
   const { width, height } = useWindowDimensions();
-  // The open window takes the back button (the browser's too): it closes like its footer button.
-  const close = useLatest(onClose);
-  useEffect(() => {
-    if (!visible) return undefined;
-    const back = takeBackPress(() => close.current(), 'window');
-    return () => back.remove();
-  }, [visible, close]);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <WindowModal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t.common.closeWindow} />
         <View style={[styles.panel, { width: width * 0.95, height: height * 0.85 }]}>
@@ -35,7 +27,7 @@ export function AttributePickerWindow({ visible, title, footerLabel, onClose, ch
           <ModalFooterButton label={footerLabel} onPress={onClose} />
         </View>
       </View>
-    </Modal>
+    </WindowModal>
   );
 }
 

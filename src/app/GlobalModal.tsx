@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { holdPressesBriefly } from '../components/singlePress';
-import { takeBackPress } from './backButton';
 import { AfterSignIn } from './signInGate';
+import { WindowModal } from './WindowModal';
 import { colors, modalTitleBar } from '../theme';
 import { texts as t } from '../texts/sl';
 
@@ -136,16 +136,9 @@ function GlobalModalHost() {
     };
   }, []);
 
-  // The open window takes the back button: it closes with nothing.
-  useEffect(() => {
-    if (!state.visible) return undefined;
-    const back = takeBackPress(() => onCloseModal(), 'window');
-    return () => back.remove();
-  }, [state.visible, onCloseModal]);
-
   const { Body, Footer } = state;
   return (
-    <Modal
+    <WindowModal
       visible={state.visible}
       transparent
       animationType="fade"
@@ -167,7 +160,7 @@ function GlobalModalHost() {
           <ModalPart render={Footer} onCloseModal={onCloseModal} />
         </View>
       </View>
-    </Modal>
+    </WindowModal>
   );
 }
 

@@ -2,7 +2,7 @@ import { BackHandler, Platform } from 'react-native';
 
 /**
  * The device's back button: consumed everywhere, except where a screen or window takes it
- * (the NFC scanner, the global modal). The platform asks the handler registered last first, and
+ * (the NFC scanner; the windows, WindowModal, of which the global modal is one). The platform asks the handler registered last first, and
  * the navigation container registers its own (which goes back in the stacks and tabs) when it
  * mounts, after the app's. So the app does not rest on the order of registration: it registers
  * its one handler again whenever a navigation container has mounted and whenever a screen or window

@@ -6,7 +6,7 @@ import { createClock } from '../../actions/presence';
 import { getUserPlanForDay } from '../../actions/plan';
 import type { ClockChange, UserPlan } from '../../api/types';
 import type { QRScanResult, ScreenProps, TabParamList } from '../../app/routes';
-import { actionSheet } from '../../platform/actionSheet';
+import { openSheet } from '../../app/openOnce';
 import type { NfcTag } from '../../platform/nfc.types';
 import { readSetting } from '../../platform/settings';
 import { toast } from '../../platform/toast';
@@ -110,9 +110,10 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
     return { IdWorker: latest.current.workerId, Color: type.Color, IdEvent: type.Id };
   };
 
-  const manualCheckIn = () => {
+  // The check-in's promise goes back to the press, which stays taken until the answer is in.
+  const manualCheckIn = async () => {
     const clock = visitClock();
-    if (clock) void dispatch(createClock({ clock: { ...clock, IdUser } }));
+    if (clock) await dispatch(createClock({ clock: { ...clock, IdUser } }));
   };
 
   const openSummary = (plan: UserPlan) => {
@@ -177,7 +178,7 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
     confirmServices();
   };
 
-  const checkIn = () => {
+  const checkIn = (): Promise<void> | undefined => {
     if (date !== dayText()) {
       toast.show(t.visit.startDisabled, 'short');
       return;
@@ -199,7 +200,7 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
         onManualCheckInOrOut: manual,
       });
     } else {
-      manualCheckIn();
+      return manualCheckIn();
     }
   };
 
@@ -224,7 +225,7 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
 
   const showNextStatesPicker = () => {
     const states = conclusionStates(latest.current.clockTypes, latest.current.settings.conclusionStates);
-    actionSheet.show(
+    openSheet(
       {
         title: t.visit.chooseNextState,
         options: [t.common.cancel, ...states.map((state) => state.Title)],

@@ -126,14 +126,15 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
     });
   };
 
-  const confirmServices = () => {
+  const confirmServices = async () => {
     const visit = selectVisit(store.getState(), IdUser, date);
     if (visit.plan && !visit.loading) {
       openSummary(visit.plan);
       return;
     }
-    // The summary lists this visit's own services: where they are not held, they are read first.
-    void dispatch(getUserPlanForDay({ date, IdUser })).then(() => {
+    // The summary lists this visit's own services: where they are not held, they are read first,
+    // and the press that asked stays taken until the summary is open.
+    await dispatch(getUserPlanForDay({ date, IdUser })).then(() => {
       const read = selectVisit(store.getState(), IdUser, date);
       if (read.plan?.user && !read.loading) openSummary(read.plan);
     });
@@ -155,7 +156,7 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
       return;
     }
     createClockStatus.current = 'N';
-    confirmServices();
+    void confirmServices();
   };
 
   const onScanQR = (result: QRScanResult | undefined, mode: Mode) => {
@@ -175,7 +176,7 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
       return;
     }
     createClockStatus.current = 'Q';
-    confirmServices();
+    void confirmServices();
   };
 
   const checkIn = (): Promise<void> | undefined => {
@@ -204,7 +205,7 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
     }
   };
 
-  const checkOut = () => {
+  const checkOut = (): Promise<void> | undefined => {
     const manual = manualAllowed(atUserType(latest.current.clockTypes), 'end') ? confirmServices : undefined;
     if (settings.nfc) {
       createClockStatus.current = null;
@@ -219,7 +220,7 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
         onManualCheckInOrOut: manual,
       });
     } else {
-      confirmServices();
+      return confirmServices();
     }
   };
 

@@ -3,9 +3,10 @@ import { StackRouter, type ParamListBase, type StackNavigationState } from '@rea
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { actionSheetDouble } from '../platform/testing/doubles';
+import { confirmRemoval } from '../actions/locks';
+import { actionSheetDouble, alertDouble } from '../platform/testing/doubles';
 import { ZoModal, withGlobalModal } from './GlobalModal';
-import { openOnceRouter, openSheet, windowsOpen } from './openOnce';
+import { openAlert, openOnceRouter, openSheet, windowsOpen } from './openOnce';
 
 describe('openSheet', () => {
   const request = (title: string) => ({ title, options: ['Prekliči', 'Delo'], cancelButtonIndex: 0 });
@@ -40,6 +41,32 @@ describe('openSheet', () => {
     actionSheetDouble.choose('Delo');
     actionSheetDouble.dismiss();
     expect(chosen).toEqual(['B 1', 'A 0']);
+  });
+});
+
+describe('alerts asked for twice', () => {
+  it('shows the same alert once while it is up; its button acts once, and it shows again after', () => {
+    const pressed: string[] = [];
+    const ask = (who: string) => openAlert('Opozorilo', 'Ročno?', [{ text: 'Da', onPress: () => pressed.push(who) }]);
+    ask('first');
+    ask('second');
+    expect(alertDouble.shown).toHaveLength(1);
+    alertDouble.press('Da');
+    ask('third');
+    alertDouble.press('Da');
+    expect(pressed).toEqual(['first', 'third']);
+  });
+
+  it('asks about the removal of one record once, giving both askers the answer; another record is asked apart', async () => {
+    const same = [confirmRemoval(11), confirmRemoval(11)];
+    const other = confirmRemoval(12);
+    expect(alertDouble.shown.map((a) => a.message)).toEqual([
+      'Ali ste prepričani, da želite izbrisati ta vnos?',
+      'Ali ste prepričani, da želite izbrisati ta vnos?',
+    ]);
+    alertDouble.press('Ne');
+    alertDouble.press('Da');
+    await expect(Promise.all([...same, other])).resolves.toEqual([true, true, false]);
   });
 });
 

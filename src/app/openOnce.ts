@@ -1,10 +1,11 @@
 import type { NavigationAction, ParamListBase, Router, StackNavigationState } from '@react-navigation/native';
 
 import { actionSheet, type ActionSheetRequest, type ActionSheetSelect } from '../platform/actionSheet';
+import { alert, type AlertButton } from '../platform/alert';
 
 // A window opens once per press, whatever control asked and however quickly: while a window is
 // opening or open, a second open of the same one adds nothing. Sheets and the global modal are
-// opened through `openOnce`; the modal screens (scanners, pickers, the summary) through the
+// opened through `openOnce`, and so are the alerts; the modal screens (scanners, pickers, the summary) through the
 // router of the stack that holds them, which ignores an open of a screen it already shows.
 
 const open = new Map<string, Promise<unknown>>();
@@ -63,6 +64,32 @@ export function openSheet(request: ActionSheetRequest, onSelect: ActionSheetSele
           resolve(index);
           onSelect(index);
         }),
+      ),
+  );
+}
+
+/**
+ * Shows an alert that only its buttons close, unless the same one (title and message) is up
+ * already: the buttons of the second ask are never shown, so a choice cannot be made twice.
+ */
+export function openAlert(title: string, message: string | undefined, buttons: AlertButton[]): void {
+  openOnce(
+    `alert:${title}|${message ?? ''}`,
+    (closed) =>
+      new Promise<void>((resolve) =>
+        alert.show(
+          title,
+          message,
+          buttons.map((button) => ({
+            ...button,
+            onPress: () => {
+              closed();
+              resolve();
+              button.onPress?.();
+            },
+          })),
+          { cancelable: false },
+        ),
       ),
   );
 }

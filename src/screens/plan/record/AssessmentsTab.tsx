@@ -83,7 +83,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
       toast.show(t.assessments.notYours, 'short');
       return;
     }
-    if (await confirmRemoval()) {
+    if (await confirmRemoval(rating.Id)) {
       dispatch(removeRating({ Id: rating.Id, IdUser: rating.IdUser, date, goToTab }));
     }
   };

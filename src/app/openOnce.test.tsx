@@ -4,7 +4,9 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { confirmRemoval } from '../actions/locks';
-import { actionSheetDouble, alertDouble } from '../platform/testing/doubles';
+import { DateField } from '../components/rating/DateField';
+import { actionSheetDouble, alertDouble, datePickerDouble } from '../platform/testing/doubles';
+import { doubleTap } from '../testing/doubleTap';
 import { ZoModal, withGlobalModal } from './GlobalModal';
 import { openAlert, openOnceRouter, openSheet, windowsOpen } from './openOnce';
 
@@ -67,6 +69,17 @@ describe('alerts asked for twice', () => {
     alertDouble.press('Ne');
     alertDouble.press('Da');
     await expect(Promise.all([...same, other])).resolves.toEqual([true, true, false]);
+  });
+});
+
+describe('the date field tapped twice', () => {
+  it('opens one date dialog, whose day it takes once', async () => {
+    const onChange = jest.fn();
+    await render(<DateField value={null} onChange={onChange} accessibilityLabel="Datum ocene" />);
+    await doubleTap(screen.getByRole('button', { name: 'Datum ocene' }));
+    expect(datePickerDouble.shown).toHaveLength(1);
+    await act(async () => datePickerDouble.pick(new Date(2026, 2, 11)));
+    expect(onChange.mock.calls).toEqual([[new Date(2026, 2, 11).toISOString()]]);
   });
 });
 

@@ -256,4 +256,57 @@ export function resetPlatformDoubles(): void {
   linkingDouble.reset();
   nfcDouble.reset();
   qrDouble.reset();
+  cameraPermissionDouble.reset();
+}
+
+/**
+ * The phone's camera permission as expo-camera's hook reports it, for tests of the real reader
+ * (src/platform/qr.tsx). `answers` are what the next system dialogs return; `settings` is what the
+ * system settings hold when the app is shown again.
+ */
+export const cameraPermissionDouble = {
+  current: { granted: false, canAskAgain: true, status: 'undetermined' } as CameraPermission,
+  answers: [] as CameraPermission[],
+  dialogs: 0,
+  reads: 0,
+  listeners: new Set<(p: CameraPermission) => void>(),
+  set(next: CameraPermission) {
+    cameraPermissionDouble.current = next;
+    cameraPermissionDouble.listeners.forEach((l) => l(next));
+  },
+  useCameraPermissions(): [CameraPermission | null, () => Promise<CameraPermission>, () => Promise<CameraPermission>] {
+    const [permission, setPermission] = React.useState<CameraPermission | null>(null);
+    useEffect(() => {
+      cameraPermissionDouble.listeners.add(setPermission);
+      setPermission(cameraPermissionDouble.current);
+      return () => void cameraPermissionDouble.listeners.delete(setPermission);
+    }, []);
+    const request = React.useCallback(async () => {
+      cameraPermissionDouble.dialogs += 1;
+      const answer = cameraPermissionDouble.current.canAskAgain
+        ? (cameraPermissionDouble.answers.shift() ?? cameraPermissionDouble.current)
+        : cameraPermissionDouble.current;
+      cameraPermissionDouble.set(answer);
+      return answer;
+    }, []);
+    const get = React.useCallback(async () => {
+      cameraPermissionDouble.reads += 1;
+      cameraPermissionDouble.set({ ...cameraPermissionDouble.current });
+      return cameraPermissionDouble.current;
+    }, []);
+    return [permission, request, get];
+  },
+  reset() {
+    cameraPermissionDouble.current = { granted: false, canAskAgain: true, status: 'undetermined' };
+    cameraPermissionDouble.answers.length = 0;
+    cameraPermissionDouble.dialogs = 0;
+    cameraPermissionDouble.reads = 0;
+    cameraPermissionDouble.listeners.clear();
+  },
+};
+
+export interface CameraPermission {
+  granted: boolean;
+  canAskAgain: boolean;
+  status: 'granted' | 'denied' | 'undetermined';
 }

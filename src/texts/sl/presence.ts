@@ -32,6 +32,9 @@ export const texts = {
     nfcSheetTagRead: 'I got your tag!',
     cameraNotAllowed: 'Aplikacija nima dovoljenja za uporabo kamere.',
     allowCamera: 'Dovoli kamero',
+    // Shown once the phone no longer asks: the permission is then granted in the system settings.
+    cameraBlocked: 'Dovoljenje za kamero vklopite v nastavitvah aplikacije.',
+    openAppSettings: 'Odpri nastavitve',
     qrText: 'Besedilo QR kode',
     chooseOffice: 'Izbor pisarne',
     noOffices: 'Ni pisarn.',

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
@@ -10,7 +11,7 @@ jest.mock('expo-camera', () => ({
   useCameraPermissions: () => require('./testing/doubles').cameraPermissionDouble.useCameraPermissions(),
   CameraView: () => require('react').createElement(require('react-native').Text, null, 'camera-view'),
 }));
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- after the mocks above
+// After the mocks above.
 const { QRReader } = require('./qr') as typeof import('./qr');
 
 const denied: CameraPermission = { granted: false, canAskAgain: true, status: 'denied' };

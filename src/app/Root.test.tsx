@@ -6,7 +6,7 @@ import { BackHandler, DeviceEventEmitter, StatusBar } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import { deviceInfo } from '../platform/deviceInfo';
-import { settingsStoreDouble } from '../platform/testing/doubles';
+import { errorReporterDouble, settingsStoreDouble } from '../platform/testing/doubles';
 import { createAppStore } from '../store/AppStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { App } from './Root';
@@ -42,6 +42,27 @@ describe('start-up', () => {
     expect(ApiClient.instance.defaults.headers['Is-Vard-EK']).toBe(1);
     expect(ApiClient.instance.defaults.timeout).toBe(7000);
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  it('a fatal fault is kept on the device for the next start, others are sent; kept ones go out when first shown', async () => {
+    type Handler = (error: unknown, isFatal?: boolean) => void;
+    const g = globalThis as { ErrorUtils?: unknown };
+    const saved = g.ErrorUtils;
+    let current: Handler = () => undefined;
+    g.ErrorUtils = { getGlobalHandler: () => current, setGlobalHandler: (h: Handler) => (current = h) };
+    try {
+      await render(<App store={createAppStore()} />);
+      await screen.findByText('Prijava');
+      expect(errorReporterDouble.sendKeptCalls).toBe(1);
+      await act(async () => current(new Error('from a timer'), false));
+      await act(async () => current(new Error('from a render'), true));
+      expect(errorReporterDouble.reports.map((r) => r.message)).toEqual(['from a timer']);
+      expect(errorReporterDouble.kept.map((r) => [r.message, r.metadata])).toEqual([
+        ['from a render', { fault: { kind: 'error', fatal: true } }],
+      ]);
+    } finally {
+      g.ErrorUtils = saved;
+    }
   });
 
   it('keeps the Android status bar visible, translucent, on a 20 % black set with animation', () => {

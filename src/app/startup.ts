@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { ApiClient } from '../api/ApiClient';
 import { deviceInfo } from '../platform/deviceInfo';
+import { errorReporter } from '../platform/errorReporter';
 import { settingsStore } from '../platform/settingsStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { prepareMainTree } from './mainTree';
@@ -49,6 +50,8 @@ export function onRootFirstShown(): () => void {
   // Issued before any other read of the store, so later reads (automatic sign-in) find the address set.
   void restoreServerAddress();
   ApiClient.setVersion(deviceInfo.version());
+  // What a fatal fault of an earlier run left on the device.
+  void errorReporter.sendKept();
   SplashScreen.hideAsync().catch(() => undefined);
   return () => back.remove();
 }

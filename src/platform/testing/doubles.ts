@@ -58,6 +58,9 @@ export const toastDouble = {
 
 export const errorReporterDouble = {
   reports: [] as (Partial<ErrorReport> & { error: Error })[],
+  /** Reports of fatal faults, written to the device for the next start. */
+  kept: [] as (Partial<ErrorReport> & { error: Error })[],
+  sendKeptCalls: 0,
   user: undefined as { name: string; company: string } | undefined,
   screen: '',
   errorReporter: {
@@ -74,9 +77,19 @@ export const errorReporterDouble = {
       step?.({ addMetadata: (section, values) => (metadata[section] = values) });
       errorReporterDouble.reports.push({ error, message: error.message, metadata, screen: errorReporterDouble.screen });
     },
+    async keep(error: Error, step?: MetadataStep) {
+      const metadata: Record<string, Record<string, unknown>> = {};
+      step?.({ addMetadata: (section, values) => (metadata[section] = values) });
+      errorReporterDouble.kept.push({ error, message: error.message, metadata, screen: errorReporterDouble.screen });
+    },
+    async sendKept() {
+      errorReporterDouble.sendKeptCalls += 1;
+    },
   },
   reset() {
     errorReporterDouble.reports.length = 0;
+    errorReporterDouble.kept.length = 0;
+    errorReporterDouble.sendKeptCalls = 0;
     errorReporterDouble.user = undefined;
     errorReporterDouble.screen = '';
   },

@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories must require lazily */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AppState, Linking, type AppStateStatus } from 'react-native';
+import { Linking } from 'react-native';
 
-import { cameraPermissionDouble as camera, type CameraPermission } from './testing/doubles';
+import { appStateDriver, cameraPermissionDouble as camera, type CameraPermission } from './testing/doubles';
 
 // The real reader over the camera permission double; the rest of the tests use the reader's double.
 jest.unmock('./qr');
@@ -18,18 +18,17 @@ const denied: CameraPermission = { granted: false, canAskAgain: true, status: 'd
 const blocked: CameraPermission = { granted: false, canAskAgain: false, status: 'denied' };
 const granted: CameraPermission = { granted: true, canAskAgain: true, status: 'granted' };
 
-let appStateListeners: ((state: AppStateStatus) => void)[] = [];
+let appState: ReturnType<typeof appStateDriver>;
 beforeEach(() => {
-  appStateListeners = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    appStateListeners.push(listener as (state: AppStateStatus) => void);
-    return { remove: () => (appStateListeners = appStateListeners.filter((l) => l !== listener)) };
-  });
+  appState = appStateDriver();
   jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  appState.restore();
+  jest.restoreAllMocks();
+});
 
-const toForeground = () => act(async () => appStateListeners.forEach((l) => l('active')));
+const toForeground = () => act(async () => appState.toForeground());
 
 describe('QRReader camera permission', () => {
   it('asks once per opening: a refusal leaves a button that asks again, not a dialog straight back', async () => {
@@ -60,7 +59,7 @@ describe('QRReader camera permission', () => {
     camera.current = granted;
     await toForeground();
     expect(screen.getByText('camera-view')).toBeTruthy();
-    expect(appStateListeners).toHaveLength(0);
+    expect(appState.listeners).toHaveLength(0);
   });
 
   it('a second refusal in the dialog turns the button into the way to the settings', async () => {

@@ -1,7 +1,7 @@
 // Test doubles of the platform modules, installed for every test by jest.setup.ts.
 // Tests read what was shown and act on dialogs through them.
 import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import type { ActionSheetRequest } from '../actionSheet';
 import type { AlertButton, AlertRequest } from '../alert';
@@ -199,6 +199,9 @@ export const nfcDouble = {
   typed: false,
   unregisterCalls: 0,
   sheetMessages: [] as string[],
+  /** false: NFC switched off in the phone's settings. */
+  enabled: true,
+  settingsOpened: 0,
   nfc: {
     get reportsIdentifiers(): boolean {
       return nfcDouble.identifiers;
@@ -219,6 +222,10 @@ export const nfcDouble = {
     setSheetMessage(text) {
       nfcDouble.sheetMessages.push(text);
     },
+    isEnabled: async (): Promise<boolean> => nfcDouble.enabled,
+    async openSettings() {
+      nfcDouble.settingsOpened += 1;
+    },
   } satisfies NfcApi,
   /** Holds a tag to the reader; returns whether the scanner was told. */
   scan(tag: { id?: string | null; text?: string | null }): boolean {
@@ -234,6 +241,8 @@ export const nfcDouble = {
     nfcDouble.typed = false;
     nfcDouble.unregisterCalls = 0;
     nfcDouble.sheetMessages.length = 0;
+    nfcDouble.enabled = true;
+    nfcDouble.settingsOpened = 0;
   },
 };
 
@@ -322,4 +331,24 @@ export interface CameraPermission {
   granted: boolean;
   canAskAgain: boolean;
   status: 'granted' | 'denied' | 'undetermined';
+}
+
+/**
+ * The app's foreground changes, driven by the test: `toForeground()` tells every listener that the
+ * app is shown again (as after a visit to the system settings). `restore()` puts back the preset's
+ * own mock.
+ */
+export function appStateDriver() {
+  const addEventListener = AppState.addEventListener as jest.Mock;
+  const preset = addEventListener.getMockImplementation();
+  const listeners: ((state: AppStateStatus) => void)[] = [];
+  addEventListener.mockImplementation((_type: string, listener: (state: AppStateStatus) => void) => {
+    listeners.push(listener);
+    return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+  });
+  return {
+    listeners,
+    toForeground: () => listeners.slice().forEach((l) => l('active')),
+    restore: () => addEventListener.mockImplementation(preset),
+  };
 }

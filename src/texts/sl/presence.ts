@@ -28,6 +28,8 @@ export const texts = {
     scanQr: 'Skeniraj QR',
     nfcTag: 'Oznaka NFC',
     nfcSymbol: 'NFC',
+    nfcOff: 'NFC je izklopljen. Vklopite ga v nastavitvah telefona.',
+    openNfcSettings: 'Odpri nastavitve NFC',
     // The phone's own reading sheet, shown once a tag is read.
     nfcSheetTagRead: 'I got your tag!',
     cameraNotAllowed: 'Aplikacija nima dovoljenja za uporabo kamere.',

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
+import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 import { BackHandler, DeviceEventEmitter, StatusBar } from 'react-native';
@@ -12,7 +13,11 @@ import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { App } from './Root';
 import { configureStatusBar, restoreServerAddress } from './startup';
 
-jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-splash-screen', () => ({
+  hideAsync: jest.fn(async () => undefined),
+  preventAutoHideAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn(async () => undefined) }));
 
 describe('start-up', () => {
   it('shows the root', async () => {
@@ -42,6 +47,28 @@ describe('start-up', () => {
     expect(ApiClient.instance.defaults.headers['Is-Vard-EK']).toBe(1);
     expect(ApiClient.instance.defaults.timeout).toBe(7000);
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  it('keeps the launch screen until both icon fonts are loaded', async () => {
+    const families: string[] = [];
+    let fontsIn: () => void = () => undefined;
+    const fontsLoaded = new Promise<void>((resolve) => (fontsIn = resolve));
+    const load = jest.mocked(Font.loadAsync);
+    load.mockImplementation(async (font) => {
+      families.push(...Object.keys(font as Record<string, unknown>));
+      await fontsLoaded;
+    });
+    try {
+      jest.mocked(SplashScreen.hideAsync).mockClear();
+      await render(<App store={createAppStore()} />);
+      await screen.findByText('Prijava');
+      expect(families.sort()).toEqual(['FontAwesome', 'material']);
+      expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+      await act(async () => fontsIn());
+      expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    } finally {
+      load.mockImplementation(async () => undefined);
+    }
   });
 
   it('a fatal fault is kept on the device for the next start, others are sent; kept ones go out when first shown', async () => {

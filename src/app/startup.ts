@@ -6,7 +6,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { errorReporter } from '../platform/errorReporter';
 import { settingsStore } from '../platform/settingsStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
-import { prepareMainTree } from './mainTree';
+import { iconFontsReady, prepareMainTree } from './mainTree';
 import { colors } from '../theme/colors';
 
 // Before the root is first shown.
@@ -40,6 +40,24 @@ export async function restoreServerAddress(): Promise<string> {
   return DEFAULT_SERVER_ADDRESS;
 }
 
+// The launch screen stays until the icon fonts are in, so that no header or tab is drawn without
+// its glyphs; a font that does not load holds it only this long.
+export const SPLASH_FONT_WAIT_MS = 3000;
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function hideSplashOnceFontsAreIn(): () => void {
+  let done = false;
+  const hide = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    SplashScreen.hideAsync().catch(() => undefined);
+  };
+  const timer = setTimeout(hide, SPLASH_FONT_WAIT_MS);
+  iconFontsReady().then(hide, hide);
+  return hide;
+}
+
 /** Consumes every back press; handlers that screens register later are asked first. */
 const consumeBack = () => true;
 
@@ -52,8 +70,11 @@ export function onRootFirstShown(): () => void {
   ApiClient.setVersion(deviceInfo.version());
   // What a fatal fault of an earlier run left on the device.
   void errorReporter.sendKept();
-  SplashScreen.hideAsync().catch(() => undefined);
-  return () => back.remove();
+  const hideSplash = hideSplashOnceFontsAreIn();
+  return () => {
+    back.remove();
+    hideSplash();
+  };
 }
 
 // Requests must carry the configuration even before the root's first show completes.

@@ -2,7 +2,6 @@ import React, { useState } from 'react';
 import {
   KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { colors } from '../theme';
+import { KEYBOARD_ROOM } from '../platform/keyboard';
 
 export interface TextInputDialogProps {
   visible: boolean;
@@ -47,7 +47,7 @@ function DialogBody({
 }: TextInputDialogProps) {
   const [text, setText] = useState('');
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
+    <KeyboardAvoidingView behavior={KEYBOARD_ROOM} style={styles.backdrop}>
       <View style={styles.body} accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">
           {title}

@@ -15,6 +15,7 @@ import { holdPressesBriefly } from '../components/singlePress';
 import { AfterSignIn } from './signInGate';
 import { colors, modalTitleBar } from '../theme';
 import { texts as t } from '../texts/sl';
+import { ToastHost } from '../platform/ToastHost';
 
 const DEFAULT_TITLE = t.common.chooseTitle;
 
@@ -179,6 +180,7 @@ function GlobalModalHost() {
           <ModalPart render={Footer} onCloseModal={onCloseModal} />
         </View>
       </View>
+      <ToastHost inWindow />
     </Modal>
   );
 }

@@ -5,6 +5,7 @@ import { Button } from './Button';
 import { colors } from '../theme/colors';
 import { texts as t } from '../texts/sl/login';
 import { KEYBOARD_ROOM } from '../platform/keyboard';
+import { ToastHost } from '../platform/ToastHost';
 
 export interface ServerPopupProps {
   visible: boolean;
@@ -37,6 +38,7 @@ export function ServerPopup({ visible, title, onCancel, onSave, children }: Serv
           </View>
         </View>
       </KeyboardAvoidingView>
+      <ToastHost inWindow />
     </Modal>
   );
 }

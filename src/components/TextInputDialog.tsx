@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { colors } from '../theme';
 import { KEYBOARD_ROOM } from '../platform/keyboard';
+import { ToastHost } from '../platform/ToastHost';
 
 export interface TextInputDialogProps {
   visible: boolean;
@@ -32,6 +33,7 @@ export function TextInputDialog(props: TextInputDialogProps) {
     <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
       {/* Mounted per opening, so the input starts empty each time. */}
       {props.visible ? <DialogBody {...props} /> : null}
+      <ToastHost inWindow />
     </Modal>
   );
 }

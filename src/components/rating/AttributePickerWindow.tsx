@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 import { ModalFooterButton, ModalTitleBar } from '../../app/GlobalModal';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
+import { ToastHost } from '../../platform/ToastHost';
 
 interface Props {
   visible: boolean;
@@ -26,6 +27,7 @@ export function AttributePickerWindow({ visible, title, footerLabel, onClose, ch
           <ModalFooterButton label={footerLabel} onPress={onClose} />
         </View>
       </View>
+      <ToastHost inWindow />
     </Modal>
   );
 }

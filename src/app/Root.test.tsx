@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
+import { Provider } from 'react-redux';
 import { BackHandler, DeviceEventEmitter, StatusBar } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
@@ -10,7 +11,9 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { errorReporterDouble, settingsStoreDouble } from '../platform/testing/doubles';
 import { createAppStore } from '../store/AppStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
+import { MainNavigation } from './MainApp';
 import { App } from './Root';
+import { appStore } from './store';
 import { configureStatusBar, restoreServerAddress } from './startup';
 
 jest.mock('expo-splash-screen', () => ({
@@ -92,12 +95,13 @@ describe('start-up', () => {
     }
   });
 
-  it('keeps the Android status bar visible, translucent, on a 20 % black set with animation', () => {
+  it('keeps the Android status bar visible, translucent, on a 20 % black set with animation, with dark icons over the white login screen', () => {
     const calls: unknown[] = [];
     const spies = [
       jest.spyOn(StatusBar, 'setHidden').mockImplementation((...a) => void calls.push(['hidden', ...a])),
       jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation((...a) => void calls.push(['colour', ...a])),
       jest.spyOn(StatusBar, 'setTranslucent').mockImplementation((...a) => void calls.push(['translucent', ...a])),
+      jest.spyOn(StatusBar, 'setBarStyle').mockImplementation((...a) => void calls.push(['icons', ...a])),
     ];
     configureStatusBar();
     spies.forEach((spy) => spy.mockRestore());
@@ -105,7 +109,19 @@ describe('start-up', () => {
       ['hidden', false],
       ['colour', 'rgba(0,0,0,0.2)', true],
       ['translucent', true],
+      ['icons', 'dark-content'],
     ]);
+  });
+
+  it('the signed-in tree, under blue headers, asks for light status-bar icons', async () => {
+    const entries = jest.spyOn(StatusBar, 'pushStackEntry');
+    await render(
+      <Provider store={appStore}>
+        <MainNavigation />
+      </Provider>,
+    );
+    expect(entries.mock.calls.map(([props]) => props.barStyle)).toEqual(['light-content']);
+    entries.mockRestore();
   });
 
   it('uses and stores the default address on a first start', async () => {

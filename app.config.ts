@@ -2,6 +2,11 @@ import type { ExpoConfig } from 'expo/config';
 
 // The version name lives in one small file that the web build reads too.
 import { version as APP_VERSION } from './src/app/appVersion.json';
+// Plain CommonJS: the config loader compiles this file only, not TypeScript it imports.
+import { versionCodeOf } from './plugins/versionCode';
+
+// The name the app registers its root under (src/app/buildConfig.ts) and the native project starts.
+const REGISTRATION_NAME = 'VARDEK';
 
 // Build settings come from the build's environment; EXPO_PUBLIC_* values are also
 // inlined into the bundle, where src/app/buildConfig.ts reads them.
@@ -17,7 +22,8 @@ const config: ExpoConfig = {
   scheme: 'vardek',
   android: {
     package: 'si.vard.ek',
-    versionCode: 1,
+    // Follows the version name, so a newer release always installs over an older one.
+    versionCode: versionCodeOf(APP_VERSION),
     permissions: ['android.permission.NFC', 'android.permission.CAMERA'],
     // Added by the template or libraries but never used by the app: storage (pictures are not
     // saved), drawing over other apps (a development tool's need), audio (the camera only reads
@@ -69,9 +75,13 @@ const config: ExpoConfig = {
       },
     ],
     '@react-native-community/datetimepicker',
+    // The native project starts the app's registered component, and signs releases with the
+    // organisation's upload key (see README, Android).
+    ['./plugins/withMainComponentName.js', { name: REGISTRATION_NAME }],
+    './plugins/withReleaseSigning.js',
   ],
   extra: {
-    registrationName: 'VARDEK',
+    registrationName: REGISTRATION_NAME,
     defaultServerAddress: process.env.EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS,
     secondServerAddress: process.env.EXPO_PUBLIC_SECOND_SERVER_ADDRESS,
   },

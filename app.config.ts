@@ -8,6 +8,14 @@ import { versionCodeOf } from './plugins/versionCode';
 // The name the app registers its root under (src/app/buildConfig.ts) and the native project starts.
 const REGISTRATION_NAME = 'VARDEK';
 
+// A build for the organisation's workers carries its own addresses: the build service's production
+// profile stops without them (set in the project's "production" environment, README, Android).
+const RELEASE_SETTINGS = ['EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS', 'EXPO_PUBLIC_ERROR_REPORTING_URL'];
+if (process.env.EAS_BUILD_PROFILE === 'production') {
+  const missing = RELEASE_SETTINGS.filter((name) => !process.env[name]?.trim());
+  if (missing.length) throw new Error(`A production build needs ${missing.join(' and ')} (README, Android).`);
+}
+
 // Build settings come from the build's environment; EXPO_PUBLIC_* values are also
 // inlined into the bundle, where src/app/buildConfig.ts reads them.
 const config: ExpoConfig = {

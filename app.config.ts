@@ -64,6 +64,10 @@ const config: ExpoConfig = {
     name: 'VARD EK',
     shortName: 'VARD EK',
     favicon: './src/static/icon.png',
+    // The page's theme-color (the browser's bar) and the installed app's colours, as in
+    // public/manifest.webmanifest.
+    themeColor: '#0083ca',
+    backgroundColor: '#ffffff',
     bundler: 'metro',
     output: 'single',
   },

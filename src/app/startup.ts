@@ -4,6 +4,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { ApiClient } from '../api/ApiClient';
 import { deviceInfo } from '../platform/deviceInfo';
 import { errorReporter } from '../platform/errorReporter';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { settingsStore } from '../platform/settingsStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { iconFontsReady, prepareMainTree } from './mainTree';
@@ -74,6 +75,7 @@ export function onRootFirstShown(): () => void {
   ApiClient.setVersion(deviceInfo.version());
   // What a fatal fault of an earlier run left on the device.
   void errorReporter.sendKept();
+  registerServiceWorker();
   const hideSplash = hideSplashOnceFontsAreIn();
   return () => {
     back.remove();

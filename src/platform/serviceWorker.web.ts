@@ -6,6 +6,8 @@ import { colors } from '../theme/colors';
 // worker: it takes over at the next start, or at once when the worker presses the bar's button.
 const SCRIPT = '/sw.js';
 const BAR_ID = 'vardek-new-version';
+/** The app stays open all day on a worker's phone: it asks for a new build this often, too. */
+const UPDATE_CHECK_MS = 30 * 60 * 1000;
 
 interface WorkerLike {
   state: string;
@@ -13,6 +15,7 @@ interface WorkerLike {
   addEventListener(type: 'statechange', listener: () => void): void;
 }
 interface RegistrationLike {
+  update(): Promise<unknown>;
   waiting: WorkerLike | null;
   installing: WorkerLike | null;
   addEventListener(type: 'updatefound', listener: () => void): void;
@@ -86,6 +89,7 @@ export async function watchForNewBuild(
   const registration = await container.register(SCRIPT);
   const offer = (worker: WorkerLike) => showNewVersionBar(doc, () => worker.postMessage('vardek:activate'));
   if (registration.waiting && hadController) offer(registration.waiting);
+  setInterval(() => void registration.update().catch(() => undefined), UPDATE_CHECK_MS);
   registration.addEventListener('updatefound', () => {
     const installing = registration.installing;
     installing?.addEventListener('statechange', () => {

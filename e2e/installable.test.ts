@@ -144,7 +144,10 @@ test('a new deployment is offered with "Na voljo je nova različica"; its button
     await page.reload();
     await byText(page, 'Na voljo je nova različica').waitFor({ timeout: 20000 });
     await screenshot(page, 'new-version');
+    // The new worker takes over and the page loads again under it.
+    const reloaded = page.waitForEvent('load');
     await button(page, 'Naloži').click();
+    await reloaded;
     await page.getByPlaceholder('Uporabniško ime').waitFor({ timeout: 20000 });
     const now = await page.evaluate(async () => (await caches.keys()).sort());
     assert.equal(now.length, 1, now.join(' '));

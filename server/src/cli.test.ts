@@ -248,7 +248,7 @@ describe('admin command: error reports and backups', () => {
       const run = await Promise.race([
         cli(['backup', target]),
         new Promise<Run>((resolve) =>
-          setTimeout(() => resolve({ code: -1, out: '', err: 'still running after 30 s' }), 30_000),
+          setTimeout(() => resolve({ code: -1, out: '', err: 'still running after 30 s' }), 30_000).unref(),
         ),
       ]);
       assert.equal(run.code, 0, run.err);
@@ -263,7 +263,9 @@ describe('admin command: error reports and backups', () => {
     } finally {
       writer.postMessage('stop');
     }
-    assert.ok((await written) > 10, 'the writer went on during the backup');
+    const ticks = await written;
+    await writer.terminate();
+    assert.ok(ticks > 10, 'the writer went on during the backup');
   });
 });
 

@@ -147,6 +147,7 @@ describe('a flood of error reports', () => {
       seedDemo(db, new Date());
       const quiet = addBenchWorkers(db, WORKERS, Date.now());
       const flooded = addBenchWorkers(db, WORKERS, Date.now());
+      const quietAfter = addBenchWorkers(db, WORKERS, Date.now());
       db.close();
 
       const port = await freePort();
@@ -160,9 +161,10 @@ describe('a flood of error reports', () => {
       let flood: ChildProcess | null = null;
       try {
         await waitFor(server, 'posluša', () => serverOut);
-        // A first round warms the server up; the next is the one without the flood.
+        // A first round warms the server up. The rounds without the flood are one before it and one
+        // after it, so that whatever else the machine does meanwhile weighs on both sides alike.
         await clockChangeLoad(port, addBenchWorkersLater(dbPath, WORKERS));
-        const before = median(await clockChangeLoad(port, quiet));
+        const quietTimes = await clockChangeLoad(port, quiet);
         const sizeBefore = statSync(dbPath).size;
 
         flood = spawn(process.execPath, ['-e', FLOOD, String(port), String(ADDRESSES), String(REPORTS_PER_ADDRESS)], {
@@ -174,20 +176,22 @@ describe('a flood of error reports', () => {
         // What a flood does builds up (stored reports, a growing database): give it a few seconds.
         await new Promise((r) => setTimeout(r, 3000));
         const during = median(await clockChangeLoad(port, flooded));
+        flood.send('stop');
+        await waitFor(flood, '"sent"', () => floodOut);
+        // The reports went to their own file; the main database did not grow by them.
+        assert.ok(statSync(dbPath).size < sizeBefore + 1024 * 1024, `${statSync(dbPath).size} vs ${sizeBefore}`);
+        quietTimes.push(...(await clockChangeLoad(port, quietAfter)));
+        const before = median(quietTimes);
+        t.diagnostic(
+          `median ${before.toFixed(2)} ms without, ${during.toFixed(2)} ms with the flood; ${floodOut.trim()}`,
+        );
         assert.ok(
           during <= 2 * before,
           `median ${during.toFixed(2)} ms with the flood, ${before.toFixed(2)} ms without (flood: ${floodOut.trim()})`,
         );
-        flood.send('stop');
-        await waitFor(flood, '"sent"', () => floodOut);
-        t.diagnostic(
-          `median ${before.toFixed(2)} ms without, ${during.toFixed(2)} ms with the flood; ${floodOut.trim()}`,
-        );
         const { counts } = JSON.parse(floodOut.split('\n')[1]) as { counts: Record<string, number> };
         assert.ok((counts['429'] ?? 0) > 0, floodOut);
         assert.equal(counts['500'] ?? 0, 0, floodOut);
-        // The reports went to their own file; the main database did not grow by them.
-        assert.ok(statSync(dbPath).size < sizeBefore + 1024 * 1024, `${statSync(dbPath).size} vs ${sizeBefore}`);
         assert.ok(existsSync(errorStorePath(dbPath)));
       } finally {
         if (flood && flood.exitCode === null) flood.kill('SIGKILL');

@@ -9,6 +9,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 
 import { buildServer } from '../server/src/buildServer';
 import type { Db } from '../server/src/db';
+import { openErrorStore, type ErrorStore } from '../server/src/errorStore';
 import { DEMO_CARE_USERS, DEMO_SIGN_INS, type DemoCareUser, type DemoSignIn } from '../server/src/demo';
 import { demoDatabase } from '../server/src/testing';
 
@@ -37,6 +38,8 @@ export function findChromium(): string {
 
 export interface System {
   db: Db;
+  /** Where the server keeps the app's error reports (kept across restarts). */
+  errorStore: ErrorStore;
   origin: string;
   /** Stops listening and keeps the database, as a server that went away. */
   stop(): Promise<void>;
@@ -52,15 +55,23 @@ export async function startSystem(): Promise<System> {
   const port = Number(requiredEnv('E2E_PORT'));
   const webRoot = requiredEnv('E2E_WEB_ROOT');
   const db = demoDatabase(new Date());
+  const errorStore = openErrorStore(':memory:');
   let offset = 0;
   const listen = async () => {
-    const app = buildServer({ db, basePath: '/vard', webRoot, now: () => new Date(Date.now() + offset) });
+    const app = buildServer({
+      db,
+      errorStore,
+      basePath: '/vard',
+      webRoot,
+      now: () => new Date(Date.now() + offset),
+    });
     await app.listen({ port, host: '127.0.0.1' });
     return app;
   };
   let app: Awaited<ReturnType<typeof listen>> | null = await listen();
   return {
     db,
+    errorStore,
     origin: `http://127.0.0.1:${port}`,
     async stop() {
       await app?.close();
@@ -76,6 +87,7 @@ export async function startSystem(): Promise<System> {
       await app?.close();
       app = null;
       db.close();
+      errorStore.close();
     },
   };
 }

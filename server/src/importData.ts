@@ -440,7 +440,9 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
   const renameService = db.prepare('UPDATE service SET title = ?, active = 1 WHERE id = ?');
   // A tag moving to this user from another one in the file leaves that one first (the unique
   // index holds at every commit; the other user gets its new tag from its own row).
-  const takeTag = db.prepare('UPDATE care_user SET id_nfc = NULL WHERE id_nfc = ? AND id <> ?');
+  const tagOwner = db.prepare('SELECT id FROM care_user WHERE id_nfc = ? AND id <> ?').pluck();
+  const dropTag = db.prepare('UPDATE care_user SET id_nfc = NULL WHERE id = ?');
+  const namedIds = new Set(careUsers.map((u) => u.id));
   const keep = CARE_USER_COLUMNS.map(([member, column]) =>
     member === 'firstName' || member === 'lastName'
       ? `${column} = excluded.${column}`
@@ -467,7 +469,12 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
     }),
     ...careUsers.map((u) => () => {
       const { contacts, present, ...row } = u;
-      if (u.nfc) takeTag.run(u.nfc, u.id);
+      const owner = u.nfc ? (tagOwner.get(u.nfc, u.id) as number | undefined) : undefined;
+      if (owner !== undefined) {
+        // Bound to someone outside the file since the checks (in the app, say): not taken from them.
+        if (!namedIds.has(owner)) throw new Error(`oznaka ${u.nfc} medtem pripada uporabniku ${owner}`);
+        dropTag.run(owner);
+      }
       const flags = Object.fromEntries(CARE_USER_COLUMNS.map(([m]) => [`has_${m}`, present.has(m) ? 1 : 0]));
       upsert.run({ ...row, ...flags, active: u.active ? 1 : 0 });
       if (contacts) {

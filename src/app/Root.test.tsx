@@ -44,20 +44,12 @@ describe('start-up', () => {
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
   });
 
-  it('keeps the Android status bar visible, translucent, on a 20 % black set with animation', () => {
+  it('keeps the Android status bar visible', () => {
     const calls: unknown[] = [];
-    const spies = [
-      jest.spyOn(StatusBar, 'setHidden').mockImplementation((...a) => void calls.push(['hidden', ...a])),
-      jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation((...a) => void calls.push(['colour', ...a])),
-      jest.spyOn(StatusBar, 'setTranslucent').mockImplementation((...a) => void calls.push(['translucent', ...a])),
-    ];
+    const spy = jest.spyOn(StatusBar, 'setHidden').mockImplementation((...a) => void calls.push(['hidden', ...a]));
     configureStatusBar();
-    spies.forEach((spy) => spy.mockRestore());
-    expect(calls).toEqual([
-      ['hidden', false],
-      ['colour', 'rgba(0,0,0,0.2)', true],
-      ['translucent', true],
-    ]);
+    spy.mockRestore();
+    expect(calls).toEqual([['hidden', false]]);
   });
 
   it('uses and stores the default address on a first start', async () => {

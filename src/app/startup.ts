@@ -6,14 +6,12 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { settingsStore } from '../platform/settingsStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { prepareMainTree } from './mainTree';
-import { colors } from '../theme/colors';
 
-// Before the root is first shown.
+// Before the root is first shown. Android draws the app edge to edge under a transparent status
+// bar, so the bar has no colour or translucency of its own to set.
 export function configureStatusBar(): void {
   if (Platform.OS !== 'android') return;
   StatusBar.setHidden(false);
-  StatusBar.setBackgroundColor(colors.statusBar, true);
-  StatusBar.setTranslucent(true);
 }
 
 /**

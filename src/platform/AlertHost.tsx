@@ -18,7 +18,14 @@ export function AlertHost() {
   const close = () => setQueue((q) => q.slice(1));
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => current.cancelable && close()}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {
+        if (current.cancelable) close();
+      }}
+    >
       <Pressable style={styles.backdrop} onPress={() => current.cancelable && close()}>
         <Pressable style={styles.panel} accessibilityRole="alert" onPress={() => undefined}>
           <Text style={styles.title}>{current.title}</Text>

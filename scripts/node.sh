@@ -56,9 +56,15 @@ node_headers() {
 }
 
 use_node() {
-  local major="${1:-$(tr -dc '0-9' <"$VARD_ROOT/.nvmrc")}" bin headers
+  local major="${1:-$(tr -dc '0-9' <"$VARD_ROOT/.nvmrc")}" bin headers globalconfig
   if [ "$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null)" = "$major" ]; then return 0; fi
   bin="$(node_bin "$major")" || return 1
+  # npm reads its global configuration (the machine's certificate authorities, say) from beside the
+  # Node that runs it: keep the machine's for the Node put first.
+  if [ -z "${npm_config_globalconfig:-}" ]; then
+    globalconfig="$(npm config get globalconfig 2>/dev/null || true)"
+    if [ -f "$globalconfig" ]; then export npm_config_globalconfig="$globalconfig"; fi
+  fi
   export PATH="$bin:$PATH"
   headers="$(node_headers "$bin")"
   if [ -n "$headers" ]; then export npm_config_nodedir="$headers"; fi

@@ -145,9 +145,9 @@ export function databaseTrust(db: Db, trustMs: number, maxEntries = 20_000): Sig
   let recorded = 0;
   return {
     signedInAt: (name, address) =>
-      statement(db, 'SELECT signed_in_at FROM login_trust WHERE name = ? AND address = ?').pluck().get(name, address) as
-        | number
-        | undefined,
+      statement(db, 'SELECT signed_in_at FROM login_trust WHERE name = ? AND address = ?')
+        .pluck()
+        .get(name, address) as number | undefined,
     record(name, address, atMs) {
       statement(
         db,
@@ -206,8 +206,7 @@ export const DEFAULT_THROTTLE: LoginThrottleOptions = {
 
 /** An attempt to sign in: refused for a while, or allowed (after a hold) and counted as failed until it succeeds. */
 export type SignInAttempt =
-  | { refused: true; retryAfterMs: number }
-  | { refused: false; holdMs: number; succeeded(nowMs: number): void };
+  { refused: true; retryAfterMs: number } | { refused: false; holdMs: number; succeeded(nowMs: number): void };
 
 /**
  * Slows password guessing without letting anyone keep a worker out. Only the failing place is

@@ -62,7 +62,10 @@ describe('sign-in throttle', () => {
       const answers = await Promise.all([...guesses, right]);
       const checked = answers.filter((a) => a.body.error === 'Napačno uporabniško ime ali geslo.').length;
       assert.equal(checked, allowed, what);
-      assert.ok(answers.every((a) => a.status === 401 && a.body.token === undefined), what);
+      assert.ok(
+        answers.every((a) => a.status === 401 && a.body.token === undefined),
+        what,
+      );
       assert.match((await right).body.error, THROTTLED, what);
     }
   });

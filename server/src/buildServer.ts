@@ -13,6 +13,7 @@ import {
 import {
   addressKey,
   capConnectionsPerAddress,
+  clientAddress,
   DEFAULT_CONNECTION_LIMITS,
   fastifyTrustProxy,
   isNamedProxy,
@@ -68,7 +69,7 @@ class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
     const line = {
-      ip: req.ip,
+      ip: clientAddress(req),
       method: req.method,
       url: req.url.split('?')[0],
       status: reply.statusCode,
@@ -283,7 +284,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     if (hasLoneSurrogate(username) || hasLoneSurrogate(password))
       return send(reply, 401, { error: LONE_SURROGATE_MSG });
-    const attempt = throttle.attempt(username, addressKey(req.ip), now().getTime());
+    const attempt = throttle.attempt(username, addressKey(clientAddress(req)), now().getTime());
     if (attempt.refused) {
       const seconds = Math.ceil(attempt.retryAfterMs / 1000);
       reply.header('Retry-After', String(seconds));

@@ -115,6 +115,15 @@ function inNetwork(ip: Address, net: Network): boolean {
 }
 
 /**
+ * The client's address as the trusted proxies tell it, or the peer's own when what they pass on
+ * is not an address (a proxy trusted by hop count that a client reached directly).
+ */
+export function clientAddress(req: { ip: string; socket?: { remoteAddress?: string } }): string {
+  const ip = req.ip;
+  return isIP(ip) !== 0 ? ip : (req.socket?.remoteAddress ?? '');
+}
+
+/**
  * The key under which an address is counted: an IPv4 address as it is (also when it arrives as
  * ::ffff:a.b.c.d), an IPv6 address by its /64 network, which one subscriber holds whole.
  */

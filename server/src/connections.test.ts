@@ -149,6 +149,9 @@ describe('client address', () => {
       ['127.0.0.1', '198.51.100.4', '6.6.6.6', '198.51.100.4'],
       ['loopback, 10.0.0.0/8', '127.0.0.1', '6.6.6.6, 203.0.113.5, 10.1.2.3', '203.0.113.5'],
       ['::1', '::1', '6.6.6.6, 2001:db8::5', '2001:db8::5'],
+      // What a client that reached the server past its proxy may write there is not an address.
+      ['1', '192.0.2.1', '\u009b2J\u001b', '192.0.2.1'],
+      ['1', '192.0.2.1', '203.0.113.5:443', '192.0.2.1'],
     ];
     for (const [trust, peer, xff, client] of cases) {
       assert.equal(await logged(trust, peer, xff), client, `TRUST_PROXY=${trust} from ${peer}: ${xff}`);

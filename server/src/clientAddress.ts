@@ -176,5 +176,5 @@ export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 30_000,
   idleTimeoutMs: 60_000,
-  maxPerAddress: 100,
+  maxPerAddress: 256,
 };

@@ -110,6 +110,35 @@ describe('slow clients', () => {
   });
 });
 
+describe('connection settings', () => {
+  it('are read from the environment, and refused when they cannot hold', () => {
+    const s = readSettings(
+      {
+        HEADERS_TIMEOUT: '2000',
+        REQUEST_TIMEOUT: '5000',
+        CONNECTION_TIMEOUT: '9000',
+        MAX_CONNECTIONS_PER_ADDRESS: '8',
+      },
+      [],
+    );
+    assert.deepEqual(s.connections, {
+      headersTimeoutMs: 2000,
+      requestTimeoutMs: 5000,
+      idleTimeoutMs: 9000,
+      maxPerAddress: 8,
+    });
+    const bad: NodeJS.ProcessEnv[] = [
+      { HEADERS_TIMEOUT: '0' },
+      { REQUEST_TIMEOUT: '1.5' },
+      { CONNECTION_TIMEOUT: 'x' },
+      { MAX_CONNECTIONS_PER_ADDRESS: '-3' },
+      { HEADERS_TIMEOUT: '40000' },
+      { TRUST_PROXY: 'proxy.example.org' },
+    ];
+    for (const env of bad) assert.throws(() => readSettings(env, []), JSON.stringify(env));
+  });
+});
+
 describe('client address', () => {
   const logged = async (trustProxy: string, peer: string, forwardedFor?: string) => {
     const lines: string[] = [];

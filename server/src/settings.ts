@@ -65,7 +65,7 @@ function connectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
     headersTimeoutMs: whole('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10_000),
     requestTimeoutMs: whole('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30_000),
     idleTimeoutMs: whole('CONNECTION_TIMEOUT', env.CONNECTION_TIMEOUT, 60_000),
-    maxPerAddress: whole('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 100),
+    maxPerAddress: whole('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 256),
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');

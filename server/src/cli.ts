@@ -290,7 +290,7 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       } finally {
         copy.close();
       }
-      return out(`Varnostna kopija: ${visible(target)} (${statSync(target).size} B, integrity_check ok).`);
+      return out(`Varnostna kopija: ${target} (${statSync(target).size} B, integrity_check ok).`);
     }
     case 'import': {
       const file = positional(args, 'datoteka za uvoz');

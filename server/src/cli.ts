@@ -218,8 +218,10 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       checkPassword(password);
       d.transaction(() => {
         d.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
-        // A new password ends the sessions signed in with the old one.
+        // A new password ends the sessions signed in with the old one, and the standing of the
+        // places it signed in from (one may be a thief's).
         d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
+        d.prepare('DELETE FROM login_trust WHERE name = ?').run(user.username.toLowerCase());
       }).immediate();
       return out(`Geslo uporabnika "${visible(user.username)}" je nastavljeno.`);
     }
@@ -238,7 +240,10 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       const user = account(d, positional(args, 'uporabniško ime'));
       d.transaction(() => {
         d.prepare('UPDATE app_user SET active = ? WHERE id = ?').run(command === 'enable' ? 1 : 0, user.id);
-        if (command === 'disable') d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
+        if (command === 'disable') {
+          d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
+          d.prepare('DELETE FROM login_trust WHERE name = ?').run(user.username.toLowerCase());
+        }
       }).immediate();
       return out(
         `Prijava uporabnika "${visible(user.username)}" je ${command === 'enable' ? 'omogočena' : 'onemogočena'}.`,

@@ -1,11 +1,17 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { databaseTrust, LoginThrottle } from './auth';
 import { buildServer } from './buildServer';
+import { runCli } from './cli';
 import { openDatabase } from './db';
-import { harness, readAnswer, type Harness } from './test/helpers';
+import { seedDemo } from './seed';
+import { harness, readAnswer, T0, type Harness } from './test/helpers';
 
-const signIn = async (h: Harness, username: string, password: string, from: string) => {
+const signIn = async (h: Pick<Harness, 'app'>, username: string, password: string, from: string) => {
   const res = await h.app.inject({
     method: 'POST',
     url: '/vard/s/api/auth/login',
@@ -132,11 +138,37 @@ describe('sign-in throttle', () => {
     assert.equal((await signIn(h, 'demo', 'demo123', OFFICE)).status, 200);
     await h.app.close();
     // A restart: a new server and throttle on the same database.
-    const app = buildServer({ db: h.db, now: h.clock.now });
-    const again: Harness = { ...h, app };
+    const again = { app: buildServer({ db: h.db, now: h.clock.now }) };
     for (let i = 0; i < 30; i++) await signIn(again, `ime${i}`, 'geslo', OFFICE);
     assert.match((await signIn(again, 'marko', 'marko123', OFFICE)).body.error, THROTTLED);
     assert.equal((await signIn(again, 'demo', 'demo123', OFFICE)).status, 200);
+  });
+
+  it('forgets the places a name signed in from when its password is set anew or its sign-in disabled', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'vard-trust-')), 'vard.db');
+    const db = openDatabase(dbPath);
+    seedDemo(db, new Date(T0));
+    const h = { app: buildServer({ db, now: () => new Date(T0) }) };
+    for (const [name, password] of [
+      ['demo', 'demo123'],
+      ['marko', 'marko123'],
+    ])
+      assert.equal((await signIn(h, name, password, '198.51.100.20')).status, 200);
+    const places = () => db.prepare('SELECT name FROM login_trust ORDER BY name').pluck().all();
+    assert.deepEqual(places(), ['demo', 'marko']);
+    const cli = (args: string[], input = '') =>
+      runCli(args, {
+        stdin: Readable.from([input]),
+        stdout: { write: () => true },
+        stderr: { write: () => true },
+        env: { DB_PATH: dbPath },
+      });
+    assert.equal(await cli(['set-password', 'DEMO'], 'novo-geslo-1\n'), 0);
+    assert.deepEqual(places(), ['marko']);
+    assert.equal(await cli(['disable', 'marko']), 0);
+    assert.deepEqual(places(), []);
+    await h.app.close();
+    db.close();
   });
 
   it('keeps its tables bounded however many names and addresses fail', () => {

@@ -1,20 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { holdPressesBriefly } from '../components/singlePress';
+import { forgetOpenWindows, openOnce } from './openOnce';
 import { AfterSignIn } from './signInGate';
+import { WindowModal } from './WindowModal';
 import { colors, modalTitleBar } from '../theme';
 import { texts as t } from '../texts/sl';
+import { ToastHost } from '../platform/ToastHost';
 
 const DEFAULT_TITLE = t.common.chooseTitle;
 
@@ -46,8 +39,13 @@ export const ZoModal = {
     if (!options || typeof options.renderBody !== 'function') {
       return Promise.reject(new Error('renderBody is required parameter'));
     }
-    if (!publishedShow) return Promise.reject(new Error('The global modal host is not shown'));
-    return publishedShow(options) as Promise<T | null | undefined>;
+    const show = publishedShow;
+    if (!show) return Promise.reject(new Error('The global modal host is not shown'));
+    // The same window asked for again while it is up (a second tap that ran the same steps) is
+    // the one shown: both askers get its answer. Another window replaces it, as before.
+    return openOnce(`modal:${options.title ?? DEFAULT_TITLE}`, () => show(options)).outcome as Promise<
+      T | null | undefined
+    >;
   },
 };
 
@@ -142,22 +140,14 @@ function GlobalModalHost() {
     publishedShow = show;
     return () => {
       if (publishedShow === show) publishedShow = null;
+      // The signed-in tree goes (a sign-out) with its windows, which answer nothing.
+      forgetOpenWindows();
     };
   }, []);
 
-  // Asked before the app-wide handler, which consumes every press.
-  useEffect(() => {
-    if (!state.visible) return undefined;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      onCloseModal();
-      return true;
-    });
-    return () => back.remove();
-  }, [state.visible, onCloseModal]);
-
   const { Body, Footer } = state;
   return (
-    <Modal
+    <WindowModal
       visible={state.visible}
       transparent
       animationType="fade"
@@ -179,7 +169,8 @@ function GlobalModalHost() {
           <ModalPart render={Footer} onCloseModal={onCloseModal} />
         </View>
       </View>
-    </Modal>
+      <ToastHost inWindow />
+    </WindowModal>
   );
 }
 

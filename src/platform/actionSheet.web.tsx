@@ -1,8 +1,9 @@
 // The web's action sheet: a bottom sheet over a dimmed backdrop, drawn with react-native-web's
 // own pieces, which the signed-in script carries anyway (the sheet library weighed 16 KB more).
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { WindowModal } from '../app/WindowModal';
 import type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
 import { colors, fontSize, spacing } from '../theme';
 
@@ -53,16 +54,21 @@ function Sheet({ shown, onClosed }: { shown: Shown; onClosed: () => void }) {
   const { title, options, cancelButtonIndex, destructiveButtonIndex } = shown.request;
   const [progress] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
+  // A tap that lands while the sheet slides in was aimed at what lay there before it (the second
+  // click of a double click on the button that opened it): it neither picks nor dismisses.
+  const open = useRef(false);
   const [height, setHeight] = useState(360);
 
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: IN_MS, easing: EASE_OUT, useNativeDriver: false }).start();
+    Animated.timing(progress, { toValue: 1, duration: IN_MS, easing: EASE_OUT, useNativeDriver: false }).start(() => {
+      open.current = true;
+    });
     // Leaving the signed-in tree mid-slide answers nothing: the screen that asked is gone.
     return () => progress.stopAnimation();
   }, [progress]);
 
   const close = (index: number | undefined) => {
-    if (closing.current) return;
+    if (closing.current || !open.current) return;
     closing.current = true;
     Animated.timing(progress, { toValue: 0, duration: OUT_MS, easing: EASE_IN, useNativeDriver: false }).start(
       ({ finished }) => {
@@ -76,7 +82,7 @@ function Sheet({ shown, onClosed }: { shown: Shown; onClosed: () => void }) {
 
   return (
     // The modal's request to close is the Escape key on the web.
-    <Modal transparent visible animationType="none" onRequestClose={cancel}>
+    <WindowModal transparent visible animationType="none" onRequestClose={cancel}>
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]} />
         <Pressable
@@ -117,7 +123,7 @@ function Sheet({ shown, onClosed }: { shown: Shown; onClosed: () => void }) {
           </ScrollView>
         </Animated.View>
       </View>
-    </Modal>
+    </WindowModal>
   );
 }
 

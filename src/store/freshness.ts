@@ -28,6 +28,9 @@ export function nextReadNumber(): number {
   return lastRequest;
 }
 
+/** The number of the newest read sent so far: an answer numbered above it was asked for later. */
+export const lastReadNumber = (): number => lastRequest;
+
 /** The meta of a read about to be sent under `key`. */
 export const readMeta = (key: string): ReadMeta => ({ key, request: nextReadNumber() });
 

@@ -4,7 +4,7 @@ import * as T from '../store/actionTypes';
 import { readKey } from '../store/freshness';
 import { nextPlanRequest } from '../store/planReducer';
 import { texts as t } from '../texts/sl';
-import { runRead } from './reads';
+import { runRead, sameSession } from './reads';
 import { postAction, runRequest } from './request';
 
 const PLAN_FAILED = t.plan.loadFailed;
@@ -74,7 +74,8 @@ export interface UpdateServiceArgs {
 
 export const updateService =
   ({ date, service, IdUser, IdLTCClock, IdWorker, afterSave }: UpdateServiceArgs): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
+    const current = sameSession(getState);
     dispatch({ type: T.UPDATE_SERVICE_LOADING });
     // The answer carries the user's refreshed plan for this visit; numbered like a read sent now.
     const meta = { date, IdUser, request: nextPlanRequest() };
@@ -86,6 +87,8 @@ export const updateService =
       failed: () => dispatch({ type: T.UPDATE_SERVICE_FAIL }),
       refusedText: t.plan.changeServiceFailed,
       success: (answer) => {
+        // Its plan belongs to the worker who wrote it: after a sign-out it is shown to nobody.
+        if (!current()) return;
         dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: answer.data?.plan, meta });
         dispatch({ type: T.UPDATE_SERVICE_SUCCESS });
         void dispatch(getPlanForDay({ date }));
@@ -114,7 +117,8 @@ export const addUserNote =
     IdUser: number;
     navigation?: Pick<NavigationLike, 'goBack'>;
   }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
+    const current = sameSession(getState);
     await runRequest({
       label: 'addUserNote',
       loading: () => dispatch({ type: T.USER_NOTES_LOADING }),
@@ -125,6 +129,7 @@ export const addUserNote =
           IdUser,
         }),
       success: (data) => {
+        if (!current()) return;
         dispatch({ type: T.USER_NOTES_SUCCESS, payload: data.notes, meta: { IdUser } });
         navigation?.goBack();
       },

@@ -17,7 +17,7 @@ import * as T from '../store/actionTypes';
 import { readKey, readMeta } from '../store/freshness';
 import { clockKey } from '../store/presenceReducer';
 import { getPlanForDay, getUserPlanForDay } from './plan';
-import { runRead } from './reads';
+import { runRead, sameSession } from './reads';
 import { postAction, runRequest } from './request';
 import { texts as t } from '../texts/sl';
 import { readDefaultCar, storeDefaultCar } from './defaultCar';
@@ -81,7 +81,8 @@ export interface CreateClockArgs {
 
 export const createClock =
   ({ clock, date, IdUser, userDetail, navigation }: CreateClockArgs): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
+    const current = sameSession(getState);
     // Busy from the very call, before the stored vehicle is read: the presence screen's
     // spinner then takes the buttons away before a second tap can start another change.
     dispatch({ type: T.CHANGE_CLOCK_LOADING });
@@ -104,6 +105,8 @@ export const createClock =
       failed: () => dispatch({ type: T.CHANGE_CLOCK_FAIL }),
       refusedText: t.presence.changeStateFailed,
       success: (answer) => {
+        // The answer is the state of the worker who made the change: after a sign-out, nobody's.
+        if (!current()) return;
         // Numbered as it arrives: it is the newest state the server has told, newer than any read sent before.
         dispatch({ type: T.CHANGE_CLOCK_SUCCESS, payload: answer, meta: readMeta(readKey('getWorkerState')) });
         if (date && IdUser !== undefined && IdUser !== null) {

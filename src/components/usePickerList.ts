@@ -85,7 +85,7 @@ export function usePickerList(options: PickerListOptions) {
     listRequest.current = nextReadNumber();
     return listRequest.current;
   };
-  /** Runs `apply` only while `list` is still the list shown and the picker is there. */
+  /** Runs `apply` only while the list it is for is still the one shown and the picker is there. */
   const forList =
     <V>(list: number, apply: (value: V) => void) =>
     (value: V) => {

@@ -102,7 +102,9 @@ export const createClock =
     await runRequest({
       label: 'createClock',
       send: () => postAction<WorkerStateAnswer>('changeClock', change),
-      failed: () => dispatch({ type: T.CHANGE_CLOCK_FAIL }),
+      failed: () => {
+        if (current()) dispatch({ type: T.CHANGE_CLOCK_FAIL });
+      },
       refusedText: t.presence.changeStateFailed,
       success: (answer) => {
         // The answer is the state of the worker who made the change: after a sign-out, nobody's.

@@ -18,7 +18,8 @@ answeringStubServer(async (req) => {
   const body = JSON.parse(req.body);
   const answers: Record<string, object> = {
     getWorkerState: { status: true, availableclocktypes: [{ Id: 1 }], lastclock: { Id: 7, Code: 'work' } },
-    changeClock: { status: true, lastclock: { Id: 8, Code: 'work' } },
+    changeClock:
+      body.otherData?.IdEvent === 99 ? { status: false, msg: 'Ni dovoljeno.' } : { status: true, lastclock: { Id: 8 } },
     getEventsForDay: { status: true, events: [{ Id: 3 }] },
     getClockServices: { status: true, services: [{ Id: 4 }] },
     getPlanForDay: { status: true, plan: body.otherData?.IdUser ? PLAN : [{ IdEvent: 1 }] },
@@ -38,6 +39,7 @@ const signIn = (store: AppStore, token: string) =>
 it.each<[string, (store: AppStore) => Promise<unknown>]>([
   ['getWorkerState', (s) => s.dispatch(getWorkerState())],
   ['createClock', (s) => s.dispatch(createClock({ clock: { IdWorker: 1, IdEvent: 1 }, date: DAY, IdUser: 1001 }))],
+  ['createClock refused', (s) => s.dispatch(createClock({ clock: { IdWorker: 1, IdEvent: 99 } }))],
   ['getEventsForDay', (s) => s.dispatch(getEventsForDay({ date: DAY }))],
   ['getClockServices', (s) => s.dispatch(getClockServices({ IdClock: 4 }))],
   ['getPlanForDay', (s) => s.dispatch(getPlanForDay({ date: DAY }))],

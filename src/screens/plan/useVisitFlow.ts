@@ -6,7 +6,7 @@ import { createClock, getWorkerState } from '../../actions/presence';
 import { getUserPlanForDay } from '../../actions/plan';
 import type { ClockChange, PlanService, UserPlan } from '../../api/types';
 import type { QRScanResult, ScreenProps, TabParamList } from '../../app/routes';
-import { actionSheet } from '../../platform/actionSheet';
+import { openSheet } from '../../app/openOnce';
 import type { NfcTag } from '../../platform/nfc.types';
 import { readSetting } from '../../platform/settings';
 import { toast } from '../../platform/toast';
@@ -118,9 +118,10 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
     return { IdWorker: latest.current.workerId, Color: type.Color, IdEvent: type.Id };
   };
 
-  const manualCheckIn = () => {
+  // The check-in's promise goes back to the press, which stays taken until the answer is in.
+  const manualCheckIn = async () => {
     const clock = visitClock();
-    if (clock) void dispatch(createClock({ clock: { ...clock, IdUser } }));
+    if (clock) await dispatch(createClock({ clock: { ...clock, IdUser } }));
   };
 
   const openSummary = (plan: UserPlan) => {
@@ -136,14 +137,15 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
     });
   };
 
-  const confirmServices = () => {
+  const confirmServices = async () => {
     const visit = selectVisit(store.getState(), IdUser, date);
     if (visit.plan && !visit.loading) {
       openSummary(visit.plan);
       return;
     }
-    // The summary lists this visit's own services: where they are not held, they are read first.
-    void dispatch(getUserPlanForDay({ date, IdUser })).then(() => {
+    // The summary lists this visit's own services: where they are not held, they are read first,
+    // and the press that asked stays taken until the summary is open.
+    await dispatch(getUserPlanForDay({ date, IdUser })).then(() => {
       const read = selectVisit(store.getState(), IdUser, date);
       if (read.plan?.user && !read.loading) openSummary(read.plan);
     });
@@ -165,7 +167,7 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
       return;
     }
     createClockStatus.current = 'N';
-    confirmServices();
+    void confirmServices();
   };
 
   const onScanQR = (result: QRScanResult | undefined, mode: Mode) => {
@@ -185,10 +187,10 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
       return;
     }
     createClockStatus.current = 'Q';
-    confirmServices();
+    void confirmServices();
   };
 
-  const checkIn = () => {
+  const checkIn = (): Promise<void> | undefined => {
     if (date !== dayText()) {
       toast.show(t.visit.startDisabled, 'short');
       return;
@@ -210,11 +212,11 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
         onManualCheckInOrOut: manual,
       });
     } else {
-      manualCheckIn();
+      return manualCheckIn();
     }
   };
 
-  const checkOut = () => {
+  const checkOut = (): Promise<void> | undefined => {
     const manual = manualAllowed(atUserType(latest.current.clockTypes), 'end') ? confirmServices : undefined;
     if (settings.nfc) {
       createClockStatus.current = null;
@@ -229,13 +231,13 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
         onManualCheckInOrOut: manual,
       });
     } else {
-      confirmServices();
+      return confirmServices();
     }
   };
 
   const showNextStatesPicker = (confirmed: readonly PlanService[]) => {
     const states = conclusionStates(latest.current.clockTypes, latest.current.settings.conclusionStates);
-    actionSheet.show(
+    openSheet(
       {
         title: t.visit.chooseNextState,
         options: [t.common.cancel, ...states.map((state) => state.Title)],

@@ -443,7 +443,8 @@ const OPERATIONS: OperationCase[] = [
     name: 'loadUsers',
     label: 'loadWorkers',
     run: (w) => w.store.dispatch(loadUsers()),
-    emptyAnswer: null,
+    // A page is no list of care users: it says so, rather than showing nobody.
+    emptyAnswer: 'Prišlo je do napake. (loadWorkers - strežnik je vrnil neberljiv odgovor)',
     onFailure: usersEmptied,
     succeeded: (w) => expect(w.store.getState().admin.users.usersData.length).toBeGreaterThan(0),
   },

@@ -1,10 +1,11 @@
 import React, { useImperativeHandle, useState } from 'react';
-import { Modal } from 'react-native';
 
+import { WindowModal } from '../app/WindowModal';
 import type { GridFilter } from '../api/grid';
 import { PickerListView } from './PickerListView';
 import { usePickerList, type ForceReloadOptions, type PickerListOptions } from './usePickerList';
 import { ZoFormLayout } from './ZoFormLayout';
+import { ToastHost } from '../platform/ToastHost';
 
 export interface ZoFormPickerModalHandle {
   /** Showing also reloads the first page; hiding keeps the list and the search text. */
@@ -42,7 +43,7 @@ export function ZoFormPickerModal({ ref, modalTitle, ...props }: ZoFormPickerMod
   );
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={() => setVisibleState(false)}>
+    <WindowModal visible={visible} animationType="slide" onRequestClose={() => setVisibleState(false)}>
       <ZoFormLayout
         title={modalTitle ?? ''}
         onClose={() => setVisibleState(false)}
@@ -51,6 +52,7 @@ export function ZoFormPickerModal({ ref, modalTitle, ...props }: ZoFormPickerMod
       >
         <PickerListView list={list} url={props.url} ShowAs={props.ShowAs} />
       </ZoFormLayout>
-    </Modal>
+      <ToastHost inWindow />
+    </WindowModal>
   );
 }

@@ -1,9 +1,11 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { WindowModal } from '../../app/WindowModal';
 import { ModalFooterButton, ModalTitleBar } from '../../app/GlobalModal';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
+import { ToastHost } from '../../platform/ToastHost';
 
 interface Props {
   visible: boolean;
@@ -17,7 +19,7 @@ interface Props {
 export function AttributePickerWindow({ visible, title, footerLabel, onClose, children }: Props) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <WindowModal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t.common.closeWindow} />
         <View style={[styles.panel, { width: width * 0.95, height: height * 0.85 }]}>
@@ -26,7 +28,8 @@ export function AttributePickerWindow({ visible, title, footerLabel, onClose, ch
           <ModalFooterButton label={footerLabel} onPress={onClose} />
         </View>
       </View>
-    </Modal>
+      <ToastHost inWindow />
+    </WindowModal>
   );
 }
 

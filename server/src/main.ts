@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     webRoot: settings.webRoot,
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
+    connections: settings.connections,
     corsOrigins: settings.corsOrigins,
     logger: settings.logLevel ? { level: settings.logLevel, stream: logStream } : false,
     faults: settings.faults,

@@ -1,3 +1,4 @@
+import type { WorkerState } from './contract';
 // Turning stored rows into the records the app reads. Member names are the app's.
 import { jsonRows, statement, type Db } from './db';
 import { hoursBetween, isoOf } from './time';
@@ -145,8 +146,8 @@ export function lastEvent(db: Db, idWorker: number): EventRow | undefined {
  * The worker's current clock and event. A caller that has just written the running clock (and the
  * running event) gives them, rather than have them read back.
  */
-export function workerState(db: Db, idWorker: number, current?: { clock: ClockRow; event?: EventRow }) {
-  const answer: Record<string, unknown> = { status: true };
+export function workerState(db: Db, idWorker: number, current?: { clock: ClockRow; event?: EventRow }): WorkerState {
+  const answer: WorkerState = { status: true };
   const clock = current?.clock ?? lastClock(db, idWorker);
   const event = current?.event ?? lastEvent(db, idWorker);
   if (clock) answer.lastclock = clockRecord(clock);

@@ -1,5 +1,5 @@
 // Binding NFC tags to care users and offices. A tag identifies exactly one care user or office.
-import { type ActionContext, type ActionHandler, requireAdmin } from '../context';
+import { type ActionContext, type MobileHandler, requireAdmin } from '../context';
 import { id, Refusal, text } from '../input';
 import { careUser, careUserShowAs } from '../records';
 import { statement } from '../db';
@@ -18,7 +18,7 @@ function tagHolders(ctx: ActionContext, tag: string) {
   return { user, office };
 }
 
-export const connectUserNFC: ActionHandler = (ctx, data) => {
+export const connectUserNFC: MobileHandler<'connectUserNFC'> = (ctx, data) => {
   requireAdmin(ctx);
   const tag = tagMember(data);
   const idUser = id(data, 'Id');
@@ -33,7 +33,7 @@ export const connectUserNFC: ActionHandler = (ctx, data) => {
 /** What a worker who is not an administrator sees of a bound office tag: that there is one. */
 export const BOUND_TAG_MARK = '*';
 
-export const getAllOffices: ActionHandler = (ctx) => {
+export const getAllOffices: MobileHandler<'getAllOffices'> = (ctx) => {
   // Tags are handed out for binding them only; the office picker needs to know just whether one is bound.
   const tagOf = (tag: string | null) => (tag ? (ctx.principal.isAdmin ? tag : BOUND_TAG_MARK) : '');
   const rows = statement(ctx.db, 'SELECT * FROM office ORDER BY name, id').all() as {
@@ -60,7 +60,7 @@ function officeExists(ctx: ActionContext, idOffice: number): void {
   if (!statement(ctx.db, 'SELECT 1 FROM office WHERE id = ?').get(idOffice)) throw new Refusal('Pisarna ne obstaja.');
 }
 
-export const connectOfficeNFC: ActionHandler = (ctx, data) => {
+export const connectOfficeNFC: MobileHandler<'connectOfficeNFC'> = (ctx, data) => {
   requireAdmin(ctx);
   const idOffice = id(data, 'IdOffice');
   const tag = tagMember(data);
@@ -74,7 +74,7 @@ export const connectOfficeNFC: ActionHandler = (ctx, data) => {
   return { result: true };
 };
 
-export const checkIfOfficeNFCIsInUse: ActionHandler = (ctx, data) => {
+export const checkIfOfficeNFCIsInUse: MobileHandler<'checkIfOfficeNFCIsInUse'> = (ctx, data) => {
   requireAdmin(ctx);
   const idOffice = id(data, 'IdOffice');
   const tag = tagMember(data);
@@ -89,7 +89,7 @@ export const checkIfOfficeNFCIsInUse: ActionHandler = (ctx, data) => {
 };
 
 /** Takes the tag away from the office that holds it, so that it can be bound to another one. */
-export const replaceOfficeNFC: ActionHandler = (ctx, data) => {
+export const replaceOfficeNFC: MobileHandler<'replaceOfficeNFC'> = (ctx, data) => {
   requireAdmin(ctx);
   const idOffice = id(data, 'IdOffice');
   officeExists(ctx, idOffice);

@@ -1,11 +1,11 @@
-import { type ActionHandler, dayMember, ownWorker } from '../context';
+import { type MobileHandler, dayMember, ownWorker } from '../context';
 import { id, obj, optBool, optId, optMinutes, optText, Refusal, type Obj } from '../input';
 import { careUser, clockById, dayPlan, notesOf, userPlan } from '../records';
 import { dayKey, dayOf, parseInstant } from '../time';
 import { writeRealized } from './presence';
 import { statement } from '../db';
 
-export const getPlanForDay: ActionHandler = (ctx, data) => {
+export const getPlanForDay: MobileHandler<'getPlanForDay'> = (ctx, data) => {
   ownWorker(ctx, data);
   const day = dayMember(data, 'date');
   const idUser = optId(data, 'IdUser');
@@ -24,7 +24,7 @@ function instantMember(s: Obj, key: string): number | null {
   return ms;
 }
 
-export const updateService: ActionHandler = (ctx, data) => {
+export const updateService: MobileHandler<'updateService'> = (ctx, data) => {
   ownWorker(ctx, data);
   const day = dayMember(data, 'date');
   const service = obj(data, 'service');
@@ -56,7 +56,7 @@ export const updateService: ActionHandler = (ctx, data) => {
   return { status: true, IdRealizedService: idRealizedService, data: { plan: userPlan(ctx.db, idUser, day, true) } };
 };
 
-export const addUserNote: ActionHandler = (ctx, data) => {
+export const addUserNote: MobileHandler<'addUserNote'> = (ctx, data) => {
   const idUser = id(data, 'IdUser');
   if (!careUser(ctx.db, idUser)) throw new Refusal('Uporabnik ne obstaja.');
   const note = (optText(data, 'note', 4000) ?? '').trim();

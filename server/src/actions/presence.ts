@@ -1,7 +1,7 @@
 // The attendance clock. A worker is always in one clock state; every change closes the running
 // clock (which then gets its length in hours) and opens the next. The clocks of one stretch of
 // attendance form an event; "absent" ends it, and the next state after "absent" starts a new one.
-import { type ActionContext, type ActionHandler, dayMember, ownWorker, today } from '../context';
+import { type ActionContext, type MobileHandler, dayMember, ownWorker, today } from '../context';
 import { id, isObj, list, optId, optList, optMinutes, optText, Refusal, text, toId, type Obj } from '../input';
 import {
   careUser,
@@ -46,12 +46,12 @@ function confirmation(status: string | null): 'N' | 'Q' | null {
   return c === 'N' || c === 'Q' ? c : null;
 }
 
-export const getWorkerState: ActionHandler = (ctx) => ({
+export const getWorkerState: MobileHandler<'getWorkerState'> = (ctx) => ({
   ...workerState(ctx.db, ctx.principal.idWorker),
   availableclocktypes: clockTypes(ctx.db).map(clockTypeRecord),
 });
 
-export const changeClock: ActionHandler = (ctx, data) => {
+export const changeClock: MobileHandler<'changeClock'> = (ctx, data) => {
   const { db, now } = ctx;
   const me = ctx.principal.idWorker;
   ownWorker(ctx, data);
@@ -441,7 +441,7 @@ function insertRealized(
   return Number(info.lastInsertRowid);
 }
 
-export const getEventsForDay: ActionHandler = (ctx, data) => {
+export const getEventsForDay: MobileHandler<'getEventsForDay'> = (ctx, data) => {
   const day = dayFromKey(dayMember(data, 'date'));
   const from = startOfDay(day, ctx.timeZone);
   const to = startOfDay(addDays(day, 1), ctx.timeZone);
@@ -492,14 +492,14 @@ function clockServices(ctx: ActionContext, idClock: number) {
   }));
 }
 
-export const getClockServices: ActionHandler = (ctx, data) => {
+export const getClockServices: MobileHandler<'getClockServices'> = (ctx, data) => {
   const clock = ownClock(ctx, id(data, 'IdClock'));
   return { status: true, services: clockServices(ctx, clock.id) };
 };
 
 const isRemoved = (v: unknown) => v === 0 || v === false || v === '0' || v === 'false';
 
-export const updateClockServices: ActionHandler = (ctx, data) => {
+export const updateClockServices: MobileHandler<'updateClockServices'> = (ctx, data) => {
   ownWorker(ctx, data);
   const clock = ownClock(ctx, id(data, 'IdLTCClock'));
   const idUser = id(data, 'IdUser');
@@ -552,7 +552,7 @@ export const updateClockServices: ActionHandler = (ctx, data) => {
   return { status: true, services: clockServices(ctx, clock.id) };
 };
 
-export const getVehicles: ActionHandler = (ctx, data) => {
+export const getVehicles: MobileHandler<'getVehicles'> = (ctx, data) => {
   const type = text(data, 'type', 1);
   if (type !== 'S' && type !== 'P') throw new Refusal('Neveljavna vrsta vozila, pričakujem "S" ali "P".');
   // Private cars are their owners' own: a worker sees only theirs (and any not yet assigned).
@@ -582,13 +582,13 @@ export const getVehicles: ActionHandler = (ctx, data) => {
   };
 };
 
-export const getUserByNFCCode: ActionHandler = (ctx, data) => {
+export const getUserByNFCCode: MobileHandler<'getUserByNFCCode'> = (ctx, data) => {
   const tag = text(data, 'IdNFC', 100).trim();
   const u = tag === '' ? undefined : careUserByTag(ctx.db, tag);
   return u ? { result: careUserLookupRecord(u) } : { result: null, msg: 'Uporabnik s to NFC kodo ne obstaja!' };
 };
 
-export const getUserById: ActionHandler = (ctx, data) => {
+export const getUserById: MobileHandler<'getUserById'> = (ctx, data) => {
   const u = careUser(ctx.db, id(data, 'Id'));
   return u && u.active === 1 ? { result: careUserLookupRecord(u) } : { result: null, msg: 'Uporabnik ne obstaja.' };
 };

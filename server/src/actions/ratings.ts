@@ -1,5 +1,5 @@
 // Ratings (assessments) of care users, their attribute definitions and record locks.
-import { type ActionContext, type ActionHandler, requireAdmin } from '../context';
+import { type ActionContext, type MobileHandler, type AttributeHandler, requireAdmin } from '../context';
 import { id, list, obj, optBool, optId, optText, Refusal, text, toId } from '../input';
 import { attributeRows, careUser, clockById, groupRecord, ratingGroup, ratingRow } from '../records';
 import { recomputeMultiPoints, recomputeTotal, storeAttributeValues } from '../ratingStore';
@@ -24,7 +24,7 @@ function refuseIfLocked(ctx: ActionContext, idUser: number): void {
 
 const RATING_ID = /^[A-Za-z0-9-]{1,64}$/;
 
-export const checkLock: ActionHandler = (ctx, data) => ({
+export const checkLock: MobileHandler<'checkLock'> = (ctx, data) => ({
   result: lockedByOther(ctx, text(data, 'tableName', 100), id(data, 'Id')),
 });
 
@@ -32,7 +32,7 @@ export const checkLock: ActionHandler = (ctx, data) => ({
  * Holds a record for editing in the name of the back office (the account without a worker), so
  * that the read-only rating form can be shown. `minutes` limits the lock; without it it stays.
  */
-export const setRecordLock: ActionHandler = (ctx, data) => {
+export const setRecordLock: MobileHandler<'setRecordLock'> = (ctx, data) => {
   requireAdmin(ctx);
   const tableName = text(data, 'tableName', 100);
   const recordId = id(data, 'Id');
@@ -54,7 +54,7 @@ export const setRecordLock: ActionHandler = (ctx, data) => {
   return { status: true, result: true };
 };
 
-export const releaseRecordLock: ActionHandler = (ctx, data) => {
+export const releaseRecordLock: MobileHandler<'releaseRecordLock'> = (ctx, data) => {
   requireAdmin(ctx);
   const info = statement(ctx.db, 'DELETE FROM record_lock WHERE table_name = ? AND record_id = ?').run(
     text(data, 'tableName', 100),
@@ -67,7 +67,7 @@ function mayEdit(ctx: ActionContext, createdBy: number): boolean {
   return createdBy === ctx.principal.idUser || ctx.principal.isAdmin;
 }
 
-export const saveUserRating: ActionHandler = (ctx, data) => {
+export const saveUserRating: MobileHandler<'saveUserRating'> = (ctx, data) => {
   const fd = obj(data, 'ForeignData');
   const rows = list(data, 'AttributesValues');
   const isNew = optBool(data, 'isNew') === true;
@@ -111,7 +111,7 @@ export const saveUserRating: ActionHandler = (ctx, data) => {
   return { status: true, Id: ratingId };
 };
 
-export const removeUserRating: ActionHandler = (ctx, data) => {
+export const removeUserRating: MobileHandler<'removeUserRating'> = (ctx, data) => {
   const ratingId = text(data, 'Id', 64);
   const idUser = id(data, 'IdUser');
   const r = ratingRow(ctx.db, ratingId);
@@ -128,7 +128,7 @@ export const removeUserRating: ActionHandler = (ctx, data) => {
 
 // ---- attribute endpoint ---------------------------------------------------------------------
 
-export const getGroupList: ActionHandler = (ctx, data) => {
+export const getGroupList: AttributeHandler<'GetGroupList'> = (ctx, data) => {
   const source = text(data, 'Source', 100);
   const modul = text(data, 'Modul', 20);
   const groups = statement(
@@ -138,7 +138,7 @@ export const getGroupList: ActionHandler = (ctx, data) => {
   return { GroupList: groups.map((g) => groupRecord(g)) };
 };
 
-export const createAttributesValues: ActionHandler = (ctx, data) => {
+export const createAttributesValues: AttributeHandler<'createAttributesValues'> = (ctx, data) => {
   const group = ratingGroup(ctx.db, id(data, 'Source'));
   if (!group) throw new Refusal('Skupina ocene ne obstaja.');
   const idForeign = text(data, 'IdForeign', 64);
@@ -148,14 +148,14 @@ export const createAttributesValues: ActionHandler = (ctx, data) => {
   };
 };
 
-export const getGroup: ActionHandler = (ctx, data) => {
+export const getGroup: AttributeHandler<'GetGroup'> = (ctx, data) => {
   const group = ratingGroup(ctx.db, id(data, 'Source'));
   if (!group) throw new Refusal('Skupina ocene ne obstaja.');
   return { AttributesGroup: groupRecord(group) };
 };
 
 /** Removes one stored code of a multiple-choice attribute at once (the form removes it from its list). */
-export const deleteValues: ActionHandler = (ctx, data) => {
+export const deleteValues: AttributeHandler<'deleteValues'> = (ctx, data) => {
   const idMulti = toId(data.IdAttributesValues);
   if (idMulti === null) throw new Refusal('Neveljaven podatek "IdAttributesValues".');
   const idUser = id(data, 'IdUser');

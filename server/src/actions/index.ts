@@ -6,7 +6,6 @@ import {
   type AttributeAnswers,
   type MobileAnswers,
 } from '../contract';
-import { memberCheck, type MemberCheck } from '../memberCheck';
 import { orgSettings } from '../settingsStore';
 import { connectOfficeNFC, connectUserNFC, checkIfOfficeNFCIsInUse, getAllOffices, replaceOfficeNFC } from './admin';
 import { addUserNote, getPlanForDay, updateService } from './plan';
@@ -38,21 +37,19 @@ export interface ActionDef {
   form: AnswerForm;
   /** Reads only: runs without taking the database's write lock. */
   readOnly?: boolean;
-  /** The member types of `otherData`, from the action's contract entry. */
-  check: MemberCheck;
 }
 
 /** The handlers of a contract, one per action, each answering what its entry says. */
 type Handlers<C, A extends { [N in keyof C]: Answer }> = { [N in keyof C]: ActionHandler<A[N]> };
 
 function table<
-  C extends Record<string, { form: AnswerForm; readOnly?: boolean; request: object }>,
+  C extends Record<string, { form: AnswerForm; readOnly?: boolean }>,
   A extends { [N in keyof C]: Answer },
 >(contract: C, handlers: Handlers<C, A>): Record<string, ActionDef> {
   const out: Record<string, ActionDef> = {};
   for (const name of Object.keys(contract) as (keyof C & string)[]) {
-    const { form, readOnly, request } = contract[name];
-    out[name] = { handler: handlers[name], form, readOnly: readOnly === true, check: memberCheck(request) };
+    const { form, readOnly } = contract[name];
+    out[name] = { handler: handlers[name], form, readOnly: readOnly === true };
   }
   return out;
 }

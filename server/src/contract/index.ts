@@ -313,8 +313,10 @@ export interface GridPage {
   totalCount: number;
 }
 
+type ActionContract = Record<string, { summary: string; request: Schema }>;
+
 /** The body of an action address, one variant per action: what the OpenAPI description shows. */
-export function actionBodySchema(contract: Record<string, { summary: string; request: Schema }>): Schema {
+export function actionBodySchema(contract: ActionContract): Schema {
   return {
     type: 'object',
     oneOf: Object.entries(contract).map(([name, e]) => ({
@@ -323,6 +325,20 @@ export function actionBodySchema(contract: Record<string, { summary: string; req
       description: e.summary,
       required: ['actionName'],
       properties: { actionName: { const: name }, otherData: e.request },
+    })),
+  };
+}
+
+/**
+ * The same body as the server checks it: the envelope, and the members of the action it names.
+ * A failure points at the member itself ("/otherData/IdUser"), so that a refusal can name it.
+ */
+export function actionBodyCheck(contract: ActionContract): Schema {
+  return {
+    ...ACTION_ENVELOPE,
+    allOf: Object.entries(contract).map(([name, e]) => ({
+      if: { properties: { actionName: { const: name } } },
+      then: { properties: { otherData: e.request } },
     })),
   };
 }

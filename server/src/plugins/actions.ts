@@ -33,10 +33,12 @@ export const actionsPlugin: FastifyPluginCallback<{ access: Access }> = (app, { 
     const data = body.otherData ?? {};
     if (!isObj(data)) return refuse({ status: false, msg: refusals.invalidMember('otherData') });
     if (hasLoneSurrogate(data)) return refuse(refusalAnswer(def.form, refusals.loneSurrogate));
-    // The body failed its schema: name the member that did.
-    if (req.validationError) {
-      const wrong = def.check(data);
-      if (wrong) return refuse(refusalAnswer(def.form, wrong.message));
+    // The body failed its schema: the member that did is named, as the handlers name theirs.
+    const failures = (req.validationError?.validation ?? []) as { instancePath: string }[];
+    const wrong = failures.find((e) => e.instancePath.startsWith('/otherData/'));
+    if (wrong) {
+      const member = wrong.instancePath.split('/')[2].replace(/~1/g, '/').replace(/~0/g, '~');
+      return refuse(refusalAnswer(def.form, refusals.invalidMember(member)));
     }
     return runnerOf(def)(req, reply, data);
   };

@@ -1,7 +1,7 @@
 import swagger from '@fastify/swagger';
 import type { FastifyInstance, FastifyPluginCallback } from 'fastify';
 import { PATHS } from '../contract';
-import { API_TAG } from './schemas';
+import { API_TAG, describedSchema } from './schemas';
 
 /**
  * Collects the routes tagged as the app's into an OpenAPI description; registered before them.
@@ -10,6 +10,7 @@ import { API_TAG } from './schemas';
 export function registerOpenApi(app: FastifyInstance): void {
   app.register(swagger, {
     hideUntagged: true,
+    transform: ({ schema, url }) => ({ schema: schema && describedSchema(schema), url }),
     openapi: {
       openapi: '3.1.0',
       info: {

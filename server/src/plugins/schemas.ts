@@ -2,6 +2,7 @@
 // description shows them.
 import {
   ACTION_ENVELOPE,
+  actionBodyCheck,
   actionBodySchema,
   ATTRIBUTE_CONTRACT,
   GRID_NAMES,
@@ -11,6 +12,20 @@ import {
 } from '../contract';
 
 export const API_TAG = 'app';
+
+/** Route body schemas whose OpenAPI description is another, easier to read form of the same. */
+const descriptions = new WeakMap<object, object>();
+function describedAs(check: object, description: object): object {
+  descriptions.set(check, description);
+  return check;
+}
+
+/** The OpenAPI form of a route schema: bodies checked in a compact form are shown variant by variant. */
+export function describedSchema<S extends { body?: unknown }>(schema: S): S {
+  const body = schema.body;
+  const shown = typeof body === 'object' && body !== null ? descriptions.get(body) : undefined;
+  return shown ? { ...schema, body: shown } : schema;
+}
 const signedIn = [{ bearer: [] }];
 
 export const LOGIN_SCHEMA = {
@@ -32,7 +47,7 @@ const actionSchema = (contract: Parameters<typeof actionBodySchema>[0], summary:
     "Every answer starts with the line `)]}',` before its JSON. A refusal is `{ status: false, msg }` " +
     '(and `result: false` for actions of the "result" form).',
   security: signedIn,
-  body: { ...ACTION_ENVELOPE, ...actionBodySchema(contract) },
+  body: describedAs(actionBodyCheck(contract), { ...ACTION_ENVELOPE, ...actionBodySchema(contract) }),
 });
 
 export const MOBILE_ACTION_SCHEMA = actionSchema(

@@ -1,6 +1,7 @@
 // The administrator's command: accounts of workers, error reports, backups and imports.
 // It opens the same database as the server (both may run at once: WAL and a busy time-out).
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { parseArgs } from 'node:util';
 import { hashPassword } from './auth';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
 import { errorStorePath, readErrorReports } from './errorStore';
@@ -41,17 +42,36 @@ class UsageError extends Error {}
 
 const MIN_PASSWORD = 8;
 
-function option(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  if (i === -1) return undefined;
-  const value = args[i + 1];
-  if (value === undefined || value.startsWith('--')) throw new UsageError(`Manjka vrednost možnosti ${name}.`);
+// Every option of every command; a command reads only its own.
+const OPTIONS = {
+  'first-name': { type: 'string' },
+  'last-name': { type: 'string' },
+  email: { type: 'string' },
+  phone: { type: 'string' },
+  limit: { type: 'string' },
+  encoding: { type: 'string' },
+  admin: { type: 'boolean' },
+  full: { type: 'boolean' },
+  'dry-run': { type: 'boolean' },
+} as const;
+
+function parsed(args: string[]) {
+  // Not strict: an unknown option is ignored as before, and a missing value is named below.
+  return parseArgs({ args, options: OPTIONS, strict: false, allowPositionals: true });
+}
+
+function option(args: string[], name: `--${keyof typeof OPTIONS}`): string | undefined {
+  const value = parsed(args).values[name.slice(2)];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || value.startsWith('--')) throw new UsageError(`Manjka vrednost možnosti ${name}.`);
   return value;
 }
 
+const flag = (args: string[], name: `--${keyof typeof OPTIONS}`) => parsed(args).values[name.slice(2)] === true;
+
 function positional(args: string[], what: string): string {
-  const value = args[0];
-  if (value === undefined || value.startsWith('--')) throw new UsageError(`Manjka ${what}.`);
+  const value = parsed(args).positionals[0];
+  if (value === undefined) throw new UsageError(`Manjka ${what}.`);
   return value;
 }
 
@@ -200,7 +220,7 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
               lastName,
               option(args, '--phone') ?? null,
               option(args, '--email') ?? null,
-              args.includes('--admin') ? 1 : 0,
+              flag(args, '--admin') ? 1 : 0,
             );
           d.prepare(
             'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
@@ -209,7 +229,7 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
         })
         .immediate();
       return out(
-        `Dodan delavec ${idWorker} ${visible(`${firstName} ${lastName}`)}, prijava "${visible(username)}"${args.includes('--admin') ? ', administrator' : ''}.`,
+        `Dodan delavec ${idWorker} ${visible(`${firstName} ${lastName}`)}, prijava "${visible(username)}"${flag(args, '--admin') ? ', administrator' : ''}.`,
       );
     }
     case 'set-password': {
@@ -270,7 +290,7 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
           .join(', ');
         out(`#${r.id} ${new Date(r.reported_at).toISOString()}  ${who}${where ? `  (${where})` : ''}`);
         out(`  ${visible(r.name)}: ${visible(r.message)}`);
-        if (args.includes('--full')) {
+        if (flag(args, '--full')) {
           if (r.stack)
             out(
               r.stack
@@ -295,7 +315,7 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       const d = db();
       const summary = importData(d, data, {
         orgName,
-        dryRun: args.includes('--dry-run'),
+        dryRun: flag(args, '--dry-run'),
         // Stored values the file changes are kept in a copy first, so a wrong file can be undone.
         beforeWrite: ({ updated }) => {
           if (updated === 0) return;
@@ -304,7 +324,7 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
           out(`Kopija baze pred uvozom: ${copy}`);
         },
       });
-      return out(`${args.includes('--dry-run') ? 'Preverjeno (nič ni zapisano)' : 'Uvoženo'}: ${summary}.`);
+      return out(`${flag(args, '--dry-run') ? 'Preverjeno (nič ni zapisano)' : 'Uvoženo'}: ${summary}.`);
     }
     default:
       throw new UsageError(`Neznan ukaz "${command}".`);
@@ -315,12 +335,21 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
 export async function runCli(argv: string[], io: CliIo): Promise<number> {
   // Settings options may come before the command.
   const settingsArgs: string[] = [];
-  const rest: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--env-file') settingsArgs.push(argv[i], argv[++i] ?? '');
-    else if (argv[i].startsWith('--env-file=')) settingsArgs.push(argv[i]);
-    else rest.push(argv[i]);
+  const taken = new Set<number>();
+  const { tokens } = parseArgs({
+    args: argv,
+    options: { 'env-file': { type: 'string' } },
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  for (const token of tokens) {
+    if (token.kind !== 'option' || token.name !== 'env-file') continue;
+    settingsArgs.push('--env-file', typeof token.value === 'string' ? token.value : '');
+    taken.add(token.index);
+    if (!token.inlineValue && token.value !== undefined) taken.add(token.index + 1);
   }
+  const rest = argv.filter((_arg, i) => !taken.has(i));
   const [command, ...args] = rest;
   // Whatever a command prints may quote text from outside (a file, the database, the command
   // line); nothing in it may act on the terminal. Texts that may hold line breaks are made

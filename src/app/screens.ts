@@ -40,7 +40,9 @@ export type TabName = keyof typeof tabs;
 /** The login stack's one screen. */
 export const authPath = 'prijava';
 
-interface Screen<P, In extends 'modal' | readonly TabName[]> {
+type Place = 'modal' | readonly TabName[];
+
+interface Screen<P, In extends Place> {
   /** Above the tabs ('modal'), or in the stack of each tab named (in the stack's order below). */
   in: In;
   /** The address under its stack ('' for a tab's start screen). */
@@ -60,7 +62,7 @@ interface Screen<P, In extends 'modal' | readonly TabName[]> {
 /** A registry entry whose route takes `P` (`undefined`: none). */
 const screen =
   <P = undefined>() =>
-  <const In extends 'modal' | readonly TabName[]>(entry: Screen<P, In>): Screen<P, In> =>
+  <const In extends Place>(entry: Screen<P, In>): Screen<P, In> =>
     entry;
 
 const isFunction = (value: unknown) => typeof value === 'function';
@@ -174,7 +176,7 @@ export type Screens = typeof screens;
 export type ScreenName = keyof Screens;
 
 /** The params of route `R`, as its registry entry gives them. */
-export type ParamsOf<R extends ScreenName> = Screens[R] extends Screen<infer P, infer _In> ? P : never;
+export type ParamsOf<R extends ScreenName> = Screens[R] extends Screen<infer P, Place> ? P : never;
 
 /** The routes of the modal group. */
 export type ModalName = { [R in ScreenName]: Screens[R]['in'] extends 'modal' ? R : never }[ScreenName];

@@ -40,7 +40,10 @@ export function guardedScreen(load: () => ScreenComponent, opened: (params: neve
       const { navigation } = props;
       const { key } = props.route;
       useEffect(() => {
-        if (!ready) closeUnopened(navigation, key);
+        if (ready) return;
+        // A screen drawn with its stack's first state is not yet in the state the stack reads.
+        const timer = setTimeout(() => closeUnopened(navigation, key), 0);
+        return () => clearTimeout(timer);
       }, [ready, navigation, key]);
       return ready ? <Screen {...props} /> : null;
     }

@@ -1,0 +1,35 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { colors } from '../theme';
+
+/** A button across the foot of a modal window. */
+export function ModalFooterButton({
+  label,
+  onPress,
+  containerStyle,
+  textStyle,
+}: {
+  label: string;
+  onPress?: () => void;
+  containerStyle?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.footerButton, containerStyle]}>
+      <Text style={[styles.footerLabel, textStyle]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  footerButton: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.surface,
+    borderTopWidth: 0.5,
+    borderTopColor: colors.destructive,
+    padding: 15,
+    alignItems: 'center',
+  },
+  footerLabel: { color: colors.destructive, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+});

@@ -38,7 +38,8 @@ module.exports = defineConfig([
     // A cycle of modules leaves one of them half-evaluated when the other first reads it. Type
     // imports and the screens' deferred require() calls are not cycles at run time.
     files: ['**/*.{js,jsx,ts,tsx}'],
-    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+    // disableScc: the precomputed graph throws on a file not on disk (an editor's buffer, lintText).
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
   },
   {
     // Node-side code (server, journeys, benchmarks) reads its settings from the environment at run time.

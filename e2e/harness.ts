@@ -95,6 +95,8 @@ export interface OpenOptions {
   args?: string[];
   /** Runs on the page before it loads the app (a route that holds some files, for instance). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** The window's size; a large phone's (412×860) unless given. */
+  viewport?: { width: number; height: number };
 }
 
 export async function openApp(system: System, options: OpenOptions = {}): Promise<Session> {
@@ -113,7 +115,7 @@ export async function openApp(system: System, options: OpenOptions = {}): Promis
   });
   // A phone-sized window, as the app is used.
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
     locale: 'sl-SI',
     timezoneId: 'Europe/Ljubljana',
     permissions: options.args?.some((a) => a.startsWith('--use-fake-device')) ? ['camera'] : [],

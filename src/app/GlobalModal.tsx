@@ -14,8 +14,9 @@ import {
 import { holdPressesBriefly } from '../components/singlePress';
 import { forgetOpenWindows, openOnce } from './openOnce';
 import { AfterSignIn } from './signInGate';
-import { colors, modalTitleBar } from '../theme';
+import { colors, fontSize, modalTitleBar } from '../theme';
 import { texts as t } from '../texts/sl';
+import { dialogName } from '../platform/dialogName';
 
 const DEFAULT_TITLE = t.common.chooseTitle;
 
@@ -171,10 +172,12 @@ function GlobalModalHost() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => onCloseModal()}
+      {...dialogName(state.title)}
     >
       <View testID="global-modal-cover" style={[styles.cover, { backgroundColor: state.backgroundColor }]}>
         <Pressable
           testID="global-modal-backdrop"
+          accessibilityRole="button"
           accessibilityLabel={t.common.closeWindow}
           style={StyleSheet.absoluteFill}
           onPress={() => onCloseModal()}
@@ -219,7 +222,8 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   titleBar: modalTitleBar,
-  titleLabel: { color: colors.textInverse, fontWeight: 'bold', textAlign: 'center', fontSize: 17 },
+  // Large bold text: white on the blue and the red on white reach the 3:1 that large text needs.
+  titleLabel: { color: colors.textInverse, fontWeight: 'bold', textAlign: 'center', fontSize: fontSize.largeBold },
   footerButton: {
     alignSelf: 'stretch',
     backgroundColor: colors.surface,
@@ -228,5 +232,5 @@ const styles = StyleSheet.create({
     padding: 15,
     alignItems: 'center',
   },
-  footerLabel: { color: colors.destructive, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+  footerLabel: { color: colors.destructive, fontWeight: 'bold', textAlign: 'center', fontSize: fontSize.largeBold },
 });

@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'r
 import { Button } from './Button';
 import { colors } from '../theme/colors';
 import { texts as t } from '../texts/sl/login';
+import { dialogName } from '../platform/dialogName';
 
 export interface ServerPopupProps {
   visible: boolean;
@@ -19,7 +20,13 @@ const ignoreCloseRequest = () => undefined;
 /** A small dialog with "Cancel" and "Save" over a dark backdrop. */
 export function ServerPopup({ visible, title, onCancel, onSave, children }: ServerPopupProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreCloseRequest}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={ignoreCloseRequest}
+      {...dialogName(title)}
+    >
       <KeyboardAvoidingView
         style={styles.backdrop}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -56,5 +63,5 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   button: { flex: 1, backgroundColor: colors.surface, marginHorizontal: 0, borderRadius: 0 },
-  buttonText: { color: colors.primary, fontWeight: 'normal' },
+  buttonText: { color: colors.primaryText, fontWeight: 'normal' },
 });

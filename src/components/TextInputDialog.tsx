@@ -11,6 +11,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { colors } from '../theme';
+import { dialogName } from '../platform/dialogName';
 
 export interface TextInputDialogProps {
   visible: boolean;
@@ -29,7 +30,13 @@ export interface TextInputDialogProps {
  */
 export function TextInputDialog(props: TextInputDialogProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <Modal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onCancel}
+      {...dialogName(props.title)}
+    >
       {/* Mounted per opening, so the input starts empty each time. */}
       {props.visible ? <DialogBody {...props} /> : null}
     </Modal>
@@ -102,6 +109,6 @@ const styles = StyleSheet.create({
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { fontSize: 16, color: colors.primary },
+  buttonText: { fontSize: 16, color: colors.primaryText },
   submit: { fontWeight: 'bold' },
 });

@@ -5,6 +5,7 @@ import type { GridFilter } from '../api/grid';
 import { PickerListView } from './PickerListView';
 import { usePickerList, type ForceReloadOptions, type PickerListOptions } from './usePickerList';
 import { ZoFormLayout } from './ZoFormLayout';
+import { dialogName } from '../platform/dialogName';
 
 export interface ZoFormPickerModalHandle {
   /** Showing also reloads the first page; hiding keeps the list and the search text. */
@@ -42,7 +43,12 @@ export function ZoFormPickerModal({ ref, modalTitle, ...props }: ZoFormPickerMod
   );
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={() => setVisibleState(false)}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={() => setVisibleState(false)}
+      {...dialogName(modalTitle)}
+    >
       <ZoFormLayout
         title={modalTitle ?? ''}
         onClose={() => setVisibleState(false)}

@@ -26,5 +26,5 @@ export const pickerBoxStyles = StyleSheet.create({
   },
   disabled: { backgroundColor: colors.disabledBackground },
   value: { fontSize: 16, color: colors.text },
-  muted: { color: colors.placeholder },
+  muted: { color: colors.placeholderStrong },
 });

@@ -5,6 +5,7 @@ import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View 
 
 import type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
 import { colors, fontSize, spacing } from '../theme';
+import { dialogName } from './dialogName';
 
 export type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
 
@@ -81,7 +82,7 @@ function Sheet({ shown, onClosed }: { shown: Shown; onClosed: () => void }) {
 
   return (
     // The modal's request to close is the Escape key on the web.
-    <Modal transparent visible animationType="none" onRequestClose={cancel}>
+    <Modal transparent visible animationType="none" onRequestClose={cancel} {...dialogName(title)}>
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]} />
         <Pressable

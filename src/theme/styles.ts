@@ -8,7 +8,7 @@ import { fontSize, fontWeight } from './typography';
 export const sectionHeading: TextStyle = {
   fontSize: fontSize.heading,
   fontWeight: fontWeight.semibold,
-  color: colors.primary,
+  color: colors.primaryText,
   margin: spacing.md,
 };
 
@@ -16,7 +16,8 @@ export const sectionHeading: TextStyle = {
 export const headerBar = {
   headerStyle: { backgroundColor: colors.primary },
   headerTintColor: colors.textInverse,
-  headerTitleStyle: { fontWeight: fontWeight.bold, color: colors.textInverse },
+  // Large bold text: white on the blue reaches the 3:1 that large text needs.
+  headerTitleStyle: { fontWeight: fontWeight.bold, fontSize: fontSize.largeBold, color: colors.textInverse },
 } as const;
 
 /** The blue title bar across the top of a modal panel. */

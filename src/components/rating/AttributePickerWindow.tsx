@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-n
 import { ModalFooterButton, ModalTitleBar } from '../../app/GlobalModal';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
+import { dialogName } from '../../platform/dialogName';
 
 interface Props {
   visible: boolean;
@@ -17,7 +18,7 @@ interface Props {
 export function AttributePickerWindow({ visible, title, footerLabel, onClose, children }: Props) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} {...dialogName(title)}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t.common.closeWindow} />
         <View style={[styles.panel, { width: width * 0.95, height: height * 0.85 }]}>

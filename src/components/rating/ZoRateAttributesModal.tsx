@@ -233,7 +233,7 @@ export function ZoRateAttributesModal({
           label={t.common.save}
           onPress={save}
           containerStyle={[styles.half, { borderTopColor: colors.success }]}
-          textStyle={{ color: colors.success }}
+          textStyle={{ color: colors.successText }}
         />
       </View>
     </View>
@@ -246,11 +246,11 @@ const styles = StyleSheet.create({
   row: { paddingRight: 10, paddingVertical: 8 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   heading: { paddingTop: 14 },
-  headingText: { fontSize: 17, fontWeight: '600', color: colors.primary },
+  headingText: { fontSize: 17, fontWeight: '600', color: colors.primaryText },
   caption: { fontSize: 15, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
   limitsLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 4 },
   limits: { fontSize: 13, color: colors.mutedSoft },
-  invalid: { color: colors.destructive },
+  invalid: { color: colors.errorText },
   input: {
     borderWidth: 1,
     borderColor: colors.border,

@@ -166,7 +166,7 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  heading: { fontSize: 18, fontWeight: 'bold', paddingVertical: 12, paddingHorizontal: 16, color: colors.primary },
+  heading: { fontSize: 18, fontWeight: 'bold', paddingVertical: 12, paddingHorizontal: 16, color: colors.primaryText },
   listEnd: { paddingBottom: 90 },
   // The boxes keep a clear margin from the summary's edges, as on the rest of the app's lists.
   row: {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import type { Clock, PlanRow } from '../../api/types';
+import { dayLabel } from '../../components/WeekStrip';
 import { toastDouble } from '../../platform/testing/doubles';
 import { initialAuthState } from '../../store/authReducer';
 import { initialPlanState } from '../../store/planReducer';
@@ -54,7 +55,10 @@ function open(lastClock: Clock | null = null) {
   });
 }
 
-const pressDay = (day: string) => fireEvent.press(screen.getByRole('button', { name: day }));
+/** The week strip's cell of a day given as "DD.MM.YYYY". */
+const dayCell = (day: typeof TODAY | typeof OTHER) =>
+  screen.getByRole('button', { name: dayLabel(day === TODAY ? dayjs() : OTHER_DAY) });
+const pressDay = (day: string) => fireEvent.press(dayCell(day));
 
 it('draws visits and events, and opens the visit with the absence toast', async () => {
   const { opened } = await open();
@@ -75,7 +79,7 @@ it('loads the day picked on the week strip, and the same day again when it is pi
   expect(title()).toBe(planTitle(TODAY));
   await pressDay(OTHER);
   await waitFor(() => expect(screen.queryByText('OH(R)')).not.toBeOnTheScreen());
-  expect(screen.getByRole('button', { name: OTHER })).toBeSelected();
+  expect(dayCell(OTHER)).toBeSelected();
   expect(title()).toBe(planTitle(OTHER));
   await pressDay(OTHER);
   await waitFor(() => expect(askedDays()).toEqual([TODAY, OTHER, OTHER]));
@@ -108,7 +112,7 @@ it('says "Ni planiranih aktivnosti." only once the empty plan has loaded', async
   plans = {};
   delayMs = 300;
   await open();
-  expect(screen.getByRole('button', { name: TODAY })).toBeOnTheScreen();
+  expect(dayCell(TODAY)).toBeOnTheScreen();
   expect(screen.queryByText('Ni planiranih aktivnosti.')).not.toBeOnTheScreen();
   expect(await screen.findByText('Ni planiranih aktivnosti.')).toBeOnTheScreen();
 });

@@ -192,7 +192,7 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  heading: { fontSize: 18, fontWeight: 'bold', padding: 12, color: colors.primary },
+  heading: { fontSize: 18, fontWeight: 'bold', padding: 12, color: colors.primaryText },
   // Room for the floating buttons over the last rows.
   listEnd: { paddingBottom: CLEAR_OF_ADD_BUTTON },
   row: {

@@ -7,7 +7,7 @@ import type { ClockType, DefaultCar } from '../../api/types';
 import { Button } from '../../components/Button';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { useAppSelector } from '../../store/AppStore';
-import { readableTextOn } from '../../theme/contrast';
+import { readableOn, readableTextOn } from '../../theme/contrast';
 import {
   followingStates,
   isRunning,
@@ -56,7 +56,10 @@ export function PresenceBody({
         <View style={[styles.dot, { backgroundColor: color }]} testID="state-dot" />
         <View>
           <Text style={styles.name}>{workerName ?? ''}</Text>
-          <Text style={[styles.state, { color }]}>{renderActiveStateText(lastClock, clockTypes)}</Text>
+          {/* The dot's colour, darkened where it would not read on white (light greys, yellows). */}
+          <Text style={[styles.state, { color: readableOn(color, colors.surface) }]}>
+            {renderActiveStateText(lastClock, clockTypes)}
+          </Text>
           <Text style={styles.vehicle}>{t.presence.vehicleLine(defaultCar?.name)}</Text>
           <Text style={styles.duration} testID="clock-duration">
             {renderDurationText(lastClock, now)}

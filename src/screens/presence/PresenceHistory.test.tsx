@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import 'dayjs/locale/sl';
 
+import { dayLabel } from '../../components/WeekStrip';
 import { ApiClient } from '../../api/ApiClient';
 import type { PresenceEvent } from '../../api/types';
 import { renderScreen } from '../../testing/renderScreen';
@@ -102,12 +103,12 @@ it('another day reloads with its date, folded, and a day without events says so'
   await fireEvent.press(screen.getByText('Delovni dan'));
   expect(screen.getByText('Delo')).toBeTruthy();
   const other = dayjs().day() === 1 ? dayjs().add(1, 'day') : dayjs().subtract(1, 'day');
-  await fireEvent.press(screen.getByLabelText(other.format('DD.MM.YYYY')));
+  await fireEvent.press(screen.getByLabelText(dayLabel(other)));
   expect(await screen.findByText('Ni podatkov.')).toBeTruthy();
   expect(screen.getByText(other.locale('sl').format('dddd, DD.MMM YYYY'))).toBeTruthy();
   expect(requested[requested.length - 1]).toBe(other.format('DD.MM.YYYY'));
 
-  await fireEvent.press(screen.getByLabelText(dayjs().format('DD.MM.YYYY')));
+  await fireEvent.press(screen.getByLabelText(dayLabel(dayjs())));
   expect(await screen.findByText('Delovni dan')).toBeTruthy();
   expect(screen.queryByText('Delo')).toBeNull();
 });
@@ -119,7 +120,7 @@ it('shows only the spinner under the strip while a day loads', async () => {
   );
   await renderScreen(PresenceHistory, { routeName: 'PresenceHistory' });
   expect(await screen.findByTestId('spinner')).toBeTruthy();
-  expect(screen.getByLabelText(dayjs().format('DD.MM.YYYY'))).toBeTruthy();
+  expect(screen.getByLabelText(dayLabel(dayjs()))).toBeTruthy();
   expect(screen.queryByText('Ni podatkov.')).toBeNull();
   await act(async () => release());
   expect(await screen.findByText('Delovni dan')).toBeTruthy();
@@ -130,9 +131,9 @@ it('the week arrows move the strip a week at a time', async () => {
   await renderScreen(PresenceHistory, { routeName: 'PresenceHistory' });
   await screen.findByText('Delovni dan');
   const nextWeek = dayjs().add(7, 'day');
-  expect(screen.queryByLabelText(nextWeek.format('DD.MM.YYYY'))).toBeNull();
+  expect(screen.queryByLabelText(dayLabel(nextWeek))).toBeNull();
   await fireEvent.press(screen.getByLabelText('Naslednji teden'));
-  await fireEvent.press(screen.getByLabelText(nextWeek.format('DD.MM.YYYY')));
+  await fireEvent.press(screen.getByLabelText(dayLabel(nextWeek)));
   expect(requested[requested.length - 1]).toBe(nextWeek.format('DD.MM.YYYY'));
 });
 

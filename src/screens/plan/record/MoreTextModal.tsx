@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensio
 import { ModalTitleBar } from '../../../app/GlobalModal';
 import { colors } from '../../../theme';
 import { texts as t } from '../../../texts/sl';
+import { dialogName } from '../../../platform/dialogName';
 
 interface Props {
   visible: boolean;
@@ -16,7 +17,7 @@ interface Props {
 export function MoreTextModal({ visible, title, text, onClose }: Props) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...dialogName(title)}>
       <View style={styles.backdrop}>
         <View style={[styles.panel, { width: width * 0.95, height: height * 0.85 }]}>
           <ModalTitleBar label={title} />

@@ -22,6 +22,7 @@ import {
   signIn,
   setUpJourney,
   ARTIFACTS,
+  visitCard,
 } from './harness';
 
 // A common phone's window.
@@ -74,7 +75,7 @@ test('every main screen passes axe-core without serious findings and has control
 
     // The plan and the visit with each of the record's tabs.
     await openTab(page, 'Moj plan');
-    const card = button(page, careUser.showAs);
+    const card = visitCard(page, careUser.showAs);
     await card.waitFor();
     await check(page, 'plan');
     await card.click();

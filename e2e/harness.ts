@@ -228,6 +228,12 @@ export async function signIn(page: Page, username: string, password: string, opt
   await tabButton(page, 'Prisotnost').waitFor({ timeout: 20000 });
 }
 
+/** A visit card of the plan: named by the care user's name and then its services' codes. */
+export function visitCard(page: Page, showAs: string): Locator {
+  const name = showAs.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return shown(page.getByRole('button', { name: new RegExp(`^${name}( |$)`) }));
+}
+
 export function tabButton(page: Page, title: string): Locator {
   return page
     .getByRole('button')

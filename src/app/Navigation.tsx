@@ -29,7 +29,7 @@ import { openOnceRouter } from './openOnce';
 import type { ScreenRoute } from './routes';
 import { screenFrame } from './ScreenFrame';
 import { useWaitingForSignIn } from './signInGate';
-import { colors, headerBar } from '../theme';
+import { colors, headerBar, headerButton } from '../theme';
 import { texts as t } from '../texts/sl';
 
 // any: each screen types its own route params; the map only passes them through.
@@ -163,6 +163,7 @@ function tabStack(routes: StackRoute[], backTitle: string | undefined, seamless:
           accessibilityLabel={BACK_LABEL}
           testID="header-back"
           href={href}
+          style={headerButton}
           onPress={() => navigation.goBack()}
         />
       ) : null,

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../theme';
+import { TOUCH_TARGET, colors } from '../theme';
 import { texts as t } from '../texts/sl';
 
 /**
@@ -49,14 +49,15 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 4,
     paddingHorizontal: 10,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
   },
   button: {
     marginLeft: 8,
-    backgroundColor: colors.primary,
+    // Darker than the app's blue: the white label is small text.
+    backgroundColor: colors.primaryDeep,
     borderRadius: 4,
     paddingHorizontal: 16,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     justifyContent: 'center',
   },
   buttonText: { color: colors.textInverse, fontWeight: 'bold' },

@@ -20,6 +20,17 @@ export const headerBar = {
   headerTitleStyle: { fontWeight: fontWeight.bold, fontSize: fontSize.largeBold, color: colors.textInverse },
 } as const;
 
+/** The least width and height of a control a finger presses (dp on a phone, px on the web). */
+export const TOUCH_TARGET = 48;
+
+/** A header's icon button: a finger's size, its glyph centred. */
+export const headerButton: ViewStyle = {
+  minWidth: TOUCH_TARGET,
+  minHeight: TOUCH_TARGET,
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
 /** The blue title bar across the top of a modal panel. */
 export const modalTitleBar: ViewStyle = {
   alignSelf: 'stretch',

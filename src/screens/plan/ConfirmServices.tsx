@@ -20,7 +20,7 @@ import {
   type VisitRef,
 } from './summaryEdits';
 import { leadingMinutes } from './visitTime';
-import { colors } from '../../theme';
+import { TOUCH_TARGET, colors, headerButton } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
 const NO_SERVICES: PlanService[] = [];
@@ -67,13 +67,18 @@ export function ConfirmServices({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel={t.common.close}
           onPress={() => navigation.goBack()}
-          hitSlop={8}
+          style={headerButton}
         >
           <MaterialIcons name="close" size={26} color={colors.textInverse} />
         </Pressable>
       ),
       headerRight: () => (
-        <Pressable accessibilityRole="button" accessibilityLabel={t.common.confirm} onPress={onCheckout} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.common.confirm}
+          onPress={onCheckout}
+          style={headerButton}
+        >
           <MaterialIcons name="check" size={26} color={colors.textInverse} />
         </Pressable>
       ),
@@ -131,22 +136,24 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
   const checked = service.checked === true;
   const missing = !hasDuration(service.Duration);
   const label = serviceLabel(service);
+  // The tick and the duration side by side, not one inside the other: a field inside a check box
+  // is a control inside a control, which a screen reader cannot reach.
   return (
-    <Pressable
-      onPress={onToggle}
-      style={styles.row}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      accessibilityLabel={label}
-    >
-      <View style={styles.line}>
+    <View style={styles.row}>
+      <Pressable
+        onPress={onToggle}
+        style={[styles.line, styles.tick]}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        accessibilityLabel={label}
+      >
         <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color={colors.primary} />
         <View style={styles.names}>
           <Text style={styles.title}>{label}</Text>
           <ServiceAssignees service={service} />
         </View>
-      </View>
+      </Pressable>
       <View style={[styles.line, styles.durationLine]}>
         <Text style={styles.durationLabel}>{t.summary.serviceDuration}</Text>
         <TextInput
@@ -160,7 +167,7 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
         />
         <Text style={styles.durationLabel}>min</Text>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -176,6 +183,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   line: { flexDirection: 'row', alignItems: 'center' },
+  tick: { minHeight: TOUCH_TARGET },
   names: { flex: 1, marginLeft: 8 },
   title: { fontSize: 15, color: colors.text },
   durationLine: { marginTop: 8, marginLeft: 34 },
@@ -184,6 +192,7 @@ const styles = StyleSheet.create({
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
     color: colors.text,
     width: 64,
+    minHeight: TOUCH_TARGET,
     marginHorizontal: 8,
     paddingVertical: 4,
     paddingHorizontal: 6,
@@ -202,8 +211,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
+    minHeight: TOUCH_TARGET,
     borderRadius: 28,
-    backgroundColor: colors.primary,
+    // Darker than the app's blue: the white label is small text.
+    backgroundColor: colors.primaryDeep,
     elevation: 4,
   },
   onlyMineText: {

@@ -66,7 +66,7 @@ it('draws visits and events, and opens the visit with the absence toast', async 
   expect(screen.getByText('Sestanek')).toBeOnTheScreen();
   expect(screen.getByText('Sejna soba')).toBeOnTheScreen();
   expect(screen.getByTestId('plan-side-bar')).toHaveStyle({ backgroundColor: SIDE_BAR.absent });
-  await fireEvent.press(screen.getByRole('button', { name: 'Zupančič Marija' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Zupančič Marija/ }));
   expect(toastDouble.last()).toBe('Uporabnik je označen kot odsoten: Bolnišnica');
   expect(opened[0].name).toBe('PlanDetail');
   expect(opened[0].params).toEqual({ data: rows[0], date: TODAY });
@@ -86,7 +86,7 @@ it('loads the day picked on the week strip, and the same day again when it is pi
   // The visit opened afterwards belongs to the picked day.
   plans[OTHER] = [rows[0]];
   await pressDay(OTHER);
-  await fireEvent.press(await screen.findByRole('button', { name: 'Zupančič Marija' }));
+  await fireEvent.press(await screen.findByRole('button', { name: /^Zupančič Marija/ }));
   expect(opened[0].params).toMatchObject({ date: OTHER });
 });
 
@@ -103,8 +103,8 @@ it('never shows a late answer for today under another day picked meanwhile, nor 
   // today's answer comes in last
   await waitFor(() => expect(store.getState().plan.plan).toEqual(rows), { timeout: 2000 });
   expect(screen.queryByText('OH(R)')).not.toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'Zupančič Marija' })).not.toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: 'Kranjc Janez' }));
+  expect(screen.queryByRole('button', { name: /^Zupančič Marija/ })).not.toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: /^Kranjc Janez/ }));
   expect(opened[0].params).toEqual({ data: janez, date: OTHER });
 });
 

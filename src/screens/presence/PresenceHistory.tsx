@@ -105,7 +105,8 @@ function EventRow({
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${event.Title ?? ''}, ${times.trim()}, ${length}`}
+        // In the order it is shown, so that what is seen can be said to press it.
+        accessibilityLabel={`${times.trim()}, ${event.Title ?? ''}, ${length}`}
         accessibilityState={{ expanded: open }}
         style={styles.event}
         onPress={onToggle}

@@ -58,11 +58,13 @@ export function WeekStrip({ selected, onSelect }: { selected: Dayjs; onSelect: (
         style={[styles.day, isSelected && styles.selected]}
         onPress={() => onSelect(day)}
       >
+        {/* One text of two lines, so that name and number read as two words, as they are seen. */}
         <Text style={[styles.name, weekend && styles.weekend, isSelected && styles.selectedText]}>
           {day.locale('sl').format('dd')}
-        </Text>
-        <Text style={[styles.number, weekend && styles.weekend, isSelected && styles.selectedText]}>
-          {day.format('D')}
+          {'\n'}
+          <Text style={[styles.number, weekend && styles.weekend, isSelected && styles.selectedText]}>
+            {day.format('D')}
+          </Text>
         </Text>
       </Pressable>
     );
@@ -119,7 +121,7 @@ const styles = StyleSheet.create({
   },
   // Darker than the arrows' blue so that the small white day name reads.
   selected: { backgroundColor: DEEP_BLUE },
-  name: { fontSize: 12, color: colors.muted },
+  name: { fontSize: 12, color: colors.muted, textAlign: 'center' },
   number: { fontSize: 16, fontWeight: 'bold', color: colors.text },
   // Paler than weekdays, still 4.5:1 on white.
   weekend: { color: colors.placeholderStrong },

@@ -21,7 +21,7 @@ import {
   totalPoints,
   typedNumber,
 } from './points';
-import { colors } from '../../theme';
+import { TOUCH_TARGET, colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
 export interface RateAttributesResult {
@@ -252,6 +252,7 @@ const styles = StyleSheet.create({
   limits: { fontSize: 13, color: colors.mutedSoft },
   invalid: { color: colors.errorText },
   input: {
+    minHeight: TOUCH_TARGET,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,

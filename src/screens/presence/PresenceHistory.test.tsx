@@ -139,9 +139,9 @@ it('the week arrows move the strip a week at a time', async () => {
 
 it('tells a screen reader what each row is: events fold and unfold, only a visit clock with its user opens', async () => {
   await renderScreen(PresenceHistory, { routeName: 'PresenceHistory', otherRoutes: ['ClockDetail'] });
-  const event = await screen.findByRole('button', { name: /^\d\d:\d\d, Delovni dan, V teku$/ });
+  const event = await screen.findByRole('button', { name: /^\d\d:\d\d\s+Delovni dan V teku$/ });
   expect(event).toBeCollapsed();
-  expect(screen.getByRole('button', { name: /^\d\d:\d\d \d\d:\d\d, Dežurstvo, 01:30$/ })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^\d\d:\d\d \d\d:\d\d Dežurstvo 01:30$/ })).toBeTruthy();
 
   await fireEvent.press(event);
   expect(event).toBeExpanded();

@@ -11,7 +11,7 @@ import { Spinner } from '../../components/Spinner';
 import { WeekStrip } from '../../components/WeekStrip';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { modalHeaderOptions } from '../../app/modalHeader';
-import { colors } from '../../theme';
+import { TOUCH_TARGET, colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
 /** Hours with a fraction shown as a time of day: seconds cut off, a whole day starts again at zero. */
@@ -105,8 +105,7 @@ function EventRow({
     <View>
       <Pressable
         accessibilityRole="button"
-        // In the order it is shown, so that what is seen can be said to press it.
-        accessibilityLabel={`${times.trim()}, ${event.Title ?? ''}, ${length}`}
+        // Named by what it shows, in the order shown, so that what is seen can be said to press it.
         accessibilityState={{ expanded: open }}
         style={styles.event}
         onPress={onToggle}
@@ -154,6 +153,7 @@ const styles = StyleSheet.create({
   event: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TOUCH_TARGET,
     paddingVertical: 10,
     paddingRight: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -166,6 +166,7 @@ const styles = StyleSheet.create({
   clock: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TOUCH_TARGET,
     paddingVertical: 8,
     paddingLeft: 30,
     paddingRight: 12,

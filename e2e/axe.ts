@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 
 /** The impacts that fail a journey. */
 const BLOCKING = new Set(['serious', 'critical']);
+/** Rules of a lower impact that fail it too: content outside landmarks is lost to a screen reader's jumps. */
+const ALSO_BLOCKING = new Set(['region']);
 
 /** The least width and height of a control, in CSS pixels (one pixel is one dp on a phone). */
 export const MIN_TARGET = 48;
@@ -25,11 +27,15 @@ export async function axeViolations(page: Page): Promise<string[]> {
       id: v.id,
       impact: v.impact ?? null,
       help: v.help,
-      nodes: v.nodes.map((n) => ({ target: n.target.join(' '), html: n.html.slice(0, 160), summary: n.failureSummary })),
+      nodes: v.nodes.map((n) => ({
+        target: n.target.join(' '),
+        html: n.html.slice(0, 160),
+        summary: n.failureSummary,
+      })),
     }));
   });
   return results
-    .filter((v) => v.impact !== null && BLOCKING.has(v.impact))
+    .filter((v) => (v.impact !== null && BLOCKING.has(v.impact)) || ALSO_BLOCKING.has(v.id))
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${v.help} — ${n.html}\n    ${n.summary ?? ''}`));
 }
 
@@ -72,7 +78,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
         .replace(/[\uE000-\uF8FF]/g, '')
         .trim()
         .slice(0, 40);
-      problems.push(`${JSON.stringify(name || el.outerHTML.slice(0, 80))} is ${Math.round(r.width)}×${Math.round(r.height)}`);
+      problems.push(
+        `${JSON.stringify(name || el.outerHTML.slice(0, 80))} is ${Math.round(r.width)}×${Math.round(r.height)}`,
+      );
     }
     return problems;
   }, MIN_TARGET);

@@ -31,7 +31,10 @@ function shownMark(focused: boolean) {
 /** The bottom bar of the signed-in tabs: one equal part per tab, icon above label. */
 export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   return (
-    <View style={[styles.bar, { minHeight: 65 + (insets?.bottom ?? 0), paddingBottom: insets?.bottom ?? 0 }]}>
+    <View
+      role="navigation"
+      style={[styles.bar, { minHeight: 65 + (insets?.bottom ?? 0), paddingBottom: insets?.bottom ?? 0 }]}
+    >
       {state.routes.map((route, index) => {
         const options = descriptors[route.key].options as TabBarOptions;
         const focused = state.index === index;

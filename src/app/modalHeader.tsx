@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable } from 'react-native';
+import { Dimensions, Pressable } from 'react-native';
 import FontAwesome from '../icons/FontAwesome';
 import MaterialIcons from '../icons/MaterialIcons';
 import { texts as t } from '../texts/sl';
 
-import { colors, headerBar, headerButton } from '../theme';
+import { colors, headerBar, headerButton, headerTitleLayout } from '../theme';
 
 type IconProps =
   | { set?: 'material'; name: React.ComponentProps<typeof MaterialIcons>['name'] }
@@ -38,7 +38,7 @@ export function modalHeaderOptions(title: string, onClose: () => void, right?: (
   return {
     title,
     headerShown: true,
-    headerTitleAlign: 'center' as const,
+    ...headerTitleLayout(Dimensions.get('window').width),
     ...headerBar,
     headerBackVisible: false,
     headerLeft: () => <HeaderIcon name="close" label={t.common.close} onPress={onClose} />,

@@ -106,7 +106,8 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   // Minimum sizes: day names and numbers in a large system font widen and heighten the cells.
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // Days that do not fit one row (large zoom, the largest font) go on to a second.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'space-between' },
   arrows: { flexDirection: 'row', justifyContent: 'space-between' },
   arrow: { minWidth: TARGET, minHeight: TARGET, alignItems: 'center', justifyContent: 'center' },
   day: {

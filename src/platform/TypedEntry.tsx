@@ -45,6 +45,8 @@ const styles = StyleSheet.create({
   input: {
     color: colors.text,
     flex: 1,
+    // A web field is 20 characters wide unless told otherwise: it shrinks with the row.
+    minWidth: 0,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,

@@ -11,5 +11,5 @@ export {
   readableTextOn,
 } from './contrast';
 export { spacing } from './spacing';
-export { TOUCH_TARGET, headerBar, headerButton, modalTitleBar, sectionHeading } from './styles';
+export { TOUCH_TARGET, headerBar, headerButton, headerTitleLayout, modalTitleBar, sectionHeading } from './styles';
 export { fontSize, fontWeight } from './typography';

@@ -31,6 +31,22 @@ export const headerButton: ViewStyle = {
   justifyContent: 'center',
 };
 
+/**
+ * Where a header's title stands: centred, unless the window is too narrow for a centred title
+ * between the header's buttons (a small phone, large zoom). There the title takes the room left
+ * between the buttons and gives way (an ellipsis) instead of lying over them; the buttons keep
+ * their size. (The container styles are the header's own options on the web.)
+ */
+export function headerTitleLayout(windowWidth: number) {
+  if (windowWidth >= 6 * TOUCH_TARGET + 120) return { headerTitleAlign: 'center' as const };
+  return {
+    headerTitleAlign: 'left' as const,
+    headerTitleContainerStyle: { flexShrink: 1 },
+    headerLeftContainerStyle: { flexShrink: 0 },
+    headerRightContainerStyle: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
+  };
+}
+
 /** The blue title bar across the top of a modal panel. */
 export const modalTitleBar: ViewStyle = {
   alignSelf: 'stretch',

@@ -183,6 +183,8 @@ const styles = StyleSheet.create({
   // The whole height of the field's line takes a tap.
   input: {
     flex: 1,
+    // A web field is 20 characters wide unless told otherwise: it shrinks with the row.
+    minWidth: 0,
     alignSelf: 'stretch',
     minHeight: TOUCH_TARGET,
     fontSize: 16,

@@ -186,7 +186,8 @@ const styles = StyleSheet.create({
   tick: { minHeight: TOUCH_TARGET },
   names: { flex: 1, marginLeft: 8 },
   title: { fontSize: 15, color: colors.text },
-  durationLine: { marginTop: 8, marginLeft: 34 },
+  // Label, field and unit go on to a second line where the row is too narrow for them.
+  durationLine: { marginTop: 8, marginLeft: 34, flexWrap: 'wrap' },
   durationLabel: { fontSize: 15, color: colors.textTertiary },
   input: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.

@@ -205,11 +205,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  rowPress: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
-  sideBar: { width: 6 },
+  // Where hours and title do not both fit (a small phone, large zoom, the largest font), the title
+  // goes under the hours instead of being squeezed into a sliver.
+  rowPress: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', paddingLeft: 6 },
+  sideBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 6 },
   hours: { width: 96, justifyContent: 'center', paddingHorizontal: 8 },
   hourText: { fontSize: 14, color: colors.textSecondary },
-  middle: { flex: 1, justifyContent: 'center', paddingVertical: 8 },
+  middle: { flexGrow: 1, flexBasis: 140, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 8 },
   title: { fontSize: 15, color: colors.text },
   assigneeLine: { marginTop: 2 },
   right: {

@@ -97,6 +97,11 @@ export interface OpenOptions {
   beforeLoad?: (page: Page) => Promise<void>;
   /** The window's size; a large phone's (412×860) unless given. */
   viewport?: { width: number; height: number };
+  /**
+   * Lets the app's service worker run. Off for most journeys: the worker's own fetches pass by the
+   * page's routes that hold or fail files, and its cache would hide the network they test.
+   */
+  serviceWorkers?: boolean;
 }
 
 export async function openApp(system: System, options: OpenOptions = {}): Promise<Session> {
@@ -119,6 +124,7 @@ export async function openApp(system: System, options: OpenOptions = {}): Promis
     locale: 'sl-SI',
     timezoneId: 'Europe/Ljubljana',
     permissions: options.args?.some((a) => a.startsWith('--use-fake-device')) ? ['camera'] : [],
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -2,6 +2,9 @@
 # Builds the web app for a free local port and runs the browser journeys against it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# The Node this checkout is tested on (and its install built for), also when run on its own.
+. scripts/node.sh
+use_node
 
 E2E_PORT="${E2E_PORT:-$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}"
 E2E_WEB_ROOT="$PWD/e2e/artifacts/web"
@@ -21,6 +24,7 @@ else
     cat e2e/artifacts/build.log
     exit 1
   }
+  EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://127.0.0.1:$E2E_PORT/vard" npx tsx scripts/finish-web-build.ts "$E2E_WEB_ROOT"
   echo "$E2E_PORT" >"$E2E_WEB_ROOT.port"
 fi
 

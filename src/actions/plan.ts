@@ -1,8 +1,10 @@
 import type { PlanRow, PlanService, StatusAnswer, UserNote, UserPlan } from '../api/types';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
+import { readKey } from '../store/freshness';
 import { nextPlanRequest } from '../store/planReducer';
 import { texts as t } from '../texts/sl';
+import { runRead, sameSession } from './reads';
 import { postAction, runRequest } from './request';
 import { gateWrite, writeKey } from './writeGate';
 
@@ -19,35 +21,42 @@ interface PlanAnswer extends StatusAnswer {
 
 export const getPlanForDay =
   ({ date }: { date: string }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     // The answer says which day and which request it is for; the plan screen shows only its day's newest.
-    const meta = { date, request: nextPlanRequest() };
-    await runRequest({
-      label: 'getPlanForDay',
-      loading: () => dispatch({ type: T.GET_PLAN_FOR_DAY_LOADING, meta }),
-      send: () => postAction<PlanAnswer>('getPlanForDay', { date }),
-      success: (data) => dispatch({ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta }),
-      failed: () => dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL, meta }),
-      refusedText: PLAN_FAILED,
-    });
+    await runRead(
+      {
+        key: readKey('getPlanForDay', date),
+        label: 'getPlanForDay',
+        loading: (read) => dispatch({ type: T.GET_PLAN_FOR_DAY_LOADING, meta: { ...read, date } }),
+        send: () => postAction<PlanAnswer>('getPlanForDay', { date }),
+        success: (data, read) =>
+          dispatch({ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta: { ...read, date } }),
+        failed: (read) => dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL, meta: { ...read, date } }),
+        refusedText: PLAN_FAILED,
+      },
+      getState,
+    );
   };
 
 export const getUserPlanForDay =
   ({ date, IdUser, goToTab }: { date: string; IdUser: number; goToTab?: () => void }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     // The visit screen shows only the answer of the newest request for its own user and day.
-    const meta = { date, IdUser, request: nextPlanRequest() };
-    await runRequest({
-      label: 'getUserPlanForDay',
-      loading: () => dispatch({ type: T.GET_USER_PLAN_FOR_DAY_LOADING, meta }),
-      send: () => postAction<PlanAnswer>('getPlanForDay', { date, IdUser, showWorkPlaceData: true }),
-      success: (data) => {
-        dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta });
-        goToTab?.();
+    await runRead(
+      {
+        key: readKey('getUserPlanForDay', IdUser, date),
+        label: 'getUserPlanForDay',
+        loading: (read) => dispatch({ type: T.GET_USER_PLAN_FOR_DAY_LOADING, meta: { ...read, date, IdUser } }),
+        send: () => postAction<PlanAnswer>('getPlanForDay', { date, IdUser, showWorkPlaceData: true }),
+        success: (data, read) => {
+          dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta: { ...read, date, IdUser } });
+          goToTab?.();
+        },
+        failed: (read) => dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL, meta: { ...read, date, IdUser } }),
+        refusedText: PLAN_FAILED,
       },
-      failed: () => dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL, meta }),
-      refusedText: PLAN_FAILED,
-    });
+      getState,
+    );
   };
 
 interface UpdateServiceAnswer extends StatusAnswer {
@@ -92,9 +101,10 @@ export function serviceWriteKey({ date, service, IdUser, IdLTCClock }: UpdateSer
 
 export const updateService =
   (args: UpdateServiceArgs): AppThunk<Promise<void>> =>
-  (dispatch) =>
+  (dispatch, getState) =>
     gateWrite(serviceWriteKey(args), async () => {
       const { date, service, IdUser, IdLTCClock, IdWorker, afterSave } = args;
+      const current = sameSession(getState);
       dispatch({ type: T.UPDATE_SERVICE_LOADING });
       // The answer carries the user's refreshed plan for this visit; numbered like a read sent now.
       const meta = { date, IdUser, request: nextPlanRequest() };
@@ -106,6 +116,8 @@ export const updateService =
         failed: () => dispatch({ type: T.UPDATE_SERVICE_FAIL }),
         refusedText: t.plan.changeServiceFailed,
         success: (answer) => {
+          // Its plan belongs to the worker who wrote it: after a sign-out it is shown to nobody.
+          if (!current()) return;
           dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: answer.data?.plan, meta });
           dispatch({ type: T.UPDATE_SERVICE_SUCCESS });
           void dispatch(getPlanForDay({ date }));
@@ -134,9 +146,10 @@ export const addUserNote =
     IdUser: number;
     navigation?: Pick<NavigationLike, 'goBack'>;
   }): AppThunk<Promise<void>> =>
-  (dispatch) =>
+  (dispatch, getState) =>
     // The same note for the same user again is the same press; another text is another note.
     gateWrite(writeKey('addUserNote', IdUser, item.IdNoteType, item.Notes), async () => {
+      const current = sameSession(getState);
       await runRequest({
         label: 'addUserNote',
         loading: () => dispatch({ type: T.USER_NOTES_LOADING }),
@@ -147,6 +160,7 @@ export const addUserNote =
             IdUser,
           }),
         success: (data) => {
+          if (!current()) return;
           dispatch({ type: T.USER_NOTES_SUCCESS, payload: data.notes, meta: { IdUser } });
           navigation?.goBack();
         },

@@ -1,22 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { holdPressesBriefly } from '../components/singlePress';
 import { forgetOpenWindows, openOnce } from './openOnce';
 import { AfterSignIn } from './signInGate';
+import { WindowModal } from './WindowModal';
 import { colors, fontSize, modalTitleBar } from '../theme';
-import { texts as t } from '../texts/sl';
 import { dialogName } from '../platform/dialogName';
+import { texts as t } from '../texts/sl';
+import { ToastHost } from '../platform/ToastHost';
 
 const DEFAULT_TITLE = t.common.chooseTitle;
 
@@ -154,19 +146,9 @@ function GlobalModalHost() {
     };
   }, []);
 
-  // Asked before the app-wide handler, which consumes every press.
-  useEffect(() => {
-    if (!state.visible) return undefined;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      onCloseModal();
-      return true;
-    });
-    return () => back.remove();
-  }, [state.visible, onCloseModal]);
-
   const { Body, Footer } = state;
   return (
-    <Modal
+    <WindowModal
       visible={state.visible}
       transparent
       animationType="fade"
@@ -190,7 +172,8 @@ function GlobalModalHost() {
           <ModalPart render={Footer} onCloseModal={onCloseModal} />
         </View>
       </View>
-    </Modal>
+      <ToastHost inWindow />
+    </WindowModal>
   );
 }
 

@@ -2,15 +2,15 @@ import React, { useEffect } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { errorReporter } from '../platform/errorReporter';
+import { errorReporter, type MetadataStep } from '../platform/errorReporter';
 import { installGlobalErrorHandlers } from '../platform/globalErrors';
 import { ToastHost } from '../platform/ToastHost';
 import type { AppStore } from '../store/AppStore';
-import { startConnectivityMonitor } from './connectivity';
+import { startConnectivityMonitor, targetAfter } from './connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { RootSwitch } from './RootSwitch';
-import { configureStatusBar, onRootFirstShown } from './startup';
+import { configureStatusBar, onRootFirstShown, serverAddressRestored } from './startup';
 import { appStore } from './store';
 import { colors } from '../theme/colors';
 
@@ -19,16 +19,20 @@ configureStatusBar();
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 function ConnectivityMonitor({ store, children }: { store: AppStore; children: React.ReactNode }) {
-  useEffect(() => startConnectivityMonitor(store.dispatch), [store]);
+  useEffect(() => startConnectivityMonitor(store.dispatch, targetAfter(serverAddressRestored)), [store]);
   return <>{children}</>;
 }
 
 /** Faults outside React's rendering (event handlers, timers, forgotten promises) are reported too. */
 function reportGlobalFaults() {
-  return installGlobalErrorHandlers((error, kind) => {
+  return installGlobalErrorHandlers((error, kind, fatal) => {
     // A fault while reporting must not raise another global fault (and so report again, forever).
     try {
-      errorReporter.notify(error, (report) => report.addMetadata('fault', { kind }));
+      const step = (report: Parameters<MetadataStep>[0]) => report.addMetadata('fault', { kind, fatal });
+      // A fatal fault ends the process before a request would go out: the report is kept on the
+      // device and sent at the next start.
+      if (fatal) return errorReporter.keep(error, step);
+      errorReporter.notify(error, step);
     } catch (failure) {
       console.warn('The fault could not be reported', failure);
     }

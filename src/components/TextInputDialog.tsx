@@ -1,8 +1,6 @@
 import React, { useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -10,7 +8,10 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { WindowModal } from '../app/WindowModal';
 import { colors } from '../theme';
+import { KEYBOARD_ROOM } from '../platform/keyboard';
+import { ToastHost } from '../platform/ToastHost';
 import { dialogName } from '../platform/dialogName';
 
 export interface TextInputDialogProps {
@@ -30,7 +31,7 @@ export interface TextInputDialogProps {
  */
 export function TextInputDialog(props: TextInputDialogProps) {
   return (
-    <Modal
+    <WindowModal
       visible={props.visible}
       transparent
       animationType="fade"
@@ -39,7 +40,8 @@ export function TextInputDialog(props: TextInputDialogProps) {
     >
       {/* Mounted per opening, so the input starts empty each time. */}
       {props.visible ? <DialogBody {...props} /> : null}
-    </Modal>
+      <ToastHost inWindow />
+    </WindowModal>
   );
 }
 
@@ -54,7 +56,7 @@ function DialogBody({
 }: TextInputDialogProps) {
   const [text, setText] = useState('');
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
+    <KeyboardAvoidingView behavior={KEYBOARD_ROOM} style={styles.backdrop}>
       <View style={styles.body} accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -108,7 +110,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
+  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, marginLeft: 8 },
   buttonText: { fontSize: 16, color: colors.primaryText },
   submit: { fontWeight: 'bold' },
 });

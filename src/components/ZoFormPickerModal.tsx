@@ -1,10 +1,11 @@
 import React, { useImperativeHandle, useState } from 'react';
-import { Modal } from 'react-native';
 
+import { WindowModal } from '../app/WindowModal';
 import type { GridFilter } from '../api/grid';
 import { PickerListView } from './PickerListView';
 import { usePickerList, type ForceReloadOptions, type PickerListOptions } from './usePickerList';
 import { ZoFormLayout } from './ZoFormLayout';
+import { ToastHost } from '../platform/ToastHost';
 import { dialogName } from '../platform/dialogName';
 
 export interface ZoFormPickerModalHandle {
@@ -43,7 +44,7 @@ export function ZoFormPickerModal({ ref, modalTitle, ...props }: ZoFormPickerMod
   );
 
   return (
-    <Modal
+    <WindowModal
       visible={visible}
       animationType="slide"
       onRequestClose={() => setVisibleState(false)}
@@ -57,6 +58,7 @@ export function ZoFormPickerModal({ ref, modalTitle, ...props }: ZoFormPickerMod
       >
         <PickerListView list={list} url={props.url} ShowAs={props.ShowAs} />
       </ZoFormLayout>
-    </Modal>
+      <ToastHost inWindow />
+    </WindowModal>
   );
 }

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WindowModal } from '../app/WindowModal';
 import { setWebAlertPresenter, type AlertRequest } from './alert';
 import { colors } from '../theme';
 import { dialogName } from './dialogName';
@@ -19,11 +20,13 @@ export function AlertHost() {
   const close = () => setQueue((q) => q.slice(1));
 
   return (
-    <Modal
+    <WindowModal
       transparent
       visible
       animationType="fade"
-      onRequestClose={() => current.cancelable && close()}
+      onRequestClose={() => {
+        if (current.cancelable) close();
+      }}
       {...dialogName(current.title || current.message)}
     >
       <Pressable style={styles.backdrop} onPress={() => current.cancelable && close()}>
@@ -49,7 +52,7 @@ export function AlertHost() {
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </WindowModal>
   );
 }
 

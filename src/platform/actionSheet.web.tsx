@@ -1,8 +1,9 @@
 // The web's action sheet: a bottom sheet over a dimmed backdrop, drawn with react-native-web's
 // own pieces, which the signed-in script carries anyway (the sheet library weighed 16 KB more).
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { WindowModal } from '../app/WindowModal';
 import type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
 import { colors, fontSize, spacing } from '../theme';
 import { dialogName } from './dialogName';
@@ -82,7 +83,7 @@ function Sheet({ shown, onClosed }: { shown: Shown; onClosed: () => void }) {
 
   return (
     // The modal's request to close is the Escape key on the web.
-    <Modal transparent visible animationType="none" onRequestClose={cancel} {...dialogName(title)}>
+    <WindowModal transparent visible animationType="none" onRequestClose={cancel} {...dialogName(title)}>
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]} />
         <Pressable
@@ -123,7 +124,7 @@ function Sheet({ shown, onClosed }: { shown: Shown; onClosed: () => void }) {
           </ScrollView>
         </Animated.View>
       </View>
-    </Modal>
+    </WindowModal>
   );
 }
 

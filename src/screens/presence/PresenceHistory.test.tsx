@@ -153,7 +153,6 @@ it('tells a screen reader what each row is: events fold and unfold, only a visit
 });
 
 it("never shows another day's events under the selected day: a failed load, or a late answer", async () => {
-  const today = dayjs().format('DD.MM.YYYY');
   const other = dayjs().day() === 1 ? dayjs().add(1, 'day') : dayjs().subtract(1, 'day');
   await renderScreen(PresenceHistory, { routeName: 'PresenceHistory' });
   await screen.findByText('Delovni dan');
@@ -162,7 +161,7 @@ it("never shows another day's events under the selected day: a failed load, or a
     data: { status: false, msg: 'Ni povezave s strežnikom.' },
     status: 200,
   }));
-  await fireEvent.press(screen.getByLabelText(other.format('DD.MM.YYYY')));
+  await fireEvent.press(screen.getByLabelText(dayLabel(other)));
   expect(await screen.findByText('Ni podatkov.')).toBeTruthy();
   expect(screen.queryByText('Delovni dan')).toBeNull();
   // Today again, its answer held back while the worker goes to the other day once more.
@@ -171,8 +170,8 @@ it("never shows another day's events under the selected day: a failed load, or a
     () =>
       new Promise((resolve) => (releaseToday = () => resolve({ data: { status: true, events: EVENTS }, status: 200 }))),
   );
-  await fireEvent.press(screen.getByLabelText(today));
-  await fireEvent.press(screen.getByLabelText(other.format('DD.MM.YYYY')));
+  await fireEvent.press(screen.getByLabelText(dayLabel(dayjs())));
+  await fireEvent.press(screen.getByLabelText(dayLabel(other)));
   expect(await screen.findByText('Ni podatkov.')).toBeTruthy();
   await act(async () => releaseToday());
   expect(screen.getByText(other.locale('sl').format('dddd, DD.MMM YYYY'))).toBeTruthy();

@@ -38,7 +38,8 @@ export const headerButton: ViewStyle = {
  * their size. (The container styles are the header's own options on the web.)
  */
 export function headerTitleLayout(windowWidth: number) {
-  if (windowWidth >= 6 * TOUCH_TARGET + 120) return { headerTitleAlign: 'center' as const };
+  // Two buttons on either side and a short title between them: every phone's width at 100 %.
+  if (windowWidth >= 4 * TOUCH_TARGET + 108) return { headerTitleAlign: 'center' as const };
   return {
     headerTitleAlign: 'left' as const,
     headerTitleContainerStyle: { flexShrink: 1 },

@@ -85,7 +85,7 @@ test('an address opened while signed out is the screen shown after the sign-in, 
     await page.getByRole('button', { name: 'Odjava' }).first().click();
     await page.getByRole('button', { name: 'Prijava', exact: true }).click();
     await tabButton(page, 'Prisotnost').waitFor({ timeout: 20000 });
-    assert.equal(await tabButton(page, 'Prisotnost').getAttribute('aria-selected'), 'true');
+    assert.equal(await tabButton(page, 'Prisotnost').getAttribute('aria-current'), 'page');
     assert.equal(path(page), '/prisotnost');
   });
 });

@@ -8,6 +8,7 @@ import { forgetOpenWindows, openOnce } from './openOnce';
 import { AfterSignIn } from './signInGate';
 import { WindowModal } from './WindowModal';
 import { colors } from '../theme';
+import { dialogName } from '../platform/dialogName';
 import { texts as t } from '../texts/sl';
 import { ToastHost } from '../platform/ToastHost';
 
@@ -119,10 +120,12 @@ function GlobalModalHost() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => onCloseModal()}
+      {...dialogName(state.title)}
     >
       <View testID="global-modal-cover" style={[styles.cover, { backgroundColor: state.backgroundColor }]}>
         <Pressable
           testID="global-modal-backdrop"
+          accessibilityRole="button"
           accessibilityLabel={t.common.closeWindow}
           style={StyleSheet.absoluteFill}
           onPress={() => onCloseModal()}

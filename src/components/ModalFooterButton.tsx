@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, fontSize } from '../theme';
 
 /** A button across the foot of a modal window. */
 export function ModalFooterButton({
@@ -31,5 +31,6 @@ const styles = StyleSheet.create({
     padding: 15,
     alignItems: 'center',
   },
-  footerLabel: { color: colors.destructive, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+  // Large bold text: the red on white reaches the 3:1 that large text needs.
+  footerLabel: { color: colors.destructive, fontWeight: 'bold', textAlign: 'center', fontSize: fontSize.largeBold },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, modalTitleBar } from '../theme';
+import { colors, fontSize, modalTitleBar } from '../theme';
 
 /** The blue title bar of a modal window (the global modal, the pickers drawn as windows). */
 export function ModalTitleBar({
@@ -24,5 +24,6 @@ export function ModalTitleBar({
 
 const styles = StyleSheet.create({
   titleBar: modalTitleBar,
-  titleLabel: { color: colors.textInverse, fontWeight: 'bold', textAlign: 'center', fontSize: 17 },
+  // Large bold text: white on the blue reaches the 3:1 that large text needs.
+  titleLabel: { color: colors.textInverse, fontWeight: 'bold', textAlign: 'center', fontSize: fontSize.largeBold },
 });

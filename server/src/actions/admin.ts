@@ -3,10 +3,11 @@ import { type ActionContext, type MobileHandler, requireAdmin } from '../context
 import { id, Refusal, text } from '../input';
 import { careUser, careUserShowAs } from '../records';
 import { statement } from '../db';
+import { refusals } from '../texts';
 
 function tagMember(data: Record<string, unknown>): string {
   const tag = text(data, 'IdNFC', 100).trim();
-  if (tag === '') throw new Refusal('NFC oznaka je prazna.');
+  if (tag === '') throw new Refusal(refusals.emptyTag);
   return tag;
 }
 
@@ -22,10 +23,10 @@ export const connectUserNFC: MobileHandler<'connectUserNFC'> = (ctx, data) => {
   requireAdmin(ctx);
   const tag = tagMember(data);
   const idUser = id(data, 'Id');
-  if (!careUser(ctx.db, idUser)) throw new Refusal('Uporabnik ne obstaja.');
+  if (!careUser(ctx.db, idUser)) throw new Refusal(refusals.noCareUser);
   const { user, office } = tagHolders(ctx, tag);
-  if (user && user.id !== idUser) throw new Refusal(`NFC oznaka je že dodeljena uporabniku ${careUserShowAs(user)}.`);
-  if (office) throw new Refusal(`NFC oznaka je že dodeljena pisarni ${office.name}.`);
+  if (user && user.id !== idUser) throw new Refusal(refusals.tagOfCareUser(careUserShowAs(user)));
+  if (office) throw new Refusal(refusals.tagOfOffice(office.name));
   statement(ctx.db, 'UPDATE care_user SET id_nfc = ? WHERE id = ?').run(tag, idUser);
   return { result: true };
 };
@@ -57,7 +58,7 @@ export const getAllOffices: MobileHandler<'getAllOffices'> = (ctx) => {
 };
 
 function officeExists(ctx: ActionContext, idOffice: number): void {
-  if (!statement(ctx.db, 'SELECT 1 FROM office WHERE id = ?').get(idOffice)) throw new Refusal('Pisarna ne obstaja.');
+  if (!statement(ctx.db, 'SELECT 1 FROM office WHERE id = ?').get(idOffice)) throw new Refusal(refusals.noOffice);
 }
 
 export const connectOfficeNFC: MobileHandler<'connectOfficeNFC'> = (ctx, data) => {
@@ -67,9 +68,9 @@ export const connectOfficeNFC: MobileHandler<'connectOfficeNFC'> = (ctx, data) =
   officeExists(ctx, idOffice);
   const { user, office } = tagHolders(ctx, tag);
   if (office && office.id !== idOffice) {
-    throw new Refusal(`NFC oznaka je že dodeljena pisarni ${office.name}. Najprej jo odstranite s te pisarne.`);
+    throw new Refusal(refusals.tagOfOfficeRemoveFirst(office.name));
   }
-  if (user) throw new Refusal(`NFC oznaka je že dodeljena uporabniku ${careUserShowAs(user)}.`);
+  if (user) throw new Refusal(refusals.tagOfCareUser(careUserShowAs(user)));
   statement(ctx.db, 'UPDATE office SET id_nfc = ? WHERE id = ?').run(tag, idOffice);
   return { result: true };
 };

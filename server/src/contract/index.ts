@@ -313,7 +313,7 @@ export interface GridPage {
   totalCount: number;
 }
 
-type ActionContract = Record<string, { summary: string; request: Schema }>;
+type ActionContract = Record<string, { form: AnswerForm; summary: string; request: Schema }>;
 
 /** The body of an action address, one variant per action: what the OpenAPI description shows. */
 export function actionBodySchema(contract: ActionContract): Schema {
@@ -322,7 +322,8 @@ export function actionBodySchema(contract: ActionContract): Schema {
     oneOf: Object.entries(contract).map(([name, e]) => ({
       type: 'object',
       title: name,
-      description: e.summary,
+      description: `${e.summary} Answer form: ${e.form}.`,
+      'x-answer-form': e.form,
       required: ['actionName'],
       properties: { actionName: { const: name }, otherData: e.request },
     })),

@@ -44,8 +44,9 @@ const actionSchema = (contract: Parameters<typeof actionBodySchema>[0], summary:
   tags: [API_TAG],
   summary,
   description:
-    "Every answer starts with the line `)]}',` before its JSON. A refusal is `{ status: false, msg }` " +
-    '(and `result: false` for actions of the "result" form).',
+    "Every answer starts with the line `)]}',` before its JSON. Each action answers in its form: " +
+    '"status" `{ status: true, … }`, "result" `{ result, … }`, "plain" the members themselves. ' +
+    'A refusal is `{ status: false, msg }`, with `result: false` as well for the "result" form.',
   security: signedIn,
   body: describedAs(actionBodyCheck(contract), { ...ACTION_ENVELOPE, ...actionBodySchema(contract) }),
 });

@@ -19,7 +19,7 @@ import { pick } from './pick';
 
 /**
  * A failure: said always; it changes the list only while that list is still the one shown
- * (`restore` gives back what the request had cleared).
+ * (the restore step gives back what the request had cleared).
  */
 export const failedFor =
   (core: PickerCore, list: number, restore: () => Partial<PickerListState> = () => ({})) =>

@@ -15,7 +15,7 @@ const POINTS_LINE_TYPES = new Set(['R', 'O', 'S']);
 
 interface Props {
   row: AttributeRow;
-  form: Pick<RatingForm, 'group' | 'scoring' | 'updateRow' | 'onChangeAttrib' | 'onCodeChange'>;
+  form: RatingForm;
   IdUser: unknown;
   disabled: boolean;
 }

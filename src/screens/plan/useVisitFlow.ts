@@ -17,7 +17,6 @@ import { useVisitSettings } from './visit/visitSettings';
 import { useLatest, useVisitClock, type VisitNavigation } from './visit/visitState';
 
 export { NO_VISIT_TYPE } from './visit/useCheckIn';
-export type { VisitSettings } from './visit/visitSettings';
 
 /**
  * One visit at one care user on one day: its plan and settings, the running clock, and the

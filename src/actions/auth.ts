@@ -93,6 +93,7 @@ export const loginUser =
     write('password', password || '');
     errorReporter.setUser(userData.username, userData.currentCompanyName ?? '');
     ApiClient.setAuthHeaders(token);
+    errorReporter.setCredential(token, ApiClient.getBaseAddress());
 
     try {
       const worker = await ApiClient.post<WorkerRecord | string>(WORKER_PATH, {});
@@ -124,6 +125,7 @@ export const loginUser =
   };
 
 export const logoutUser = (): AppThunk<Promise<void>> => async (dispatch) => {
+  errorReporter.setCredential(undefined, undefined);
   dispatch({ type: T.RESET_REDUCERS });
   dispatch({ type: T.LOGOUT_USER });
   let username: string | null = null;

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AttributeRow } from '../../api/types';
-import { colors } from '../../theme';
+import { TOUCH_TARGET, colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 import { AttributeCodePicker } from './AttributeCodePicker';
 import { AttributeMultiCodePicker } from './AttributeMultiCodePicker';
@@ -132,11 +132,12 @@ const styles = StyleSheet.create({
   caption: { fontSize: 15, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
   bold: { fontWeight: 'bold' },
   heading: { paddingTop: 14 },
-  headingText: { fontSize: 17, fontWeight: '600', color: colors.primary },
+  headingText: { fontSize: 17, fontWeight: '600', color: colors.primaryText },
   limitsLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 4 },
   limits: { fontSize: 13, color: colors.mutedSoft },
-  invalid: { color: colors.destructive },
+  invalid: { color: colors.errorText },
   input: {
+    minHeight: TOUCH_TARGET,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,

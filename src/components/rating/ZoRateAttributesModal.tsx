@@ -82,7 +82,7 @@ export function ZoRateAttributesModal({
           label={t.common.save}
           onPress={form.save}
           containerStyle={[styles.half, { borderTopColor: colors.success }]}
-          textStyle={{ color: colors.success }}
+          textStyle={{ color: colors.successText }}
         />
       </View>
     </View>

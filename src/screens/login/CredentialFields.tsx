@@ -5,6 +5,7 @@ import { passwordChanged, usernameChanged } from '../../actions/auth';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { LoginIcon } from './LoginIcon';
 import { colors } from '../../theme/colors';
+import { TOUCH_TARGET } from '../../theme/styles';
 import { texts as t } from '../../texts/sl/login';
 
 // The side margin of Button: the fields line up with the buttons.
@@ -76,9 +77,19 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
     marginBottom: 15,
     marginHorizontal: SIDE,
-    minHeight: 46,
+    minHeight: TOUCH_TARGET,
   },
   fieldIcon: { marginRight: 8 },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 0 },
-  eye: { paddingHorizontal: 6 },
+  // The whole height of the field's line takes a tap.
+  input: {
+    flex: 1,
+    // A web field is 20 characters wide unless told otherwise: it shrinks with the row.
+    minWidth: 0,
+    alignSelf: 'stretch',
+    minHeight: TOUCH_TARGET,
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: 0,
+  },
+  eye: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

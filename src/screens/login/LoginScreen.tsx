@@ -10,6 +10,7 @@ import { LoginIcon } from './LoginIcon';
 import { ServerAddressDialog } from './ServerAddressDialog';
 import { useLoginForm } from './useLoginForm';
 import { colors } from '../../theme/colors';
+import { TOUCH_TARGET } from '../../theme/styles';
 import { texts as t } from '../../texts/sl/login';
 
 const logo = require('../../static/logo.png');
@@ -92,17 +93,18 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', marginTop: 10, marginBottom: 20 },
   settingsButton: {
     width: 50,
+    minHeight: TOUCH_TARGET,
     marginRight: 0,
     borderTopRightRadius: 0,
     borderBottomRightRadius: 0,
     borderRightWidth: 1,
     borderRightColor: colors.textInverse,
   },
-  loginButton: { flex: 1, marginLeft: 0, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
+  loginButton: { flex: 1, minHeight: TOUCH_TARGET, marginLeft: 0, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
   // White on this green reads at 2.4:1; dark text at 7.4:1.
   loginLabel: { color: colors.textOnLight },
   busyBar: {
-    minHeight: 45,
+    minHeight: TOUCH_TARGET,
     backgroundColor: colors.success,
     borderRadius: 5,
     marginHorizontal: SIDE,
@@ -111,7 +113,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busyIndicator: { alignSelf: 'center' },
-  remember: { marginHorizontal: SIDE },
+  remember: { marginHorizontal: SIDE, minHeight: TOUCH_TARGET },
   rememberLabel: { fontSize: 16, color: colors.textTertiary },
   webNote: { marginHorizontal: SIDE, marginTop: 6, fontSize: 13, color: colors.muted },
 });

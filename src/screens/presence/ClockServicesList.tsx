@@ -44,7 +44,7 @@ export function ClockServicesList({ phase, services, retry, onDelete, onChangeDu
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 20, fontWeight: '600', color: colors.primary, margin: 10 },
+  heading: { fontSize: 20, fontWeight: '600', color: colors.primaryText, margin: 10 },
   empty: { textAlign: 'center', color: colors.caption, padding: 20 },
   listEnd: { paddingBottom: 100 },
   failed: { padding: 20, alignItems: 'center', gap: 12 },

@@ -2,7 +2,7 @@ import React from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AttributeData, ExtraField, UserRating } from '../../api/types';
-import { ModalFooterButton } from '../../app/GlobalModal';
+import { ModalFooterButton } from '../ModalFooterButton';
 import { EmptyListNotice } from '../EmptyListNotice';
 import { AttributeRowView } from './AttributeRowView';
 import { DateField } from './DateField';

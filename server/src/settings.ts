@@ -26,6 +26,8 @@ export interface MainSettings {
   demo: boolean;
   /** Sender key of the app's error reports; when set, reports without it are refused. */
   errorReportingKey: string | null;
+  /** Bearer token of the metrics scraper; the endpoint is off without it. */
+  metricsToken: string | null;
   /** Name of the organisation written into a new database that gets no demo data. */
   orgName: string;
   /** Faults shown to the app for trying its failure handling; mode "off" unless FAULT_MODE is set. */
@@ -151,6 +153,7 @@ export function readSettings(
     confirmReset: argv.includes('--confirm-reset') || truthy(env.RESET_CONFIRM),
     demo: argv.includes('--demo') || truthy(env.DEMO),
     errorReportingKey: env.ERROR_REPORTING_KEY?.trim() || null,
+    metricsToken: env.METRICS_TOKEN?.trim() || null,
     orgName: env.ORG_NAME?.trim() || 'Organizacija',
     faults: faultsFromEnv(env),
   };

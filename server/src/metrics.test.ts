@@ -109,9 +109,9 @@ describe('the metrics endpoint', () => {
       (x) => x.name === 'vard_request_duration_seconds_bucket' && x.labels.action === 'getSettings',
     );
     assert.equal(buckets.at(-1)!.labels.le, '+Inf');
-    assert.equal(buckets.at(-1)!.value, 3);
+    assert.equal(buckets.at(-1)!.value, 4); // the three answered and the one refused
     for (let i = 1; i < buckets.length; i++) assert.ok(buckets[i].value >= buckets[i - 1].value, 'cumulative');
-    assert.equal(value(s, 'vard_request_duration_seconds_count', { action: 'getSettings' }), 3);
+    assert.equal(value(s, 'vard_request_duration_seconds_count', { action: 'getSettings' }), 4);
     assert.ok(value(s, 'vard_request_duration_seconds_sum', { action: 'getSettings' }) > 0);
 
     // The next scrape sees the one before it.

@@ -1,7 +1,9 @@
 // The administrator's command: accounts of workers, error reports, backups and imports.
 // It opens the same database as the server (both may run at once: WAL and a busy time-out).
 import { createWriteStream, existsSync, readFileSync, statSync, unlinkSync } from 'node:fs';
+import { join } from 'node:path';
 import { hashPassword } from './auth';
+import { backupName, pruneBackups } from './backups';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
 import { errorStorePath, readErrorReports } from './errorStore';
 import { ExportError, exportQuery, writeExport, type Sink } from './exports';
@@ -31,6 +33,7 @@ Ukazi:
                                           onemogoči ali znova omogoči prijavo
   errors [--limit <n>] [--full]           zadnja poročila o napakah iz aplikacije
   backup <datoteka>                       varnostna kopija baze med delovanjem
+  backup --dir <mapa> [--keep <n>]        kopija v mapo (ime po času); obdrži zadnjih n (privzeto 14)
   import <datoteka.json|.csv> [--dry-run] [--encoding windows-1250]
                                           uvoz uporabnikov, storitev in plana (UTF-8, razen
                                           če je navedena druga kodna tabela)
@@ -296,6 +299,21 @@ async function run(
       return;
     }
     case 'backup': {
+      const dir = option(args, '--dir');
+      if (dir !== undefined) {
+        const keepText = option(args, '--keep') ?? '14';
+        const keep = Number(keepText);
+        if (!Number.isInteger(keep) || keep < 1)
+          throw new UsageError(`--keep mora biti pozitivno celo število, ne "${keepText}".`);
+        if (!existsSync(dir) || !statSync(dir).isDirectory()) throw new UsageError(`Mapa ${dir} ne obstaja.`);
+        const name = backupName(new Date());
+        const bytes = copyDatabaseSync(db(), join(dir, name));
+        // Only once the new copy is whole may older ones go.
+        const removed = pruneBackups(dir, keep, name);
+        out(`Varnostna kopija: ${join(dir, name)} (${bytes} B, integrity_check ok).`);
+        if (removed.length) out(`Odstranjene starejše kopije: ${removed.join(', ')}.`);
+        return;
+      }
       const target = positional(args, 'datoteka varnostne kopije');
       if (existsSync(target) && statSync(target).size > 0) throw new UsageError(`Datoteka ${target} že obstaja.`);
       const bytes = copyDatabaseSync(db(), target);

@@ -77,6 +77,14 @@ function connectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
   return limits;
 }
 
+/** A token short enough to guess would open the counters to anyone who tries. */
+function metricsToken(raw: string | undefined): string | null {
+  const token = raw?.trim() || null;
+  if (token !== null && (token.length < 16 || /\s/.test(token)))
+    throw new Error('METRICS_TOKEN must be at least 16 characters without spaces (e.g. openssl rand -hex 24)');
+  return token;
+}
+
 const truthy = (raw: string | undefined) => raw !== undefined && /^(1|true|yes|on)$/i.test(raw.trim());
 
 /**
@@ -153,7 +161,7 @@ export function readSettings(
     confirmReset: argv.includes('--confirm-reset') || truthy(env.RESET_CONFIRM),
     demo: argv.includes('--demo') || truthy(env.DEMO),
     errorReportingKey: env.ERROR_REPORTING_KEY?.trim() || null,
-    metricsToken: env.METRICS_TOKEN?.trim() || null,
+    metricsToken: metricsToken(env.METRICS_TOKEN),
     orgName: env.ORG_NAME?.trim() || 'Organizacija',
     faults: faultsFromEnv(env),
   };

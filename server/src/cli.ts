@@ -359,7 +359,8 @@ async function run(
         return;
       }
       if (existsSync(file)) throw new UsageError(`Datoteka ${file} že obstaja.`);
-      const stream = createWriteStream(file, { flags: 'wx' });
+      // Names of care users and workers: readable by the owner only, like a backup.
+      const stream = createWriteStream(file, { flags: 'wx', mode: 0o600 });
       const failed = new Promise<never>((_, reject) => stream.once('error', reject));
       try {
         const rows = await Promise.race([writeExport(kind, d, q, stream), failed]);

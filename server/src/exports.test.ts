@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -188,6 +188,7 @@ describe('exports for billing and payroll', () => {
     const res = await f.cli(['export-services', ...WEEK, '--out', file]);
     assert.equal(res.code, 0, res.err);
     assert.match(res.out, /Izvoz: .*storitve\.csv \(\d+ vrstic\)/);
+    assert.equal(statSync(file).mode & 0o777, 0o600, 'names of people: readable by the owner only');
     const bytes = readFileSync(file);
     assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
     assert.ok(table(bytes.toString('utf8')).length > 0);

@@ -160,32 +160,50 @@ interface ServiceRow {
   planned: number;
 }
 
+const SERVICE_SELECT = `SELECT rs.id_user, cu.ident AS user_ident, cu.last_name || ' ' || cu.first_name AS user_name,
+       s.ident AS service_code, s.title AS service_title, rs.day, rs.start_at, rs.end_at,
+       COALESCE(rs.duration, CAST(round((rs.end_at - rs.start_at) / 60000.0) AS INTEGER), 0) AS minutes,
+       rs.id_worker, w.first_name || ' ' || w.last_name AS worker_name, rs.id_clock,
+       rs.id_plan_service IS NOT NULL AS planned
+  FROM realized_service rs
+  JOIN care_user cu ON cu.id = rs.id_user
+  JOIN service s ON s.id = rs.id_service
+  JOIN worker w ON w.id = rs.id_worker
+ WHERE rs.active = 1 AND rs.completed = 1 AND rs.day BETWEEN @from AND @to`;
+
 function* serviceLines(db: Db, q: ExportQuery): Generator<string> {
   yield line(SERVICE_COLUMNS);
-  const rows = db
-    .prepare(
-      `SELECT rs.id_user, cu.ident AS user_ident, cu.last_name || ' ' || cu.first_name AS user_name,
-              s.ident AS service_code, s.title AS service_title, rs.day, rs.start_at, rs.end_at,
-              COALESCE(rs.duration, CAST(round((rs.end_at - rs.start_at) / 60000.0) AS INTEGER), 0) AS minutes,
-              rs.id_worker, w.first_name || ' ' || w.last_name AS worker_name, rs.id_clock,
-              rs.id_plan_service IS NOT NULL AS planned
-         FROM realized_service rs
-         JOIN care_user cu ON cu.id = rs.id_user
-         JOIN service s ON s.id = rs.id_service
-         JOIN worker w ON w.id = rs.id_worker
-        WHERE rs.active = 1 AND rs.completed = 1 AND rs.day BETWEEN @from AND @to
-          AND (@user IS NULL OR rs.id_user = @user)
-          AND (@workers IS NULL OR rs.id_worker IN (SELECT value FROM json_each(@workers)))
-        ORDER BY rs.day, rs.id_worker, rs.start_at, rs.id`,
-    )
-    .iterate({
-      from: dayKey(q.from),
-      to: dayKey(q.to),
-      user: q.careUser,
-      workers: workersFilter(q),
-    }) as Iterable<ServiceRow>;
-  const time = (ms: number | null) => (ms === null ? '' : timeOfDay(ms, q.timeZone));
-  for (const r of rows) {
+  const period = { from: dayKey(q.from), to: dayKey(q.to) };
+  // Each query is a range of an index (a care user's or a worker's days), so the period's rows
+  // are found without reading the rest of the history, and only one worker's rows are sorted.
+  const rows = function* (): Generator<ServiceRow> {
+    if (q.careUser !== null) {
+      const stmt = db.prepare(
+        `${SERVICE_SELECT} AND rs.id_user = @user
+           AND (@workers IS NULL OR rs.id_worker IN (SELECT value FROM json_each(@workers)))
+         ORDER BY rs.day, rs.id_worker, rs.start_at, rs.id`,
+      );
+      yield* stmt.iterate({ ...period, user: q.careUser, workers: workersFilter(q) }) as Iterable<ServiceRow>;
+      return;
+    }
+    const workers = q.workers ?? (db.prepare('SELECT id FROM worker ORDER BY id').pluck().all() as number[]);
+    const stmt = db.prepare(`${SERVICE_SELECT} AND rs.id_worker = @worker ORDER BY rs.day, rs.start_at, rs.id`);
+    for (const worker of workers) yield* stmt.iterate({ ...period, worker }) as Iterable<ServiceRow>;
+  };
+  // The zone's clock is slow to ask (a microsecond or two); a period has few distinct minutes.
+  const minutes = new Map<number, string>();
+  const time = (ms: number | null) => {
+    if (ms === null) return '';
+    const minute = Math.floor(ms / 60_000);
+    let text = minutes.get(minute);
+    if (text === undefined) {
+      if (minutes.size > 100_000) minutes.clear();
+      text = timeOfDay(minute * 60_000, q.timeZone);
+      minutes.set(minute, text);
+    }
+    return text;
+  };
+  for (const r of rows()) {
     yield line([
       String(r.id_user),
       textCell(r.user_ident),

@@ -137,6 +137,27 @@ describe('exports for billing and payroll', () => {
     );
     assert.equal(sum(tuesday, 'Minute'), 390);
 
+    // The night the clocks go forward: midnight to 06:00 is five hours.
+    f.withDb((db) =>
+      db
+        .prepare('INSERT INTO clock (id_worker, id_clock_type, start_at, end_at) VALUES (?, 1, ?, ?)')
+        .run(
+          idWorker,
+          zonedInstant({ year: 2026, month: 3, day: 28 }, 22, 0, TZ),
+          zonedInstant({ year: 2026, month: 3, day: 29 }, 6, 0, TZ),
+        ),
+    );
+    const spring = table(
+      (await f.cli(['export-hours', '--from', '28.03.2026', '--to', '29.03.2026', '--worker', String(idWorker)])).out,
+    );
+    assert.deepEqual(
+      spring.map((r) => [r['Dan'], r['Minute']]),
+      [
+        ['28.03.2026', '120'],
+        ['29.03.2026', '300'],
+      ],
+    );
+
     // Every clock of the week is counted, a running one up to now (rounded per row, never lost).
     const all = table((await f.cli(['export-hours', ...WEEK])).out);
     const weekStart = zonedInstant(monday, 0, 0, TZ);

@@ -3,7 +3,7 @@
 // Rows are written as the statement yields them, so a month of a large organisation never sits
 // in memory whole.
 import type { Db } from './db';
-import { addDays, dayFromKey, dayOf, dayKey, formatDay, parseDay, startOfDay, timeOfDay, type Day } from './time';
+import { addDays, dayFromKey, dayKey, formatDay, parseDay, startOfDay, timeOfDay, type Day } from './time';
 
 export class ExportError extends Error {}
 
@@ -236,8 +236,25 @@ const hours = (minutes: number) => (minutes / 60).toFixed(2).replace('.', ',');
 
 function* hourLines(db: Db, q: ExportQuery, nowMs: number): Generator<string> {
   yield line(HOUR_COLUMNS);
-  const periodStart = startOfDay(q.from, q.timeZone);
-  const periodEnd = startOfDay(addDays(q.to, 1), q.timeZone);
+  // Where each day of the period starts (and the next after it), worked out once: the zone's
+  // clock is slow to ask, and a clock is split at these instants.
+  const days: Day[] = [];
+  for (let d = q.from; dayKey(d) <= dayKey(q.to); d = addDays(d, 1)) days.push(d);
+  const starts = [...days, addDays(q.to, 1)].map((d) => startOfDay(d, q.timeZone));
+  const keys = days.map(dayKey);
+  const periodStart = starts[0];
+  const periodEnd = starts[starts.length - 1];
+  /** The index of the day `ms` falls on (periodStart <= ms < periodEnd). */
+  const dayIndex = (ms: number) => {
+    let lo = 0;
+    let hi = days.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (starts[mid] <= ms) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  };
   const workers = (
     q.workers === null
       ? db.prepare('SELECT id, first_name, last_name FROM worker ORDER BY id').all()
@@ -265,10 +282,10 @@ function* hourLines(db: Db, q: ExportQuery, nowMs: number): Generator<string> {
       const end = Math.min(c.end_at ?? nowMs, periodEnd);
       let at = Math.max(c.start_at, periodStart);
       while (at < end) {
-        const d = dayOf(at, q.timeZone);
-        const dayEnd = Math.min(startOfDay(addDays(d, 1), q.timeZone), end);
-        const key = `${dayKey(d)}\u0000${c.code}`;
-        const t = totals.get(key) ?? { day: dayKey(d), code: c.code, title: c.title, ms: 0 };
+        const i = dayIndex(at);
+        const dayEnd = Math.min(starts[i + 1], end);
+        const key = `${keys[i]}\u0000${c.code}`;
+        const t = totals.get(key) ?? { day: keys[i], code: c.code, title: c.title, ms: 0 };
         t.ms += dayEnd - at;
         totals.set(key, t);
         at = dayEnd;

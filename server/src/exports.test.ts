@@ -94,6 +94,25 @@ describe('exports for billing and payroll', () => {
           .get(dayKey(monday), dayKey(addDays(monday, 6))) as number,
     );
     assert.equal(sum(mine, 'Minute'), demoMinutes);
+
+    // An office keeps the workers who clocked in there in the period; one nobody used, none.
+    const atOffice = f.withDb(
+      (db) =>
+        db
+          .prepare(
+            `SELECT DISTINCT id_worker FROM clock WHERE id_office = 1 AND start_at < ? AND end_at > ? ORDER BY id_worker`,
+          )
+          .pluck()
+          .all(zonedInstant(addDays(monday, 7), 0, 0, TZ), zonedInstant(monday, 0, 0, TZ)) as number[],
+    );
+    assert.ok(atOffice.length > 0);
+    const office = table((await f.cli(['export-services', ...WEEK, '--office', '1'])).out);
+    assert.deepEqual(
+      [...new Set(office.map((r) => Number(r['Delavec ID'])))].sort((a, b) => a - b),
+      atOffice,
+    );
+    f.withDb((db) => db.prepare("INSERT INTO office (name) VALUES ('Prazna pisarna')").run());
+    assert.equal(table((await f.cli(['export-services', ...WEEK, '--office', 'Prazna pisarna'])).out).length, 0);
   });
 
   it('exports hours by worker, day and state, a clock across midnight on both days', async () => {

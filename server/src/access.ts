@@ -40,8 +40,9 @@ export function createAccess({ db, now, timeZone, faults }: AccessOptions) {
     mode: 'deferred' | 'immediate' = 'deferred',
     form?: AnswerForm,
   ): Authorised<A> => {
-    const tx = db.transaction((token: string, nowMs: number, args: A): Answer | null => {
+    const tx = db.transaction((token: string, nowMs: number, args: A, req: FastifyRequest): Answer | null => {
       const principal = accountOf(token, nowMs);
+      if (principal) req.workerId = principal.idWorker;
       return principal ? work({ db, now: nowMs, timeZone, principal }, ...args) : null;
     })[mode];
     return (req, reply, ...args) => {
@@ -49,7 +50,7 @@ export function createAccess({ db, now, timeZone, faults }: AccessOptions) {
       if (!token) return missingToken(reply);
       let answer: Answer | null;
       try {
-        answer = tx(token, now().getTime(), args);
+        answer = tx(token, now().getTime(), args, req);
       } catch (err) {
         // A refusal anywhere rolls back everything the request wrote.
         if (err instanceof Refusal) return send(reply, 200, refusalAnswer(form, err.message));
@@ -67,7 +68,8 @@ export function createAccess({ db, now, timeZone, faults }: AccessOptions) {
       return null;
     }
     const principal = accountOf(token, now().getTime());
-    if (!principal) expiredToken(reply);
+    if (principal) req.workerId = principal.idWorker;
+    else expiredToken(reply);
     return principal;
   };
 

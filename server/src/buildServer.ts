@@ -14,6 +14,7 @@ import type { Db } from './db';
 import { adoptReportsOf, errorStorePath, openErrorStore, type ErrorStore } from './errorStore';
 import { applyRequestFault, DEFAULT_FAULT_DELAY_MS, type Faults } from './faults';
 import { ERROR_REPORT_LIMITS, registerOperations, type ErrorReportLimits } from './operations';
+import { registerMetrics, type Metrics } from './metrics';
 import { actionsPlugin } from './plugins/actions';
 import { gridsPlugin } from './plugins/grids';
 import { openApiPlugin, registerOpenApi } from './plugins/openApi';
@@ -59,11 +60,16 @@ export interface ServerOptions {
   errorStore?: ErrorStore;
   /** Free bytes the database's disk must have for `/health` to pass. */
   healthMinFreeBytes?: number;
+  /** Bearer token of the `/metrics` scraper; without one the endpoint does not exist. */
+  metricsToken?: string | null;
+  /** Where the counters are kept; tests read them. */
+  metrics?: Metrics;
 }
 
 /**
  * One log line a request, written when it is answered: the client's address (as the trusted proxy
- * saw it), method, path (no query), status, time. Never a body, so never a password or a token.
+ * saw it), method, path (no query), the action or grid and the signed-in worker, status, time.
+ * Never a body, so never a password or a token.
  */
 class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
@@ -72,6 +78,8 @@ class OneLineRequestLog extends LogController {
       ip: clientAddress(req),
       method: req.method,
       url: req.url.split('?')[0],
+      action: req.actionName ?? undefined,
+      worker: req.workerId ?? undefined,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     };
@@ -152,6 +160,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     });
   });
 
+  registerMetrics(app, { db, basePath, token: options.metricsToken ?? null, metrics: options.metrics });
   registerWebSecurity(app, { webRoot: options.webRoot, corsOrigins: options.corsOrigins });
 
   const isApiPath = (url: string) => url.startsWith(`${basePath}/s/`);

@@ -30,6 +30,7 @@ export const actionsPlugin: FastifyPluginCallback<{ access: Access }> = (app, { 
     if (typeof name !== 'string' || name === '') return refuse({ status: false, msg: refusals.missingActionName });
     const def = Object.prototype.hasOwnProperty.call(catalogue, name) ? catalogue[name] : undefined;
     if (!def) return refuse({ status: false, msg: refusals.unknownAction(name) });
+    req.actionName = name;
     const data = body.otherData ?? {};
     if (!isObj(data)) return refuse({ status: false, msg: refusals.invalidMember('otherData') });
     if (hasLoneSurrogate(data)) return refuse(refusalAnswer(def.form, refusals.loneSurrogate));

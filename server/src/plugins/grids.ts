@@ -14,6 +14,7 @@ export const gridsPlugin: FastifyPluginCallback<{ access: Access }> = (app, { ac
     async (req, reply) => {
       const grid = req.params.grid;
       if (!isGrid(grid)) return access.answerSignedIn(req, reply, { status: false, msg: refusals.unknownGrid(grid) });
+      req.actionName = grid;
       const body = isObj(req.body) ? req.body : {};
       if (hasLoneSurrogate(body))
         return access.answerSignedIn(req, reply, { status: false, msg: refusals.loneSurrogate });

@@ -59,6 +59,7 @@ export const signInPlugin: FastifyPluginCallback<SignInOptions> = (app, options,
       return send(reply, 401, { error: refusals.wrongCredentials });
     }
     attempt.succeeded(now().getTime());
+    req.workerId = account.id_worker;
     const answer: LoginAnswer = {
       token: issueToken(db, account.id, now().getTime(), options.tokenTtlHours),
       userData: {

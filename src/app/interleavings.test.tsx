@@ -1,0 +1,44 @@
+// Sequences of what a worker does, with every answer held back, reordered, refused, replaced by
+// a page or timed out, over the whole app signed in through its login screen.
+import * as fc from 'fast-check';
+
+import { OUTCOMES } from '../testing/explorer/heldNetwork';
+import { runSteps, stepArbitrary, type Model } from '../testing/explorer/worker';
+import { signInThroughLoginScreen, startWorld, type World } from '../testing/explorer/world';
+import { REFERENCE_NOW } from '../testing/referenceServer';
+
+// Timers and the clock are the test's; Node's own queues stay real, for the server's sockets.
+beforeEach(() => {
+  jest.useFakeTimers({ now: REFERENCE_NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
+
+const SEEDS = [1];
+const RUNS = 3;
+
+async function explore(seed: number) {
+  await fc.assert(
+    fc.asyncProperty(fc.array(stepArbitrary, { minLength: 10, maxLength: 40 }), async (steps) => {
+      jest.setSystemTime(REFERENCE_NOW);
+      let world: World | undefined;
+      try {
+        world = await startWorld();
+        await signInThroughLoginScreen(world, 'demo', 'demo123');
+        const model: Model = { world, step: 0, confirmed: null, log: [], settledMarks: new Set<string>() };
+        await runSteps(model, steps, OUTCOMES);
+        if (process.env.EXPLORER_LOG) console.log(model.log.join('\n'));
+      } finally {
+        await world?.close();
+      }
+    }),
+    { seed, numRuns: RUNS, endOnFailure: false, verbose: 1 },
+  );
+}
+
+it.each(SEEDS)(
+  'seed %i: every rule holds after every step',
+  async (seed) => {
+    await explore(seed);
+  },
+  600_000,
+);

@@ -1,0 +1,579 @@
+// What a care worker does on the phone, as fast-check commands over the real app, and the
+// rules that must hold after each of them whatever order the answers come in.
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { buildTouchEvent } from '@testing-library/react-native/dist/events/builders/common';
+import { findEventHandler } from '@testing-library/react-native/dist/events/propagation';
+import * as fc from 'fast-check';
+import type { TestInstance } from 'test-renderer';
+
+import { navigationRef } from '../../app/navigationRef';
+import { actionSheetDouble, alertDouble, nfcDouble, settingsStoreDouble } from '../../platform/testing/doubles';
+import { WRITES, type HeldRequest, type Outcome } from './heldNetwork';
+import type { World } from './world';
+
+export const WORKERS = [
+  { username: 'demo', password: 'demo123', name: 'Ana Novak' },
+  { username: 'marko', password: 'marko123', name: 'Marko Kovač' },
+] as const;
+
+/** Care users' tags, two offices' tags and one that belongs to nobody. */
+export const TAGS = [
+  '04A1B2C3D4E5F6',
+  '04A1B2C3D4E5F7',
+  '04A1B2C3D4E5F8',
+  '04F0C1D2E3F401',
+  '04F0C1D2E3F402',
+  '04D9E8F7A6B501',
+];
+
+/** The settings the app keeps from a sign-in's settings answer. */
+export const SETTINGS_KEYS = [
+  'LTCMobNFC',
+  'LTCMobQR',
+  'LTCMobStartStopServices',
+  'LTCWorkerConclusionStates',
+  'LTCMobAdmin',
+  'RecordTOVehicles',
+];
+
+interface SummaryRow {
+  label: string;
+  minutes: number;
+}
+
+/** What the explorer remembers between steps: nothing of the app's, only what the worker did. */
+export interface Model {
+  world: World;
+  step: number;
+  /** The rows ticked and their minutes, as the summary showed them when the worker confirmed. */
+  confirmed: { IdUser: number; date: string; rows: SummaryRow[] } | null;
+  log: string[];
+  /** Loading marks seen down since the sign-in. */
+  settledMarks: Set<string>;
+}
+
+// ── what the screen shows ────────────────────────────────────────────────────
+
+const route = () => (navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined);
+export const routeName = () => route()?.name;
+const signedIn = () => navigationRef.isReady();
+
+const buttons = (name?: string | RegExp) => screen.queryAllByRole('button', name === undefined ? undefined : { name });
+
+function tabButton(label: string): TestInstance | undefined {
+  return buttons().find(
+    (b) =>
+      b.props.accessibilityState?.selected !== undefined &&
+      within(b).queryByText(label) !== null &&
+      !b.props.accessibilityLabel,
+  );
+}
+
+const dayButtons = () => buttons(/^\d\d\.\d\d\.\d{4}$/);
+/** The visit rows of the day plan: each says in its hint which services it has. */
+const visitRows = () => buttons().filter((b) => typeof b.props.accessibilityHint === 'string');
+
+function pick<T>(list: readonly T[], n: number): T | undefined {
+  return list.length === 0 ? undefined : list[n % list.length];
+}
+
+async function press(element: TestInstance, twice: boolean) {
+  if (!twice) {
+    await fireEvent.press(element);
+    return;
+  }
+  // Two taps within one frame: the second lands before the first one's effect is drawn.
+  const { handler } = findEventHandler(element as unknown as TestInstance, 'press', { bubbles: true });
+  await act(async () => {
+    handler?.(buildTouchEvent());
+    handler?.(buildTouchEvent());
+  });
+}
+
+// ── the commands ─────────────────────────────────────────────────────────────
+
+abstract class WorkerCommand {
+  /** The writes a press of this command may send (one, whatever it is). */
+  readonly mayWrite: boolean = false;
+  abstract check(m: Readonly<Model>): boolean;
+  abstract act(m: Model): Promise<void>;
+  abstract toString(): string;
+  async run(m: Model, world: World): Promise<void> {
+    m.step += 1;
+    world.network.setStep(m.step);
+    const settingsBefore = storedSettings();
+    const sentBefore = world.network.sent.length;
+    const deliveredBefore = world.network.delivered.length;
+    m.log.push(this.toString());
+    await this.act(m);
+    await world.settle();
+    checkInvariants(m, world, {
+      mayWrite: this.mayWrite,
+      sent: world.network.sent.slice(sentBefore),
+      deliveredFrom: deliveredBefore,
+      settingsBefore,
+    });
+  }
+}
+
+class TabPress extends WorkerCommand {
+  constructor(readonly tab: string) {
+    super();
+  }
+  check = () => signedIn();
+  async act() {
+    const button = tabButton(this.tab);
+    if (button) await press(button, false);
+  }
+  toString = () => `tab "${this.tab}"`;
+}
+
+class BackButton extends WorkerCommand {
+  check = () => true;
+  async act() {
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+  }
+  toString = () => 'back button';
+}
+
+class Deliver extends WorkerCommand {
+  constructor(
+    readonly n: number,
+    readonly outcome: Outcome,
+  ) {
+    super();
+  }
+  check = (m: Readonly<Model>) => m.world.network.pending.length > 0;
+  async act(m: Model) {
+    const { network } = m.world;
+    const index = this.n % network.pending.length;
+    m.log[m.log.length - 1] += ` → #${network.pending[index].seq} ${network.pending[index].actionName}`;
+    await act(async () => {
+      await network.deliver(index, this.outcome);
+    });
+  }
+  toString = () => `answer ${this.n} with ${this.outcome}`;
+}
+
+class Wait extends WorkerCommand {
+  constructor(readonly minutes: number) {
+    super();
+  }
+  check = () => true;
+  async act() {
+    jest.setSystemTime(Date.now() + this.minutes * 60_000);
+  }
+  toString = () => `wait ${this.minutes} min`;
+}
+
+class OpenVisit extends WorkerCommand {
+  constructor(readonly n: number) {
+    super();
+  }
+  check = () => routeName() === 'PlanHome';
+  async act() {
+    const row = pick(visitRows(), this.n);
+    if (row) await press(row, false);
+  }
+  toString = () => `open visit ${this.n}`;
+}
+
+class PickDay extends WorkerCommand {
+  constructor(readonly n: number) {
+    super();
+  }
+  check = () => routeName() === 'PlanHome';
+  async act() {
+    const day = pick(dayButtons(), this.n);
+    if (day) await press(day, false);
+  }
+  toString = () => `day ${this.n}`;
+}
+
+class OpenCareUser extends WorkerCommand {
+  constructor(readonly n: number) {
+    super();
+  }
+  check = () => routeName() === 'UserTab';
+  async act() {
+    const row = pick(
+      buttons().filter((b) => b.props.accessibilityLabel && !b.props.accessibilityHint && !tabLike(b)),
+      this.n,
+    );
+    if (row) await press(row, false);
+  }
+  toString = () => `care user ${this.n}`;
+}
+
+const tabLike = (b: TestInstance) => b.props.accessibilityState?.selected !== undefined;
+
+class VisitButton extends WorkerCommand {
+  override readonly mayWrite = true;
+  constructor(readonly twice: boolean) {
+    super();
+  }
+  check = () => routeName() === 'PlanDetail';
+  async act() {
+    const button = buttons('Prijava')[0] ?? buttons(/^Odjava \(/)[0];
+    if (button) await press(button, this.twice);
+  }
+  toString = () => `visit button${this.twice ? ' twice' : ''}`;
+}
+
+class StateButton extends WorkerCommand {
+  override readonly mayWrite = true;
+  constructor(
+    readonly n: number,
+    readonly twice: boolean,
+  ) {
+    super();
+  }
+  check = () => routeName() === 'PresenceHome';
+  async act(m: Model) {
+    const titles = new Set((m.world.store.getState().presence.clockTypes ?? []).map((type) => type.Title));
+    const button = pick(
+      buttons().filter(
+        (b) =>
+          titles.has(b.props.accessibilityLabel) ||
+          [...titles].some((title) => within(b).queryByText(title ?? '') !== null && !tabLike(b)),
+      ),
+      this.n,
+    );
+    if (button) await press(button, this.twice);
+  }
+  toString = () => `state button ${this.n}${this.twice ? ' twice' : ''}`;
+}
+
+class PickerRow extends WorkerCommand {
+  override readonly mayWrite = true;
+  constructor(
+    readonly n: number,
+    readonly twice: boolean,
+  ) {
+    super();
+  }
+  check = () => routeName() === 'OfficePicker' || routeName() === 'VehiclePicker';
+  async act() {
+    const row = pick(
+      buttons().filter((b) => !b.props.accessibilityLabel),
+      this.n,
+    );
+    if (row) await press(row, this.twice);
+  }
+  toString = () => `picker row ${this.n}${this.twice ? ' twice' : ''}`;
+}
+
+class ScanTag extends WorkerCommand {
+  override readonly mayWrite = true;
+  constructor(readonly n: number) {
+    super();
+  }
+  check = () => routeName() === 'NFCScanner';
+  async act() {
+    if (!nfcDouble.registered) return;
+    await act(async () => void nfcDouble.scan({ id: TAGS[this.n % TAGS.length], text: null }));
+  }
+  toString = () => `tag ${TAGS[this.n % TAGS.length]}`;
+}
+
+class ServiceButton extends WorkerCommand {
+  override readonly mayWrite = true;
+  constructor(
+    readonly n: number,
+    readonly twice: boolean,
+  ) {
+    super();
+  }
+  check = () => routeName() === 'PlanDetail';
+  async act() {
+    const button = pick([...buttons('Začni storitev'), ...buttons('Ustavi storitev')], this.n);
+    if (button) await press(button, this.twice);
+  }
+  toString = () => `service button ${this.n}${this.twice ? ' twice' : ''}`;
+}
+
+class VisitTab extends WorkerCommand {
+  constructor(readonly n: number) {
+    super();
+  }
+  check = () => routeName() === 'PlanDetail';
+  async act() {
+    const tab = pick(screen.queryAllByRole('tab'), this.n);
+    if (tab) await press(tab, false);
+  }
+  toString = () => `visit tab ${this.n}`;
+}
+
+class TickRow extends WorkerCommand {
+  constructor(readonly n: number) {
+    super();
+  }
+  check = () => routeName() === 'ConfirmServices';
+  async act() {
+    const row = pick(screen.queryAllByRole('checkbox'), this.n);
+    if (row) await press(row, false);
+  }
+  toString = () => `tick row ${this.n}`;
+}
+
+class TypeMinutes extends WorkerCommand {
+  constructor(
+    readonly n: number,
+    readonly minutes: number,
+  ) {
+    super();
+  }
+  check = () => routeName() === 'ConfirmServices';
+  async act() {
+    const field = pick(screen.queryAllByLabelText(/^Trajanje storitve /), this.n);
+    if (field) await fireEvent.changeText(field, String(this.minutes));
+  }
+  toString = () => `minutes ${this.minutes} in row ${this.n}`;
+}
+
+/** The summary's rows as shown: ticked ones with the minutes in their fields. */
+function shownSummary(): SummaryRow[] {
+  return screen
+    .queryAllByRole('checkbox')
+    .filter((row) => row.props.accessibilityState?.checked === true)
+    .map((row) => {
+      const label = String(row.props.accessibilityLabel);
+      const field = within(row).getByLabelText(`Trajanje storitve ${label}`);
+      return { label, minutes: Number(field.props.value) };
+    });
+}
+
+class ConfirmSummary extends WorkerCommand {
+  constructor(readonly twice: boolean) {
+    super();
+  }
+  check = () => routeName() === 'ConfirmServices';
+  async act(m: Model) {
+    const button = buttons('Potrdi')[0];
+    if (!button) return;
+    const params = route()?.params as { IdUser: number; date: string };
+    m.confirmed = { IdUser: params.IdUser, date: params.date, rows: shownSummary() };
+    await press(button, this.twice);
+  }
+  toString = () => `confirm summary${this.twice ? ' twice' : ''}`;
+}
+
+class ChooseOption extends WorkerCommand {
+  override readonly mayWrite = true;
+  constructor(readonly n: number) {
+    super();
+  }
+  check = () => actionSheetDouble.shown.length > 0 || alertDouble.shown.length > 0;
+  async act() {
+    await act(async () => {
+      const alert = alertDouble.last();
+      if (alert) {
+        alertDouble.press(alert.buttons[this.n % alert.buttons.length].text);
+        return;
+      }
+      const sheet = actionSheetDouble.last();
+      if (sheet) actionSheetDouble.choose(sheet.request.options[this.n % sheet.request.options.length]);
+    });
+  }
+  toString = () => `option ${this.n}`;
+}
+
+class SignOut extends WorkerCommand {
+  check = () => routeName() === 'PresenceHome';
+  async act() {
+    const button = buttons('Odjava')[0];
+    if (button) await press(button, false);
+  }
+  toString = () => 'sign out';
+}
+
+class SignIn extends WorkerCommand {
+  constructor(
+    readonly worker: number,
+    readonly twice: boolean,
+  ) {
+    super();
+  }
+  check = () => !signedIn() && screen.queryByPlaceholderText('Uporabniško ime') !== null;
+  async act() {
+    const { username, password } = WORKERS[this.worker % WORKERS.length];
+    await fireEvent.changeText(screen.getByPlaceholderText('Uporabniško ime'), username);
+    await fireEvent.changeText(screen.getByPlaceholderText('Geslo'), password);
+    const button = buttons('Prijava')[0];
+    if (button) await press(button, this.twice);
+  }
+  toString = () => `sign in as ${WORKERS[this.worker % WORKERS.length].username}${this.twice ? ' twice' : ''}`;
+}
+
+// ── the rules ────────────────────────────────────────────────────────────────
+
+export class InvariantBroken extends Error {
+  override name = 'InvariantBroken';
+}
+
+function storedSettings(): Record<string, string | undefined> {
+  return Object.fromEntries(SETTINGS_KEYS.map((key) => [key, settingsStoreDouble.plain.get(key)]));
+}
+
+const isWrite = (r: HeldRequest) => WRITES.has(r.actionName);
+
+/** The services a check-out sends, as the summary names them. */
+function sentRows(otherData: unknown): SummaryRow[] | null {
+  const services = (otherData as { services?: { Ident?: string; Title?: string; Duration?: unknown }[] } | undefined)
+    ?.services;
+  if (!Array.isArray(services)) return null;
+  return services.map((s) => ({ label: `(${s.Ident ?? ''}) - ${s.Title ?? ''}`, minutes: Number(s.Duration) }));
+}
+
+const sortRows = (rows: SummaryRow[]) =>
+  [...rows].sort((a, b) => a.label.localeCompare(b.label) || a.minutes - b.minutes);
+
+/** Every loading mark of the store, by its path, with its value. */
+function loadingMarks(value: unknown, path: string, found: Map<string, boolean>) {
+  if (!value || typeof value !== 'object') return found;
+  for (const [key, inner] of Object.entries(value)) {
+    if ((key === 'loading' || key.endsWith('Loading')) && typeof inner === 'boolean')
+      found.set(`${path}.${key}`, inner);
+    else if (typeof inner === 'object') loadingMarks(inner, `${path}.${key}`, found);
+  }
+  return found;
+}
+
+function checkInvariants(
+  m: Model,
+  world: World,
+  step: {
+    mayWrite: boolean;
+    sent: HeldRequest[];
+    deliveredFrom: number;
+    settingsBefore: Record<string, string | undefined>;
+  },
+) {
+  const fail = (text: string) => {
+    throw new InvariantBroken(`${text}\n  after: ${m.log.join('; ')}`);
+  };
+  const { network } = world;
+
+  // No two identical writes out at once.
+  const out = network.pending.filter(isWrite).map((r) => r.body);
+  const twin = out.find((body, i) => out.indexOf(body) !== i);
+  if (twin) fail(`two identical writes are out at once: ${twin}`);
+
+  // Nothing sent that no press asked for: a press sends at most one write.
+  const writes = step.sent.filter(isWrite);
+  if (!step.mayWrite && writes.length > 0)
+    fail(`a write was sent without a press: ${writes.map((w) => w.body).join(', ')}`);
+  if (writes.length > 1) fail(`one press sent ${writes.length} writes: ${writes.map((w) => w.body).join(', ')}`);
+
+  // A check-out carries exactly the rows the summary showed ticked when the worker confirmed.
+  for (const write of writes) {
+    if (write.actionName !== 'changeClock') continue;
+    const rows = sentRows(write.otherData);
+    if (rows === null) continue;
+    const expected = m.confirmed;
+    if (!expected) fail(`a check-out was sent with no summary confirmed: ${write.body}`);
+    else if (JSON.stringify(sortRows(rows)) !== JSON.stringify(sortRows(expected.rows)))
+      fail(`the check-out sent ${JSON.stringify(rows)}, the summary showed ${JSON.stringify(expected.rows)}`);
+  }
+
+  // Stored settings change only with a settings answer.
+  const after = storedSettings();
+  const changed = SETTINGS_KEYS.filter((key) => after[key] !== step.settingsBefore[key]);
+  if (changed.length > 0) {
+    const settingsAnswer = network.delivered
+      .slice(step.deliveredFrom)
+      .some((d) => d.actionName === 'getSettings' && d.outcome === 'answer');
+    if (!settingsAnswer)
+      fail(
+        `stored settings changed without a settings answer: ${changed.map((k) => `${k} ${step.settingsBefore[k]} → ${after[k]}`).join(', ')}`,
+      );
+  }
+
+  // The screen shown is its own: a visit screen's title is its care user's.
+  if (routeName() === 'PlanDetail') {
+    const params = route()?.params as { data?: { user?: { ShowAs?: string } } } | undefined;
+    const title = (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
+    if (title !== undefined && title !== '' && title !== params?.data?.user?.ShowAs)
+      fail(`the visit of ${params?.data?.user?.ShowAs} is titled "${title}"`);
+  }
+
+  // Nothing left busy once every answer is in.
+  if (network.pending.length === 0) {
+    if (screen.queryAllByTestId('spinner').length > 0) fail('a spinner is left with every answer in');
+    // A list never loaded starts out "loading"; a mark that has been down and is up again is busy.
+    // A sign-out starts every slice again.
+    if (!world.store.getState().auth.access_token) m.settledMarks.clear();
+    const marks = loadingMarks(world.store.getState(), 'store', new Map());
+    const busy = [...marks].filter(([path, on]) => on && m.settledMarks.has(path)).map(([path]) => path);
+    for (const [path, on] of marks) if (!on) m.settledMarks.add(path);
+    if (busy.length > 0) fail(`busy with every answer in: ${busy.join(', ')}`);
+  }
+
+  if (screen.queryByText('Poskusi znova')) fail('the recovery screen is shown');
+}
+
+// ── the sequences ────────────────────────────────────────────────────────────
+
+/**
+ * One step of a sequence: which of the commands open to the worker at that moment, and its
+ * details. Steps are read against the screen as it then is, so that every step of a sequence
+ * (and of its shrunk forms) is something the worker could do.
+ */
+export interface Step {
+  choice: number;
+  n: number;
+  twice: boolean;
+  outcome: number;
+  minutes: number;
+}
+
+export const stepArbitrary: fc.Arbitrary<Step> = fc.record({
+  choice: fc.nat({ max: 999 }),
+  n: fc.nat({ max: 9 }),
+  twice: fc.boolean(),
+  outcome: fc.nat({ max: 99 }),
+  minutes: fc.nat({ max: 3 }),
+});
+
+const TABS = ['Prisotnost', 'Moj plan', 'Uporabniki', 'Več'];
+
+function candidates(step: Step, outcomes: readonly Outcome[]): WorkerCommand[] {
+  const { n, twice } = step;
+  const outcome = outcomes[step.outcome % outcomes.length];
+  const deliver = new Deliver(n, outcome);
+  return [
+    // Answers arrive about as often as the worker acts.
+    deliver,
+    deliver,
+    deliver,
+    deliver,
+    new TabPress(TABS[n % TABS.length]),
+    new BackButton(),
+    new Wait([1, 5, 30, 90][step.minutes]),
+    new OpenVisit(n),
+    new PickDay(n),
+    new OpenCareUser(n),
+    new VisitButton(twice),
+    new StateButton(n, twice),
+    new PickerRow(n, twice),
+    new ScanTag(n),
+    new ServiceButton(n, twice),
+    new VisitTab(n),
+    new TickRow(n),
+    new TypeMinutes(n, [0, 5, 12, 30][step.minutes]),
+    new ConfirmSummary(twice),
+    new ChooseOption(n),
+    new SignOut(),
+    new SignIn(n % 2, twice),
+  ];
+}
+
+/** Runs the steps in turn; each checks every rule after it. */
+export async function runSteps(m: Model, steps: readonly Step[], outcomes: readonly Outcome[]) {
+  for (const step of steps) {
+    const open = candidates(step, outcomes).filter((c) => c.check(m));
+    if (open.length === 0) continue;
+    await open[step.choice % open.length].run(m, m.world);
+  }
+}

@@ -1,0 +1,97 @@
+// The whole app as it starts, over a held network in front of the reference server, with the device's clock and timers under the test's hand.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { buildServer } from '../../../server/src/buildServer';
+import { demoDatabase } from '../../../server/src/testing';
+import { ApiClient } from '../../api/ApiClient';
+import type { HttpAnswer, HttpRequest } from '../../api/transport';
+import { App } from '../../app/Root';
+import { releasePressHold } from '../../components/singlePress';
+import { resetPlatformDoubles, settingsStoreDouble } from '../../platform/testing/doubles';
+import { createAppStore, type AppStore } from '../../store/AppStore';
+import { nodeHttpAdapter } from '../nodeHttpAdapter';
+import { REFERENCE_NOW } from '../referenceServer';
+import { heldNetwork, type HeldNetwork } from './heldNetwork';
+
+export const BASE = 'http://explorer.invalid/vard';
+
+export interface World {
+  store: AppStore;
+  network: HeldNetwork;
+  /** Lets timers and answers that are already in run until nothing moves. */
+  settle(ms?: number): Promise<void>;
+  /** Answers every held request, and what they lead to, as the server answers them. */
+  answerAll(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** The reference server on a free loopback port with fresh demo data. */
+async function referenceServer() {
+  const db = demoDatabase(REFERENCE_NOW);
+  // The server's clock is the device's, which the test moves.
+  const app = buildServer({ db, now: () => new Date(Date.now()), basePath: '/vard' });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const serve = (request: HttpRequest): Promise<HttpAnswer> =>
+    nodeHttpAdapter({ ...request, url: request.url.replace(/^https?:\/\/[^/]+/, origin), timeout: 0 });
+  return {
+    db,
+    serve,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export async function startWorld(): Promise<World> {
+  resetPlatformDoubles();
+  releasePressHold();
+  const server = await referenceServer();
+  const network = heldNetwork(server.serve);
+  ApiClient.instance.defaults.adapter = network.adapter;
+  ApiClient.setBaseAddress(BASE);
+  settingsStoreDouble.plain.set('serverIp', BASE);
+  const store = createAppStore();
+
+  const settle = async (ms = 1500) => {
+    // In slices, so that each short delay's follow-up (a screen opened 200 ms after another
+    // closed) runs in its own turn, as on a phone.
+    for (let left = ms; left > 0; left -= 100) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(100);
+      });
+    }
+  };
+
+  const world: World = {
+    store,
+    network,
+    settle,
+    async answerAll() {
+      for (let rounds = 0; network.pending.length > 0 && rounds < 50; rounds++) {
+        await act(async () => {
+          await network.deliver(0, 'answer');
+        });
+        await settle(200);
+      }
+    },
+    async close() {
+      screen.unmount();
+      await server.close();
+    },
+  };
+  await render(<App store={store} />);
+  await settle(300);
+  return world;
+}
+
+export async function signInThroughLoginScreen(world: World, username: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Uporabniško ime'), username);
+  await fireEvent.changeText(screen.getByPlaceholderText('Geslo'), password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Prijava' }));
+  await world.answerAll();
+  await world.settle();
+}

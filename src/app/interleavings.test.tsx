@@ -13,8 +13,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const SEEDS = [1];
-const RUNS = 3;
+// Fixed, so that the test command replays the same sequences every time; EXPLORER_SEEDS and
+// EXPLORER_RUNS explore further by hand.
+const SEEDS = process.env.EXPLORER_SEEDS ? process.env.EXPLORER_SEEDS.split(',').map(Number) : [1];
+const RUNS = Number(process.env.EXPLORER_RUNS ?? 3);
 
 async function explore(seed: number) {
   await fc.assert(
@@ -31,7 +33,7 @@ async function explore(seed: number) {
         await world?.close();
       }
     }),
-    { seed, numRuns: RUNS, endOnFailure: false, verbose: 1 },
+    { seed, numRuns: RUNS, endOnFailure: false, verbose: 0 },
   );
 }
 

@@ -4,6 +4,7 @@ import 'react-native-gesture-handler/jestSetup';
 
 import { resetPlatformDoubles } from './src/platform/testing/doubles';
 import { releasePressHold } from './src/components/singlePress';
+import { forgetWrites } from './src/actions/writeGate';
 
 jest.mock('./src/platform/settingsStore', () => require('./src/platform/testing/doubles').settingsStoreDouble);
 jest.mock('./src/platform/toast', () => require('./src/platform/testing/doubles').toastDouble);
@@ -31,6 +32,8 @@ beforeEach(() => {
   ApiClient.instance.defaults.adapter = require('./src/testing/nodeHttpAdapter').nodeHttpAdapter;
   // A window closed at the end of one test must not hold the presses of the next.
   releasePressHold();
+  // A write whose answer an earlier test held back must not swallow the same write of this one.
+  forgetWrites();
 });
 
 // Scanners and pickers hand their results back through callback route params by design;

@@ -1,24 +1,30 @@
 import { fetchCareUserList } from '../api/grid';
-import { showRequestFailure } from '../api/report';
 import type { Office, ResultAnswer } from '../api/types';
 import { toast } from '../platform/toast';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
+import { readKey } from '../store/freshness';
+import { runRead } from './reads';
 import { postAction, runRequest } from './request';
 import { texts as t } from '../texts/sl';
 
 /** The care users, for the tag binding list and the users tab; a non-empty search narrows by name. */
 export const loadUsers =
   ({ search }: { search?: string } = {}): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch({ type: T.USERS_FETCHING });
-    try {
-      const { records } = await fetchCareUserList(search);
-      dispatch({ type: T.USERS_FETCH_SUCCESS, payload: records });
-    } catch (error) {
-      showRequestFailure('loadWorkers', error);
-      dispatch({ type: T.USERS_FETCH_FAIL });
-    }
+  async (dispatch, getState) => {
+    // One list for both screens that show it: only the newest load's answer replaces it.
+    await runRead(
+      {
+        key: readKey('loadUsers'),
+        label: 'loadWorkers',
+        loading: (meta) => dispatch({ type: T.USERS_FETCHING, meta }),
+        send: async () => ({ data: await fetchCareUserList(search) }),
+        accepted: () => true,
+        success: ({ records }, meta) => dispatch({ type: T.USERS_FETCH_SUCCESS, payload: records, meta }),
+        failed: (meta) => dispatch({ type: T.USERS_FETCH_FAIL, meta }),
+      },
+      getState,
+    );
   };
 
 // A binding answers with `result`, not with a status.
@@ -47,16 +53,21 @@ export const connectUserNFC =
   };
 
 /** The offices for the office picker and the office tag binding. */
-export const loadOffices = (): AppThunk<Promise<void>> => async (dispatch) => {
-  dispatch({ type: T.OFFICES_FETCHING });
-  try {
-    // The list answer carries no status: whatever came is the list, possibly none.
-    const { data } = await postAction<ResultAnswer<Office[]>>('getAllOffices');
-    dispatch({ type: T.OFFICES_FETCH_SUCCESS, payload: Array.isArray(data?.result) ? data.result : [] });
-  } catch (error) {
-    showRequestFailure('loadNotifications', error);
-    dispatch({ type: T.OFFICES_FETCH_FAIL });
-  }
+export const loadOffices = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  await runRead(
+    {
+      key: readKey('loadOffices'),
+      label: 'loadNotifications',
+      loading: (meta) => dispatch({ type: T.OFFICES_FETCHING, meta }),
+      send: () => postAction<ResultAnswer<Office[]>>('getAllOffices'),
+      // The list answer carries no status: whatever came is the list, possibly none.
+      accepted: () => true,
+      success: (data, meta) =>
+        dispatch({ type: T.OFFICES_FETCH_SUCCESS, payload: Array.isArray(data?.result) ? data.result : [], meta }),
+      failed: (meta) => dispatch({ type: T.OFFICES_FETCH_FAIL, meta }),
+    },
+    getState,
+  );
 };
 
 export interface OfficeBinding {

@@ -256,6 +256,80 @@ describe('sign-in against a stub server', () => {
     expect([auth.loading, auth.access_token, boxText(store)]).toEqual([false, null, null]);
   });
 
+  // Behind a Wi-Fi sign-in page or a proxy, a follow-up request may be answered by a page with
+  // status 200, which reads as an empty record: it is no worker and no settings.
+  const PAGE = { body: '<!DOCTYPE HTML><html><body><h1>Guest Wi-Fi</h1></body></html>' };
+  const STORED_TRUE = ['LTCMobStartStopServices', 'LTCMobNFC', 'LTCMobQR', 'LTCMobAdmin', 'RecordTOVehicles'];
+
+  it.each<[string, Partial<Record<'worker' | 'settings', StubAnswer>>, string, boolean]>([
+    [
+      'a worker look-up answered by a page',
+      { worker: PAGE },
+      `Napaka: ${WORKER_LOOKUP_FAILED} (strežnik je vrnil neberljiv odgovor).`,
+      false,
+    ],
+    [
+      'a worker record without an id',
+      { worker: { body: guarded({ ShowAs: 'Ana Novak' }) } },
+      `Napaka: ${WORKER_LOOKUP_FAILED} (strežnik je vrnil neberljiv odgovor).`,
+      false,
+    ],
+    [
+      'a worker look-up answered by a list',
+      { worker: { body: guarded([WORKER]) } },
+      `Napaka: ${WORKER_LOOKUP_FAILED} (strežnik je vrnil neberljiv odgovor).`,
+      false,
+    ],
+    [
+      'a settings request answered by a page',
+      { settings: PAGE },
+      'Napaka: Nastavitev ni bilo mogoče pridobiti (strežnik je vrnil neberljiv odgovor).',
+      true,
+    ],
+    [
+      'a settings answer that names no setting',
+      { settings: { body: guarded({ status: false, msg: '' }) } },
+      'Napaka: Nastavitev ni bilo mogoče pridobiti (strežnik je vrnil neberljiv odgovor).',
+      true,
+    ],
+  ])('%s does not sign in and leaves the stored settings as they were', async (_, overrides, text, lookedUp) => {
+    for (const key of STORED_TRUE) settingsStoreDouble.plain.set(key, 'true');
+    settingsStoreDouble.plain.set('LTCWorkerConclusionStates', 'work;break');
+    const before = Object.fromEntries(settingsStoreDouble.plain);
+    route = answers(overrides);
+    const store = createAppStore();
+    const timeline = await run(store, loginUser({ username: 'ana', password: PASSWORD }));
+
+    expect(timeline).not.toContain(T.LOGIN_USER_SUCCESS);
+    expect(timeline.includes(T.LOGIN_USER_DATA)).toBe(lookedUp);
+    expect(timeline[timeline.length - 1]).toBe(T.LOGIN_USER_FAIL);
+    const auth = store.getState().auth;
+    expect([auth.loading, auth.access_token]).toEqual([false, null]);
+    if (!lookedUp) expect(auth.userData).toBeNull();
+    expect(boxText(store)).toBe(text);
+    // Only the sign-in's own keys are written; every setting stays as the last real answer left it.
+    expect(timeline.filter((entry) => entry.startsWith('write '))).toEqual(['write username', 'write password']);
+    expect(Object.fromEntries(settingsStoreDouble.plain)).toEqual({ ...before, username: 'ana.novak' });
+
+    // Once the server answers again, signing in works and stores its settings.
+    route = answers();
+    await store.dispatch(loginUser({ username: 'ana', password: PASSWORD }));
+    expect(store.getState().auth.access_token).toBe('tok-abc');
+    expect(boxText(store)).toBeNull();
+    expect(settingsStoreDouble.plain.get('LTCMobQR')).toBe('false');
+  });
+
+  it('a settings answer naming only some settings is a real answer: the others are stored as missing', async () => {
+    settingsStoreDouble.plain.set('LTCMobAdmin', 'true');
+    route = answers({ settings: { body: guarded({ LTCMobNFC: true }) } });
+    const store = createAppStore();
+    await store.dispatch(loginUser({ username: 'ana', password: PASSWORD }));
+    await settingsStoreDouble.settingsStore.getItem('username');
+    expect(store.getState().auth.access_token).toBe('tok-abc');
+    expect(settingsStoreDouble.plain.get('LTCMobNFC')).toBe('true');
+    expect(settingsStoreDouble.plain.get('LTCMobAdmin')).toBe('false');
+  });
+
   it('an empty password is stored as ""', async () => {
     const store = createAppStore();
     await store.dispatch(loginUser({ username: 'ana', password: '' }));

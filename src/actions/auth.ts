@@ -45,6 +45,23 @@ export function settingsEntries(settings: MobileSettings | null | undefined): [s
   ];
 }
 
+const SETTINGS_KEYS = settingsEntries({}).map(([key]) => key);
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// An HTML page (a Wi-Fi sign-in page, a proxy's page with status 200) reaches here as an empty
+// record. It is no worker: signing in with it would send no worker id with any later request.
+function isWorkerRecord(value: unknown): value is WorkerRecord {
+  return isRecord(value) && value.Id !== undefined && value.Id !== null && value.Id !== '';
+}
+
+// Nor is it settings: storing from it would write "false" over every flag the worker has
+// (tag confirmation, administration). An answer naming at least one setting is the server's.
+function isSettingsAnswer(value: unknown): value is MobileSettings {
+  return isRecord(value) && SETTINGS_KEYS.some((key) => key in value);
+}
+
 // A network or time-out failure keeps its message, so the login screen shows its own text for it;
 // anything else is said in Slovenian, with the failure's message for the support desk.
 function workerLookupFailure(error: unknown): Error {
@@ -80,6 +97,7 @@ export const loginUser =
     try {
       const worker = await ApiClient.post<WorkerRecord | string>(WORKER_PATH, {});
       const record = worker.data === CONNECTION_LOST ? { Id: userData.id_worker } : worker.data;
+      if (!isWorkerRecord(record)) throw new Error(t.errors.unreadablePage);
       dispatch({ type: T.LOGIN_USER_DATA, payload: record });
     } catch (error) {
       // The worker stays signed out and can press "Prijava" again.
@@ -92,6 +110,11 @@ export const loginUser =
       settings = (await postAction<MobileSettings>('getSettings')).data;
     } catch (error) {
       console.warn('getSettings failed:', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    if (!isSettingsAnswer(settings)) {
+      // Not signed in, and the stored settings stay those of the last real answer.
+      dispatch({ type: T.LOGIN_USER_FAIL, payload: new Error(t.login.settingsFailed(t.errors.unreadablePage)) });
       return;
     }
     for (const [key, value] of settingsEntries(settings)) write(key, value);

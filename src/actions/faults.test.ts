@@ -148,8 +148,48 @@ const userPlanDropped: Change = (s) => ({
     visits: { ...s.plan.visits, [visitKey(MARIJA.IdUser, REFERENCE_TODAY)]: { ...failedRead, plan: null } },
   },
 });
-const usersEmptied: Change = (s) => ({ ...s, admin: { ...s.admin, users: { ...s.admin.users, usersData: [] } } });
-const officesEmptied: Change = (s) => ({ ...s, admin: { ...s.admin, offices: { ...s.admin.offices, data: [] } } });
+const readOrder = { requested: expect.any(Number), applied: expect.any(Number) };
+const usersEmptied: Change = (s) => ({
+  ...s,
+  admin: { ...s.admin, users: { ...s.admin.users, usersData: [] }, usersOrder: readOrder },
+});
+const officesEmptied: Change = (s) => ({
+  ...s,
+  admin: { ...s.admin, offices: { ...s.admin.offices, data: [] }, officesOrder: readOrder },
+});
+// A failed state read is counted, and changes nothing the worker sees.
+const stateReadCounted: Change = (s) => ({
+  ...s,
+  presence: {
+    ...s.presence,
+    workerState: { ...s.presence.workerState, requested: expect.any(Number), settled: expect.any(Number) },
+  },
+});
+// The day's or the clock's own entry stops loading and keeps what it held.
+const historyFailed: Change = (s) => ({
+  ...s,
+  presence: {
+    ...s.presence,
+    historyDays: {
+      ...s.presence.historyDays,
+      [REFERENCE_TODAY]: { ...failedRead, events: s.presence.historyDays[REFERENCE_TODAY]?.events ?? [] },
+    },
+  },
+});
+// The operation asks for the visit's services, and the visit is the worker's last clock.
+const clockServicesFailed: Change = (s) => {
+  const key = String(s.presence.lastClock?.Id);
+  return {
+    ...s,
+    presence: {
+      ...s.presence,
+      clockServices: {
+        ...s.presence.clockServices,
+        [key]: { ...failedRead, failed: true, services: s.presence.clockServices[key]?.services ?? null },
+      },
+    },
+  };
+};
 const userTagFailed: Change = (s) => ({
   ...s,
   admin: { ...s.admin, connectUserNFC: { connectingUserNFCFailed: true } },
@@ -265,6 +305,7 @@ const OPERATIONS: OperationCase[] = [
     label: 'getWorkerState',
     run: (w) => w.store.dispatch(getWorkerState()),
     emptyAnswer: 'Zgodila se napaka pri nalaganju stanja.',
+    onFailure: stateReadCounted,
     succeeded: (w) => expect(w.store.getState().presence.lastClock?.Code).toBe('at_user'),
   },
   {
@@ -290,6 +331,7 @@ const OPERATIONS: OperationCase[] = [
     label: 'getEventsForDay',
     run: (w) => w.store.dispatch(getEventsForDay({ date: REFERENCE_TODAY })),
     emptyAnswer: 'Zgodila se napaka pri nalaganju zgodovine.',
+    onFailure: historyFailed,
     succeeded: (w) => expect(w.store.getState().presence.history.events).toHaveLength(1),
   },
   {
@@ -297,6 +339,7 @@ const OPERATIONS: OperationCase[] = [
     label: 'getClockServices',
     run: (w) => w.store.dispatch(getClockServices({ IdClock: w.visit.Id })),
     emptyAnswer: 'Zgodila se napaka pri nalaganju storitev.',
+    onFailure: clockServicesFailed,
     succeeded: (w) => expect(w.store.getState().presence.clockDetail.services).toEqual([]),
   },
   {
@@ -400,7 +443,8 @@ const OPERATIONS: OperationCase[] = [
     name: 'loadUsers',
     label: 'loadWorkers',
     run: (w) => w.store.dispatch(loadUsers()),
-    emptyAnswer: null,
+    // A page is no list of care users: it says so, rather than showing nobody.
+    emptyAnswer: 'Prišlo je do napake. (loadWorkers - strežnik je vrnil neberljiv odgovor)',
     onFailure: usersEmptied,
     succeeded: (w) => expect(w.store.getState().admin.users.usersData.length).toBeGreaterThan(0),
   },

@@ -1,8 +1,10 @@
 import type { PlanRow, PlanService, StatusAnswer, UserNote, UserPlan } from '../api/types';
 import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
+import { readKey } from '../store/freshness';
 import { nextPlanRequest } from '../store/planReducer';
 import { texts as t } from '../texts/sl';
+import { runRead } from './reads';
 import { postAction, runRequest } from './request';
 
 const PLAN_FAILED = t.plan.loadFailed;
@@ -18,35 +20,42 @@ interface PlanAnswer extends StatusAnswer {
 
 export const getPlanForDay =
   ({ date }: { date: string }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     // The answer says which day and which request it is for; the plan screen shows only its day's newest.
-    const meta = { date, request: nextPlanRequest() };
-    await runRequest({
-      label: 'getPlanForDay',
-      loading: () => dispatch({ type: T.GET_PLAN_FOR_DAY_LOADING, meta }),
-      send: () => postAction<PlanAnswer>('getPlanForDay', { date }),
-      success: (data) => dispatch({ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta }),
-      failed: () => dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL, meta }),
-      refusedText: PLAN_FAILED,
-    });
+    await runRead(
+      {
+        key: readKey('getPlanForDay', date),
+        label: 'getPlanForDay',
+        loading: (read) => dispatch({ type: T.GET_PLAN_FOR_DAY_LOADING, meta: { ...read, date } }),
+        send: () => postAction<PlanAnswer>('getPlanForDay', { date }),
+        success: (data, read) =>
+          dispatch({ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta: { ...read, date } }),
+        failed: (read) => dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL, meta: { ...read, date } }),
+        refusedText: PLAN_FAILED,
+      },
+      getState,
+    );
   };
 
 export const getUserPlanForDay =
   ({ date, IdUser, goToTab }: { date: string; IdUser: number; goToTab?: () => void }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     // The visit screen shows only the answer of the newest request for its own user and day.
-    const meta = { date, IdUser, request: nextPlanRequest() };
-    await runRequest({
-      label: 'getUserPlanForDay',
-      loading: () => dispatch({ type: T.GET_USER_PLAN_FOR_DAY_LOADING, meta }),
-      send: () => postAction<PlanAnswer>('getPlanForDay', { date, IdUser, showWorkPlaceData: true }),
-      success: (data) => {
-        dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta });
-        goToTab?.();
+    await runRead(
+      {
+        key: readKey('getUserPlanForDay', IdUser, date),
+        label: 'getUserPlanForDay',
+        loading: (read) => dispatch({ type: T.GET_USER_PLAN_FOR_DAY_LOADING, meta: { ...read, date, IdUser } }),
+        send: () => postAction<PlanAnswer>('getPlanForDay', { date, IdUser, showWorkPlaceData: true }),
+        success: (data, read) => {
+          dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta: { ...read, date, IdUser } });
+          goToTab?.();
+        },
+        failed: (read) => dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL, meta: { ...read, date, IdUser } }),
+        refusedText: PLAN_FAILED,
       },
-      failed: () => dispatch({ type: T.GET_USER_PLAN_FOR_DAY_FAIL, meta }),
-      refusedText: PLAN_FAILED,
-    });
+      getState,
+    );
   };
 
 interface UpdateServiceAnswer extends StatusAnswer {

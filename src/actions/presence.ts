@@ -12,9 +12,12 @@ import type {
   WorkerStateAnswer,
 } from '../api/types';
 import { toast } from '../platform/toast';
-import type { AppDispatch, AppThunk } from '../store/AppStore';
+import type { AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
+import { readKey, readMeta } from '../store/freshness';
+import { clockKey } from '../store/presenceReducer';
 import { getPlanForDay, getUserPlanForDay } from './plan';
+import { runRead } from './reads';
 import { postAction, runRequest } from './request';
 import { texts as t } from '../texts/sl';
 import { readDefaultCar, storeDefaultCar } from './defaultCar';
@@ -36,15 +39,20 @@ export interface UserDetail {
   IdUser: number;
 }
 
-export const getWorkerState = (): AppThunk<Promise<void>> => async (dispatch) => {
-  await runRequest({
-    label: 'getWorkerState',
-    loading: () => dispatch({ type: T.WORKER_STATE_LOADING }),
-    send: () => postAction<WorkerStateAnswer>('getWorkerState', {}),
-    success: (data) => dispatch({ type: T.WORKER_STATE_LOADING_SUCCESS, payload: data }),
-    failed: () => dispatch({ type: T.WORKER_STATE_LOADING_FAIL }),
-    refusedText: t.presence.loadStateFailed,
-  });
+export const getWorkerState = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  // Numbered when sent: an answer older than the newest clock change's never undoes that change.
+  await runRead(
+    {
+      key: readKey('getWorkerState'),
+      label: 'getWorkerState',
+      loading: (meta) => dispatch({ type: T.WORKER_STATE_LOADING, meta }),
+      send: () => postAction<WorkerStateAnswer>('getWorkerState', {}),
+      success: (data, meta) => dispatch({ type: T.WORKER_STATE_LOADING_SUCCESS, payload: data, meta }),
+      failed: (meta) => dispatch({ type: T.WORKER_STATE_LOADING_FAIL, meta }),
+      refusedText: t.presence.loadStateFailed,
+    },
+    getState,
+  );
 };
 
 /** A check-in at a care user opens the visit in the "Plan" tab, above the day plan. */
@@ -96,7 +104,8 @@ export const createClock =
       failed: () => dispatch({ type: T.CHANGE_CLOCK_FAIL }),
       refusedText: t.presence.changeStateFailed,
       success: (answer) => {
-        dispatch({ type: T.CHANGE_CLOCK_SUCCESS, payload: answer });
+        // Numbered as it arrives: it is the newest state the server has told, newer than any read sent before.
+        dispatch({ type: T.CHANGE_CLOCK_SUCCESS, payload: answer, meta: readMeta(readKey('getWorkerState')) });
         if (date && IdUser !== undefined && IdUser !== null) {
           void dispatch(getPlanForDay({ date }));
           void dispatch(getUserPlanForDay({ date, IdUser }));
@@ -117,29 +126,23 @@ interface EventsAnswer extends StatusAnswer {
   events?: PresenceEvent[];
 }
 
-// Per store, the number of the newest history request. The worker can tap through days
-// faster than the server answers; an answer for a day that is no longer selected would
-// show the wrong day's events under the selected date, so it is left out of the store.
-const newestHistoryRequest = new WeakMap<AppDispatch, number>();
-
 export const getEventsForDay =
   ({ date }: { date: string }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    const request = (newestHistoryRequest.get(dispatch) ?? 0) + 1;
-    newestHistoryRequest.set(dispatch, request);
-    const isNewest = () => newestHistoryRequest.get(dispatch) === request;
-    await runRequest({
-      label: 'getEventsForDay',
-      loading: () => dispatch({ type: T.GET_EVENTS_LOADING }),
-      send: () => postAction<EventsAnswer>('getEventsForDay', { date }),
-      success: (data) => {
-        if (isNewest()) dispatch({ type: T.GET_EVENTS_SUCCESS, payload: data.events });
+  async (dispatch, getState) => {
+    // Keyed by the day: the worker taps through days faster than the server answers, and the
+    // history shows only the selected day's newest answer.
+    await runRead(
+      {
+        key: date,
+        label: 'getEventsForDay',
+        loading: (meta) => dispatch({ type: T.GET_EVENTS_LOADING, meta }),
+        send: () => postAction<EventsAnswer>('getEventsForDay', { date }),
+        success: (data, meta) => dispatch({ type: T.GET_EVENTS_SUCCESS, payload: data.events, meta }),
+        failed: (meta) => dispatch({ type: T.GET_EVENTS_FAIL, meta }),
+        refusedText: t.presence.loadHistoryFailed,
       },
-      failed: () => {
-        if (isNewest()) dispatch({ type: T.GET_EVENTS_FAIL });
-      },
-      refusedText: t.presence.loadHistoryFailed,
-    });
+      getState,
+    );
   };
 
 interface ServicesAnswer extends StatusAnswer {
@@ -148,15 +151,20 @@ interface ServicesAnswer extends StatusAnswer {
 
 export const getClockServices =
   ({ IdClock }: { IdClock: number | undefined }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    await runRequest({
-      label: 'getClockServices',
-      loading: () => dispatch({ type: T.GET_CLOCK_SERVICES_LOADING }),
-      send: () => postAction<ServicesAnswer>('getClockServices', { IdClock }),
-      success: (data) => dispatch({ type: T.GET_CLOCK_SERVICES_SUCCESS, payload: data.services }),
-      failed: () => dispatch({ type: T.GET_CLOCK_SERVICES_FAIL }),
-      refusedText: t.presence.loadServicesFailed,
-    });
+  async (dispatch, getState) => {
+    // Keyed by the clock: the clock detail shows only its own clock's newest answer.
+    await runRead(
+      {
+        key: clockKey(IdClock),
+        label: 'getClockServices',
+        loading: (meta) => dispatch({ type: T.GET_CLOCK_SERVICES_LOADING, meta }),
+        send: () => postAction<ServicesAnswer>('getClockServices', { IdClock }),
+        success: (data, meta) => dispatch({ type: T.GET_CLOCK_SERVICES_SUCCESS, payload: data.services, meta }),
+        failed: (meta) => dispatch({ type: T.GET_CLOCK_SERVICES_FAIL, meta }),
+        refusedText: t.presence.loadServicesFailed,
+      },
+      getState,
+    );
   };
 
 export interface UpdateClockServicesArgs {

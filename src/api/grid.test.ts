@@ -154,6 +154,22 @@ describe('grid queries over HTTP', () => {
     expect(await lookUpRecordByKey('LTCAttributesCodeBrowse', 4)).toBeUndefined();
   });
 
+  // A page (a Wi-Fi sign-in page, a proxy's page with status 200) reads as an empty record: it
+  // says nothing about the grid's rows, so it is a failure, not a grid without rows.
+  it.each<[string, unknown]>([
+    ['an empty record, as a page becomes', {}],
+    ['a record without rows', { fields: [{ name: 'Id' }], totalCount: 3 }],
+    ['rows that are not a list', { fields: [{ name: 'Id' }], data: 'x' }],
+    ['a list in place of the page', [[1, 'A']]],
+  ])('%s is a failure with its own text', async (_name, body) => {
+    answer = body;
+    await expect(fetchPickerPage('/s/api/g/X', { page: 0 })).rejects.toThrow('strežnik je vrnil neberljiv odgovor');
+    await expect(lookUpRecordByKey('LTCAttributesCodeBrowse', 4)).rejects.toThrow(
+      'strežnik je vrnil neberljiv odgovor',
+    );
+    await expect(fetchCareUserList()).rejects.toThrow('strežnik je vrnil neberljiv odgovor');
+  });
+
   it('care-user list goes to its grid', async () => {
     answer = {
       fields: [{ name: 'Id' }, { name: 'ShowAs' }, { name: 'IdNFC' }],

@@ -1,4 +1,5 @@
 import { ApiClient } from './ApiClient';
+import { texts as t } from '../texts/sl/common';
 
 // Named server grids, queried page by page. Answers come in a compact column form
 // (column names once, rows as value lists) that is zipped into records here.
@@ -131,6 +132,11 @@ export function careUserListRequest(search?: string): GridBrowseRequest {
 /** Posts a grid query; failures reach the caller as ApiClient reports them. */
 export async function queryGrid<R = GridRecord>(url: string, body: GridBrowseRequest): Promise<GridRows<R>> {
   const answer = await ApiClient.post<GridPage>(url, body);
+  // A grid always answers with its rows, however few; an answer without them is a page that the
+  // answer transform made an empty record, and taking it for "no rows" would empty a list.
+  if (!answer.data || typeof answer.data !== 'object' || !Array.isArray(answer.data.data)) {
+    throw new Error(t.errors.unreadablePage);
+  }
   const records = zipRows<R>(answer.data);
   const total = Number(answer.data?.totalCount);
   // An answer without a count is taken as complete, so a picker never pages on forever.

@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import * as SplashScreen from 'expo-splash-screen';
@@ -98,5 +99,47 @@ describe('start-up', () => {
     await restoreServerAddress();
     expect(ApiClient.getBaseAddress()).toBe(DEFAULT_SERVER_ADDRESS);
     expect(settingsStoreDouble.plain.get('serverIp')).toBe(DEFAULT_SERVER_ADDRESS);
+  });
+});
+
+describe('the first connectivity probe', () => {
+  const STORED = 'https://nasa.organizacija.si/vard';
+  let probed: string[];
+  let report: (state: { isConnected: boolean }) => void;
+  beforeEach(() => {
+    probed = [];
+    global.fetch = jest.fn(async (target: string) => {
+      probed.push(target);
+      return { status: 204 };
+    }) as unknown as typeof fetch;
+    (NetInfo.addEventListener as jest.Mock).mockImplementation((listener: typeof report) => {
+      report = listener;
+      return () => undefined;
+    });
+  });
+  afterEach(() => (NetInfo.addEventListener as jest.Mock).mockReset());
+
+  it('goes to the stored server address, also when the platform reports before storage answers', async () => {
+    settingsStoreDouble.plain.set('serverIp', STORED);
+    // The stored address is read only when the test lets it.
+    let answerRead!: () => void;
+    const held = new Promise<void>((resolve) => (answerRead = resolve));
+    const getItem = settingsStoreDouble.settingsStore.getItem;
+    const read = jest
+      .spyOn(settingsStoreDouble.settingsStore, 'getItem')
+      .mockImplementation(async (key) => (key === 'serverIp' ? held.then(() => getItem(key)) : getItem(key)));
+    try {
+      const store = createAppStore();
+      await render(<App store={store} />);
+      await act(async () => report({ isConnected: true }));
+      expect(probed).toEqual([]);
+
+      await act(async () => answerRead());
+      await act(async () => undefined);
+      expect(probed).toEqual([STORED]);
+      expect(store.getState().network.isConnected).toBe(true);
+    } finally {
+      read.mockRestore();
+    }
   });
 });

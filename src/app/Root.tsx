@@ -6,11 +6,11 @@ import { errorReporter } from '../platform/errorReporter';
 import { installGlobalErrorHandlers } from '../platform/globalErrors';
 import { ToastHost } from '../platform/ToastHost';
 import type { AppStore } from '../store/AppStore';
-import { startConnectivityMonitor } from './connectivity';
+import { startConnectivityMonitor, targetAfter } from './connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { RootSwitch } from './RootSwitch';
-import { configureStatusBar, onRootFirstShown } from './startup';
+import { configureStatusBar, onRootFirstShown, serverAddressRestored } from './startup';
 import { appStore } from './store';
 import { colors } from '../theme/colors';
 
@@ -19,7 +19,7 @@ configureStatusBar();
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 function ConnectivityMonitor({ store, children }: { store: AppStore; children: React.ReactNode }) {
-  useEffect(() => startConnectivityMonitor(store.dispatch), [store]);
+  useEffect(() => startConnectivityMonitor(store.dispatch, targetAfter(serverAddressRestored)), [store]);
   return <>{children}</>;
 }
 

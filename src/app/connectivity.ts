@@ -35,7 +35,7 @@ export async function probe(target: string, timeoutMs = PROBE_TIMEOUT_MS): Promi
  */
 export function startConnectivityMonitor(
   dispatch: Dispatch,
-  target: () => string | undefined = defaultTarget,
+  target: () => string | undefined | Promise<string | undefined> = defaultTarget,
   { probeWhileOnline = Platform.OS === 'web' }: { probeWhileOnline?: boolean } = {},
 ) {
   let offlineTimer: ReturnType<typeof setInterval> | null = null;
@@ -55,7 +55,7 @@ export function startConnectivityMonitor(
   };
 
   async function check() {
-    const address = target();
+    const address = await target();
     setOnline(address ? await probe(address) : false);
   }
 
@@ -75,4 +75,12 @@ export function startConnectivityMonitor(
 
 function defaultTarget(): string | undefined {
   return REACHABILITY_URL || ApiClient.getBaseAddress();
+}
+
+/** The probe's target once `ready` has settled: for a root, the stored server address is read first. */
+export function targetAfter(ready: () => Promise<unknown>): () => Promise<string | undefined> {
+  return async () => {
+    await ready();
+    return defaultTarget();
+  };
 }

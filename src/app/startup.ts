@@ -39,6 +39,17 @@ export async function restoreServerAddress(): Promise<string> {
   return DEFAULT_SERVER_ADDRESS;
 }
 
+// Settled once this root's read of "serverIp" has put the base address in place. The connectivity
+// monitor starts before that read is issued and the platform may report before storage answers;
+// its first probe waits for this, so that it goes to the worker's server and not to the default.
+let addressRestored: (address: string) => void = () => undefined;
+let restored = new Promise<string>((resolve) => (addressRestored = resolve));
+
+/** Resolves with the base address once the root has read the stored one. */
+export function serverAddressRestored(): Promise<string> {
+  return restored;
+}
+
 /** Consumes every back press; handlers that screens register later are asked first. */
 const consumeBack = () => true;
 
@@ -47,10 +58,14 @@ export function onRootFirstShown(): () => void {
   const back = BackHandler.addEventListener('hardwareBackPress', consumeBack);
   prepareMainTree();
   // Issued before any other read of the store, so later reads (automatic sign-in) find the address set.
-  void restoreServerAddress();
+  void restoreServerAddress().then(addressRestored);
   ApiClient.setVersion(deviceInfo.version());
   SplashScreen.hideAsync().catch(() => undefined);
-  return () => back.remove();
+  return () => {
+    back.remove();
+    // A root shown again reads the address again.
+    restored = new Promise<string>((resolve) => (addressRestored = resolve));
+  };
 }
 
 // Requests must carry the configuration even before the root's first show completes.

@@ -49,6 +49,9 @@ describe('initial store', () => {
         lastEvent: {},
         history: { loading: true, events: [] },
         clockDetail: { loading: true, services: [] },
+        workerState: { requested: 0, settled: 0, applied: 0, changesOut: 0 },
+        historyDays: {},
+        clockServices: {},
       },
       plan: {
         loading: true,
@@ -65,6 +68,8 @@ describe('initial store', () => {
         connectUserNFC: { connectingUserNFCFailed: false },
         offices: { data: [], loading: true },
         connectOfficeNFC: { connectingOfficeNFCFailed: false },
+        usersOrder: { requested: 0, applied: 0 },
+        officesOrder: { requested: 0, applied: 0 },
       },
       network: { isConnected: true, reported: false },
     });

@@ -2,6 +2,7 @@ import { createReducer, type PayloadAction } from '@reduxjs/toolkit';
 
 import type { PlanRow, UserNote, UserPlan } from '../api/types';
 import * as T from './actionTypes';
+import { answered, failed, nextReadNumber, sent, type Held } from './freshness';
 import { withPayload } from './withPayload';
 
 /**
@@ -15,22 +16,13 @@ export interface PlanRequestMeta {
 }
 
 /** One care user's plan for one day, as the newest answer for that visit brought it. */
-export interface HeldUserPlan {
+export interface HeldUserPlan extends Held {
   plan: UserPlan | null;
-  /** A request for this visit is out that is newer than the plan held. */
-  loading: boolean;
-  /** The newest read sent for this visit. */
-  requested: number;
-  /** The request whose answer `plan` is. */
-  applied: number;
 }
 
 /** One day's plan, as the newest answer for that day brought it. */
-export interface HeldDayPlan {
+export interface HeldDayPlan extends Held {
   rows: PlanRow[];
-  loading: boolean;
-  requested: number;
-  applied: number;
 }
 
 export interface PlanState {
@@ -61,44 +53,13 @@ export const initialPlanState: PlanState = {
   visits: {},
 };
 
-let lastRequest = 0;
 /** The number of a plan request about to be sent. */
-export function nextPlanRequest(): number {
-  lastRequest += 1;
-  return lastRequest;
-}
+export const nextPlanRequest = nextReadNumber;
 
 /** The key of a visit: care user (a number and its text are one user) and day. */
 export const visitKey = (IdUser: number | string | null | undefined, date: string) => `${String(IdUser)}|${date}`;
 
 type Meta = { meta?: PlanRequestMeta };
-type Held = { loading: boolean; requested: number; applied: number };
-
-const EMPTY_HELD = { loading: true, requested: 0, applied: 0 };
-
-/** A read was sent: the entry waits for it, with nothing to show meanwhile. */
-function sent<E extends Held>(entry: E | undefined, request: number, empty: Omit<E, keyof Held>): E {
-  return {
-    ...empty,
-    loading: true,
-    requested: Math.max(request, entry?.requested ?? 0),
-    applied: entry?.applied ?? 0,
-  } as E;
-}
-
-/** An answer: taken when it is newer than the one held; still loading while a newer read is out. */
-function answered<E extends Held>(entry: E | undefined, request: number, content: Omit<E, keyof Held>): E | undefined {
-  const held = entry ?? ({ ...EMPTY_HELD } as E);
-  if (request <= held.applied) return undefined;
-  return { ...held, ...content, applied: request, loading: held.requested > request } as E;
-}
-
-/** A failed read: counts only when it was the newest one sent and nothing newer is held. */
-function failed<E extends Held>(entry: E | undefined, request: number, empty: Omit<E, keyof Held>): E | undefined {
-  const held = entry ?? ({ ...EMPTY_HELD } as E);
-  if (request < held.requested || request <= held.applied) return undefined;
-  return { ...held, ...empty, applied: request, loading: false } as E;
-}
 
 function withDay(
   s: PlanState,

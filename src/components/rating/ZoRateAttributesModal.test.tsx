@@ -41,6 +41,19 @@ describe('points, total and criterion', () => {
       ['4,00', '3,00'],
     ],
     [
+      'decimal points that add up to the end of a range fall into it',
+      'T',
+      [
+        { Id: 1, Type: 'R', Label: 'Ena', Points: 0.1, options: [option(11, 'A', 0.1, true)] },
+        { Id: 2, Type: 'S', Label: 'Dve', Points: 0.2 },
+        K(8, 'Blago', 0, 0.3),
+        K(9, 'Nizko', 0.31, 1),
+      ],
+      'Blago',
+      '0,30',
+      ['0,10', '0,20'],
+    ],
+    [
       '"T" group without K rows',
       'T',
       [{ Id: 1, Type: 'R', Label: 'Ena', Points: 2, options: [] }],

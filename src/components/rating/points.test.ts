@@ -8,6 +8,7 @@ import {
   numberBoxText,
   optionLabel,
   rowIndent,
+  toHundredths,
   totalPoints,
   typedNumber,
 } from './points';
@@ -70,6 +71,85 @@ describe('totals and criteria', () => {
     expect(criterionFor(rows, sum)?.Label).toBe(criterion);
   });
 
+  // Points are counted in whole hundredths, so sums of decimals land exactly on a range's ends.
+  it.each<[string, AttributeRow[], AttributeRow[], string, string | undefined]>([
+    [
+      '0.1 + 0.2 is 0.3, the upper end of 0–0.3',
+      [row(1, 'R', { Points: 0.1 }), row(2, 'S', { Points: 0.2 })],
+      [row(90, 'K', { Label: 'Nizko', NumFrom: 0, NumTo: 0.3 })],
+      '0,30',
+      'Nizko',
+    ],
+    [
+      '0.1 + 0.2 is 0.3, the lower end of 0.3–1',
+      [row(1, 'R', { Points: 0.1 }), row(2, 'S', { Points: 0.2 })],
+      [row(90, 'K', { Label: 'Srednje', NumFrom: 0.3, NumTo: 1 })],
+      '0,30',
+      'Srednje',
+    ],
+    [
+      'seven times 0.1 is 0.7, the end of a range given as text',
+      Array.from({ length: 7 }, (_, i) => row(i, 'O', { Points: 0.1 })),
+      [row(90, 'K', { Label: 'Nizko', NumFrom: '0', NumTo: '0.7' })],
+      '0,70',
+      'Nizko',
+    ],
+    [
+      'one hundredth above the end is outside it',
+      [row(1, 'R', { Points: 0.31 })],
+      [row(90, 'K', { Label: 'Nizko', NumFrom: 0, NumTo: 0.3 })],
+      '0,31',
+      undefined,
+    ],
+    [
+      '1.1 + 2.2 is 3.3, inside 3.3–3.3',
+      [row(1, 'R', { Points: 1.1 }), row(2, 'R', { Points: 2.2 })],
+      [row(90, 'K', { Label: 'Točno', NumFrom: 3.3, NumTo: 3.3 })],
+      '3,30',
+      'Točno',
+    ],
+    [
+      'points given as texts count as their numbers',
+      [row(1, 'R', { Points: '0.1' }), row(2, 'M', { Points: '0.2' })],
+      [row(90, 'K', { Label: 'Nizko', NumFrom: 0, NumTo: 0.3 })],
+      '0,30',
+      'Nizko',
+    ],
+    [
+      'a text that is no number counts as 0',
+      [row(1, 'R', { Points: 0.3 }), row(2, 'M', { Points: '0,2' })],
+      [row(90, 'K', { Label: 'Nizko', NumFrom: 0, NumTo: 0.3 })],
+      '0,30',
+      'Nizko',
+    ],
+    [
+      'negative points lower the total',
+      [row(1, 'R', { Points: 0.5 }), row(2, 'S', { Points: -0.2 })],
+      [row(90, 'K', { Label: 'Nizko', NumFrom: 0, NumTo: 0.3 })],
+      '0,30',
+      'Nizko',
+    ],
+    [
+      'a negative total falls into a negative range',
+      [row(1, 'R', { Points: -0.1 }), row(2, 'S', { Points: -0.2 })],
+      [row(90, 'K', { Label: 'Pod ničlo', NumFrom: -0.3, NumTo: 0 })],
+      '-0,30',
+      'Pod ničlo',
+    ],
+    [
+      'a range without one of its ends holds nothing',
+      [row(1, 'R', { Points: 0.3 })],
+      [row(90, 'K', { Label: 'Nizko', NumFrom: 0 })],
+      '0,30',
+      undefined,
+    ],
+  ])('%s', (_name, scored, kRows, shown, criterion) => {
+    const rows = [...scored, ...kRows];
+    const total = totalPoints(rows, { Status: 'T' });
+    expect(formatPoints(total)).toBe(shown);
+    expect(criterionFor(rows, total)?.Label).toBe(criterion);
+  });
+
   it('a total on the boundary of two ranges takes the later row in the list', () => {
     expect(criterionFor(kRows, 10)?.Id).toBe(91);
     expect(criterionFor([...kRows].reverse(), 10)?.Id).toBe(90);
@@ -124,6 +204,38 @@ describe('formats', () => {
     [undefined, '0,00'],
     ['4', '4,00'],
   ])('points %p show as %p', (value, text) => expect(formatPoints(value)).toBe(text));
+
+  // Half up, away from zero: what the worker would get rounding the written decimal by hand.
+  it.each<[unknown, string]>([
+    [0.125, '0,13'],
+    [0.124, '0,12'],
+    [1.005, '1,01'],
+    [2.675, '2,68'],
+    [1.115, '1,12'],
+    [0.3, '0,30'],
+    [0.1 + 0.2, '0,30'],
+    [-0.125, '-0,13'],
+    [-0.124, '-0,12'],
+    [-0.001, '0,00'],
+    [-2, '-2,00'],
+    [1234.5, '1234,50'],
+    ['1.005', '1,01'],
+    ['x', '0,00'],
+    [null, '0,00'],
+    ['', '0,00'],
+    [Number.NaN, '0,00'],
+  ])('points %p round to %p', (value, text) => expect(formatPoints(value)).toBe(text));
+
+  it.each<[unknown, number]>([
+    [0.1, 10],
+    [0.29, 29],
+    [1.005, 101],
+    [-1.005, -101],
+    [12, 1200],
+    ['0.2', 20],
+    [undefined, 0],
+    ['abc', 0],
+  ])('%p is %p hundredths', (value, hundredths) => expect(toHundredths(value)).toBe(hundredths));
 
   it.each([
     [{ Id: 1, Title: 'Bergle', Points: 2 }, '(2) - Bergle'],

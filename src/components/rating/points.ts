@@ -22,14 +22,35 @@ function pointsOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Points with two decimals and a decimal comma: 3 as "3,00", 12.5 as "12,50". */
-export function formatPoints(value: unknown): string {
-  return pointsOf(value).toFixed(2).replace('.', ',');
+/**
+ * Points as whole hundredths, rounded half away from zero. Sums and range tests are made on these
+ * whole numbers: in binary fractions 0.1 + 0.2 is a little above 0.3 and would miss a range ending
+ * there. Scaling by 100 can itself land just beside a half (1.005 × 100 is 100.4999…), so the
+ * product is read back at 15 significant digits, which is what the written decimal meant.
+ */
+export function toHundredths(value: unknown): number {
+  const n = pointsOf(value);
+  const scaled = Number((Math.abs(n) * 100).toPrecision(15));
+  const whole = Math.floor(scaled + 0.5);
+  return n < 0 && whole !== 0 ? -whole : whole;
 }
 
+/** Points with two decimals and a decimal comma: 3 as "3,00", 12.5 as "12,50", 0.125 as "0,13". */
+export function formatPoints(value: unknown): string {
+  const hundredths = toHundredths(value);
+  const magnitude = Math.abs(hundredths);
+  const sign = hundredths < 0 ? '-' : '';
+  return `${sign}${Math.floor(magnitude / 100)},${String(magnitude % 100).padStart(2, '0')}`;
+}
+
+/** The sum of the rows' points, each taken to the hundredth it is shown with. */
 export function totalPoints(rows: AttributeRow[], group: AttributesGroup | null | undefined): number {
   if (!scoresPoints(group)) return 0;
-  return rows.reduce((sum, row) => (POINT_TYPES.has(String(row.Type)) ? sum + pointsOf(row.Points) : sum), 0);
+  const hundredths = rows.reduce(
+    (sum, row) => (POINT_TYPES.has(String(row.Type)) ? sum + toHundredths(row.Points) : sum),
+    0,
+  );
+  return hundredths / 100;
 }
 
 function limit(value: unknown): number {
@@ -37,11 +58,18 @@ function limit(value: unknown): number {
   return Number(value);
 }
 
-/** The last "K" row whose range holds the total, both ends included. */
+/** A range's end in hundredths; NaN, which holds nothing, where the end is missing or no number. */
+function limitInHundredths(value: unknown): number {
+  const n = limit(value);
+  return Number.isFinite(n) ? toHundredths(n) : Number.NaN;
+}
+
+/** The last "K" row whose range holds the total, both ends included, compared in hundredths. */
 export function criterionFor(rows: AttributeRow[], total: number): AttributeRow | undefined {
+  const sum = toHundredths(total);
   let found: AttributeRow | undefined;
   for (const row of rows) {
-    if (row.Type === 'K' && limit(row.NumFrom) <= total && total <= limit(row.NumTo)) found = row;
+    if (row.Type === 'K' && limitInHundredths(row.NumFrom) <= sum && sum <= limitInHundredths(row.NumTo)) found = row;
   }
   return found;
 }

@@ -10,6 +10,7 @@ import type { Clock, PresenceEvent } from '../../api/types';
 import { Spinner } from '../../components/Spinner';
 import { WeekStrip } from '../../components/WeekStrip';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { selectHistory } from '../../store/presenceReducer';
 import { modalHeaderOptions } from '../../app/modalHeader';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
@@ -26,9 +27,10 @@ type Props = ScreenProps<'PresenceHistory'>;
 
 export function PresenceHistory({ navigation }: Props) {
   const dispatch = useAppDispatch();
-  const loading = useAppSelector((s) => s.presence.history.loading);
-  const events = useAppSelector((s) => s.presence.history.events);
   const [day, setDay] = useState<Dayjs>(() => dayjs().startOf('day'));
+  // Only the selected day's own events, from its newest request: a late answer for a day tapped
+  // through before never shows under this one.
+  const { loading, events } = useAppSelector((s) => selectHistory(s, day.format('DD.MM.YYYY')));
   // Unfolded events by id; the store's records are frozen, and a reload folds everything.
   const [expanded, setExpanded] = useState<ReadonlySet<number | undefined>>(new Set());
 

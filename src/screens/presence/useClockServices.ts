@@ -4,11 +4,11 @@ import { useStore } from 'react-redux';
 import { getClockServices } from '../../actions/presence';
 import type { ClockService } from '../../api/types';
 import { useAppDispatch, type RootState } from '../../store/AppStore';
+import { selectClockServices } from '../../store/presenceReducer';
 
 /**
- * How far this screen's own load has come. The store keeps the services of the clock
- * opened before when a load fails, so the screen draws (and saves) a list only after a
- * load that it started has brought a new one.
+ * How far this screen's own load has come. The store keeps each clock's services under its own
+ * key, so the screen draws (and saves) only this clock's list, and only once its newest load is in.
  */
 export type LoadPhase = 'loading' | 'loaded' | 'failed';
 
@@ -21,17 +21,16 @@ export function useClockServices(IdClock: number | undefined) {
   const [services, setServices] = useState<ClockService[]>([]);
 
   const fetchServices = useCallback(() => {
-    const before = store.getState().presence.clockDetail.services;
     return dispatch(getClockServices({ IdClock })).then(() => {
-      // Success always brings a new list; the same list means the load failed and the
-      // store still holds what it held before, possibly another clock's services.
-      const after = store.getState().presence.clockDetail.services;
-      if (after !== before) {
-        setServices(after);
-        setPhase('loaded');
-      } else {
+      const held = selectClockServices(store.getState(), IdClock);
+      // A newer load of this clock is still out: its own answer settles the screen.
+      if (held.loading) return;
+      if (held.failed || !held.services) {
         setPhase('failed');
+        return;
       }
+      setServices(held.services);
+      setPhase('loaded');
     });
   }, [dispatch, store, IdClock]);
 

@@ -46,6 +46,8 @@ export const texts = {
     timeout: 'Presežena časovna omejitev poizvedbe. Preverite internetno povezavo.',
     tokenExpired: 'Token vam je potekel. Ponovno se prijavite.',
     checkConnection: 'Preverite internetno povezavo!',
+    // An HTML page in place of an answer (it reads as an empty record), where members are needed.
+    unreadablePage: 'strežnik je vrnil neberljiv odgovor',
     pickerFailed: (url: string, message: string) => `Prišlo je do napake. ${url} ${message}`,
     recoveryTitle: 'Prišlo je do napake.',
     recoveryText: 'Aplikacija je naletela na nepričakovano napako. Poskusite znova.',

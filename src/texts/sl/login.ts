@@ -21,6 +21,7 @@ export const texts = {
     failed: (message: string) => `Napaka: ${message}`,
     unreadableAnswer: 'Strežnik je vrnil neberljiv odgovor na prijavo.',
     workerLookupFailed: (message: string) => `Podatkov o delavcu ni bilo mogoče pridobiti (${message}).`,
+    settingsFailed: (message: string) => `Nastavitev ni bilo mogoče pridobiti (${message}).`,
     // The server address dialog is labelled in English.
     serverDialogTitle: 'Server IP',
     serverDialogSave: 'Save',

@@ -26,7 +26,14 @@ async function explore(seed: number) {
       try {
         world = await startWorld();
         await signInThroughLoginScreen(world, 'demo', 'demo123');
-        const model: Model = { world, step: 0, confirmed: null, log: [], settledMarks: new Set<string>() };
+        const model: Model = {
+          world,
+          step: 0,
+          confirmed: null,
+          log: [],
+          openPresses: 0,
+          settledMarks: new Set<string>(),
+        };
         await runSteps(model, steps, OUTCOMES);
         if (process.env.EXPLORER_LOG) console.log(model.log.join('\n'));
       } finally {
@@ -37,10 +44,6 @@ async function explore(seed: number) {
   );
 }
 
-it.each(SEEDS)(
-  'seed %i: every rule holds after every step',
-  async (seed) => {
-    await explore(seed);
-  },
-  600_000,
-);
+for (const seed of SEEDS) {
+  it(`seed ${seed}: every rule holds after every step`, () => explore(seed), 600_000);
+}

@@ -49,6 +49,8 @@ export interface Model {
   /** The rows ticked and their minutes, as the summary showed them when the worker confirmed. */
   confirmed: { IdUser: number; date: string; rows: SummaryRow[] } | null;
   log: string[];
+  /** Presses that may still lead to a write (a scan's look-up answers later): each allows one. */
+  openPresses: number;
   /** Loading marks seen down since the sign-in. */
   settledMarks: Set<string>;
 }
@@ -106,10 +108,10 @@ abstract class WorkerCommand {
     const sentBefore = world.network.sent.length;
     const deliveredBefore = world.network.delivered.length;
     m.log.push(this.toString());
+    if (this.mayWrite) m.openPresses += 1;
     await this.act(m);
     await world.settle();
     checkInvariants(m, world, {
-      mayWrite: this.mayWrite,
       sent: world.network.sent.slice(sentBefore),
       deliveredFrom: deliveredBefore,
       settingsBefore,
@@ -444,7 +446,6 @@ function checkInvariants(
   m: Model,
   world: World,
   step: {
-    mayWrite: boolean;
     sent: HeldRequest[];
     deliveredFrom: number;
     settingsBefore: Record<string, string | undefined>;
@@ -460,11 +461,12 @@ function checkInvariants(
   const twin = out.find((body, i) => out.indexOf(body) !== i);
   if (twin) fail(`two identical writes are out at once: ${twin}`);
 
-  // Nothing sent that no press asked for: a press sends at most one write.
+  // Nothing sent that no press asked for: a press (or a double tap) sends at most one write,
+  // at once or when an answer it waited for arrives (a scanned tag's look-up).
   const writes = step.sent.filter(isWrite);
-  if (!step.mayWrite && writes.length > 0)
-    fail(`a write was sent without a press: ${writes.map((w) => w.body).join(', ')}`);
-  if (writes.length > 1) fail(`one press sent ${writes.length} writes: ${writes.map((w) => w.body).join(', ')}`);
+  if (writes.length > 1) fail(`one step sent ${writes.length} writes: ${writes.map((w) => w.body).join(', ')}`);
+  m.openPresses -= writes.length;
+  if (m.openPresses < 0) fail(`a write was sent that no press asked for: ${writes.map((w) => w.body).join(', ')}`);
 
   // A check-out carries exactly the rows the summary showed ticked when the worker confirmed.
   for (const write of writes) {

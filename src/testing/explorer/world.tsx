@@ -12,7 +12,7 @@ import { resetPlatformDoubles, settingsStoreDouble } from '../../platform/testin
 import { createAppStore, type AppStore } from '../../store/AppStore';
 import { nodeHttpAdapter } from '../nodeHttpAdapter';
 import { REFERENCE_NOW } from '../referenceServer';
-import { heldNetwork, type HeldNetwork } from './heldNetwork';
+import { heldNetwork, type HeldNetwork, type Outcome } from './heldNetwork';
 
 export const BASE = 'http://explorer.invalid/vard';
 
@@ -23,6 +23,8 @@ export interface World {
   settle(ms?: number): Promise<void>;
   /** Answers every held request, and what they lead to, as the server answers them. */
   answerAll(): Promise<void>;
+  /** Ends the oldest held request of this action with `outcome`, and lets it land. */
+  answer(actionName: string, outcome?: Outcome): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -78,8 +80,21 @@ export async function startWorld(): Promise<World> {
         await settle(200);
       }
     },
+    async answer(actionName, outcome = 'answer') {
+      const index = network.pending.findIndex((r) => r.actionName === actionName);
+      if (index < 0)
+        throw new Error(`no ${actionName} is held; held: ${network.pending.map((r) => r.actionName).join(', ')}`);
+      await act(async () => {
+        await network.deliver(index, outcome);
+      });
+      await settle(300);
+    },
     async close() {
-      screen.unmount();
+      try {
+        screen.unmount();
+      } catch {
+        // already unmounted by the testing library's own clean-up after a test
+      }
       await server.close();
     },
   };
@@ -89,9 +104,14 @@ export async function startWorld(): Promise<World> {
 }
 
 export async function signInThroughLoginScreen(world: World, username: string, password: string) {
+  await pressSignIn(username, password);
+  await world.answerAll();
+  await world.settle();
+}
+
+/** Types the sign-in and presses "Prijava"; the answers stay held for the test to give. */
+export async function pressSignIn(username: string, password: string) {
   await fireEvent.changeText(screen.getByPlaceholderText('Uporabniško ime'), username);
   await fireEvent.changeText(screen.getByPlaceholderText('Geslo'), password);
   await fireEvent.press(screen.getByRole('button', { name: 'Prijava' }));
-  await world.answerAll();
-  await world.settle();
 }

@@ -18,9 +18,15 @@ afterEach(() => jest.useRealTimers());
 const SEEDS = process.env.EXPLORER_SEEDS ? process.env.EXPLORER_SEEDS.split(',').map(Number) : [1];
 const RUNS = Number(process.env.EXPLORER_RUNS ?? 3);
 
+/** What the runs of this file did, for the record of a run (EXPLORER_LOG=1). */
+const tally = { sequences: 0, steps: 0 };
+afterAll(() => {
+  if (process.env.EXPLORER_LOG) console.log(`explored ${tally.sequences} sequences, ${tally.steps} steps`);
+});
+
 async function explore(seed: number) {
   await fc.assert(
-    fc.asyncProperty(fc.array(stepArbitrary, { minLength: 10, maxLength: 40 }), async (steps) => {
+    fc.asyncProperty(fc.array(stepArbitrary, { minLength: 10, maxLength: 60 }), async (steps) => {
       jest.setSystemTime(REFERENCE_NOW);
       let world: World | undefined;
       try {
@@ -35,6 +41,8 @@ async function explore(seed: number) {
           settledMarks: new Set<string>(),
         };
         await runSteps(model, steps, OUTCOMES);
+        tally.sequences += 1;
+        tally.steps += model.step;
         if (process.env.EXPLORER_LOG) console.log(model.log.join('\n'));
       } finally {
         await world?.close();

@@ -9,7 +9,8 @@ import type { TestInstance } from 'test-renderer';
 
 import { navigationRef } from '../../app/navigationRef';
 import { actionSheetDouble, alertDouble, nfcDouble, settingsStoreDouble } from '../../platform/testing/doubles';
-import { WRITES, type HeldRequest, type Outcome } from './heldNetwork';
+import { GUARD } from '../stubServer';
+import { WRITES, type Delivered, type HeldRequest, type Outcome } from './heldNetwork';
 import type { World } from './world';
 
 export const WORKERS = [
@@ -408,6 +409,58 @@ class SignIn extends WorkerCommand {
   toString = () => `sign in as ${WORKERS[this.worker % WORKERS.length].username}${this.twice ? ' twice' : ''}`;
 }
 
+/** Any control the screen shows, as a worker's thumb finds it: buttons, ticks, tabs, switches. */
+const controls = () => [
+  // Signing out has its own command; here it would end most sequences early.
+  ...buttons().filter((b) => b.props.accessibilityLabel !== 'Odjava'),
+  ...screen.queryAllByRole('checkbox'),
+  ...screen.queryAllByRole('tab'),
+  ...screen.queryAllByRole('switch'),
+];
+
+class PressAny extends WorkerCommand {
+  override readonly mayWrite = true;
+  constructor(
+    readonly n: number,
+    readonly twice: boolean,
+  ) {
+    super();
+  }
+  check = () => true;
+  label = '';
+  async act(m: Model) {
+    const control = pick(controls(), this.n);
+    if (!control) return;
+    m.log[m.log.length - 1] += ` → "${controlName(control)}"`;
+    await press(control, this.twice);
+  }
+  toString = () => `press control ${this.n}${this.twice ? ' twice' : ''}`;
+}
+
+function controlName(control: TestInstance): string {
+  const label = control.props.accessibilityLabel;
+  if (typeof label === 'string' && label) return label;
+  const texts = within(control).queryAllByText(/./);
+  return texts.map((t) => String(t.props.children)).join(' ') || '(no name)';
+}
+
+const TYPED = ['Obisk opravljen brez posebnosti.', '15', '', '7a'];
+
+class TypeInto extends WorkerCommand {
+  constructor(
+    readonly n: number,
+    readonly text: string,
+  ) {
+    super();
+  }
+  check = () => screen.queryAllByDisplayValue(/.*/).length > 0;
+  async act() {
+    const field = pick(screen.queryAllByDisplayValue(/.*/), this.n);
+    if (field) await fireEvent.changeText(field, this.text);
+  }
+  toString = () => `type "${this.text}" into field ${this.n}`;
+}
+
 // ── the rules ────────────────────────────────────────────────────────────────
 
 export class InvariantBroken extends Error {
@@ -440,6 +493,32 @@ function loadingMarks(value: unknown, path: string, found: Map<string, boolean>)
     else if (typeof inner === 'object') loadingMarks(inner, `${path}.${key}`, found);
   }
   return found;
+}
+
+function visitKeyOfRoute(): { IdUser: number; date: string } | null {
+  const params = route()?.params as
+    { IdUser?: number; date?: string; data?: { user?: { IdUser?: number } } } | undefined;
+  const IdUser = params?.IdUser ?? params?.data?.user?.IdUser;
+  return IdUser !== undefined && params?.date ? { IdUser, date: params.date } : null;
+}
+
+/** The labels of every service that an answer for this care user's plan of this day held. */
+function servicesAnswered(delivered: readonly Delivered[], IdUser: number, date: string): Set<string> {
+  const labels = new Set<string>();
+  for (const d of delivered) {
+    const asked = d.otherData as { IdUser?: unknown; date?: unknown } | undefined;
+    if (d.outcome !== 'answer' || !d.answer || asked?.date !== date || Number(asked?.IdUser) !== IdUser) continue;
+    try {
+      const body = JSON.parse(d.answer.text.slice(GUARD.length)) as { data?: { plan?: { items?: unknown } } };
+      const items = body.data?.plan?.items;
+      if (Array.isArray(items))
+        for (const item of items as { Ident?: string; Title?: string }[])
+          labels.add(`(${item.Ident ?? ''}) - ${item.Title ?? ''}`);
+    } catch {
+      // not an answer with a plan
+    }
+  }
+  return labels;
 }
 
 function checkInvariants(
@@ -498,6 +577,21 @@ function checkInvariants(
     const title = (navigationRef.getCurrentOptions() as { title?: string } | undefined)?.title;
     if (title !== undefined && title !== '' && title !== params?.data?.user?.ShowAs)
       fail(`the visit of ${params?.data?.user?.ShowAs} is titled "${title}"`);
+  }
+
+  // The summary and the services list show only services of their own care user and day.
+  const shownVisit = routeName() === 'ConfirmServices' || routeName() === 'PlanDetail' ? visitKeyOfRoute() : null;
+  if (shownVisit) {
+    const own = servicesAnswered(network.delivered, shownVisit.IdUser, shownVisit.date);
+    const shown = [
+      ...screen.queryAllByRole('checkbox').map((row) => String(row.props.accessibilityLabel)),
+      ...buttons(/^\(.*\), /).map((row) => String(row.props.accessibilityLabel).replace(/, [^,]*$/, '')),
+    ];
+    const foreign = shown.filter((label) => !own.has(label));
+    if (foreign.length > 0)
+      fail(
+        `the visit of ${shownVisit.IdUser} on ${shownVisit.date} shows services no answer for it held: ${foreign.join(', ')}`,
+      );
   }
 
   // Nothing left busy once every answer is in.
@@ -568,6 +662,9 @@ function candidates(step: Step, outcomes: readonly Outcome[]): WorkerCommand[] {
     new ChooseOption(n),
     new SignOut(),
     new SignIn(n % 2, twice),
+    new PressAny(n + step.choice, twice),
+    new PressAny(n + step.choice, twice),
+    new TypeInto(n, TYPED[step.minutes]),
   ];
 }
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { buildServer } from '../../../server/src/buildServer';
+import type { Db } from '../../../server/src/db';
 import { demoDatabase } from '../../../server/src/testing';
 import { ApiClient } from '../../api/ApiClient';
 import type { HttpAnswer, HttpRequest } from '../../api/transport';
@@ -18,6 +19,8 @@ export const BASE = 'http://explorer.invalid/vard';
 
 export interface World {
   store: AppStore;
+  /** The server's database. */
+  db: Db;
   network: HeldNetwork;
   /** Lets timers and answers that are already in run until nothing moves. */
   settle(ms?: number): Promise<void>;
@@ -70,6 +73,7 @@ export async function startWorld(): Promise<World> {
 
   const world: World = {
     store,
+    db: server.db,
     network,
     settle,
     async answerAll() {

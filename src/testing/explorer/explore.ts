@@ -58,7 +58,8 @@ export async function explore({ seed, runs, maxSteps, outcomes, afterwards }: Ex
         await world?.close();
       }
     }),
-    { seed, numRuns: runs, endOnFailure: false, verbose: 0 },
+    // EXPLORER_SHRINK=0 reports a failure as found, without shrinking it (faster by hand).
+    { seed, numRuns: runs, endOnFailure: process.env.EXPLORER_SHRINK === '0', verbose: 0 },
   );
 }
 

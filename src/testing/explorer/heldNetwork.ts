@@ -129,10 +129,19 @@ export function heldNetwork(serve: (request: HttpRequest) => Promise<HttpAnswer>
       const record: Delivered = { ...publicPart(held), outcome };
       delivered.push(record);
       const fail = (message: string, code: string) => held.reject(new HttpFailure(message, code, { url: held.path }));
+      // An address the worker typed that names no server reaches none.
+      const served = async () => {
+        try {
+          return await serve(held.request);
+        } catch (error) {
+          fail(error instanceof Error ? error.message : String(error), NO_ANSWER);
+          return undefined;
+        }
+      };
       switch (outcome) {
         case 'answer':
-          record.answer = await serve(held.request);
-          held.resolve(record.answer);
+          record.answer = await served();
+          if (record.answer) held.resolve(record.answer);
           break;
         case 'refuse':
           held.resolve({ status: 200, text: GUARD + JSON.stringify({ status: false, msg: REFUSAL_TEXT }) });
@@ -147,8 +156,8 @@ export function heldNetwork(serve: (request: HttpRequest) => Promise<HttpAnswer>
           fail(`timeout of ${held.request.timeout}ms exceeded`, TIMED_OUT);
           break;
         case 'lateTimeout':
-          record.answer = await serve(held.request);
-          fail(`timeout of ${held.request.timeout}ms exceeded`, TIMED_OUT);
+          record.answer = await served();
+          if (record.answer) fail(`timeout of ${held.request.timeout}ms exceeded`, TIMED_OUT);
           break;
       }
       return record;

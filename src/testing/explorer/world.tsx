@@ -39,8 +39,11 @@ async function referenceServer() {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const serve = (request: HttpRequest): Promise<HttpAnswer> =>
-    nodeHttpAdapter({ ...request, url: request.url.replace(/^https?:\/\/[^/]+/, origin), timeout: 0 });
+  // Every server address the worker may choose leads here; one that is no address leads nowhere.
+  const serve = async (request: HttpRequest): Promise<HttpAnswer> => {
+    if (!/^https?:\/\/[^/]+/.test(request.url)) throw new Error('Network Error');
+    return nodeHttpAdapter({ ...request, url: request.url.replace(/^https?:\/\/[^/]+/, origin), timeout: 0 });
+  };
   return {
     db,
     serve,

@@ -5,6 +5,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { resetPlatformDoubles } from './src/platform/testing/doubles';
 import { releasePressHold } from './src/components/singlePress';
 import { forgetWrites } from './src/actions/writeGate';
+import { forgetOpenWindows } from './src/app/openOnce';
 
 jest.mock('./src/platform/settingsStore', () => require('./src/platform/testing/doubles').settingsStoreDouble);
 jest.mock('./src/platform/toast', () => require('./src/platform/testing/doubles').toastDouble);
@@ -34,6 +35,7 @@ beforeEach(() => {
   releasePressHold();
   // A write whose answer an earlier test held back must not swallow the same write of this one.
   forgetWrites();
+  forgetOpenWindows();
 });
 
 // Scanners and pickers hand their results back through callback route params by design;

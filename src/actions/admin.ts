@@ -6,6 +6,7 @@ import * as T from '../store/actionTypes';
 import { readKey } from '../store/freshness';
 import { runRead } from './reads';
 import { postAction, runRequest } from './request';
+import { gateWrite, writeKey } from './writeGate';
 import { texts as t } from '../texts/sl';
 
 /** The care users, for the tag binding list and the users tab; a non-empty search narrows by name. */
@@ -33,24 +34,25 @@ const isResultTrue = (answer: ResultAnswer<boolean> | undefined) => answer?.resu
 /** Binds a tag to a care user; the list is reloaded with the search it was bound under. */
 export const connectUserNFC =
   ({ data, search }: { data: { IdNFC: string; Id: number }; search?: string }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    await runRequest({
-      label: 'connectUserNFC',
-      loading: () => dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCHING }),
-      send: () => postAction<ResultAnswer<boolean>>('connectUserNFC', { IdNFC: data.IdNFC, Id: data.Id }),
-      accepted: isResultTrue,
-      success: async () => {
-        dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_SUCCESS });
-        toast.show(t.admin.nfcSaved, 'short');
-        await dispatch(loadUsers({ search }));
-      },
-      refused: () => {
-        toast.show(t.admin.userNfcRefused, 'short');
-        dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL });
-      },
-      failed: () => dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL }),
+  (dispatch) =>
+    gateWrite(writeKey('connectUserNFC', data.Id, data.IdNFC), async () => {
+      await runRequest({
+        label: 'connectUserNFC',
+        loading: () => dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCHING }),
+        send: () => postAction<ResultAnswer<boolean>>('connectUserNFC', { IdNFC: data.IdNFC, Id: data.Id }),
+        accepted: isResultTrue,
+        success: async () => {
+          dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_SUCCESS });
+          toast.show(t.admin.nfcSaved, 'short');
+          await dispatch(loadUsers({ search }));
+        },
+        refused: () => {
+          toast.show(t.admin.userNfcRefused, 'short');
+          dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL });
+        },
+        failed: () => dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_FAIL }),
+      });
     });
-  };
 
 /** The offices for the office picker and the office tag binding. */
 export const loadOffices = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
@@ -78,27 +80,28 @@ export interface OfficeBinding {
 /** Binds a tag to an office. The list is left as it is: it shows the binding after its next load. */
 export const connectOfficeNFC =
   ({ data }: { data: OfficeBinding }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    await runRequest({
-      label: 'connectOfficeNFC',
-      loading: () => dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FETCHING }),
-      send: () =>
-        postAction<ResultAnswer<boolean>>('connectOfficeNFC', {
-          IdOffice: data.IdOffice,
-          IdNFC: data.IdNFC,
-        }),
-      accepted: isResultTrue,
-      success: () => {
-        dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_SUCCESS });
-        toast.show(t.admin.nfcSaved, 'short');
-      },
-      refused: () => {
-        toast.show(t.admin.officeNfcRefused, 'short');
-        dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FAIL });
-      },
-      failed: () => dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FAIL }),
+  (dispatch) =>
+    gateWrite(writeKey('connectOfficeNFC', data.IdOffice, data.IdNFC), async () => {
+      await runRequest({
+        label: 'connectOfficeNFC',
+        loading: () => dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FETCHING }),
+        send: () =>
+          postAction<ResultAnswer<boolean>>('connectOfficeNFC', {
+            IdOffice: data.IdOffice,
+            IdNFC: data.IdNFC,
+          }),
+        accepted: isResultTrue,
+        success: () => {
+          dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_SUCCESS });
+          toast.show(t.admin.nfcSaved, 'short');
+        },
+        refused: () => {
+          toast.show(t.admin.officeNfcRefused, 'short');
+          dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FAIL });
+        },
+        failed: () => dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FAIL }),
+      });
     });
-  };
 
 /** The office that already holds a tag, as the tag check names it. */
 export interface TagHolder {
@@ -116,13 +119,18 @@ export interface OfficeTagCheck {
 // they resolve with the answer's body and reject as ApiClient does.
 
 /** Asks whether another office than `IdOffice` already holds the tag. */
-export async function checkIfOfficeNFCIsInUse({ IdOffice, IdNFC }: OfficeBinding) {
-  const answer = await postAction<ResultAnswer<OfficeTagCheck>>('checkIfOfficeNFCIsInUse', { IdOffice, IdNFC });
-  return answer.data;
+export function checkIfOfficeNFCIsInUse({ IdOffice, IdNFC }: OfficeBinding) {
+  // The first step of a binding, held like the binding itself.
+  return gateWrite(writeKey('checkIfOfficeNFCIsInUse', IdOffice, IdNFC), async () => {
+    const answer = await postAction<ResultAnswer<OfficeTagCheck>>('checkIfOfficeNFCIsInUse', { IdOffice, IdNFC });
+    return answer.data;
+  });
 }
 
 /** Takes the tag away from the office `IdOffice`, which holds it. */
-export async function replaceOfficeNFC({ IdOffice }: { IdOffice: number }) {
-  const answer = await postAction<ResultAnswer<boolean>>('replaceOfficeNFC', { IdOffice });
-  return answer.data;
+export function replaceOfficeNFC({ IdOffice }: { IdOffice: number }) {
+  return gateWrite(writeKey('replaceOfficeNFC', IdOffice), async () => {
+    const answer = await postAction<ResultAnswer<boolean>>('replaceOfficeNFC', { IdOffice });
+    return answer.data;
+  });
 }

@@ -8,6 +8,7 @@ import type { AppThunk } from '../store/AppStore';
 import { CARE_USER_LOCK_TABLE, checkLock, getCurrentUser } from './locks';
 import { getUserPlanForDay } from './plan';
 import { postAction, runRequest } from './request';
+import { gateWrite, writeKey } from './writeGate';
 import { texts as t } from '../texts/sl';
 
 export const ATTRIBUTE_PATH = '/s/api/s/LTCAttribAction';
@@ -167,26 +168,28 @@ export const saveRatingOutcome =
   }: RateAttributesResult & { isNew: boolean; currentDate: string; goToTab?: () => void }): AppThunk<
     Promise<SaveOutcome>
   > =>
-  async (dispatch, getState) => {
-    const clockId = getState().presence.lastClock?.Id;
-    const otherData: Record<string, unknown> = { ForeignData, AttributesValues, isNew };
-    if (clockId !== undefined && clockId !== null) otherData.IdLTCClock = clockId;
-    try {
-      const answer = await postAction('saveUserRating', otherData);
-      const saved = isStatusOk(answer.data);
-      if (!saved) {
-        // The server's own reason when it gives one.
-        const reason = (answer.data as StatusAnswer | undefined)?.msg;
-        toast.show(typeof reason === 'string' && reason !== '' ? reason : t.assessments.saveRefused);
+  (dispatch, getState) =>
+    // A rating is saved once at a time: a second save of it while one is out is the same press.
+    gateWrite(writeKey('saveUserRating', ForeignData?.IdUser, ForeignData?.Id, isNew), async () => {
+      const clockId = getState().presence.lastClock?.Id;
+      const otherData: Record<string, unknown> = { ForeignData, AttributesValues, isNew };
+      if (clockId !== undefined && clockId !== null) otherData.IdLTCClock = clockId;
+      try {
+        const answer = await postAction('saveUserRating', otherData);
+        const saved = isStatusOk(answer.data);
+        if (!saved) {
+          // The server's own reason when it gives one.
+          const reason = (answer.data as StatusAnswer | undefined)?.msg;
+          toast.show(typeof reason === 'string' && reason !== '' ? reason : t.assessments.saveRefused);
+        }
+        dispatch(reloadUserPlan({ date: currentDate, goToTab, IdUser: ForeignData?.IdUser }));
+        return saved ? ('saved' as const) : ('refused' as const);
+      } catch (error) {
+        dispatch(reloadUserPlan({ date: currentDate, goToTab, IdUser: ForeignData?.IdUser }));
+        showRequestFailure('saveRating(1)', error);
+        return 'unanswered' as const;
       }
-      dispatch(reloadUserPlan({ date: currentDate, goToTab, IdUser: ForeignData?.IdUser }));
-      return saved ? 'saved' : 'refused';
-    } catch (error) {
-      dispatch(reloadUserPlan({ date: currentDate, goToTab, IdUser: ForeignData?.IdUser }));
-      showRequestFailure('saveRating(1)', error);
-      return 'unanswered';
-    }
-  };
+    });
 
 export const removeRating =
   ({
@@ -200,11 +203,12 @@ export const removeRating =
     date: string;
     goToTab?: () => void;
   }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    await runRequest({
-      label: 'removeRating(1)',
-      send: () => postAction('removeUserRating', { Id, IdUser }),
-      success: () => dispatch(reloadUserPlan({ date, goToTab, IdUser })),
-      refused: () => toast.show(t.assessments.removeRefused),
+  (dispatch) =>
+    gateWrite(writeKey('removeUserRating', Id), async () => {
+      await runRequest({
+        label: 'removeRating(1)',
+        send: () => postAction('removeUserRating', { Id, IdUser }),
+        success: () => dispatch(reloadUserPlan({ date, goToTab, IdUser })),
+        refused: () => toast.show(t.assessments.removeRefused),
+      });
     });
-  };

@@ -1,5 +1,6 @@
 import { showRequestFailure } from '../api/report';
 import type { ResultAnswer, SignedInUser } from '../api/types';
+import { openOnce } from '../app/openOnce';
 import { alert } from '../platform/alert';
 import type { AppThunk, RootState } from '../store/AppStore';
 import { texts as t } from '../texts/sl';
@@ -63,10 +64,16 @@ export function zo_message_box<V>(title = '', message = '', buttons: MessageBoxB
   });
 }
 
-/** The removal question every list asks before deleting something the server stores. */
-export function confirmRemoval(): Promise<boolean> {
-  return zo_message_box(t.common.warning, t.common.deleteConfirmMessage, [
-    { text: t.common.yes, value: true },
-    { text: t.common.no, value: false },
-  ]);
+/**
+ * The removal question every list asks before deleting something the server stores. Asked again
+ * about the same record while it is up (a second tap), it is not shown twice: both askers get the
+ * one answer, and the removal they both send is one write.
+ */
+export function confirmRemoval(record?: unknown): Promise<boolean> {
+  return openOnce(`confirmRemoval:${JSON.stringify(record ?? null)}`, () =>
+    zo_message_box(t.common.warning, t.common.deleteConfirmMessage, [
+      { text: t.common.yes, value: true },
+      { text: t.common.no, value: false },
+    ]),
+  ).outcome;
 }

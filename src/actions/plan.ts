@@ -6,6 +6,7 @@ import { nextPlanRequest } from '../store/planReducer';
 import { texts as t } from '../texts/sl';
 import { runRead } from './reads';
 import { postAction, runRequest } from './request';
+import { gateWrite, writeKey } from './writeGate';
 
 const PLAN_FAILED = t.plan.loadFailed;
 
@@ -72,33 +73,61 @@ export interface UpdateServiceArgs {
   afterSave?: (service: PlanService) => void;
 }
 
+// What a service write does: a start, a stop, minutes set by hand, or a catalogue service added.
+function serviceChange(service: PlanService): string {
+  if (service.EndDate) return 'stop';
+  if (service.StartDate) return 'start';
+  if (service.IdRealizedService == null && service.IdPlanGoalServicesPeriod == null) return 'add';
+  return `minutes ${String(service.Duration)}`;
+}
+
+/**
+ * A service write's key: the visit and its clock, the service (its realisation, its planned
+ * period, its catalogue entry) and what is done to it. A start and then a stop of one service, or
+ * starts of two services, are writes of their own; a second tap on the same button is not.
+ */
+export function serviceWriteKey({ date, service, IdUser, IdLTCClock }: UpdateServiceArgs): string {
+  return writeKey(
+    'updateService',
+    IdUser,
+    date,
+    IdLTCClock,
+    service.IdRealizedService,
+    service.IdPlanGoalServicesPeriod,
+    service.IdService ?? service.Id,
+    serviceChange(service),
+  );
+}
+
 export const updateService =
-  ({ date, service, IdUser, IdLTCClock, IdWorker, afterSave }: UpdateServiceArgs): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch({ type: T.UPDATE_SERVICE_LOADING });
-    // The answer carries the user's refreshed plan for this visit; numbered like a read sent now.
-    const meta = { date, IdUser, request: nextPlanRequest() };
-    const otherData: Record<string, unknown> = { date, service, IdUser, IdLTCClock };
-    if (IdWorker !== undefined) otherData.IdWorker = IdWorker;
-    await runRequest({
-      label: 'updateService',
-      send: () => postAction<UpdateServiceAnswer>('updateService', otherData),
-      failed: () => dispatch({ type: T.UPDATE_SERVICE_FAIL }),
-      refusedText: t.plan.changeServiceFailed,
-      success: (answer) => {
-        dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: answer.data?.plan, meta });
-        dispatch({ type: T.UPDATE_SERVICE_SUCCESS });
-        void dispatch(getPlanForDay({ date }));
-        if (afterSave) {
-          // The caller gets its own record back with the server's id. A record taken from the
-          // store is frozen and cannot carry it, so that one is handed back as a copy.
-          const saved = Object.isFrozen(service) ? { ...service } : service;
-          saved.IdRealizedService = answer.IdRealizedService;
-          afterSave(saved);
-        }
-      },
+  (args: UpdateServiceArgs): AppThunk<Promise<void>> =>
+  (dispatch) =>
+    gateWrite(serviceWriteKey(args), async () => {
+      const { date, service, IdUser, IdLTCClock, IdWorker, afterSave } = args;
+      dispatch({ type: T.UPDATE_SERVICE_LOADING });
+      // The answer carries the user's refreshed plan for this visit; numbered like a read sent now.
+      const meta = { date, IdUser, request: nextPlanRequest() };
+      const otherData: Record<string, unknown> = { date, service, IdUser, IdLTCClock };
+      if (IdWorker !== undefined) otherData.IdWorker = IdWorker;
+      await runRequest({
+        label: 'updateService',
+        send: () => postAction<UpdateServiceAnswer>('updateService', otherData),
+        failed: () => dispatch({ type: T.UPDATE_SERVICE_FAIL }),
+        refusedText: t.plan.changeServiceFailed,
+        success: (answer) => {
+          dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: answer.data?.plan, meta });
+          dispatch({ type: T.UPDATE_SERVICE_SUCCESS });
+          void dispatch(getPlanForDay({ date }));
+          if (afterSave) {
+            // The caller gets its own record back with the server's id. A record taken from the
+            // store is frozen and cannot carry it, so that one is handed back as a copy.
+            const saved = Object.isFrozen(service) ? { ...service } : service;
+            saved.IdRealizedService = answer.IdRealizedService;
+            afterSave(saved);
+          }
+        },
+      });
     });
-  };
 
 interface NotesAnswer extends StatusAnswer {
   notes?: UserNote[];
@@ -114,21 +143,23 @@ export const addUserNote =
     IdUser: number;
     navigation?: Pick<NavigationLike, 'goBack'>;
   }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    await runRequest({
-      label: 'addUserNote',
-      loading: () => dispatch({ type: T.USER_NOTES_LOADING }),
-      send: () =>
-        postAction<NotesAnswer>('addUserNote', {
-          note: item.Notes,
-          IdNoteType: item.IdNoteType,
-          IdUser,
-        }),
-      success: (data) => {
-        dispatch({ type: T.USER_NOTES_SUCCESS, payload: data.notes, meta: { IdUser } });
-        navigation?.goBack();
-      },
-      failed: () => dispatch({ type: T.USER_NOTES_FAIL }),
-      refusedText: t.plan.addNoteFailed,
+  (dispatch) =>
+    // The same note for the same user again is the same press; another text is another note.
+    gateWrite(writeKey('addUserNote', IdUser, item.IdNoteType, item.Notes), async () => {
+      await runRequest({
+        label: 'addUserNote',
+        loading: () => dispatch({ type: T.USER_NOTES_LOADING }),
+        send: () =>
+          postAction<NotesAnswer>('addUserNote', {
+            note: item.Notes,
+            IdNoteType: item.IdNoteType,
+            IdUser,
+          }),
+        success: (data) => {
+          dispatch({ type: T.USER_NOTES_SUCCESS, payload: data.notes, meta: { IdUser } });
+          navigation?.goBack();
+        },
+        failed: () => dispatch({ type: T.USER_NOTES_FAIL }),
+        refusedText: t.plan.addNoteFailed,
+      });
     });
-  };

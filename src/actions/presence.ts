@@ -12,13 +12,14 @@ import type {
   WorkerStateAnswer,
 } from '../api/types';
 import { toast } from '../platform/toast';
-import type { AppThunk } from '../store/AppStore';
+import type { AppDispatch, AppThunk } from '../store/AppStore';
 import * as T from '../store/actionTypes';
 import { readKey, readMeta } from '../store/freshness';
 import { clockKey } from '../store/presenceReducer';
 import { getPlanForDay, getUserPlanForDay } from './plan';
 import { runRead } from './reads';
 import { postAction, runRequest } from './request';
+import { gateWrite, writeKey } from './writeGate';
 import { texts as t } from '../texts/sl';
 import { readDefaultCar, storeDefaultCar } from './defaultCar';
 
@@ -81,46 +82,52 @@ export interface CreateClockArgs {
 
 export const createClock =
   ({ clock, date, IdUser, userDetail, navigation }: CreateClockArgs): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    // Busy from the very call, before the stored vehicle is read: the presence screen's
-    // spinner then takes the buttons away before a second tap can start another change.
-    dispatch({ type: T.CHANGE_CLOCK_LOADING });
-    // The caller's object stays as it was; the vehicle goes on the copy that is sent.
-    const change: ClockChange = { ...clock };
-    let car: DefaultCar | null = null;
-    try {
-      car = await readDefaultCar();
-    } catch {
-      // The change itself matters more than its vehicle; it goes out without one.
-      console.warn('SettingsStore: the stored vehicle could not be read for a clock change');
-    }
-    if (car) {
-      change.Status = (change.Status ?? '') + (car.type ?? '');
-      change.IdVehicle = car.id ?? null;
-    }
-    await runRequest({
-      label: 'createClock',
-      send: () => postAction<WorkerStateAnswer>('changeClock', change),
-      failed: () => dispatch({ type: T.CHANGE_CLOCK_FAIL }),
-      refusedText: t.presence.changeStateFailed,
-      success: (answer) => {
-        // Numbered as it arrives: it is the newest state the server has told, newer than any read sent before.
-        dispatch({ type: T.CHANGE_CLOCK_SUCCESS, payload: answer, meta: readMeta(readKey('getWorkerState')) });
-        if (date && IdUser !== undefined && IdUser !== null) {
-          void dispatch(getPlanForDay({ date }));
-          void dispatch(getUserPlanForDay({ date, IdUser }));
-        }
-        if (navigation && userDetail) {
-          // The tab keeps "PlanHome" below the visit, so going back returns to the day plan.
-          navigation.navigate('Plan', {
-            screen: 'PlanDetail',
-            initial: false,
-            params: { data: { user: userDetail }, date: dayjs().format('DD.MM.YYYY') },
-          });
-        }
-      },
-    });
-  };
+  (dispatch) =>
+    // A worker has one clock: while one change of it is out, another is the same press again.
+    gateWrite(writeKey('changeClock', clock.IdWorker), () =>
+      changeClock(dispatch, { clock, date, IdUser, userDetail, navigation }),
+    );
+
+async function changeClock(dispatch: AppDispatch, { clock, date, IdUser, userDetail, navigation }: CreateClockArgs) {
+  // Busy from the very call, before the stored vehicle is read: the presence screen's
+  // spinner then takes the buttons away before a second tap can start another change.
+  dispatch({ type: T.CHANGE_CLOCK_LOADING });
+  // The caller's object stays as it was; the vehicle goes on the copy that is sent.
+  const change: ClockChange = { ...clock };
+  let car: DefaultCar | null = null;
+  try {
+    car = await readDefaultCar();
+  } catch {
+    // The change itself matters more than its vehicle; it goes out without one.
+    console.warn('SettingsStore: the stored vehicle could not be read for a clock change');
+  }
+  if (car) {
+    change.Status = (change.Status ?? '') + (car.type ?? '');
+    change.IdVehicle = car.id ?? null;
+  }
+  await runRequest({
+    label: 'createClock',
+    send: () => postAction<WorkerStateAnswer>('changeClock', change),
+    failed: () => dispatch({ type: T.CHANGE_CLOCK_FAIL }),
+    refusedText: t.presence.changeStateFailed,
+    success: (answer) => {
+      // Numbered as it arrives: it is the newest state the server has told, newer than any read sent before.
+      dispatch({ type: T.CHANGE_CLOCK_SUCCESS, payload: answer, meta: readMeta(readKey('getWorkerState')) });
+      if (date && IdUser !== undefined && IdUser !== null) {
+        void dispatch(getPlanForDay({ date }));
+        void dispatch(getUserPlanForDay({ date, IdUser }));
+      }
+      if (navigation && userDetail) {
+        // The tab keeps "PlanHome" below the visit, so going back returns to the day plan.
+        navigation.navigate('Plan', {
+          screen: 'PlanDetail',
+          initial: false,
+          params: { data: { user: userDetail }, date: dayjs().format('DD.MM.YYYY') },
+        });
+      }
+    },
+  });
+}
 
 interface EventsAnswer extends StatusAnswer {
   events?: PresenceEvent[];
@@ -185,20 +192,22 @@ export const updateClockServices =
     afterSave,
     saveButtonLoading,
   }: UpdateClockServicesArgs): AppThunk<Promise<void>> =>
-  async () => {
-    saveButtonLoading?.(true);
-    let answer: StatusAnswer;
-    try {
-      answer = (await postAction('updateClockServices', { services, IdUser, IdWorker, IdLTCClock })).data;
-    } catch (error) {
+  () =>
+    // The same list for the same clock again is the same save; another list is a save of its own.
+    gateWrite(writeKey('updateClockServices', IdLTCClock, services), async () => {
+      saveButtonLoading?.(true);
+      let answer: StatusAnswer;
+      try {
+        answer = (await postAction('updateClockServices', { services, IdUser, IdWorker, IdLTCClock })).data;
+      } catch (error) {
+        saveButtonLoading?.(false);
+        showRequestFailure('updateClockServices', error);
+        return;
+      }
       saveButtonLoading?.(false);
-      showRequestFailure('updateClockServices', error);
-      return;
-    }
-    saveButtonLoading?.(false);
-    if (isStatusOk(answer)) afterSave?.();
-    else showStatusFailure(answer, t.presence.changeServicesFailed);
-  };
+      if (isStatusOk(answer)) afterSave?.();
+      else showStatusFailure(answer, t.presence.changeServicesFailed);
+    });
 
 export interface GetVehiclesArgs {
   type: 'S' | 'P';

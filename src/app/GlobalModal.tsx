@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { holdPressesBriefly } from '../components/singlePress';
+import { forgetOpenWindows, openOnce } from './openOnce';
 import { AfterSignIn } from './signInGate';
 import { colors, modalTitleBar } from '../theme';
 import { texts as t } from '../texts/sl';
@@ -46,8 +47,13 @@ export const ZoModal = {
     if (!options || typeof options.renderBody !== 'function') {
       return Promise.reject(new Error('renderBody is required parameter'));
     }
-    if (!publishedShow) return Promise.reject(new Error('The global modal host is not shown'));
-    return publishedShow(options) as Promise<T | null | undefined>;
+    const show = publishedShow;
+    if (!show) return Promise.reject(new Error('The global modal host is not shown'));
+    // The same window asked for again while it is up (a second tap that ran the same steps) is
+    // the one shown: both askers get its answer. Another window replaces it, as before.
+    return openOnce(`modal:${options.title ?? DEFAULT_TITLE}`, () => show(options)).outcome as Promise<
+      T | null | undefined
+    >;
   },
 };
 
@@ -142,6 +148,8 @@ function GlobalModalHost() {
     publishedShow = show;
     return () => {
       if (publishedShow === show) publishedShow = null;
+      // The signed-in tree goes (a sign-out) with its windows, which answer nothing.
+      forgetOpenWindows();
     };
   }, []);
 

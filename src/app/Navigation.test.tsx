@@ -94,6 +94,26 @@ describe('navigation map', () => {
     await act(async () => navigationRef.goBack());
     expect(currentRoute()).toBe('PlanHome');
   });
+
+  it("opens a modal screen asked for twice once, with its first opener's callback, and again after it closed", async () => {
+    const store = createAppStore();
+    await mount(store);
+    await signIn(store);
+    const first = () => undefined;
+    const second = () => undefined;
+    const scanners = () =>
+      (navigationRef.getRootState()?.routes ?? [])
+        .filter((r) => r.name === 'NFCScanner')
+        .map((r) => (r.params as { onScanNFC?: unknown }).onScanNFC);
+    await act(async () => {
+      navigationRef.navigate('NFCScanner', { onScanNFC: first });
+      navigationRef.navigate('NFCScanner', { onScanNFC: second });
+    });
+    expect(scanners()).toEqual([first]);
+    await act(async () => navigationRef.goBack());
+    await act(async () => navigationRef.navigate('NFCScanner', { onScanNFC: second }));
+    expect(scanners()).toEqual([second]);
+  });
 });
 
 /** Route names of a tab's stack; empty while the tab has not been shown. */

@@ -25,6 +25,7 @@ import { useHistoryGuard } from './historyGuard';
 import { linking } from './linking';
 import { modalHeaderOptions } from './modalHeader';
 import { navigationRef } from './navigationRef';
+import { openOnceRouter } from './openOnce';
 import type { ScreenRoute } from './routes';
 import { screenFrame } from './ScreenFrame';
 import { useWaitingForSignIn } from './signInGate';
@@ -218,10 +219,13 @@ function MainTabs() {
 }
 
 const MainStack = createNativeStackNavigator();
+// The modal screens are windows: a second open of one that is up adds nothing.
+const modalRouter = openOnceRouter(modalRoutes.map((route) => route.name));
 
 function MainTree() {
   return (
     <MainStack.Navigator
+      UNSTABLE_router={modalRouter}
       screenOptions={{ headerTitleAlign: 'center', contentStyle: { backgroundColor: colors.background } }}
     >
       <MainStack.Screen name="main" component={MainTabs} options={{ headerShown: false }} />

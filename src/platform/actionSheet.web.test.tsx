@@ -11,9 +11,11 @@ const vehicles: ActionSheetRequest = {
   cancelButtonIndex: 0,
 };
 
-async function open(request: ActionSheetRequest) {
+/** Opens a sheet and waits until it has slid in, as a worker does before choosing. */
+async function open(request: ActionSheetRequest, { slidIn = true } = {}) {
   const onSelect = jest.fn();
   await act(async () => actionSheet.show(request, onSelect));
+  if (slidIn) await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   return onSelect;
 }
 
@@ -59,8 +61,21 @@ describe('the web action sheet', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Službeno vozilo' }));
     await waitFor(() => expect(screen.getByText('Izberite filter')).toBeTruthy());
     expect(first).toHaveBeenCalledWith(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     await fireEvent.press(screen.getByRole('button', { name: 'Vse' }));
     await waitFor(() => expect(second).toHaveBeenCalledWith(1));
+  });
+
+  it('takes no press while it slides in: the second click of a double click that opened it neither picks nor dismisses', async () => {
+    await render(<ActionSheetRegistrar />);
+    const onSelect = await open(vehicles, { slidIn: false });
+    await fireEvent.press(screen.getByTestId('actionSheetBackdrop', { includeHiddenElements: true }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Brez vozila' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.getByText('Izberi')).toBeTruthy();
+    expect(onSelect).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Službeno vozilo' }));
+    await waitFor(() => expect(onSelect.mock.calls).toEqual([[1]]));
   });
 
   it('marks only the destructive option', async () => {

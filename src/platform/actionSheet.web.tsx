@@ -53,16 +53,21 @@ function Sheet({ shown, onClosed }: { shown: Shown; onClosed: () => void }) {
   const { title, options, cancelButtonIndex, destructiveButtonIndex } = shown.request;
   const [progress] = useState(() => new Animated.Value(0));
   const closing = useRef(false);
+  // A tap that lands while the sheet slides in was aimed at what lay there before it (the second
+  // click of a double click on the button that opened it): it neither picks nor dismisses.
+  const open = useRef(false);
   const [height, setHeight] = useState(360);
 
   useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: IN_MS, easing: EASE_OUT, useNativeDriver: false }).start();
+    Animated.timing(progress, { toValue: 1, duration: IN_MS, easing: EASE_OUT, useNativeDriver: false }).start(() => {
+      open.current = true;
+    });
     // Leaving the signed-in tree mid-slide answers nothing: the screen that asked is gone.
     return () => progress.stopAnimation();
   }, [progress]);
 
   const close = (index: number | undefined) => {
-    if (closing.current) return;
+    if (closing.current || !open.current) return;
     closing.current = true;
     Animated.timing(progress, { toValue: 0, duration: OUT_MS, easing: EASE_IN, useNativeDriver: false }).start(
       ({ finished }) => {

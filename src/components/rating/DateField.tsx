@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { openOnce } from '../../app/openOnce';
 import FontAwesome from '../../icons/FontAwesome';
 import { datePicker } from '../../platform/datePicker';
 import { dateFieldText, dayStartIso } from './points';
@@ -19,12 +20,16 @@ interface Props {
 export function DateField({ value, disabled = false, onChange, accessibilityLabel }: Props) {
   const open = async () => {
     const held = value ? new Date(value as string) : new Date();
-    const picked = await datePicker.pick({
-      value: Number.isNaN(held.getTime()) ? new Date() : held,
-      confirmText: t.common.choose,
-      cancelText: t.common.cancel,
-    });
-    if (picked) onChange(dayStartIso(picked));
+    // One date dialog at a time: a second tap while it is up opens nothing and changes nothing.
+    const { first, outcome } = openOnce('datePicker', () =>
+      datePicker.pick({
+        value: Number.isNaN(held.getTime()) ? new Date() : held,
+        confirmText: t.common.choose,
+        cancelText: t.common.cancel,
+      }),
+    );
+    const picked = await outcome;
+    if (picked && first) onChange(dayStartIso(picked));
   };
   return (
     <Pressable

@@ -2,6 +2,7 @@ import { ApiClient } from '../../api/ApiClient';
 import { TIMEOUT_ERROR } from '../../api/protocol';
 import type { AttributeOption, AttributeRow, CodeValueRow } from '../../api/types';
 import { uuid } from '../../actions/locks';
+import { gateWrite, writeKey } from '../../actions/writeGate';
 import { toast } from '../../platform/toast';
 import { sameId } from '../usePickerList';
 import { texts as t } from '../../texts/sl';
@@ -10,7 +11,9 @@ export const ATTRIBUTE_PATH = '/s/api/s/LTCAttribAction';
 
 /** Removes one stored code value row on the server at once; any answer counts as done. */
 export async function deleteValues(IdAttributesValues: unknown, IdUser: unknown): Promise<void> {
-  await ApiClient.post(ATTRIBUTE_PATH, { actionName: 'deleteValues', otherData: { IdAttributesValues, IdUser } });
+  await gateWrite(writeKey('deleteValues', IdAttributesValues), () =>
+    ApiClient.post(ATTRIBUTE_PATH, { actionName: 'deleteValues', otherData: { IdAttributesValues, IdUser } }),
+  );
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));

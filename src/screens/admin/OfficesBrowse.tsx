@@ -12,7 +12,7 @@ import {
 import type { ScreenProps } from '../../app/routes';
 import type { Office } from '../../api/types';
 import { Spinner } from '../../components/Spinner';
-import { alert } from '../../platform/alert';
+import { openAlert } from '../../app/openOnce';
 import type { NfcTag } from '../../platform/nfc.types';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
@@ -76,15 +76,10 @@ export function OfficesBrowse({ navigation }: Props) {
         return;
       }
       if (check.isExisting === true && holder) {
-        alert.show(
-          t.admin.tagHeldBy(holder.showAs ?? ''),
-          t.admin.moveTagPrompt(office.Name ?? ''),
-          [
-            { text: t.common.ok, onPress: () => void onReplaceNFC(holder, binding) },
-            { text: t.common.cancel, style: 'cancel', onPress: () => navigation.goBack() },
-          ],
-          { cancelable: false },
-        );
+        openAlert(t.admin.tagHeldBy(holder.showAs ?? ''), t.admin.moveTagPrompt(office.Name ?? ''), [
+          { text: t.common.ok, onPress: () => void onReplaceNFC(holder, binding) },
+          { text: t.common.cancel, style: 'cancel', onPress: () => navigation.goBack() },
+        ]);
         return;
       }
       await dispatch(connectOfficeNFC({ data: binding }));

@@ -54,7 +54,11 @@ export function AddNewService({ navigation, route }: Props) {
     );
   }, [navigation]);
 
+  // The screen closes on its pick: a second tap on a row that is going away picks nothing.
+  const picked = useRef(false);
   const onPickItem = (row: PickerRecord) => {
+    if (picked.current) return;
+    picked.current = true;
     if (params.dummySave) {
       params.afterSave?.({ ...row, IdService: row.Id as number, IdRealizedService: uuid(), Status: 'C' });
     } else {

@@ -6,7 +6,7 @@ import { createClock } from '../../actions/presence';
 import { getUserPlanForDay } from '../../actions/plan';
 import type { ClockChange, UserPlan } from '../../api/types';
 import type { QRScanResult, ScreenProps, TabParamList } from '../../app/routes';
-import { actionSheet } from '../../platform/actionSheet';
+import { openSheet } from '../../app/openOnce';
 import type { NfcTag } from '../../platform/nfc.types';
 import { readSetting } from '../../platform/settings';
 import { toast } from '../../platform/toast';
@@ -110,9 +110,10 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
     return { IdWorker: latest.current.workerId, Color: type.Color, IdEvent: type.Id };
   };
 
-  const manualCheckIn = () => {
+  // The check-in's promise goes back to the press, which stays taken until the answer is in.
+  const manualCheckIn = async () => {
     const clock = visitClock();
-    if (clock) void dispatch(createClock({ clock: { ...clock, IdUser } }));
+    if (clock) await dispatch(createClock({ clock: { ...clock, IdUser } }));
   };
 
   const openSummary = (plan: UserPlan) => {
@@ -125,14 +126,15 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
     });
   };
 
-  const confirmServices = () => {
+  const confirmServices = async () => {
     const visit = selectVisit(store.getState(), IdUser, date);
     if (visit.plan && !visit.loading) {
       openSummary(visit.plan);
       return;
     }
-    // The summary lists this visit's own services: where they are not held, they are read first.
-    void dispatch(getUserPlanForDay({ date, IdUser })).then(() => {
+    // The summary lists this visit's own services: where they are not held, they are read first,
+    // and the press that asked stays taken until the summary is open.
+    await dispatch(getUserPlanForDay({ date, IdUser })).then(() => {
       const read = selectVisit(store.getState(), IdUser, date);
       if (read.plan?.user && !read.loading) openSummary(read.plan);
     });
@@ -154,7 +156,7 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
       return;
     }
     createClockStatus.current = 'N';
-    confirmServices();
+    void confirmServices();
   };
 
   const onScanQR = (result: QRScanResult | undefined, mode: Mode) => {
@@ -174,10 +176,10 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
       return;
     }
     createClockStatus.current = 'Q';
-    confirmServices();
+    void confirmServices();
   };
 
-  const checkIn = () => {
+  const checkIn = (): Promise<void> | undefined => {
     if (date !== dayText()) {
       toast.show(t.visit.startDisabled, 'short');
       return;
@@ -199,11 +201,11 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
         onManualCheckInOrOut: manual,
       });
     } else {
-      manualCheckIn();
+      return manualCheckIn();
     }
   };
 
-  const checkOut = () => {
+  const checkOut = (): Promise<void> | undefined => {
     const manual = manualAllowed(atUserType(latest.current.clockTypes), 'end') ? confirmServices : undefined;
     if (settings.nfc) {
       createClockStatus.current = null;
@@ -218,13 +220,13 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
         onManualCheckInOrOut: manual,
       });
     } else {
-      confirmServices();
+      return confirmServices();
     }
   };
 
   const showNextStatesPicker = () => {
     const states = conclusionStates(latest.current.clockTypes, latest.current.settings.conclusionStates);
-    actionSheet.show(
+    openSheet(
       {
         title: t.visit.chooseNextState,
         options: [t.common.cancel, ...states.map((state) => state.Title)],

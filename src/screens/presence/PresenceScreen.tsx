@@ -7,7 +7,7 @@ import { createClock, getVehicles, getWorkerState, storeDefaultCar, DEFAULT_CAR_
 import type { ClockChange, ClockType, DefaultCar } from '../../api/types';
 import { Spinner } from '../../components/Spinner';
 import { useSinglePress } from '../../components/singlePress';
-import { actionSheet } from '../../platform/actionSheet';
+import { openSheet } from '../../app/openOnce';
 import type { NfcTag } from '../../platform/nfc.types';
 import { settingsStore } from '../../platform/settingsStore';
 import { toast } from '../../platform/toast';
@@ -80,7 +80,7 @@ export function PresenceScreen({ navigation, route }: Props) {
   );
 
   const onPickDefaultCar = useCallback(() => {
-    actionSheet.show({ title: t.common.choose, options: VEHICLE_OPTIONS, cancelButtonIndex: 0 }, onPickCar);
+    openSheet({ title: t.common.choose, options: VEHICLE_OPTIONS, cancelButtonIndex: 0 }, onPickCar);
   }, [onPickCar]);
 
   useHeaderVehicleChoice(navigation, route.key, onPickDefaultCar);

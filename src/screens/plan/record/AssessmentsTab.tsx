@@ -8,7 +8,7 @@ import { removeRating } from '../../../actions/assessments';
 import { confirmRemoval, getCurrentUser } from '../../../actions/locks';
 import type { UserRating } from '../../../api/types';
 import type { PlanStackParamList, RatingFilter } from '../../../app/routes';
-import { actionSheet } from '../../../platform/actionSheet';
+import { openSheet } from '../../../app/openOnce';
 import { readSetting } from '../../../platform/settings';
 import { toast } from '../../../platform/toast';
 import { useAppDispatch, useAppSelector } from '../../../store/AppStore';
@@ -50,7 +50,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
   const setChoosenFilter = (filter: RatingFilter) => navigation.setParams({ choosenFilter: filter });
 
   const onPickFilter = () => {
-    actionSheet.show({ title: t.assessments.chooseFilter, options: filterOptions, cancelButtonIndex: 0 }, (index) => {
+    openSheet({ title: t.assessments.chooseFilter, options: filterOptions, cancelButtonIndex: 0 }, (index) => {
       const label = index === undefined ? undefined : filterOptions[index];
       if (label === t.assessments.indicators) setChoosenFilter('I');
       else if (label === t.assessments.scales) setChoosenFilter('R');
@@ -69,7 +69,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
       toast.show(t.assessments.addNeedsCheckIn);
       return;
     }
-    actionSheet.show({ title: t.assessments.chooseType, options: rateOptions, cancelButtonIndex: 0 }, onPickRateType);
+    openSheet({ title: t.assessments.chooseType, options: rateOptions, cancelButtonIndex: 0 }, onPickRateType);
   };
 
   const onOpen = (rating: UserRating) => {
@@ -83,7 +83,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
       toast.show(t.assessments.notYours, 'short');
       return;
     }
-    if (await confirmRemoval()) {
+    if (await confirmRemoval(rating.Id)) {
       dispatch(removeRating({ Id: rating.Id, IdUser: rating.IdUser, date, goToTab }));
     }
   };

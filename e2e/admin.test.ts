@@ -65,10 +65,8 @@ test("the administrator binds a free tag to a care user, and moves an office's t
     await notice(page, 'NFC uspešno shranjen.').waitFor({ state: 'hidden' });
 
     // The tag of one office, read at another: the first gives it up after the question.
-    await shown(page.getByRole('button', { name: 'Nazaj' }))
-      .or(button(page, /Več/, false))
-      .first()
-      .click();
+    // Back by the header's arrow: pressing the shown tab "Več" does nothing.
+    await backArrow(page).click();
     await menuRow(page, 'Pisarne').click();
     const office = button(page, new RegExp(`^${target.name}`), false);
     await office.waitFor();

@@ -1,19 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  BackHandler,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { holdPressesBriefly } from '../components/singlePress';
 import { forgetOpenWindows, openOnce } from './openOnce';
 import { AfterSignIn } from './signInGate';
+import { WindowModal } from './WindowModal';
 import { colors, modalTitleBar } from '../theme';
 import { texts as t } from '../texts/sl';
 
@@ -153,19 +144,9 @@ function GlobalModalHost() {
     };
   }, []);
 
-  // Asked before the app-wide handler, which consumes every press.
-  useEffect(() => {
-    if (!state.visible) return undefined;
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      onCloseModal();
-      return true;
-    });
-    return () => back.remove();
-  }, [state.visible, onCloseModal]);
-
   const { Body, Footer } = state;
   return (
-    <Modal
+    <WindowModal
       visible={state.visible}
       transparent
       animationType="fade"
@@ -187,7 +168,7 @@ function GlobalModalHost() {
           <ModalPart render={Footer} onCloseModal={onCloseModal} />
         </View>
       </View>
-    </Modal>
+    </WindowModal>
   );
 }
 

@@ -20,6 +20,7 @@ import { errorReporter } from '../platform/errorReporter';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { presenceHomeOptions } from '../screens/presence/presenceHeader';
 import { useAppSelector } from '../store/AppStore';
+import { askAppFirst } from './backButton';
 import { deferredScreens } from './deferredScreens';
 import { useHistoryGuard } from './historyGuard';
 import { linking } from './linking';
@@ -208,9 +209,21 @@ const tabRoutes: TabRoute[] = [
   },
 ];
 
+// Pressing the tab that is shown does nothing, whatever bar draws the tabs: left alone, the
+// tab's stack would go back to its start screen (an open visit would close).
+const tabListeners = ({ navigation }: { navigation: { isFocused(): boolean } }) => ({
+  tabPress: (event: { preventDefault(): void }) => {
+    if (navigation.isFocused()) event.preventDefault();
+  },
+});
+
 function MainTabs() {
   return (
-    <Tabs.Navigator tabBar={(props) => <TabBar {...props} />} screenOptions={{ headerShown: false }}>
+    <Tabs.Navigator
+      tabBar={(props) => <TabBar {...props} />}
+      screenOptions={{ headerShown: false }}
+      screenListeners={tabListeners}
+    >
       {tabRoutes.map((tab) => (
         <Tabs.Screen key={tab.name} name={tab.name} component={tab.component} options={tab.options} />
       ))}
@@ -288,6 +301,9 @@ export function Navigation({ signedInTree = false }: { signedInTree?: boolean })
   const signedIn = useAppSelector((s) => s.auth.access_token !== null);
   const waiting = useWaitingForSignIn();
   useHistoryGuard(signedIn);
+  // The container below has registered its back handler by now (its effects run before this
+  // one): the app's is registered again, to be asked before it.
+  useEffect(() => askAppFirst(), []);
   // Drawn ahead, the tree's linking starts only with the sign-in: it is given the address's screens.
   const [addressed] = useState(() => {
     const first = !addressTaken;

@@ -1,9 +1,10 @@
-import { BackHandler, Platform, StatusBar } from 'react-native';
+import { Platform, StatusBar } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { ApiClient } from '../api/ApiClient';
 import { deviceInfo } from '../platform/deviceInfo';
 import { settingsStore } from '../platform/settingsStore';
+import { askAppFirst, releaseBackButton } from './backButton';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { prepareMainTree } from './mainTree';
 import { colors } from '../theme/colors';
@@ -50,19 +51,17 @@ export function serverAddressRestored(): Promise<string> {
   return restored;
 }
 
-/** Consumes every back press; handlers that screens register later are asked first. */
-const consumeBack = () => true;
-
 /** When the root is first shown. Returns what must be undone if the root goes away. */
 export function onRootFirstShown(): () => void {
-  const back = BackHandler.addEventListener('hardwareBackPress', consumeBack);
+  // Every back press is consumed, but where a screen or window takes it.
+  askAppFirst();
   prepareMainTree();
   // Issued before any other read of the store, so later reads (automatic sign-in) find the address set.
   void restoreServerAddress().then(addressRestored);
   ApiClient.setVersion(deviceInfo.version());
   SplashScreen.hideAsync().catch(() => undefined);
   return () => {
-    back.remove();
+    releaseBackButton();
     // A root shown again reads the address again.
     restored = new Promise<string>((resolve) => (addressRestored = resolve));
   };

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { WindowModal } from '../app/WindowModal';
 import { colors } from '../theme';
 
 export interface TextInputDialogProps {
@@ -29,10 +29,10 @@ export interface TextInputDialogProps {
  */
 export function TextInputDialog(props: TextInputDialogProps) {
   return (
-    <Modal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <WindowModal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
       {/* Mounted per opening, so the input starts empty each time. */}
       {props.visible ? <DialogBody {...props} /> : null}
-    </Modal>
+    </WindowModal>
   );
 }
 

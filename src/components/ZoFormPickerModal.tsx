@@ -1,6 +1,6 @@
 import React, { useImperativeHandle, useState } from 'react';
-import { Modal } from 'react-native';
 
+import { WindowModal } from '../app/WindowModal';
 import type { GridFilter } from '../api/grid';
 import { PickerListView } from './PickerListView';
 import { usePickerList, type ForceReloadOptions, type PickerListOptions } from './usePickerList';
@@ -42,7 +42,7 @@ export function ZoFormPickerModal({ ref, modalTitle, ...props }: ZoFormPickerMod
   );
 
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={() => setVisibleState(false)}>
+    <WindowModal visible={visible} animationType="slide" onRequestClose={() => setVisibleState(false)}>
       <ZoFormLayout
         title={modalTitle ?? ''}
         onClose={() => setVisibleState(false)}
@@ -51,6 +51,6 @@ export function ZoFormPickerModal({ ref, modalTitle, ...props }: ZoFormPickerMod
       >
         <PickerListView list={list} url={props.url} ShowAs={props.ShowAs} />
       </ZoFormLayout>
-    </Modal>
+    </WindowModal>
   );
 }

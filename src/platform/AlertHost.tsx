@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WindowModal } from '../app/WindowModal';
 import { setWebAlertPresenter, type AlertRequest } from './alert';
 import { colors } from '../theme';
 
@@ -18,7 +19,7 @@ export function AlertHost() {
   const close = () => setQueue((q) => q.slice(1));
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => current.cancelable && close()}>
+    <WindowModal transparent visible animationType="fade" onRequestClose={() => current.cancelable && close()}>
       <Pressable style={styles.backdrop} onPress={() => current.cancelable && close()}>
         <Pressable style={styles.panel} accessibilityRole="alert" onPress={() => undefined}>
           <Text style={styles.title}>{current.title}</Text>
@@ -42,7 +43,7 @@ export function AlertHost() {
           </View>
         </Pressable>
       </Pressable>
-    </Modal>
+    </WindowModal>
   );
 }
 

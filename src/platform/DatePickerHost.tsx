@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WindowModal } from '../app/WindowModal';
 import { DateInput } from './DateInput';
 import { setDatePickerPresenter, type PendingDatePick } from './datePickerPresenter';
 import { colors } from '../theme';
@@ -29,7 +30,7 @@ export function DatePickerHost() {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => close(null)}>
+    <WindowModal transparent visible animationType="fade" onRequestClose={() => close(null)}>
       <View style={styles.backdrop}>
         <View style={styles.panel}>
           <DateInput value={day} onChange={setDay} />
@@ -43,7 +44,7 @@ export function DatePickerHost() {
           </View>
         </View>
       </View>
-    </Modal>
+    </WindowModal>
   );
 }
 

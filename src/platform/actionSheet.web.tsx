@@ -1,8 +1,9 @@
 // The web's action sheet: a bottom sheet over a dimmed backdrop, drawn with react-native-web's
 // own pieces, which the signed-in script carries anyway (the sheet library weighed 16 KB more).
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { WindowModal } from '../app/WindowModal';
 import type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
 import { colors, fontSize, spacing } from '../theme';
 
@@ -81,7 +82,7 @@ function Sheet({ shown, onClosed }: { shown: Shown; onClosed: () => void }) {
 
   return (
     // The modal's request to close is the Escape key on the web.
-    <Modal transparent visible animationType="none" onRequestClose={cancel}>
+    <WindowModal transparent visible animationType="none" onRequestClose={cancel}>
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]} />
         <Pressable
@@ -122,7 +123,7 @@ function Sheet({ shown, onClosed }: { shown: Shown; onClosed: () => void }) {
           </ScrollView>
         </Animated.View>
       </View>
-    </Modal>
+    </WindowModal>
   );
 }
 

@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { WindowModal } from '../../app/WindowModal';
 import { ModalFooterButton, ModalTitleBar } from '../../app/GlobalModal';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
@@ -17,7 +18,7 @@ interface Props {
 export function AttributePickerWindow({ visible, title, footerLabel, onClose, children }: Props) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <WindowModal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t.common.closeWindow} />
         <View style={[styles.panel, { width: width * 0.95, height: height * 0.85 }]}>
@@ -26,7 +27,7 @@ export function AttributePickerWindow({ visible, title, footerLabel, onClose, ch
           <ModalFooterButton label={footerLabel} onPress={onClose} />
         </View>
       </View>
-    </Modal>
+    </WindowModal>
   );
 }
 

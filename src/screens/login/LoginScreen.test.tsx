@@ -17,12 +17,16 @@ const LOGIN = { token: 'tok-1', userData: { username: 'ana', id_user: 1, id_work
 
 let server: Awaited<ReturnType<typeof startStubServer>>;
 let loginAnswer: StubAnswer;
+const WORKER_ANSWER: StubAnswer = { body: guarded({ Id: 5, ShowAs: 'Ana Novak' }) };
+const SETTINGS_ANSWER: StubAnswer = { body: guarded({ LTCMobNFC: true }) };
+let workerAnswer = WORKER_ANSWER;
+let settingsAnswer = SETTINGS_ANSWER;
 const logins = () => server.requests.filter((r) => r.url.endsWith('/s/api/auth/login'));
 
 function answer(req: StubRequest): StubAnswer {
   if (req.url.endsWith('/s/api/auth/login')) return loginAnswer;
-  if (req.url.endsWith('/s/api/cb/getWorkerIdByUser')) return { body: guarded({ Id: 5, ShowAs: 'Ana Novak' }) };
-  return { body: guarded({ LTCMobNFC: true }) };
+  if (req.url.endsWith('/s/api/cb/getWorkerIdByUser')) return workerAnswer;
+  return settingsAnswer;
 }
 
 beforeAll(async () => {
@@ -33,6 +37,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   loginAnswer = { body: guarded(LOGIN) };
+  workerAnswer = WORKER_ANSWER;
+  settingsAnswer = SETTINGS_ANSWER;
   ApiClient.setBaseAddress(server.url);
   settingsStoreDouble.plain.set('serverIp', server.url);
 });
@@ -192,6 +198,36 @@ describe('login screen: "Prijava"', () => {
     expect(screen.getByText('Prijava')).toBeTruthy();
     await fireEvent.changeText(screen.getByPlaceholderText('Geslo'), 'geslo2');
     expect(screen.queryByText(text)).toBeNull();
+  });
+
+  // A Wi-Fi sign-in page in place of a follow-up answer: the worker is not let in without a
+  // worker id or with settings made up from nothing, and is told why.
+  it.each<[string, () => void, string]>([
+    [
+      'the worker look-up',
+      () => (workerAnswer = { body: '<!DOCTYPE HTML><html><body>Guest Wi-Fi</body></html>' }),
+      'Napaka: Podatkov o delavcu ni bilo mogoče pridobiti (strežnik je vrnil neberljiv odgovor).',
+    ],
+    [
+      'the settings request',
+      () => (settingsAnswer = { body: '<!DOCTYPE HTML><html><body>Guest Wi-Fi</body></html>' }),
+      'Napaka: Nastavitev ni bilo mogoče pridobiti (strežnik je vrnil neberljiv odgovor).',
+    ],
+  ])('a page in place of %s keeps the login screen with its text and the stored settings', async (_, page, text) => {
+    page();
+    settingsStoreDouble.plain.set('LTCMobNFC', 'true');
+    settingsStoreDouble.plain.set('LTCMobAdmin', 'true');
+    await mount();
+    await typeCredentials('ana', 'geslo1');
+    await fireEvent.press(screen.getByText('Prijava'));
+    await waitFor(() => screen.queryByText(text) !== null);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Prijava')).toBeTruthy();
+    expect(screen.queryByText('Moj plan')).toBeNull();
+    expect([settingsStoreDouble.plain.get('LTCMobNFC'), settingsStoreDouble.plain.get('LTCMobAdmin')]).toEqual([
+      'true',
+      'true',
+    ]);
   });
 
   it('ticking "Ostani prijavljen?" flips the box and stores the flag at once', async () => {

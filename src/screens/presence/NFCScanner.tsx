@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { BackHandler, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { takeBackPress } from '../../app/backButton';
 import type { ScreenProps } from '../../app/routes';
 import { nfc } from '../../platform/nfc';
 import type { DiscoveredTag, NfcTag } from '../../platform/nfc.types';
@@ -60,10 +61,8 @@ export function NFCScanner({ navigation, route }: Props) {
       console.warn('NFC reader could not register for tags', error);
       void nfc.unregister();
     });
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      cancel();
-      return true;
-    });
+    // The scanner takes the back button: it closes without a tag.
+    const back = takeBackPress(cancel);
     return () => {
       back.remove();
       nfc.removeHandler();

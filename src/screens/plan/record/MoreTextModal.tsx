@@ -1,6 +1,7 @@
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { WindowModal } from '../../../app/WindowModal';
 import { ModalTitleBar } from '../../../app/GlobalModal';
 import { colors } from '../../../theme';
 import { texts as t } from '../../../texts/sl';
@@ -16,7 +17,7 @@ interface Props {
 export function MoreTextModal({ visible, title, text, onClose }: Props) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <WindowModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={[styles.panel, { width: width * 0.95, height: height * 0.85 }]}>
           <ModalTitleBar label={title} />
@@ -28,7 +29,7 @@ export function MoreTextModal({ visible, title, text, onClose }: Props) {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </WindowModal>
   );
 }
 

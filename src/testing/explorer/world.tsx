@@ -7,6 +7,8 @@ import type { Db } from '../../../server/src/db';
 import { demoDatabase } from '../../../server/src/testing';
 import { ApiClient } from '../../api/ApiClient';
 import type { HttpAnswer, HttpRequest } from '../../api/transport';
+import { forgetWrites } from '../../actions/writeGate';
+import { forgetOpenWindows } from '../../app/openOnce';
 import { App } from '../../app/Root';
 import { releasePressHold } from '../../components/singlePress';
 import { resetPlatformDoubles, settingsStoreDouble } from '../../platform/testing/doubles';
@@ -55,8 +57,11 @@ async function referenceServer() {
 }
 
 export async function startWorld(): Promise<World> {
+  // A fresh start of the app: what the modules of the last one held is gone.
   resetPlatformDoubles();
   releasePressHold();
+  forgetWrites();
+  forgetOpenWindows();
   const server = await referenceServer();
   const network = heldNetwork(server.serve);
   ApiClient.instance.defaults.adapter = network.adapter;

@@ -50,6 +50,8 @@ export interface Model {
   /** The rows ticked and their minutes, as the summary showed them when the worker confirmed. */
   confirmed: { IdUser: number; date: string; rows: SummaryRow[] } | null;
   log: string[];
+  /** A rule a command saw broken while it ran. */
+  broken?: string;
   /** Presses that may still lead to a write (a scan's look-up answers later): each allows one. */
   openPresses: number;
   /** Loading marks seen down since the sign-in. */
@@ -125,17 +127,30 @@ class TabPress extends WorkerCommand {
     super();
   }
   check = () => signedIn();
-  async act() {
+  async act(m: Model) {
     const button = tabButton(this.tab);
-    if (button) await press(button, false);
+    if (!button) return;
+    const shown = button.props.accessibilityState?.selected === true;
+    const before = JSON.stringify(navigationRef.getRootState());
+    await press(button, false);
+    // Pressing the shown tab does nothing: its stack stays as it was (an open visit stays open).
+    if (shown && JSON.stringify(navigationRef.getRootState()) !== before)
+      m.broken = `pressing the shown tab "${this.tab}" moved the screens: ${before} → ${JSON.stringify(navigationRef.getRootState())}`;
   }
   toString = () => `tab "${this.tab}"`;
 }
 
 class BackButton extends WorkerCommand {
   check = () => true;
-  async act() {
+  async act(m: Model) {
+    const from = routeName();
+    const before = signedIn() ? JSON.stringify(navigationRef.getRootState()) : '';
     await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await m.world.settle(300);
+    // The back button is consumed: only the NFC scanner (and windows, which are no screens) take it.
+    const after = signedIn() ? JSON.stringify(navigationRef.getRootState()) : '';
+    if (signedIn() && before && from !== 'NFCScanner' && after !== before)
+      m.broken = `the back button on "${from}" moved the screens to "${routeName()}"`;
   }
   toString = () => 'back button';
 }
@@ -534,6 +549,7 @@ function checkInvariants(
     throw new InvariantBroken(`${text}\n  after: ${m.log.join('; ')}`);
   };
   const { network } = world;
+  if (m.broken) fail(m.broken);
 
   // No two identical writes out at once.
   const out = network.pending.filter(isWrite).map((r) => r.body);

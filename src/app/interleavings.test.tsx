@@ -1,7 +1,7 @@
 // Sequences of what a worker does, with every answer held back, reordered, refused, replaced by
 // a page or timed out, over the whole app signed in through its login screen.
 import { explore, printTally, seedsAndRuns } from '../testing/explorer/explore';
-import { OUTCOMES } from '../testing/explorer/heldNetwork';
+import { MIXED_OUTCOMES } from '../testing/explorer/heldNetwork';
 import { REFERENCE_NOW } from '../testing/referenceServer';
 
 // Timers and the clock are the test's; Node's own queues stay real, for the server's sockets.
@@ -19,7 +19,7 @@ const { seeds, runs } = seedsAndRuns([1, 2, 3, 4, 5, 6], 20);
 for (const seed of seeds) {
   it(
     `seed ${seed}: every rule holds after every step`,
-    () => explore({ seed, runs, maxSteps: 60, outcomes: OUTCOMES }),
+    () => explore({ seed, runs, maxSteps: 80, outcomes: MIXED_OUTCOMES }),
     600_000,
   );
 }

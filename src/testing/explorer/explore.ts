@@ -5,7 +5,7 @@ import * as fc from 'fast-check';
 import { REFERENCE_NOW } from '../referenceServer';
 import type { Outcome } from './heldNetwork';
 import { InvariantBroken, runSteps, stepArbitrary, type Model } from './worker';
-import { signInThroughLoginScreen, startWorld, type World } from './world';
+import { checkInAtMarija, signInThroughLoginScreen, startWorld, type World } from './world';
 
 export interface Exploration {
   seed: number;
@@ -33,31 +33,37 @@ export function seedsAndRuns(seeds: number[], runs: number): { seeds: number[]; 
 
 export async function explore({ seed, runs, maxSteps, outcomes, afterwards }: Exploration): Promise<void> {
   await fc.assert(
-    fc.asyncProperty(fc.array(stepArbitrary, { minLength: 10, maxLength: maxSteps }), async (steps) => {
-      jest.setSystemTime(REFERENCE_NOW);
-      let world: World | undefined;
-      try {
-        world = await startWorld();
-        await signInThroughLoginScreen(world, 'demo', 'demo123');
-        const model: Model = {
-          world,
-          step: 0,
-          confirmed: null,
-          log: [],
-          openPresses: 0,
-          settledMarks: new Set<string>(),
-        };
-        await runSteps(model, steps, outcomes);
-        // Every answer in: whatever is left held arrives, and the rules hold then too.
-        await world.answerAll();
-        afterwards?.(world);
-        tally.sequences += 1;
-        tally.steps += model.step;
-        if (process.env.EXPLORER_LOG === 'steps') console.log(model.log.join('\n'));
-      } finally {
-        await world?.close();
-      }
-    }),
+    fc.asyncProperty(
+      fc.boolean(),
+      fc.array(stepArbitrary, { minLength: 10, maxLength: maxSteps }),
+      async (atVisit, steps) => {
+        jest.setSystemTime(REFERENCE_NOW);
+        let world: World | undefined;
+        try {
+          world = await startWorld();
+          await signInThroughLoginScreen(world, 'demo', 'demo123');
+          // Half the sequences start checked in at a visit, so that check-outs are explored as often.
+          if (atVisit) await checkInAtMarija(world);
+          const model: Model = {
+            world,
+            step: 0,
+            confirmed: null,
+            log: [],
+            openPresses: 0,
+            settledMarks: new Set<string>(),
+          };
+          await runSteps(model, steps, outcomes);
+          // Every answer in: whatever is left held arrives, and the rules hold then too.
+          await world.answerAll();
+          afterwards?.(world);
+          tally.sequences += 1;
+          tally.steps += model.step;
+          if (process.env.EXPLORER_LOG === 'steps') console.log(model.log.join('\n'));
+        } finally {
+          await world?.close();
+        }
+      },
+    ),
     // EXPLORER_SHRINK=0 reports a failure as found, without shrinking it (faster by hand).
     { seed, numRuns: runs, endOnFailure: process.env.EXPLORER_SHRINK === '0', verbose: 0 },
   );

@@ -28,6 +28,16 @@ export type Outcome =
 
 export const OUTCOMES: readonly Outcome[] = ['answer', 'refuse', 'page', 'page502', 'timeout', 'lateTimeout'];
 
+/** Every outcome, the server's answer about half the time: most requests of a day get through. */
+export const MIXED_OUTCOMES: readonly Outcome[] = [
+  'answer',
+  'answer',
+  'answer',
+  'answer',
+  'answer',
+  ...OUTCOMES.slice(1),
+];
+
 export interface HeldRequest {
   /** Numbered in the order sent, from 1. */
   seq: number;

@@ -288,11 +288,36 @@ class ScanTag extends WorkerCommand {
     super();
   }
   check = () => routeName() === 'NFCScanner';
-  async act() {
+  tag = '';
+  async act(m: Model) {
     if (!nfcDouble.registered) return;
-    await act(async () => void nfcDouble.scan({ id: TAGS[this.n % TAGS.length], text: null }));
+    // Mostly the tag of the care user whose visit opened the scanner, else any tag.
+    this.tag = (this.n < 6 ? visitUnderScanner()?.IdNFC : undefined) ?? TAGS[this.n % TAGS.length];
+    m.log[m.log.length - 1] = this.toString();
+    await act(async () => void nfcDouble.scan({ id: this.tag, text: null }));
   }
-  toString = () => `tag ${TAGS[this.n % TAGS.length]}`;
+  toString = () => `tag ${this.tag || TAGS[this.n % TAGS.length]}`;
+}
+
+type AnyState = { routes: { name: string; params?: object; state?: AnyState }[]; index?: number };
+
+/** The care user of the visit screen the open scanner lies over, if a visit opened it. */
+function visitUnderScanner(): { IdNFC?: string } | undefined {
+  const found: { IdNFC?: string }[] = [];
+  const walk = (state: AnyState | undefined) => {
+    if (!state) return;
+    const shown = state.routes[state.index ?? state.routes.length - 1];
+    for (const r of state.routes) {
+      if (r !== shown) continue;
+      const user = (r.params as { data?: { user?: { IdNFC?: string } } } | undefined)?.data?.user;
+      if (r.name === 'PlanDetail' && user) found.push(user);
+      walk(r.state);
+    }
+  };
+  // Below the scanner: the shown screen of the main tree's shown tab.
+  const root = navigationRef.getRootState() as unknown as AnyState;
+  for (const r of root.routes) if (r.name === 'main') walk(r.state);
+  return found[found.length - 1];
 }
 
 class ServiceButton extends WorkerCommand {
@@ -362,6 +387,12 @@ function shownSummary(): SummaryRow[] {
     });
 }
 
+/** The worker confirms the summary: what it shows now is what the check-out must carry. */
+function noteConfirmation(m: Model) {
+  const params = route()?.params as { IdUser: number; date: string };
+  m.confirmed = { IdUser: params.IdUser, date: params.date, rows: shownSummary() };
+}
+
 class ConfirmSummary extends WorkerCommand {
   constructor(readonly twice: boolean) {
     super();
@@ -370,8 +401,7 @@ class ConfirmSummary extends WorkerCommand {
   async act(m: Model) {
     const button = buttons('Potrdi')[0];
     if (!button) return;
-    const params = route()?.params as { IdUser: number; date: string };
-    m.confirmed = { IdUser: params.IdUser, date: params.date, rows: shownSummary() };
+    noteConfirmation(m);
     await press(button, this.twice);
   }
   toString = () => `confirm summary${this.twice ? ' twice' : ''}`;
@@ -447,6 +477,7 @@ class PressAny extends WorkerCommand {
     const control = pick(controls(), this.n);
     if (!control) return;
     m.log[m.log.length - 1] += ` → "${controlName(control)}"`;
+    if (routeName() === 'ConfirmServices' && controlName(control) === 'Potrdi') noteConfirmation(m);
     await press(control, this.twice);
   }
   toString = () => `press control ${this.n}${this.twice ? ' twice' : ''}`;
@@ -524,8 +555,8 @@ function servicesAnswered(delivered: readonly Delivered[], IdUser: number, date:
     const asked = d.otherData as { IdUser?: unknown; date?: unknown } | undefined;
     if (d.outcome !== 'answer' || !d.answer || asked?.date !== date || Number(asked?.IdUser) !== IdUser) continue;
     try {
-      const body = JSON.parse(d.answer.text.slice(GUARD.length)) as { data?: { plan?: { items?: unknown } } };
-      const items = body.data?.plan?.items;
+      const body = JSON.parse(d.answer.text.slice(GUARD.length)) as { plan?: { items?: unknown } };
+      const items = body.plan?.items;
       if (Array.isArray(items))
         for (const item of items as { Ident?: string; Title?: string }[])
           labels.add(`(${item.Ident ?? ''}) - ${item.Title ?? ''}`);
@@ -654,29 +685,49 @@ function candidates(step: Step, outcomes: readonly Outcome[]): WorkerCommand[] {
   const { n, twice } = step;
   const outcome = outcomes[step.outcome % outcomes.length];
   const deliver = new Deliver(n, outcome);
+  // Weighted by repetition, so that sequences reach a visit's check-out often enough: a worker's
+  // own steps of a visit come several times, leaving and signing out less often.
+  const visitButton = new VisitButton(twice);
+  const confirm = new ConfirmSummary(twice);
+  const scan = new ScanTag(n);
+  const openVisit = new OpenVisit(n);
+  const tab = new TabPress(TABS[n % TABS.length]);
   return [
     // Answers arrive about as often as the worker acts.
     deliver,
     deliver,
     deliver,
     deliver,
-    new TabPress(TABS[n % TABS.length]),
-    new BackButton(),
-    new Wait([1, 5, 30, 90][step.minutes]),
-    new OpenVisit(n),
+    deliver,
+    tab,
+    tab,
+    ...(n < 3 ? [new BackButton()] : []),
+    ...(n < 4 ? [new Wait([1, 5, 30, 90][step.minutes])] : []),
+    openVisit,
+    openVisit,
     new PickDay(n),
     new OpenCareUser(n),
-    new VisitButton(twice),
+    visitButton,
+    visitButton,
+    visitButton,
     new StateButton(n, twice),
     new PickerRow(n, twice),
-    new ScanTag(n),
+    scan,
+    scan,
+    scan,
+    new ServiceButton(n, twice),
     new ServiceButton(n, twice),
     new VisitTab(n),
     new TickRow(n),
+    new TickRow(n),
     new TypeMinutes(n, [0, 5, 12, 30][step.minutes]),
-    new ConfirmSummary(twice),
+    new TypeMinutes(n, [0, 5, 12, 30][step.minutes]),
+    confirm,
+    confirm,
     new ChooseOption(n),
-    new SignOut(),
+    new ChooseOption(n),
+    ...(n === 0 ? [new SignOut()] : []),
+    new SignIn(n % 2, twice),
     new SignIn(n % 2, twice),
     new PressAny(n + step.choice, twice),
     new PressAny(n + step.choice, twice),

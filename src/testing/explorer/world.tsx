@@ -11,7 +11,7 @@ import { forgetWrites } from '../../actions/writeGate';
 import { forgetOpenWindows } from '../../app/openOnce';
 import { App } from '../../app/Root';
 import { releasePressHold } from '../../components/singlePress';
-import { resetPlatformDoubles, settingsStoreDouble } from '../../platform/testing/doubles';
+import { nfcDouble, resetPlatformDoubles, settingsStoreDouble } from '../../platform/testing/doubles';
 import { createAppStore, type AppStore } from '../../store/AppStore';
 import { nodeHttpAdapter } from '../nodeHttpAdapter';
 import { REFERENCE_NOW } from '../referenceServer';
@@ -126,4 +126,24 @@ export async function pressSignIn(username: string, password: string) {
   await fireEvent.changeText(screen.getByPlaceholderText('Uporabniško ime'), username);
   await fireEvent.changeText(screen.getByPlaceholderText('Geslo'), password);
   await fireEvent.press(screen.getByRole('button', { name: 'Prijava' }));
+}
+
+/** Opens Marija Zupančič's visit from "Moj plan" and checks in by her tag, every answer given. */
+export async function checkInAtMarija(world: World) {
+  await fireEvent.press(screen.getByText('Moj plan'));
+  await world.answerAll();
+  await fireEvent.press(screen.getByRole('button', { name: 'Zupančič Marija' }));
+  await world.answerAll();
+  await fireEvent.press(screen.getByRole('button', { name: 'Prijava' }));
+  await world.settle();
+  if (nfcDouble.registered) await act(async () => void nfcDouble.scan({ id: '04A1B2C3D4E5F6', text: null }));
+  for (let round = 0; round < 3; round++) {
+    await world.answerAll();
+    await world.settle();
+  }
+  if (!screen.queryByRole('button', { name: /^Odjava \(/ }))
+    throw new Error('the check-in at Marija did not go through');
+  // Long enough for the services the summary ticks.
+  jest.setSystemTime(Date.now() + 60 * 60_000);
+  await world.settle();
 }

@@ -9,8 +9,12 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 afterAll(printTally);
-// The app's device-log notes of failed requests are expected here by the thousand.
-beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
+// The app's device-log notes of failed requests, and the navigation's development notes of a
+// second "back" from a screen already closed, are expected here by the thousand.
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
 
 function serverRecordsWhole(world: World) {
   const open = world.db

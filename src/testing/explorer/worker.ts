@@ -738,7 +738,11 @@ function candidates(step: Step, outcomes: readonly Outcome[]): WorkerCommand[] {
 /** Runs the steps in turn; each checks every rule after it. */
 export async function runSteps(m: Model, steps: readonly Step[], outcomes: readonly Outcome[]) {
   for (const step of steps) {
-    const open = candidates(step, outcomes).filter((c) => c.check(m));
+    // A sheet or an alert covers the screen: until it is answered, nothing beneath takes a press.
+    const covered = actionSheetDouble.shown.length > 0 || alertDouble.shown.length > 0;
+    const open = candidates(step, outcomes).filter(
+      (c) => c.check(m) && (!covered || c instanceof ChooseOption || c instanceof Deliver || c instanceof Wait),
+    );
     if (open.length === 0) continue;
     await open[step.choice % open.length].run(m, m.world);
   }

@@ -104,8 +104,9 @@ export async function startWorld(): Promise<World> {
     async close() {
       try {
         screen.unmount();
-      } catch {
+      } catch (error) {
         // already unmounted by the testing library's own clean-up after a test
+        if (process.env.EXPLORER_LOG) console.log('unmount', error);
       }
       await server.close();
     },

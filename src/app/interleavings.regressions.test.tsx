@@ -3,7 +3,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settingsStoreDouble } from '../platform/testing/doubles';
-import { SETTINGS_KEYS } from '../testing/explorer/worker';
+import { doubleTap, SETTINGS_KEYS } from '../testing/explorer/worker';
 import { pressSignIn, signInThroughLoginScreen, startWorld, type World } from '../testing/explorer/world';
 import { REFERENCE_NOW } from '../testing/referenceServer';
 
@@ -36,4 +36,17 @@ it('a settings answer refused at the next sign-in leaves the stored settings as 
   expect(stored()).toEqual(before);
   expect(screen.getByPlaceholderText('Uporabniško ime')).toBeOnTheScreen();
   expect(screen.getByText(/^Napaka: Nastavitev ni bilo mogoče pridobiti/)).toBeOnTheScreen();
+});
+
+it('a double tap on "Prijava" of the login screen signs in once', async () => {
+  await fireEvent.press(screen.getByRole('button', { name: 'Odjava' }));
+  await world.settle();
+  await fireEvent.changeText(screen.getByPlaceholderText('Uporabniško ime'), 'marko');
+  await fireEvent.changeText(screen.getByPlaceholderText('Geslo'), 'marko123');
+  await doubleTap(screen.getByRole('button', { name: 'Prijava' }));
+  await world.answerAll();
+
+  // The first sign-in of the test, then this one: one request, one session.
+  expect(world.network.sent.filter((r) => r.actionName === 'auth/login')).toHaveLength(2);
+  expect(screen.getByText('Marko Kovač')).toBeOnTheScreen();
 });

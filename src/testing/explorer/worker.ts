@@ -84,12 +84,13 @@ function pick<T>(list: readonly T[], n: number): T | undefined {
 }
 
 async function press(element: TestInstance, twice: boolean) {
-  if (!twice) {
-    await fireEvent.press(element);
-    return;
-  }
-  // Two taps within one frame: the second lands before the first one's effect is drawn.
-  const { handler } = findEventHandler(element as unknown as TestInstance, 'press', { bubbles: true });
+  if (twice) await doubleTap(element);
+  else await fireEvent.press(element);
+}
+
+/** Two taps within one frame: the second lands before the first one's effect is drawn. */
+export async function doubleTap(element: TestInstance) {
+  const { handler } = findEventHandler(element, 'press', { bubbles: true });
   await act(async () => {
     handler?.(buildTouchEvent());
     handler?.(buildTouchEvent());

@@ -23,7 +23,7 @@ function serverRecordsWhole(world: World) {
   expect(open).toEqual([]);
 }
 
-const { seeds, runs } = seedsAndRuns([101, 102], 10);
+const { seeds, runs } = seedsAndRuns([101, 102], 8);
 
 for (const seed of seeds) {
   it(

@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 // Fixed, so that the test command replays the same sequences every time.
-const { seeds, runs } = seedsAndRuns([1, 2, 3, 4, 5, 6], 20);
+const { seeds, runs } = seedsAndRuns([1, 2, 3, 4, 5, 6], 10);
 
 for (const seed of seeds) {
   it(

@@ -642,12 +642,13 @@ function checkInvariants(
       );
   }
 
+  // A sign-out starts every slice again, its lists "loading" until first asked for.
+  if (!world.store.getState().auth.access_token) m.settledMarks.clear();
+
   // Nothing left busy once every answer is in.
   if (network.pending.length === 0) {
     if (screen.queryAllByTestId('spinner').length > 0) fail('a spinner is left with every answer in');
     // A list never loaded starts out "loading"; a mark that has been down and is up again is busy.
-    // A sign-out starts every slice again.
-    if (!world.store.getState().auth.access_token) m.settledMarks.clear();
     const marks = loadingMarks(world.store.getState(), 'store', new Map());
     const busy = [...marks].filter(([path, on]) => on && m.settledMarks.has(path)).map(([path]) => path);
     for (const [path, on] of marks) if (!on) m.settledMarks.add(path);

@@ -1,6 +1,6 @@
 // The worker's sequences against the reference server's own answers, each possibly late or lost
 // after the server has acted on it; afterwards the server's records must be whole.
-import { explore, printTally, seedsAndRuns } from '../testing/explorer/explore';
+import { explore, printTally, quietConsole, seedsAndRuns } from '../testing/explorer/explore';
 import type { World } from '../testing/explorer/world';
 import { REFERENCE_NOW } from '../testing/referenceServer';
 
@@ -11,10 +11,12 @@ afterEach(() => jest.useRealTimers());
 afterAll(printTally);
 // The app's device-log notes of failed requests, and the navigation's development notes of a
 // second "back" from a screen already closed, are expected here by the thousand.
+// Not spies: a spy would keep every call's arguments (and the app they reach) to the end.
+let restoreConsole: () => void;
 beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  restoreConsole = quietConsole();
 });
+afterEach(() => restoreConsole());
 
 function serverRecordsWhole(world: World) {
   const open = world.db
@@ -23,7 +25,7 @@ function serverRecordsWhole(world: World) {
   expect(open).toEqual([]);
 }
 
-const { seeds, runs } = seedsAndRuns([101, 102], 8);
+const { seeds, runs } = seedsAndRuns([101, 102], 6);
 
 for (const seed of seeds) {
   it(

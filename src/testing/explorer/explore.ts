@@ -70,3 +70,14 @@ export async function explore({ seed, runs, maxSteps, outcomes, afterwards }: Ex
 }
 
 export { InvariantBroken };
+
+/** Silences the console until the returned function gives it back. */
+export function quietConsole(): () => void {
+  const { warn, error } = console;
+  console.warn = () => undefined;
+  console.error = () => undefined;
+  return () => {
+    console.warn = warn;
+    console.error = error;
+  };
+}

@@ -1,5 +1,5 @@
 // The whole app as it starts, over a held network in front of the reference server, with the device's clock and timers under the test's hand.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { buildServer } from '../../../server/src/buildServer';
@@ -102,12 +102,10 @@ export async function startWorld(): Promise<World> {
       await settle(300);
     },
     async close() {
-      try {
-        screen.unmount();
-      } catch (error) {
-        // already unmounted by the testing library's own clean-up after a test
-        if (process.env.EXPLORER_LOG) console.log('unmount', error);
-      }
+      // The testing library's own clean-up: it also lets go of the tree it keeps for the end of the test.
+      await cleanup();
+      // Timers the closed app left (a toast's hiding, a hold) would keep it alive until the test ends.
+      jest.clearAllTimers();
       await server.close();
     },
   };

@@ -2,6 +2,19 @@ import type { ExpoConfig } from 'expo/config';
 
 // The version name lives in one small file that the web build reads too.
 import { version as APP_VERSION } from './src/app/appVersion.json';
+// Plain CommonJS: the config loader compiles this file only, not TypeScript it imports.
+import { versionCodeOf } from './plugins/versionCode';
+
+// The name the app registers its root under (src/app/buildConfig.ts) and the native project starts.
+const REGISTRATION_NAME = 'VARDEK';
+
+// A build for the organisation's workers carries its own addresses: the build service's production
+// profile stops without them (set in the project's "production" environment, README, Android).
+const RELEASE_SETTINGS = ['EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS', 'EXPO_PUBLIC_ERROR_REPORTING_URL'];
+if (process.env.EAS_BUILD_PROFILE === 'production') {
+  const missing = RELEASE_SETTINGS.filter((name) => !process.env[name]?.trim());
+  if (missing.length) throw new Error(`A production build needs ${missing.join(' and ')} (README, Android).`);
+}
 
 // Build settings come from the build's environment; EXPO_PUBLIC_* values are also
 // inlined into the bundle, where src/app/buildConfig.ts reads them.
@@ -17,7 +30,8 @@ const config: ExpoConfig = {
   scheme: 'vardek',
   android: {
     package: 'si.vard.ek',
-    versionCode: 1,
+    // Follows the version name, so a newer release always installs over an older one.
+    versionCode: versionCodeOf(APP_VERSION),
     permissions: ['android.permission.NFC', 'android.permission.CAMERA'],
     // Added by the template or libraries but never used by the app: storage (pictures are not
     // saved), drawing over other apps (a development tool's need), audio (the camera only reads
@@ -50,6 +64,10 @@ const config: ExpoConfig = {
     name: 'VARD EK',
     shortName: 'VARD EK',
     favicon: './src/static/icon.png',
+    // The page's theme-color (the browser's bar) and the installed app's colours, as in
+    // public/manifest.webmanifest.
+    themeColor: '#0083ca',
+    backgroundColor: '#ffffff',
     bundler: 'metro',
     output: 'single',
   },
@@ -69,9 +87,13 @@ const config: ExpoConfig = {
       },
     ],
     '@react-native-community/datetimepicker',
+    // The native project starts the app's registered component, and signs releases with the
+    // organisation's upload key (see README, Android).
+    ['./plugins/withMainComponentName.js', { name: REGISTRATION_NAME }],
+    './plugins/withReleaseSigning.js',
   ],
   extra: {
-    registrationName: 'VARDEK',
+    registrationName: REGISTRATION_NAME,
     defaultServerAddress: process.env.EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS,
     secondServerAddress: process.env.EXPO_PUBLIC_SECOND_SERVER_ADDRESS,
   },

@@ -95,6 +95,11 @@ export interface OpenOptions {
   args?: string[];
   /** Runs on the page before it loads the app (a route that holds some files, for instance). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /**
+   * Lets the app's service worker run. Off for most journeys: the worker's own fetches pass by the
+   * page's routes that hold or fail files, and its cache would hide the network they test.
+   */
+  serviceWorkers?: boolean;
 }
 
 export async function openApp(system: System, options: OpenOptions = {}): Promise<Session> {
@@ -117,6 +122,7 @@ export async function openApp(system: System, options: OpenOptions = {}): Promis
     locale: 'sl-SI',
     timezoneId: 'Europe/Ljubljana',
     permissions: options.args?.some((a) => a.startsWith('--use-fake-device')) ? ['camera'] : [],
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -21,6 +21,7 @@ else
     cat e2e/artifacts/build.log
     exit 1
   }
+  EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://127.0.0.1:$E2E_PORT/vard" npx tsx scripts/finish-web-build.ts "$E2E_WEB_ROOT"
   echo "$E2E_PORT" >"$E2E_WEB_ROOT.port"
 fi
 

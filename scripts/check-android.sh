@@ -45,15 +45,63 @@ done
 grep -q "applicationId 'si.vard.ek'" "$gradle" || fail "the application id is not si.vard.ek"
 echo "android prebuild: manifest with NFC and CAMERA, application id si.vard.ek"
 
-# The permissions the app asks for, exactly; and those that libraries would add, removed.
-granted="$(grep '<uses-permission ' "$manifest" | grep -v 'tools:node="remove"' | sed -E 's/.*android:name="([^"]+)".*/\1/' | sort | tr '\n' ' ')"
-[ "$granted" = "android.permission.CAMERA android.permission.INTERNET android.permission.NFC " ] ||
-  fail "the manifest asks for other permissions than CAMERA, INTERNET and NFC: $granted"
+# The permissions the built app asks for, exactly: the merged result of the app's manifest and its
+# native libraries' (NetInfo adds the network and Wi-Fi state it reads); and those that libraries
+# would add but the app never uses, removed.
+granted="$(node scripts/merged-permissions.js "$work" "$manifest")"
+names="$(printf '%s\n' "$granted" | cut -d' ' -f1 | tr '\n' ' ')"
+expected="android.permission.ACCESS_NETWORK_STATE android.permission.ACCESS_WIFI_STATE android.permission.CAMERA android.permission.INTERNET android.permission.NFC "
+[ "$names" = "$expected" ] || {
+  printf '%s\n' "$granted" >&2
+  fail "the merged manifest asks for other permissions than $expected"
+}
 for permission in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE RECORD_AUDIO VIBRATE; do
   grep -q "android:name=\"android.permission.$permission\" tools:node=\"remove\"" "$manifest" ||
     fail "the manifest does not remove $permission"
 done
-echo "android permissions: only CAMERA, INTERNET and NFC; storage, overlay, audio and vibration removed"
+echo "android permissions (merged): CAMERA, INTERNET, NFC, ACCESS_NETWORK_STATE and ACCESS_WIFI_STATE; storage, overlay, audio and vibration removed"
+
+# The started component is the app's registration name.
+activity="$(find "$work/android/app/src/main/java" -name MainActivity.kt)"
+registration="$(node -e 'console.log(JSON.parse(process.argv[1]).extra.registrationName)' "$config")"
+grep -q "override fun getMainComponentName(): String = \"$registration\"" "$activity" ||
+  fail "MainActivity does not start the component \"$registration\""
+echo "android main activity: starts \"$registration\""
+
+# The version: versionName is the app's version, versionCode follows it.
+version="$(node -e 'console.log(JSON.parse(process.argv[1]).version)' "$config")"
+code="$(node -e 'console.log(require("./plugins/versionCode").versionCodeOf(process.argv[1]))' "$version")"
+grep -q "versionName \"$version\"" "$gradle" || fail "versionName is not $version"
+grep -q "versionCode $code\$" "$gradle" || fail "versionCode is not $code (from $version)"
+echo "android version: $version, versionCode $code"
+
+# Release signing: the release build type is signed with the release config, which reads the
+# upload key from Gradle properties or the environment and is never the debug keystore; a release
+# task without a key stops.
+node -e '
+  const gradle = require("node:fs").readFileSync(process.argv[1], "utf8");
+  const block = (text, name) => {
+    const start = text.search(new RegExp("\\n\\s*" + name + " \\{"));
+    if (start < 0) return "";
+    let depth = 0;
+    for (let i = text.indexOf("{", start); i < text.length; i++) {
+      if (text[i] === "{") depth++;
+      else if (text[i] === "}" && --depth === 0) return text.slice(start, i + 1);
+    }
+    return "";
+  };
+  const releaseType = block(block(gradle, "buildTypes"), "release");
+  const releaseSigning = block(block(gradle, "signingConfigs"), "release");
+  const faults = [];
+  if (!/signingConfig signingConfigs\.release\b/.test(releaseType)) faults.push("the release build type is not signed with the release config");
+  if (/signingConfigs\.debug/.test(releaseType)) faults.push("the release build type uses the debug signing config");
+  if (!releaseSigning) faults.push("there is no release signing config");
+  if (/debug\.keystore|androiddebugkey/.test(releaseSigning)) faults.push("the release signing config names the debug keystore");
+  if (!/VARDEK_UPLOAD_STORE_FILE/.test(releaseSigning)) faults.push("the release signing config does not read the upload key");
+  if (!/taskGraph\.whenReady[\s\S]*GradleException\("No upload key/.test(gradle)) faults.push("a release without a key is not refused");
+  if (faults.length) { console.error(faults.join("\n")); process.exit(1); }
+' "$gradle" || fail "the release signing is not the organisation's upload key"
+echo "android signing: release signed with the upload key from Gradle properties or the environment, never the debug keystore"
 
 # The adaptive launcher icon with its three layers at every density, and the splash colours.
 res="$work/android/app/src/main/res"

@@ -24,6 +24,7 @@ EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://$HOST:$PORT/vard" \
   cat /tmp/vard-ek-web-build.log
   exit 1
 }
+EXPO_PUBLIC_DEFAULT_SERVER_ADDRESS="http://$HOST:$PORT/vard" npx tsx scripts/finish-web-build.ts dist
 
 echo "== building the server"
 npm run --silent build -w server

@@ -45,3 +45,60 @@ export function usedGlyphNames(): Record<IconSet, string[]> {
   };
   return { material: names('material'), fontAwesome: names('fontAwesome') };
 }
+
+/** The subset fonts the app bundles in place of the full ones (phone and browser alike). */
+export const SUBSET_FONTS: Record<IconSet, string> = {
+  material: join(ROOT, 'src/icons/fonts/MaterialIcons.ttf'),
+  fontAwesome: join(ROOT, 'src/icons/fonts/FontAwesome.ttf'),
+};
+
+/** The full font a subset is cut from. */
+export function fullFontFile(set: IconSet): string {
+  return join(
+    ROOT,
+    'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+    `${ICON_SETS[set]}.ttf`,
+  );
+}
+
+/** The code points a TrueType font's Unicode character map draws (formats 4 and 12). */
+export function fontCodePoints(font: Buffer): Set<number> {
+  const tables = font.readUInt16BE(4);
+  let cmap = -1;
+  for (let i = 0; i < tables; i++) {
+    const record = 12 + i * 16;
+    if (font.toString('latin1', record, record + 4) === 'cmap') cmap = font.readUInt32BE(record + 8);
+  }
+  if (cmap < 0) throw new Error('the font has no cmap table');
+  const points = new Set<number>();
+  const subtables = font.readUInt16BE(cmap + 2);
+  for (let i = 0; i < subtables; i++) {
+    const start = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
+    const format = font.readUInt16BE(start);
+    if (format === 4) {
+      const segments = font.readUInt16BE(start + 6) / 2;
+      const ends = start + 14;
+      const starts = ends + segments * 2 + 2;
+      const deltas = starts + segments * 2;
+      const offsets = deltas + segments * 2;
+      for (let s = 0; s < segments; s++) {
+        const first = font.readUInt16BE(starts + s * 2);
+        const last = font.readUInt16BE(ends + s * 2);
+        const delta = font.readInt16BE(deltas + s * 2);
+        const offset = font.readUInt16BE(offsets + s * 2);
+        for (let c = first; c <= last && c !== 0xffff; c++) {
+          const glyph =
+            offset === 0 ? (c + delta) & 0xffff : font.readUInt16BE(offsets + s * 2 + offset + (c - first) * 2);
+          if (glyph !== 0) points.add(c);
+        }
+      }
+    } else if (format === 12) {
+      const groups = font.readUInt32BE(start + 12);
+      for (let g = 0; g < groups; g++) {
+        const group = start + 16 + g * 12;
+        for (let c = font.readUInt32BE(group); c <= font.readUInt32BE(group + 4); c++) points.add(c);
+      }
+    }
+  }
+  return points;
+}

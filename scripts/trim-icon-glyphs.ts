@@ -1,9 +1,27 @@
 // Writes src/icons/glyphs.ts: the two icon fonts' glyph maps cut down to the names the sources
-// use (about 90 of 5 000), so the signed-in script does not carry 58 KB of names. Run it after
-// using a new icon:  npx tsx scripts/trim-icon-glyphs.ts
-import { writeFileSync } from 'node:fs';
+// use (about 90 of 5 000), so the signed-in script does not carry 58 KB of names; and the two
+// fonts cut down to those glyphs (src/icons/fonts/), which the phone and the browser bundle in
+// place of the full ones (about 520 KB). Run it after using a new icon:
+//   npx tsx scripts/trim-icon-glyphs.ts
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
-import { fullGlyphMap, GLYPHS_FILE, usedGlyphNames, type IconSet } from './iconNames';
+import {
+  fullFontFile,
+  fullGlyphMap,
+  GLYPHS_FILE,
+  ICON_SETS,
+  SUBSET_FONTS,
+  usedGlyphNames,
+  type IconSet,
+} from './iconNames';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS module without types
+const subsetFont = require('subset-font') as (
+  font: Buffer,
+  text: string,
+  options: { targetFormat: 'truetype' },
+) => Promise<Buffer>;
 
 const used = usedGlyphNames();
 const entries = (set: IconSet) => {
@@ -27,3 +45,18 @@ ${entries('fontAwesome')}
 `,
 );
 console.log(`material: ${used.material.length} glyphs, FontAwesome: ${used.fontAwesome.length} glyphs`);
+
+async function subset(set: IconSet): Promise<void> {
+  const full = fullGlyphMap(set);
+  const text = String.fromCodePoint(...used[set].map((name) => full[name]));
+  const source = readFileSync(fullFontFile(set));
+  const cut = await subsetFont(source, text, { targetFormat: 'truetype' });
+  mkdirSync(dirname(SUBSET_FONTS[set]), { recursive: true });
+  writeFileSync(SUBSET_FONTS[set], cut);
+  console.log(`${ICON_SETS[set]}.ttf: ${source.length} → ${cut.length} bytes`);
+}
+
+void Promise.all([subset('material'), subset('fontAwesome')]).catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

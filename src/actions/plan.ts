@@ -4,7 +4,7 @@ import * as T from '../store/actionTypes';
 import { readKey } from '../store/freshness';
 import { nextPlanRequest } from '../store/planReducer';
 import { texts as t } from '../texts/sl';
-import { runRead } from './reads';
+import { runRead, sameSession } from './reads';
 import { postAction, runRequest } from './request';
 import { gateWrite, writeKey } from './writeGate';
 
@@ -101,9 +101,10 @@ export function serviceWriteKey({ date, service, IdUser, IdLTCClock }: UpdateSer
 
 export const updateService =
   (args: UpdateServiceArgs): AppThunk<Promise<void>> =>
-  (dispatch) =>
+  (dispatch, getState) =>
     gateWrite(serviceWriteKey(args), async () => {
       const { date, service, IdUser, IdLTCClock, IdWorker, afterSave } = args;
+      const current = sameSession(getState);
       dispatch({ type: T.UPDATE_SERVICE_LOADING });
       // The answer carries the user's refreshed plan for this visit; numbered like a read sent now.
       const meta = { date, IdUser, request: nextPlanRequest() };
@@ -115,6 +116,8 @@ export const updateService =
         failed: () => dispatch({ type: T.UPDATE_SERVICE_FAIL }),
         refusedText: t.plan.changeServiceFailed,
         success: (answer) => {
+          // Its plan belongs to the worker who wrote it: after a sign-out it is shown to nobody.
+          if (!current()) return;
           dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: answer.data?.plan, meta });
           dispatch({ type: T.UPDATE_SERVICE_SUCCESS });
           void dispatch(getPlanForDay({ date }));
@@ -143,9 +146,10 @@ export const addUserNote =
     IdUser: number;
     navigation?: Pick<NavigationLike, 'goBack'>;
   }): AppThunk<Promise<void>> =>
-  (dispatch) =>
+  (dispatch, getState) =>
     // The same note for the same user again is the same press; another text is another note.
     gateWrite(writeKey('addUserNote', IdUser, item.IdNoteType, item.Notes), async () => {
+      const current = sameSession(getState);
       await runRequest({
         label: 'addUserNote',
         loading: () => dispatch({ type: T.USER_NOTES_LOADING }),
@@ -156,6 +160,7 @@ export const addUserNote =
             IdUser,
           }),
         success: (data) => {
+          if (!current()) return;
           dispatch({ type: T.USER_NOTES_SUCCESS, payload: data.notes, meta: { IdUser } });
           navigation?.goBack();
         },

@@ -12,12 +12,12 @@ import type {
   WorkerStateAnswer,
 } from '../api/types';
 import { toast } from '../platform/toast';
-import type { AppDispatch, AppThunk } from '../store/AppStore';
+import type { AppDispatch, AppThunk, RootState } from '../store/AppStore';
 import * as T from '../store/actionTypes';
 import { readKey, readMeta } from '../store/freshness';
 import { clockKey } from '../store/presenceReducer';
 import { getPlanForDay, getUserPlanForDay } from './plan';
-import { runRead } from './reads';
+import { runRead, sameSession } from './reads';
 import { postAction, runRequest } from './request';
 import { gateWrite, writeKey } from './writeGate';
 import { texts as t } from '../texts/sl';
@@ -82,13 +82,18 @@ export interface CreateClockArgs {
 
 export const createClock =
   ({ clock, date, IdUser, userDetail, navigation }: CreateClockArgs): AppThunk<Promise<void>> =>
-  (dispatch) =>
+  (dispatch, getState) =>
     // A worker has one clock: while one change of it is out, another is the same press again.
     gateWrite(writeKey('changeClock', clock.IdWorker), () =>
-      changeClock(dispatch, { clock, date, IdUser, userDetail, navigation }),
+      changeClock(dispatch, getState, { clock, date, IdUser, userDetail, navigation }),
     );
 
-async function changeClock(dispatch: AppDispatch, { clock, date, IdUser, userDetail, navigation }: CreateClockArgs) {
+async function changeClock(
+  dispatch: AppDispatch,
+  getState: () => RootState,
+  { clock, date, IdUser, userDetail, navigation }: CreateClockArgs,
+) {
+  const current = sameSession(getState);
   // Busy from the very call, before the stored vehicle is read: the presence screen's
   // spinner then takes the buttons away before a second tap can start another change.
   dispatch({ type: T.CHANGE_CLOCK_LOADING });
@@ -108,9 +113,13 @@ async function changeClock(dispatch: AppDispatch, { clock, date, IdUser, userDet
   await runRequest({
     label: 'createClock',
     send: () => postAction<WorkerStateAnswer>('changeClock', change),
-    failed: () => dispatch({ type: T.CHANGE_CLOCK_FAIL }),
+    failed: () => {
+      if (current()) dispatch({ type: T.CHANGE_CLOCK_FAIL });
+    },
     refusedText: t.presence.changeStateFailed,
     success: (answer) => {
+      // The answer is the state of the worker who made the change: after a sign-out, nobody's.
+      if (!current()) return;
       // Numbered as it arrives: it is the newest state the server has told, newer than any read sent before.
       dispatch({ type: T.CHANGE_CLOCK_SUCCESS, payload: answer, meta: readMeta(readKey('getWorkerState')) });
       if (date && IdUser !== undefined && IdUser !== null) {

@@ -20,8 +20,7 @@ export interface ReadSteps<A> extends Omit<RequestSteps<A>, 'loading' | 'success
 export function runRead<A>(steps: ReadSteps<A>, getState: () => RootState): Promise<boolean> {
   const { key, loading, success, failed, ...request } = steps;
   const meta = readMeta(key);
-  const session = getState().auth.access_token;
-  const current = () => getState().auth.access_token === session;
+  const current = sameSession(getState);
   return runRequest<A>({
     ...request,
     loading: loading && (() => loading(meta)),
@@ -38,11 +37,17 @@ export function runRead<A>(steps: ReadSteps<A>, getState: () => RootState): Prom
 export function readTicket(getState: () => RootState, key: string) {
   const meta = readMeta(key);
   newestTickets.set(key, meta.request);
-  const session = getState().auth.access_token;
-  return {
-    meta,
-    isNewest: () => newestTickets.get(key) === meta.request && getState().auth.access_token === session,
-  };
+  const current = sameSession(getState);
+  return { meta, isNewest: () => newestTickets.get(key) === meta.request && current() };
+}
+
+/**
+ * Whether the worker signed in now is the one signed in when this was called: an answer that
+ * comes after a sign-out (and maybe another worker's sign-in) belongs to nobody on the screen.
+ */
+export function sameSession(getState: () => RootState): () => boolean {
+  const token = getState().auth.access_token;
+  return () => getState().auth.access_token === token;
 }
 
 const newestTickets = new Map<string, number>();

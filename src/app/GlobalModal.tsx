@@ -7,6 +7,7 @@ import { AfterSignIn } from './signInGate';
 import { WindowModal } from './WindowModal';
 import { colors, modalTitleBar } from '../theme';
 import { texts as t } from '../texts/sl';
+import { ToastHost } from '../platform/ToastHost';
 
 const DEFAULT_TITLE = t.common.chooseTitle;
 
@@ -168,6 +169,7 @@ function GlobalModalHost() {
           <ModalPart render={Footer} onCloseModal={onCloseModal} />
         </View>
       </View>
+      <ToastHost inWindow />
     </WindowModal>
   );
 }

@@ -4,7 +4,7 @@
 import dayjs from 'dayjs';
 import 'dayjs/locale/sl';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import FontAwesome from '../icons/FontAwesome';
@@ -63,6 +63,8 @@ export function MainNavigation() {
     <SafeAreaProvider initialMetrics={metrics}>
       <ActionSheetProvider>
         <View style={styles.fill}>
+          {/* Light icons over the blue headers; the login screen's dark ones come back at sign-out. */}
+          <StatusBar barStyle="light-content" />
           <AfterSignIn>
             <ActionSheetRegistrar />
           </AfterSignIn>

@@ -1,19 +1,27 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
+import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
+import { Provider } from 'react-redux';
 import { BackHandler, DeviceEventEmitter, StatusBar } from 'react-native';
 
 import { ApiClient } from '../api/ApiClient';
 import { deviceInfo } from '../platform/deviceInfo';
-import { settingsStoreDouble } from '../platform/testing/doubles';
+import { errorReporterDouble, settingsStoreDouble } from '../platform/testing/doubles';
 import { createAppStore } from '../store/AppStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
+import { MainNavigation } from './MainApp';
 import { App } from './Root';
+import { appStore } from './store';
 import { configureStatusBar, restoreServerAddress } from './startup';
 
-jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined) }));
+jest.mock('expo-splash-screen', () => ({
+  hideAsync: jest.fn(async () => undefined),
+  preventAutoHideAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn(async () => undefined) }));
 
 describe('start-up', () => {
   it('shows the root', async () => {
@@ -45,12 +53,56 @@ describe('start-up', () => {
     expect(SplashScreen.hideAsync).toHaveBeenCalled();
   });
 
-  it('keeps the Android status bar visible, translucent, on a 20 % black set with animation', () => {
+  it('keeps the launch screen until both icon fonts are loaded', async () => {
+    const families: string[] = [];
+    let fontsIn: () => void = () => undefined;
+    const fontsLoaded = new Promise<void>((resolve) => (fontsIn = resolve));
+    const load = jest.mocked(Font.loadAsync);
+    load.mockImplementation(async (font) => {
+      families.push(...Object.keys(font as Record<string, unknown>));
+      await fontsLoaded;
+    });
+    try {
+      jest.mocked(SplashScreen.hideAsync).mockClear();
+      await render(<App store={createAppStore()} />);
+      await screen.findByText('Prijava');
+      expect(families.sort()).toEqual(['FontAwesome', 'material']);
+      expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+      await act(async () => fontsIn());
+      expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    } finally {
+      load.mockImplementation(async () => undefined);
+    }
+  });
+
+  it('a fatal fault is kept on the device for the next start, others are sent; kept ones go out when first shown', async () => {
+    type Handler = (error: unknown, isFatal?: boolean) => void;
+    const g = globalThis as { ErrorUtils?: unknown };
+    const saved = g.ErrorUtils;
+    let current: Handler = () => undefined;
+    g.ErrorUtils = { getGlobalHandler: () => current, setGlobalHandler: (h: Handler) => (current = h) };
+    try {
+      await render(<App store={createAppStore()} />);
+      await screen.findByText('Prijava');
+      expect(errorReporterDouble.sendKeptCalls).toBe(1);
+      await act(async () => current(new Error('from a timer'), false));
+      await act(async () => current(new Error('from a render'), true));
+      expect(errorReporterDouble.reports.map((r) => r.message)).toEqual(['from a timer']);
+      expect(errorReporterDouble.kept.map((r) => [r.message, r.metadata])).toEqual([
+        ['from a render', { fault: { kind: 'error', fatal: true } }],
+      ]);
+    } finally {
+      g.ErrorUtils = saved;
+    }
+  });
+
+  it('keeps the Android status bar visible, translucent, on a 20 % black set with animation, with dark icons over the white login screen', () => {
     const calls: unknown[] = [];
     const spies = [
       jest.spyOn(StatusBar, 'setHidden').mockImplementation((...a) => void calls.push(['hidden', ...a])),
       jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation((...a) => void calls.push(['colour', ...a])),
       jest.spyOn(StatusBar, 'setTranslucent').mockImplementation((...a) => void calls.push(['translucent', ...a])),
+      jest.spyOn(StatusBar, 'setBarStyle').mockImplementation((...a) => void calls.push(['icons', ...a])),
     ];
     configureStatusBar();
     spies.forEach((spy) => spy.mockRestore());
@@ -58,7 +110,19 @@ describe('start-up', () => {
       ['hidden', false],
       ['colour', 'rgba(0,0,0,0.2)', true],
       ['translucent', true],
+      ['icons', 'dark-content'],
     ]);
+  });
+
+  it('the signed-in tree, under blue headers, asks for light status-bar icons', async () => {
+    const entries = jest.spyOn(StatusBar, 'pushStackEntry');
+    await render(
+      <Provider store={appStore}>
+        <MainNavigation />
+      </Provider>,
+    );
+    expect(entries.mock.calls.map(([props]) => props.barStyle)).toEqual(['light-content']);
+    entries.mockRestore();
   });
 
   it('uses and stores the default address on a first start', async () => {

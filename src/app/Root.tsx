@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { errorReporter } from '../platform/errorReporter';
+import { errorReporter, type MetadataStep } from '../platform/errorReporter';
 import { installGlobalErrorHandlers } from '../platform/globalErrors';
 import { ToastHost } from '../platform/ToastHost';
 import type { AppStore } from '../store/AppStore';
@@ -25,10 +25,14 @@ function ConnectivityMonitor({ store, children }: { store: AppStore; children: R
 
 /** Faults outside React's rendering (event handlers, timers, forgotten promises) are reported too. */
 function reportGlobalFaults() {
-  return installGlobalErrorHandlers((error, kind) => {
+  return installGlobalErrorHandlers((error, kind, fatal) => {
     // A fault while reporting must not raise another global fault (and so report again, forever).
     try {
-      errorReporter.notify(error, (report) => report.addMetadata('fault', { kind }));
+      const step = (report: Parameters<MetadataStep>[0]) => report.addMetadata('fault', { kind, fatal });
+      // A fatal fault ends the process before a request would go out: the report is kept on the
+      // device and sent at the next start.
+      if (fatal) return errorReporter.keep(error, step);
+      errorReporter.notify(error, step);
     } catch (failure) {
       console.warn('The fault could not be reported', failure);
     }

@@ -19,3 +19,8 @@ export function useMainTreeAhead(): boolean {
 export function prepareMainTree(): void {
   mainApp().applySlovenianDates();
 }
+
+/** The icon fonts of the signed-in screens, loaded while the launch screen is still shown. */
+export function iconFontsReady(): Promise<unknown> {
+  return mainApp().loadIconFonts();
+}

@@ -61,3 +61,8 @@ export function prepareMainTree(): void {
   // draws no frames; it fetches once shown, and a sign-in before then waits for the script.)
   requestAnimationFrame(() => requestAnimationFrame(whenIdle));
 }
+
+/** A page has no launch screen to hold: its fonts come with the signed-in tree's script. */
+export function iconFontsReady(): Promise<unknown> {
+  return Promise.resolve();
+}

@@ -3,18 +3,24 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { ApiClient } from '../api/ApiClient';
 import { deviceInfo } from '../platform/deviceInfo';
+import { errorReporter } from '../platform/errorReporter';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { settingsStore } from '../platform/settingsStore';
 import { askAppFirst, releaseBackButton } from './backButton';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
-import { prepareMainTree } from './mainTree';
+import { iconFontsReady, prepareMainTree } from './mainTree';
 import { colors } from '../theme/colors';
 
-// Before the root is first shown.
+// Before the root is first shown. Drawn edge to edge (the Android default now), the bar has no
+// background of its own and lies over the app: the colour and translucency only serve older
+// systems, and what the worker sees is its icons, dark over the white login screen. The signed-in
+// tree, under blue headers, asks for light ones (MainApp).
 export function configureStatusBar(): void {
   if (Platform.OS !== 'android') return;
   StatusBar.setHidden(false);
   StatusBar.setBackgroundColor(colors.statusBar, true);
   StatusBar.setTranslucent(true);
+  StatusBar.setBarStyle('dark-content');
 }
 
 /**
@@ -51,6 +57,24 @@ export function serverAddressRestored(): Promise<string> {
   return restored;
 }
 
+// The launch screen stays until the icon fonts are in, so that no header or tab is drawn without
+// its glyphs; a font that does not load holds it only this long.
+export const SPLASH_FONT_WAIT_MS = 3000;
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function hideSplashOnceFontsAreIn(): () => void {
+  let done = false;
+  const hide = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    SplashScreen.hideAsync().catch(() => undefined);
+  };
+  const timer = setTimeout(hide, SPLASH_FONT_WAIT_MS);
+  iconFontsReady().then(hide, hide);
+  return hide;
+}
+
 /** When the root is first shown. Returns what must be undone if the root goes away. */
 export function onRootFirstShown(): () => void {
   // Every back press is consumed, but where a screen or window takes it.
@@ -59,9 +83,13 @@ export function onRootFirstShown(): () => void {
   // Issued before any other read of the store, so later reads (automatic sign-in) find the address set.
   void restoreServerAddress().then(addressRestored);
   ApiClient.setVersion(deviceInfo.version());
-  SplashScreen.hideAsync().catch(() => undefined);
+  // What a fatal fault of an earlier run left on the device.
+  void errorReporter.sendKept();
+  registerServiceWorker();
+  const hideSplash = hideSplashOnceFontsAreIn();
   return () => {
     releaseBackButton();
+    hideSplash();
     // A root shown again reads the address again.
     restored = new Promise<string>((resolve) => (addressRestored = resolve));
   };

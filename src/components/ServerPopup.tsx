@@ -1,9 +1,11 @@
 import React from 'react';
-import { KeyboardAvoidingView, Modal, Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
 import { colors } from '../theme/colors';
 import { texts as t } from '../texts/sl/login';
+import { KEYBOARD_ROOM } from '../platform/keyboard';
+import { ToastHost } from '../platform/ToastHost';
 
 export interface ServerPopupProps {
   visible: boolean;
@@ -20,11 +22,7 @@ const ignoreCloseRequest = () => undefined;
 export function ServerPopup({ visible, title, onCancel, onSave, children }: ServerPopupProps) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreCloseRequest}>
-      <KeyboardAvoidingView
-        style={styles.backdrop}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        enabled={Platform.OS === 'ios'}
-      >
+      <KeyboardAvoidingView style={styles.backdrop} behavior={KEYBOARD_ROOM}>
         <View style={styles.body}>
           <View style={styles.titleBar}>
             <Text style={styles.title}>{title}</Text>
@@ -40,6 +38,7 @@ export function ServerPopup({ visible, title, onCancel, onSave, children }: Serv
           </View>
         </View>
       </KeyboardAvoidingView>
+      <ToastHost inWindow />
     </Modal>
   );
 }

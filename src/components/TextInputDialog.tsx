@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +10,8 @@ import {
 } from 'react-native';
 import { WindowModal } from '../app/WindowModal';
 import { colors } from '../theme';
+import { KEYBOARD_ROOM } from '../platform/keyboard';
+import { ToastHost } from '../platform/ToastHost';
 
 export interface TextInputDialogProps {
   visible: boolean;
@@ -32,6 +33,7 @@ export function TextInputDialog(props: TextInputDialogProps) {
     <WindowModal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
       {/* Mounted per opening, so the input starts empty each time. */}
       {props.visible ? <DialogBody {...props} /> : null}
+      <ToastHost inWindow />
     </WindowModal>
   );
 }
@@ -47,7 +49,7 @@ function DialogBody({
 }: TextInputDialogProps) {
   const [text, setText] = useState('');
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.backdrop}>
+    <KeyboardAvoidingView behavior={KEYBOARD_ROOM} style={styles.backdrop}>
       <View style={styles.body} accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">
           {title}

@@ -5,6 +5,7 @@ import type { GridFilter } from '../api/grid';
 import { PickerListView } from './PickerListView';
 import { usePickerList, type ForceReloadOptions, type PickerListOptions } from './usePickerList';
 import { ZoFormLayout } from './ZoFormLayout';
+import { ToastHost } from '../platform/ToastHost';
 
 export interface ZoFormPickerModalHandle {
   /** Showing also reloads the first page; hiding keeps the list and the search text. */
@@ -51,6 +52,7 @@ export function ZoFormPickerModal({ ref, modalTitle, ...props }: ZoFormPickerMod
       >
         <PickerListView list={list} url={props.url} ShowAs={props.ShowAs} />
       </ZoFormLayout>
+      <ToastHost inWindow />
     </WindowModal>
   );
 }

@@ -22,9 +22,14 @@ function gridAnswer(req: StubRequest): StubAnswer {
   return { body: guarded({ fields: [{ name: 'Id' }, { name: 'Title' }], data: page, totalCount: rows.length }) };
 }
 
+// While `holdEach` is set, every request waits on its own until the test lets it go.
+let holdEach = false;
+const waiting: { body: { page: number; filter?: Record<string, unknown> }; go: () => void }[] = [];
+
 let stub: Awaited<ReturnType<typeof startStubServer>>;
 beforeAll(async () => {
   stub = await startStubServer(async (req) => {
+    if (holdEach) await new Promise<void>((go) => waiting.push({ body: JSON.parse(req.body), go }));
     if (gate) await gate;
     if (failNext) {
       const f = failNext;
@@ -40,6 +45,8 @@ beforeEach(() => {
   total = 45;
   gate = null;
   failNext = null;
+  holdEach = false;
+  waiting.length = 0;
   ApiClient.setBaseAddress(`${stub.url}/vard`);
 });
 
@@ -243,6 +250,53 @@ describe('forceReload', () => {
     await waitFor(() => expect(stub.requests).toHaveLength(2));
     await idle(result);
     expect(bodies()[1].filter).toEqual({ Title: '', 'IdAttribute#!#': 7 });
+  });
+});
+
+describe('answers that come late', () => {
+  /** Lets the held request with this search text ("" for a page without search) answer. */
+  async function answer(search: string, outcome: 'rows' | 'failure' = 'rows') {
+    const at = waiting.findIndex((w) => (w.body.filter?.Title ?? '') === search);
+    const [held] = waiting.splice(at, 1);
+    if (outcome === 'failure') failNext = { status: 500, body: guarded({}) };
+    await act(async () => {
+      held.go();
+      await new Promise((r) => setTimeout(r, 50));
+    });
+  }
+  const ids = (r: { current: ReturnType<typeof usePickerList> }) => r.current.state.results.map((row) => row.Id);
+  const SEARCH_4 = [4, 40, 41, 42, 43, 44, 45];
+
+  it.each<[string, [string, ('rows' | 'failure')?][]]>([
+    ['the page answers after the search', [['Vrstica 4'], ['']]],
+    ['the page answers before the search', [[''], ['Vrstica 4']]],
+    ['the page fails after the search', [['Vrstica 4'], ['', 'failure']]],
+    ['the page fails before the search', [['', 'failure'], ['Vrstica 4']]],
+  ])('a page asked for before a search never adds unsearched rows to it: %s', async (_name, order) => {
+    const { result } = await mount();
+    await idle(result);
+    holdEach = true;
+    await act(async () => result.current.onEndReached());
+    await act(async () => result.current.submitSearch('Vrstica 4'));
+    await waitFor(() => expect(waiting).toHaveLength(2));
+    await answer(...order[0]);
+    // Until the search's own answer is in, the worker sees it loading, not another list.
+    if (order[0][0] === '') expect(result.current.state).toMatchObject({ loading: true, results: [] });
+    await answer(...order[1]);
+    expect(ids(result)).toEqual(SEARCH_4);
+    expect(result.current.state).toMatchObject({ loading: false, isLoadingMore: false, canLoadMore: false });
+  });
+
+  it('a later search beats an earlier one, whichever answers last', async () => {
+    const { result } = await mount();
+    await idle(result);
+    holdEach = true;
+    await act(async () => result.current.submitSearch('Vrstica 1'));
+    await act(async () => result.current.submitSearch('Vrstica 4'));
+    await waitFor(() => expect(waiting).toHaveLength(2));
+    await answer('Vrstica 4');
+    await answer('Vrstica 1');
+    expect(ids(result)).toEqual(SEARCH_4);
   });
 });
 

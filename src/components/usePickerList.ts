@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { TIMEOUT_ERROR } from '../api/protocol';
 import { fetchPickerPage, hasMoreRows, type GridFilter, type GridRecord, type GridRows } from '../api/grid';
 import { toast } from '../platform/toast';
+import { nextReadNumber } from '../store/freshness';
 import { texts as t } from '../texts/sl';
 
 export type PickerRecord = GridRecord & { Checked?: boolean };
@@ -76,6 +77,20 @@ export function usePickerList(options: PickerListOptions) {
   const otherDataOverride = useRef<{ value: Record<string, unknown> | null | undefined } | null>(null);
   const pendingReload = useRef(false);
   const alive = useRef(true);
+  // The number of the request that set up the list shown (the first page, a reload, a search).
+  // A page answer belongs to the list it was asked for: once a search or a reload has started a
+  // new list, an answer of the old one (a late page, an earlier search) is left unused.
+  const listRequest = useRef(0);
+  const newList = () => {
+    listRequest.current = nextReadNumber();
+    return listRequest.current;
+  };
+  /** Runs `apply` only while the list it is for is still the one shown and the picker is there. */
+  const forList =
+    <V>(list: number, apply: (value: V) => void) =>
+    (value: V) => {
+      if (alive.current && listRequest.current === list) apply(value);
+    };
 
   const set = useCallback((patch: Partial<PickerListState>) => {
     current.current = { ...current.current, ...patch };
@@ -106,6 +121,19 @@ export function usePickerList(options: PickerListOptions) {
     toast.show(pickerFailureText(props.current.url, error));
     set({ ...restore, loading: false, isLoadingMore: false });
   };
+
+  /** A failure: said always; it changes the list only while that list is still the one shown. */
+  const failedFor =
+    (list: number, restore: () => Partial<PickerListState> = () => ({})) =>
+    (error: unknown) => {
+      if (!alive.current) return;
+      if (listRequest.current !== list) {
+        toast.show(pickerFailureText(props.current.url, error));
+        return;
+      }
+      fail(error, restore());
+      settle();
+    };
 
   const pick = useCallback(
     (record: PickerRecord) => {
@@ -154,18 +182,14 @@ export function usePickerList(options: PickerListOptions) {
     const s = current.current;
     if (s.loading || s.isLoadingMore) return;
     const page = s.page;
+    const list = listRequest.current;
     set({ isLoadingMore: true });
     request(page).then(
-      (rows) => {
-        if (!alive.current) return;
+      forList(list, (rows: GridRows<PickerRecord>) => {
         applyPage(rows, page);
         settle();
-      },
-      (error) => {
-        if (!alive.current) return;
-        fail(error, {});
-        settle();
-      },
+      }),
+      failedFor(list),
     );
   };
 
@@ -174,9 +198,9 @@ export function usePickerList(options: PickerListOptions) {
     if (s.loading || s.isLoadingMore) return;
     set({ isLoadingMore: true });
     const searched = filter.current?.[props.current.ShowAs];
+    const list = newList();
     request(0).then(
-      (rows) => {
-        if (!alive.current) return;
+      forList(list, (rows: GridRows<PickerRecord>) => {
         const results = ticked(rows.records);
         // A reload that still carries a search text shows that search's first page only:
         // the next page load would drop the text and mix unsearched rows into the list.
@@ -189,12 +213,8 @@ export function usePickerList(options: PickerListOptions) {
           isLoadingMore: false,
         });
         settle();
-      },
-      (error) => {
-        if (!alive.current) return;
-        fail(error, {});
-        settle();
-      },
+      }),
+      failedFor(list),
     );
   }
 
@@ -217,32 +237,25 @@ export function usePickerList(options: PickerListOptions) {
       return { results: before.results, page: before.page, canLoadMore: before.canLoadMore };
     };
     setSearchMember(text);
+    // The search starts a list of its own: a page still on its way, or an earlier search, no
+    // longer adds to it or replaces it.
+    const list = newList();
     if (text === '') {
       request(0).then(
-        (rows) => {
-          if (!alive.current) return;
+        forList(list, (rows: GridRows<PickerRecord>) => {
           applyPage(rows, 0);
           settle();
-        },
-        (error) => {
-          if (!alive.current) return;
-          fail(error, restore());
-          settle();
-        },
+        }),
+        failedFor(list, restore),
       );
       return;
     }
     request(0).then(
-      (rows) => {
-        if (!alive.current) return;
+      forList(list, (rows: GridRows<PickerRecord>) => {
         set({ results: ticked(rows.records), loading: false, page: 0, canLoadMore: false });
         settle();
-      },
-      (error) => {
-        if (!alive.current) return;
-        fail(error, restore());
-        settle();
-      },
+      }),
+      failedFor(list, restore),
     );
   };
 

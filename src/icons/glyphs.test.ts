@@ -3,7 +3,9 @@
  */
 // A name missing from the trimmed glyph maps would draw a question mark on the phone, and names
 // reach the icons through props and tables as well as directly, so the sources are scanned.
-import { fullGlyphMap, usedGlyphNames, type IconSet } from '../../scripts/iconNames';
+import { readFileSync } from 'node:fs';
+
+import { fontCodePoints, fullGlyphMap, SUBSET_FONTS, usedGlyphNames, type IconSet } from '../../scripts/iconNames';
 import { fontAwesomeGlyphs, materialGlyphs } from './glyphs';
 
 const trimmed: Record<IconSet, Record<string, number>> = { material: materialGlyphs, fontAwesome: fontAwesomeGlyphs };
@@ -17,6 +19,14 @@ describe.each<[IconSet, string[]]>([
   it('holds every glyph name the sources use (after using a new icon, run scripts/trim-icon-glyphs.ts)', () => {
     expect(used[set]).toEqual(expect.arrayContaining(indirect));
     expect(used[set].filter((name) => !Object.hasOwn(trimmed[set], name))).toEqual([]);
+  });
+
+  it('the bundled font, cut down to those glyphs, draws every one of them and no other', () => {
+    const drawn = fontCodePoints(readFileSync(SUBSET_FONTS[set]));
+    const wanted = new Set(Object.values(trimmed[set]));
+    expect(Object.entries(trimmed[set]).filter(([, code]) => !drawn.has(code))).toEqual([]);
+    // A glyph left over from an icon no longer used still costs its bytes: cut the font again.
+    expect([...drawn].filter((code) => !wanted.has(code) && code > 0x7f)).toEqual([]);
   });
 
   it("draws every name with the full font's glyph", () => {

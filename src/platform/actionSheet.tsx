@@ -1,5 +1,6 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { useEffect } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
 
@@ -13,12 +14,16 @@ let presenter: Presenter | null = null;
 /** Lets code outside components open the sheet; mounted inside ActionSheetProvider. */
 export function ActionSheetRegistrar(): null {
   const { showActionSheetWithOptions } = useActionSheet();
+  // Drawn edge to edge, the sheet would slide under a three-button navigation bar and hide its
+  // last row (the cancel option): its white ends above the bar.
+  const { bottom } = useSafeAreaInsets();
   useEffect(() => {
-    presenter = (request, onSelect) => showActionSheetWithOptions({ ...request }, onSelect);
+    presenter = (request, onSelect) =>
+      showActionSheetWithOptions({ ...request, containerStyle: { paddingBottom: bottom } }, onSelect);
     return () => {
       presenter = null;
     };
-  }, [showActionSheetWithOptions]);
+  }, [showActionSheetWithOptions, bottom]);
   return null;
 }
 

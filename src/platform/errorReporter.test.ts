@@ -1,4 +1,5 @@
 import type { ErrorReport } from './errorReporter';
+import { settingsStoreDouble } from './testing/doubles';
 
 // The jest set-up replaces the reporter by a double; here the real one is under test.
 const { createErrorReporter } = jest.requireActual<typeof import('./errorReporter')>('./errorReporter');
@@ -85,5 +86,73 @@ describe('error reporter', () => {
     expect(() => failing.notify(new Error('b'))).not.toThrow();
     await Promise.resolve();
     expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  describe('a fatal fault', () => {
+    const ENDPOINT = 'http://server/vard/s/api/errorReports';
+    const store = settingsStoreDouble.settingsStore;
+    const never = jest.fn(() => new Promise<Response>(() => undefined)) as unknown as typeof fetch;
+    const answering = (statuses: number[]) => {
+      const bodies: ErrorReport[] = [];
+      const send = jest.fn(async (_url: string, init: RequestInit) => {
+        bodies.push(JSON.parse(String(init.body)) as ErrorReport);
+        const status = statuses.shift() ?? 200;
+        if (status === 0) throw new TypeError('Network Error');
+        return new Response('', { status });
+      }) as unknown as typeof fetch;
+      return { send, bodies };
+    };
+
+    it('is written on the device before the process ends and sent at the next start, then forgotten', async () => {
+      const crashing = createErrorReporter('k', ENDPOINT, never, () => '2.3.4', store);
+      crashing.setUser('demo', 'Dom');
+      crashing.setScreen('PlanDetail');
+      await crashing.keep(new TypeError('render exploded'), (r) => r.addMetadata('fault', { kind: 'error' }));
+      expect(never).not.toHaveBeenCalled();
+      expect(settingsStoreDouble.plain.get('keptErrorReports')).toContain('render exploded');
+
+      const next = answering([200]);
+      await createErrorReporter('k', ENDPOINT, next.send, () => '2.3.5', store).sendKept();
+      expect(next.bodies).toEqual([
+        expect.objectContaining({
+          message: 'render exploded',
+          appVersion: '2.3.4',
+          screen: 'PlanDetail',
+          user: { name: 'demo', company: 'Dom' },
+        }),
+      ]);
+      expect(settingsStoreDouble.plain.has('keptErrorReports')).toBe(false);
+    });
+
+    it.each<[string, number[], string[]]>([
+      ['no network: all wait for the next start', [0, 0], ['one', 'two']],
+      ['a server fault keeps that one', [503, 200], ['one']],
+      ['a refusal is final (a retry would be refused too)', [400, 200], []],
+    ])('%s', async (_name, statuses, left) => {
+      const crashing = createErrorReporter('k', ENDPOINT, never, () => '1', store);
+      await crashing.keep(new Error('one'));
+      await crashing.keep(new Error('two'));
+      await createErrorReporter('k', ENDPOINT, answering(statuses).send, () => '1', store).sendKept();
+      const kept = JSON.parse(settingsStoreDouble.plain.get('keptErrorReports') ?? '[]') as string[];
+      expect(kept.map((text) => (JSON.parse(text) as ErrorReport).message)).toEqual(left);
+    });
+
+    it('keeps only the newest five, and nothing where no address is set', async () => {
+      const crashing = createErrorReporter('k', ENDPOINT, never, () => '1', store);
+      for (let i = 1; i <= 7; i++) await crashing.keep(new Error(`crash ${i}`));
+      const next = answering([]);
+      await createErrorReporter('k', ENDPOINT, next.send, () => '1', store).sendKept();
+      expect(next.bodies.map((b) => b.message)).toEqual(['crash 3', 'crash 4', 'crash 5', 'crash 6', 'crash 7']);
+
+      await createErrorReporter('k', '', never, () => '1', store).keep(new Error('nowhere to go'));
+      expect(settingsStoreDouble.plain.has('keptErrorReports')).toBe(false);
+    });
+
+    it('an unreadable kept list is dropped, not sent or thrown', async () => {
+      settingsStoreDouble.plain.set('keptErrorReports', '{not json');
+      const next = answering([]);
+      await createErrorReporter('k', ENDPOINT, next.send, () => '1', store).sendKept();
+      expect(next.send).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,5 +1,7 @@
 import { ERROR_REPORTING_KEY, ERROR_REPORTING_URL } from '../app/buildConfig';
 import { deviceInfo } from './deviceInfo';
+import { settingsStore } from './settingsStore';
+import type { SettingsStoreApi } from './settingsStore.types';
 
 export type Metadata = Record<string, Record<string, unknown>>;
 /** Attaches metadata to one report, as the scanner handling does with the scanned value. */
@@ -52,15 +54,76 @@ function serialise(report: ErrorReport): string {
   }
 }
 
+/** Reports of fatal faults written on the device, sent at the next start. */
+export const KEPT_REPORTS_KEY = 'keptErrorReports';
+/** A phone that crashes at every start keeps only the newest few. */
+const KEPT_LIMIT = 5;
+
+function readKept(text: string | null): string[] {
+  if (!text) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((item): item is string => typeof item === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
 export function createErrorReporter(
   apiKey: string,
   endpoint: string,
   send: typeof fetch | undefined,
   appVersion: () => string = () => deviceInfo.version(),
+  store: SettingsStoreApi | undefined = undefined,
 ) {
   let user: ErrorReport['user'];
   let screen = '';
   const recent: ErrorReport[] = [];
+  // Changes to the kept list are read-modify-write; one at a time.
+  let keptChain: Promise<unknown> = Promise.resolve();
+  const withKept = <T>(op: () => Promise<T>): Promise<T> => {
+    const result = keptChain.then(op);
+    keptChain = result.catch(() => undefined);
+    return result;
+  };
+
+  function build(error: Error, step?: MetadataStep): ErrorReport {
+    const metadata: Metadata = {};
+    step?.({
+      addMetadata(section, values) {
+        metadata[section] = scrub(values);
+      },
+    });
+    const withResponse = error as Error & { response?: { status?: number }; config?: { url?: string } };
+    const report: ErrorReport = {
+      apiKey,
+      name: error.name,
+      message: maskText(String(error.message)).slice(0, 2000),
+      stack: error.stack ? maskText(error.stack).slice(0, 4000) : undefined,
+      status: withResponse.response?.status,
+      path: withResponse.config?.url?.split('?')[0],
+      user,
+      metadata,
+      time: new Date().toISOString(),
+      appVersion: appVersion(),
+      screen,
+    };
+    recent.push(report);
+    if (recent.length > RECENT_LIMIT) recent.shift();
+    console.warn(`[ErrorReporter] ${report.name}: ${report.message}`);
+    return report;
+  }
+
+  /** true when the service took the report, or refused it for good (a retry would fare no better). */
+  async function post(body: string): Promise<boolean> {
+    if (!send) return false;
+    try {
+      const response = await send(endpoint, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      return response.status < 500;
+    } catch {
+      return false;
+    }
+  }
 
   return {
     apiKey,
@@ -77,36 +140,37 @@ export function createErrorReporter(
     },
 
     notify(error: Error, step?: MetadataStep) {
-      const metadata: Metadata = {};
-      step?.({
-        addMetadata(section, values) {
-          metadata[section] = scrub(values);
-        },
-      });
-      const withResponse = error as Error & { response?: { status?: number }; config?: { url?: string } };
-      const report: ErrorReport = {
-        apiKey,
-        name: error.name,
-        message: maskText(String(error.message)).slice(0, 2000),
-        stack: error.stack ? maskText(error.stack).slice(0, 4000) : undefined,
-        status: withResponse.response?.status,
-        path: withResponse.config?.url?.split('?')[0],
-        user,
-        metadata,
-        time: new Date().toISOString(),
-        appVersion: appVersion(),
-        screen,
-      };
-      recent.push(report);
-      if (recent.length > RECENT_LIMIT) recent.shift();
-      console.warn(`[ErrorReporter] ${report.name}: ${report.message}`);
-      if (endpoint && send) {
-        send(endpoint, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: serialise(report),
-        }).catch(() => undefined);
-      }
+      const report = build(error, step);
+      if (endpoint && send) void post(serialise(report));
+    },
+
+    /**
+     * A fatal fault: the process ends before a request would go out, so the report is written on
+     * the device (resolves once it is) and sent by `sendKept` at the next start.
+     */
+    keep(error: Error, step?: MetadataStep): Promise<void> {
+      const report = build(error, step);
+      if (!endpoint || !store) return Promise.resolve();
+      const kept = store;
+      return withKept(async () => {
+        const list = [...readKept(await kept.getItem(KEPT_REPORTS_KEY)), serialise(report)].slice(-KEPT_LIMIT);
+        await kept.setItem(KEPT_REPORTS_KEY, JSON.stringify(list));
+      }).catch((failure: unknown) => console.warn('The fatal fault could not be kept', failure));
+    },
+
+    /** Sends the reports kept by earlier runs; those that do not get through wait for the next start. */
+    sendKept(): Promise<void> {
+      if (!endpoint || !send || !store) return Promise.resolve();
+      const kept = store;
+      return withKept(async () => {
+        const list = readKept(await kept.getItem(KEPT_REPORTS_KEY));
+        if (list.length === 0) return;
+        const left: string[] = [];
+        for (const body of list) if (!(await post(body))) left.push(body);
+        // A report kept meanwhile waits its turn in the chain, so nothing is overwritten here.
+        if (left.length) await kept.setItem(KEPT_REPORTS_KEY, JSON.stringify(left));
+        else await kept.removeItem(KEPT_REPORTS_KEY);
+      }).catch((failure: unknown) => console.warn('Kept fault reports could not be sent', failure));
     },
   };
 }
@@ -117,4 +181,6 @@ export const errorReporter: ErrorReporterApi = createErrorReporter(
   ERROR_REPORTING_KEY,
   ERROR_REPORTING_URL,
   typeof fetch === 'function' ? fetch : undefined,
+  () => deviceInfo.version(),
+  settingsStore,
 );

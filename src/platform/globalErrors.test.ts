@@ -1,5 +1,5 @@
 /* eslint-disable import/no-duplicates -- the native and the web module, both under test */
-import { installGlobalErrorHandlers } from './globalErrors';
+import { FATAL_KEEP_WAIT_MS, installGlobalErrorHandlers } from './globalErrors';
 import { installGlobalErrorHandlers as installWebHandlers } from './globalErrors.web';
 /* eslint-enable import/no-duplicates */
 import type { GlobalFaultKind } from './globalErrors.types';
@@ -26,6 +26,38 @@ describe('global fault handlers', () => {
     expect(previous).toHaveBeenCalledWith(expect.objectContaining({ message: 'boom' }), true);
     remove();
     expect(current).toBe(previous);
+  });
+
+  it('native: a fatal fault reaches the handler that ends the process only once its report is kept', async () => {
+    jest.useFakeTimers();
+    const previous = jest.fn();
+    let current: Handler = previous;
+    g.ErrorUtils = { getGlobalHandler: () => current, setGlobalHandler: (h: Handler) => (current = h) };
+    let keptNow: () => void = () => undefined;
+    const fatalSeen: boolean[] = [];
+    installGlobalErrorHandlers((_error, _kind, fatal) => {
+      fatalSeen.push(fatal);
+      return fatal ? new Promise<void>((resolve) => (keptNow = resolve)) : undefined;
+    });
+    current(new Error('not fatal'), false);
+    expect(previous).toHaveBeenCalledTimes(1);
+
+    current(new Error('fatal'), true);
+    expect(previous).toHaveBeenCalledTimes(1);
+    keptNow();
+    await Promise.resolve();
+    expect(previous).toHaveBeenCalledTimes(2);
+    expect(previous).toHaveBeenLastCalledWith(expect.objectContaining({ message: 'fatal' }), true);
+
+    // A store that never answers holds the end off for a moment only.
+    current(new Error('fatal again'), true);
+    jest.advanceTimersByTime(FATAL_KEEP_WAIT_MS);
+    expect(previous).toHaveBeenCalledTimes(3);
+    keptNow();
+    await Promise.resolve();
+    expect(previous).toHaveBeenCalledTimes(3);
+    expect(fatalSeen).toEqual([false, true, true]);
+    jest.useRealTimers();
   });
 
   it('native: reports unhandled promise rejections of any value', () => {

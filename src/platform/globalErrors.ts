@@ -18,6 +18,9 @@ interface RejectionTracker {
  * which shows the red box in development and ends the process on a fatal error); unhandled
  * rejections through Hermes' tracker, which React Native only enables in development.
  */
+/** How long a fatal fault's report may hold off the end of the process. */
+export const FATAL_KEEP_WAIT_MS = 1500;
+
 export const installGlobalErrorHandlers: InstallGlobalErrorHandlers = (listener: GlobalFaultListener) => {
   const g = globalThis as { ErrorUtils?: ErrorUtilsApi; HermesInternal?: RejectionTracker };
   const errorUtils = g.ErrorUtils;
@@ -26,15 +29,27 @@ export const installGlobalErrorHandlers: InstallGlobalErrorHandlers = (listener:
   if (errorUtils) {
     previous = errorUtils.getGlobalHandler();
     errorUtils.setGlobalHandler((error, isFatal) => {
-      if (active) listener(asError(error, 'Uncaught error'), 'error');
-      previous?.(error, isFatal);
+      const pending = active ? listener(asError(error, 'Uncaught error'), 'error', Boolean(isFatal)) : undefined;
+      if (!isFatal || !pending) {
+        previous?.(error, isFatal);
+        return;
+      }
+      // The previous handler ends the process: give the report the time to be written first.
+      let handed = false;
+      const handOn = () => {
+        if (handed) return;
+        handed = true;
+        previous?.(error, isFatal);
+      };
+      setTimeout(handOn, FATAL_KEEP_WAIT_MS);
+      pending.then(handOn, handOn);
     });
   }
   g.HermesInternal?.enablePromiseRejectionTracker?.({
     allRejections: true,
     onUnhandled: (_id, rejection) => {
       if (!active) return;
-      listener(asError(rejection, 'Unhandled promise rejection'), 'unhandledrejection');
+      void listener(asError(rejection, 'Unhandled promise rejection'), 'unhandledrejection', false);
       if (__DEV__) console.warn('Unhandled promise rejection', rejection);
     },
     onHandled: () => undefined,

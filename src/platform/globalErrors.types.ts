@@ -1,7 +1,11 @@
 /** How a fault reached the global handler. */
 export type GlobalFaultKind = 'error' | 'unhandledrejection';
 
-export type GlobalFaultListener = (error: Error, kind: GlobalFaultKind) => void;
+/**
+ * Told of every fault. For a fatal one (the process ends after it) the listener may return a
+ * promise: the platform's own handler, which ends the process, waits for it a short while.
+ */
+export type GlobalFaultListener = (error: Error, kind: GlobalFaultKind, fatal: boolean) => void | Promise<void>;
 
 /** Installs the app-wide handlers; returns what removes them again. */
 export type InstallGlobalErrorHandlers = (listener: GlobalFaultListener) => () => void;

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import NfcManager, { Ndef, NfcEvents, type TagEvent } from 'react-native-nfc-manager';
 
-import type { DiscoveredTag, NfcApi } from './nfc.types';
+import { tagIdentifier, type DiscoveredTag, type NfcApi } from './nfc.types';
 
 let started: Promise<void> | null = null;
 
@@ -16,7 +16,7 @@ function firstRecordText(tag: TagEvent): string | null {
 }
 
 function discovered(tag: TagEvent): DiscoveredTag {
-  return { id: tag.id ?? null, text: firstRecordText(tag) };
+  return { id: tag.id ? tagIdentifier(tag.id) : null, text: firstRecordText(tag) };
 }
 
 export const nfc: NfcApi = {
@@ -46,5 +46,17 @@ export const nfc: NfcApi = {
   },
   setSheetMessage(text) {
     if (Platform.OS === 'ios') NfcManager.setAlertMessageIOS(text).catch(() => undefined);
+  },
+  async isEnabled() {
+    // iOS has no switch for it; a reader that cannot say is not held against the worker.
+    if (Platform.OS !== 'android') return true;
+    try {
+      return await NfcManager.isEnabled();
+    } catch {
+      return true;
+    }
+  },
+  async openSettings() {
+    await NfcManager.goToNfcSetting().catch(() => undefined);
   },
 };

@@ -24,4 +24,20 @@ export interface NfcApi {
   removeHandler(): void;
   /** The message of the platform's own scanning sheet, where it shows one. */
   setSheetMessage(text: string): void;
+  /** false when the phone's NFC is switched off in its settings (the reader then never reports). */
+  isEnabled(): Promise<boolean>;
+  /** Opens the phone's NFC settings, where the worker switches it on. */
+  openSettings(): Promise<void>;
+}
+
+const SEPARATED_HEX = /^[0-9a-f]{2}(?:[:\- ]?[0-9a-f]{2})*$/i;
+
+/**
+ * One form of a tag identifier on every platform, the one the phone's reader gives and the server
+ * stores: upper-case hex without separators. Web NFC gives "04:a1:b2:…"; a tag bound from a
+ * browser must match the same tag scanned by a phone. Anything that is not hex bytes is kept as is.
+ */
+export function tagIdentifier(id: string): string {
+  const trimmed = id.trim();
+  return SEPARATED_HEX.test(trimmed) ? trimmed.replace(/[:\- ]/g, '').toUpperCase() : id;
 }

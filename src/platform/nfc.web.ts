@@ -1,4 +1,4 @@
-import type { DiscoveredTag, NfcApi } from './nfc.types';
+import { tagIdentifier, type DiscoveredTag, type NfcApi } from './nfc.types';
 
 // Web NFC (Chrome on Android). Declared here: the DOM library has no types for it yet.
 interface NdefRecordLike {
@@ -43,7 +43,8 @@ export const nfc: NfcApi = {
     handler = onTag;
     reader = reader ?? new Reader();
     reader.onreading = (event) => {
-      handler?.({ id: event.serialNumber ?? null, text: recordText(event.message?.records?.[0]) });
+      const id = event.serialNumber ? tagIdentifier(event.serialNumber) : null;
+      handler?.({ id, text: recordText(event.message?.records?.[0]) });
     };
     scanning?.abort();
     scanning = new AbortController();
@@ -59,5 +60,10 @@ export const nfc: NfcApi = {
   },
   setSheetMessage() {
     // browsers show no scanning sheet of their own
+  },
+  // A browser cannot tell; a reader switched off fails its scan, which the scanner logs.
+  isEnabled: async () => true,
+  async openSettings() {
+    // no way to the phone's settings from a page
   },
 };

@@ -1,6 +1,6 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
-import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { QRReaderProps } from './qr.types';
 import { colors } from '../theme';
@@ -8,22 +8,46 @@ import { texts as t } from '../texts/sl';
 
 /** The camera's QR reader, filling its parent. */
 export function QRReader({ onRead }: QRReaderProps) {
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
+  // The system dialog is offered once per opening: asking again on every new answer brings a
+  // refused dialog straight back.
+  const asked = useRef(false);
+  const blocked = permission !== null && !permission.granted && !permission.canAskAgain;
 
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
+    if (asked.current || !permission || permission.granted || !permission.canAskAgain) return;
+    asked.current = true;
+    void requestPermission();
   }, [permission, requestPermission]);
+
+  // Once the phone no longer asks, the worker grants it in the system settings; the answer is read
+  // again when the app comes back to the front.
+  useEffect(() => {
+    if (!blocked) return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void getPermission();
+    });
+    return () => subscription.remove();
+  }, [blocked, getPermission]);
 
   if (!permission) return <View style={styles.fill} />;
   if (!permission.granted) {
     return (
       <View style={[styles.fill, styles.centred]}>
-        <Text style={styles.notice}>{t.presence.cameraNotAllowed}</Text>
-        {permission.canAskAgain ? (
-          <Pressable accessibilityRole="button" onPress={() => void requestPermission()}>
+        <Text style={styles.notice}>{blocked ? t.presence.cameraBlocked : t.presence.cameraNotAllowed}</Text>
+        {blocked ? (
+          <Pressable
+            accessibilityRole="button"
+            style={styles.button}
+            onPress={() => void Linking.openSettings().catch(() => undefined)}
+          >
+            <Text style={styles.link}>{t.presence.openAppSettings}</Text>
+          </Pressable>
+        ) : (
+          <Pressable accessibilityRole="button" style={styles.button} onPress={() => void requestPermission()}>
             <Text style={styles.link}>{t.presence.allowCamera}</Text>
           </Pressable>
-        ) : null}
+        )}
       </View>
     );
   }
@@ -41,5 +65,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.camera },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   notice: { color: colors.textInverse, textAlign: 'center', fontSize: 16 },
-  link: { color: colors.linkOnDark, marginTop: 16, fontSize: 16, fontWeight: 'bold' },
+  button: { minHeight: 48, minWidth: 48, justifyContent: 'center', marginTop: 8, paddingHorizontal: 12 },
+  link: { color: colors.linkOnDark, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,16 +1,14 @@
-import { Platform, ToastAndroid } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { ToastApi } from './toast.types';
+import { TOAST_MS, toastRecord } from './toastRecord';
 
-// Android has its own toasts; iOS draws them with the in-app toast host (ToastHost), at the top,
-// where they hide no dialog footer or floating button.
+// Drawn by the in-app toast host (ToastHost) on Android too: from Android 12 a system toast is cut
+// to two lines, and the failure texts ("Prišlo je do napake. (label - message)", the server's
+// reasons) are longer. At the top, where they hide no dialog footer or floating button.
 export const toast: ToastApi = {
   show(text, length = 'short') {
-    if (Platform.OS === 'android') {
-      ToastAndroid.show(text, length === 'long' ? ToastAndroid.LONG : ToastAndroid.SHORT);
-      return;
-    }
-    Toast.show({ type: 'info', text1: text, visibilityTime: length === 'long' ? 3500 : 2000, position: 'top' });
+    toastRecord.note(text, length);
+    Toast.show({ type: 'info', text1: text, visibilityTime: TOAST_MS[length], position: 'top' });
   },
 };

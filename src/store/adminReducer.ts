@@ -6,7 +6,7 @@ import * as T from './actionTypes';
 import { answered, failed, sent, type Held, type ReadMeta } from './freshness';
 import { withPayload } from './withPayload';
 
-/** The numbers of a list's reads; the list itself is the slice's `users` or `offices`. */
+/** The numbers of a list's reads; the list itself is the slice's own record of it. */
 export type ListOrder = Omit<Held, 'loading'>;
 
 export interface AdminState {

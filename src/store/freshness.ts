@@ -28,7 +28,10 @@ export function nextReadNumber(): number {
   return lastRequest;
 }
 
-/** The meta of a read about to be sent under `key`. */
+/** The number of the newest read sent so far: an answer numbered above it was asked for later. */
+export const lastReadNumber = (): number => lastRequest;
+
+/** The meta of a read about to be sent under the given key. */
 export const readMeta = (key: string): ReadMeta => ({ key, request: nextReadNumber() });
 
 /** The key of a read: the operation and its arguments, in order; a number and its text are one value. */
@@ -68,7 +71,7 @@ export function failed<E extends Held>(entry: E | undefined, request: number, co
   return { ...held, ...content, applied: request, loading: false } as E;
 }
 
-/** `entries` with the entry of `key` changed by `step`; the same record when the step changes nothing. */
+/** The entries with one key's entry changed by `step`; the same record when the step changes nothing. */
 export function withEntry<E extends Held>(
   entries: Record<string, E>,
   key: string,

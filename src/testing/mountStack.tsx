@@ -19,6 +19,8 @@ export async function renderAbove(
     params?: object;
     below?: string;
     otherRoutes?: string[];
+    /** Further real screens of the stack, by route name. */
+    screens?: Record<string, React.ComponentType<any>>;
     store?: AppStore;
     preloadedState?: Partial<RootState>;
   },
@@ -42,6 +44,9 @@ export async function renderAbove(
         <Stack.Navigator initialRouteName={below}>
           <Stack.Screen name={below} component={Placeholder as React.ComponentType} />
           <Stack.Screen name={options.routeName} component={Screen} />
+          {Object.entries(options.screens ?? {}).map(([name, component]) => (
+            <Stack.Screen key={name} name={name} component={component} />
+          ))}
           {(options.otherRoutes ?? []).map((name) => (
             <Stack.Screen key={name} name={name} component={Placeholder as React.ComponentType} />
           ))}

@@ -5,6 +5,7 @@ import { WindowModal } from '../../app/WindowModal';
 import { ModalFooterButton, ModalTitleBar } from '../../app/GlobalModal';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
+import { ToastHost } from '../../platform/ToastHost';
 
 interface Props {
   visible: boolean;
@@ -27,6 +28,7 @@ export function AttributePickerWindow({ visible, title, footerLabel, onClose, ch
           <ModalFooterButton label={footerLabel} onPress={onClose} />
         </View>
       </View>
+      <ToastHost inWindow />
     </WindowModal>
   );
 }

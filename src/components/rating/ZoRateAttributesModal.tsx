@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AttributeData, AttributeRow, AttributesGroup, ExtraField, UserRating } from '../../api/types';
 import { ModalFooterButton } from '../../app/GlobalModal';
@@ -23,6 +23,7 @@ import {
 } from './points';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
+import { KEYBOARD_ROOM } from '../../platform/keyboard';
 
 export interface RateAttributesResult {
   AttributesValues: AttributeRow[];
@@ -195,7 +196,7 @@ export function ZoRateAttributesModal({
 
   return (
     <View style={styles.fill}>
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_ROOM}>
         <ScrollView style={styles.fill} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           {showExtra
             ? ExtraField.map((field) =>

@@ -1,7 +1,7 @@
 // Test doubles of the platform modules, installed for every test by jest.setup.ts.
 // Tests read what was shown and act on dialogs through them.
 import React, { useEffect } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text, type AppStateStatus } from 'react-native';
 
 import type { ActionSheetRequest } from '../actionSheet';
 import type { AlertButton, AlertRequest } from '../alert';
@@ -58,6 +58,9 @@ export const toastDouble = {
 
 export const errorReporterDouble = {
   reports: [] as (Partial<ErrorReport> & { error: Error })[],
+  /** Reports of fatal faults, written to the device for the next start. */
+  kept: [] as (Partial<ErrorReport> & { error: Error })[],
+  sendKeptCalls: 0,
   user: undefined as { name: string; company: string } | undefined,
   screen: '',
   errorReporter: {
@@ -74,9 +77,19 @@ export const errorReporterDouble = {
       step?.({ addMetadata: (section, values) => (metadata[section] = values) });
       errorReporterDouble.reports.push({ error, message: error.message, metadata, screen: errorReporterDouble.screen });
     },
+    async keep(error: Error, step?: MetadataStep) {
+      const metadata: Record<string, Record<string, unknown>> = {};
+      step?.({ addMetadata: (section, values) => (metadata[section] = values) });
+      errorReporterDouble.kept.push({ error, message: error.message, metadata, screen: errorReporterDouble.screen });
+    },
+    async sendKept() {
+      errorReporterDouble.sendKeptCalls += 1;
+    },
   },
   reset() {
     errorReporterDouble.reports.length = 0;
+    errorReporterDouble.kept.length = 0;
+    errorReporterDouble.sendKeptCalls = 0;
     errorReporterDouble.user = undefined;
     errorReporterDouble.screen = '';
   },
@@ -186,6 +199,9 @@ export const nfcDouble = {
   typed: false,
   unregisterCalls: 0,
   sheetMessages: [] as string[],
+  /** false: NFC switched off in the phone's settings. */
+  enabled: true,
+  settingsOpened: 0,
   nfc: {
     get reportsIdentifiers(): boolean {
       return nfcDouble.identifiers;
@@ -206,6 +222,10 @@ export const nfcDouble = {
     setSheetMessage(text) {
       nfcDouble.sheetMessages.push(text);
     },
+    isEnabled: async (): Promise<boolean> => nfcDouble.enabled,
+    async openSettings() {
+      nfcDouble.settingsOpened += 1;
+    },
   } satisfies NfcApi,
   /** Holds a tag to the reader; returns whether the scanner was told. */
   scan(tag: { id?: string | null; text?: string | null }): boolean {
@@ -221,6 +241,8 @@ export const nfcDouble = {
     nfcDouble.typed = false;
     nfcDouble.unregisterCalls = 0;
     nfcDouble.sheetMessages.length = 0;
+    nfcDouble.enabled = true;
+    nfcDouble.settingsOpened = 0;
   },
 };
 
@@ -256,4 +278,77 @@ export function resetPlatformDoubles(): void {
   linkingDouble.reset();
   nfcDouble.reset();
   qrDouble.reset();
+  cameraPermissionDouble.reset();
+}
+
+/**
+ * The phone's camera permission as expo-camera's hook reports it, for tests of the real reader
+ * (src/platform/qr.tsx). `answers` are what the next system dialogs return; `settings` is what the
+ * system settings hold when the app is shown again.
+ */
+export const cameraPermissionDouble = {
+  current: { granted: false, canAskAgain: true, status: 'undetermined' } as CameraPermission,
+  answers: [] as CameraPermission[],
+  dialogs: 0,
+  reads: 0,
+  listeners: new Set<(p: CameraPermission) => void>(),
+  set(next: CameraPermission) {
+    cameraPermissionDouble.current = next;
+    cameraPermissionDouble.listeners.forEach((l) => l(next));
+  },
+  useCameraPermissions(): [CameraPermission | null, () => Promise<CameraPermission>, () => Promise<CameraPermission>] {
+    const [permission, setPermission] = React.useState<CameraPermission | null>(null);
+    useEffect(() => {
+      cameraPermissionDouble.listeners.add(setPermission);
+      setPermission(cameraPermissionDouble.current);
+      return () => void cameraPermissionDouble.listeners.delete(setPermission);
+    }, []);
+    const request = React.useCallback(async () => {
+      cameraPermissionDouble.dialogs += 1;
+      const answer = cameraPermissionDouble.current.canAskAgain
+        ? (cameraPermissionDouble.answers.shift() ?? cameraPermissionDouble.current)
+        : cameraPermissionDouble.current;
+      cameraPermissionDouble.set(answer);
+      return answer;
+    }, []);
+    const get = React.useCallback(async () => {
+      cameraPermissionDouble.reads += 1;
+      cameraPermissionDouble.set({ ...cameraPermissionDouble.current });
+      return cameraPermissionDouble.current;
+    }, []);
+    return [permission, request, get];
+  },
+  reset() {
+    cameraPermissionDouble.current = { granted: false, canAskAgain: true, status: 'undetermined' };
+    cameraPermissionDouble.answers.length = 0;
+    cameraPermissionDouble.dialogs = 0;
+    cameraPermissionDouble.reads = 0;
+    cameraPermissionDouble.listeners.clear();
+  },
+};
+
+export interface CameraPermission {
+  granted: boolean;
+  canAskAgain: boolean;
+  status: 'granted' | 'denied' | 'undetermined';
+}
+
+/**
+ * The app's foreground changes, driven by the test: `toForeground()` tells every listener that the
+ * app is shown again (as after a visit to the system settings). `restore()` puts back the preset's
+ * own mock.
+ */
+export function appStateDriver() {
+  const addEventListener = AppState.addEventListener as jest.Mock;
+  const preset = addEventListener.getMockImplementation();
+  const listeners: ((state: AppStateStatus) => void)[] = [];
+  addEventListener.mockImplementation((_type: string, listener: (state: AppStateStatus) => void) => {
+    listeners.push(listener);
+    return { remove: () => void listeners.splice(listeners.indexOf(listener), 1) };
+  });
+  return {
+    listeners,
+    toForeground: () => listeners.slice().forEach((l) => l('active')),
+    restore: () => addEventListener.mockImplementation(preset),
+  };
 }

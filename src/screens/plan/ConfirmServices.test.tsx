@@ -7,6 +7,7 @@ import { GET_USER_PLAN_FOR_DAY_SUCCESS } from '../../store/actionTypes';
 import { initialAuthState } from '../../store/authReducer';
 import { renderScreen } from '../../testing/renderScreen';
 import { ConfirmServices } from './ConfirmServices';
+import { nextPlanRequest } from '../../store/planReducer';
 import { holdingVisit } from '../../testing/heldPlans';
 import { summaryServices } from './summaryEdits';
 
@@ -172,6 +173,8 @@ describe('ConfirmServices', () => {
     // the running service is ticked with its minutes so far
     expect(box('A')).toBeChecked();
     expect(input('A')).toHaveDisplayValue('19');
+    // the worker stopped the service before typing; its answer is still on the way
+    const stop = nextPlanRequest();
     await fireEvent.changeText(input('A'), '20');
     await fireEvent.press(box('B'));
     // the stop's answer arrives: the same services as new records
@@ -190,7 +193,7 @@ describe('ConfirmServices', () => {
         void store.dispatch({
           type: GET_USER_PLAN_FOR_DAY_SUCCESS,
           payload: stopped,
-          meta: { IdUser: 1001, date: DAY, request: 99 },
+          meta: { IdUser: 1001, date: DAY, request: stop },
         }),
     );
     expect(box('A')).toBeChecked();

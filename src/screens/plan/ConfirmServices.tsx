@@ -34,8 +34,11 @@ export function ConfirmServices({ navigation, route }: Props) {
   const owner = useStore();
   // A service written while the summary is open (a late stop) brings a new plan: the rows follow
   // it, and the ticks and minutes, kept by service, stay.
-  const items = useAppSelector((s) => selectVisit(s, IdUser, date).plan?.items) ?? route.params.services ?? NO_SERVICES;
-  const visit: VisitRef = { owner, IdWorker: workerId, IdUser, date };
+  const heldItems = useAppSelector((s) => selectVisit(s, IdUser, date).plan?.items);
+  const answeredAt = useAppSelector((s) => selectVisit(s, IdUser, date).applied);
+  const items = heldItems ?? route.params.services ?? NO_SERVICES;
+  // Which answer the rows are: a value the server stored after an edit was typed replaces the edit.
+  const visit: VisitRef = { owner, IdWorker: workerId, IdUser, date, answeredAt: heldItems ? answeredAt : undefined };
   const [onlyMine, setOnlyMine] = useState(true);
   // Bumped after every edit: the edits live beside the visit, not in this screen's state.
   const [, setVersion] = useState(0);

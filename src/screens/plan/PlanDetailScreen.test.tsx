@@ -16,7 +16,7 @@ import { renderAbove } from '../../testing/mountStack';
 import { guarded, answeringStubServer } from '../../testing/stubServer';
 import { dayText } from './checkedInHere';
 import { NO_VISIT_TYPE, PlanDetailScreen, TAB_NAMES } from './PlanDetailScreen';
-import { changeDuration, tickServicesWithDuration } from './summaryEdits';
+import { changeDuration, summaryServices, tickServicesWithDuration } from './summaryEdits';
 
 const TODAY = dayText();
 const YESTERDAY = dayText(new Date(Date.now() - 86400000));
@@ -286,12 +286,14 @@ describe('PlanDetailScreen check-out', () => {
     const { opened, store, navigationRef } = await toSummary();
     const params = paramsOf(opened, 'ConfirmServices');
     const plan = store.getState().plan.detailPlan!;
-    tickServicesWithDuration({ owner: store, IdWorker: 7, IdUser: 1001, date: TODAY }, plan.items!);
+    const visit = { owner: store, IdWorker: 7, IdUser: 1001, date: TODAY };
+    tickServicesWithDuration(visit, plan.items!);
     // the summary closes itself before it hands over
     await act(async () => navigationRef.current?.goBack());
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
-      params.checkOut(params.services);
+      // the summary hands over its rows as they stand at the confirmation
+      params.checkOut(summaryServices(visit, params.services));
       await act(async () => actionSheetDouble.choose('Odmor'));
       expect(await screen.findByText('route:PlanHome')).toBeOnTheScreen();
       expect(screen.queryByText('route:Presence')).not.toBeOnTheScreen();
@@ -319,8 +321,9 @@ describe('PlanDetailScreen check-out', () => {
     const params = paramsOf(opened, 'ConfirmServices');
     expect(params.visitDuration).toBe(30);
     const plan = store.getState().plan.detailPlan!;
-    changeDuration({ owner: store, IdWorker: 7, IdUser: 1001, date: TODAY }, plan.items!, plan.items![0], 30);
-    params.checkOut(params.services);
+    const visit = { owner: store, IdWorker: 7, IdUser: 1001, date: TODAY };
+    changeDuration(visit, plan.items!, plan.items![0], 30);
+    params.checkOut(summaryServices(visit, params.services));
     actionSheetDouble.choose('Delo');
     expect(toastDouble.last()).toBe('Trajanje vseh storitev ne sme presegati trajanja celotnega obiska.');
     expect(bodies('changeClock')).toHaveLength(0);

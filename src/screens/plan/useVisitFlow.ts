@@ -2,9 +2,9 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { createClock } from '../../actions/presence';
+import { createClock, getWorkerState } from '../../actions/presence';
 import { getUserPlanForDay } from '../../actions/plan';
-import type { ClockChange, UserPlan } from '../../api/types';
+import type { ClockChange, PlanService, UserPlan } from '../../api/types';
 import type { QRScanResult, ScreenProps, TabParamList } from '../../app/routes';
 import { openSheet } from '../../app/openOnce';
 import type { NfcTag } from '../../platform/nfc.types';
@@ -12,9 +12,10 @@ import { readSetting } from '../../platform/settings';
 import { toast } from '../../platform/toast';
 import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
 import { selectVisit } from '../../store/planReducer';
+import { workerStateNeeded } from '../../store/presenceReducer';
 import { nfcTagId, qrUserId } from '../presence/scanResult';
 import { dayText, isCheckedInHere } from './checkedInHere';
-import { forgetVisit, summaryServices, type VisitRef } from './summaryEdits';
+import { forgetVisit, type VisitRef } from './summaryEdits';
 import { atUserType, conclusionStates, fitsIntoVisit, manualAllowed, servicesToSend } from './visitRules';
 import { minutesSince, wholeMinutesSince } from './visitTime';
 import { texts as t } from '../../texts/sl';
@@ -95,6 +96,13 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
     };
   }, [dispatch, date, IdUser]);
 
+  // Opened by a deep link or after a page reload, the visit screen may be the first to need the
+  // worker's state (the presence tab reads it when shown): without it the visit would not know
+  // the worker is checked in here.
+  useEffect(() => {
+    if (workerStateNeeded(store.getState())) void dispatch(getWorkerState());
+  }, [dispatch, store]);
+
   useEffect(() => {
     if (!ticking) return undefined;
     const timer = setInterval(() => setNow(Date.now()), 1000);
@@ -121,7 +129,10 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
       IdUser,
       date,
       services: plan.items ?? [],
-      checkOut: () => showNextStatesPicker(),
+      // The rows as the worker confirmed them travel with the check-out: a reload of the plan
+      // between the confirmation and the next state (it empties the held plan while it loads)
+      // never changes what is sent.
+      checkOut: (confirmed) => showNextStatesPicker(confirmed),
       visitDuration: wholeMinutesSince(latest.current.lastClock?.ClockDate),
     });
   };
@@ -224,7 +235,7 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
     }
   };
 
-  const showNextStatesPicker = () => {
+  const showNextStatesPicker = (confirmed: readonly PlanService[]) => {
     const states = conclusionStates(latest.current.clockTypes, latest.current.settings.conclusionStates);
     openSheet(
       {
@@ -232,17 +243,20 @@ export function useVisitFlow(navigation: Navigation, user: VisitUser | undefined
         options: [t.common.cancel, ...states.map((state) => state.Title)],
         cancelButtonIndex: 0,
       },
-      (index) => onPickNextState(index, states),
+      (index) => onPickNextState(index, states, confirmed),
     );
   };
 
-  const onPickNextState = (index: number | undefined, states: ReturnType<typeof conclusionStates>) => {
+  const onPickNextState = (
+    index: number | undefined,
+    states: ReturnType<typeof conclusionStates>,
+    confirmed: readonly PlanService[],
+  ) => {
     const next = index ? states[index - 1] : undefined;
     if (!next) return;
     const { lastClock: clockNow, workerId: IdWorker } = latest.current;
     const visit: VisitRef = { owner: store, IdWorker, IdUser, date };
-    const plan = selectVisit(store.getState(), IdUser, date).plan;
-    const services = servicesToSend(summaryServices(visit, plan?.items ?? []));
+    const services = servicesToSend([...confirmed]);
     if (!fitsIntoVisit(services, minutesSince(clockNow?.ClockDate))) {
       toast.show(t.visit.servicesExceedVisit);
       return;

@@ -1,13 +1,13 @@
-import React, { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { AppState, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { takeBackPress } from '../../app/backButton';
 import type { ScreenProps } from '../../app/routes';
 import { nfc } from '../../platform/nfc';
-import type { DiscoveredTag, NfcTag } from '../../platform/nfc.types';
+import { tagIdentifier, type DiscoveredTag, type NfcTag } from '../../platform/nfc.types';
 import { TypedEntry } from '../../platform/TypedEntry';
 import { useScannerHeader } from './scannerHeader';
-import { colors } from '../../theme';
+import { colors, fontSize, spacing } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
 /** Time between closing the scanner and handing the tag back, so the opener is on top again. */
@@ -20,6 +20,8 @@ type Props = ScreenProps<'NFCScanner'>;
 export function NFCScanner({ navigation, route }: Props) {
   const { onScanNFC, onManualCheckInOrOut, onCancelNFC } = route.params;
   const { width } = useWindowDimensions();
+  // NFC switched off in the phone's settings: the reader would wait for ever without a word.
+  const [switchedOff, setSwitchedOff] = useState(false);
   // One outcome per opening: a tag, a manual confirmation, or closing without a result.
   const finished = useRef(false);
   const latest = useRef({ onScanNFC, onCancelNFC, navigation });
@@ -57,13 +59,29 @@ export function NFCScanner({ navigation, route }: Props) {
   useScannerHeader({ navigation, title: t.presence.scanNfc, onClose: cancel, finished, onManualCheckInOrOut });
 
   useEffect(() => {
-    nfc.listen(onTag).catch((error: unknown) => {
-      console.warn('NFC reader could not register for tags', error);
-      void nfc.unregister();
+    let open = true;
+    let listening = false;
+    const start = async () => {
+      const enabled = await nfc.isEnabled();
+      if (!open || listening) return;
+      setSwitchedOff(!enabled);
+      if (!enabled) return;
+      listening = true;
+      nfc.listen(onTag).catch((error: unknown) => {
+        console.warn('NFC reader could not register for tags', error);
+        void nfc.unregister();
+      });
+    };
+    void start();
+    // Back from the settings: switched on there, the reader starts.
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && !listening) void start();
     });
     // The scanner takes the back button: it closes without a tag.
     const back = takeBackPress(cancel);
     return () => {
+      open = false;
+      foreground.remove();
       back.remove();
       nfc.removeHandler();
       void nfc.unregister();
@@ -80,11 +98,19 @@ export function NFCScanner({ navigation, route }: Props) {
           accessibilityLabel={t.presence.nfcSymbol}
         />
       </View>
+      {switchedOff ? (
+        <View style={styles.switchedOff}>
+          <Text style={styles.notice}>{t.presence.nfcOff}</Text>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={() => void nfc.openSettings()}>
+            <Text style={styles.link}>{t.presence.openNfcSettings}</Text>
+          </Pressable>
+        </View>
+      ) : null}
       {nfc.typedEntry() ? (
         <TypedEntry
           testID="nfc-typed-entry"
           placeholder={t.presence.nfcTag}
-          onSubmit={(id) => onTag({ id, text: null })}
+          onSubmit={(id) => onTag({ id: tagIdentifier(id), text: null })}
         />
       ) : null}
     </View>
@@ -94,4 +120,8 @@ export function NFCScanner({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  switchedOff: { alignItems: 'center', paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
+  notice: { fontSize: fontSize.body, color: colors.text, textAlign: 'center' },
+  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md },
+  link: { fontSize: fontSize.body, color: colors.primaryDeep, fontWeight: 'bold' },
 });

@@ -150,3 +150,31 @@ it('tells a screen reader what each row is: events fold and unfold, only a visit
   expect(screen.queryByRole('button', { name: 'Pri uporabniku, 00:15' })).toBeNull();
   expect(screen.getByLabelText('Delo, 00:00')).toBeTruthy();
 });
+
+it("never shows another day's events under the selected day: a failed load, or a late answer", async () => {
+  const today = dayjs().format('DD.MM.YYYY');
+  const other = dayjs().day() === 1 ? dayjs().add(1, 'day') : dayjs().subtract(1, 'day');
+  await renderScreen(PresenceHistory, { routeName: 'PresenceHistory' });
+  await screen.findByText('Delovni dan');
+  // The other day's load fails: its own (empty) list shows, not today's.
+  (ApiClient.post as jest.Mock).mockImplementationOnce(async () => ({
+    data: { status: false, msg: 'Ni povezave s strežnikom.' },
+    status: 200,
+  }));
+  await fireEvent.press(screen.getByLabelText(other.format('DD.MM.YYYY')));
+  expect(await screen.findByText('Ni podatkov.')).toBeTruthy();
+  expect(screen.queryByText('Delovni dan')).toBeNull();
+  // Today again, its answer held back while the worker goes to the other day once more.
+  let releaseToday: () => void = () => undefined;
+  (ApiClient.post as jest.Mock).mockImplementationOnce(
+    () =>
+      new Promise((resolve) => (releaseToday = () => resolve({ data: { status: true, events: EVENTS }, status: 200 }))),
+  );
+  await fireEvent.press(screen.getByLabelText(today));
+  await fireEvent.press(screen.getByLabelText(other.format('DD.MM.YYYY')));
+  expect(await screen.findByText('Ni podatkov.')).toBeTruthy();
+  await act(async () => releaseToday());
+  expect(screen.getByText(other.locale('sl').format('dddd, DD.MMM YYYY'))).toBeTruthy();
+  expect(screen.getByText('Ni podatkov.')).toBeTruthy();
+  expect(screen.queryByText('Delovni dan')).toBeNull();
+});

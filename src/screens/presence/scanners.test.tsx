@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { alertDouble, nfcDouble, qrDouble } from '../../platform/testing/doubles';
+import { alertDouble, appStateDriver, nfcDouble, qrDouble } from '../../platform/testing/doubles';
 import { NFCScanner } from './NFCScanner';
 import { QRScanner } from './QRScanner';
 import { openAbove } from './scannerTesting';
@@ -95,14 +95,43 @@ describe('NFCScanner', () => {
     warn.mockRestore();
   });
 
-  it('offers a typed tag identifier where the device has no reader', async () => {
+  it.each([
+    ['as typed', ' 04F0C1D2E3F401 ', '04F0C1D2E3F401'],
+    ["in the phone's form when typed as Web NFC shows it", '04:a1:b2:c3:d4:e5:f6', '04A1B2C3D4E5F6'],
+  ])('offers a typed tag identifier where the device has no reader, taken %s', async (_name, typed, id) => {
     nfcDouble.typed = true;
     const onScanNFC = jest.fn();
     await openNfc({ onScanNFC });
-    await fireEvent.changeText(screen.getByTestId('nfc-typed-entry'), ' 04F0C1D2E3F401 ');
+    await fireEvent.changeText(screen.getByTestId('nfc-typed-entry'), typed);
     await fireEvent.press(screen.getByText('Potrdi'));
     await act(async () => jest.advanceTimersByTime(100));
-    expect(onScanNFC).toHaveBeenCalledWith({ id: '04F0C1D2E3F401', text: null });
+    expect(onScanNFC).toHaveBeenCalledWith({ id, text: null });
+  });
+
+  it('with NFC switched off says so, offers the NFC settings, and reads once it is switched on there', async () => {
+    nfcDouble.enabled = false;
+    const appState = appStateDriver();
+    try {
+      const onScanNFC = jest.fn();
+      await openNfc({ onScanNFC });
+      expect(screen.getByText('NFC je izklopljen. Vklopite ga v nastavitvah telefona.')).toBeTruthy();
+      expect(nfcDouble.registered).toBe(false);
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Odpri nastavitve NFC' })));
+      expect(nfcDouble.settingsOpened).toBe(1);
+
+      await act(async () => appState.toForeground());
+      expect(nfcDouble.registered).toBe(false);
+      nfcDouble.enabled = true;
+      await act(async () => appState.toForeground());
+      expect(screen.queryByText('NFC je izklopljen. Vklopite ga v nastavitvah telefona.')).toBeNull();
+      expect(nfcDouble.registered).toBe(true);
+      await act(async () => void nfcDouble.scan({ id: '04A1', text: null }));
+      await act(async () => jest.advanceTimersByTime(100));
+      expect(onScanNFC).toHaveBeenCalledWith({ id: '04A1', text: null });
+      expect(appState.listeners).toHaveLength(0);
+    } finally {
+      appState.restore();
+    }
   });
 });
 

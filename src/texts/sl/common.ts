@@ -36,6 +36,9 @@ export const texts = {
     logout: 'Odjava',
     date: 'Datum',
     offline: 'Ni internetne povezave.',
+    // The web app's bar once a new deployment has been fetched, and its button that loads it.
+    newVersion: 'Na voljo je nova različica',
+    loadNewVersion: 'Naloži',
     needsConnection: 'Za to akcijo potrebujete internetno povezavo.',
     previousWeek: 'Prejšnji teden',
     nextWeek: 'Naslednji teden',

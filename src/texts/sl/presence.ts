@@ -28,10 +28,15 @@ export const texts = {
     scanQr: 'Skeniraj QR',
     nfcTag: 'Oznaka NFC',
     nfcSymbol: 'NFC',
+    nfcOff: 'NFC je izklopljen. Vklopite ga v nastavitvah telefona.',
+    openNfcSettings: 'Odpri nastavitve NFC',
     // The phone's own reading sheet, shown once a tag is read.
     nfcSheetTagRead: 'I got your tag!',
     cameraNotAllowed: 'Aplikacija nima dovoljenja za uporabo kamere.',
     allowCamera: 'Dovoli kamero',
+    // Shown once the phone no longer asks: the permission is then granted in the system settings.
+    cameraBlocked: 'Dovoljenje za kamero vklopite v nastavitvah aplikacije.',
+    openAppSettings: 'Odpri nastavitve',
     qrText: 'Besedilo QR kode',
     chooseOffice: 'Izbor pisarne',
     noOffices: 'Ni pisarn.',

@@ -20,14 +20,24 @@ import { ZoRateAttributesModal, type RateAttributesResult } from '../../../compo
 import { dayStartIso } from '../../../components/rating/points';
 import { toast } from '../../../platform/toast';
 import type { AppThunk } from '../../../store/AppStore';
+import { readKey } from '../../../store/freshness';
+import { readTicket } from '../../../actions/reads';
 import { texts as t } from '../../../texts/sl';
 
-/** The rating group to use: the only one, or the one the worker picks; undefined when none. */
+// One rating form at a time: the group list and the form's data are read under one key, and a
+// read that a newer one has overtaken (the worker opened another rating meanwhile), or that
+// comes after a sign-out, opens nothing.
+const RATING_FORM = readKey('ratingForm');
+
+/**
+ * The rating group to use: the only one, or the one the worker picks; undefined when none.
+ * `isCurrent`, where given, tells whether the form it is for is still the one asked for.
+ */
 export const chooseRatingGroup =
-  ({ modul }: { modul: string }): AppThunk<Promise<RatingGroup | undefined>> =>
+  ({ modul, isCurrent }: { modul: string; isCurrent?: () => boolean }): AppThunk<Promise<RatingGroup | undefined>> =>
   async (dispatch) => {
     const groups = await dispatch(loadRatingGroups({ modul }));
-    if (!groups) return undefined;
+    if (!groups || (isCurrent && !isCurrent())) return undefined;
     if (groups.length === 1) return groups[0];
     const picked = await ZoModal.show({
       renderBody: ({ onCloseModal }: { onCloseModal: (value?: unknown) => void }) =>
@@ -53,14 +63,16 @@ export const createNewRating =
     date: string;
     goToTab?: () => void;
   }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
+    const ticket = readTicket(getState, RATING_FORM);
     let group: RatingGroup | undefined;
     try {
-      group = await dispatch(chooseRatingGroup({ modul }));
+      group = await dispatch(chooseRatingGroup({ modul, isCurrent: ticket.isNewest }));
     } catch (error) {
-      showRequestFailure('createNewRating(1)', error);
+      if (ticket.isNewest()) showRequestFailure('createNewRating(1)', error);
       return;
     }
+    if (!ticket.isNewest()) return;
     if (!group) {
       toast.show(t.assessments.noGroupChosen);
       return;
@@ -99,9 +111,10 @@ export const editRating =
     date: string;
     goToTab?: () => void;
   }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
+    const ticket = readTicket(getState, RATING_FORM);
     const form = await dispatch(openRatingForm({ IdRate, rating, isNew }));
-    if (!form) return;
+    if (!form || !ticket.isNewest()) return;
     const { AttributeData, disabled } = form;
 
     // After a save whose answer never came, the form opens again with what the worker entered,

@@ -118,15 +118,70 @@ class BoundedMap<V> {
   }
 }
 
+/** Where each user name has signed in from, and when last. */
+export interface SignInTrust {
+  signedInAt(name: string, address: string): number | undefined;
+  record(name: string, address: string, atMs: number): void;
+  readonly size: number;
+}
+
+/** Trust held in memory only (lost when the process ends). */
+export function memoryTrust(maxEntries = 20_000): SignInTrust {
+  const map = new BoundedMap<number>(maxEntries);
+  return {
+    signedInAt: (name, address) => map.get(`${name}\n${address}`),
+    record: (name, address, atMs) => map.set(`${name}\n${address}`, atMs),
+    get size() {
+      return map.size;
+    },
+  };
+}
+
+/**
+ * Trust kept in the database's `login_trust`, so that a restart does not make every worker a
+ * stranger at once. Entries older than `trustMs` are pruned, and at most `maxEntries` are kept.
+ */
+export function databaseTrust(db: Db, trustMs: number, maxEntries = 20_000): SignInTrust {
+  let recorded = 0;
+  return {
+    signedInAt: (name, address) =>
+      statement(db, 'SELECT signed_in_at FROM login_trust WHERE name = ? AND address = ?')
+        .pluck()
+        .get(name, address) as number | undefined,
+    record(name, address, atMs) {
+      statement(
+        db,
+        `INSERT INTO login_trust (name, address, signed_in_at) VALUES (?, ?, ?)
+           ON CONFLICT (name, address) DO UPDATE SET signed_in_at = max(signed_in_at, excluded.signed_in_at)`,
+      ).run(name, address, atMs);
+      if (recorded++ % 64 !== 0) return;
+      statement(db, 'DELETE FROM login_trust WHERE signed_in_at < ?').run(atMs - trustMs);
+      const over = (statement(db, 'SELECT count(*) FROM login_trust').pluck().get() as number) - maxEntries;
+      if (over > 0) {
+        statement(
+          db,
+          `DELETE FROM login_trust WHERE (name, address) IN
+             (SELECT name, address FROM login_trust ORDER BY signed_in_at LIMIT ?)`,
+        ).run(over);
+      }
+    },
+    get size() {
+      return statement(db, 'SELECT count(*) FROM login_trust').pluck().get() as number;
+    },
+  };
+}
+
 export interface LoginThrottleOptions {
   /** Failures of one user name from one address before its attempts are spaced out. */
   freeFailuresPerPair: number;
-  /** Failures from one address, over all names, before its unknown names are spaced out. */
+  /** Failures from one address, over all names, before its names new there are spaced out. */
   freeFailuresPerAddress: number;
-  /** Failures from everywhere within the window before unknown attempts are spaced out. */
+  /** Failures for one name, over all addresses, before it counts as under attack. */
+  freeFailuresPerName: number;
+  /** Failures from everywhere within the window before every attempt counts as under attack. */
   freeFailuresGlobal: number;
-  /** Spacing of unknown attempts while the global guard is on. */
-  globalDelayMs: number;
+  /** How long an attempt under attack is held before its password is checked. */
+  holdMs: number;
   baseDelayMs: number;
   maxDelayMs: number;
   windowMs: number;
@@ -136,11 +191,12 @@ export interface LoginThrottleOptions {
   maxEntries: number;
 }
 
-const DEFAULT_THROTTLE: LoginThrottleOptions = {
+export const DEFAULT_THROTTLE: LoginThrottleOptions = {
   freeFailuresPerPair: 5,
   freeFailuresPerAddress: 30,
+  freeFailuresPerName: 20,
   freeFailuresGlobal: 300,
-  globalDelayMs: 1000,
+  holdMs: 1000,
   baseDelayMs: 1000,
   maxDelayMs: 15 * 60_000,
   windowMs: 30 * 60_000,
@@ -148,30 +204,39 @@ const DEFAULT_THROTTLE: LoginThrottleOptions = {
   maxEntries: 20_000,
 };
 
+/** An attempt to sign in: refused for a while, or allowed (after a hold) and counted as failed until it succeeds. */
+export type SignInAttempt =
+  { refused: true; retryAfterMs: number } | { refused: false; holdMs: number; succeeded(nowMs: number): void };
+
 /**
- * Slows password guessing without letting anyone lock a worker out. Failures are counted per user
- * name and address together, so guesses against a name from one place do not block its owner
- * elsewhere. Looser guards space out attempts from an address that tries many names, and all
- * attempts while failures pour in from everywhere; a name that has signed in from an address
- * before keeps its way in there past both. Waits double with each failure, up to a cap, and
- * failures are forgotten after the window passes without new ones.
+ * Slows password guessing without letting anyone keep a worker out. Only the failing place is
+ * refused: failures are counted per user name and address together, and an address that tries
+ * many names is spaced out for the names that have not signed in from it. Failures for a name
+ * from many places, or from everywhere at once, refuse no one: attempts from places the name has
+ * not signed in from are held a while before their password is checked. Waits double with each
+ * failure, up to a cap, and failures are forgotten after the window passes without new ones.
+ *
+ * An attempt is counted as a failure from the moment it is allowed until it succeeds, so guesses
+ * sent at once are refused as if they had been sent one after another.
  */
 export class LoginThrottle {
   private readonly options: LoginThrottleOptions;
   private readonly pairs: BoundedMap<FailureRecord>;
   private readonly addresses: BoundedMap<FailureRecord>;
-  private readonly trusted: BoundedMap<number>;
+  private readonly names: BoundedMap<FailureRecord>;
   private global: FailureRecord & { windowStart: number } = { count: 0, lastAt: 0, windowStart: 0 };
+  readonly trust: SignInTrust;
 
-  constructor(options: Partial<LoginThrottleOptions> = {}) {
+  constructor(options: Partial<LoginThrottleOptions> = {}, trust?: SignInTrust) {
     this.options = { ...DEFAULT_THROTTLE, ...options };
     this.pairs = new BoundedMap(this.options.maxEntries);
     this.addresses = new BoundedMap(this.options.maxEntries);
-    this.trusted = new BoundedMap(this.options.maxEntries);
+    this.names = new BoundedMap(this.options.maxEntries);
+    this.trust = trust ?? memoryTrust(this.options.maxEntries);
   }
 
-  private static pairKey(username: string, address: string): string {
-    return `${username.toLowerCase()}\n${address}`;
+  get trustMs(): number {
+    return this.options.trustMs;
   }
 
   private live(table: BoundedMap<FailureRecord>, key: string, nowMs: number): FailureRecord | undefined {
@@ -189,46 +254,55 @@ export class LoginThrottle {
     return rec.lastAt + delay - nowMs;
   }
 
-  private isTrusted(pair: string, nowMs: number): boolean {
-    const at = this.trusted.get(pair);
-    return at !== undefined && nowMs - at <= this.options.trustMs;
+  private bump(table: BoundedMap<FailureRecord>, key: string, nowMs: number): void {
+    const rec = this.live(table, key, nowMs);
+    table.set(key, rec ? { count: rec.count + 1, lastAt: nowMs } : { count: 1, lastAt: nowMs });
   }
 
-  /** Milliseconds the caller must still wait, 0 when an attempt may be made. */
-  retryAfter(username: string, address: string, nowMs: number): number {
+  private unbump(table: BoundedMap<FailureRecord>, key: string): void {
+    const rec = table.get(key);
+    if (rec && rec.count > 0) rec.count -= 1;
+  }
+
+  /** `address` is the key of the client's address (see `addressKey`). */
+  attempt(username: string, address: string, nowMs: number): SignInAttempt {
     const o = this.options;
-    const pair = LoginThrottle.pairKey(username, address);
+    const name = username.toLowerCase();
+    const pair = `${name}\n${address}`;
+    const at = this.trust.signedInAt(name, address);
+    const trusted = at !== undefined && nowMs - at <= o.trustMs;
     let wait = this.backoff(this.live(this.pairs, pair, nowMs), o.freeFailuresPerPair, nowMs);
-    if (!this.isTrusted(pair, nowMs)) {
+    if (!trusted) {
       wait = Math.max(wait, this.backoff(this.live(this.addresses, address, nowMs), o.freeFailuresPerAddress, nowMs));
-      if (nowMs - this.global.windowStart <= o.windowMs && this.global.count >= o.freeFailuresGlobal) {
-        wait = Math.max(wait, this.global.lastAt + o.globalDelayMs - nowMs);
-      }
     }
-    return Math.max(0, wait);
-  }
+    if (wait > 0) return { refused: true, retryAfterMs: wait };
 
-  recordFailure(username: string, address: string, nowMs: number): void {
-    const bump = (table: BoundedMap<FailureRecord>, key: string) => {
-      const rec = this.live(table, key, nowMs);
-      table.set(key, rec ? { count: rec.count + 1, lastAt: nowMs } : { count: 1, lastAt: nowMs });
-    };
-    bump(this.pairs, LoginThrottle.pairKey(username, address));
-    bump(this.addresses, address);
-    if (nowMs - this.global.windowStart > this.options.windowMs)
-      this.global = { count: 0, lastAt: 0, windowStart: nowMs };
+    if (nowMs - this.global.windowStart > o.windowMs) this.global = { count: 0, lastAt: 0, windowStart: nowMs };
+    const underAttack =
+      !trusted &&
+      ((this.live(this.names, name, nowMs)?.count ?? 0) >= o.freeFailuresPerName ||
+        this.global.count >= o.freeFailuresGlobal);
+    this.bump(this.pairs, pair, nowMs);
+    this.bump(this.addresses, address, nowMs);
+    this.bump(this.names, name, nowMs);
     this.global.count += 1;
     this.global.lastAt = nowMs;
+    const windowStart = this.global.windowStart;
+    return {
+      refused: false,
+      holdMs: underAttack ? o.holdMs : 0,
+      succeeded: (doneMs: number) => {
+        this.pairs.delete(pair);
+        this.unbump(this.addresses, address);
+        this.unbump(this.names, name);
+        if (this.global.windowStart === windowStart && this.global.count > 0) this.global.count -= 1;
+        this.trust.record(name, address, doneMs);
+      },
+    };
   }
 
-  recordSuccess(username: string, address: string, nowMs: number): void {
-    const pair = LoginThrottle.pairKey(username, address);
-    this.pairs.delete(pair);
-    this.trusted.set(pair, nowMs);
-  }
-
-  /** Entries held, for checking that the tables stay bounded. */
+  /** Entries held in memory, for checking that the tables stay bounded. */
   get entries(): number {
-    return this.pairs.size + this.addresses.size + this.trusted.size;
+    return this.pairs.size + this.addresses.size + this.names.size;
   }
 }

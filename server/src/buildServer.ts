@@ -1,6 +1,25 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ATTRIBUTE_ACTIONS, MOBILE_ACTIONS, type ActionDef } from './actions';
-import { bearerToken, issueToken, LoginThrottle, principalForToken, verifyPassword, type Principal } from './auth';
+import {
+  bearerToken,
+  databaseTrust,
+  DEFAULT_THROTTLE,
+  issueToken,
+  LoginThrottle,
+  principalForToken,
+  verifyPassword,
+  type Principal,
+} from './auth';
+import {
+  addressKey,
+  capConnectionsPerAddress,
+  clientAddress,
+  DEFAULT_CONNECTION_LIMITS,
+  fastifyTrustProxy,
+  isNamedProxy,
+  type ConnectionLimits,
+  type TrustProxy,
+} from './clientAddress';
 import type { ActionContext, Answer } from './context';
 import { statement, type Db } from './db';
 import { isGrid, queryGrid } from './grids';
@@ -28,7 +47,10 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Fastify logger options; off unless asked for. Credentials are redacted either way. */
   logger?: boolean | { level: string; stream?: { write(line: string): void } };
-  trustProxy?: boolean;
+  /** Proxies trusted to tell the client's address: a hop count or their addresses. */
+  trustProxy?: TrustProxy;
+  /** Time-outs of slow clients and the cap on one address's connections (on a real port). */
+  connections?: Partial<ConnectionLimits>;
   loginThrottle?: LoginThrottle;
   /** Browser origins besides the server's own that may call the API (the app's development server). */
   corsOrigins?: string[];
@@ -39,11 +61,15 @@ export interface ServerOptions {
   errorReportLimits?: Partial<ErrorReportLimits>;
 }
 
-/** One log line a request, written when it is answered: method, path (no query), status, time. */
+/**
+ * One log line a request, written when it is answered: the client's address (as the trusted proxy
+ * saw it), method, path (no query), status, time. Never a body, so never a password or a token.
+ */
 class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
     const line = {
+      ip: clientAddress(req),
       method: req.method,
       url: req.url.split('?')[0],
       status: reply.statusCode,
@@ -82,13 +108,28 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const ttl = options.tokenTtlHours ?? 12;
   const timeZone = options.timeZone ?? 'Europe/Ljubljana';
   assertTimeZone(timeZone);
-  const throttle = options.loginThrottle ?? new LoginThrottle();
+  const throttle = options.loginThrottle ?? new LoginThrottle({}, databaseTrust(db, DEFAULT_THROTTLE.trustMs));
   const bodyLimit = options.bodyLimit ?? 256 * 1024;
   const faults: Faults = options.faults ?? { mode: 'off' };
 
+  const trustProxy = options.trustProxy ?? false;
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connections };
+
   const app = Fastify({
     bodyLimit,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: fastifyTrustProxy(trustProxy),
+    // Slow clients are cut off: headers, the whole request and idle connections each have a time.
+    connectionTimeout: limits.idleTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      // Node looks for late requests only this often (30 s unless told).
+      connectionsCheckingInterval: Math.max(
+        50,
+        Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 4)),
+      ),
+    },
     // Malformed addresses never reach a route; answer them in the same guarded form as the rest.
     frameworkErrors: (_err, _req, reply) => {
       send(reply, 400, { status: false, msg: 'Neveljaven naslov.' });
@@ -102,6 +143,12 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           },
     logController: new OneLineRequestLog(),
   });
+
+  // Behind a proxy named by address the proxy's own connections are not capped; behind a hop
+  // count every peer is a proxy, whose own limits must do it.
+  if (typeof trustProxy !== 'number' || trustProxy === 0) {
+    capConnectionsPerAddress(app.server, limits.maxPerAddress, (peer) => isNamedProxy(trustProxy, peer));
+  }
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -237,12 +284,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     if (hasLoneSurrogate(username) || hasLoneSurrogate(password))
       return send(reply, 401, { error: LONE_SURROGATE_MSG });
-    const wait = throttle.retryAfter(username, req.ip, now().getTime());
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000);
+    const attempt = throttle.attempt(username, addressKey(clientAddress(req)), now().getTime());
+    if (attempt.refused) {
+      const seconds = Math.ceil(attempt.retryAfterMs / 1000);
       reply.header('Retry-After', String(seconds));
       return send(reply, 401, { error: `Preveč neuspešnih prijav. Poskusite znova čez ${seconds} s.` });
     }
+    if (attempt.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.holdMs));
     const account = statement(
       db,
       `SELECT u.id, u.username, u.password_hash, u.id_worker, u.id_company, c.name AS company
@@ -260,11 +308,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         }
       | undefined;
     const ok = await verifyPassword(password, account?.password_hash ?? null);
+    // A failure was counted when the attempt was allowed.
     if (!account || !ok || account.id_worker === null) {
-      throttle.recordFailure(username, req.ip, now().getTime());
       return send(reply, 401, { error: 'Napačno uporabniško ime ali geslo.' });
     }
-    throttle.recordSuccess(username, req.ip, now().getTime());
+    attempt.succeeded(now().getTime());
     const token = issueToken(db, account.id, now().getTime(), ttl);
     return send(reply, 200, {
       token,

@@ -8,6 +8,7 @@ import { importData, ImportError, parseImportFile } from './importData';
 import { listErrorReports } from './operations';
 import { seedBase } from './seed';
 import { readSettings } from './settings';
+import { visible, visibleLines } from './visible';
 
 export interface CliIo {
   stdin: NodeJS.ReadableStream & { isTTY?: boolean; setRawMode?: (raw: boolean) => unknown };
@@ -166,8 +167,8 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
           ['ID', 'UPORABNIK', 'IME', 'ADMINISTRATOR', 'PRIJAVA'],
           ...rows.map((r) => [
             String(r.id),
-            r.username ?? '-',
-            `${r.first_name} ${r.last_name}`,
+            visible(r.username ?? '-'),
+            visible(`${r.first_name} ${r.last_name}`),
             r.is_admin ? 'da' : 'ne',
             r.username === null ? 'brez prijave' : !r.active ? 'onemogočena' : r.has_password ? 'da' : 'brez gesla',
           ]),
@@ -207,7 +208,7 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
         })
         .immediate();
       return out(
-        `Dodan delavec ${idWorker} ${firstName} ${lastName}, prijava "${username}"${args.includes('--admin') ? ', administrator' : ''}.`,
+        `Dodan delavec ${idWorker} ${visible(`${firstName} ${lastName}`)}, prijava "${visible(username)}"${args.includes('--admin') ? ', administrator' : ''}.`,
       );
     }
     case 'set-password': {
@@ -217,10 +218,12 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       checkPassword(password);
       d.transaction(() => {
         d.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
-        // A new password ends the sessions signed in with the old one.
+        // A new password ends the sessions signed in with the old one, and the standing of the
+        // places it signed in from (one may be a thief's).
         d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
+        d.prepare('DELETE FROM login_trust WHERE name = ?').run(user.username.toLowerCase());
       }).immediate();
-      return out(`Geslo uporabnika "${user.username}" je nastavljeno.`);
+      return out(`Geslo uporabnika "${visible(user.username)}" je nastavljeno.`);
     }
     case 'grant-admin':
     case 'revoke-admin': {
@@ -228,7 +231,7 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       const user = workerAccount(d, positional(args, 'uporabniško ime'));
       d.prepare('UPDATE worker SET is_admin = ? WHERE id = ?').run(command === 'grant-admin' ? 1 : 0, user.id_worker);
       return out(
-        `Uporabnik "${user.username}" ${command === 'grant-admin' ? 'ima' : 'nima več'} administratorskih pravic.`,
+        `Uporabnik "${visible(user.username)}" ${command === 'grant-admin' ? 'ima' : 'nima več'} administratorskih pravic.`,
       );
     }
     case 'disable':
@@ -237,9 +240,14 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       const user = account(d, positional(args, 'uporabniško ime'));
       d.transaction(() => {
         d.prepare('UPDATE app_user SET active = ? WHERE id = ?').run(command === 'enable' ? 1 : 0, user.id);
-        if (command === 'disable') d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
+        if (command === 'disable') {
+          d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
+          d.prepare('DELETE FROM login_trust WHERE name = ?').run(user.username.toLowerCase());
+        }
       }).immediate();
-      return out(`Prijava uporabnika "${user.username}" je ${command === 'enable' ? 'omogočena' : 'onemogočena'}.`);
+      return out(
+        `Prijava uporabnika "${visible(user.username)}" je ${command === 'enable' ? 'omogočena' : 'onemogočena'}.`,
+      );
     }
     case 'errors': {
       const limitText = option(args, '--limit') ?? '50';
@@ -248,21 +256,28 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
         throw new UsageError(`--limit mora biti pozitivno celo število, ne "${limitText}".`);
       const reports = listErrorReports(db(), limit);
       if (reports.length === 0) return out('Ni poročil o napakah.');
+      // Every text of a report comes from outside: one line each, control characters as escapes.
       for (const r of reports) {
-        const who = [r.user_name, r.company].filter(Boolean).join(', ') || 'neprijavljen';
+        const who = [r.user_name, r.company].filter(Boolean).map(String).map(visible).join(', ') || 'neprijavljen';
         const where = [
-          r.screen && `zaslon ${r.screen}`,
-          r.app_version && `različica ${r.app_version}`,
-          r.path,
+          r.screen && `zaslon ${visible(r.screen)}`,
+          r.app_version && `različica ${visible(r.app_version)}`,
+          r.path && visible(r.path),
           r.status !== null && `status ${r.status}`,
         ]
           .filter(Boolean)
           .join(', ');
         out(`#${r.id} ${new Date(r.reported_at).toISOString()}  ${who}${where ? `  (${where})` : ''}`);
-        out(`  ${r.name}: ${r.message}`);
+        out(`  ${visible(r.name)}: ${visible(r.message)}`);
         if (args.includes('--full')) {
-          if (r.stack) out(r.stack.replace(/^/gm, '    '));
-          if (r.metadata) out(`  metadata: ${r.metadata}`);
+          if (r.stack)
+            out(
+              r.stack
+                .split(/\r?\n/)
+                .map((line) => `    ${visible(line)}`)
+                .join('\n'),
+            );
+          if (r.metadata) out(`  metadata: ${visible(r.metadata)}`);
         }
       }
       return;
@@ -305,6 +320,15 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     else rest.push(argv[i]);
   }
   const [command, ...args] = rest;
+  // Whatever a command prints may quote text from outside (a file, the database, the command
+  // line); nothing in it may act on the terminal. Texts that may hold line breaks are made
+  // visible where they are written, so that they cannot start a line of their own either.
+  const given = io;
+  io = {
+    ...given,
+    stdout: { write: (text: string) => given.stdout.write(visibleLines(text)) },
+    stderr: { write: (text: string) => given.stderr.write(visibleLines(text)) },
+  };
   if (command === undefined || command === 'help' || command === '--help' || command === '-h') {
     io.stdout.write(`${USAGE}\n`);
     return command === undefined ? 2 : 0;
@@ -316,12 +340,17 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     await run(command, args, io, open, settings.orgName);
     return 0;
   } catch (err) {
-    if (err instanceof UsageError || err instanceof ImportError) {
-      io.stderr.write(`${err.message}\n`);
-      if (err instanceof UsageError && err.message.startsWith('Neznan ukaz')) io.stderr.write(`${USAGE}\n`);
+    if (err instanceof ImportError) {
+      const [summary] = err.message.split('\n');
+      io.stderr.write(`${[summary, ...err.problems.map((p) => `  ${visible(p)}`)].join('\n')}\n`);
       return 2;
     }
-    io.stderr.write(`Napaka: ${err instanceof Error ? err.message : String(err)}\n`);
+    if (err instanceof UsageError) {
+      io.stderr.write(`${visible(err.message)}\n`);
+      if (err.message.startsWith('Neznan ukaz')) io.stderr.write(`${USAGE}\n`);
+      return 2;
+    }
+    io.stderr.write(`Napaka: ${visible(err instanceof Error ? err.message : String(err))}\n`);
     return 1;
   } finally {
     (db as Db | null)?.close();

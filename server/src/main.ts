@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     webRoot: settings.webRoot,
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
+    connections: settings.connections,
     corsOrigins: settings.corsOrigins,
     logger: settings.logLevel ? { level: settings.logLevel } : false,
     faults: settings.faults,

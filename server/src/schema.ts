@@ -355,4 +355,15 @@ export const migrations: string[] = [
   );
   CREATE INDEX error_report_received ON error_report(received_at);
   `,
+  // Where each user name has signed in from (an address, or an IPv6 /64), so that a worker keeps
+  // the way in from known places across restarts while others' guesses slow strangers down.
+  `
+  CREATE TABLE login_trust (
+    name TEXT NOT NULL,
+    address TEXT NOT NULL,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (name, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX login_trust_age ON login_trust(signed_in_at);
+  `,
 ];

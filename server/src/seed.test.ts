@@ -52,6 +52,7 @@ describe('settings', () => {
         bodyLimit: 262144,
         logLevel: 'info',
         trustProxy: false,
+        connections: { headersTimeoutMs: 10000, requestTimeoutMs: 30000, idleTimeoutMs: 60000, maxPerAddress: 256 },
         corsOrigins: [],
         fresh: false,
         demo: false,

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { parseTrustProxy, type ConnectionLimits, type TrustProxy } from './clientAddress';
 import { faultsFromEnv, type Faults } from './faults';
 
 export interface MainSettings {
@@ -13,7 +14,9 @@ export interface MainSettings {
   timeZone: string;
   bodyLimit: number;
   logLevel: string | null;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
+  /** Time-outs of slow clients and the cap on one address's connections. */
+  connections: ConnectionLimits;
   /** Browser origins besides the server's own allowed to call the API. */
   corsOrigins: string[];
   fresh: boolean;
@@ -49,6 +52,25 @@ export function corsOrigins(raw: string | undefined): string[] {
     }
   }
   return list;
+}
+
+function whole(name: string, raw: string | undefined, fallback: number): number {
+  const n = positiveNumber(name, raw, fallback);
+  if (!Number.isInteger(n) || n > 2_147_483_647) throw new Error(`${name} must be a whole number, not "${raw}"`);
+  return n;
+}
+
+function connectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
+  const limits: ConnectionLimits = {
+    headersTimeoutMs: whole('HEADERS_TIMEOUT', env.HEADERS_TIMEOUT, 10_000),
+    requestTimeoutMs: whole('REQUEST_TIMEOUT', env.REQUEST_TIMEOUT, 30_000),
+    idleTimeoutMs: whole('CONNECTION_TIMEOUT', env.CONNECTION_TIMEOUT, 60_000),
+    maxPerAddress: whole('MAX_CONNECTIONS_PER_ADDRESS', env.MAX_CONNECTIONS_PER_ADDRESS, 256),
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
+  }
+  return limits;
 }
 
 const truthy = (raw: string | undefined) => raw !== undefined && /^(1|true|yes|on)$/i.test(raw.trim());
@@ -120,7 +142,8 @@ export function readSettings(
     bodyLimit: positiveNumber('BODY_LIMIT', env.BODY_LIMIT, 256 * 1024),
     // One line a request at "info"; LOG_LEVEL=silent turns logging off.
     logLevel: env.LOG_LEVEL === undefined ? 'info' : env.LOG_LEVEL.trim() || null,
-    trustProxy: truthy(env.TRUST_PROXY),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    connections: connectionLimits(env),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
     fresh: argv.includes('--fresh') || truthy(env.RESET),
     demo: argv.includes('--demo') || truthy(env.DEMO),

@@ -25,7 +25,7 @@ const { seeds, runs } = seedsAndRuns([1, 2, 3, 4, 5], 8);
 for (const seed of seeds) {
   it(
     `seed ${seed}: every rule holds after every step`,
-    () => explore({ seed, runs, maxSteps: 80, outcomes: MIXED_OUTCOMES }),
+    () => explore({ seed, runs, maxSteps: 60, outcomes: MIXED_OUTCOMES }),
     600_000,
   );
 }

@@ -35,7 +35,7 @@ export async function explore({ seed, runs, maxSteps, outcomes, afterwards }: Ex
   await fc.assert(
     fc.asyncProperty(
       fc.boolean(),
-      fc.array(stepArbitrary, { minLength: 10, maxLength: maxSteps }),
+      fc.array(stepArbitrary, { minLength: 10, maxLength: maxSteps, size: 'max' }),
       async (atVisit, steps) => {
         jest.setSystemTime(REFERENCE_NOW);
         let world: World | undefined;

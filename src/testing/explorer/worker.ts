@@ -455,14 +455,29 @@ class SignIn extends WorkerCommand {
   toString = () => `sign in as ${WORKERS[this.worker % WORKERS.length].username}${this.twice ? ' twice' : ''}`;
 }
 
-/** Any control the screen shows, as a worker's thumb finds it: buttons, ticks, tabs, switches. */
-const controls = () => [
-  // Signing out has its own command; here it would end most sequences early.
-  ...buttons().filter((b) => b.props.accessibilityLabel !== 'Odjava'),
-  ...screen.queryAllByRole('checkbox'),
-  ...screen.queryAllByRole('tab'),
-  ...screen.queryAllByRole('switch'),
-];
+/** The window open over the screens (the global modal, a picker window, a dialog), if any. */
+export function openWindow(): TestInstance | undefined {
+  const windows = screen.root?.queryAll((n) => /Modal/.test(n.type) && n.props.visible !== false) ?? [];
+  return windows[windows.length - 1];
+}
+
+/** Any control the worker's thumb finds: buttons, ticks, tabs, switches; in the window while one is open. */
+function controls(): TestInstance[] {
+  const window = openWindow();
+  const area = window ? within(window) : screen;
+  return [
+    // Signing out has its own command; here it would end most sequences early.
+    ...area.queryAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Odjava'),
+    ...area.queryAllByRole('checkbox'),
+    ...area.queryAllByRole('tab'),
+    ...area.queryAllByRole('switch'),
+  ];
+}
+
+const fields = () => {
+  const window = openWindow();
+  return (window ? within(window) : screen).queryAllByDisplayValue(/.*/);
+};
 
 class PressAny extends WorkerCommand {
   override readonly mayWrite = true;
@@ -500,9 +515,9 @@ class TypeInto extends WorkerCommand {
   ) {
     super();
   }
-  check = () => screen.queryAllByDisplayValue(/.*/).length > 0;
+  check = () => fields().length > 0;
   async act() {
-    const field = pick(screen.queryAllByDisplayValue(/.*/), this.n);
+    const field = pick(fields(), this.n);
     if (field) await fireEvent.changeText(field, this.text);
   }
   toString = () => `type "${this.text}" into field ${this.n}`;
@@ -632,7 +647,9 @@ function checkInvariants(
   if (shownVisit) {
     const own = servicesAnswered(network.delivered, shownVisit.IdUser, shownVisit.date);
     const shown = [
-      ...screen.queryAllByRole('checkbox').map((row) => String(row.props.accessibilityLabel)),
+      ...(routeName() === 'ConfirmServices' ? screen.queryAllByRole('checkbox') : []).map((row) =>
+        String(row.props.accessibilityLabel),
+      ),
       ...buttons(/^\(.*\), /).map((row) => String(row.props.accessibilityLabel).replace(/, [^,]*$/, '')),
     ];
     const foreign = shown.filter((label) => !own.has(label));
@@ -741,9 +758,19 @@ function candidates(step: Step, outcomes: readonly Outcome[]): WorkerCommand[] {
 export async function runSteps(m: Model, steps: readonly Step[], outcomes: readonly Outcome[]) {
   for (const step of steps) {
     // A sheet or an alert covers the screen: until it is answered, nothing beneath takes a press.
+    // A window covers the screens too: only its own controls and fields take presses then.
     const covered = actionSheetDouble.shown.length > 0 || alertDouble.shown.length > 0;
+    const inWindow = !covered && openWindow() !== undefined;
     const open = candidates(step, outcomes).filter(
-      (c) => c.check(m) && (!covered || c instanceof ChooseOption || c instanceof Deliver || c instanceof Wait),
+      (c) =>
+        c.check(m) &&
+        (!covered || c instanceof ChooseOption || c instanceof Deliver || c instanceof Wait) &&
+        (!inWindow ||
+          c instanceof PressAny ||
+          c instanceof TypeInto ||
+          c instanceof Deliver ||
+          c instanceof Wait ||
+          c instanceof BackButton),
     );
     if (open.length === 0) continue;
     await open[step.choice % open.length].run(m, m.world);

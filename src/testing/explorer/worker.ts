@@ -666,7 +666,7 @@ function checkInvariants(
   if (network.pending.length === 0) {
     if (screen.queryAllByTestId('spinner').length > 0) fail('a spinner is left with every answer in');
     // A list never loaded starts out "loading"; a mark that has been down and is up again is busy.
-    const marks = loadingMarks(world.store.getState(), 'store', new Map());
+    const marks = loadingMarks(world.store.getState(), 'AppStore', new Map());
     const busy = [...marks].filter(([path, on]) => on && m.settledMarks.has(path)).map(([path]) => path);
     for (const [path, on] of marks) if (!on) m.settledMarks.add(path);
     if (busy.length > 0) fail(`busy with every answer in: ${busy.join(', ')}`);

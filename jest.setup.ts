@@ -46,3 +46,12 @@ console.warn = (...args: unknown[]) => {
   if (typeof args[0] === 'string' && args[0].includes(NON_SERIALIZABLE)) return;
   warn(...args);
 };
+
+// The test renderer's views are not native ones, so a native command (the pager's setPage at a tab
+// change) has nowhere to go; React Native logs that as an error at every tab change.
+const NO_NATIVE_VIEW = "dispatchCommand was called with a ref that isn't a native component";
+const error = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes(NO_NATIVE_VIEW)) return;
+  error(...args);
+};

@@ -2,6 +2,9 @@
 # Builds the web app for a free local port and runs the browser journeys against it.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# The Node this checkout is tested on (and its install built for), also when run on its own.
+. scripts/node.sh
+use_node
 
 E2E_PORT="${E2E_PORT:-$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}"
 E2E_WEB_ROOT="$PWD/e2e/artifacts/web"

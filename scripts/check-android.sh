@@ -4,6 +4,9 @@
 # so the working tree gets no android/ folder).
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# The Node this checkout is tested on (and its install built for), also when run on its own.
+. scripts/node.sh
+use_node
 ROOT="$PWD"
 
 fail() { echo "check-android: $*" >&2; exit 1; }

@@ -6,6 +6,9 @@
 #   bash scripts/check-server-prod.sh        (KEEP=1 keeps the temporary copy for a look)
 set -euo pipefail
 cd "$(dirname "$0")/.."
+# The Node this checkout is tested on (and its install built for), also when run on its own.
+. scripts/node.sh
+use_node
 
 WORK="$(mktemp -d "${TMPDIR:-/tmp}/vard-prod.XXXXXX")"
 SERVER_PID=""

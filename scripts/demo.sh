@@ -11,10 +11,10 @@ PORT="${PORT:-8787}"
 HOST="${HOST:-127.0.0.1}"
 export PORT HOST
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "== installing dependencies"
-  npm ci --no-audit --no-fund
-fi
+# Node 24 first on PATH (installed into .tools/ where the machine's is another), then the packages.
+. scripts/node.sh
+use_node
+ensure_install
 
 echo "== building the web app against http://$HOST:$PORT/vard"
 # Error reports go to the same server, where the admin command lists them.

@@ -3,10 +3,11 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-echo "== install"
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci --no-audit --no-fund
-fi
+# Node 24 first on PATH for everything below (installed into .tools/ where the machine's is another).
+. scripts/node.sh
+use_node
+echo "== install (Node $(node --version))"
+ensure_install
 
 if [ -d e2e ] && ls e2e/*.test.* >/dev/null 2>&1; then
   if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then
@@ -35,6 +36,8 @@ npx jest --ci
 if [ -f server/package.json ] && grep -q '"test"' server/package.json; then
   echo "== server tests"
   npm test -w server
+  echo "== server tests on Node 22"
+  bash scripts/server-test-node.sh 22
 fi
 
 echo "== server production install"

@@ -1,4 +1,4 @@
-// Node 20 does not find .ts test files by itself, so collect them and hand them to its runner.
+// Node 22's test runner does not look for .ts test files by itself, so collect them and hand them to it.
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { spawnSync } from 'node:child_process';

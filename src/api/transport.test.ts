@@ -1,5 +1,5 @@
 /**
- * @jest-environment jsdom
+ * @jest-environment ./src/testing/browserXhrEnvironment.js
  */
 // The app's own transport on a real XMLHttpRequest (jsdom's, which speaks HTTP and keeps to the
 // browser's cross-origin rules) against a stub server: what goes out, and how every kind of answer

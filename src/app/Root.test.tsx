@@ -96,20 +96,16 @@ describe('start-up', () => {
     }
   });
 
-  it('keeps the Android status bar visible, translucent, on a 20 % black set with animation, with dark icons over the white login screen', () => {
+  it('keeps the Android status bar visible, with dark icons over the white login screen', () => {
     const calls: unknown[] = [];
     const spies = [
       jest.spyOn(StatusBar, 'setHidden').mockImplementation((...a) => void calls.push(['hidden', ...a])),
-      jest.spyOn(StatusBar, 'setBackgroundColor').mockImplementation((...a) => void calls.push(['colour', ...a])),
-      jest.spyOn(StatusBar, 'setTranslucent').mockImplementation((...a) => void calls.push(['translucent', ...a])),
       jest.spyOn(StatusBar, 'setBarStyle').mockImplementation((...a) => void calls.push(['icons', ...a])),
     ];
     configureStatusBar();
     spies.forEach((spy) => spy.mockRestore());
     expect(calls).toEqual([
       ['hidden', false],
-      ['colour', 'rgba(0,0,0,0.2)', true],
-      ['translucent', true],
       ['icons', 'dark-content'],
     ]);
   });

@@ -9,17 +9,13 @@ import { settingsStore } from '../platform/settingsStore';
 import { askAppFirst, releaseBackButton } from './backButton';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { iconFontsReady, prepareMainTree } from './mainTree';
-import { colors } from '../theme/colors';
 
-// Before the root is first shown. Drawn edge to edge (the Android default now), the bar has no
-// background of its own and lies over the app: the colour and translucency only serve older
-// systems, and what the worker sees is its icons, dark over the white login screen. The signed-in
-// tree, under blue headers, asks for light ones (MainApp).
+// Before the root is first shown. Drawn edge to edge, the bar has no background of its own and
+// lies over the app: what the worker sees is its icons, dark over the white login screen. The
+// signed-in tree, under blue headers, asks for light ones (MainApp).
 export function configureStatusBar(): void {
   if (Platform.OS !== 'android') return;
   StatusBar.setHidden(false);
-  StatusBar.setBackgroundColor(colors.statusBar, true);
-  StatusBar.setTranslucent(true);
   StatusBar.setBarStyle('dark-content');
 }
 

@@ -43,7 +43,10 @@ export function CustomTabBar({
 }: CustomTabBarProps) {
   const count = Math.max(tabs.length, 1);
   const tabWidth = containerWidth / count;
-  const position = typeof scrollValue === 'number' ? new Animated.Value(scrollValue) : scrollValue;
+  // A value and an interpolation interpolate alike; their generic signatures do not unite.
+  const position: Pick<Animated.AnimatedInterpolation<number>, 'interpolate'> = typeof scrollValue === 'number'
+    ? new Animated.Value(scrollValue)
+    : scrollValue;
   const translateX =
     count > 1
       ? position.interpolate({

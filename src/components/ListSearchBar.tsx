@@ -5,9 +5,8 @@ import {
   StyleSheet,
   TextInput,
   View,
-  type NativeSyntheticEvent,
   type StyleProp,
-  type TextInputSubmitEditingEventData,
+  type TextInputSubmitEditingEvent,
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
@@ -18,7 +17,7 @@ import { texts as t } from '../texts/sl';
 export interface ListSearchBarProps {
   value?: string;
   onChangeText?: (text: string) => void;
-  onSubmitEditing?: (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => void;
+  onSubmitEditing?: (event: TextInputSubmitEditingEvent) => void;
   onEndEditing?: () => void;
   placeholder?: string;
   style?: StyleProp<ViewStyle>;

@@ -44,8 +44,8 @@ export function PickerListView({ list, url, ShowAs, multiPicker = false }: Props
           renderItem={({ item }) => (
             <PickerRow item={item} ShowAs={ShowAs} multiPicker={multiPicker} onPress={list.pick} />
           )}
-          ListFooterComponent={state.isLoadingMore ? <ActivityIndicator style={styles.more} size="small" /> : null}
-          ListEmptyComponent={state.isLoadingMore ? null : <Text style={styles.empty}> {t.common.noData} </Text>}
+          ListFooterComponent={state.isLoadingMore ? <ActivityIndicator style={styles.more} size="small" /> : undefined}
+          ListEmptyComponent={state.isLoadingMore ? undefined : <Text style={styles.empty}> {t.common.noData} </Text>}
         />
       )}
     </View>

@@ -19,7 +19,14 @@ export function AlertHost() {
   const close = () => setQueue((q) => q.slice(1));
 
   return (
-    <WindowModal transparent visible animationType="fade" onRequestClose={() => current.cancelable && close()}>
+    <WindowModal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => {
+        if (current.cancelable) close();
+      }}
+    >
       <Pressable style={styles.backdrop} onPress={() => current.cancelable && close()}>
         <Pressable style={styles.panel} accessibilityRole="alert" onPress={() => undefined}>
           <Text style={styles.title}>{current.title}</Text>

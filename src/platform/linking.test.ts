@@ -18,7 +18,7 @@ describe('native linking', () => {
     const { linking } = jest.requireActual<typeof import('./linking')>('./linking');
     const openURL = jest
       .spyOn(Linking, 'openURL')
-      .mockResolvedValue(true)
+      .mockResolvedValue(undefined)
       .mockRejectedValueOnce(new Error('no handler'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     linking.call('01 234');

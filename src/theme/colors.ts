@@ -58,7 +58,6 @@ export const palette = {
   scrim40: 'rgba(0, 0, 0, 0.4)',
   scrim50: 'rgba(0,0,0,0.5)',
   scrim65: 'rgba(0,0,0,0.65)',
-  scrim20: 'rgba(0,0,0,0.2)',
   scrim30: 'rgba(0,0,0,0.3)',
   toast: 'rgba(40,40,40,0.92)',
   transparent: 'transparent',
@@ -152,7 +151,6 @@ export const colors = {
   backdropServer: palette.scrim65,
   toast: palette.toast,
   toastShadow: palette.scrim30,
-  statusBar: palette.scrim20,
 
   checkbox: {
     unticked: palette.white,

@@ -91,7 +91,7 @@ export function PlanScreen({ navigation }: Props) {
           )
         }
         ListFooterComponent={
-          !loading && plan.length === 0 ? <Text style={styles.empty}>{t.plan.noActivities}</Text> : null
+          !loading && plan.length === 0 ? <Text style={styles.empty}>{t.plan.noActivities}</Text> : undefined
         }
       />
     </View>

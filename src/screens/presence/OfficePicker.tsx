@@ -43,7 +43,7 @@ export function OfficePicker({ navigation, route }: Props) {
           title={loading ? t.common.loadingData : t.common.refreshData}
         />
       }
-      ListEmptyComponent={loading ? null : <Text style={styles.empty}>{t.presence.noOffices}</Text>}
+      ListEmptyComponent={loading ? undefined : <Text style={styles.empty}>{t.presence.noOffices}</Text>}
       renderItem={({ item }) => <OfficeRow office={item} onPress={pick(() => callback?.(item.Id))} />}
     />
   );

@@ -71,7 +71,8 @@ function tabButton(label: string): TestInstance | undefined {
     (b) =>
       b.props.accessibilityState?.selected !== undefined &&
       within(b).queryByText(label) !== null &&
-      !b.props.accessibilityLabel,
+      // The week strip's days are marked selected too; their names are dates.
+      !/^\d\d\.\d\d\.\d{4}$/.test(String(b.props.accessibilityLabel ?? '')),
   );
 }
 
@@ -583,6 +584,25 @@ function servicesAnswered(delivered: readonly Delivered[], IdUser: number, date:
   return labels;
 }
 
+/** The care users of every visit that an answer for the worker's plan of this day held. */
+function visitsAnswered(delivered: readonly Delivered[], date: string): Set<string> {
+  const names = new Set<string>();
+  for (const d of delivered) {
+    const asked = d.otherData as { IdUser?: unknown; date?: unknown } | undefined;
+    if (d.actionName !== 'getPlanForDay' || d.outcome !== 'answer' || !d.answer) continue;
+    if (asked?.date !== date || (asked.IdUser !== undefined && asked.IdUser !== null)) continue;
+    try {
+      const body = JSON.parse(d.answer.text.slice(GUARD.length)) as { plan?: unknown };
+      if (Array.isArray(body.plan))
+        for (const row of body.plan as { user?: { ShowAs?: string } }[])
+          if (row.user?.ShowAs) names.add(row.user.ShowAs);
+    } catch {
+      // not an answer with a plan
+    }
+  }
+  return names;
+}
+
 function checkInvariants(
   m: Model,
   world: World,
@@ -661,6 +681,20 @@ function checkInvariants(
 
   // A sign-out starts every slice again, its lists "loading" until first asked for.
   if (!world.store.getState().auth.access_token) m.settledMarks.clear();
+
+  // The day plan shows only visits an answer for the picked day held.
+  if (routeName() === 'PlanHome') {
+    const picked = dayButtons().find((b) => b.props.accessibilityState?.selected === true);
+    const day = picked ? String(picked.props.accessibilityLabel) : null;
+    if (day) {
+      const own = visitsAnswered(network.delivered, day);
+      const foreign = visitRows()
+        .map((row) => String(row.props.accessibilityLabel))
+        .filter((name) => !own.has(name));
+      if (foreign.length > 0)
+        fail(`the plan of ${day} shows visits no answer for that day held: ${foreign.join(', ')}`);
+    }
+  }
 
   // Nothing left busy once every answer is in.
   if (network.pending.length === 0) {

@@ -51,7 +51,7 @@ test('faults outside any screen reach the reference server as error reports, wit
       assert.ok(answer, 'the server answered');
       assert.equal(answer.status(), 200);
       // And stored it, with who and where, for the admin command to list.
-      const stored = journey.system.db
+      const stored = journey.system.errorStore.db
         .prepare('SELECT user_name, screen, app_version, message FROM error_report WHERE message = ?')
         .get(message) as { user_name: string; screen: string; app_version: string } | undefined;
       assert.deepEqual(stored && [stored.user_name, stored.screen], [worker.username, 'PresenceHome']);

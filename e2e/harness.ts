@@ -9,6 +9,7 @@ import { chromium, type Browser, type Locator, type Page } from 'playwright-core
 
 import { buildServer } from '../server/src/buildServer';
 import type { Db } from '../server/src/db';
+import { openErrorStore, type ErrorStore } from '../server/src/errorStore';
 import { DEMO_CARE_USERS, DEMO_SIGN_INS, type DemoCareUser, type DemoSignIn } from '../server/src/demo';
 import { demoDatabase } from '../server/src/testing';
 
@@ -37,6 +38,8 @@ export function findChromium(): string {
 
 export interface System {
   db: Db;
+  /** Where the server keeps the app's error reports (kept across restarts). */
+  errorStore: ErrorStore;
   origin: string;
   /** Stops listening and keeps the database, as a server that went away. */
   stop(): Promise<void>;
@@ -52,15 +55,23 @@ export async function startSystem(): Promise<System> {
   const port = Number(requiredEnv('E2E_PORT'));
   const webRoot = requiredEnv('E2E_WEB_ROOT');
   const db = demoDatabase(new Date());
+  const errorStore = openErrorStore(':memory:');
   let offset = 0;
   const listen = async () => {
-    const app = buildServer({ db, basePath: '/vard', webRoot, now: () => new Date(Date.now() + offset) });
+    const app = buildServer({
+      db,
+      errorStore,
+      basePath: '/vard',
+      webRoot,
+      now: () => new Date(Date.now() + offset),
+    });
     await app.listen({ port, host: '127.0.0.1' });
     return app;
   };
   let app: Awaited<ReturnType<typeof listen>> | null = await listen();
   return {
     db,
+    errorStore,
     origin: `http://127.0.0.1:${port}`,
     async stop() {
       await app?.close();
@@ -76,6 +87,7 @@ export async function startSystem(): Promise<System> {
       await app?.close();
       app = null;
       db.close();
+      errorStore.close();
     },
   };
 }
@@ -95,6 +107,8 @@ export interface OpenOptions {
   args?: string[];
   /** Runs on the page before it loads the app (a route that holds some files, for instance). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** The window's size; a large phone's (412×860) unless given. */
+  viewport?: { width: number; height: number };
   /**
    * Lets the app's service worker run. Off for most journeys: the worker's own fetches pass by the
    * page's routes that hold or fail files, and its cache would hide the network they test.
@@ -118,7 +132,7 @@ export async function openApp(system: System, options: OpenOptions = {}): Promis
   });
   // A phone-sized window, as the app is used.
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
     locale: 'sl-SI',
     timezoneId: 'Europe/Ljubljana',
     permissions: options.args?.some((a) => a.startsWith('--use-fake-device')) ? ['camera'] : [],
@@ -230,6 +244,12 @@ export async function signIn(page: Page, username: string, password: string, opt
   }
   await page.getByRole('button', { name: 'Prijava', exact: true }).click();
   await tabButton(page, 'Prisotnost').waitFor({ timeout: 20000 });
+}
+
+/** A visit card of the plan: named by the care user's name and then its services' codes. */
+export function visitCard(page: Page, showAs: string): Locator {
+  const name = showAs.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return shown(page.getByRole('button', { name: new RegExp(`^${name}( |$)`) }));
 }
 
 export function tabButton(page: Page, title: string): Locator {

@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { runCli } from './cli';
-import { openDatabase } from './db';
-import { storeErrorReport } from './operations';
+import { errorStorePath, openErrorStore } from './errorStore';
 
 /** Anything a terminal would act on: controls, DEL, C1, bidirectional overrides, line separators. */
 const ACTING = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
@@ -35,9 +34,8 @@ const HOSTILE = '\u001b[2J\u001b]0;vdor\u0007\u001b[31m\u202etxt.exe\r\n#99 2026
 describe('admin command output', () => {
   it('shows the texts of error reports with control characters made visible, one line each', async () => {
     const { dbPath, cli } = fixture();
-    const db = openDatabase(dbPath);
-    storeErrorReport(
-      db,
+    const store = openErrorStore(errorStorePath(dbPath));
+    store.add(
       {
         name: `Error${HOSTILE}`,
         message: HOSTILE,
@@ -50,7 +48,7 @@ describe('admin command output', () => {
       },
       Date.parse('2026-03-11T09:00:00Z'),
     );
-    db.close();
+    store.close();
     const run = await cli(['errors', '--full']);
     assert.equal(run.code, 0, run.err);
     assert.doesNotMatch(run.out, ACTING);

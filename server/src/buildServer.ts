@@ -26,7 +26,8 @@ import { isGrid, queryGrid } from './grids';
 import { hasLoneSurrogate, isObj, LONE_SURROGATE_MSG, Refusal, type Obj } from './input';
 import { applyRequestFault, DEFAULT_FAULT_DELAY_MS, tokensExpired, type Faults } from './faults';
 import { encodedBody, resolveStatic } from './staticFiles';
-import { registerOperations, type ErrorReportLimits } from './operations';
+import { adoptReportsOf, errorStorePath, openErrorStore, type ErrorStore } from './errorStore';
+import { ERROR_REPORT_LIMITS, registerOperations, type ErrorReportLimits } from './operations';
 import { assertTimeZone } from './time';
 import { registerWebSecurity } from './webSecurity';
 
@@ -59,6 +60,13 @@ export interface ServerOptions {
   /** When set, the app's error reports must carry it as their `apiKey`. */
   errorReportingKey?: string | null;
   errorReportLimits?: Partial<ErrorReportLimits>;
+  /**
+   * Where the app's error reports are kept; by default a file beside the database's
+   * (`vard-errors.db` for `vard.db`), opened and closed with the server.
+   */
+  errorStore?: ErrorStore;
+  /** Free bytes the database's disk must have for `/health` to pass. */
+  healthMinFreeBytes?: number;
 }
 
 /**
@@ -189,6 +197,17 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     if (code === 415) return send(reply, 415, { status: false, msg: 'Zahteva mora biti v obliki application/json.' });
     if (code >= 400 && code < 500) {
       return send(reply, 400, { status: false, msg: 'Neveljavna zahteva: telesa ni mogoče prebrati kot JSON.' });
+    }
+    // The database held by another writer (an import, a backup) for longer than a request may
+    // wait: a busy answer to try again, not a failure of the server.
+    const sqliteCode = (err as { code?: unknown }).code;
+    if (typeof sqliteCode === 'string' && sqliteCode.startsWith('SQLITE_BUSY')) {
+      req.log.warn({ err }, 'database busy');
+      reply.header('Retry-After', '1');
+      return send(reply, 503, {
+        status: false,
+        msg: 'Strežnik je trenutno zaseden. Poskusite znova čez nekaj sekund.',
+      });
     }
     req.log.error({ err }, 'unexpected failure');
     return send(reply, 500, { status: false, msg: 'Prišlo je do napake na strežniku.' });
@@ -376,11 +395,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   registerOperations(app, {
     db,
+    errorStore: options.errorStore ?? ownErrorStore(app, db, options.errorReportLimits),
     basePath,
     now,
     send,
     errorReportingKey: options.errorReportingKey,
     errorReports: options.errorReportLimits,
+    healthMinFreeBytes: options.healthMinFreeBytes,
   });
 
   app.post(`${basePath}/s/api/s/LTCMobileAction`, runAction(MOBILE_ACTIONS));
@@ -397,6 +418,33 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   return app;
+}
+
+/** The server's own error store beside a file database (in memory beside an in-memory one). */
+function ownErrorStore(app: FastifyInstance, db: Db, limits: Partial<ErrorReportLimits> = {}): ErrorStore {
+  const bounds = {
+    bytes: limits.storeBytes ?? ERROR_REPORT_LIMITS.storeBytes,
+    keep: limits.keep ?? ERROR_REPORT_LIMITS.keep,
+    keepDays: limits.keepDays ?? ERROR_REPORT_LIMITS.keepDays,
+  };
+  let store: ErrorStore;
+  try {
+    store = openErrorStore(db.memory ? ':memory:' : errorStorePath(db.name), bounds);
+  } catch (err) {
+    // Reports are not worth refusing to serve for (a read-only directory, say): keep them in memory.
+    app.log.error({ err }, 'error report file cannot be opened; reports are kept in memory');
+    store = openErrorStore(':memory:', bounds);
+  }
+  try {
+    adoptReportsOf(db, store);
+  } catch (err) {
+    app.log.error({ err }, 'error reports of the database not moved to the error report file');
+  }
+  app.addHook('onClose', (_app, done) => {
+    store.close();
+    done();
+  });
+  return store;
 }
 
 /** How an action or list says no: `result`-form actions also carry `result: false`. */

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
 import { describe, it } from 'node:test';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { buildServer } from './buildServer';
 import { runCli, type CliIo } from './cli';
 import { openDatabase } from './db';
-import { storeErrorReport } from './operations';
+import { errorStorePath, openErrorStore } from './errorStore';
 import { readAnswer } from './test/helpers';
 
 interface Run {
@@ -163,9 +164,8 @@ describe('admin command: error reports and backups', () => {
   it('lists the newest error reports first, with who and where', async () => {
     const { dbPath, cli } = fixture();
     assert.match((await cli(['errors'])).out, /Ni poročil o napakah/);
-    const db = openDatabase(dbPath);
-    storeErrorReport(
-      db,
+    const store = openErrorStore(errorStorePath(dbPath));
+    store.add(
       {
         name: 'TypeError',
         message: 'prvo',
@@ -176,12 +176,11 @@ describe('admin command: error reports and backups', () => {
       },
       Date.parse('2026-03-11T09:00:00Z'),
     );
-    storeErrorReport(
-      db,
+    store.add(
       { name: 'Error', message: 'drugo', status: 500, path: '/s/api/s/LTCMobileAction' },
       Date.parse('2026-03-11T10:00:00Z'),
     );
-    db.close();
+    store.close();
     const run = await cli(['errors', '--full']);
     assert.equal(run.code, 0, run.err);
     assert.match(
@@ -204,6 +203,103 @@ describe('admin command: error reports and backups', () => {
     const again = await cli(['backup', target]);
     assert.deepEqual([again.code, /že obstaja/.test(again.err)], [2, true]);
     assert.ok(statSync(dbPath).size > 0);
+  });
+  it('replaces an empty file made beforehand with a private one', async () => {
+    const { dir, cli } = fixture();
+    const target = join(dir, 'made-before.db');
+    writeFileSync(target, '');
+    chmodSync(target, 0o644);
+    const run = await cli(['backup', target]);
+    assert.equal(run.code, 0, run.err);
+    assert.equal(statSync(target).mode & 0o777, 0o600);
+  });
+
+  it('finishes on a large database under a steady stream of writes', { timeout: 60_000 }, async () => {
+    const { dir, dbPath, cli } = fixture();
+    const db = openDatabase(dbPath);
+    db.exec(
+      'CREATE TABLE ballast (id INTEGER PRIMARY KEY, b BLOB); CREATE TABLE ticks (id INTEGER PRIMARY KEY, at INTEGER)',
+    );
+    db.transaction(() => {
+      const add = db.prepare('INSERT INTO ballast (b) VALUES (randomblob(1048576))');
+      for (let i = 0; i < 105; i++) add.run();
+    })();
+    db.close();
+    // Another connection commits a small write every millisecond or so until told to stop (at most 40 s).
+    const writer = new Worker(
+      `const { parentPort, workerData } = require('node:worker_threads');
+       const db = new (require(workerData.driver))(workerData.path);
+       db.pragma('busy_timeout = 5000');
+       const add = db.prepare('INSERT INTO ticks (at) VALUES (?)');
+       let stop = false;
+       parentPort.on('message', () => (stop = true));
+       const until = Date.now() + 40000;
+       const tick = () => {
+         if (stop || Date.now() > until) { parentPort.postMessage(add.run(0) && db.prepare('SELECT count(*) FROM ticks').pluck().get()); db.close(); return; }
+         add.run(Date.now());
+         setImmediate(tick);
+       };
+       tick();`,
+      { eval: true, workerData: { driver: require.resolve('better-sqlite3'), path: dbPath } },
+    );
+    const written = new Promise<number>((resolve) => writer.once('message', resolve));
+    try {
+      const target = join(dir, 'big-copy.db');
+      const run = await Promise.race([
+        cli(['backup', target]),
+        new Promise<Run>((resolve) =>
+          setTimeout(() => resolve({ code: -1, out: '', err: 'still running after 30 s' }), 30_000).unref(),
+        ),
+      ]);
+      assert.equal(run.code, 0, run.err);
+      assert.ok(statSync(target).size >= 100 * 1048576, String(statSync(target).size));
+      const copy = new Database(target, { readonly: true });
+      assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+      copy.close();
+      assert.deepEqual(
+        readdirSync(dir).filter((f) => f.endsWith('.tmp')),
+        [],
+      );
+    } finally {
+      writer.postMessage('stop');
+    }
+    const ticks = await written;
+    await writer.terminate();
+    assert.ok(ticks > 10, 'the writer went on during the backup');
+  });
+});
+
+describe('admin command: import', () => {
+  it('copies the database before a file changes stored values, so a wrong file can be undone', async () => {
+    const { dir, dbPath, cli } = fixture();
+    const file = join(dir, 'uporabniki.csv');
+    writeFileSync(file, 'id;firstName;lastName;address\n7;Ana;Kos;Cesta 1\n');
+    const first = await cli(['import', file]);
+    assert.equal(first.code, 0, first.err);
+    assert.doesNotMatch(first.out, /Kopija/);
+    writeFileSync(file, 'id;firstName;lastName;address\n7;Ana;Kos;Napačna 9\n');
+    const second = await cli(['import', file]);
+    assert.equal(second.code, 0, second.err);
+    const copy = /Kopija baze pred uvozom: (\S+)/.exec(second.out)?.[1];
+    assert.ok(copy, second.out);
+    assert.equal(statSync(copy).mode & 0o777, 0o600);
+    const read = (path: string) => {
+      const db = new Database(path, { readonly: true });
+      try {
+        return db.prepare('SELECT address FROM care_user WHERE id = 7').pluck().get();
+      } finally {
+        db.close();
+      }
+    };
+    assert.deepEqual([read(copy), read(dbPath)], ['Cesta 1', 'Napačna 9']);
+    const windows = join(dir, 'cp1250.csv');
+    writeFileSync(
+      windows,
+      Buffer.concat([Buffer.from('id;firstName;lastName\n8;Bo'), Buffer.from([0x9a]), Buffer.from('tjan;Kos\n')]),
+    );
+    const refused = await cli(['import', windows]);
+    assert.deepEqual([refused.code, /cp1250\.csv:2: datoteka ni v kodiranju UTF-8/.test(refused.err)], [2, true]);
+    assert.equal((await cli(['import', windows, '--encoding', 'windows-1250'])).code, 0);
   });
 });
 

@@ -1,11 +1,10 @@
 // The administrator's command: accounts of workers, error reports, backups and imports.
 // It opens the same database as the server (both may run at once: WAL and a busy time-out).
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import { hashPassword } from './auth';
-import { createPrivateFile, openDatabase, type Db } from './db';
-import { importData, ImportError, parseImportFile } from './importData';
-import { listErrorReports } from './operations';
+import { copyDatabaseSync, openDatabase, type Db } from './db';
+import { errorStorePath, readErrorReports } from './errorStore';
+import { decodeImportFile, importData, ImportError, parseImportFile } from './importData';
 import { seedBase } from './seed';
 import { readSettings } from './settings';
 import { visible, visibleLines } from './visible';
@@ -31,7 +30,9 @@ Ukazi:
                                           onemogoči ali znova omogoči prijavo
   errors [--limit <n>] [--full]           zadnja poročila o napakah iz aplikacije
   backup <datoteka>                       varnostna kopija baze med delovanjem
-  import <datoteka.json|.csv> [--dry-run] uvoz uporabnikov, storitev in plana
+  import <datoteka.json|.csv> [--dry-run] [--encoding windows-1250]
+                                          uvoz uporabnikov, storitev in plana (UTF-8, razen
+                                          če je navedena druga kodna tabela)
 
 Geslo: pri vnosu v terminalu se ne izpisuje; sicer se prebere prva vrstica vhoda
 (npr. printf '%s\\n' "$GESLO" | npm run -w server admin -- set-password ana).`;
@@ -254,7 +255,7 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       const limit = Number(limitText);
       if (!Number.isInteger(limit) || limit < 1)
         throw new UsageError(`--limit mora biti pozitivno celo število, ne "${limitText}".`);
-      const reports = listErrorReports(db(), limit);
+      const reports = readErrorReports(errorStorePath(db().name), limit);
       if (reports.length === 0) return out('Ni poročil o napakah.');
       // Every text of a report comes from outside: one line each, control characters as escapes.
       for (const r of reports) {
@@ -285,23 +286,24 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
     case 'backup': {
       const target = positional(args, 'datoteka varnostne kopije');
       if (existsSync(target) && statSync(target).size > 0) throw new UsageError(`Datoteka ${target} že obstaja.`);
-      const d = db();
-      if (!existsSync(target)) createPrivateFile(target);
-      await d.backup(target);
-      const copy = new Database(target, { readonly: true });
-      try {
-        const check = copy.pragma('integrity_check', { simple: true });
-        if (check !== 'ok') throw new Error(`kopija ni celovita: ${String(check)}`);
-      } finally {
-        copy.close();
-      }
-      return out(`Varnostna kopija: ${target} (${statSync(target).size} B, integrity_check ok).`);
+      const bytes = copyDatabaseSync(db(), target);
+      return out(`Varnostna kopija: ${target} (${bytes} B, integrity_check ok).`);
     }
     case 'import': {
       const file = positional(args, 'datoteka za uvoz');
-      const data = parseImportFile(readFileSync(file, 'utf8'), file);
+      const data = parseImportFile(decodeImportFile(readFileSync(file), file, option(args, '--encoding')), file);
       const d = db();
-      const summary = importData(d, data, { orgName, dryRun: args.includes('--dry-run') });
+      const summary = importData(d, data, {
+        orgName,
+        dryRun: args.includes('--dry-run'),
+        // Stored values the file changes are kept in a copy first, so a wrong file can be undone.
+        beforeWrite: ({ updated }) => {
+          if (updated === 0) return;
+          const copy = `${d.name}.import-${new Date().toISOString().replace(/[:.]/g, '-')}.bak`;
+          copyDatabaseSync(d, copy);
+          out(`Kopija baze pred uvozom: ${copy}`);
+        },
+      });
       return out(`${args.includes('--dry-run') ? 'Preverjeno (nič ni zapisano)' : 'Uvoženo'}: ${summary}.`);
     }
     default:

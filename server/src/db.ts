@@ -1,6 +1,17 @@
 import Database from 'better-sqlite3';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { migrations } from './schema';
 
 export type Db = Database.Database;
@@ -127,10 +138,44 @@ export function openDatabase(path: string, options: OpenOptions = {}): Db {
   return db;
 }
 
-/** A consistent copy of the database in `target` (which must not exist), readable by the owner only. */
-export function copyDatabaseSync(db: Db, target: string): void {
-  createPrivateFile(target);
-  db.prepare('VACUUM INTO ?').run(target);
+/**
+ * A consistent copy of the database in `target`, readable by the owner only; the size in bytes.
+ * `target` must not exist or be empty (it is then replaced, whatever its mode was). VACUUM INTO
+ * reads one snapshot in a single read transaction, so it finishes however busy the writers are
+ * (SQLite's backup API starts over at every write). The copy is made under a temporary name
+ * beside the target, checked, and renamed only when whole: a stopped backup never leaves a file
+ * that looks like one.
+ */
+export function copyDatabaseSync(db: Db, target: string): number {
+  if (existsSync(target) && statSync(target).size > 0) throw new Error(`${target} already exists`);
+  const temp = join(dirname(target), `.${basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  createPrivateFile(temp);
+  try {
+    db.prepare('VACUUM INTO ?').run(temp);
+    const copy = new Database(temp, { readonly: true });
+    try {
+      const check = copy.pragma('integrity_check', { simple: true });
+      if (check !== 'ok') throw new Error(`the copy is not whole: ${String(check)}`);
+    } finally {
+      copy.close();
+    }
+    syncPath(temp);
+    renameSync(temp, target);
+    syncPath(dirname(target));
+    return statSync(target).size;
+  } catch (err) {
+    rmSync(temp, { force: true });
+    throw err;
+  }
+}
+
+function syncPath(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
 }
 
 /** The copy taken before migrating: `<file>.v<version>-<time>.bak`, beside the database. */

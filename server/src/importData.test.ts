@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import { buildServer } from './buildServer';
 import { openDatabase, type Db } from './db';
 import { hashPassword } from './auth';
-import { importData, ImportError, parseCsv, parseImportFile, type ImportFile } from './importData';
+import { decodeImportFile, importData, ImportError, parseCsv, parseImportFile, type ImportFile } from './importData';
 import { seedBase } from './seed';
 import { readAnswer, type Body } from './test/helpers';
 
@@ -175,5 +175,82 @@ describe("import of an organisation's data", () => {
     ];
     for (const [name, text, message] of cases)
       assert.match(problemsOf(() => parseImportFile(text, name)).join(), message, name);
+  });
+
+  it('keeps what a partial re-import does not name, and clears only an explicit empty cell', () => {
+    const db = pilotDb();
+    importData(
+      db,
+      {
+        careUsers: [
+          {
+            id: 9,
+            firstName: 'Ida',
+            lastName: 'Kos',
+            nfc: '04AA',
+            address: 'Cesta 1',
+            group: 'A',
+            phone: '01 234',
+            email: 'ida@example.org',
+            active: false,
+            contacts: [{ name: 'Maja Kos' }],
+          },
+          { id: 10, firstName: 'Jan', lastName: 'Novak', nfc: '04BB', phone: '02 345' },
+        ],
+      },
+      { orgName: 'Zavod' },
+    );
+    const row = (id: number) =>
+      db
+        .prepare(
+          `SELECT first_name, last_name, id_nfc, address, care_group, phone, email, active,
+                  (SELECT count(*) FROM contact WHERE id_user = care_user.id) AS contacts
+             FROM care_user WHERE id = ?`,
+        )
+        .get(id);
+    const csv = (text: string) => importData(db, parseImportFile(text, 'uporabniki.csv'), { orgName: 'Zavod' });
+    csv('id;firstName;lastName\n9;Ida;Kosova\n');
+    const kept = {
+      first_name: 'Ida',
+      last_name: 'Kosova',
+      id_nfc: '04AA',
+      address: 'Cesta 1',
+      care_group: 'A',
+      phone: '01 234',
+      email: 'ida@example.org',
+      active: 0,
+      contacts: 1,
+    };
+    assert.deepEqual(row(9), kept);
+    // An empty cell clears; a cell missing from a short row, like a column missing, keeps.
+    csv('id,firstName,lastName,phone,address\n9,Ida,Kosova,,Cesta 2\n10,Jan,Novak\n');
+    assert.deepEqual(row(9), { ...kept, phone: null, address: 'Cesta 2' });
+    assert.equal((row(10) as { phone: string }).phone, '02 345');
+    // A tag may move between users named in the same file.
+    csv('id,firstName,lastName,nfc\n9,Ida,Kosova,04BB\n10,Jan,Novak,04CC\n');
+    assert.deepEqual([(row(9) as { id_nfc: string }).id_nfc, (row(10) as { id_nfc: string }).id_nfc], ['04BB', '04CC']);
+  });
+
+  it('refuses a file that is not UTF-8, naming its line, and reads Windows-1250 when told', () => {
+    // "Košar" and "Černe" as a Slovenian spreadsheet saves them.
+    const bytes = Buffer.concat([
+      Buffer.from('id;firstName;lastName\n7;Ana;Ko'),
+      Buffer.from([0x9a]),
+      Buffer.from('ar\n8;Bo'),
+      Buffer.from([0x9a, 0x74, 0x6a, 0x61, 0x6e, 0x3b, 0xc8]),
+      Buffer.from('erne\n'),
+    ]);
+    assert.match(
+      problemsOf(() => decodeImportFile(bytes, 'u.csv')).join(),
+      /^u\.csv:2: datoteka ni v kodiranju UTF-8 \("7;Ana;Ko\uFFFDar"\)/,
+    );
+    assert.match(problemsOf(() => decodeImportFile(bytes, 'u.csv', 'klingon')).join(), /neznana kodna tabela/);
+    const db = pilotDb();
+    importData(db, parseImportFile(decodeImportFile(bytes, 'u.csv', 'windows-1250'), 'u.csv'), { orgName: 'Zavod' });
+    assert.deepEqual(db.prepare('SELECT first_name, last_name FROM care_user ORDER BY id').all(), [
+      { first_name: 'Ana', last_name: 'Košar' },
+      { first_name: 'Boštjan', last_name: 'Černe' },
+    ]);
+    assert.equal(decodeImportFile(Buffer.from('id;firstName\n1;Žan\n'), 'ok.csv'), 'id;firstName\n1;Žan\n');
   });
 });

@@ -1,6 +1,6 @@
 // Import of an organisation's own care users, services and plan from a JSON or CSV file, so that
-// a pilot can start from real data. Everything is checked first and written in one transaction:
-// a file with any error writes nothing.
+// a pilot can start from real data. Everything is checked first: a file with any error writes
+// nothing. A care user's member that the file does not name keeps its stored value.
 import type { Db } from './db';
 import { seedBase } from './seed';
 import { dayKey, LIFE_YEARS, parseDay, type YearRange } from './time';
@@ -21,6 +21,41 @@ export interface ImportFile {
 
 const MAX_ROWS = 100_000;
 const MAX_PROBLEMS = 50;
+
+/**
+ * The text of an import file. Without `encoding` it must be UTF-8: a file in a spreadsheet's code
+ * page (Windows-1250 in Slovenia) would otherwise be stored with "�" for every č, š and ž, so it is
+ * refused, naming its first line that is not UTF-8. `encoding` names another ("windows-1250").
+ */
+export function decodeImportFile(bytes: Buffer, name: string, encoding?: string): string {
+  if (encoding !== undefined && !/^utf-?8$/i.test(encoding)) {
+    try {
+      return new TextDecoder(encoding).decode(bytes);
+    } catch {
+      throw new ImportError([`${name}: neznana kodna tabela "${encoding}" (npr. windows-1250, iso-8859-2, utf-8)`]);
+    }
+  }
+  const strict = new TextDecoder('utf-8', { fatal: true });
+  try {
+    return strict.decode(bytes);
+  } catch {
+    let start = 0;
+    for (let line = 1; ; line++) {
+      const end = bytes.indexOf(0x0a, start);
+      const piece = bytes.subarray(start, end === -1 ? bytes.length : end);
+      try {
+        strict.decode(piece);
+      } catch {
+        const shown = new TextDecoder('utf-8').decode(piece).replace(/\r$/, '').slice(0, 80);
+        throw new ImportError([
+          `${name}:${line}: datoteka ni v kodiranju UTF-8 ("${shown}"); shranite jo kot CSV UTF-8 ali navedite kodno tabelo, npr. --encoding windows-1250`,
+        ]);
+      }
+      if (end === -1) throw new ImportError([`${name}: datoteka ni v kodiranju UTF-8`]);
+      start = end + 1;
+    }
+  }
+}
 
 /** Reads a JSON file, or a CSV file whose header names the columns of one kind of row. */
 export function parseImportFile(text: string, name: string): ImportFile {
@@ -45,7 +80,8 @@ export function parseImportFile(text: string, name: string): ImportFile {
   const columns = header.map((h) => h.trim());
   const records = data
     .filter((r) => !(r.length === 1 && r[0].trim() === ''))
-    .map((r) => Object.fromEntries(columns.map((c, i) => [c, r[i] ?? ''])));
+    // A cell missing from a short row is absent (the stored value stays); an empty one clears.
+    .map((r) => Object.fromEntries(columns.flatMap((c, i) => (i < r.length ? [[c, r[i]]] : []))));
   if (columns.includes('day') && columns.includes('worker')) return { plans: records };
   if (columns.includes('firstName') && columns.includes('lastName')) return { careUsers: records };
   if (columns.includes('code') && columns.includes('title')) return { services: records };
@@ -117,6 +153,8 @@ interface CareUser {
   lifeConditions: string | null;
   active: boolean;
   contacts: Contact[] | null;
+  /** The members the row names: an existing care user keeps the values of the others. */
+  present: Set<string>;
 }
 interface PlanRow {
   day: string;
@@ -230,7 +268,39 @@ export interface ImportOptions {
   orgName: string;
   /** Check everything, write nothing. */
   dryRun?: boolean;
+  /**
+   * Rows are written in transactions of at most this many milliseconds each, with `pauseMs`
+   * between them, so that the server's writes get the database in between.
+   */
+  batchMs?: number;
+  pauseMs?: number;
+  /**
+   * Called once everything is checked, before anything is written, with how many stored rows the
+   * import will change (services renamed, care users updated): the admin command copies the
+   * database first when there are any.
+   */
+  beforeWrite?: (changes: { updated: number }) => void;
 }
+
+const sleepSync = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+// Stored columns of the care user's members; a member the row does not name keeps its value.
+const CARE_USER_COLUMNS: [member: keyof CareUser, column: string][] = [
+  ['ident', 'ident'],
+  ['firstName', 'first_name'],
+  ['lastName', 'last_name'],
+  ['dateOfBirth', 'date_of_birth'],
+  ['gender', 'gender'],
+  ['address', 'address'],
+  ['postOffice', 'post_office'],
+  ['phone', 'phone'],
+  ['email', 'email'],
+  ['lifeCircumstances', 'life_circumstances'],
+  ['lifeConditions', 'life_conditions'],
+  ['nfc', 'id_nfc'],
+  ['group', 'care_group'],
+  ['active', 'active'],
+];
 
 /** Checks and imports; the answer summarises what was written. Throws ImportError, writing nothing. */
 export function importData(db: Db, file: ImportFile, options: ImportOptions): string {
@@ -276,6 +346,7 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
       lifeConditions: r.text('lifeConditions', { max: 4000 }),
       active: r.flag('active', true),
       contacts,
+      present: new Set(Object.keys(row).filter((k) => row[k] !== undefined)),
     };
   });
   const plans: PlanRow[] = list(file.plans, 'plans', problems).map((row, i) => {
@@ -298,9 +369,16 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
   }
   if (problems.length) throw new ImportError(problems);
 
-  // Checks against each other and against the database, inside the transaction that writes.
-  const write = db.transaction(() => {
-    seedBase(db, options.orgName);
+  // Checks against each other and against the database, on one snapshot of it.
+  const serviceId = db.prepare('SELECT id FROM service WHERE ident = ? ORDER BY active DESC, id LIMIT 1').pluck();
+  const workerId = db.prepare('SELECT id_worker FROM app_user WHERE username = ? AND id_worker IS NOT NULL').pluck();
+  const careUserExists = db.prepare('SELECT 1 FROM care_user WHERE id = ?').pluck();
+  const planExists = db
+    .prepare(
+      'SELECT 1 FROM plan_service WHERE day = ? AND id_worker = ? AND id_user = ? AND id_service = ? AND start_hour = ?',
+    )
+    .pluck();
+  const counts = db.transaction(() => {
     const seen = (what: string, key: string | number, set: Set<string | number>, where: string) => {
       if (set.has(key)) problems.push(`${where}: ${what} ${JSON.stringify(key)} se v datoteki ponovi`);
       set.add(key);
@@ -318,15 +396,12 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
         const owner = db.prepare('SELECT id FROM care_user WHERE id_nfc = ? AND id <> ?').pluck().get(u.nfc, u.id) as
           number | undefined;
         const office = db.prepare('SELECT id FROM office WHERE id_nfc = ?').pluck().get(u.nfc) as number | undefined;
-        if (owner !== undefined && !careUsers.some((o) => o.id === owner && o.nfc !== u.nfc)) {
+        if (owner !== undefined && !careUsers.some((o) => o.id === owner && o.present.has('nfc') && o.nfc !== u.nfc)) {
           problems.push(`careUsers[${i}].nfc: oznaka ${u.nfc} že pripada uporabniku ${owner}`);
         }
         if (office !== undefined) problems.push(`careUsers[${i}].nfc: oznaka ${u.nfc} pripada pisarni ${office}`);
       }
     });
-    const serviceId = db.prepare('SELECT id FROM service WHERE ident = ? ORDER BY active DESC, id LIMIT 1').pluck();
-    const workerId = db.prepare('SELECT id_worker FROM app_user WHERE username = ? AND id_worker IS NOT NULL').pluck();
-    const careUserExists = db.prepare('SELECT 1 FROM care_user WHERE id = ?').pluck();
     plans.forEach((p, i) => {
       if (workerId.get(p.worker) === undefined)
         problems.push(`plans[${i}].worker: ni delavca s prijavo "${p.worker}" (dodajte ga z add-worker)`);
@@ -336,75 +411,108 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
         problems.push(`plans[${i}].service: ni storitve s šifro "${p.service}"`);
     });
     if (problems.length) throw new ImportError(problems.slice(0, MAX_PROBLEMS));
-
-    const added = { services: 0, careUsers: 0, plans: 0 };
-    const updated = { services: 0, careUsers: 0 };
-    for (const s of services) {
-      const id = serviceId.get(s.code) as number | undefined;
-      if (id === undefined) {
-        db.prepare('INSERT INTO service (ident, title) VALUES (?, ?)').run(s.code, s.title);
-        added.services++;
-      } else {
-        db.prepare('UPDATE service SET title = ?, active = 1 WHERE id = ?').run(s.title, id);
-        updated.services++;
-      }
+    const newServices = services.filter((s) => serviceId.get(s.code) === undefined).length;
+    const newCareUsers = careUsers.filter((u) => careUserExists.get(u.id) === undefined).length;
+    // A plan row is new unless it is planned already or came earlier in the file.
+    const planKeys = new Set<string>();
+    let newPlans = 0;
+    for (const p of plans) {
+      const key = JSON.stringify([p.day, p.worker, p.careUser, p.service, p.start]);
+      if (planKeys.has(key)) continue;
+      planKeys.add(key);
+      const service = serviceId.get(p.service) as number | undefined;
+      const worker = workerId.get(p.worker) as number;
+      if (service === undefined || planExists.get(p.day, worker, p.careUser, service, p.start) === undefined)
+        newPlans++;
     }
-    // Tags move between imported users in one go: clear them first so the unique index holds.
-    const clearTag = db.prepare('UPDATE care_user SET id_nfc = NULL WHERE id = ?');
-    for (const u of careUsers) clearTag.run(u.id);
-    const upsert = db.prepare(
-      `INSERT INTO care_user (id, ident, first_name, last_name, date_of_birth, gender, address, post_office, phone, email,
-                              life_circumstances, life_conditions, id_nfc, care_group, active)
-       VALUES (@id, @ident, @firstName, @lastName, @dateOfBirth, @gender, @address, @postOffice, @phone, @email,
-               @lifeCircumstances, @lifeConditions, @nfc, @group, @active)
-       ON CONFLICT (id) DO UPDATE SET ident = excluded.ident, first_name = excluded.first_name, last_name = excluded.last_name,
-         date_of_birth = excluded.date_of_birth, gender = excluded.gender, address = excluded.address,
-         post_office = excluded.post_office, phone = excluded.phone, email = excluded.email,
-         life_circumstances = excluded.life_circumstances, life_conditions = excluded.life_conditions,
-         id_nfc = excluded.id_nfc, care_group = excluded.care_group, active = excluded.active`,
-    );
-    const addContact = db.prepare(
-      'INSERT INTO contact (id_user, show_as, relationship, phone, mobile, email) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    for (const u of careUsers) {
-      const existed = careUserExists.get(u.id) !== undefined;
-      const { contacts, ...row } = u;
-      upsert.run({ ...row, active: u.active ? 1 : 0 });
-      if (existed) updated.careUsers++;
-      else added.careUsers++;
+    return {
+      services: [newServices, services.length - newServices],
+      careUsers: [newCareUsers, careUsers.length - newCareUsers],
+      plans: newPlans,
+    };
+  })();
+  const summary = `storitve ${counts.services[0]} novih, ${counts.services[1]} posodobljenih; uporabniki ${counts.careUsers[0]} novih, ${counts.careUsers[1]} posodobljenih; plan ${counts.plans} novih storitev (${plans.length - counts.plans} že v planu)`;
+  if (options.dryRun) return summary;
+  options.beforeWrite?.({ updated: counts.services[1] + counts.careUsers[1] });
+  seedBase(db, options.orgName);
+
+  const addService = db.prepare('INSERT INTO service (ident, title) VALUES (?, ?)');
+  const renameService = db.prepare('UPDATE service SET title = ?, active = 1 WHERE id = ?');
+  // A tag moving to this user from another one in the file leaves that one first (the unique
+  // index holds at every commit; the other user gets its new tag from its own row).
+  const tagOwner = db.prepare('SELECT id FROM care_user WHERE id_nfc = ? AND id <> ?').pluck();
+  const dropTag = db.prepare('UPDATE care_user SET id_nfc = NULL WHERE id = ?');
+  const namedIds = new Set(careUsers.map((u) => u.id));
+  const keep = CARE_USER_COLUMNS.map(([member, column]) =>
+    member === 'firstName' || member === 'lastName'
+      ? `${column} = excluded.${column}`
+      : `${column} = CASE WHEN @has_${member} THEN excluded.${column} ELSE care_user.${column} END`,
+  );
+  const upsert = db.prepare(
+    `INSERT INTO care_user (id, ${CARE_USER_COLUMNS.map(([, c]) => c).join(', ')})
+     VALUES (@id, ${CARE_USER_COLUMNS.map(([m]) => `@${m}`).join(', ')})
+     ON CONFLICT (id) DO UPDATE SET ${keep.join(', ')}`,
+  );
+  const dropContacts = db.prepare('DELETE FROM contact WHERE id_user = ?');
+  const addContact = db.prepare(
+    'INSERT INTO contact (id_user, show_as, relationship, phone, mobile, email) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const addPlan = db.prepare(
+    'INSERT INTO plan_service (id_user, id_worker, id_service, day, start_hour, end_hour, work_place) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  // The same planned service imported again is kept once, so a corrected file can be re-imported.
+  const steps: (() => void)[] = [
+    ...services.map((s) => () => {
+      const id = serviceId.get(s.code) as number | undefined;
+      if (id === undefined) addService.run(s.code, s.title);
+      else renameService.run(s.title, id);
+    }),
+    ...careUsers.map((u) => () => {
+      const { contacts, present, ...row } = u;
+      const owner = u.nfc ? (tagOwner.get(u.nfc, u.id) as number | undefined) : undefined;
+      if (owner !== undefined) {
+        // Bound to someone outside the file since the checks (in the app, say): not taken from them.
+        if (!namedIds.has(owner)) throw new Error(`oznaka ${u.nfc} medtem pripada uporabniku ${owner}`);
+        dropTag.run(owner);
+      }
+      const flags = Object.fromEntries(CARE_USER_COLUMNS.map(([m]) => [`has_${m}`, present.has(m) ? 1 : 0]));
+      upsert.run({ ...row, ...flags, active: u.active ? 1 : 0 });
       if (contacts) {
-        db.prepare('DELETE FROM contact WHERE id_user = ?').run(u.id);
+        dropContacts.run(u.id);
         for (const c of contacts)
           addContact.run(u.id, c.name, c.relationship, c.phone ?? '', c.mobile ?? '', c.email ?? '');
       }
-    }
-    // The same planned service imported again is kept once, so a corrected file can be re-imported.
-    const planExists = db
-      .prepare(
-        'SELECT 1 FROM plan_service WHERE day = ? AND id_worker = ? AND id_user = ? AND id_service = ? AND start_hour = ?',
-      )
-      .pluck();
-    const addPlan = db.prepare(
-      'INSERT INTO plan_service (id_user, id_worker, id_service, day, start_hour, end_hour, work_place) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    for (const p of plans) {
+    }),
+    ...plans.map((p) => () => {
       const worker = workerId.get(p.worker) as number;
       const service = serviceId.get(p.service) as number;
-      if (planExists.get(p.day, worker, p.careUser, service, p.start) !== undefined) continue;
+      if (planExists.get(p.day, worker, p.careUser, service, p.start) !== undefined) return;
       addPlan.run(p.careUser, worker, service, p.day, p.start, p.end, p.place ?? 'Na domu uporabnika');
-      added.plans++;
-    }
-    const summary = `storitve ${added.services} novih, ${updated.services} posodobljenih; uporabniki ${added.careUsers} novih, ${updated.careUsers} posodobljenih; plan ${added.plans} novih storitev (${plans.length - added.plans} že v planu)`;
-    if (options.dryRun) throw new DryRun(summary);
-    return summary;
+    }),
+  ];
+  // Rows go in transactions of a few milliseconds each, with pauses between, so that a large file
+  // never holds the write lock for longer than the server's requests can wait. Every row is
+  // checked above; a write that still fails (a disk full) stops the import after the rows
+  // committed before it, and the same file imported again completes it.
+  const batchMs = options.batchMs ?? 50;
+  const pauseMs = options.pauseMs ?? 100;
+  let next = 0;
+  const batch = db.transaction(() => {
+    const started = performance.now();
+    do steps[next++]();
+    while (next < steps.length && performance.now() - started < batchMs);
   });
-  try {
-    return write.immediate();
-  } catch (err) {
-    if (err instanceof DryRun) return err.message;
-    throw err;
+  while (next < steps.length) {
+    const before = next;
+    try {
+      batch.immediate();
+    } catch (err) {
+      if (before === 0) throw err;
+      throw new Error(
+        `uvoz ustavljen po ${before} od ${steps.length} vrstic (${err instanceof Error ? err.message : String(err)}); ponovni uvoz iste datoteke doda, kar manjka`,
+      );
+    }
+    if (next < steps.length && pauseMs > 0) sleepSync(pauseMs);
   }
+  return summary;
 }
-
-/** Ends a trial import by rolling its transaction back. */
-class DryRun extends Error {}

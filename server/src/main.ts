@@ -1,15 +1,18 @@
-import { rmSync } from 'node:fs';
 import { buildServer, normaliseBasePath } from './buildServer';
 import { startCheckpointer } from './checkpointer';
 import { openDatabase } from './db';
 import { DEMO_CARE_USERS, DEMO_OFFICES, DEMO_SIGN_INS, LOCKED_CARE_USER, qrPayload } from './demo';
+import { createLogStream, ignoreOutputErrors } from './logStream';
+import { resetDatabase } from './reset';
 import { isUnused, seedBase, seedDemo } from './seed';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
+  ignoreOutputErrors();
   const settings = readSettings();
   if (settings.fresh) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(settings.dbPath + suffix, { force: true });
+    const copy = resetDatabase(settings.dbPath, settings.confirmReset);
+    if (copy) process.stdout.write(`Baza je začeta znova; prejšnja je shranjena kot ${copy}\n`);
   }
   const db = openDatabase(settings.dbPath);
   let seeded: 'demo' | 'base' | null = null;
@@ -31,6 +34,7 @@ async function main(): Promise<void> {
     onError: (message) => process.stderr.write(`Ozadno prepisovanje dnevnika baze ne deluje: ${message}\n`),
   });
 
+  const logStream = createLogStream(1);
   const app = buildServer({
     db,
     basePath: settings.basePath,
@@ -41,7 +45,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     connections: settings.connections,
     corsOrigins: settings.corsOrigins,
-    logger: settings.logLevel ? { level: settings.logLevel } : false,
+    logger: settings.logLevel ? { level: settings.logLevel, stream: logStream } : false,
     faults: settings.faults,
     errorReportingKey: settings.errorReportingKey,
   });
@@ -63,6 +67,7 @@ async function main(): Promise<void> {
     const closeDatabase = async () => {
       await checkpointer?.stop();
       db.close();
+      await logStream.drain(1000);
     };
     app.close().then(
       () => closeDatabase().then(() => process.exit(0)),

@@ -1,9 +1,13 @@
 // Endpoints for running the server rather than for the app's work: the health check for
 // monitors and proxies, and the receiver of the app's error reports.
 import { timingSafeEqual, createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { statfsSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { bearerToken, principalForToken } from './auth';
 import { statement, type Db } from './db';
-import { isObj, type Obj } from './input';
+import { ERROR_STORE_LIMITS, type ErrorStore } from './errorStore';
+import { isObj } from './input';
 
 export interface OperationsOptions {
   db: Db;
@@ -14,14 +18,29 @@ export interface OperationsOptions {
   /** When set, an error report must carry it as its `apiKey`. */
   errorReportingKey?: string | null;
   errorReports?: Partial<ErrorReportLimits>;
+  /** Where the error reports are kept. */
+  errorStore: ErrorStore;
+  /** Free bytes the database's disk must have for the health check to pass. */
+  healthMinFreeBytes?: number;
 }
+
+export const HEALTH_MIN_FREE_BYTES = 64 * 1024 * 1024;
+
+/** Ends the health check's write probe by rolling its transaction back. */
+class ProbeDone extends Error {}
 
 export interface ErrorReportLimits {
   /** Largest report body in bytes. */
   bodyBytes: number;
-  /** Reports accepted from one address per window. */
+  /** Reports accepted from one address (or, signed in, one account) per window. */
   perAddress: number;
   windowMs: number;
+  /** Anonymous reports accepted per minute from everywhere together. */
+  anonymousPerMinute: number;
+  /** Reports of signed-in devices accepted per minute, together; counted apart from anonymous ones. */
+  signedInPerMinute: number;
+  /** Bytes of report text kept; the oldest anonymous reports make room first. */
+  storeBytes: number;
   /** Reports kept: older ones are dropped as new ones arrive. */
   keep: number;
   /** Days a report is kept. */
@@ -32,28 +51,12 @@ export const ERROR_REPORT_LIMITS: ErrorReportLimits = {
   bodyBytes: 64 * 1024,
   perAddress: 30,
   windowMs: 60_000,
-  keep: 5000,
-  keepDays: 90,
+  anonymousPerMinute: 60,
+  signedInPerMinute: 600,
+  storeBytes: ERROR_STORE_LIMITS.bytes,
+  keep: ERROR_STORE_LIMITS.keep,
+  keepDays: ERROR_STORE_LIMITS.keepDays,
 };
-
-// Longest stored text of each member; a report is for reading, and the table must stay small.
-const TEXT_LIMITS = {
-  name: 200,
-  message: 2000,
-  stack: 16_000,
-  path: 500,
-  user: 200,
-  app: 50,
-  screen: 200,
-  metadata: 16_000,
-};
-
-function text(value: unknown, max: number): string | null {
-  if (value === undefined || value === null) return null;
-  const s = typeof value === 'string' ? value : JSON.stringify(value);
-  if (s === undefined) return null;
-  return s.length > max ? `${s.slice(0, max - 1)}…` : s;
-}
 
 function sameKey(given: unknown, expected: string): boolean {
   if (typeof given !== 'string') return false;
@@ -80,109 +83,116 @@ class AddressWindow {
   }
 }
 
+/** A token bucket: `perMinute` on average, up to a sixth of that at once. */
+class Bucket {
+  private tokens: number;
+  private last = -Infinity;
+  private readonly capacity: number;
+  constructor(private readonly perMinute: number) {
+    this.capacity = Math.max(1, Math.ceil(perMinute / 6));
+    this.tokens = this.capacity;
+  }
+
+  /** 0 when one is taken, else the milliseconds until one is there. */
+  take(nowMs: number): number {
+    const rate = this.perMinute / 60_000;
+    if (Number.isFinite(this.last)) this.tokens = Math.min(this.capacity, this.tokens + (nowMs - this.last) * rate);
+    this.last = nowMs;
+    if (this.tokens >= 1) {
+      this.tokens -= 1;
+      return 0;
+    }
+    return Math.ceil((1 - this.tokens) / rate);
+  }
+}
+
 export function registerOperations(app: FastifyInstance, options: OperationsOptions): void {
   const { db, basePath, now, send } = options;
   const limits = { ...ERROR_REPORT_LIMITS, ...options.errorReports };
 
-  app.get(`${basePath}/health`, async (req, reply) => {
-    reply.header('Cache-Control', 'no-store');
+  // What serving needs: the database reads, takes a write (rolled back, so nothing is changed)
+  // and its disk has room. A monitor learns of a read-only database or a full disk from a 503
+  // before workers do from failed sign-ins and clock changes.
+  const minFree = options.healthMinFreeBytes ?? HEALTH_MIN_FREE_BYTES;
+  const probeWrite = db.transaction(() => {
+    statement(db, 'UPDATE schema_version SET applied_at = applied_at WHERE version = 1').run();
+    throw new ProbeDone();
+  });
+  const healthFailures = (): { failed: string[]; err?: unknown } => {
     try {
       statement(db, 'SELECT count(*) FROM schema_version').get();
-      return reply
-        .code(200)
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify({ status: 'ok' }));
     } catch (err) {
-      req.log.error({ err }, 'health check: database not readable');
-      return reply
-        .code(503)
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify({ status: 'error' }));
+      return { failed: ['database'], err };
     }
+    const failed: string[] = [];
+    let error: unknown;
+    try {
+      probeWrite.immediate();
+    } catch (err) {
+      if (!(err instanceof ProbeDone)) {
+        failed.push('write');
+        error = err;
+      }
+    }
+    if (!db.memory) {
+      try {
+        const fs = statfsSync(dirname(db.name));
+        if (fs.bavail * fs.bsize < minFree) failed.push('disk');
+      } catch (err) {
+        failed.push('disk');
+        error ??= err;
+      }
+    }
+    return { failed, err: error };
+  };
+
+  app.get(`${basePath}/health`, async (req, reply) => {
+    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    const { failed, err } = healthFailures();
+    if (failed.length === 0) return reply.code(200).send(JSON.stringify({ status: 'ok' }));
+    req.log.error({ err, failed }, 'health check failed');
+    return reply.code(503).send(JSON.stringify({ status: 'error', failed }));
   });
 
+  // Everything that can refuse a report is decided from its headers, before its body is read:
+  // a flood costs little more than its bytes on the wire.
   const window = new AddressWindow(limits);
-  app.post(`${basePath}/s/api/errorReports`, { bodyLimit: limits.bodyBytes }, async (req, reply) => {
-    if (!window.allow(req.ip, now().getTime())) {
-      reply.header('Retry-After', String(Math.ceil(limits.windowMs / 1000)));
-      return send(reply, 429, { status: false, msg: 'Preveč poročil o napakah. Poskusite znova pozneje.' });
+  const anonymous = new Bucket(limits.anonymousPerMinute);
+  const signedIn = new Bucket(limits.signedInPerMinute);
+  const accountOf = new WeakMap<FastifyRequest, string>();
+  const tooMany = (reply: FastifyReply, waitMs: number) => {
+    reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
+    return send(reply, 429, { status: false, msg: 'Preveč poročil o napakah. Poskusite znova pozneje.' });
+  };
+  const admit = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    const nowMs = now().getTime();
+    const token = bearerToken(req.headers);
+    let account: string | undefined;
+    try {
+      account = token ? principalForToken(db, token, nowMs)?.username : undefined;
+    } catch {
+      account = undefined; // an unreadable database makes the report anonymous, not an error
     }
+    if (account !== undefined) accountOf.set(req, account);
+    if (!window.allow(account !== undefined ? `account ${account}` : req.ip, nowMs)) {
+      tooMany(reply, limits.windowMs);
+      return;
+    }
+    const wait = (account !== undefined ? signedIn : anonymous).take(nowMs);
+    if (wait > 0) {
+      tooMany(reply, wait);
+      return;
+    }
+    done();
+  };
+  app.post(`${basePath}/s/api/errorReports`, { bodyLimit: limits.bodyBytes, onRequest: admit }, async (req, reply) => {
     const body = req.body;
     if (!isObj(body)) return send(reply, 400, { status: false, msg: 'Neveljavno poročilo o napaki.' });
     if (options.errorReportingKey && !sameKey(body.apiKey, options.errorReportingKey)) {
       return send(reply, 403, { status: false, msg: 'Neveljaven ključ za poročila o napakah.' });
     }
-    storeErrorReport(db, body, now().getTime(), limits);
+    // A store that is busy or failing drops the report rather than make anyone wait.
+    if (!options.errorStore.add(body, now().getTime(), accountOf.get(req) ?? null)) return tooMany(reply, 1000);
     return send(reply, 200, { status: true });
   });
-}
-
-function reportTime(value: unknown, fallback: number): number {
-  if (typeof value !== 'string' && typeof value !== 'number') return fallback;
-  const ms = typeof value === 'number' ? value : Date.parse(value);
-  return Number.isFinite(ms) && ms > 0 && ms < 253402300800000 ? Math.trunc(ms) : fallback;
-}
-
-const storeReport = new WeakMap<Db, (body: Obj, nowMs: number, limits: ErrorReportLimits) => void>();
-
-export function storeErrorReport(
-  db: Db,
-  body: Obj,
-  nowMs: number,
-  limits: ErrorReportLimits = ERROR_REPORT_LIMITS,
-): void {
-  let tx = storeReport.get(db);
-  if (!tx) {
-    tx = db.transaction((b: Obj, at: number, l: ErrorReportLimits) => {
-      const user = isObj(b.user) ? b.user : {};
-      const status = typeof b.status === 'number' && Number.isInteger(b.status) ? b.status : null;
-      statement(
-        db,
-        `INSERT INTO error_report (received_at, reported_at, name, message, stack, status, path, user_name, company,
-                                   app_version, screen, metadata)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        at,
-        reportTime(b.time, at),
-        text(b.name, TEXT_LIMITS.name) ?? 'Error',
-        text(b.message, TEXT_LIMITS.message) ?? '',
-        text(b.stack, TEXT_LIMITS.stack),
-        status,
-        text(b.path, TEXT_LIMITS.path),
-        text(user.name, TEXT_LIMITS.user),
-        text(user.company, TEXT_LIMITS.user),
-        text(b.appVersion, TEXT_LIMITS.app),
-        text(b.screen, TEXT_LIMITS.screen),
-        b.metadata === undefined ? null : text(b.metadata, TEXT_LIMITS.metadata),
-      );
-      statement(db, 'DELETE FROM error_report WHERE received_at < ?').run(at - l.keepDays * 86_400_000);
-      statement(
-        db,
-        'DELETE FROM error_report WHERE id <= (SELECT id FROM error_report ORDER BY id DESC LIMIT 1 OFFSET ?)',
-      ).run(l.keep);
-    }).immediate;
-    storeReport.set(db, tx);
-  }
-  tx(body, nowMs, limits);
-}
-
-export interface StoredErrorReport {
-  id: number;
-  received_at: number;
-  reported_at: number;
-  name: string;
-  message: string;
-  stack: string | null;
-  status: number | null;
-  path: string | null;
-  user_name: string | null;
-  company: string | null;
-  app_version: string | null;
-  screen: string | null;
-  metadata: string | null;
-}
-
-/** The newest reports first. */
-export function listErrorReports(db: Db, limit = 50): StoredErrorReport[] {
-  return db.prepare('SELECT * FROM error_report ORDER BY id DESC LIMIT ?').all(limit) as StoredErrorReport[];
 }

@@ -55,6 +55,7 @@ describe('settings', () => {
         connections: { headersTimeoutMs: 10000, requestTimeoutMs: 30000, idleTimeoutMs: 60000, maxPerAddress: 256 },
         corsOrigins: [],
         fresh: false,
+        confirmReset: false,
         demo: false,
         errorReportingKey: null,
         orgName: 'Organizacija',

@@ -20,6 +20,8 @@ export interface MainSettings {
   /** Browser origins besides the server's own allowed to call the API. */
   corsOrigins: string[];
   fresh: boolean;
+  /** The second confirmation a fresh start needs on a database holding more than demo data. */
+  confirmReset: boolean;
   /** Seed the demo organisation into an empty database (`--demo`). */
   demo: boolean;
   /** Sender key of the app's error reports; when set, reports without it are refused. */
@@ -146,6 +148,7 @@ export function readSettings(
     connections: connectionLimits(env),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
     fresh: argv.includes('--fresh') || truthy(env.RESET),
+    confirmReset: argv.includes('--confirm-reset') || truthy(env.RESET_CONFIRM),
     demo: argv.includes('--demo') || truthy(env.DEMO),
     errorReportingKey: env.ERROR_REPORTING_KEY?.trim() || null,
     orgName: env.ORG_NAME?.trim() || 'Organizacija',

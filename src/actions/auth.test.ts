@@ -136,6 +136,7 @@ describe('sign-in against a stub server', () => {
     });
     expect(settingsStoreDouble.secure.get('password')).toBe(PASSWORD);
     expect(errorReporterDouble.user).toEqual({ name: 'ana.novak', company: 'Dom Ljubljana' });
+    expect(errorReporterDouble.credential).toEqual({ token: 'tok-abc', baseAddress: server.url });
 
     const auth = store.getState().auth;
     expect(auth.access_token).toBe('tok-abc');
@@ -357,6 +358,7 @@ describe('sign-in against a stub server', () => {
     });
     // Sign-out leaves the device's keys alone.
     expect(settingsStoreDouble.plain.get('LTCMobNFC')).toBe('true');
+    expect(errorReporterDouble.credential).toBeUndefined();
   });
 
   it.each([

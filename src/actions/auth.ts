@@ -99,6 +99,7 @@ async function signIn(dispatch: AppDispatch, { username, password }: { username:
   write('password', password || '');
   errorReporter.setUser(userData.username, userData.currentCompanyName ?? '');
   ApiClient.setAuthHeaders(token);
+  errorReporter.setCredential(token, ApiClient.getBaseAddress());
 
   try {
     const worker = await ApiClient.post<WorkerRecord | string>(WORKER_PATH, {});
@@ -130,6 +131,7 @@ async function signIn(dispatch: AppDispatch, { username, password }: { username:
 }
 
 export const logoutUser = (): AppThunk<Promise<void>> => async (dispatch) => {
+  errorReporter.setCredential(undefined, undefined);
   dispatch({ type: T.RESET_REDUCERS });
   dispatch({ type: T.LOGOUT_USER });
   let username: string | null = null;

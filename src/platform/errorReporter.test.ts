@@ -45,6 +45,20 @@ describe('error reporter', () => {
     expect(Number.isNaN(Date.parse(body().time))).toBe(false);
   });
 
+  it.each([
+    ['the API server itself', 'http://server/vard', 'Bearer tok-1'],
+    ['another origin', 'https://elsewhere.example/vard', undefined],
+    ['another port of the same host', 'http://server:8080/vard', undefined],
+  ])('a signed-in device names its worker to %s only where the API is served', (_, base, expected) => {
+    const { reporter, posts } = reporterWithPosts();
+    reporter.setCredential('tok-1', base);
+    reporter.notify(new Error('first'));
+    reporter.setCredential(undefined, base);
+    reporter.notify(new Error('after the sign-out'));
+    expect((posts[0].init.headers as Record<string, string>).Authenticate).toBe(expected);
+    expect(posts[1].init.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
   it('names no screen before the navigation is ready', () => {
     const { reporter, body } = reporterWithPosts();
     reporter.notify(new Error('early'));

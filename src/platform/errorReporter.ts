@@ -44,6 +44,11 @@ function maskText(text: string): string {
 
 const RECENT_LIMIT = 50;
 
+/** "scheme://host:port" of an address, lower-cased; "" where it has none. */
+function originOf(address: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)?.[0].toLowerCase() ?? '';
+}
+
 // Metadata is the caller's and may hold anything, cycles included; the report is sent anyway,
 // without what cannot be written, rather than failing inside an error handler.
 function serialise(report: ErrorReport): string {
@@ -78,6 +83,10 @@ export function createErrorReporter(
 ) {
   let user: ErrorReport['user'];
   let screen = '';
+  // The worker's token goes only to the server the app signed in to: there it marks the report as
+  // a signed-in device's, which the server prefers over anonymous ones. Any other reporting
+  // service never sees it.
+  let credential: { token: string; origin: string } | undefined;
   const recent: ErrorReport[] = [];
   // Changes to the kept list are read-modify-write; one at a time.
   let keptChain: Promise<unknown> = Promise.resolve();
@@ -118,7 +127,11 @@ export function createErrorReporter(
   async function post(body: string): Promise<boolean> {
     if (!send) return false;
     try {
-      const response = await send(endpoint, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (credential && credential.origin !== '' && originOf(endpoint) === credential.origin) {
+        headers.Authenticate = `Bearer ${credential.token}`;
+      }
+      const response = await send(endpoint, { method: 'POST', headers, body });
       return response.status < 500;
     } catch {
       return false;
@@ -132,6 +145,11 @@ export function createErrorReporter(
 
     setUser(name: string, company: string) {
       user = { name, company };
+    },
+
+    /** The signed-in worker's token and the API's base address; none after a sign-out. */
+    setCredential(token: string | undefined, baseAddress: string | undefined) {
+      credential = token && baseAddress ? { token, origin: originOf(baseAddress) } : undefined;
     },
 
     /** Kept current by the navigation root, so each report names the screen it came from. */

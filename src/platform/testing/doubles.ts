@@ -63,6 +63,8 @@ export const errorReporterDouble = {
   sendKeptCalls: 0,
   user: undefined as { name: string; company: string } | undefined,
   screen: '',
+  /** The token the reporter may name the worker by, and the API's address it is for. */
+  credential: undefined as { token: string; baseAddress: string } | undefined,
   errorReporter: {
     apiKey: 'test',
     recent: [] as ErrorReport[],
@@ -71,6 +73,9 @@ export const errorReporterDouble = {
     },
     setScreen(name: string | undefined) {
       errorReporterDouble.screen = name ?? '';
+    },
+    setCredential(token: string | undefined, baseAddress: string | undefined) {
+      errorReporterDouble.credential = token && baseAddress ? { token, baseAddress } : undefined;
     },
     notify(error: Error, step?: MetadataStep) {
       const metadata: Record<string, Record<string, unknown>> = {};
@@ -92,6 +97,7 @@ export const errorReporterDouble = {
     errorReporterDouble.sendKeptCalls = 0;
     errorReporterDouble.user = undefined;
     errorReporterDouble.screen = '';
+    errorReporterDouble.credential = undefined;
   },
 };
 

@@ -72,13 +72,24 @@ function tabButton(label: string): TestInstance | undefined {
       b.props.accessibilityState?.selected !== undefined &&
       within(b).queryByText(label) !== null &&
       // The week strip's days are marked selected too; their names are dates.
-      !/^\d\d\.\d\d\.\d{4}$/.test(String(b.props.accessibilityLabel ?? '')),
+      !/\d\d\.\d\d\.\d{4}$/.test(String(b.props.accessibilityLabel ?? '')),
   );
 }
 
-const dayButtons = () => buttons(/^\d\d\.\d\d\.\d{4}$/);
+/** The week strip's days, each named by its weekday, its number and its date. */
+const dayButtons = () => buttons(/\d\d\.\d\d\.\d{4}$/);
+const dayOf = (button: TestInstance) => String(button.props.accessibilityLabel).slice(-10);
 /** The visit rows of the day plan: each says in its hint which services it has. */
-const visitRows = () => buttons().filter((b) => typeof b.props.accessibilityHint === 'string');
+const visitRows = () =>
+  buttons().filter(
+    (b) => typeof b.props.accessibilityHint === 'string' && b.props.accessibilityHint !== SERVICE_ROW_HINT,
+  );
+/** A visit row's care user: its first line. */
+const visitName = (row: TestInstance) => String(within(row).queryAllByText(/./)[0]?.props.children ?? '');
+/** What a visit's service row tells a screen reader it does. */
+const SERVICE_ROW_HINT = 'Spremeni trajanje';
+/** A visit's service rows, each named by its hours, its service, its worker and place, then its time. */
+const serviceRows = () => buttons().filter((b) => b.props.accessibilityHint === SERVICE_ROW_HINT);
 
 function pick<T>(list: readonly T[], n: number): T | undefined {
   return list.length === 0 ? undefined : list[n % list.length];
@@ -379,12 +390,16 @@ class TypeMinutes extends WorkerCommand {
 
 /** The summary's rows as shown: ticked ones with the minutes in their fields. */
 function shownSummary(): SummaryRow[] {
+  // Each row's tick and its minutes stand side by side, in the same order.
+  const fields = screen.queryAllByLabelText(/^Trajanje storitve /);
   return screen
     .queryAllByRole('checkbox')
-    .filter((row) => row.props.accessibilityState?.checked === true)
-    .map((row) => {
+    .map((row, index) => ({ row, field: fields[index] }))
+    .filter(({ row }) => row.props.accessibilityState?.checked === true)
+    .map(({ row, field }) => {
       const label = String(row.props.accessibilityLabel);
-      const field = within(row).getByLabelText(`Trajanje storitve ${label}`);
+      if (field?.props.accessibilityLabel !== `Trajanje storitve ${label}`)
+        throw new Error(`no minutes beside ${label}`);
       return { label, minutes: Number(field.props.value) };
     });
 }
@@ -666,13 +681,14 @@ function checkInvariants(
   const shownVisit = routeName() === 'ConfirmServices' || routeName() === 'PlanDetail' ? visitKeyOfRoute() : null;
   if (shownVisit) {
     const own = servicesAnswered(network.delivered, shownVisit.IdUser, shownVisit.date);
-    const shown = [
-      ...(routeName() === 'ConfirmServices' ? screen.queryAllByRole('checkbox') : []).map((row) =>
-        String(row.props.accessibilityLabel),
-      ),
-      ...buttons(/^\(.*\), /).map((row) => String(row.props.accessibilityLabel).replace(/, [^,]*$/, '')),
+    const ticks = routeName() === 'ConfirmServices' ? screen.queryAllByRole('checkbox') : [];
+    const foreign = [
+      ...ticks.map((row) => String(row.props.accessibilityLabel)).filter((label) => !own.has(label)),
+      // A service row's name holds its service's label among its hours and assignees.
+      ...serviceRows()
+        .map((row) => String(row.props.accessibilityLabel))
+        .filter((name) => ![...own].some((label) => name.includes(label))),
     ];
-    const foreign = shown.filter((label) => !own.has(label));
     if (foreign.length > 0)
       fail(
         `the visit of ${shownVisit.IdUser} on ${shownVisit.date} shows services no answer for it held: ${foreign.join(', ')}`,
@@ -685,11 +701,11 @@ function checkInvariants(
   // The day plan shows only visits an answer for the picked day held.
   if (routeName() === 'PlanHome') {
     const picked = dayButtons().find((b) => b.props.accessibilityState?.selected === true);
-    const day = picked ? String(picked.props.accessibilityLabel) : null;
+    const day = picked ? dayOf(picked) : null;
     if (day) {
       const own = visitsAnswered(network.delivered, day);
       const foreign = visitRows()
-        .map((row) => String(row.props.accessibilityLabel))
+        .map(visitName)
         .filter((name) => !own.has(name));
       if (foreign.length > 0)
         fail(`the plan of ${day} shows visits no answer for that day held: ${foreign.join(', ')}`);

@@ -131,7 +131,7 @@ export async function pressSignIn(username: string, password: string) {
 export async function checkInAtMarija(world: World) {
   await fireEvent.press(screen.getByText('Moj plan'));
   await world.answerAll();
-  await fireEvent.press(screen.getByRole('button', { name: 'Zupančič Marija' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Zupančič Marija/ }));
   await world.answerAll();
   await fireEvent.press(screen.getByRole('button', { name: 'Prijava' }));
   await world.settle();

@@ -65,7 +65,14 @@ export async function explore({ seed, runs, maxSteps, outcomes, afterwards }: Ex
       },
     ),
     // EXPLORER_SHRINK=0 reports a failure as found, without shrinking it (faster by hand).
-    { seed, numRuns: runs, endOnFailure: process.env.EXPLORER_SHRINK === '0', verbose: 0 },
+    {
+      seed,
+      numRuns: runs,
+      endOnFailure: process.env.EXPLORER_SHRINK === '0',
+      // Shrinking replays a sequence many times: it stops after two minutes with the shortest so far.
+      skipAllAfterTimeLimit: 120_000,
+      verbose: 0,
+    },
   );
 }
 

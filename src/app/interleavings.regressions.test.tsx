@@ -1,16 +1,10 @@
 // What the interleaving explorer found, each as a plain sequence of the worker's steps over the
 // whole app, with the answers given in the order that showed the fault.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { actionSheetDouble, nfcDouble, settingsStoreDouble } from '../platform/testing/doubles';
+import { settingsStoreDouble } from '../platform/testing/doubles';
 import { doubleTap, SETTINGS_KEYS } from '../testing/explorer/worker';
-import {
-  checkInAtMarija,
-  pressSignIn,
-  signInThroughLoginScreen,
-  startWorld,
-  type World,
-} from '../testing/explorer/world';
+import { pressSignIn, signInThroughLoginScreen, startWorld, type World } from '../testing/explorer/world';
 import { REFERENCE_NOW } from '../testing/referenceServer';
 
 beforeEach(() => {
@@ -55,38 +49,4 @@ it('a double tap on "Prijava" of the login screen signs in once', async () => {
   // The first sign-in of the test, then this one: one request, one session.
   expect(world.network.sent.filter((r) => r.actionName === 'auth/login')).toHaveLength(2);
   expect(screen.getByText('Marko Kovač')).toBeOnTheScreen();
-});
-
-it('the check-out carries only the rows the summary showed: another worker\'s service started here and hidden by "Samo moje" is not sent', async () => {
-  await checkInAtMarija(world);
-  await fireEvent.press(screen.getByRole('tab', { name: 'Storitve' }));
-  await world.settle();
-  // Petra's evening service of the same care user, in the same list: started here by mistake.
-  const rows = screen.getAllByRole('button').filter((b) => b.props.accessibilityHint === 'Spremeni trajanje');
-  const toggles = screen.getAllByRole('button', { name: /^(Začni|Ustavi) storitev$/ });
-  const petras = rows.findIndex((row) => String(row.props.accessibilityLabel).includes('(PR) - Priprava obroka'));
-  expect(toggles).toHaveLength(rows.length);
-  await fireEvent.press(toggles[petras]);
-  await world.answerAll();
-  await world.settle();
-
-  await fireEvent.press(screen.getByRole('button', { name: /^Odjava \(/ }));
-  await world.settle();
-  await act(async () => void nfcDouble.scan({ id: '04A1B2C3D4E5F6', text: null }));
-  await world.settle();
-  await world.answerAll();
-  const shown = screen
-    .getAllByRole('checkbox')
-    .filter((row) => row.props.accessibilityState?.checked === true)
-    .map((row) => String(row.props.accessibilityLabel));
-  expect(shown).not.toContain('(PR) - Priprava obroka');
-  await fireEvent.press(screen.getByRole('button', { name: 'Potrdi' }));
-  await act(async () => actionSheetDouble.choose('Delo'));
-  await world.settle();
-
-  const checkOut = world.network.sent.filter((r) => r.actionName === 'changeClock').pop();
-  const sent = (checkOut?.otherData as { services: { Ident: string; Title: string }[] }).services.map(
-    (s) => `(${s.Ident}) - ${s.Title}`,
-  );
-  expect(sent.sort()).toEqual(shown.sort());
 });

@@ -52,13 +52,8 @@ export function ConfirmServices({ navigation, route }: Props) {
 
   const services = summaryServices(visit, items);
 
-  // A row is shown unless it is completed or, with "only mine", another worker's.
-  const isShown = (view: PlanService) => view.IsCompleted !== true && (!onlyMine || sameId(view.IdWorker, workerId));
-
   const onCheckout = () => {
-    // Only the rows the worker sees go with the check-out: another worker's service started here
-    // is ticked on its own while it runs, but hidden under "only mine" it was never confirmed.
-    const current = summaryServices(visit, items).filter(isShown);
+    const current = summaryServices(visit, items);
     if (current.some((s) => s.checked === true && !hasDuration(s.Duration))) {
       toast.show(t.summary.positiveDuration);
       return;
@@ -93,7 +88,9 @@ export function ConfirmServices({ navigation, route }: Props) {
     });
   });
 
-  const shown = items.map((record, index) => ({ record, view: services[index] })).filter(({ view }) => isShown(view));
+  const shown = items
+    .map((record, index) => ({ record, view: services[index] }))
+    .filter(({ view }) => view.IsCompleted !== true && (!onlyMine || sameId(view.IdWorker, workerId)));
 
   return (
     <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>

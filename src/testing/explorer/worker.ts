@@ -48,7 +48,7 @@ export interface Model {
   world: World;
   step: number;
   /** The rows ticked and their minutes, as the summary showed them when the worker confirmed. */
-  confirmed: { IdUser: number; date: string; rows: SummaryRow[] } | null;
+  confirmed: { IdUser: number; date: string; rows: SummaryRow[]; onlyMine: boolean } | null;
   log: string[];
   /** A rule a command saw broken while it ran. */
   broken?: string;
@@ -407,7 +407,8 @@ function shownSummary(): SummaryRow[] {
 /** The worker confirms the summary: what it shows now is what the check-out must carry. */
 function noteConfirmation(m: Model) {
   const params = route()?.params as { IdUser: number; date: string };
-  m.confirmed = { IdUser: params.IdUser, date: params.date, rows: shownSummary() };
+  const onlyMine = screen.queryByRole('switch', { name: 'Samo moje' })?.props.accessibilityState?.checked === true;
+  m.confirmed = { IdUser: params.IdUser, date: params.date, rows: shownSummary(), onlyMine };
 }
 
 class ConfirmSummary extends WorkerCommand {
@@ -552,11 +553,16 @@ function storedSettings(): Record<string, string | undefined> {
 const isWrite = (r: HeldRequest) => WRITES.has(r.actionName);
 
 /** The services a check-out sends, as the summary names them. */
-function sentRows(otherData: unknown): SummaryRow[] | null {
-  const services = (otherData as { services?: { Ident?: string; Title?: string; Duration?: unknown }[] } | undefined)
-    ?.services;
+function sentRows(otherData: unknown, ownOnly: boolean, workerId: unknown): SummaryRow[] | null {
+  type Sent = { Ident?: string; Title?: string; Duration?: unknown; IdWorker?: unknown };
+  const services = (otherData as { services?: Sent[] } | undefined)?.services;
   if (!Array.isArray(services)) return null;
-  return services.map((s) => ({ label: `(${s.Ident ?? ''}) - ${s.Title ?? ''}`, minutes: Number(s.Duration) }));
+  return (
+    services
+      // Another worker's services hidden under "Samo moje" keep their ticks and go too, unseen.
+      .filter((s) => !ownOnly || String(s.IdWorker) === String(workerId))
+      .map((s) => ({ label: `(${s.Ident ?? ''}) - ${s.Title ?? ''}`, minutes: Number(s.Duration) }))
+  );
 }
 
 const sortRows = (rows: SummaryRow[]) =>
@@ -648,9 +654,9 @@ function checkInvariants(
   // A check-out carries exactly the rows the summary showed ticked when the worker confirmed.
   for (const write of writes) {
     if (write.actionName !== 'changeClock') continue;
-    const rows = sentRows(write.otherData);
-    if (rows === null) continue;
     const expected = m.confirmed;
+    const rows = sentRows(write.otherData, expected?.onlyMine ?? false, world.store.getState().auth.userData?.Id);
+    if (rows === null) continue;
     if (!expected) fail(`a check-out was sent with no summary confirmed: ${write.body}`);
     else if (JSON.stringify(sortRows(rows)) !== JSON.stringify(sortRows(expected.rows)))
       fail(`the check-out sent ${JSON.stringify(rows)}, the summary showed ${JSON.stringify(expected.rows)}`);

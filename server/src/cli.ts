@@ -1,9 +1,10 @@
 // The administrator's command: accounts of workers, error reports, backups and imports.
 // It opens the same database as the server (both may run at once: WAL and a busy time-out).
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { hashPassword } from './auth';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
 import { errorStorePath, readErrorReports } from './errorStore';
+import { exportConfiguration, importConfiguration, isConfigurationFile } from './configuration';
 import { decodeImportFile, importData, ImportError, parseImportFile } from './importData';
 import { seedBase } from './seed';
 import { readSettings } from './settings';
@@ -32,7 +33,10 @@ Ukazi:
   backup <datoteka>                       varnostna kopija baze med delovanjem
   import <datoteka.json|.csv> [--dry-run] [--encoding windows-1250]
                                           uvoz uporabnikov, storitev in plana (UTF-8, razen
-                                          če je navedena druga kodna tabela)
+                                          če je navedena druga kodna tabela); datoteka JSON s
+                                          seznami settings, states, offices, vehicles, noteTypes,
+                                          services, assessments uvozi nastavitve organizacije
+  export [<datoteka.json>]                izvoz nastavitev organizacije (v obliki za import)
 
 Geslo: pri vnosu v terminalu se ne izpisuje; sicer se prebere prva vrstica vhoda
 (npr. printf '%s\\n' "$GESLO" | npm run -w server admin -- set-password ana).`;
@@ -291,23 +295,45 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
     }
     case 'import': {
       const file = positional(args, 'datoteka za uvoz');
-      const data = parseImportFile(decodeImportFile(readFileSync(file), file, option(args, '--encoding')), file);
+      const text = decodeImportFile(readFileSync(file), file, option(args, '--encoding'));
+      const config = configurationOf(text);
       const d = db();
-      const summary = importData(d, data, {
+      const options = {
         orgName,
         dryRun: args.includes('--dry-run'),
         // Stored values the file changes are kept in a copy first, so a wrong file can be undone.
-        beforeWrite: ({ updated }) => {
+        beforeWrite: ({ updated }: { updated: number }) => {
           if (updated === 0) return;
           const copy = `${d.name}.import-${new Date().toISOString().replace(/[:.]/g, '-')}.bak`;
           copyDatabaseSync(d, copy);
           out(`Kopija baze pred uvozom: ${copy}`);
         },
-      });
+      };
+      const summary = config
+        ? importConfiguration(d, config, options)
+        : importData(d, parseImportFile(text, file), options);
       return out(`${args.includes('--dry-run') ? 'Preverjeno (nič ni zapisano)' : 'Uvoženo'}: ${summary}.`);
+    }
+    case 'export': {
+      const text = `${JSON.stringify(exportConfiguration(db()), null, 2)}\n`;
+      const target = args[0];
+      if (target === undefined) return void io.stdout.write(text);
+      if (existsSync(target) && statSync(target).size > 0) throw new UsageError(`Datoteka ${target} že obstaja.`);
+      writeFileSync(target, text, { flag: 'wx' });
+      return out(`Nastavitve organizacije izvožene v ${target}.`);
     }
     default:
       throw new UsageError(`Neznan ukaz "${command}".`);
+  }
+}
+
+/** A JSON file naming any of the configuration's lists; null for the care users' import. */
+function configurationOf(text: string): Record<string, unknown> | null {
+  try {
+    const parsed: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
+    return isConfigurationFile(parsed) ? parsed : null;
+  } catch {
+    return null;
   }
 }
 

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { hashPassword } from './auth';
+import { runCli, type CliIo } from './cli';
 import { exportConfiguration, importConfiguration } from './configuration';
 import { openDatabase, type Db } from './db';
 import { DEMO_SIGN_INS } from './demo';
@@ -153,5 +156,60 @@ describe('configuration import and export', () => {
     const summary = importConfiguration(db, file, { orgName: 'Zavod', dryRun: true });
     assert.match(summary, /pisarne 1 novih, 0 posodobljenih/);
     assert.deepEqual(exportConfiguration(db), before);
+  });
+});
+
+describe('admin import and export of the configuration', () => {
+  function fixture() {
+    const dir = mkdtempSync(join(tmpdir(), 'vard-config-'));
+    const cli = async (args: string[]) => {
+      let out = '';
+      let err = '';
+      const io: CliIo = {
+        stdin: Readable.from(['']),
+        stdout: { write: (t: string) => (out += t) },
+        stderr: { write: (t: string) => (err += t) },
+        env: { DB_PATH: join(dir, 'vard.db') },
+      };
+      return { code: await runCli(args, io), out, err };
+    };
+    return { dir, cli };
+  }
+
+  it('takes the starting configuration into a new database, exports it, and imports the export again', async () => {
+    const { dir, cli } = fixture();
+    const dry = await cli(['import', ORGANISATION, '--dry-run']);
+    assert.equal(dry.code, 0, dry.err);
+    assert.match(dry.out, /^Preverjeno \(nič ni zapisano\)/);
+    assert.equal((await cli(['export'])).out.includes('Pisarna pomoči na domu'), false);
+
+    const first = await cli(['import', ORGANISATION]);
+    assert.equal(first.code, 0, first.err);
+    assert.match(first.out, /Uvoženo: .*pisarne 1 novih, 0 posodobljenih/);
+    const target = join(dir, 'export.json');
+    assert.equal((await cli(['export', target])).code, 0);
+    const exported = JSON.parse(readFileSync(target, 'utf8'));
+    assert.deepEqual(
+      exported.offices.map((o: { name: string }) => o.name),
+      ['Pisarna pomoči na domu'],
+    );
+    assert.equal((await cli(['export', target])).code, 2, 'an export never overwrites a file');
+
+    // Importing again changes stored rows: the database is copied beside itself first.
+    const again = await cli(['import', target]);
+    assert.equal(again.code, 0, again.err);
+    assert.match(again.out, /Kopija baze pred uvozom: .*\.bak/);
+    assert.deepEqual(JSON.parse((await cli(['export'])).out), exported);
+  });
+
+  it('names every fault of a refused file and exits with 2', async () => {
+    const { dir, cli } = fixture();
+    const file = join(dir, 'bad.json');
+    writeFileSync(file, JSON.stringify({ offices: [{}, { name: 'A', tag: 'x' }, { name: 'A' }] }));
+    const run = await cli(['import', file]);
+    assert.equal(run.code, 2);
+    assert.match(run.err, /^Uvoz zavrnjen, nič ni zapisano \(2 napak\)/);
+    assert.match(run.err, /offices\[0\]\.name: manjka/);
+    assert.match(run.err, /offices\[2\]\.name: "A" je že v vrstici 1/);
   });
 });

@@ -18,6 +18,7 @@ import {
   shown,
   signIn,
   setUpJourney,
+  visitCard,
 } from './harness';
 
 const journey = setUpJourney({ movableClock: true });
@@ -42,7 +43,7 @@ test("a finished visit corrected from today's history: one service longer, one r
     // A 40-minute visit closed with hygiene (10 min for each of its two parts, one planned
     // service) and medicine help (5 min).
     await openTab(page, 'Moj plan');
-    await button(page, careUser.showAs).click();
+    await visitCard(page, careUser.showAs).click();
     await button(page, 'Prijava').click();
     await page.getByPlaceholder('Oznaka NFC').fill(careUser.nfc!);
     await button(page, 'Potrdi').click();

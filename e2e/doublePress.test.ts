@@ -15,6 +15,7 @@ import {
   setUpJourney,
   shown,
   signIn,
+  visitCard,
 } from './harness';
 
 const journey = setUpJourney({ movableClock: true });
@@ -44,7 +45,7 @@ test("double clicks: a catalogue row adds one service, the summary's confirmatio
     const since = midnight.getTime();
     await signIn(page, worker.username, worker.password);
     await openTab(page, 'Moj plan');
-    await button(page, careUser.showAs).click();
+    await visitCard(page, careUser.showAs).click();
     await byText(page, 'Osnovni podatki').waitFor();
 
     await button(page, 'Prijava').click();

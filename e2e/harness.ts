@@ -107,6 +107,8 @@ export interface OpenOptions {
   args?: string[];
   /** Runs on the page before it loads the app (a route that holds some files, for instance). */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** The window's size; a large phone's (412×860) unless given. */
+  viewport?: { width: number; height: number };
   /**
    * Lets the app's service worker run. Off for most journeys: the worker's own fetches pass by the
    * page's routes that hold or fail files, and its cache would hide the network they test.
@@ -130,7 +132,7 @@ export async function openApp(system: System, options: OpenOptions = {}): Promis
   });
   // A phone-sized window, as the app is used.
   const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
+    viewport: options.viewport ?? { width: 412, height: 860 },
     locale: 'sl-SI',
     timezoneId: 'Europe/Ljubljana',
     permissions: options.args?.some((a) => a.startsWith('--use-fake-device')) ? ['camera'] : [],
@@ -242,6 +244,12 @@ export async function signIn(page: Page, username: string, password: string, opt
   }
   await page.getByRole('button', { name: 'Prijava', exact: true }).click();
   await tabButton(page, 'Prisotnost').waitFor({ timeout: 20000 });
+}
+
+/** A visit card of the plan: named by the care user's name and then its services' codes. */
+export function visitCard(page: Page, showAs: string): Locator {
+  const name = showAs.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return shown(page.getByRole('button', { name: new RegExp(`^${name}( |$)`) }));
 }
 
 export function tabButton(page: Page, title: string): Locator {

@@ -14,6 +14,7 @@ import {
   setUpJourney,
   shown,
   signIn,
+  visitCard,
 } from './harness';
 
 const journey = setUpJourney();
@@ -115,10 +116,10 @@ test('at twice the font size no text is cut on the login, presence, plan and vis
     await checkScreen(page, 'presence');
 
     await openTab(page, 'Moj plan');
-    await button(page, careUser.showAs).waitFor();
+    await visitCard(page, careUser.showAs).waitFor();
     await checkScreen(page, 'plan');
 
-    await button(page, careUser.showAs).click();
+    await visitCard(page, careUser.showAs).click();
     await byText(page, 'Osnovni podatki').waitFor();
     await checkScreen(page, 'visit');
     await shown(page.getByRole('tab', { name: 'Storitve' })).click();

@@ -11,6 +11,7 @@ import {
   setUpJourney,
   signIn,
   tabButton,
+  visitCard,
 } from './harness';
 
 const journey = setUpJourney();
@@ -23,7 +24,7 @@ test('after a page reload the visit screen shows "Odjava" to the worker checked 
   await keepPictureOnFailure(page, 'reloaded-visit', async () => {
     await signIn(page, worker.username, worker.password);
     await openTab(page, 'Moj plan');
-    await button(page, marija.showAs).click();
+    await visitCard(page, marija.showAs).click();
     await byText(page, 'Osnovni podatki').waitFor();
     await button(page, 'Prijava').click();
     await byText(page, 'Skeniraj NFC').waitFor();
@@ -36,7 +37,7 @@ test('after a page reload the visit screen shows "Odjava" to the worker checked 
     await page.reload();
     await signIn(page, worker.username, worker.password);
     assert.match(new URL(page.url()).pathname, /\/plan$/);
-    await button(page, marija.showAs).click();
+    await visitCard(page, marija.showAs).click();
     await byText(page, 'Osnovni podatki').waitFor();
     await button(page, /^Odjava \(/, false).waitFor({ timeout: 10000 });
     assert.equal(await button(page, 'Prijava').count(), 0);

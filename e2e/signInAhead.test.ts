@@ -77,14 +77,15 @@ test('an address opened while signed out is the screen shown after the sign-in, 
     await page.getByPlaceholder('Geslo').fill(worker.password);
     await page.getByRole('button', { name: 'Prijava', exact: true }).click();
     await tabButton(page, 'Moj plan').waitFor({ timeout: 20000 });
-    assert.equal(await tabButton(page, 'Moj plan').getAttribute('aria-selected'), 'true');
+    // The tab bar's buttons mark the shown tab as the current page.
+    assert.equal(await tabButton(page, 'Moj plan').getAttribute('aria-current'), 'page');
     assert.equal(path(page), '/plan');
 
     // Signed out from there, the next worker starts on the first tab, not where the last one left.
     await page.getByRole('button', { name: 'Odjava' }).first().click();
     await page.getByRole('button', { name: 'Prijava', exact: true }).click();
     await tabButton(page, 'Prisotnost').waitFor({ timeout: 20000 });
-    assert.equal(await tabButton(page, 'Prisotnost').getAttribute('aria-selected'), 'true');
+    assert.equal(await tabButton(page, 'Prisotnost').getAttribute('aria-current'), 'page');
     assert.equal(path(page), '/prisotnost');
   });
 });

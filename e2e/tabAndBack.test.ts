@@ -15,6 +15,7 @@ import {
   shown,
   signIn,
   setUpJourney,
+  visitCard,
 } from './harness';
 
 const journey = setUpJourney();
@@ -29,7 +30,7 @@ test('pressing the tab that is shown leaves an open visit open; another tab and 
   await keepPictureOnFailure(page, 'tab-press', async () => {
     await signIn(page, worker.username, worker.password);
     await openTab(page, 'Moj plan');
-    await button(page, careUser.showAs).click();
+    await visitCard(page, careUser.showAs).click();
     await byText(page, 'Osnovni podatki').waitFor();
     const visitPath = path();
 
@@ -56,7 +57,7 @@ test("the browser's back closes a sheet and the global modal open over a visit a
     await page.goto(`${system.origin}/`);
     await signIn(page, worker.username, worker.password);
     await openTab(page, 'Moj plan');
-    await button(page, careUser.showAs).click();
+    await visitCard(page, careUser.showAs).click();
     await byText(page, 'Osnovni podatki').waitFor();
     // Indicators are added during a visit.
     await button(page, 'Prijava').click();
@@ -89,7 +90,7 @@ test("the browser's back closes a sheet and the global modal open over a visit a
 
     // With no window open, the browser's back moves back through the screens as before.
     await page.goBack();
-    await button(page, careUser.showAs).waitFor();
+    await visitCard(page, careUser.showAs).waitFor();
     assert.equal(path(), '/plan');
   });
 });

@@ -16,6 +16,7 @@ import {
   setUpJourney,
   shown,
   signIn,
+  visitCard,
 } from './harness';
 
 const journey = setUpJourney({ movableClock: true });
@@ -30,7 +31,7 @@ test('checked in from "Moj plan", a look at another care user from "Uporabniki",
     await signIn(page, worker.username, worker.password);
 
     await openTab(page, 'Moj plan');
-    await button(page, marija.showAs).click();
+    await visitCard(page, marija.showAs).click();
     await byText(page, 'Osnovni podatki').waitFor();
     await button(page, 'Prijava').click();
     await byText(page, 'Skeniraj NFC').waitFor();

@@ -20,6 +20,7 @@ import {
   pickFromSheet,
   ticked,
   setUpJourney,
+  visitCard,
 } from './harness';
 
 const journey = setUpJourney({ movableClock: true });
@@ -77,7 +78,7 @@ test('a visit from the day plan: check in by tag, time a service, check out with
 
     // Today's plan: the morning visit.
     await openTab(page, 'Moj plan');
-    const card = button(page, careUser.showAs);
+    const card = visitCard(page, careUser.showAs);
     await card.waitFor();
     assert.ok((await shown(page.getByTestId('service-chip')).count()) > 0);
     await screenshot(page, 'plan');
@@ -151,7 +152,8 @@ test('a visit from the day plan: check in by tag, time a service, check out with
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           if (boxes.some((glyph) => node!.textContent?.includes(glyph))) {
             const glyph = node.parentElement!.getBoundingClientRect();
-            const input = element.querySelector('input')!.getBoundingClientRect();
+            // The duration stands beside the check box in the same row, not inside it.
+            const input = element.parentElement!.querySelector('input')!.getBoundingClientRect();
             return { box: glyph.left, input: input.right };
           }
         }

@@ -64,7 +64,7 @@ it('signs in on "Prisotnost", opens "Moj plan" and a visit there, and signs out 
 
   await fireEvent.press(screen.getByText('Moj plan'));
   expect(currentRoute()).toBe('PlanHome');
-  await fireEvent.press(await screen.findByRole('button', { name: MARIJA.ShowAs }, SLOW));
+  await fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${MARIJA.ShowAs} `) }, SLOW));
   expect(currentRoute()).toBe('PlanDetail');
   expect(currentTitle()).toBe(MARIJA.ShowAs);
   expect(await screen.findByRole('tab', { name: 'Storitve' }, SLOW)).toBeOnTheScreen();
@@ -114,7 +114,7 @@ it('a check-in by tag on the presence screen opens the visit above the day plan;
 it('a look at another care user from "Uporabniki" leaves the visit in "Moj plan" with its own services for the check-out', async () => {
   await signInThroughLoginScreen();
   await fireEvent.press(screen.getByText('Moj plan'));
-  await fireEvent.press(await screen.findByRole('button', { name: MARIJA.ShowAs }, SLOW));
+  await fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${MARIJA.ShowAs} `) }, SLOW));
   await fireEvent.press(await screen.findByRole('button', { name: 'Prijava' }, SLOW));
   await holdTag(MARIJA.IdNFC);
   expect(await screen.findByRole('button', { name: /^Odjava \(/ }, SLOW)).toBeOnTheScreen();

@@ -5,7 +5,8 @@ import { holdPressesBriefly } from '../components/singlePress';
 import { forgetOpenWindows, openOnce } from './openOnce';
 import { AfterSignIn } from './signInGate';
 import { WindowModal } from './WindowModal';
-import { colors, modalTitleBar } from '../theme';
+import { colors, fontSize, modalTitleBar } from '../theme';
+import { dialogName } from '../platform/dialogName';
 import { texts as t } from '../texts/sl';
 import { ToastHost } from '../platform/ToastHost';
 
@@ -153,10 +154,12 @@ function GlobalModalHost() {
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => onCloseModal()}
+      {...dialogName(state.title)}
     >
       <View testID="global-modal-cover" style={[styles.cover, { backgroundColor: state.backgroundColor }]}>
         <Pressable
           testID="global-modal-backdrop"
+          accessibilityRole="button"
           accessibilityLabel={t.common.closeWindow}
           style={StyleSheet.absoluteFill}
           onPress={() => onCloseModal()}
@@ -202,7 +205,8 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   titleBar: modalTitleBar,
-  titleLabel: { color: colors.textInverse, fontWeight: 'bold', textAlign: 'center', fontSize: 17 },
+  // Large bold text: white on the blue and the red on white reach the 3:1 that large text needs.
+  titleLabel: { color: colors.textInverse, fontWeight: 'bold', textAlign: 'center', fontSize: fontSize.largeBold },
   footerButton: {
     alignSelf: 'stretch',
     backgroundColor: colors.surface,
@@ -211,5 +215,5 @@ const styles = StyleSheet.create({
     padding: 15,
     alignItems: 'center',
   },
-  footerLabel: { color: colors.destructive, fontWeight: 'bold', textAlign: 'center', fontSize: 16 },
+  footerLabel: { color: colors.destructive, fontWeight: 'bold', textAlign: 'center', fontSize: fontSize.largeBold },
 });

@@ -13,7 +13,7 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import React, { useEffect, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import { TabBar, type TabBarOptions } from '../components/TabBar';
 import { errorReporter } from '../platform/errorReporter';
@@ -30,7 +30,7 @@ import { openOnceRouter } from './openOnce';
 import type { ScreenRoute } from './routes';
 import { screenFrame } from './ScreenFrame';
 import { useWaitingForSignIn } from './signInGate';
-import { colors, headerBar } from '../theme';
+import { colors, headerBar, headerButton, headerTitleLayout } from '../theme';
 import { texts as t } from '../texts/sl';
 
 // any: each screen types its own route params; the map only passes them through.
@@ -124,7 +124,7 @@ export const adminStackScreens: StackRoute[] = [
 
 const blueHeader: NativeStackNavigationOptions = {
   ...headerBar,
-  headerTitleAlign: 'center',
+  ...headerTitleLayout(Dimensions.get('window').width),
   contentStyle: { backgroundColor: colors.background },
 };
 
@@ -164,6 +164,7 @@ function tabStack(routes: StackRoute[], backTitle: string | undefined, seamless:
           accessibilityLabel={BACK_LABEL}
           testID="header-back"
           href={href}
+          style={headerButton}
           onPress={() => navigation.goBack()}
         />
       ) : null,
@@ -239,7 +240,10 @@ function MainTree() {
   return (
     <MainStack.Navigator
       UNSTABLE_router={modalRouter}
-      screenOptions={{ headerTitleAlign: 'center', contentStyle: { backgroundColor: colors.background } }}
+      screenOptions={{
+        ...headerTitleLayout(Dimensions.get('window').width),
+        contentStyle: { backgroundColor: colors.background },
+      }}
     >
       <MainStack.Screen name="main" component={MainTabs} options={{ headerShown: false }} />
       <MainStack.Group

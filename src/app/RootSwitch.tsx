@@ -40,8 +40,10 @@ export function RootSwitch() {
   return (
     <>
       {treeDrawn ? (
+        // Each tree is the page's main landmark, so that a screen reader's jumps reach all of it.
         <View
           key={signOuts}
+          role="main"
           style={[styles.fill, signedIn ? null : behindLogin]}
           aria-hidden={signedIn ? undefined : true}
         >
@@ -51,7 +53,7 @@ export function RootSwitch() {
         </View>
       ) : null}
       {signedIn ? null : (
-        <View style={[styles.screen, treeDrawn ? styles.over : null]}>
+        <View role="main" style={[styles.screen, treeDrawn ? styles.over : null]}>
           {/* The status bar is translucent on Android (see startup), so the login screen lies under it. */}
           <OfflineBar topInset={Platform.OS === 'android' ? (StatusBar.currentHeight ?? 0) : 0} />
           <LoginScreen />

@@ -51,7 +51,7 @@ const pressBack = () => act(async () => void DeviceEventEmitter.emit('hardwareBa
 
 async function openVisit() {
   await fireEvent.press(screen.getByText('Moj plan'));
-  await fireEvent.press(await screen.findByRole('button', { name: MARIJA }, SLOW));
+  await fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${MARIJA} `) }, SLOW));
   expect(await screen.findByRole('tab', { name: 'Storitve' }, SLOW)).toBeOnTheScreen();
 }
 

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Dimensions, Pressable } from 'react-native';
 import FontAwesome from '../icons/FontAwesome';
 import MaterialIcons from '../icons/MaterialIcons';
 import { texts as t } from '../texts/sl';
 
-import { colors, headerBar } from '../theme';
+import { colors, headerBar, headerButton, headerTitleLayout } from '../theme';
 
 type IconProps =
   | { set?: 'material'; name: React.ComponentProps<typeof MaterialIcons>['name'] }
@@ -18,8 +18,7 @@ export function HeaderIcon(props: IconProps & { label: string; onPress: () => vo
       accessibilityRole="button"
       accessibilityLabel={props.label}
       accessibilityState={props.highlighted === undefined ? undefined : { selected: props.highlighted }}
-      hitSlop={8}
-      style={styles.icon}
+      style={headerButton}
       onPress={props.onPress}
     >
       {props.set === 'fontawesome' ? (
@@ -39,12 +38,10 @@ export function modalHeaderOptions(title: string, onClose: () => void, right?: (
   return {
     title,
     headerShown: true,
-    headerTitleAlign: 'center' as const,
+    ...headerTitleLayout(Dimensions.get('window').width),
     ...headerBar,
     headerBackVisible: false,
     headerLeft: () => <HeaderIcon name="close" label={t.common.close} onPress={onClose} />,
     headerRight: right,
   };
 }
-
-const styles = StyleSheet.create({ icon: { paddingHorizontal: 8, paddingVertical: 4 } });

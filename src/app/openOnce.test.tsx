@@ -76,7 +76,7 @@ describe('the date field tapped twice', () => {
   it('opens one date dialog, whose day it takes once', async () => {
     const onChange = jest.fn();
     await render(<DateField value={null} onChange={onChange} accessibilityLabel="Datum ocene" />);
-    await doubleTap(screen.getByRole('button', { name: 'Datum ocene' }));
+    await doubleTap(screen.getByRole('button', { name: /^Datum ocene, / }));
     expect(datePickerDouble.shown).toHaveLength(1);
     await act(async () => datePickerDouble.pick(new Date(2026, 2, 11)));
     expect(onChange.mock.calls).toEqual([[new Date(2026, 2, 11).toISOString()]]);

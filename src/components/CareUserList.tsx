@@ -7,7 +7,7 @@ import { useAppDispatch, useAppSelector } from '../store/AppStore';
 import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import { LONG_LIST_WINDOW } from './listWindow';
-import { colors } from '../theme';
+import { TOUCH_TARGET, colors } from '../theme';
 import { texts as t } from '../texts/sl';
 
 export interface CareUserListProps {
@@ -107,6 +107,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 14,
+    minHeight: TOUCH_TARGET,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
     backgroundColor: colors.surface,

@@ -57,7 +57,7 @@ export function CustomTabBar({
       : 0;
 
   return (
-    <View style={[styles.bar, { width: containerWidth, backgroundColor }, style]}>
+    <View accessibilityRole="tablist" style={[styles.bar, { width: containerWidth, backgroundColor }, style]}>
       {tabs.map((label, index) => {
         const active = activeTab === index;
         if (renderTab)

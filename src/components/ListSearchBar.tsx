@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import FontAwesome from '../icons/FontAwesome';
-import { colors } from '../theme';
+import { TOUCH_TARGET, colors } from '../theme';
 import { texts as t } from '../texts/sl';
 
 export interface ListSearchBarProps {
@@ -113,8 +113,9 @@ export function ListSearchBar({
 }
 
 const styles = StyleSheet.create({
+  // Taller than 38 so that the field is a finger's height.
   band: {
-    minHeight: 38,
+    minHeight: TOUCH_TARGET + 10,
     paddingVertical: 5,
     backgroundColor: colors.primary,
     flexDirection: 'row',
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    minHeight: 28,
+    minHeight: TOUCH_TARGET,
     backgroundColor: colors.surface,
     borderRadius: 4,
     paddingHorizontal: 8,
@@ -131,5 +132,5 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.textSecondary,
   },
-  button: { paddingHorizontal: 10, justifyContent: 'center', alignItems: 'center' },
+  button: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center', alignItems: 'center' },
 });

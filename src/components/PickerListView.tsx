@@ -5,7 +5,7 @@ import FontAwesome from '../icons/FontAwesome';
 import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import type { PickerList, PickerRecord } from './usePickerList';
-import { colors } from '../theme';
+import { TOUCH_TARGET, colors } from '../theme';
 import { texts as t } from '../texts/sl';
 
 interface Props {
@@ -92,6 +92,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingVertical: 14,
     paddingHorizontal: 12,
+    minHeight: TOUCH_TARGET,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
     backgroundColor: colors.surface,

@@ -6,6 +6,7 @@ import { colors } from '../theme/colors';
 import { texts as t } from '../texts/sl/login';
 import { KEYBOARD_ROOM } from '../platform/keyboard';
 import { ToastHost } from '../platform/ToastHost';
+import { dialogName } from '../platform/dialogName';
 
 export interface ServerPopupProps {
   visible: boolean;
@@ -21,7 +22,13 @@ const ignoreCloseRequest = () => undefined;
 /** A small dialog with "Cancel" and "Save" over a dark backdrop. */
 export function ServerPopup({ visible, title, onCancel, onSave, children }: ServerPopupProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={ignoreCloseRequest}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={ignoreCloseRequest}
+      {...dialogName(title)}
+    >
       <KeyboardAvoidingView style={styles.backdrop} behavior={KEYBOARD_ROOM}>
         <View style={styles.body}>
           <View style={styles.titleBar}>
@@ -55,5 +62,5 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   button: { flex: 1, backgroundColor: colors.surface, marginHorizontal: 0, borderRadius: 0 },
-  buttonText: { color: colors.primary, fontWeight: 'normal' },
+  buttonText: { color: colors.primaryText, fontWeight: 'normal' },
 });

@@ -1,6 +1,6 @@
 import type { BottomTabBarProps, BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TabBarIcon } from './TabBarIcon';
 import { colors } from '../theme';
@@ -18,10 +18,23 @@ function labelOf(options: TabBarOptions, routeName: string): string {
   return routeName;
 }
 
+/**
+ * How a part says that its tab is shown. The parts are buttons, not tabs of a tab list: on the web
+ * "selected" belongs to tabs only, and "current" marks the shown one; the phone's screen readers
+ * announce a selected button.
+ */
+function shownMark(focused: boolean) {
+  if (Platform.OS === 'web') return { 'aria-current': focused ? ('page' as const) : undefined };
+  return { accessibilityState: { selected: focused } };
+}
+
 /** The bottom bar of the signed-in tabs: one equal part per tab, icon above label. */
 export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   return (
-    <View style={[styles.bar, { minHeight: 65 + (insets?.bottom ?? 0), paddingBottom: insets?.bottom ?? 0 }]}>
+    <View
+      role="navigation"
+      style={[styles.bar, { minHeight: 65 + (insets?.bottom ?? 0), paddingBottom: insets?.bottom ?? 0 }]}
+    >
       {state.routes.map((route, index) => {
         const options = descriptors[route.key].options as TabBarOptions;
         const focused = state.index === index;
@@ -39,8 +52,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
           <Pressable
             key={route.key}
             accessibilityRole="button"
-            accessibilityState={{ selected: focused }}
-            aria-selected={focused}
+            {...shownMark(focused)}
             accessibilityLabel={options.tabBarAccessibilityLabel}
             testID={options.tabBarButtonTestID ?? options.tabBarTestID}
             onPress={onPress}
@@ -48,7 +60,10 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
             style={styles.part}
           >
             <TabBarIcon name={options.iconName} focused={focused} />
-            <Text style={[styles.label, { color: focused ? colors.primary : colors.caption }]} numberOfLines={1}>
+            <Text
+              style={[styles.label, { color: focused ? colors.tabBar.selected : colors.tabBar.unselected }]}
+              numberOfLines={1}
+            >
               {label}
             </Text>
           </Pressable>
@@ -61,7 +76,7 @@ export function TabBar({ state, descriptors, navigation, insets }: BottomTabBarP
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: colors.surface,
+    backgroundColor: colors.tabBar.background,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.tabBarRule,
   },

@@ -10,7 +10,7 @@ export function TabBarIcon({ name, focused }: { name?: string; focused: boolean 
     <MaterialIcons
       name={(name || 'block') as MaterialGlyph}
       size={focused ? 26 : 20}
-      color={focused ? colors.primary : colors.caption}
+      color={focused ? colors.tabBar.selected : colors.tabBar.unselected}
       testID={`tab-icon-${name || 'block'}`}
     />
   );

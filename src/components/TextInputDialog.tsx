@@ -12,6 +12,7 @@ import { WindowModal } from '../app/WindowModal';
 import { colors } from '../theme';
 import { KEYBOARD_ROOM } from '../platform/keyboard';
 import { ToastHost } from '../platform/ToastHost';
+import { dialogName } from '../platform/dialogName';
 
 export interface TextInputDialogProps {
   visible: boolean;
@@ -30,7 +31,13 @@ export interface TextInputDialogProps {
  */
 export function TextInputDialog(props: TextInputDialogProps) {
   return (
-    <WindowModal visible={props.visible} transparent animationType="fade" onRequestClose={props.onCancel}>
+    <WindowModal
+      visible={props.visible}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onCancel}
+      {...dialogName(props.title)}
+    >
       {/* Mounted per opening, so the input starts empty each time. */}
       {props.visible ? <DialogBody {...props} /> : null}
       <ToastHost inWindow />
@@ -103,7 +110,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingVertical: 8, paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { fontSize: 16, color: colors.primary },
+  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, marginLeft: 8 },
+  buttonText: { fontSize: 16, color: colors.primaryText },
   submit: { fontWeight: 'bold' },
 });

@@ -6,6 +6,7 @@ import { PickerListView } from './PickerListView';
 import { usePickerList, type ForceReloadOptions, type PickerListOptions } from './usePickerList';
 import { ZoFormLayout } from './ZoFormLayout';
 import { ToastHost } from '../platform/ToastHost';
+import { dialogName } from '../platform/dialogName';
 
 export interface ZoFormPickerModalHandle {
   /** Showing also reloads the first page; hiding keeps the list and the search text. */
@@ -43,7 +44,12 @@ export function ZoFormPickerModal({ ref, modalTitle, ...props }: ZoFormPickerMod
   );
 
   return (
-    <WindowModal visible={visible} animationType="slide" onRequestClose={() => setVisibleState(false)}>
+    <WindowModal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={() => setVisibleState(false)}
+      {...dialogName(modalTitle)}
+    >
       <ZoFormLayout
         title={modalTitle ?? ''}
         onClose={() => setVisibleState(false)}

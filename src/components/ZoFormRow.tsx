@@ -76,8 +76,8 @@ export function ZoFormRow({ Label, Value, Type, onPress, Icon }: ZoFormRowProps)
   if (!onPress) return <View style={styles.row}>{content}</View>;
   return (
     <Pressable
+      // Named by what it shows, label and value, as it is read and spoken.
       accessibilityRole="button"
-      accessibilityLabel={Label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { colors } from '../theme';
+import { TOUCH_TARGET, colors } from '../theme';
 
 /** A picked value's box with the eraser joined to its right, as the pickers in forms draw it. */
 export const pickerBoxStyles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'stretch' },
+  row: { flexDirection: 'row', alignItems: 'stretch', minHeight: TOUCH_TARGET },
   box: {
     flex: 1,
     justifyContent: 'center',
@@ -14,7 +14,7 @@ export const pickerBoxStyles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   eraser: {
-    width: 44,
+    width: TOUCH_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
@@ -26,5 +26,5 @@ export const pickerBoxStyles = StyleSheet.create({
   },
   disabled: { backgroundColor: colors.disabledBackground },
   value: { fontSize: 16, color: colors.text },
-  muted: { color: colors.placeholder },
+  muted: { color: colors.placeholderStrong },
 });

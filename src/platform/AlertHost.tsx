@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { WindowModal } from '../app/WindowModal';
 import { setWebAlertPresenter, type AlertRequest } from './alert';
 import { colors } from '../theme';
+import { dialogName } from './dialogName';
 
 /** The web's alert dialog: titled buttons; closes by a button (or outside tap when cancelable). */
 export function AlertHost() {
@@ -26,6 +27,7 @@ export function AlertHost() {
       onRequestClose={() => {
         if (current.cancelable) close();
       }}
+      {...dialogName(current.title || current.message)}
     >
       <Pressable style={styles.backdrop} onPress={() => current.cancelable && close()}>
         <Pressable style={styles.panel} accessibilityRole="alert" onPress={() => undefined}>
@@ -60,7 +62,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: colors.text },
   message: { fontSize: 15, color: colors.textTertiary, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
-  buttonText: { color: colors.primary, fontWeight: 'bold', fontSize: 15 },
+  // A finger's size, 48 by 48 at the least.
+  button: { minWidth: 48, minHeight: 48, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: colors.primaryText, fontWeight: 'bold', fontSize: 15 },
   destructive: { color: colors.destructive },
 });

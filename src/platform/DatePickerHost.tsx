@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 16 },
   cancel: { color: colors.destructive, fontWeight: 'bold', fontSize: 16 },
-  confirm: { color: colors.primary, fontWeight: 'bold', fontSize: 16 },
+  confirm: { color: colors.primaryText, fontWeight: 'bold', fontSize: 16 },
 });

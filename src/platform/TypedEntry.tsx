@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { colors } from '../theme';
+import { TOUCH_TARGET, colors } from '../theme';
 import { texts as t } from '../texts/sl';
 
 /**
@@ -45,18 +45,21 @@ const styles = StyleSheet.create({
   input: {
     color: colors.text,
     flex: 1,
+    // A web field is 20 characters wide unless told otherwise: it shrinks with the row.
+    minWidth: 0,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,
     paddingHorizontal: 10,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
   },
   button: {
     marginLeft: 8,
-    backgroundColor: colors.primary,
+    // Darker than the app's blue: the white label is small text.
+    backgroundColor: colors.primaryDeep,
     borderRadius: 4,
     paddingHorizontal: 16,
-    minHeight: 44,
+    minHeight: TOUCH_TARGET,
     justifyContent: 'center',
   },
   buttonText: { color: colors.textInverse, fontWeight: 'bold' },

@@ -6,6 +6,7 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 import { WindowModal } from '../app/WindowModal';
 import type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
 import { colors, fontSize, spacing } from '../theme';
+import { dialogName } from './dialogName';
 
 export type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
 
@@ -82,7 +83,7 @@ function Sheet({ shown, onClosed }: { shown: Shown; onClosed: () => void }) {
 
   return (
     // The modal's request to close is the Escape key on the web.
-    <WindowModal transparent visible animationType="none" onRequestClose={cancel}>
+    <WindowModal transparent visible animationType="none" onRequestClose={cancel} {...dialogName(title)}>
       <View style={styles.root}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]} />
         <Pressable

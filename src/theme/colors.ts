@@ -11,6 +11,8 @@ export const palette = {
   blackFull: '#000000',
 
   blue500: '#0083ca',
+  /** The app's blue darkened the least that reaches 4.5:1 as small text on white (4.52:1). */
+  blue550: '#007cc0',
   blue600: '#00679f',
   blue300: '#66b4df',
   blue100: '#e8f2fa',
@@ -19,6 +21,8 @@ export const palette = {
   sky: '#4fc3f7',
 
   green500: '#00C176',
+  /** The app's green darkened the least that reaches 3:1 as large text on white (3.02:1). */
+  green600: '#00aa68',
   green300: '#73d979',
   red500: '#E53935',
   red400: '#eb4e3f',
@@ -33,6 +37,7 @@ export const palette = {
   errorBorder: '#d9534f',
   errorTint: '#fbe3e3',
 
+  neutral975: '#121212',
   neutral950: '#1a1a1a',
   neutral900: '#222',
   neutral800: '#333',
@@ -66,6 +71,11 @@ export const palette = {
 export const colors = {
   /** The app's blue: headers, title bars, links, selected tabs, headings. */
   primary: palette.blue500,
+  /**
+   * Small blue text on white: headings, dialogue buttons, links (the app's blue itself is 4.1:1
+   * there, enough only for large text).
+   */
+  primaryText: palette.blue550,
   /** A darker blue for small white text (white on `primary` is 4.1:1). */
   primaryDeep: palette.blue600,
   /** Unselected glyphs on a blue bar. */
@@ -77,6 +87,8 @@ export const colors = {
   linkOnDark: palette.sky,
 
   success: palette.green500,
+  /** The green of a large bold label on white ("Shrani" of the rating form). */
+  successText: palette.green600,
   danger: palette.red500,
   /** Close, cancel and remove actions in dialogues and footers, and invalid values. */
   destructive: palette.red400,
@@ -106,12 +118,12 @@ export const colors = {
   muted: palette.neutral700,
   /** "No data" notices and small icons beside text. */
   mutedSoft: palette.neutral650,
-  /** Empty-list notices of the pickers, assignee lines. */
-  hint: palette.neutral575,
-  /** Dates, relationships and other captions; unselected tab labels and glyphs. */
-  caption: palette.neutral550,
+  /** Empty-list notices of the pickers, assignee lines (4.5:1 also on the light grey pages). */
+  hint: palette.neutral650,
+  /** Dates, relationships and other captions. */
+  caption: palette.neutral650,
   /** Small print: field labels, the version line. */
-  fine: palette.neutral500,
+  fine: palette.neutral650,
   /** Placeholders that must stay readable on white (4.5:1), and weekend days. */
   placeholderStrong: palette.neutral600,
   placeholder: palette.neutral450,
@@ -131,6 +143,15 @@ export const colors = {
   divider: palette.neutral200,
   /** The rule above the tab bar. */
   tabBarRule: palette.neutral300,
+  /**
+   * The tab bar: its labels keep the app's blue and the grey of unselected tabs, and are too
+   * small to be large text, so the bar is dark for both to reach 4.5:1 (4.55:1 and 4.88:1).
+   */
+  tabBar: {
+    background: palette.neutral975,
+    selected: palette.blue500,
+    unselected: palette.neutral550,
+  },
 
   background: palette.white,
   surface: palette.white,

@@ -8,6 +8,8 @@ export const LIGHT_TEXT = palette.whiteFull;
 export const DEEP_BLUE = colors.primaryDeep;
 /** The least contrast of normal-size text with its background (WCAG AA). */
 export const AA_NORMAL = 4.5;
+/** The least contrast of large text (18.66 px bold, or 24 px) with its background. */
+export const AA_LARGE = 3;
 
 function channels(hex: string): [number, number, number] {
   const m = /^#?([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(hex.trim());
@@ -42,4 +44,30 @@ export function readableTextOn(background: string | undefined | null): string {
   if (!isHexColour(background)) return LIGHT_TEXT;
   for (const text of [LIGHT_TEXT, DARK_TEXT]) if (contrastRatio(text, background) >= AA_NORMAL) return text;
   return palette.blackFull;
+}
+
+/**
+ * A text colour that comes from data, drawn on `background`: kept where it reaches `ratio`, else
+ * darkened the least (its hue kept) until it does. Not a colour: the app's dark text.
+ */
+export function readableOn(colour: string | undefined | null, background: string, ratio = AA_NORMAL): string {
+  if (!isHexColour(colour)) return DARK_TEXT;
+  if (contrastRatio(colour, background) >= ratio) return colour;
+  const rgb = channels(colour);
+  const shade = (k: number) =>
+    `#${rgb
+      .map((c) =>
+        Math.round(c * k)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('')}`;
+  // Halving on the scale of the channels: the contrast only grows as they shrink.
+  let [lo, hi] = [0, 1];
+  for (let step = 0; step < 20; step++) {
+    const mid = (lo + hi) / 2;
+    if (contrastRatio(shade(mid), background) >= ratio) lo = mid;
+    else hi = mid;
+  }
+  return shade(lo);
 }

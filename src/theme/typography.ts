@@ -16,6 +16,11 @@ export const fontSize = {
   lg: 17,
   /** Dialogue titles, button labels, list headings. */
   xl: 18,
+  /**
+   * The least whole size at which bold text counts as large (18.66 px): large text needs a
+   * contrast of 3:1 where smaller text needs 4.5:1. White on the app's blue is 4.1:1.
+   */
+  largeBold: 19,
   xxl: 20,
   /** Section headings of the record tabs and forms. */
   heading: 23,

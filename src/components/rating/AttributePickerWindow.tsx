@@ -6,6 +6,7 @@ import { ModalFooterButton, ModalTitleBar } from '../../app/GlobalModal';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 import { ToastHost } from '../../platform/ToastHost';
+import { dialogName } from '../../platform/dialogName';
 
 interface Props {
   visible: boolean;
@@ -19,9 +20,14 @@ interface Props {
 export function AttributePickerWindow({ visible, title, footerLabel, onClose, children }: Props) {
   const { width, height } = useWindowDimensions();
   return (
-    <WindowModal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <WindowModal transparent visible={visible} animationType="fade" onRequestClose={onClose} {...dialogName(title)}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel={t.common.closeWindow} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t.common.closeWindow}
+        />
         <View style={[styles.panel, { width: width * 0.95, height: height * 0.85 }]}>
           <ModalTitleBar label={title} />
           <View style={styles.body}>{children}</View>

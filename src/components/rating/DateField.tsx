@@ -5,7 +5,7 @@ import { openOnce } from '../../app/openOnce';
 import FontAwesome from '../../icons/FontAwesome';
 import { datePicker } from '../../platform/datePicker';
 import { dateFieldText, dayStartIso } from './points';
-import { colors } from '../../theme';
+import { TOUCH_TARGET, colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
 interface Props {
@@ -36,7 +36,8 @@ export function DateField({ value, disabled = false, onChange, accessibilityLabe
       style={[styles.box, disabled && styles.disabled]}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      // The field's name, then the date it shows.
+      accessibilityLabel={[accessibilityLabel, dateFieldText(value)].filter(Boolean).join(', ')}
       accessibilityState={{ disabled }}
       onPress={() => void open()}
     >
@@ -51,7 +52,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    minHeight: 42,
+    minHeight: TOUCH_TARGET,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: colors.border,

@@ -152,21 +152,21 @@ describe('text, date and extra fields', () => {
     const today = new Date();
     const pad = (n: number) => String(n).padStart(2, '0');
     const todayText = `${pad(today.getDate())}.${pad(today.getMonth() + 1)}.${today.getFullYear()}`;
-    expect(within(screen.getByLabelText('Datum padca')).getByText(todayText)).toBeTruthy();
+    expect(within(screen.getByLabelText(/^Datum padca, /)).getByText(todayText)).toBeTruthy();
     await fireEvent.press(screen.getByText('Shrani'));
     expect(onCloseModal.mock.calls[0][0].AttributesValues[0]).not.toHaveProperty('ValueDT');
 
-    await fireEvent.press(screen.getByLabelText('Datum padca'));
+    await fireEvent.press(screen.getByLabelText(/^Datum padca, /));
     expect(datePickerDouble.last()).toMatchObject({ confirmText: 'Izberi', cancelText: 'Prekliči' });
   });
 
   it('picking a date, and "Datum ocene" replacing the rating record', async () => {
     const onCloseModal = await open([{ Id: 9, Type: 'D', Label: 'Datum padca' }], '');
-    expect(within(screen.getByLabelText('Datum ocene')).getByText(localDay(RATING.RateDate!))).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Datum padca'));
+    expect(within(screen.getByLabelText(/^Datum ocene, /)).getByText(localDay(RATING.RateDate!))).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText(/^Datum padca, /));
     await pickDay(new Date(2026, 1, 3, 15, 20));
-    expect(within(screen.getByLabelText('Datum padca')).getByText('03.02.2026')).toBeTruthy();
-    await fireEvent.press(screen.getByLabelText('Datum ocene'));
+    expect(within(screen.getByLabelText(/^Datum padca, /)).getByText('03.02.2026')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText(/^Datum ocene, /));
     await pickDay(new Date(2026, 2, 1, 9, 0));
     await fireEvent.press(screen.getByText('Shrani'));
     const result = onCloseModal.mock.calls[0][0];
@@ -176,7 +176,7 @@ describe('text, date and extra fields', () => {
 
   it('"Prekliči" in the date picker changes nothing', async () => {
     const onCloseModal = await open([], '');
-    await fireEvent.press(screen.getByLabelText('Datum ocene'));
+    await fireEvent.press(screen.getByLabelText(/^Datum ocene, /));
     datePickerDouble.cancel();
     await fireEvent.press(screen.getByText('Shrani'));
     expect(onCloseModal.mock.calls[0][0].ForeignData.RateDate).toBe(RATING.RateDate);
@@ -205,7 +205,7 @@ describe('buttons and read-only mode', () => {
     await fireEvent.press(screen.getByText('(0) - Brez'));
     expect(screen.getByText('Točke skupaj: 2,00')).toBeTruthy();
     expect(screen.queryByText('Dodaj')).toBeNull();
-    await fireEvent.press(screen.getByLabelText('Datum ocene'));
+    await fireEvent.press(screen.getByLabelText(/^Datum ocene, /));
     expect(datePickerDouble.last()).toBeUndefined();
     await fireEvent.press(screen.getByText('Shrani'));
     expect(toastDouble.texts()).toEqual(['Shranjevanje onemogočeno!']);

@@ -21,7 +21,7 @@ import {
   totalPoints,
   typedNumber,
 } from './points';
-import { colors } from '../../theme';
+import { TOUCH_TARGET, colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 import { KEYBOARD_ROOM } from '../../platform/keyboard';
 
@@ -234,7 +234,7 @@ export function ZoRateAttributesModal({
           label={t.common.save}
           onPress={save}
           containerStyle={[styles.half, { borderTopColor: colors.success }]}
-          textStyle={{ color: colors.success }}
+          textStyle={{ color: colors.successText }}
         />
       </View>
     </View>
@@ -247,12 +247,13 @@ const styles = StyleSheet.create({
   row: { paddingRight: 10, paddingVertical: 8 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   heading: { paddingTop: 14 },
-  headingText: { fontSize: 17, fontWeight: '600', color: colors.primary },
+  headingText: { fontSize: 17, fontWeight: '600', color: colors.primaryText },
   caption: { fontSize: 15, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
   limitsLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 4 },
   limits: { fontSize: 13, color: colors.mutedSoft },
-  invalid: { color: colors.destructive },
+  invalid: { color: colors.errorText },
   input: {
+    minHeight: TOUCH_TARGET,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,

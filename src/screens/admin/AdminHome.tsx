@@ -7,7 +7,7 @@ import { logoutUser } from '../../actions/auth';
 import { Spinner } from '../../components/Spinner';
 import { readSetting } from '../../platform/settings';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { colors } from '../../theme';
+import { colors, headerButton } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
 /** The administrator right as sign-in stored it: the JSON text of the server's setting. */
@@ -39,8 +39,7 @@ export function AdminHome({ navigation }: Props) {
           accessibilityRole="button"
           accessibilityLabel={t.common.logout}
           onPress={() => dispatch(logoutUser())}
-          hitSlop={8}
-          style={styles.headerButton}
+          style={headerButton}
         >
           <MaterialIcons name="exit-to-app" size={26} color={colors.textInverse} />
         </Pressable>
@@ -89,7 +88,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.backgroundGrey },
   centred: { justifyContent: 'center', alignItems: 'center', padding: 20 },
   notice: { textAlign: 'center', fontSize: 16, color: colors.muted },
-  headerButton: { paddingHorizontal: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -15,6 +15,7 @@ import { warn } from './loginWarn';
 import { ServerAddressDialog } from './ServerAddressDialog';
 import { useAutoSignIn } from './useAutoSignIn';
 import { colors } from '../../theme/colors';
+import { TOUCH_TARGET } from '../../theme/styles';
 import { texts as t } from '../../texts/sl/login';
 
 const logo = require('../../static/logo.png');
@@ -176,25 +177,36 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
     marginBottom: 15,
     marginHorizontal: SIDE,
-    minHeight: 46,
+    minHeight: TOUCH_TARGET,
   },
   fieldIcon: { marginRight: 8 },
-  input: { flex: 1, fontSize: 16, color: colors.text, paddingVertical: 0 },
-  eye: { paddingHorizontal: 6 },
+  // The whole height of the field's line takes a tap.
+  input: {
+    flex: 1,
+    // A web field is 20 characters wide unless told otherwise: it shrinks with the row.
+    minWidth: 0,
+    alignSelf: 'stretch',
+    minHeight: TOUCH_TARGET,
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: 0,
+  },
+  eye: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   buttonRow: { flexDirection: 'row', marginTop: 10, marginBottom: 20 },
   settingsButton: {
     width: 50,
+    minHeight: TOUCH_TARGET,
     marginRight: 0,
     borderTopRightRadius: 0,
     borderBottomRightRadius: 0,
     borderRightWidth: 1,
     borderRightColor: colors.textInverse,
   },
-  loginButton: { flex: 1, marginLeft: 0, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
+  loginButton: { flex: 1, minHeight: TOUCH_TARGET, marginLeft: 0, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 },
   // White on this green reads at 2.4:1; dark text at 7.4:1.
   loginLabel: { color: colors.textOnLight },
   busyBar: {
-    minHeight: 45,
+    minHeight: TOUCH_TARGET,
     backgroundColor: colors.success,
     borderRadius: 5,
     marginHorizontal: SIDE,
@@ -203,7 +215,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   busyIndicator: { alignSelf: 'center' },
-  remember: { marginHorizontal: SIDE },
+  remember: { marginHorizontal: SIDE, minHeight: TOUCH_TARGET },
   rememberLabel: { fontSize: 16, color: colors.textTertiary },
   webNote: { marginHorizontal: SIDE, marginTop: 6, fontSize: 13, color: colors.muted },
 });

@@ -64,7 +64,7 @@ export function ServerAddressDialog({ visible, onClose }: { visible: boolean; on
 
 const styles = StyleSheet.create({
   preset: { paddingVertical: 8 },
-  presetText: { fontSize: 15, color: colors.primary },
+  presetText: { fontSize: 15, color: colors.primaryText },
   addressInput: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
     color: colors.text,

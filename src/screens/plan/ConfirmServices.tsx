@@ -20,7 +20,7 @@ import {
   type VisitRef,
 } from './summaryEdits';
 import { leadingMinutes } from './visitTime';
-import { colors } from '../../theme';
+import { TOUCH_TARGET, colors, headerButton } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
 const NO_SERVICES: PlanService[] = [];
@@ -70,13 +70,18 @@ export function ConfirmServices({ navigation, route }: Props) {
           accessibilityRole="button"
           accessibilityLabel={t.common.close}
           onPress={() => navigation.goBack()}
-          hitSlop={8}
+          style={headerButton}
         >
           <MaterialIcons name="close" size={26} color={colors.textInverse} />
         </Pressable>
       ),
       headerRight: () => (
-        <Pressable accessibilityRole="button" accessibilityLabel={t.common.confirm} onPress={onCheckout} hitSlop={8}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t.common.confirm}
+          onPress={onCheckout}
+          style={headerButton}
+        >
           <MaterialIcons name="check" size={26} color={colors.textInverse} />
         </Pressable>
       ),
@@ -134,22 +139,24 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
   const checked = service.checked === true;
   const missing = !hasDuration(service.Duration);
   const label = serviceLabel(service);
+  // The tick and the duration side by side, not one inside the other: a field inside a check box
+  // is a control inside a control, which a screen reader cannot reach.
   return (
-    <Pressable
-      onPress={onToggle}
-      style={styles.row}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      accessibilityLabel={label}
-    >
-      <View style={styles.line}>
+    <View style={styles.row}>
+      <Pressable
+        onPress={onToggle}
+        style={[styles.line, styles.tick]}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        accessibilityLabel={label}
+      >
         <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color={colors.primary} />
         <View style={styles.names}>
           <Text style={styles.title}>{label}</Text>
           <ServiceAssignees service={service} />
         </View>
-      </View>
+      </Pressable>
       <View style={[styles.line, styles.durationLine]}>
         <Text style={styles.durationLabel}>{t.summary.serviceDuration}</Text>
         <TextInput
@@ -163,13 +170,13 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
         />
         <Text style={styles.durationLabel}>min</Text>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  heading: { fontSize: 18, fontWeight: 'bold', paddingVertical: 12, paddingHorizontal: 16, color: colors.primary },
+  heading: { fontSize: 18, fontWeight: 'bold', paddingVertical: 12, paddingHorizontal: 16, color: colors.primaryText },
   listEnd: { paddingBottom: 90 },
   // The boxes keep a clear margin from the summary's edges, as on the rest of the app's lists.
   row: {
@@ -179,14 +186,17 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   line: { flexDirection: 'row', alignItems: 'center' },
+  tick: { minHeight: TOUCH_TARGET },
   names: { flex: 1, marginLeft: 8 },
   title: { fontSize: 15, color: colors.text },
-  durationLine: { marginTop: 8, marginLeft: 34 },
+  // Label, field and unit go on to a second line where the row is too narrow for them.
+  durationLine: { marginTop: 8, marginLeft: 34, flexWrap: 'wrap' },
   durationLabel: { fontSize: 15, color: colors.textTertiary },
   input: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
     color: colors.text,
     width: 64,
+    minHeight: TOUCH_TARGET,
     marginHorizontal: 8,
     paddingVertical: 4,
     paddingHorizontal: 6,
@@ -205,8 +215,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 12,
+    minHeight: TOUCH_TARGET,
     borderRadius: 28,
-    backgroundColor: colors.primary,
+    // Darker than the app's blue: the white label is small text.
+    backgroundColor: colors.primaryDeep,
     elevation: 4,
   },
   onlyMineText: {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
 import type { Clock, PlanRow } from '../../api/types';
+import { dayLabel } from '../../components/WeekStrip';
 import { toastDouble } from '../../platform/testing/doubles';
 import { initialAuthState } from '../../store/authReducer';
 import { initialPlanState } from '../../store/planReducer';
@@ -54,7 +55,10 @@ function open(lastClock: Clock | null = null) {
   });
 }
 
-const pressDay = (day: string) => fireEvent.press(screen.getByRole('button', { name: day }));
+/** The week strip's cell of a day given as "DD.MM.YYYY". */
+const dayCell = (day: typeof TODAY | typeof OTHER) =>
+  screen.getByRole('button', { name: dayLabel(day === TODAY ? dayjs() : OTHER_DAY) });
+const pressDay = (day: string) => fireEvent.press(dayCell(day));
 
 it('draws visits and events, and opens the visit with the absence toast', async () => {
   const { opened } = await open();
@@ -62,7 +66,7 @@ it('draws visits and events, and opens the visit with the absence toast', async 
   expect(screen.getByText('Sestanek')).toBeOnTheScreen();
   expect(screen.getByText('Sejna soba')).toBeOnTheScreen();
   expect(screen.getByTestId('plan-side-bar')).toHaveStyle({ backgroundColor: SIDE_BAR.absent });
-  await fireEvent.press(screen.getByRole('button', { name: 'Zupančič Marija' }));
+  await fireEvent.press(screen.getByRole('button', { name: /^Zupančič Marija/ }));
   expect(toastDouble.last()).toBe('Uporabnik je označen kot odsoten: Bolnišnica');
   expect(opened[0].name).toBe('PlanDetail');
   expect(opened[0].params).toEqual({ data: rows[0], date: TODAY });
@@ -75,14 +79,14 @@ it('loads the day picked on the week strip, and the same day again when it is pi
   expect(title()).toBe(planTitle(TODAY));
   await pressDay(OTHER);
   await waitFor(() => expect(screen.queryByText('OH(R)')).not.toBeOnTheScreen());
-  expect(screen.getByRole('button', { name: OTHER })).toBeSelected();
+  expect(dayCell(OTHER)).toBeSelected();
   expect(title()).toBe(planTitle(OTHER));
   await pressDay(OTHER);
   await waitFor(() => expect(askedDays()).toEqual([TODAY, OTHER, OTHER]));
   // The visit opened afterwards belongs to the picked day.
   plans[OTHER] = [rows[0]];
   await pressDay(OTHER);
-  await fireEvent.press(await screen.findByRole('button', { name: 'Zupančič Marija' }));
+  await fireEvent.press(await screen.findByRole('button', { name: /^Zupančič Marija/ }));
   expect(opened[0].params).toMatchObject({ date: OTHER });
 });
 
@@ -99,8 +103,8 @@ it('never shows a late answer for today under another day picked meanwhile, nor 
   // today's answer comes in last
   await waitFor(() => expect(store.getState().plan.plan).toEqual(rows), { timeout: 2000 });
   expect(screen.queryByText('OH(R)')).not.toBeOnTheScreen();
-  expect(screen.queryByRole('button', { name: 'Zupančič Marija' })).not.toBeOnTheScreen();
-  await fireEvent.press(screen.getByRole('button', { name: 'Kranjc Janez' }));
+  expect(screen.queryByRole('button', { name: /^Zupančič Marija/ })).not.toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: /^Kranjc Janez/ }));
   expect(opened[0].params).toEqual({ data: janez, date: OTHER });
 });
 
@@ -108,7 +112,7 @@ it('says "Ni planiranih aktivnosti." only once the empty plan has loaded', async
   plans = {};
   delayMs = 300;
   await open();
-  expect(screen.getByRole('button', { name: TODAY })).toBeOnTheScreen();
+  expect(dayCell(TODAY)).toBeOnTheScreen();
   expect(screen.queryByText('Ni planiranih aktivnosti.')).not.toBeOnTheScreen();
   expect(await screen.findByText('Ni planiranih aktivnosti.')).toBeOnTheScreen();
 });

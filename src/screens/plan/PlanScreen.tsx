@@ -117,8 +117,8 @@ function VisitCard({ row, sideBar, onPress }: { row: PlanRow; sideBar: string; o
       onPress={onPress}
       style={styles.card}
       accessibilityRole="button"
-      accessibilityLabel={row.user?.ShowAs}
-      // The chips' colours say which services are done; the hint says it in words.
+      // Named by what it shows, the name and the services' codes. The chips' colours say which
+      // services are done; the hint says it in words.
       accessibilityHint={visitCardHint(row)}
     >
       <View testID="plan-side-bar" style={[styles.sideBar, { backgroundColor: sideBar }]} />

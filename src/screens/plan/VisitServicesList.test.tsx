@@ -118,9 +118,9 @@ describe('VisitServicesList', () => {
     expect(screen.getByRole('button', { name: 'Začni storitev' })).toBeOnTheScreen();
   });
 
-  it('a row is its own button, named by the service and its time; the start button is not inside it', async () => {
+  it('a row is its own button, named by what it shows and its time; the start button is not inside it', async () => {
     await show();
-    const row = screen.getByRole('button', { name: '(POM) - Pomoč pri oblačenju, 00:15' });
+    const row = screen.getByRole('button', { name: /09:00 \(POM\) - Pomoč pri oblačenju Ana Novak Center, 00:15$/ });
     expect(within(row).queryByRole('button', { name: /storitev/ })).not.toBeOnTheScreen();
     await fireEvent.press(screen.getByText('00:15'));
     expect(screen.getByText('Vnesite novo trajanje v minutah')).toBeOnTheScreen();

@@ -13,7 +13,7 @@ import { isCheckedInHere } from './checkedInHere';
 import { hasDuration, plannedHour } from './planColors';
 import { durationFormat, parseDuration, wholeMinutesSince } from './visitTime';
 import { CLEAR_OF_ADD_BUTTON } from './record/FloatingAddButton';
-import { colors } from '../../theme';
+import { TOUCH_TARGET, colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
 const NO_SERVICES: PlanService[] = [];
@@ -140,6 +140,9 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
   const running = isRunning(service);
   const time = durationFormat(service.Duration, service.StartDate, service.EndDate, now) || '00:00';
   const label = serviceLabel(service);
+  const hours = `${plannedHour(service.StartHour)} ${service.EndHour ?? ''}`;
+  // Named by what it shows, in the order shown, then its time (drawn beside it).
+  const name = [hours.trim(), label, service.WorkerShowAs, service.WorkPlaceShowAs].filter(Boolean).join(' ');
   // The start/stop button stands beside the row's pressable part, not inside it: a button inside
   // a button is one control to screen readers and on the web, named after the inner one.
   return (
@@ -148,7 +151,7 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
         onPress={onPress}
         style={styles.rowPress}
         accessibilityRole="button"
-        accessibilityLabel={`${label}, ${time}`}
+        accessibilityLabel={`${name}, ${time}`}
         accessibilityHint={t.visit.changeDuration}
       >
         <View
@@ -161,7 +164,7 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
           ]}
         />
         <View style={styles.hours}>
-          <Text style={styles.hourText}>{`${plannedHour(service.StartHour)} ${service.EndHour ?? ''}`}</Text>
+          <Text style={styles.hourText}>{hours}</Text>
         </View>
         <View style={styles.middle}>
           <Text numberOfLines={3} style={styles.title}>
@@ -192,7 +195,7 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  heading: { fontSize: 18, fontWeight: 'bold', padding: 12, color: colors.primary },
+  heading: { fontSize: 18, fontWeight: 'bold', padding: 12, color: colors.primaryText },
   // Room for the floating buttons over the last rows.
   listEnd: { paddingBottom: CLEAR_OF_ADD_BUTTON },
   row: {
@@ -202,11 +205,13 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  rowPress: { flex: 1, flexDirection: 'row', alignItems: 'stretch' },
-  sideBar: { width: 6 },
+  // Where hours and title do not both fit (a small phone, large zoom, the largest font), the title
+  // goes under the hours instead of being squeezed into a sliver.
+  rowPress: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', paddingLeft: 6 },
+  sideBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 6 },
   hours: { width: 96, justifyContent: 'center', paddingHorizontal: 8 },
   hourText: { fontSize: 14, color: colors.textSecondary },
-  middle: { flex: 1, justifyContent: 'center', paddingVertical: 8 },
+  middle: { flexGrow: 1, flexBasis: 140, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 8 },
   title: { fontSize: 15, color: colors.text },
   assigneeLine: { marginTop: 2 },
   right: {
@@ -218,9 +223,9 @@ const styles = StyleSheet.create({
   time: { fontSize: 16, fontWeight: 'bold', color: colors.textSecondary },
   timer: {
     marginTop: 4,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

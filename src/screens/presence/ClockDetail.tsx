@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   boxCaption: { fontSize: 13, color: colors.textInverse },
   userLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
   userName: { marginLeft: 6, fontSize: 17, fontWeight: '600', color: colors.textSecondary },
-  heading: { fontSize: 20, fontWeight: '600', color: colors.primary, margin: 10 },
+  heading: { fontSize: 20, fontWeight: '600', color: colors.primaryText, margin: 10 },
   empty: { textAlign: 'center', color: colors.caption, padding: 20 },
   listEnd: { paddingBottom: 100 },
   failed: { padding: 20, alignItems: 'center', gap: 12 },

@@ -7,7 +7,7 @@ import type { ClockType, DefaultCar } from '../../api/types';
 import { Button } from '../../components/Button';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { useAppSelector } from '../../store/AppStore';
-import { readableTextOn } from '../../theme/contrast';
+import { readableOn, readableTextOn } from '../../theme/contrast';
 import {
   followingStates,
   isRunning,
@@ -54,9 +54,12 @@ export function PresenceBody({
     <ScrollView contentContainerStyle={styles.column}>
       <View style={styles.head}>
         <View style={[styles.dot, { backgroundColor: color }]} testID="state-dot" />
-        <View>
+        <View style={styles.headTexts}>
           <Text style={styles.name}>{workerName ?? ''}</Text>
-          <Text style={[styles.state, { color }]}>{renderActiveStateText(lastClock, clockTypes)}</Text>
+          {/* The dot's colour, darkened where it would not read on white (light greys, yellows). */}
+          <Text style={[styles.state, { color: readableOn(color, colors.surface) }]}>
+            {renderActiveStateText(lastClock, clockTypes)}
+          </Text>
           <Text style={styles.vehicle}>{t.presence.vehicleLine(defaultCar?.name)}</Text>
           <Text style={styles.duration} testID="clock-duration">
             {renderDurationText(lastClock, now)}
@@ -131,8 +134,10 @@ function useRefreshTimer(active: boolean): number {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', paddingVertical: 20, backgroundColor: colors.surface },
-  head: { flexDirection: 'row', alignItems: 'flex-start', width: 260, marginBottom: 20 },
+  column: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 8, backgroundColor: colors.surface },
+  head: { flexDirection: 'row', alignItems: 'flex-start', width: 260, maxWidth: '100%', marginBottom: 20 },
+  // The texts wrap within the head rather than run off the window.
+  headTexts: { flexShrink: 1 },
   dot: { width: 18, height: 18, borderRadius: 9, marginTop: 5, marginRight: 12 },
   name: { fontSize: 18, fontWeight: 'bold', color: colors.text },
   state: { fontSize: 16, marginTop: 2 },
@@ -140,7 +145,8 @@ const styles = StyleSheet.create({
   duration: { fontSize: 34, fontWeight: 'bold', color: colors.text, marginTop: 6 },
   sum: { fontSize: 13, color: colors.muted },
   // A type without a colour keeps the colour of an unknown state rather than the button's green.
-  button: { width: 260, minHeight: 55, marginVertical: 5, backgroundColor: colors.clock.fallback },
+  // Never wider than the window (a small phone, large zoom).
+  button: { width: 260, maxWidth: '100%', minHeight: 55, marginVertical: 5, backgroundColor: colors.clock.fallback },
   now: { marginTop: 20, fontSize: 14, color: colors.textSecondary },
   version: { marginTop: 6, fontSize: 12, color: colors.fine },
   ahead: { position: 'absolute', top: 0, left: 0, opacity: 0 },

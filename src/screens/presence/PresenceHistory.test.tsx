@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import 'dayjs/locale/sl';
 
+import { dayLabel } from '../../components/WeekStrip';
 import { ApiClient } from '../../api/ApiClient';
 import type { PresenceEvent } from '../../api/types';
 import { renderScreen } from '../../testing/renderScreen';
@@ -102,12 +103,12 @@ it('another day reloads with its date, folded, and a day without events says so'
   await fireEvent.press(screen.getByText('Delovni dan'));
   expect(screen.getByText('Delo')).toBeTruthy();
   const other = dayjs().day() === 1 ? dayjs().add(1, 'day') : dayjs().subtract(1, 'day');
-  await fireEvent.press(screen.getByLabelText(other.format('DD.MM.YYYY')));
+  await fireEvent.press(screen.getByLabelText(dayLabel(other)));
   expect(await screen.findByText('Ni podatkov.')).toBeTruthy();
   expect(screen.getByText(other.locale('sl').format('dddd, DD.MMM YYYY'))).toBeTruthy();
   expect(requested[requested.length - 1]).toBe(other.format('DD.MM.YYYY'));
 
-  await fireEvent.press(screen.getByLabelText(dayjs().format('DD.MM.YYYY')));
+  await fireEvent.press(screen.getByLabelText(dayLabel(dayjs())));
   expect(await screen.findByText('Delovni dan')).toBeTruthy();
   expect(screen.queryByText('Delo')).toBeNull();
 });
@@ -119,7 +120,7 @@ it('shows only the spinner under the strip while a day loads', async () => {
   );
   await renderScreen(PresenceHistory, { routeName: 'PresenceHistory' });
   expect(await screen.findByTestId('spinner')).toBeTruthy();
-  expect(screen.getByLabelText(dayjs().format('DD.MM.YYYY'))).toBeTruthy();
+  expect(screen.getByLabelText(dayLabel(dayjs()))).toBeTruthy();
   expect(screen.queryByText('Ni podatkov.')).toBeNull();
   await act(async () => release());
   expect(await screen.findByText('Delovni dan')).toBeTruthy();
@@ -130,17 +131,17 @@ it('the week arrows move the strip a week at a time', async () => {
   await renderScreen(PresenceHistory, { routeName: 'PresenceHistory' });
   await screen.findByText('Delovni dan');
   const nextWeek = dayjs().add(7, 'day');
-  expect(screen.queryByLabelText(nextWeek.format('DD.MM.YYYY'))).toBeNull();
+  expect(screen.queryByLabelText(dayLabel(nextWeek))).toBeNull();
   await fireEvent.press(screen.getByLabelText('Naslednji teden'));
-  await fireEvent.press(screen.getByLabelText(nextWeek.format('DD.MM.YYYY')));
+  await fireEvent.press(screen.getByLabelText(dayLabel(nextWeek)));
   expect(requested[requested.length - 1]).toBe(nextWeek.format('DD.MM.YYYY'));
 });
 
 it('tells a screen reader what each row is: events fold and unfold, only a visit clock with its user opens', async () => {
   await renderScreen(PresenceHistory, { routeName: 'PresenceHistory', otherRoutes: ['ClockDetail'] });
-  const event = await screen.findByRole('button', { name: /^Delovni dan, \d\d:\d\d, V teku$/ });
+  const event = await screen.findByRole('button', { name: /^\d\d:\d\d\s+Delovni dan V teku$/ });
   expect(event).toBeCollapsed();
-  expect(screen.getByRole('button', { name: /^Dežurstvo, \d\d:\d\d \d\d:\d\d, 01:30$/ })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /^\d\d:\d\d \d\d:\d\d Dežurstvo 01:30$/ })).toBeTruthy();
 
   await fireEvent.press(event);
   expect(event).toBeExpanded();
@@ -152,7 +153,6 @@ it('tells a screen reader what each row is: events fold and unfold, only a visit
 });
 
 it("never shows another day's events under the selected day: a failed load, or a late answer", async () => {
-  const today = dayjs().format('DD.MM.YYYY');
   const other = dayjs().day() === 1 ? dayjs().add(1, 'day') : dayjs().subtract(1, 'day');
   await renderScreen(PresenceHistory, { routeName: 'PresenceHistory' });
   await screen.findByText('Delovni dan');
@@ -161,7 +161,7 @@ it("never shows another day's events under the selected day: a failed load, or a
     data: { status: false, msg: 'Ni povezave s strežnikom.' },
     status: 200,
   }));
-  await fireEvent.press(screen.getByLabelText(other.format('DD.MM.YYYY')));
+  await fireEvent.press(screen.getByLabelText(dayLabel(other)));
   expect(await screen.findByText('Ni podatkov.')).toBeTruthy();
   expect(screen.queryByText('Delovni dan')).toBeNull();
   // Today again, its answer held back while the worker goes to the other day once more.
@@ -170,8 +170,8 @@ it("never shows another day's events under the selected day: a failed load, or a
     () =>
       new Promise((resolve) => (releaseToday = () => resolve({ data: { status: true, events: EVENTS }, status: 200 }))),
   );
-  await fireEvent.press(screen.getByLabelText(today));
-  await fireEvent.press(screen.getByLabelText(other.format('DD.MM.YYYY')));
+  await fireEvent.press(screen.getByLabelText(dayLabel(dayjs())));
+  await fireEvent.press(screen.getByLabelText(dayLabel(other)));
   expect(await screen.findByText('Ni podatkov.')).toBeTruthy();
   await act(async () => releaseToday());
   expect(screen.getByText(other.locale('sl').format('dddd, DD.MMM YYYY'))).toBeTruthy();

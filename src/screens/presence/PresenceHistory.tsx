@@ -12,7 +12,7 @@ import { WeekStrip } from '../../components/WeekStrip';
 import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { selectHistory } from '../../store/presenceReducer';
 import { modalHeaderOptions } from '../../app/modalHeader';
-import { colors } from '../../theme';
+import { TOUCH_TARGET, colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
 /** Hours with a fraction shown as a time of day: seconds cut off, a whole day starts again at zero. */
@@ -107,7 +107,7 @@ function EventRow({
     <View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${event.Title ?? ''}, ${times.trim()}, ${length}`}
+        // Named by what it shows, in the order shown, so that what is seen can be said to press it.
         accessibilityState={{ expanded: open }}
         style={styles.event}
         onPress={onToggle}
@@ -155,6 +155,7 @@ const styles = StyleSheet.create({
   event: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TOUCH_TARGET,
     paddingVertical: 10,
     paddingRight: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -167,6 +168,7 @@ const styles = StyleSheet.create({
   clock: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: TOUCH_TARGET,
     paddingVertical: 8,
     paddingLeft: 30,
     paddingRight: 12,

@@ -99,8 +99,8 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
           return (
             <View style={styles.rowLine}>
               <Pressable
+                // Named by what it shows, the date and the title.
                 accessibilityRole="button"
-                accessibilityLabel={`${date} ${item.Title ?? ''}`.trim()}
                 // A long press removes; screen readers offer the same as an action of the row.
                 accessibilityActions={[{ name: 'delete', label: t.common.delete }]}
                 onAccessibilityAction={(event) => {

@@ -7,7 +7,7 @@ import { useAppSelector } from '../../../store/AppStore';
 import { selectVisit } from '../../../store/planReducer';
 import { call, mail } from './contactActions';
 import { CLEAR_OF_VISIT_BUTTON } from './FloatingAddButton';
-import { colors, sectionHeading } from '../../../theme';
+import { TOUCH_TARGET, colors, sectionHeading } from '../../../theme';
 import { texts as t } from '../../../texts/sl';
 
 const NO_CONTACTS: UserContact[] = [];
@@ -83,9 +83,9 @@ const styles = StyleSheet.create({
   wayText: { marginLeft: 6, fontSize: 14, color: colors.textSecondary },
   buttons: { flexDirection: 'row' },
   roundButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
     marginLeft: 8,
     backgroundColor: colors.primary,
     alignItems: 'center',

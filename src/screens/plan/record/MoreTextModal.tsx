@@ -5,6 +5,7 @@ import { WindowModal } from '../../../app/WindowModal';
 import { ModalTitleBar } from '../../../app/GlobalModal';
 import { colors } from '../../../theme';
 import { texts as t } from '../../../texts/sl';
+import { dialogName } from '../../../platform/dialogName';
 
 interface Props {
   visible: boolean;
@@ -17,7 +18,7 @@ interface Props {
 export function MoreTextModal({ visible, title, text, onClose }: Props) {
   const { width, height } = useWindowDimensions();
   return (
-    <WindowModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <WindowModal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...dialogName(title)}>
       <View style={styles.backdrop}>
         <View style={[styles.panel, { width: width * 0.95, height: height * 0.85 }]}>
           <ModalTitleBar label={title} />

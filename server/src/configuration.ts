@@ -11,7 +11,7 @@ export interface ConfigState {
   code: string;
   title: string;
   color: string;
-  /** The states offered after this one; empty: the app's own order. */
+  /** The states offered after this one; empty: every state. */
   next: string[];
   /** By the state a worker comes from ("default" for any): how the start and end are confirmed. */
   rules: Record<string, { start?: { NFC?: boolean; manual?: boolean }; end?: { manual?: boolean } }>;

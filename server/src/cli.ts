@@ -4,7 +4,7 @@ import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { hashPassword } from './auth';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
 import { errorStorePath, readErrorReports } from './errorStore';
-import { exportConfiguration, importConfiguration, isConfigurationFile } from './configuration';
+import { configurationCsv, exportConfiguration, importConfiguration, isConfigurationFile } from './configuration';
 import { decodeImportFile, importData, ImportError, parseImportFile } from './importData';
 import { seedBase } from './seed';
 import { readSettings } from './settings';
@@ -296,7 +296,7 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
     case 'import': {
       const file = positional(args, 'datoteka za uvoz');
       const text = decodeImportFile(readFileSync(file), file, option(args, '--encoding'));
-      const config = configurationOf(text);
+      const config = configurationOf(text, file);
       const d = db();
       const options = {
         orgName,
@@ -328,7 +328,8 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
 }
 
 /** A JSON file naming any of the configuration's lists; null for the care users' import. */
-function configurationOf(text: string): Record<string, unknown> | null {
+function configurationOf(text: string, name: string): Record<string, unknown> | null {
+  if (!/\.json$/i.test(name) && !/^\s*[{[]/.test(text.replace(/^\uFEFF/, ''))) return configurationCsv(text);
   try {
     const parsed: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
     return isConfigurationFile(parsed) ? parsed : null;

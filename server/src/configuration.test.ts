@@ -202,6 +202,28 @@ describe('admin import and export of the configuration', () => {
     assert.deepEqual(JSON.parse((await cli(['export'])).out), exported);
   });
 
+  it('reads offices and vehicles from CSV files', async () => {
+    const { dir, cli } = fixture();
+    const offices = join(dir, 'pisarne.csv');
+    writeFileSync(offices, 'name;address;tag\nPisarna Vič;Tržaška 2;04AA\n"Pisarna ""Center""";;\n');
+    const vehicles = join(dir, 'vozila.csv');
+    writeFileSync(vehicles, 'registration,type,name\nLJ 12-345,S,Renault Clio\nLJ 1,P,Osebni\n');
+    const imported = await cli(['import', offices]);
+    assert.equal(imported.code, 0, imported.err);
+    const refused = await cli(['import', vehicles]);
+    assert.equal(refused.code, 2);
+    assert.match(refused.err, /vehicles\[1\]\.worker: osebno vozilo potrebuje delavca, čigar je/);
+    const exported = JSON.parse((await cli(['export'])).out);
+    assert.deepEqual(
+      exported.offices.map((o: { name: string; tag: string | null }) => [o.name, o.tag]),
+      [
+        ['Pisarna "Center"', null],
+        ['Pisarna Vič', '04AA'],
+      ],
+    );
+    assert.deepEqual(exported.vehicles, []);
+  });
+
   it('names every fault of a refused file and exits with 2', async () => {
     const { dir, cli } = fixture();
     const file = join(dir, 'bad.json');

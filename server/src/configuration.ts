@@ -4,7 +4,7 @@
 // it first (a file with any fault writes nothing) and updates rows in place by their stable keys,
 // so the same file can be imported again, or moved from a test server to production.
 import type { Db } from './db';
-import { ImportError, list, MAX_PROBLEMS, Reader } from './importData';
+import { ImportError, list, MAX_PROBLEMS, parseCsv, Reader } from './importData';
 import { seedBase } from './seed';
 
 export interface ConfigState {
@@ -236,6 +236,23 @@ export function isConfigurationFile(parsed: unknown): parsed is Record<string, u
     !Array.isArray(parsed) &&
     Object.keys(parsed).some((k) => k !== 'services' && (CONFIGURATION_LISTS as readonly string[]).includes(k))
   );
+}
+
+/**
+ * A CSV file of a flat list of the configuration, told by its header: offices (`name`, no
+ * `firstName` or `code`) or vehicles (`registration`); null for any other (the care users' import).
+ */
+export function configurationCsv(text: string): Record<string, unknown> | null {
+  const rows = parseCsv(text.replace(/^\uFEFF/, ''));
+  if (rows.length === 0) return null;
+  const [header, ...data] = rows;
+  const columns = header.map((h) => h.trim());
+  const list = data
+    .filter((r) => !(r.length === 1 && r[0].trim() === ''))
+    .map((r) => Object.fromEntries(columns.flatMap((c, i) => (i < r.length ? [[c, r[i]]] : []))));
+  if (columns.includes('registration')) return { vehicles: list };
+  if (columns.includes('name') && !columns.includes('firstName') && !columns.includes('code')) return { offices: list };
+  return null;
 }
 
 export interface ConfigurationOptions {

@@ -13,12 +13,14 @@ import {
   eventually,
   keepPictureOnFailure,
   openTab,
+  passTime,
   pickFromSheet,
   ROOT,
   screenshot,
   shown,
   signIn,
   setUpJourney,
+  ticked,
   visitCard,
 } from './harness';
 
@@ -49,6 +51,7 @@ const today = () => {
 };
 
 const journey = setUpJourney({
+  movableClock: true,
   database: () => openDatabase(dbPath),
   prepare: async () => {
     await admin(
@@ -103,19 +106,6 @@ test('an organisation set up from its starting configuration: a worker’s whole
     await button(page, /^Odjava \(/, false).waitFor();
     await eventually(clocks, (rows) => rows.at(-1)?.code === 'at_user', 'the visit');
 
-    await shown(page.getByRole('tab', { name: 'Storitve' })).click();
-    await button(page, 'Začni storitev').first().click();
-    await button(page, 'Ustavi storitev').click();
-
-    // A note of one of the configuration's note types.
-    await shown(page.getByRole('tab', { name: 'Opombe' })).click();
-    await button(page, 'Dodaj').click();
-    await button(page, 'Tip opombe').click();
-    await byText(page, 'Zdravstveno stanje').click();
-    await shown(page.getByLabel('Opomba')).fill('Gospa je danes utrujena.');
-    await button(page, 'Shrani').click();
-    await byText(page, 'Gospa je danes utrujena.').waitFor({ timeout: 15000 });
-
     // The configuration's assessment form, with its points and criteria.
     await shown(page.getByRole('tab', { name: 'Kazalniki in lestvice' })).click();
     await button(page, 'Dodaj').click();
@@ -137,11 +127,33 @@ test('an organisation set up from its starting configuration: a worker’s whole
       'the saved assessment',
     );
 
-    // Check-out by the tag, the summary confirmed, and the day ends.
+    await byText(page, 'Kazalniki in lestvice').waitFor();
+    await shown(page.getByText('Ocena tveganja za padce', { exact: true })).waitFor();
+
+    await shown(page.getByRole('tab', { name: 'Storitve' })).click();
+    await button(page, 'Začni storitev').first().click();
+    await button(page, 'Ustavi storitev').click();
+
+    // A note of one of the configuration's note types.
+    await shown(page.getByRole('tab', { name: 'Opombe' })).click();
+    await button(page, 'Dodaj').click();
+    await button(page, 'Tip opombe').click();
+    await byText(page, 'Zdravstveno stanje').click();
+    await shown(page.getByLabel('Opomba')).fill('Gospa je danes utrujena.');
+    await button(page, 'Shrani').click();
+    await byText(page, 'Gospa je danes utrujena.').waitFor({ timeout: 15000 });
+
+    // Half an hour later: check-out by the tag, the summary confirmed, and the day ends.
+    await passTime(journey.system, journey.session, 30);
+    await shown(page.getByRole('tab', { name: 'Storitve' })).click();
     await button(page, /^Odjava \(/, false).click();
+    await byText(page, 'Skeniraj NFC').waitFor();
     await page.getByPlaceholder('Oznaka NFC').fill(careUser.nfc);
     await button(page, 'Potrdi').click();
     await byText(page, 'Povzetek obiska').waitFor();
+    const hygiene = shown(page.getByRole('checkbox', { name: '(OH) - Osebna higiena' }));
+    if (!(await ticked(hygiene))) await hygiene.click();
+    await shown(page.getByLabel(/^Trajanje storitve \(OH\)/)).fill('25');
     await button(page, 'Potrdi').click();
     await pickFromSheet(page, 'Izberite naslednji status', 'Odsotnost');
     const day = await eventually(clocks, (rows) => rows.at(-1)?.code === 'absent', 'the end of the day');

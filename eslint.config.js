@@ -35,6 +35,13 @@ const restrict = (selectors) => ({ rules: { 'no-restricted-syntax': ['error', ..
 module.exports = defineConfig([
   expoConfig,
   {
+    // A cycle of modules leaves one of them half-evaluated when the other first reads it. Type
+    // imports and the screens' deferred require() calls are not cycles at run time.
+    files: ['**/*.{js,jsx,ts,tsx}'],
+    // disableScc: the precomputed graph throws on a file not on disk (an editor's buffer, lintText).
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true, disableScc: true }] },
+  },
+  {
     // Node-side code (server, journeys, benchmarks) reads its settings from the environment at run time.
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],
     rules: { 'expo/no-dynamic-env-var': 'off' },

@@ -4,7 +4,8 @@ import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
 
 import { Button } from '../components/Button';
 import { useSinglePress, WINDOW_CLOSE_HOLD_MS } from '../components/singlePress';
-import { ModalFooterButton, ZoModal, withGlobalModal } from './GlobalModal';
+import { ModalFooterButton } from '../components/ModalFooterButton';
+import { ZoModal, withGlobalModal } from './GlobalModal';
 
 const Host = withGlobalModal(() => <Text>zaslon</Text>);
 

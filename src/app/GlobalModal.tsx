@@ -1,11 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ModalFooterButton } from '../components/ModalFooterButton';
+import { ModalTitleBar } from '../components/ModalTitleBar';
 import { holdPressesBriefly } from '../components/singlePress';
 import { forgetOpenWindows, openOnce } from './openOnce';
 import { AfterSignIn } from './signInGate';
 import { WindowModal } from './WindowModal';
-import { colors, fontSize, modalTitleBar } from '../theme';
+import { colors } from '../theme';
 import { dialogName } from '../platform/dialogName';
 import { texts as t } from '../texts/sl';
 import { ToastHost } from '../platform/ToastHost';
@@ -49,42 +51,6 @@ export const ZoModal = {
     >;
   },
 };
-
-export function ModalTitleBar({
-  label,
-  labelStyle,
-  containerStyle,
-}: {
-  label: string;
-  labelStyle?: StyleProp<TextStyle>;
-  containerStyle?: StyleProp<ViewStyle>;
-}) {
-  return (
-    <View style={[styles.titleBar, containerStyle]}>
-      <Text style={[styles.titleLabel, labelStyle]} accessibilityRole="header">
-        {` ${label} `}
-      </Text>
-    </View>
-  );
-}
-
-export function ModalFooterButton({
-  label,
-  onPress,
-  containerStyle,
-  textStyle,
-}: {
-  label: string;
-  onPress?: () => void;
-  containerStyle?: StyleProp<ViewStyle>;
-  textStyle?: StyleProp<TextStyle>;
-}) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.footerButton, containerStyle]}>
-      <Text style={[styles.footerLabel, textStyle]}>{label}</Text>
-    </Pressable>
-  );
-}
 
 interface HostState {
   visible: boolean;
@@ -204,16 +170,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   body: { flex: 1 },
-  titleBar: modalTitleBar,
-  // Large bold text: white on the blue and the red on white reach the 3:1 that large text needs.
-  titleLabel: { color: colors.textInverse, fontWeight: 'bold', textAlign: 'center', fontSize: fontSize.largeBold },
-  footerButton: {
-    alignSelf: 'stretch',
-    backgroundColor: colors.surface,
-    borderTopWidth: 0.5,
-    borderTopColor: colors.destructive,
-    padding: 15,
-    alignItems: 'center',
-  },
-  footerLabel: { color: colors.destructive, fontWeight: 'bold', textAlign: 'center', fontSize: fontSize.largeBold },
 });

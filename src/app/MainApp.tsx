@@ -14,7 +14,7 @@ import { injectSignedInSlices } from '../store/signedInSlices';
 import { AlertHost } from '../platform/AlertHost';
 import { PresenceTextsAhead } from '../screens/presence/PresenceBody';
 import { DatePickerHost } from '../platform/DatePickerHost';
-import { deferredScreens } from './deferredScreens';
+import { screens } from './screens';
 import { withGlobalModal } from './GlobalModal';
 import { Navigation } from './Navigation';
 import { appStore } from './store';
@@ -44,7 +44,7 @@ export function loadIconFonts(): Promise<unknown> {
 
 /** Evaluates the presence screen's module ahead of the sign-in, which shows it first. */
 export function preparePresenceScreen(): void {
-  deferredScreens.PresenceScreen();
+  screens.PresenceHome.load();
 }
 
 // The global modal sits inside the providers so that its bodies (rating form, pickers) reach

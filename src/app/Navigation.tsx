@@ -18,16 +18,27 @@ import { Dimensions, Platform } from 'react-native';
 import { TabBar, type TabBarOptions } from '../components/TabBar';
 import { errorReporter } from '../platform/errorReporter';
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { presenceHomeOptions } from '../screens/presence/presenceHeader';
 import { useAppSelector } from '../store/AppStore';
 import { askAppFirst } from './backButton';
-import { deferredScreens } from './deferredScreens';
 import { useHistoryGuard } from './historyGuard';
 import { linking } from './linking';
 import { modalHeaderOptions } from './modalHeader';
 import { navigationRef } from './navigationRef';
 import { openOnceRouter } from './openOnce';
-import type { ScreenRoute } from './routes';
+import { guardedScreen } from './openerGuard';
+import type { MainParamList, TabParamList } from './routes';
+import {
+  modalNames,
+  screens,
+  stackNames,
+  tabs,
+  type ModalName,
+  type ParamsOf,
+  type ScreenName,
+  type ScreenOptions,
+  type StackName,
+  type TabName,
+} from './screens';
 import { screenFrame } from './ScreenFrame';
 import { useWaitingForSignIn } from './signInGate';
 import { colors, headerBar, headerButton, headerTitleLayout } from '../theme';
@@ -37,14 +48,12 @@ import { texts as t } from '../texts/sl';
 type ScreenComponent = React.ComponentType<any>;
 
 /**
- * One screen of a stack. Screens are given by `getComponent` from `deferredScreens`, so their
- * modules are evaluated only when first opened.
+ * One screen of a stack. Screens are given by `getComponent`, so their modules are evaluated
+ * only when first opened.
  */
-export type StackRoute = {
-  name: ScreenRoute;
-  options?:
-    | NativeStackNavigationOptions
-    | ((props: { navigation: NativeStackNavigationProp<ParamListBase> }) => NativeStackNavigationOptions);
+export type StackRoute<N extends ScreenName = ScreenName> = {
+  name: N;
+  options?: ScreenOptions;
 } & ({ component: ScreenComponent; getComponent?: never } | { getComponent: () => ScreenComponent; component?: never });
 
 /** The default header of the modal group; the screens set their own title and buttons. */
@@ -55,72 +64,34 @@ export function modalScreenOptions(
   return modalHeaderOptions(title, () => navigation.goBack());
 }
 
-// ---- Route tables: adding a screen is one row. ----
+// ---- Route tables, read from the registry of screens ----
 
-/** Shown above the tabs, each with the blue modal header unless its row says otherwise. */
-export const modalRoutes: StackRoute[] = [
-  { name: 'ConfirmServices', getComponent: deferredScreens.ConfirmServices },
-  { name: 'AddNewService', getComponent: deferredScreens.AddNewService },
-  // Draws its own title bar.
-  {
-    name: 'AddNewNote',
-    getComponent: deferredScreens.AddNewNote,
-    options: { headerShown: false },
-  },
-  { name: 'QRScanner', getComponent: deferredScreens.QRScanner },
-  { name: 'NFCScanner', getComponent: deferredScreens.NFCScanner },
-  { name: 'PresenceHistory', getComponent: deferredScreens.PresenceHistory },
-  { name: 'ClockDetail', getComponent: deferredScreens.ClockDetail },
-  { name: 'OfficePicker', getComponent: deferredScreens.OfficePicker },
-  { name: 'VehiclePicker', getComponent: deferredScreens.VehiclePicker },
-];
+// A screen that needs its opener's params is drawn only with them.
+const components = new Map<ScreenName, () => ScreenComponent>(
+  (Object.keys(screens) as ScreenName[]).map((name) => {
+    const { load, opened } = screens[name] as { load: () => ScreenComponent; opened?: (params: never) => boolean };
+    return [name, opened ? guardedScreen(load, opened) : load];
+  }),
+);
 
-const planDetail: StackRoute = {
-  name: 'PlanDetail',
-  getComponent: deferredScreens.PlanDetailScreen,
-};
+const stackRoute = <N extends ScreenName>(name: N): StackRoute<N> => ({
+  name,
+  getComponent: components.get(name)!,
+  options: (screens[name] as { options?: ScreenOptions }).options,
+});
 
-export const presenceStackScreens: StackRoute[] = [
-  {
-    name: 'PresenceHome',
-    getComponent: deferredScreens.PresenceScreen,
-    options: presenceHomeOptions,
-  },
-];
+/** Shown above the tabs, each with the blue modal header unless its entry says otherwise. */
+export const modalRoutes: StackRoute<ModalName>[] = modalNames.map(stackRoute);
 
-export const planStackScreens: StackRoute[] = [
-  { name: 'PlanHome', getComponent: deferredScreens.PlanScreen },
-  planDetail,
-];
-
-export const usersStackScreens: StackRoute[] = [
-  {
-    name: 'UserTab',
-    getComponent: deferredScreens.UsersTab,
-    options: { title: t.nav.users },
-  },
-  planDetail,
-];
-
-export const adminStackScreens: StackRoute[] = [
-  {
-    name: 'AdminHome',
-    getComponent: deferredScreens.AdminHome,
-    options: { title: t.nav.more },
-  },
-  {
-    name: 'UserBrowse',
-    getComponent: deferredScreens.UserBrowse,
-    options: { title: t.nav.users },
-  },
-  {
-    name: 'OfficesBrowse',
-    getComponent: deferredScreens.OfficesBrowse,
-    options: { title: t.nav.offices },
-  },
-];
+export const presenceStackScreens: StackRoute<StackName<'Presence'>>[] = stackNames('Presence').map(stackRoute);
+export const planStackScreens: StackRoute<StackName<'Plan'>>[] = stackNames('Plan').map(stackRoute);
+export const usersStackScreens: StackRoute<StackName<'Users'>>[] = stackNames('Users').map(stackRoute);
+export const adminStackScreens: StackRoute<StackName<'Admin'>>[] = stackNames('Admin').map(stackRoute);
 
 // ---- Navigators ----
+
+type ParamList<R extends ScreenName> = { [K in R]: ParamsOf<K> };
+type TabStackRoute = StackName<TabName>;
 
 const blueHeader: NativeStackNavigationOptions = {
   ...headerBar,
@@ -128,7 +99,12 @@ const blueHeader: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: colors.background },
 };
 
-function stackScreens(Stack: ReturnType<typeof createNativeStackNavigator>, routes: StackRoute[]) {
+type UntypedStack = ReturnType<typeof createNativeStackNavigator<ParamListBase>>;
+
+// The navigators are typed by their param lists; the rows given to one are its own routes, which
+// the tables' types hold to, so the screens are drawn through the untyped view of it.
+function stackScreens(TypedStack: object, routes: StackRoute[]) {
+  const Stack = TypedStack as UntypedStack;
   return routes.map((route) =>
     route.getComponent ? (
       <Stack.Screen key={route.name} name={route.name} getComponent={route.getComponent} options={route.options} />
@@ -140,8 +116,9 @@ function stackScreens(Stack: ReturnType<typeof createNativeStackNavigator>, rout
 
 export const BACK_LABEL = t.common.back;
 
-function tabStack(routes: StackRoute[], backTitle: string | undefined, seamless: boolean) {
-  const Stack = createNativeStackNavigator();
+function tabStack(routes: StackRoute<TabStackRoute>[], backTitle: string | undefined, seamless: boolean) {
+  // Typed by the routes of all four stacks; each is given only its own rows.
+  const Stack = createNativeStackNavigator<ParamList<TabStackRoute>>();
   const screenOptions = ({
     navigation,
   }: {
@@ -179,36 +156,27 @@ function tabStack(routes: StackRoute[], backTitle: string | undefined, seamless:
   return TabStack;
 }
 
-const Tabs = createBottomTabNavigator();
+const Tabs = createBottomTabNavigator<TabParamList>();
 
 interface TabRoute {
-  name: string;
+  name: TabName;
   options: TabBarOptions;
   component: ScreenComponent;
 }
 
-const tabRoutes: TabRoute[] = [
-  {
-    name: 'Presence',
-    options: { title: t.nav.presence, iconName: 'access-time' },
-    component: tabStack(presenceStackScreens, undefined, false),
-  },
-  {
-    name: 'Plan',
-    options: { title: t.nav.myPlan, iconName: 'date-range' },
-    component: tabStack(planStackScreens, t.nav.plan, true),
-  },
-  {
-    name: 'Users',
-    options: { title: t.nav.users, iconName: 'people' },
-    component: tabStack(usersStackScreens, t.nav.users, true),
-  },
-  {
-    name: 'Admin',
-    options: { title: t.nav.more, iconName: 'more-horiz' },
-    component: tabStack(adminStackScreens, t.nav.more, true),
-  },
-];
+const stackOfTab: { [T in TabName]: StackRoute<StackName<T>>[] } = {
+  Presence: presenceStackScreens,
+  Plan: planStackScreens,
+  Users: usersStackScreens,
+  Admin: adminStackScreens,
+};
+
+// The first tab's header keeps its line under the blue; the others run into their content.
+const tabRoutes: TabRoute[] = (Object.keys(tabs) as TabName[]).map((name, index) => ({
+  name,
+  options: tabs[name].bar,
+  component: tabStack(stackOfTab[name], tabs[name].backTitle, index > 0),
+}));
 
 // Pressing the tab that is shown does nothing, whatever bar draws the tabs: left alone, the
 // tab's stack would go back to its start screen (an open visit would close).
@@ -232,7 +200,7 @@ function MainTabs() {
   );
 }
 
-const MainStack = createNativeStackNavigator();
+const MainStack = createNativeStackNavigator<MainParamList>();
 // The modal screens are windows: a second open of one that is up adds nothing.
 const modalRouter = openOnceRouter(modalRoutes.map((route) => route.name));
 
@@ -250,13 +218,13 @@ function MainTree() {
         screenOptions={({ navigation }) => ({ ...modalScreenOptions('', navigation), presentation: 'modal' })}
         screenLayout={screenFrame}
       >
-        {stackScreens(MainStack as ReturnType<typeof createNativeStackNavigator>, modalRoutes)}
+        {stackScreens(MainStack, modalRoutes)}
       </MainStack.Group>
     </MainStack.Navigator>
   );
 }
 
-const AuthStack = createNativeStackNavigator();
+const AuthStack = createNativeStackNavigator<{ auth: undefined }>();
 
 function SignedOutTree() {
   return (

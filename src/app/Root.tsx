@@ -15,7 +15,9 @@ import { appStore } from './store';
 import { colors } from '../theme/colors';
 
 configureStatusBar();
-// Scanners and pickers hand their results back through callback route params by design.
+// Scanners, pickers, the visit summary and add service hand their results back through callback
+// route params by design. A reload or a typed address opens such a screen without its callback: it
+// then closes itself and hands nothing back (`opened` of its entry in screens.ts).
 LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 function ConnectivityMonitor({ store, children }: { store: AppStore; children: React.ReactNode }) {

@@ -7,33 +7,28 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { authPath, modalNames, needsOpener, screens, stackNames, tabs, type TabName } from './screens';
+
 type AnyState = NavigationState | PartialState<NavigationState>;
+
+const byName = <N extends string, V>(names: readonly N[], path: (name: N) => V) =>
+  Object.fromEntries(names.map((name) => [name, path(name)])) as Record<N, V>;
 
 /**
  * The address of each screen in the browser, so that the browser's back and forward move
  * through the app's own screens. Every route of the map has one, tabs and modal screens too.
  */
 export const screenPaths = {
-  auth: 'prijava',
+  auth: authPath,
   main: {
     path: '',
-    screens: {
-      Presence: { path: 'prisotnost', screens: { PresenceHome: '' } },
-      Plan: { path: 'plan', screens: { PlanHome: '', PlanDetail: 'obisk' } },
-      Users: { path: 'uporabniki', screens: { UserTab: '', PlanDetail: 'obisk' } },
-      Admin: { path: 'vec', screens: { AdminHome: '', UserBrowse: 'uporabniki', OfficesBrowse: 'pisarne' } },
-    },
+    screens: byName(Object.keys(tabs) as TabName[], (tab) => ({
+      path: tabs[tab].path,
+      screens: byName(stackNames(tab), (name) => screens[name].path),
+    })),
   },
-  ConfirmServices: 'povzetek-obiska',
-  AddNewService: 'nova-storitev',
-  AddNewNote: 'nova-opomba',
-  QRScanner: 'qr',
-  NFCScanner: 'nfc',
-  PresenceHistory: 'zgodovina',
-  ClockDetail: 'zgodovina/ura',
-  OfficePicker: 'pisarna',
-  VehiclePicker: 'vozilo',
-} as const;
+  ...byName(modalNames, (name) => screens[name].path),
+};
 
 // Route params carry records and callbacks (scanner and picker results): they stay in the
 // navigation state and never go into the address bar.
@@ -50,19 +45,10 @@ function withoutParams(state: AnyState): AnyState {
 /**
  * Screens that live on what their opener hands them (a visit's care user, a clock, a scanner's
  * callback). An address alone cannot rebuild them: the browser's forward onto an entry of an
- * earlier page load, or a typed address, shows the screen below them instead.
+ * earlier page load, or a typed address, shows the screen below them instead. Opened with other
+ * params (an address with a query), they close themselves.
  */
-const NEEDS_OPENER = new Set([
-  'PlanDetail',
-  'ConfirmServices',
-  'AddNewService',
-  'AddNewNote',
-  'QRScanner',
-  'NFCScanner',
-  'ClockDetail',
-  'OfficePicker',
-  'VehiclePicker',
-]);
+const NEEDS_OPENER = needsOpener;
 
 type ResultState = NonNullable<ReturnType<typeof getStateFromPath>>;
 

@@ -94,15 +94,15 @@ export function openAlert(title: string, message: string | undefined, buttons: A
   );
 }
 
-type StackRouter<A extends NavigationAction> = Router<StackNavigationState<ParamListBase>, A>;
-
 /**
  * The router of a stack some of whose screens are windows (the names given): opening one that
  * the stack already holds leaves the stack as it is, the open one keeping its first opener's.
  */
 export function openOnceRouter(windows: readonly string[]) {
   const names = new Set(windows);
-  return <A extends NavigationAction>(original: StackRouter<A>): Partial<StackRouter<A>> => ({
+  return <State extends StackNavigationState<ParamListBase>, A extends NavigationAction>(
+    original: Router<State, A>,
+  ): Partial<Router<State, A>> => ({
     getStateForAction(state, action, options) {
       const name = (action.payload as { name?: unknown } | undefined)?.name;
       const opens = action.type === 'NAVIGATE' || action.type === 'PUSH';

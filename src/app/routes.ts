@@ -1,11 +1,13 @@
-// The navigation map's types: every route's name with what its opener hands it. Screens take
-// `ScreenProps<'Route'>`, so a wrong name or a missing parameter in `navigate` fails to compile.
+// The navigation map's types: what each route's opener hands it, and the param lists of the stacks,
+// read from the registry in screens.ts. Screens take `ScreenProps<'Route'>`, so a wrong name or a
+// missing parameter in `navigate` fails to compile.
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Clock, ClockService, DefaultCar, PlanService, PlanUser, Vehicle } from '../api/types';
 import type { NfcTag } from '../platform/nfc.types';
+import type { ModalName, ParamsOf, ScreenName, StackName, TabName } from './screens';
 
 // ---- What the screens are handed ----
 
@@ -87,32 +89,23 @@ export interface VehiclePickerParams {
   onChangeCar: (car: DefaultCar) => void;
 }
 
-// ---- One param list per stack ----
+export interface ClockDetailParams {
+  clock: Clock;
+}
 
-export type PresenceStackParamList = { PresenceHome: undefined };
-export type PlanStackParamList = { PlanHome: undefined; PlanDetail: PlanDetailParams };
-export type UsersStackParamList = { UserTab: undefined; PlanDetail: PlanDetailParams };
-export type AdminStackParamList = { AdminHome: undefined; UserBrowse: undefined; OfficesBrowse: undefined };
+// ---- The param lists, read from the registry of screens ----
 
-export type TabParamList = {
-  Presence: NavigatorScreenParams<PresenceStackParamList> | undefined;
-  Plan: NavigatorScreenParams<PlanStackParamList> | undefined;
-  Users: NavigatorScreenParams<UsersStackParamList> | undefined;
-  Admin: NavigatorScreenParams<AdminStackParamList> | undefined;
-};
+type ParamList<R extends ScreenName> = { [K in R]: ParamsOf<K> };
+
+export type PresenceStackParamList = ParamList<StackName<'Presence'>>;
+export type PlanStackParamList = ParamList<StackName<'Plan'>>;
+export type UsersStackParamList = ParamList<StackName<'Users'>>;
+export type AdminStackParamList = ParamList<StackName<'Admin'>>;
+
+export type TabParamList = { [T in TabName]: NavigatorScreenParams<ParamList<StackName<T>>> | undefined };
 
 /** Shown above the tabs. */
-export type ModalParamList = {
-  ConfirmServices: ConfirmServicesParams;
-  AddNewService: AddNewServiceParams;
-  AddNewNote: { IdUser: number };
-  QRScanner: QRScannerParams;
-  NFCScanner: NFCScannerParams;
-  PresenceHistory: undefined;
-  ClockDetail: { clock: Clock };
-  OfficePicker: OfficePickerParams;
-  VehiclePicker: VehiclePickerParams;
-};
+export type ModalParamList = ParamList<ModalName>;
 
 /** The signed-in tree: the tabs, with the modal screens above them. */
 export type MainParamList = { main: NavigatorScreenParams<TabParamList> | undefined } & ModalParamList;
@@ -120,8 +113,8 @@ export type MainParamList = { main: NavigatorScreenParams<TabParamList> | undefi
 /** Every route of the container, the login stack's too. */
 export type RootParamList = MainParamList & { auth: undefined };
 
-export type TabName = keyof TabParamList;
-export type ModalRoute = keyof ModalParamList;
+export type { TabName };
+export type ModalRoute = ModalName;
 
 // ---- Screen props ----
 
@@ -131,12 +124,7 @@ type InTab<List extends ParamListBase, R extends Extract<keyof List, string>> = 
 >;
 
 /** A route of any stack or of the modal group. */
-export type ScreenRoute =
-  | ModalRoute
-  | keyof PresenceStackParamList
-  | keyof PlanStackParamList
-  | keyof UsersStackParamList
-  | keyof AdminStackParamList;
+export type ScreenRoute = ScreenName;
 
 /**
  * The props of a screen shown as `R`: its route's params, and a navigation that reaches its own

@@ -2,7 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { WindowModal } from '../../app/WindowModal';
-import { ModalFooterButton, ModalTitleBar } from '../../app/GlobalModal';
+import { ModalFooterButton } from '../ModalFooterButton';
+import { ModalTitleBar } from '../ModalTitleBar';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 import { ToastHost } from '../../platform/ToastHost';

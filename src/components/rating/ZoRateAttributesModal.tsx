@@ -2,7 +2,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AttributeData, AttributeRow, AttributesGroup, ExtraField, UserRating } from '../../api/types';
-import { ModalFooterButton } from '../../app/GlobalModal';
+import { ModalFooterButton } from '../ModalFooterButton';
 import { toast } from '../../platform/toast';
 import { EmptyListNotice } from '../EmptyListNotice';
 import { AttributeCodePicker, type CodeRow } from './AttributeCodePicker';

@@ -56,18 +56,51 @@ function* segments(mappings: string): Generator<{ line: number; column: number; 
   }
 }
 
+interface SourceMap {
+  sources?: string[];
+  mappings?: string;
+  /** An index map (what Metro writes for the web since SDK 58): maps placed at offsets in the script. */
+  sections?: { offset: { line: number; column: number }; map: SourceMap }[];
+}
+
+interface MappedSegment {
+  line: number;
+  column: number;
+  source: string;
+}
+
+/** Every segment of a plain or an index map, in script order, with its source's name. */
+function* mappedSegments(map: SourceMap): Generator<MappedSegment> {
+  if (map.sections) {
+    for (const { offset, map: inner } of map.sections) {
+      for (const segment of mappedSegments(inner)) {
+        yield {
+          line: segment.line + offset.line,
+          column: segment.line === 0 ? segment.column + offset.column : segment.column,
+          source: segment.source,
+        };
+      }
+    }
+    return;
+  }
+  const sources = map.sources ?? [];
+  for (const segment of segments(map.mappings ?? '')) {
+    yield { line: segment.line, column: segment.column, source: sources[segment.source] ?? '' };
+  }
+}
+
 /**
  * The heaviest packages of one script, by the minified bytes they make up in it (from the source
  * map's mappings: a map lists more sources than its script holds, so their text sizes mislead).
  * With `appModules`, every module of the app's own source instead (share of the app's bytes).
  */
 function scriptReport(jsDir: string, file: string, appModules = false): string[] {
-  const map = JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8')) as { sources: string[]; mappings: string };
+  const map = JSON.parse(readFileSync(join(jsDir, `${file}.map`), 'utf8')) as SourceMap;
   const sizes = new Map<string, number>();
-  let previous: { line: number; column: number; source: number } | null = null;
+  let previous: MappedSegment | null = null;
   const count = (until: number) => {
     if (!previous) return;
-    const source = map.sources[previous.source] ?? '';
+    const source = previous.source;
     const match = source.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
     const app = !match && source.includes('/src/');
     if (appModules && !app) return;
@@ -80,7 +113,7 @@ function scriptReport(jsDir: string, file: string, appModules = false): string[]
           : '(other)';
     sizes.set(key, (sizes.get(key) ?? 0) + until - previous.column);
   };
-  for (const segment of segments(map.mappings)) {
+  for (const segment of mappedSegments(map)) {
     if (previous && previous.line === segment.line) count(segment.column);
     previous = segment;
   }

@@ -22,6 +22,7 @@ const ALL_FIGURES: { figure: string; script: string; args: string[]; browser?: b
   { figure: '7 growth', script: 'growth.ts', args: quick ? ['--requests', '50'] : [] },
   { figure: '8 request parts', script: 'phases.ts', args: quick ? ['--requests', '500'] : [] },
   { figure: '9 shift', script: 'shift.ts', args: [] },
+  { figure: '10 exports', script: 'exports.ts', args: quick ? ['--workers', '500'] : [] },
 ];
 const FIGURES = only === null ? ALL_FIGURES : ALL_FIGURES.filter((f) => f.figure.includes(only));
 

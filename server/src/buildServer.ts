@@ -28,6 +28,7 @@ import { applyRequestFault, DEFAULT_FAULT_DELAY_MS, tokensExpired, type Faults }
 import { encodedBody, resolveStatic } from './staticFiles';
 import { adoptReportsOf, errorStorePath, openErrorStore, type ErrorStore } from './errorStore';
 import { ERROR_REPORT_LIMITS, registerOperations, type ErrorReportLimits } from './operations';
+import { registerMetrics, type Metrics } from './metrics';
 import { assertTimeZone } from './time';
 import { registerWebSecurity } from './webSecurity';
 
@@ -67,11 +68,16 @@ export interface ServerOptions {
   errorStore?: ErrorStore;
   /** Free bytes the database's disk must have for `/health` to pass. */
   healthMinFreeBytes?: number;
+  /** Bearer token of the `/metrics` scraper; without one the endpoint does not exist. */
+  metricsToken?: string | null;
+  /** Where the counters are kept; tests read them. */
+  metrics?: Metrics;
 }
 
 /**
  * One log line a request, written when it is answered: the client's address (as the trusted proxy
- * saw it), method, path (no query), status, time. Never a body, so never a password or a token.
+ * saw it), method, path (no query), the action or grid and the signed-in worker, status, time.
+ * Never a body, so never a password or a token.
  */
 class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
@@ -80,6 +86,8 @@ class OneLineRequestLog extends LogController {
       ip: clientAddress(req),
       method: req.method,
       url: req.url.split('?')[0],
+      action: req.actionName ?? undefined,
+      worker: req.workerId ?? undefined,
       status: reply.statusCode,
       ms: Math.round(reply.elapsedTime),
     };
@@ -171,6 +179,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   });
 
+  registerMetrics(app, { db, basePath, token: options.metricsToken ?? null, metrics: options.metrics });
   registerWebSecurity(app, { webRoot: options.webRoot, corsOrigins: options.corsOrigins });
 
   const isApiPath = (url: string) => url.startsWith(`${basePath}/s/`);
@@ -256,8 +265,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     mode: 'deferred' | 'immediate' = 'deferred',
     form?: ActionDef['form'],
   ) => {
-    const tx = db.transaction((token: string, nowMs: number, args: A): Answer | null => {
+    const tx = db.transaction((token: string, nowMs: number, args: A, req: FastifyRequest): Answer | null => {
       const principal = accountOf(token, nowMs);
+      if (principal) req.workerId = principal.idWorker;
       return principal ? work({ db, now: nowMs, timeZone, principal }, ...args) : null;
     })[mode];
     return (req: FastifyRequest, reply: FastifyReply, ...args: A): FastifyReply => {
@@ -265,7 +275,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       if (!token) return missingToken(reply);
       let answer: Answer | null;
       try {
-        answer = tx(token, now().getTime(), args);
+        answer = tx(token, now().getTime(), args, req);
       } catch (err) {
         // A refusal anywhere rolls back everything the request wrote.
         if (err instanceof Refusal) return send(reply, 200, refusalAnswer(form, err.message));
@@ -283,7 +293,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return null;
     }
     const principal = accountOf(token, now().getTime());
-    if (!principal) expiredToken(reply);
+    if (principal) req.workerId = principal.idWorker;
+    else expiredToken(reply);
     return principal;
   };
 
@@ -332,6 +343,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return send(reply, 401, { error: 'Napačno uporabniško ime ali geslo.' });
     }
     attempt.succeeded(now().getTime());
+    req.workerId = account.id_worker;
     const token = issueToken(db, account.id, now().getTime(), ttl);
     return send(reply, 200, {
       token,
@@ -387,6 +399,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       return answerSignedIn(req, reply, { status: false, msg: 'Manjka ime akcije (actionName).' });
     const def = Object.prototype.hasOwnProperty.call(catalogue, name) ? catalogue[name] : undefined;
     if (!def) return answerSignedIn(req, reply, { status: false, msg: `Neznana akcija "${name.slice(0, 100)}".` });
+    req.actionName = name;
     const data = body.otherData ?? {};
     if (!isObj(data)) return answerSignedIn(req, reply, { status: false, msg: 'Neveljaven podatek "otherData".' });
     if (hasLoneSurrogate(data)) return answerSignedIn(req, reply, refusalAnswer(def.form, LONE_SURROGATE_MSG));
@@ -412,6 +425,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     const grid = req.params.grid;
     if (!isGrid(grid))
       return answerSignedIn(req, reply, { status: false, msg: `Neznan seznam "${grid.slice(0, 100)}".` });
+    req.actionName = grid;
     const body = isObj(req.body) ? req.body : {};
     if (hasLoneSurrogate(body)) return answerSignedIn(req, reply, { status: false, msg: LONE_SURROGATE_MSG });
     return gridPage(req, reply, grid, body);

@@ -1,10 +1,13 @@
 // The administrator's command: accounts of workers, error reports, backups and imports.
 // It opens the same database as the server (both may run at once: WAL and a busy time-out).
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createWriteStream, existsSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { hashPassword } from './auth';
+import { backupName, pruneBackups } from './backups';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
 import { errorStorePath, readErrorReports } from './errorStore';
 import { configurationCsv, exportConfiguration, importConfiguration, isConfigurationFile } from './configuration';
+import { ExportError, exportQuery, writeExport, type Sink } from './exports';
 import { decodeImportFile, importData, ImportError, parseImportFile } from './importData';
 import { seedBase } from './seed';
 import { readSettings } from './settings';
@@ -31,12 +34,17 @@ Ukazi:
                                           onemogoči ali znova omogoči prijavo
   errors [--limit <n>] [--full]           zadnja poročila o napakah iz aplikacije
   backup <datoteka>                       varnostna kopija baze med delovanjem
+  backup --dir <mapa> [--keep <n>]        kopija v mapo (ime po času); obdrži zadnjih n (privzeto 14)
   import <datoteka.json|.csv> [--dry-run] [--encoding windows-1250]
                                           uvoz uporabnikov, storitev in plana (UTF-8, razen
                                           če je navedena druga kodna tabela); datoteka JSON s
                                           seznami settings, states, offices, vehicles, noteTypes,
                                           services, assessments uvozi nastavitve organizacije
   export [<datoteka.json>]                izvoz nastavitev organizacije (v obliki za import)
+  export-services --from DD.MM.YYYY --to DD.MM.YYYY [--office <id|ime>] [--worker <id|uporabnik>]
+                  [--user <id|šifra>] [--out <datoteka.csv>]
+                                          opravljene storitve za obračun (CSV s ";")
+  export-hours    (iste možnosti)         ure po delavcih, dnevih in stanjih za plače
 
 Geslo: pri vnosu v terminalu se ne izpisuje; sicer se prebere prva vrstica vhoda
 (npr. printf '%s\\n' "$GESLO" | npm run -w server admin -- set-password ana).`;
@@ -147,7 +155,14 @@ function pad(rows: string[][]): string {
     .join('\n');
 }
 
-async function run(command: string, args: string[], io: CliIo, db: () => Db, orgName: string): Promise<void> {
+async function run(
+  command: string,
+  args: string[],
+  io: CliIo & { raw: Sink },
+  db: () => Db,
+  orgName: string,
+  timeZone: string,
+): Promise<void> {
   const out = (text: string): void => void io.stdout.write(`${text}\n`);
   switch (command) {
     case 'workers': {
@@ -288,6 +303,21 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       return;
     }
     case 'backup': {
+      const dir = option(args, '--dir');
+      if (dir !== undefined) {
+        const keepText = option(args, '--keep') ?? '14';
+        const keep = Number(keepText);
+        if (!Number.isInteger(keep) || keep < 1)
+          throw new UsageError(`--keep mora biti pozitivno celo število, ne "${keepText}".`);
+        if (!existsSync(dir) || !statSync(dir).isDirectory()) throw new UsageError(`Mapa ${dir} ne obstaja.`);
+        const name = backupName(new Date());
+        const bytes = copyDatabaseSync(db(), join(dir, name));
+        // Only once the new copy is whole may older ones go.
+        const removed = pruneBackups(dir, keep, name);
+        out(`Varnostna kopija: ${join(dir, name)} (${bytes} B, integrity_check ok).`);
+        if (removed.length) out(`Odstranjene starejše kopije: ${removed.join(', ')}.`);
+        return;
+      }
       const target = positional(args, 'datoteka varnostne kopije');
       if (existsSync(target) && statSync(target).size > 0) throw new UsageError(`Datoteka ${target} že obstaja.`);
       const bytes = copyDatabaseSync(db(), target);
@@ -321,6 +351,47 @@ async function run(command: string, args: string[], io: CliIo, db: () => Db, org
       if (existsSync(target) && statSync(target).size > 0) throw new UsageError(`Datoteka ${target} že obstaja.`);
       writeFileSync(target, text, { flag: 'wx' });
       return out(`Nastavitve organizacije izvožene v ${target}.`);
+    }
+    case 'export-services':
+    case 'export-hours': {
+      const d = db();
+      const q = exportQuery(
+        d,
+        {
+          from: option(args, '--from'),
+          to: option(args, '--to'),
+          office: option(args, '--office'),
+          worker: option(args, '--worker'),
+          user: option(args, '--user'),
+        },
+        timeZone,
+      );
+      const kind = command === 'export-services' ? 'services' : 'hours';
+      const file = option(args, '--out');
+      // Without --out the CSV itself is the output (its cells are cleaned of control characters).
+      if (file === undefined) {
+        const rows = await writeExport(kind, d, q, io.raw);
+        io.stderr.write(`Izvoženih vrstic: ${rows}.\n`);
+        return;
+      }
+      if (existsSync(file)) throw new UsageError(`Datoteka ${file} že obstaja.`);
+      // Names of care users and workers: readable by the owner only, like a backup.
+      const stream = createWriteStream(file, { flags: 'wx', mode: 0o600 });
+      const failed = new Promise<never>((_, reject) => stream.once('error', reject));
+      try {
+        const rows = await Promise.race([writeExport(kind, d, q, stream), failed]);
+        await Promise.race([new Promise((resolve) => stream.end(resolve)), failed]);
+        return out(`Izvoz: ${file} (${rows} vrstic).`);
+      } catch (err) {
+        stream.destroy();
+        // A half-written export must not pass for a whole one.
+        try {
+          unlinkSync(file);
+        } catch {
+          // never created
+        }
+        throw err;
+      }
     }
     default:
       throw new UsageError(`Neznan ukaz "${command}".`);
@@ -366,7 +437,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   try {
     const settings = readSettings(io.env, settingsArgs);
     const open = () => (db ??= openDatabase(settings.dbPath));
-    await run(command, args, io, open, settings.orgName);
+    await run(command, args, { ...io, raw: given.stdout }, open, settings.orgName, settings.timeZone);
     return 0;
   } catch (err) {
     if (err instanceof ImportError) {
@@ -374,7 +445,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
       io.stderr.write(`${[summary, ...err.problems.map((p) => `  ${visible(p)}`)].join('\n')}\n`);
       return 2;
     }
-    if (err instanceof UsageError) {
+    if (err instanceof UsageError || err instanceof ExportError) {
       io.stderr.write(`${visible(err.message)}\n`);
       if (err.message.startsWith('Neznan ukaz')) io.stderr.write(`${USAGE}\n`);
       return 2;

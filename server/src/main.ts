@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     logger: settings.logLevel ? { level: settings.logLevel, stream: logStream } : false,
     faults: settings.faults,
     errorReportingKey: settings.errorReportingKey,
+    metricsToken: settings.metricsToken,
   });
   // Answers finished while stopping close their connection, so that no idle keep-alive
   // connection holds the stop up until it times out.

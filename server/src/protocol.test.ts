@@ -366,4 +366,25 @@ describe('logging', () => {
     assert.ok(lines.length > 0);
     for (const secret of ['demo123', 'napacno-geslo', token]) assert.ok(!log.includes(secret), secret);
   });
+
+  it('names the action or grid and the signed-in worker in each request line, and nothing of the body', async () => {
+    const lines: string[] = [];
+    const h = await harness({ logger: { level: 'info', stream: { write: (l: string) => void lines.push(l) } } });
+    const token = await h.login('demo', 'demo123');
+    await h.action(token, 'getSettings');
+    await h.grid(token, 'LTCServicesBrowse', { page: 1, rows: 10, filterText: 'skrivnost-iskanja' });
+    await h.post('/s/api/s/LTCMobileAction', { actionName: 'getSettings' });
+    const requests = lines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'request');
+    const cases: [string, unknown, unknown][] = [
+      ['/vard/s/api/auth/login', undefined, 1],
+      ['/vard/s/api/s/LTCMobileAction', 'getSettings', 1],
+      ['/vard/s/api/g/LTCServicesBrowse', 'LTCServicesBrowse', 1],
+      ['/vard/s/api/s/LTCMobileAction', 'getSettings', undefined], // no token: no worker
+    ];
+    assert.deepEqual(
+      requests.map((l) => [l.url, l.action, l.worker]),
+      cases,
+    );
+    assert.ok(!lines.join('\n').includes('skrivnost-iskanja'));
+  });
 });

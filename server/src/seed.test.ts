@@ -58,6 +58,7 @@ describe('settings', () => {
         confirmReset: false,
         demo: false,
         errorReportingKey: null,
+        metricsToken: null,
         orgName: 'Organizacija',
         faults: { mode: 'off', delayMs: 8000, htmlStatus: 502 },
       },
@@ -80,8 +81,16 @@ describe('settings', () => {
     );
     assert.equal(readSettings({ VARD_DB: '/tmp/y.db' }, ['--fresh']).dbPath, '/tmp/y.db');
     assert.equal(readSettings({}, ['--fresh']).fresh, true);
-    for (const env of [{ PORT: 'abc' }, { PORT: '70000' }, { TOKEN_TTL: '-1' }])
+    for (const env of [
+      { PORT: 'abc' },
+      { PORT: '70000' },
+      { TOKEN_TTL: '-1' },
+      { METRICS_TOKEN: 'kratek' },
+      { METRICS_TOKEN: 'dolg žeton s presledki' },
+    ])
       assert.throws(() => readSettings(env, []), JSON.stringify(env));
+    assert.equal(readSettings({ METRICS_TOKEN: ' 0123456789abcdef ' }, []).metricsToken, '0123456789abcdef');
+    assert.equal(readSettings({ METRICS_TOKEN: '' }, []).metricsToken, null);
     assert.deepEqual(readSettings({ CORS_ORIGINS: 'https://app.example.org, http://localhost:8081' }, []).corsOrigins, [
       'https://app.example.org',
       'http://localhost:8081',

@@ -26,6 +26,8 @@ export interface MainSettings {
   demo: boolean;
   /** Sender key of the app's error reports; when set, reports without it are refused. */
   errorReportingKey: string | null;
+  /** Bearer token of the metrics scraper; the endpoint is off without it. */
+  metricsToken: string | null;
   /** Name of the organisation written into a new database that gets no demo data. */
   orgName: string;
   /** Faults shown to the app for trying its failure handling; mode "off" unless FAULT_MODE is set. */
@@ -73,6 +75,14 @@ function connectionLimits(env: NodeJS.ProcessEnv): ConnectionLimits {
     throw new Error('HEADERS_TIMEOUT must not be longer than REQUEST_TIMEOUT');
   }
   return limits;
+}
+
+/** A token short enough to guess would open the counters to anyone who tries. */
+function metricsToken(raw: string | undefined): string | null {
+  const token = raw?.trim() || null;
+  if (token !== null && (token.length < 16 || /\s/.test(token)))
+    throw new Error('METRICS_TOKEN must be at least 16 characters without spaces (e.g. openssl rand -hex 24)');
+  return token;
 }
 
 const truthy = (raw: string | undefined) => raw !== undefined && /^(1|true|yes|on)$/i.test(raw.trim());
@@ -151,6 +161,7 @@ export function readSettings(
     confirmReset: argv.includes('--confirm-reset') || truthy(env.RESET_CONFIRM),
     demo: argv.includes('--demo') || truthy(env.DEMO),
     errorReportingKey: env.ERROR_REPORTING_KEY?.trim() || null,
+    metricsToken: metricsToken(env.METRICS_TOKEN),
     orgName: env.ORG_NAME?.trim() || 'Organizacija',
     faults: faultsFromEnv(env),
   };

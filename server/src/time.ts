@@ -173,3 +173,9 @@ export function parseInstant(text: string, years: YearRange = SYSTEM_YEARS): num
 export function hoursBetween(fromMs: number, toMs: number): number {
   return (toMs - fromMs) / 3_600_000;
 }
+
+/** "HH:MM" of an instant on the zone's wall clock. */
+export function timeOfDay(ms: number, timeZone: string): string {
+  const w = wallClock(ms, timeZone);
+  return `${pad(w.hour)}:${pad(w.minute)}`;
+}

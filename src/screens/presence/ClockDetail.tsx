@@ -1,41 +1,14 @@
-import dayjs from 'dayjs';
-import React, { useEffect, useLayoutEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import React, { useLayoutEffect } from 'react';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialIcons from '../../icons/MaterialIcons';
-import { updateClockServices } from '../../actions/presence';
-import type { ClockService } from '../../api/types';
 import type { ScreenProps } from '../../app/routes';
-import { Button } from '../../components/Button';
-import { Spinner } from '../../components/Spinner';
-import { toast } from '../../platform/toast';
 import { DARK_TEXT, DEEP_BLUE } from '../../theme/contrast';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
 import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
-import {
-  addService,
-  addedServiceIds,
-  changeDuration,
-  drawnServices,
-  fitsIntoClock,
-  hoursAsClock,
-  isTodaysVisit,
-  minutesAsClock,
-  removeService,
-  servicesTotal,
-} from './clockServicesEdit';
-import { ServiceRow } from './ServiceRow';
-import { useClockServices } from './useClockServices';
+import { hoursAsClock, minutesAsClock, servicesTotal } from './clockServicesEdit';
+import { ClockServicesList } from './ClockServicesList';
+import { useClockEdits } from './useClockEdits';
+import { useKeyboardOpen } from './useKeyboardOpen';
 import { colors } from '../../theme';
 import { texts as t } from '../../texts/sl';
 
@@ -44,122 +17,24 @@ type Props = ScreenProps<'ClockDetail'>;
 export const BOX_BLUE = DEEP_BLUE;
 const IOS_KEYBOARD_OFFSET = 95;
 
+/** The correction of one visit's services: their minutes, added and removed ones, saved as one list. */
 export function ClockDetail({ navigation, route }: Props) {
   const { clock } = route.params;
-  const dispatch = useAppDispatch();
-  const IdWorker = useAppSelector((s) => s.auth.userData?.Id);
-
-  const { phase, services, setServices, retry } = useClockServices(clock.Id);
-  const [saving, setSaving] = useState(false);
-  const [keyboardOpen, setKeyboardOpen] = useState(false);
-
-  const today = isTodaysVisit(clock.ClockDate);
-
-  useEffect(() => {
-    if (Platform.OS === 'ios') return undefined;
-    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardOpen(true));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardOpen(false));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-
-  const onSave = () => {
-    if (!today) {
-      toast.show(t.clock.notToday);
-      return;
-    }
-    if (phase !== 'loaded') {
-      toast.show(t.clock.notLoaded);
-      return;
-    }
-    if (!fitsIntoClock(clock.Duration, services)) {
-      toast.show(t.clock.tooLong);
-      return;
-    }
-    dispatch(
-      updateClockServices({
-        services,
-        IdUser: clock.IdUser,
-        IdLTCClock: clock.Id,
-        IdWorker,
-        afterSave: () => navigation.goBack(),
-        saveButtonLoading: setSaving,
-      }),
-    );
-  };
-
-  const onAdd = () => {
-    if (!today) {
-      toast.show(t.clock.notToday);
-      return;
-    }
-    navigation.navigate('AddNewService', {
-      IdWorker,
-      date: clock.ClockDate ? dayjs(clock.ClockDate).format('DD.MM.YYYY') : undefined,
-      IdUser: clock.IdUser,
-      IdLTCClock: clock.Id,
-      dummySave: true,
-      filterForUserDate: true,
-      onlyNotCompleted: true,
-      currentIds: addedServiceIds(services),
-      afterSave: (picked: ClockService) => setServices((list) => addService(list, picked)),
-    });
-  };
-
-  const onDelete = (service: ClockService) => {
-    if (!today) {
-      toast.show(t.clock.notToday);
-      return;
-    }
-    setServices((list) => removeService(list, service.IdRealizedService));
-  };
-
-  const onChangeDuration = (text: string, service: ClockService) => {
-    setServices((list) => changeDuration(list, service.IdRealizedService, text));
-  };
+  const edits = useClockEdits(navigation, clock);
+  const { phase, services, saving } = edits;
+  const keyboardOpen = useKeyboardOpen();
 
   const renderSaveButton = () =>
     saving ? (
       <ActivityIndicator size="small" color={colors.textInverse} style={styles.headerSpinner} />
     ) : (
-      <HeaderIcon name="check" label={t.common.save} onPress={onSave} />
+      <HeaderIcon name="check" label={t.common.save} onPress={edits.onSave} />
     );
 
   // Redone at every redraw: the save button reads the working list and the spinner state.
   useLayoutEffect(() => {
     navigation.setOptions(modalHeaderOptions(t.clock.editVisit, () => navigation.goBack(), renderSaveButton));
   });
-
-  const renderRowService = ({ item }: { item: ClockService }) => (
-    <ServiceRow item={item} onDelete={onDelete} onChangeDuration={onChangeDuration} />
-  );
-
-  const renderServices = () => {
-    if (phase === 'loading') return <Spinner />;
-    if (phase === 'failed') {
-      return (
-        <View style={styles.failed}>
-          <Text style={styles.failedText}>{t.clock.loadFailed}</Text>
-          <Button onPress={retry} buttonTextStyle={{ color: DARK_TEXT }}>
-            {t.common.retry}
-          </Button>
-        </View>
-      );
-    }
-    return (
-      <FlatList
-        data={drawnServices(services)}
-        keyExtractor={(s) => String(s.IdRealizedService)}
-        renderItem={renderRowService}
-        keyboardShouldPersistTaps="handled"
-        ListHeaderComponent={<Text style={styles.heading}>{t.clock.performedServices}</Text>}
-        ListEmptyComponent={<Text style={styles.empty}>{t.common.noData}</Text>}
-        contentContainerStyle={styles.listEnd}
-      />
-    );
-  };
 
   return (
     <KeyboardAvoidingView
@@ -175,12 +50,14 @@ export function ClockDetail({ navigation, route }: Props) {
         <MaterialIcons name="person" size={22} color={colors.primary} />
         <Text style={styles.userName}>{clock.UserShowAs ?? ''}</Text>
       </View>
-      <View style={styles.fill}>{renderServices()}</View>
+      <View style={styles.fill}>
+        <ClockServicesList {...edits} />
+      </View>
       {phase === 'loaded' && !keyboardOpen ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t.common.add}
-          onPress={onAdd}
+          onPress={edits.onAdd}
           style={styles.addButton}
         >
           <MaterialIcons name="add" size={24} color={DARK_TEXT} />
@@ -210,11 +87,6 @@ const styles = StyleSheet.create({
   boxCaption: { fontSize: 13, color: colors.textInverse },
   userLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
   userName: { marginLeft: 6, fontSize: 17, fontWeight: '600', color: colors.textSecondary },
-  heading: { fontSize: 20, fontWeight: '600', color: colors.primaryText, margin: 10 },
-  empty: { textAlign: 'center', color: colors.caption, padding: 20 },
-  listEnd: { paddingBottom: 100 },
-  failed: { padding: 20, alignItems: 'center', gap: 12 },
-  failedText: { color: colors.errorText, fontSize: 16, textAlign: 'center' },
   addButton: {
     position: 'absolute',
     right: 16,

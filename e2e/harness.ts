@@ -50,11 +50,14 @@ export interface System {
   close(): Promise<void>;
 }
 
-/** The reference server on the port the web build was made for, with fresh demo data. */
-export async function startSystem(): Promise<System> {
+/**
+ * The reference server on the port the web build was made for, with fresh demo data unless
+ * `database` opens another (a production one without demo data, for instance).
+ */
+export async function startSystem(database?: () => Db): Promise<System> {
   const port = Number(requiredEnv('E2E_PORT'));
   const webRoot = requiredEnv('E2E_WEB_ROOT');
-  const db = demoDatabase(new Date());
+  const db = database ? database() : demoDatabase(new Date());
   const errorStore = openErrorStore(':memory:');
   let offset = 0;
   const listen = async () => {
@@ -164,7 +167,9 @@ export interface Journey {
 
 export interface JourneyOptions extends OpenOptions {
   /** Runs on the fresh system before the page opens (an organisation's settings, for instance). */
-  prepare?: (system: System) => void;
+  prepare?: (system: System) => void | Promise<void>;
+  /** Opens the server's database instead of the demo's. */
+  database?: () => Db;
   /** Runs once the page has loaded (a listener on it, for instance). */
   opened?: (session: Session) => void;
 }
@@ -173,12 +178,12 @@ export interface JourneyOptions extends OpenOptions {
  * A journey file's system and app: started before its tests, closed after them (also after a
  * failed start). Read `system` and `session` inside hooks and tests.
  */
-export function setUpJourney({ prepare, opened, ...open }: JourneyOptions = {}): Journey {
+export function setUpJourney({ prepare, opened, database, ...open }: JourneyOptions = {}): Journey {
   let system: System | undefined;
   let session: Session | undefined;
   before(async () => {
-    system = await startSystem();
-    prepare?.(system);
+    system = await startSystem(database);
+    await prepare?.(system);
     session = await openApp(system, open);
     opened?.(session);
   });

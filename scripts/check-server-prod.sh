@@ -78,6 +78,11 @@ printf '%s\n' 'pilotno-geslo-1' | npm run --silent -w server admin -- add-worker
 [ "$(status "$BASE/s/api/auth/login" '{"username":"pilot","password":"pilotno-geslo-1"}')" = 200 ] || fail "the new worker cannot sign in"
 npm run --silent -w server admin -- workers | grep -q 'pilot' || fail "the worker is not listed"
 
+echo "== admin command: the starting configuration, imported and exported"
+npm run --silent -w server admin -- import "$WORK/server/examples/organisation.json" || fail "import of the starting configuration"
+npm run --silent -w server admin -- export "$WORK/configuration.json" || fail "export of the configuration"
+grep -q 'Pisarna pomoči na domu' "$WORK/configuration.json" || fail "the exported configuration lacks the imported office"
+
 echo "== online backup"
 npm run --silent -w server admin -- backup "$WORK/backup.db" || fail "backup"
 (cd server && node -e '

@@ -1,12 +1,13 @@
 // The administrator's command: accounts of workers, error reports, backups and imports.
 // It opens the same database as the server (both may run at once: WAL and a busy time-out).
-import { createWriteStream, existsSync, readFileSync, statSync, unlinkSync } from 'node:fs';
+import { createWriteStream, existsSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { hashPassword } from './auth';
 import { backupName, pruneBackups } from './backups';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
 import { errorStorePath, readErrorReports } from './errorStore';
+import { configurationCsv, exportConfiguration, importConfiguration, isConfigurationFile } from './configuration';
 import { ExportError, exportQuery, writeExport, type Sink } from './exports';
 import { decodeImportFile, importData, ImportError, parseImportFile } from './importData';
 import { seedBase } from './seed';
@@ -37,7 +38,10 @@ Ukazi:
   backup --dir <mapa> [--keep <n>]        kopija v mapo (ime po času); obdrži zadnjih n (privzeto 14)
   import <datoteka.json|.csv> [--dry-run] [--encoding windows-1250]
                                           uvoz uporabnikov, storitev in plana (UTF-8, razen
-                                          če je navedena druga kodna tabela)
+                                          če je navedena druga kodna tabela); datoteka JSON s
+                                          seznami settings, states, offices, vehicles, noteTypes,
+                                          services, assessments uvozi nastavitve organizacije
+  export [<datoteka.json>]                izvoz nastavitev organizacije (v obliki za import)
   export-services --from DD.MM.YYYY --to DD.MM.YYYY [--office <id|ime>] [--worker <id|uporabnik>]
                   [--user <id|šifra>] [--out <datoteka.csv>]
                                           opravljene storitve za obračun (CSV s ";")
@@ -349,20 +353,32 @@ async function run(
     }
     case 'import': {
       const file = positional(args, 'datoteka za uvoz');
-      const data = parseImportFile(decodeImportFile(readFileSync(file), file, option(args, '--encoding')), file);
+      const text = decodeImportFile(readFileSync(file), file, option(args, '--encoding'));
+      const config = configurationOf(text, file);
       const d = db();
-      const summary = importData(d, data, {
+      const options = {
         orgName,
         dryRun: flag(args, '--dry-run'),
         // Stored values the file changes are kept in a copy first, so a wrong file can be undone.
-        beforeWrite: ({ updated }) => {
+        beforeWrite: ({ updated }: { updated: number }) => {
           if (updated === 0) return;
           const copy = `${d.name}.import-${new Date().toISOString().replace(/[:.]/g, '-')}.bak`;
           copyDatabaseSync(d, copy);
           out(`Kopija baze pred uvozom: ${copy}`);
         },
-      });
+      };
+      const summary = config
+        ? importConfiguration(d, config, options)
+        : importData(d, parseImportFile(text, file), options);
       return out(`${flag(args, '--dry-run') ? 'Preverjeno (nič ni zapisano)' : 'Uvoženo'}: ${summary}.`);
+    }
+    case 'export': {
+      const text = `${JSON.stringify(exportConfiguration(db()), null, 2)}\n`;
+      const target = args[0];
+      if (target === undefined) return void io.stdout.write(text);
+      if (existsSync(target) && statSync(target).size > 0) throw new UsageError(`Datoteka ${target} že obstaja.`);
+      writeFileSync(target, text, { flag: 'wx' });
+      return out(`Nastavitve organizacije izvožene v ${target}.`);
     }
     case 'export-services':
     case 'export-hours': {
@@ -407,6 +423,17 @@ async function run(
     }
     default:
       throw new UsageError(`Neznan ukaz "${command}".`);
+  }
+}
+
+/** A JSON file naming any of the configuration's lists; null for the care users' import. */
+function configurationOf(text: string, name: string): Record<string, unknown> | null {
+  if (!/\.json$/i.test(name) && !/^\s*[{[]/.test(text.replace(/^\uFEFF/, ''))) return configurationCsv(text);
+  try {
+    const parsed: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
+    return isConfigurationFile(parsed) ? parsed : null;
+  } catch {
+    return null;
   }
 }
 

@@ -20,7 +20,7 @@ export interface ImportFile {
 }
 
 const MAX_ROWS = 100_000;
-const MAX_PROBLEMS = 50;
+export const MAX_PROBLEMS = 50;
 
 /**
  * The text of an import file. Without `encoding` it must be UTF-8: a file in a spreadsheet's code
@@ -167,7 +167,7 @@ interface PlanRow {
 }
 
 /** Reads members of one row, collecting what is wrong with them under the row's name. */
-class Reader {
+export class Reader {
   constructor(
     private readonly where: string,
     private readonly row: Record<string, unknown>,
@@ -247,7 +247,7 @@ class Reader {
   }
 }
 
-function list(value: unknown, name: string, problems: string[]): Record<string, unknown>[] {
+export function list(value: unknown, name: string, problems: string[]): Record<string, unknown>[] {
   if (value === undefined) return [];
   if (!Array.isArray(value)) {
     problems.push(`${name}: mora biti seznam`);
@@ -282,7 +282,7 @@ export interface ImportOptions {
   beforeWrite?: (changes: { updated: number }) => void;
 }
 
-const sleepSync = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+export const sleepSync = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 
 // Stored columns of the care user's members; a member the row does not name keeps its value.
 const CARE_USER_COLUMNS: [member: keyof CareUser, column: string][] = [

@@ -4,11 +4,12 @@ import type { LoginAnswer, MobileSettings, WorkerRecord } from '../api/types';
 import { errorReporter } from '../platform/errorReporter';
 import { settingsStore } from '../platform/settingsStore';
 import { readSetting } from '../platform/settings';
-import type { AppThunk } from '../store/AppStore';
+import type { AppDispatch, AppThunk } from '../store/AppStore';
 import * as T from '../store/authActionTypes';
 import { keepDefaultCarFor } from './defaultCar';
 import { texts as t } from '../texts/sl/login';
 import { postAction } from './request';
+import { gateWrite, writeKey } from './writeGate';
 
 export const LOGIN_PATH = '/s/api/auth/login';
 export const WORKER_PATH = '/s/api/cb/getWorkerIdByUser';
@@ -72,57 +73,62 @@ function workerLookupFailure(error: unknown): Error {
 
 export const loginUser =
   ({ username, password }: { username: string; password: string }): AppThunk<Promise<void>> =>
-  async (dispatch) => {
-    dispatch({ type: T.LOGIN_USER });
+  (dispatch) =>
+    // The device holds one session: a second press of "Prijava" (or the automatic sign-in meeting
+    // a press) while a sign-in is under way is that same sign-in, not a second session racing it.
+    gateWrite(writeKey('loginUser'), () => signIn(dispatch, { username, password }));
 
-    let answer: Awaited<ReturnType<typeof ApiClient.post<LoginAnswer>>>;
-    try {
-      answer = await ApiClient.post<LoginAnswer>(LOGIN_PATH, { username, password });
-      // Without a token the sign-in would end silently signed out, sending "Bearer undefined".
-      const data = answer.data;
-      if (!data || typeof data !== 'object' || !data.userData || typeof data.token !== 'string' || data.token === '') {
-        throw new Error(t.login.unreadableAnswer);
-      }
-    } catch (error) {
-      dispatch({ type: T.LOGIN_USER_FAIL, payload: error });
-      return;
-    }
-    const { token, userData } = answer.data;
+async function signIn(dispatch: AppDispatch, { username, password }: { username: string; password: string }) {
+  dispatch({ type: T.LOGIN_USER });
 
-    write('username', userData.username);
-    write('password', password || '');
-    errorReporter.setUser(userData.username, userData.currentCompanyName ?? '');
-    ApiClient.setAuthHeaders(token);
-    errorReporter.setCredential(token, ApiClient.getBaseAddress());
+  let answer: Awaited<ReturnType<typeof ApiClient.post<LoginAnswer>>>;
+  try {
+    answer = await ApiClient.post<LoginAnswer>(LOGIN_PATH, { username, password });
+    // Without a token the sign-in would end silently signed out, sending "Bearer undefined".
+    const data = answer.data;
+    if (!data || typeof data !== 'object' || !data.userData || typeof data.token !== 'string' || data.token === '') {
+      throw new Error(t.login.unreadableAnswer);
+    }
+  } catch (error) {
+    dispatch({ type: T.LOGIN_USER_FAIL, payload: error });
+    return;
+  }
+  const { token, userData } = answer.data;
 
-    try {
-      const worker = await ApiClient.post<WorkerRecord | string>(WORKER_PATH, {});
-      const record = worker.data === CONNECTION_LOST ? { Id: userData.id_worker } : worker.data;
-      if (!isWorkerRecord(record)) throw new Error(t.errors.unreadablePage);
-      dispatch({ type: T.LOGIN_USER_DATA, payload: record });
-    } catch (error) {
-      // The worker stays signed out and can press "Prijava" again.
-      dispatch({ type: T.LOGIN_USER_FAIL, payload: workerLookupFailure(error) });
-      return;
-    }
+  write('username', userData.username);
+  write('password', password || '');
+  errorReporter.setUser(userData.username, userData.currentCompanyName ?? '');
+  ApiClient.setAuthHeaders(token);
+  errorReporter.setCredential(token, ApiClient.getBaseAddress());
 
-    let settings: MobileSettings;
-    try {
-      settings = (await postAction<MobileSettings>('getSettings')).data;
-    } catch (error) {
-      console.warn('getSettings failed:', error instanceof Error ? error.message : String(error));
-      return;
-    }
-    if (!isSettingsAnswer(settings)) {
-      // Not signed in, and the stored settings stay those of the last real answer.
-      dispatch({ type: T.LOGIN_USER_FAIL, payload: new Error(t.login.settingsFailed(t.errors.unreadablePage)) });
-      return;
-    }
-    for (const [key, value] of settingsEntries(settings)) write(key, value);
-    // Settled before the tabs show, so the presence screen reads the right vehicle.
-    await keepDefaultCarFor(String(userData.id_user ?? userData.username));
-    dispatch({ type: T.LOGIN_USER_SUCCESS, payload: answer });
-  };
+  try {
+    const worker = await ApiClient.post<WorkerRecord | string>(WORKER_PATH, {});
+    const record = worker.data === CONNECTION_LOST ? { Id: userData.id_worker } : worker.data;
+    if (!isWorkerRecord(record)) throw new Error(t.errors.unreadablePage);
+    dispatch({ type: T.LOGIN_USER_DATA, payload: record });
+  } catch (error) {
+    // The worker stays signed out and can press "Prijava" again.
+    dispatch({ type: T.LOGIN_USER_FAIL, payload: workerLookupFailure(error) });
+    return;
+  }
+
+  let settings: MobileSettings;
+  try {
+    settings = (await postAction<MobileSettings>('getSettings')).data;
+  } catch (error) {
+    console.warn('getSettings failed:', error instanceof Error ? error.message : String(error));
+    return;
+  }
+  if (!isSettingsAnswer(settings)) {
+    // Not signed in, and the stored settings stay those of the last real answer.
+    dispatch({ type: T.LOGIN_USER_FAIL, payload: new Error(t.login.settingsFailed(t.errors.unreadablePage)) });
+    return;
+  }
+  for (const [key, value] of settingsEntries(settings)) write(key, value);
+  // Settled before the tabs show, so the presence screen reads the right vehicle.
+  await keepDefaultCarFor(String(userData.id_user ?? userData.username));
+  dispatch({ type: T.LOGIN_USER_SUCCESS, payload: answer });
+}
 
 export const logoutUser = (): AppThunk<Promise<void>> => async (dispatch) => {
   errorReporter.setCredential(undefined, undefined);

@@ -1,14 +1,14 @@
-import { isStatusOk, showRequestFailure } from '../api/report';
-import type { AttributeData, AttributeRow, ExtraField, RatingGroup, StatusAnswer, UserRating } from '../api/types';
-import type { RateAttributesResult } from '../components/rating/ZoRateAttributesModal';
-import { readSetting } from '../platform/settings';
-import { toast } from '../platform/toast';
-import type { AppThunk } from '../store/AppStore';
+import { isStatusOk, showRequestFailure } from '@/api/report';
+import type { AttributeData, AttributeRow, ExtraField, RatingGroup, StatusAnswer, UserRating } from '@/api/types';
+import type { RateAttributesResult } from '@/components/rating/ZoRateAttributesModal';
+import { readSetting } from '@/platform/settings';
+import { toast } from '@/platform/toast';
+import type { AppThunk } from '@/store/AppStore';
 import { CARE_USER_LOCK_TABLE, checkLock, getCurrentUser } from './locks';
 import { getUserPlanForDay } from './plan';
 import { postAction, postAttributeAction, runRequest } from './request';
 import { gateWrite, writeKey } from './writeGate';
-import { texts as t } from '../texts/sl';
+import { texts as t } from '@/texts/sl';
 
 export type RatingModul = 'IND' | 'RNK';
 

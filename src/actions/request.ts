@@ -1,6 +1,6 @@
-import { ApiClient } from '../api/ApiClient';
-import { isStatusOk, showRequestFailure, showStatusFailure } from '../api/report';
-import type { StatusAnswer } from '../api/types';
+import { ApiClient } from '@/api/ApiClient';
+import { isStatusOk, showRequestFailure, showStatusFailure } from '@/api/report';
+import type { StatusAnswer } from '@/api/types';
 import { PATHS, type AttributeActionName, type MobileActionName } from '../../server/src/contract';
 
 /** Where every operation of the field application is sent, named by its `actionName`. */

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { get } from 'node:http';
 import { join } from 'node:path';
 import { PATHS } from '../../server/src/contract';
-import { startReferenceServer } from '../testing/referenceServer';
+import { startReferenceServer } from '@/testing/referenceServer';
 import * as grids from './grid';
 
 /** The app's own sources, tests left out. */

@@ -1,11 +1,11 @@
-import { TIMEOUT_ERROR } from '../../api/protocol';
-import type { AttributeOption, AttributeRow, CodeValueRow } from '../../api/types';
-import { uuid } from '../../actions/locks';
-import { postAttributeAction } from '../../actions/request';
-import { gateWrite, writeKey } from '../../actions/writeGate';
-import { toast } from '../../platform/toast';
-import { sameId } from '../usePickerList';
-import { texts as t } from '../../texts/sl';
+import { TIMEOUT_ERROR } from '@/api/protocol';
+import type { AttributeOption, AttributeRow, CodeValueRow } from '@/api/types';
+import { uuid } from '@/actions/locks';
+import { postAttributeAction } from '@/actions/request';
+import { gateWrite, writeKey } from '@/actions/writeGate';
+import { toast } from '@/platform/toast';
+import { sameId } from '@/components/usePickerList';
+import { texts as t } from '@/texts/sl';
 
 /** Removes one stored code value row on the server at once; any answer counts as done. */
 export async function deleteValues(IdAttributesValues: unknown, IdUser: unknown): Promise<void> {

@@ -17,6 +17,16 @@ const COLOUR_LITERALS = [
   message: 'A colour literal: use a name from src/theme (colors.primary, colors.text, ...).',
 }));
 
+// Font sizes are the theme's named steps too, so that a screen's sizes stay a small set.
+const FONT_SIZE_LITERALS = [
+  "Property[key.name='fontSize'] > Literal",
+  // big ? 18 : 16
+  "Property[key.name='fontSize'] > ConditionalExpression > Literal",
+].map((selector) => ({
+  selector,
+  message: 'A font size literal: use a name from src/theme (fontSize.body, fontSize.sm, ...).',
+}));
+
 // Texts the worker sees live in src/texts; a literal with a Slovenian letter anywhere else is one
 // that was missed. Texts without such letters ("Prijava", "Da") are left to review.
 const TEXT_LITERALS = [
@@ -26,9 +36,9 @@ const TEXT_LITERALS = [
 ].map((selector) => ({ selector, message: 'A text the worker sees belongs in src/texts/sl/.' }));
 
 const APP_CODE = ['src/**/*.{js,jsx,ts,tsx}'];
-// Tests spell out the texts and colours they expect; test doubles stand in for the platform.
+// Tests spell out the texts, colours and sizes they expect; test doubles stand in for the platform.
 const NOT_APP_CODE = ['src/testing/**', 'src/**/testing/**', '**/*.test.*'];
-// One rule (no-restricted-syntax) carries both checks: a later config entry would replace, not
+// One rule (no-restricted-syntax) carries all these checks: a later config entry would replace, not
 // add to, an earlier one's selectors, so each group of files gets the full list it needs.
 const restrict = (selectors) => ({ rules: { 'no-restricted-syntax': ['error', ...selectors] } });
 
@@ -49,7 +59,7 @@ module.exports = defineConfig([
   {
     files: APP_CODE,
     ignores: [...NOT_APP_CODE, 'src/theme/**', 'src/texts/**'],
-    ...restrict([...COLOUR_LITERALS, ...TEXT_LITERALS]),
+    ...restrict([...COLOUR_LITERALS, ...FONT_SIZE_LITERALS, ...TEXT_LITERALS]),
   },
   { files: ['src/theme/**'], ignores: NOT_APP_CODE, ...restrict(TEXT_LITERALS) },
   { files: ['src/texts/**'], ignores: NOT_APP_CODE, ...restrict(COLOUR_LITERALS) },

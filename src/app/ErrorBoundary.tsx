@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { errorReporter } from '@/platform/errorReporter';
 import { colors } from '@/theme/colors';
+import { fontSize } from '@/theme/typography';
 import { texts as t } from '@/texts/sl/common';
 
 interface Props {
@@ -54,7 +55,7 @@ export class ErrorBoundary extends React.Component<Props, State> {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.surface },
-  title: { fontSize: 20, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: 12 },
-  text: { fontSize: 16, color: colors.textSecondary, textAlign: 'center', marginBottom: 24 },
+  title: { fontSize: fontSize.xxl, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: 12 },
+  text: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center', marginBottom: 24 },
   button: { alignSelf: 'stretch' },
 });

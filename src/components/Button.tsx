@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewS
 
 import { pressesHeld } from './singlePress';
 import { colors } from '@/theme/colors';
+import { fontSize } from '@/theme/typography';
 
 export interface ButtonProps {
   onPress?: () => void;
@@ -55,5 +56,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.7 },
-  label: { color: colors.textInverse, fontSize: 18, fontWeight: '600', paddingVertical: 10, textAlign: 'center' },
+  label: {
+    color: colors.textInverse,
+    fontSize: fontSize.xl,
+    fontWeight: '600',
+    paddingVertical: 10,
+    textAlign: 'center',
+  },
 });

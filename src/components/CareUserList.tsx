@@ -7,7 +7,7 @@ import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import { LONG_LIST_WINDOW } from './listWindow';
-import { TOUCH_TARGET, colors } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 export interface CareUserListProps {
@@ -113,6 +113,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
-  name: { fontSize: 16, color: colors.textSecondary },
+  name: { fontSize: fontSize.body, color: colors.textSecondary },
   nameFill: { flex: 1 },
 });

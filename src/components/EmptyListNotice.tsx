@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** What an empty list shows. */
@@ -14,5 +14,5 @@ export function EmptyListNotice() {
 
 const styles = StyleSheet.create({
   area: { padding: 20 },
-  text: { textAlign: 'center', color: colors.mutedSoft, fontSize: 16 },
+  text: { textAlign: 'center', color: colors.mutedSoft, fontSize: fontSize.body },
 });

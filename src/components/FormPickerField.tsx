@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import FontAwesome from '@/icons/FontAwesome';
 import { pickerBoxStyles } from './pickerBoxStyles';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** What the field needs of its record picker. */
@@ -206,7 +206,7 @@ export const FormPickerField = React.memo(
 
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
-  label: { fontSize: 15, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
+  label: { fontSize: fontSize.md, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
   labelError: { color: colors.errorText },
   box: { minHeight: 40, paddingHorizontal: 8 },
   errorBorder: { borderColor: colors.errorText },

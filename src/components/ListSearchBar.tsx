@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import FontAwesome from '@/icons/FontAwesome';
-import { TOUCH_TARGET, colors } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 export interface ListSearchBarProps {
@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 8,
     paddingVertical: 0,
-    fontSize: 15,
+    fontSize: fontSize.md,
     color: colors.textSecondary,
   },
   button: { minWidth: TOUCH_TARGET, minHeight: TOUCH_TARGET, justifyContent: 'center', alignItems: 'center' },

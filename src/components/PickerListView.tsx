@@ -5,7 +5,7 @@ import FontAwesome from '@/icons/FontAwesome';
 import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import type { PickerList, PickerRecord } from './usePickerList';
-import { TOUCH_TARGET, colors } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 interface Props {
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   },
   ticked: { backgroundColor: colors.primary, borderColor: colors.primary },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
-  text: { fontSize: 16, color: colors.text, flexShrink: 1 },
+  text: { fontSize: fontSize.body, color: colors.text, flexShrink: 1 },
   more: { marginVertical: 12 },
   empty: { textAlign: 'center', fontWeight: 'bold', marginTop: 20, color: colors.textTertiary },
 });

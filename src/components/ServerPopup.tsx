@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, StyleSheet, Text, View } from 'react-nativ
 
 import { Button } from './Button';
 import { colors } from '@/theme/colors';
+import { fontSize } from '@/theme/typography';
 import { texts as t } from '@/texts/sl/login';
 import { KEYBOARD_ROOM } from '@/platform/keyboard';
 import { ToastHost } from '@/platform/ToastHost';
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdropServer, alignItems: 'center', justifyContent: 'center' },
   body: { width: 300, backgroundColor: colors.surface, borderRadius: 5, overflow: 'hidden' },
   titleBar: { backgroundColor: colors.backgroundTitle, paddingVertical: 12, paddingHorizontal: 15 },
-  title: { fontSize: 17, fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
+  title: { fontSize: fontSize.lg, fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
   content: { backgroundColor: colors.surface, padding: 15 },
   buttons: {
     flexDirection: 'row',

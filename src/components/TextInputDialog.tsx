@@ -9,7 +9,7 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 import { WindowModal } from '@/app/WindowModal';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { KEYBOARD_ROOM } from '@/platform/keyboard';
 import { ToastHost } from '@/platform/ToastHost';
 import { dialogName } from '@/platform/dialogName';
@@ -99,18 +99,18 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 20,
   },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: colors.text },
-  message: { fontSize: 15, color: colors.textTertiary, marginBottom: 12 },
+  title: { fontSize: fontSize.xl, fontWeight: 'bold', marginBottom: 8, color: colors.text },
+  message: { fontSize: fontSize.md, color: colors.textTertiary, marginBottom: 12 },
   input: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
     color: colors.text,
     borderBottomWidth: 1,
     borderBottomColor: colors.primary,
-    fontSize: 18,
+    fontSize: fontSize.xl,
     paddingVertical: 6,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, marginLeft: 8 },
-  buttonText: { fontSize: 16, color: colors.primaryText },
+  buttonText: { fontSize: fontSize.body, color: colors.primaryText },
   submit: { fontWeight: 'bold' },
 });

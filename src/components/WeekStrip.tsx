@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialIcons from '@/icons/MaterialIcons';
 import { DEEP_BLUE } from '@/theme/contrast';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** How a day's cell says it is the selected one: a button is not selected on the web, it is current. */
@@ -122,8 +122,8 @@ const styles = StyleSheet.create({
   },
   // Darker than the arrows' blue so that the small white day name reads.
   selected: { backgroundColor: DEEP_BLUE },
-  name: { fontSize: 12, color: colors.muted, textAlign: 'center' },
-  number: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  name: { fontSize: fontSize.xxs, color: colors.muted, textAlign: 'center' },
+  number: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text },
   // Paler than weekdays, still 4.5:1 on white.
   weekend: { color: colors.placeholderStrong },
   selectedText: { color: colors.textInverse },

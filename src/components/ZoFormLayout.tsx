@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialIcons from '@/icons/MaterialIcons';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 export interface ZoFormLayoutProps {
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.surface },
   bar: { backgroundColor: colors.primary, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   close: { paddingRight: 10 },
-  title: { flex: 1, color: colors.textInverse, fontWeight: 'bold', fontSize: 18 },
+  title: { flex: 1, color: colors.textInverse, fontWeight: 'bold', fontSize: fontSize.xl },
   save: { marginLeft: 10, alignItems: 'flex-end' },
   body: { flex: 1, backgroundColor: colors.backgroundGrey, padding: 10 },
   scroll: { flex: 1, backgroundColor: colors.backgroundGrey },

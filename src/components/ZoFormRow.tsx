@@ -3,7 +3,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@/icons/FontAwesome';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 
 dayjs.extend(customParseFormat);
 
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: colors.pressed },
   texts: { flex: 1 },
-  label: { fontSize: 13, color: colors.fine, fontWeight: '600' },
-  value: { fontSize: 16, color: colors.text, marginTop: 2 },
+  label: { fontSize: fontSize.xs, color: colors.fine, fontWeight: '600' },
+  value: { fontSize: fontSize.body, color: colors.text, marginTop: 2 },
   icon: { marginLeft: 10 },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyListNotice } from './EmptyListNotice';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 
 export interface ZoPickListProps<T extends object> {
   data: T[];
@@ -47,6 +47,6 @@ function Separator() {
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 15, paddingVertical: 14 },
   pressed: { backgroundColor: colors.pressedList },
-  text: { fontSize: 16, color: colors.text },
+  text: { fontSize: fontSize.body, color: colors.text },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { TOUCH_TARGET, colors } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize } from '@/theme';
 
 /** A picked value's box with the eraser joined to its right, as the pickers in forms draw it. */
 export const pickerBoxStyles = StyleSheet.create({
@@ -25,6 +25,6 @@ export const pickerBoxStyles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   disabled: { backgroundColor: colors.disabledBackground },
-  value: { fontSize: 16, color: colors.text },
+  value: { fontSize: fontSize.body, color: colors.text },
   muted: { color: colors.placeholderStrong },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WindowModal } from '@/app/WindowModal';
 import { setWebAlertPresenter, type AlertRequest } from './alert';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { dialogName } from './dialogName';
 
 /** The web's alert dialog: titled buttons; closes by a button (or outside tap when cancelable). */
@@ -59,11 +59,11 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
   panel: { width: '85%', maxWidth: 420, backgroundColor: colors.surface, borderRadius: 6, padding: 20 },
-  title: { fontSize: 18, fontWeight: 'bold', marginBottom: 8, color: colors.text },
-  message: { fontSize: 15, color: colors.textTertiary, marginBottom: 12 },
+  title: { fontSize: fontSize.xl, fontWeight: 'bold', marginBottom: 8, color: colors.text },
+  message: { fontSize: fontSize.md, color: colors.textTertiary, marginBottom: 12 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   // A finger's size, 48 by 48 at the least.
   button: { minWidth: 48, minHeight: 48, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.primaryText, fontWeight: 'bold', fontSize: 15 },
+  buttonText: { color: colors.primaryText, fontWeight: 'bold', fontSize: fontSize.md },
   destructive: { color: colors.destructive },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { WindowModal } from '@/app/WindowModal';
 import { DateInput } from './DateInput';
 import { setDatePickerPresenter, type PendingDatePick } from './datePickerPresenter';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 
 /** The date dialog where the platform has none of its own: a calendar with confirm and cancel. */
 export function DatePickerHost() {
@@ -53,6 +53,6 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.surface, borderRadius: 7, paddingVertical: 10, minWidth: 300, maxWidth: '95%' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingVertical: 10, paddingHorizontal: 16 },
-  cancel: { color: colors.destructive, fontWeight: 'bold', fontSize: 16 },
-  confirm: { color: colors.primaryText, fontWeight: 'bold', fontSize: 16 },
+  cancel: { color: colors.destructive, fontWeight: 'bold', fontSize: fontSize.body },
+  confirm: { color: colors.primaryText, fontWeight: 'bold', fontSize: fontSize.body },
 });

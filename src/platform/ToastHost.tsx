@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { toastRecord } from './toastRecord';
 
 // Toasts are plain dark bubbles with the whole text, wrapped over as many lines as it takes.
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
   },
-  text: { color: colors.textInverse, fontSize: 14, textAlign: 'center' },
+  text: { color: colors.textInverse, fontSize: fontSize.sm, textAlign: 'center' },
 });

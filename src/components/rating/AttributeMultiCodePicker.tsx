@@ -14,7 +14,7 @@ import {
 import { AttributePickerWindow } from './AttributePickerWindow';
 import { useLatest } from './useLatest';
 import { findCodeValue, newCodeValueRow, removeCodeValue, type RowUpdate } from './attributeRequests';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 interface Props {
@@ -107,6 +107,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  title: { fontSize: 16, color: colors.text, flexShrink: 1 },
+  title: { fontSize: fontSize.body, color: colors.text, flexShrink: 1 },
   add: { marginTop: 8, marginHorizontal: 0 },
 });

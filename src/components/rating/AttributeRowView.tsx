@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AttributeRow } from '@/api/types';
-import { TOUCH_TARGET, colors } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 import { AttributeCodePicker } from './AttributeCodePicker';
 import { AttributeMultiCodePicker } from './AttributeMultiCodePicker';
@@ -129,12 +129,12 @@ export function AttributeRowView({ row, form, IdUser, disabled }: Props) {
 const styles = StyleSheet.create({
   row: { paddingRight: 10, paddingVertical: 8 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
-  caption: { fontSize: 15, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
+  caption: { fontSize: fontSize.md, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
   bold: { fontWeight: 'bold' },
   heading: { paddingTop: 14 },
-  headingText: { fontSize: 17, fontWeight: '600', color: colors.primaryText },
+  headingText: { fontSize: fontSize.lg, fontWeight: '600', color: colors.primaryText },
   limitsLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 4 },
-  limits: { fontSize: 13, color: colors.mutedSoft },
+  limits: { fontSize: fontSize.xs, color: colors.mutedSoft },
   invalid: { color: colors.errorText },
   input: {
     minHeight: TOUCH_TARGET,
@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 8,
-    fontSize: 16,
+    fontSize: fontSize.body,
     backgroundColor: colors.surface,
     color: colors.text,
   },

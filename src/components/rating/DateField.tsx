@@ -5,7 +5,7 @@ import { openOnce } from '@/app/openOnce';
 import FontAwesome from '@/icons/FontAwesome';
 import { datePicker } from '@/platform/datePicker';
 import { dateFieldText, dayStartIso } from './points';
-import { TOUCH_TARGET, colors } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 interface Props {
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     marginVertical: 4,
   },
   disabled: { backgroundColor: colors.disabledBackground },
-  text: { fontSize: 16, color: colors.text },
+  text: { fontSize: fontSize.body, color: colors.text },
 });

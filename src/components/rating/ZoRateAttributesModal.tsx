@@ -8,7 +8,7 @@ import { AttributeRowView } from './AttributeRowView';
 import { DateField } from './DateField';
 import { formatPoints } from './points';
 import { useRatingForm, type RateAttributesResult } from './useRatingForm';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 import { KEYBOARD_ROOM } from '@/platform/keyboard';
 
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   row: { paddingRight: 10, paddingVertical: 8 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
-  caption: { fontSize: 15, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
+  caption: { fontSize: fontSize.md, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
   bold: { fontWeight: 'bold' },
   totals: {
     flexDirection: 'row',
@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  totalText: { fontSize: 15, color: colors.text },
+  totalText: { fontSize: fontSize.md, color: colors.text },
   buttons: { flexDirection: 'row' },
   half: { flex: 1 },
 });

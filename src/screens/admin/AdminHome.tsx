@@ -7,7 +7,7 @@ import { logoutUser } from '@/actions/auth';
 import { Spinner } from '@/components/Spinner';
 import { readSetting } from '@/platform/settings';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
-import { colors, headerButton } from '@/theme';
+import { colors, fontSize, headerButton } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** The administrator right as sign-in stored it: the JSON text of the server's setting. */
@@ -87,7 +87,7 @@ function MenuRow({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.backgroundGrey },
   centred: { justifyContent: 'center', alignItems: 'center', padding: 20 },
-  notice: { textAlign: 'center', fontSize: 16, color: colors.muted },
+  notice: { textAlign: 'center', fontSize: fontSize.body, color: colors.muted },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -98,7 +98,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   rowIcon: { marginRight: 16 },
-  rowLabel: { flex: 1, fontSize: 17, color: colors.textSecondary },
+  rowLabel: { flex: 1, fontSize: fontSize.lg, color: colors.textSecondary },
 });
 
 export default AdminHome;

@@ -16,7 +16,7 @@ import { openAlert } from '@/app/openOnce';
 import type { NfcTag } from '@/platform/nfc.types';
 import { toast } from '@/platform/toast';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** Lets the tap's feedback finish before the scanner slides over the list. */
@@ -153,9 +153,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
-  name: { fontSize: 16, color: colors.textSecondary },
+  name: { fontSize: fontSize.body, color: colors.textSecondary },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.danger, marginLeft: 8 },
-  address: { fontSize: 13, color: colors.caption, marginTop: 3 },
+  address: { fontSize: fontSize.xs, color: colors.caption, marginTop: 3 },
 });
 
 export default OfficesBrowse;

@@ -5,6 +5,7 @@ import { passwordChanged, usernameChanged } from '@/actions/auth';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { LoginIcon } from './LoginIcon';
 import { colors } from '@/theme/colors';
+import { fontSize } from '@/theme/typography';
 import { TOUCH_TARGET } from '@/theme/styles';
 import { texts as t } from '@/texts/sl/login';
 
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
     alignSelf: 'stretch',
     minHeight: TOUCH_TARGET,
-    fontSize: 16,
+    fontSize: fontSize.body,
     color: colors.text,
     paddingVertical: 0,
   },

@@ -10,6 +10,7 @@ import { LoginIcon } from './LoginIcon';
 import { ServerAddressDialog } from './ServerAddressDialog';
 import { useLoginForm } from './useLoginForm';
 import { colors } from '@/theme/colors';
+import { fontSize } from '@/theme/typography';
 import { TOUCH_TARGET } from '@/theme/styles';
 import { texts as t } from '@/texts/sl/login';
 
@@ -114,6 +115,6 @@ const styles = StyleSheet.create({
   },
   busyIndicator: { alignSelf: 'center' },
   remember: { marginHorizontal: SIDE, minHeight: TOUCH_TARGET },
-  rememberLabel: { fontSize: 16, color: colors.textTertiary },
-  webNote: { marginHorizontal: SIDE, marginTop: 6, fontSize: 13, color: colors.muted },
+  rememberLabel: { fontSize: fontSize.body, color: colors.textTertiary },
+  webNote: { marginHorizontal: SIDE, marginTop: 6, fontSize: fontSize.xs, color: colors.muted },
 });

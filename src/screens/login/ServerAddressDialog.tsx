@@ -9,6 +9,7 @@ import { settingsStore } from '@/platform/settingsStore';
 import { toast } from '@/platform/toast';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { colors } from '@/theme/colors';
+import { fontSize } from '@/theme/typography';
 import { texts as t } from '@/texts/sl/login';
 import { warn } from './loginWarn';
 
@@ -64,7 +65,7 @@ export function ServerAddressDialog({ visible, onClose }: { visible: boolean; on
 
 const styles = StyleSheet.create({
   preset: { paddingVertical: 8 },
-  presetText: { fontSize: 15, color: colors.primaryText },
+  presetText: { fontSize: fontSize.md, color: colors.primaryText },
   addressInput: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
     color: colors.text,
@@ -74,6 +75,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     minHeight: 40,
     marginTop: 10,
-    fontSize: 15,
+    fontSize: fontSize.md,
   },
 });

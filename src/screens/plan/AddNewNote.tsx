@@ -11,7 +11,7 @@ import { ZoFormPickerModal } from '@/components/ZoFormPickerModal';
 import { useSinglePress } from '@/components/singlePress';
 import { toast } from '@/platform/toast';
 import { useAppDispatch } from '@/store/AppStore';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'AddNewNote'>;
@@ -115,7 +115,7 @@ export function AddNewNote({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   form: { padding: 10, gap: 10 },
   saveButton: { paddingHorizontal: 10 },
-  label: { fontSize: 15, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
+  label: { fontSize: fontSize.md, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
   labelError: { color: colors.errorText },
   noteInput: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 4,
     padding: 8,
-    fontSize: 16,
+    fontSize: fontSize.body,
     backgroundColor: colors.surface,
   },
   inputError: { borderColor: colors.errorText },

@@ -20,7 +20,7 @@ import {
   type VisitRef,
 } from './summaryEdits';
 import { leadingMinutes } from './visitTime';
-import { TOUCH_TARGET, colors, headerButton } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize, headerButton } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 const NO_SERVICES: PlanService[] = [];
@@ -176,7 +176,13 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  heading: { fontSize: 18, fontWeight: 'bold', paddingVertical: 12, paddingHorizontal: 16, color: colors.primaryText },
+  heading: {
+    fontSize: fontSize.xl,
+    fontWeight: 'bold',
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    color: colors.primaryText,
+  },
   listEnd: { paddingBottom: 90 },
   // The boxes keep a clear margin from the summary's edges, as on the rest of the app's lists.
   row: {
@@ -188,10 +194,10 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
   tick: { minHeight: TOUCH_TARGET },
   names: { flex: 1, marginLeft: 8 },
-  title: { fontSize: 15, color: colors.text },
+  title: { fontSize: fontSize.md, color: colors.text },
   // Label, field and unit go on to a second line where the row is too narrow for them.
   durationLine: { marginTop: 8, marginLeft: 34, flexWrap: 'wrap' },
-  durationLabel: { fontSize: 15, color: colors.textTertiary },
+  durationLabel: { fontSize: fontSize.md, color: colors.textTertiary },
   input: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
     color: colors.text,
@@ -203,7 +209,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,
-    fontSize: 16,
+    fontSize: fontSize.body,
     textAlign: 'right',
   },
   inputMissing: { borderColor: colors.danger },
@@ -223,7 +229,7 @@ const styles = StyleSheet.create({
   },
   onlyMineText: {
     color: colors.textInverse,
-    fontSize: 16,
+    fontSize: fontSize.body,
     fontWeight: '600',
     marginLeft: 6,
   },

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '@/app/routes';
 import { Spinner } from '@/components/Spinner';
 import { useSinglePress } from '@/components/singlePress';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { readableTextOn } from '@/theme/contrast';
 import { VISIT_BUTTON_BOTTOM, VISIT_BUTTON_HEIGHT } from './record/FloatingAddButton';
 import { useVisitFlow } from './useVisitFlow';
@@ -77,7 +77,7 @@ export function PlanDetailScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  noData: { textAlign: 'center', marginTop: 40, fontSize: 16, color: colors.mutedSoft },
+  noData: { textAlign: 'center', marginTop: 40, fontSize: fontSize.body, color: colors.mutedSoft },
   visitButton: {
     position: 'absolute',
     right: 16,
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     elevation: 4,
   },
-  visitButtonText: { fontSize: 16, fontWeight: 'bold' },
+  visitButtonText: { fontSize: fontSize.body, fontWeight: 'bold' },
 });

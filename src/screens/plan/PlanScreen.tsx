@@ -17,7 +17,7 @@ import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { selectDay } from '@/store/planReducer';
 import { DAY_FORMAT, dayText } from './checkedInHere';
 import { CHIP, SIDE_BAR, chipColor, chipLabel, visitSideBarColor } from './planColors';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'PlanHome'>;
@@ -177,11 +177,11 @@ const styles = StyleSheet.create({
   },
   sideBar: { width: 8, borderTopLeftRadius: 4, borderBottomLeftRadius: 4 },
   cardBody: { flex: 1, padding: 10 },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  title: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
   chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6, marginBottom: 6 },
-  chipText: { fontSize: 13, fontWeight: '600' },
+  chipText: { fontSize: fontSize.xs, fontWeight: '600' },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  lineText: { fontSize: 14, color: colors.textTertiary, marginLeft: 6 },
-  empty: { textAlign: 'center', marginVertical: 24, fontSize: 15, color: colors.mutedSoft },
+  lineText: { fontSize: fontSize.sm, color: colors.textTertiary, marginLeft: 6 },
+  empty: { textAlign: 'center', marginVertical: 24, fontSize: fontSize.md, color: colors.mutedSoft },
 });

@@ -13,7 +13,7 @@ import { isCheckedInHere } from './checkedInHere';
 import { hasDuration, plannedHour } from './planColors';
 import { durationFormat, parseDuration, wholeMinutesSince } from './visitTime';
 import { CLEAR_OF_ADD_BUTTON } from './record/FloatingAddButton';
-import { TOUCH_TARGET, colors } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 const NO_SERVICES: PlanService[] = [];
@@ -195,7 +195,7 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  heading: { fontSize: 18, fontWeight: 'bold', padding: 12, color: colors.primaryText },
+  heading: { fontSize: fontSize.xl, fontWeight: 'bold', padding: 12, color: colors.primaryText },
   // Room for the floating buttons over the last rows.
   listEnd: { paddingBottom: CLEAR_OF_ADD_BUTTON },
   row: {
@@ -210,9 +210,9 @@ const styles = StyleSheet.create({
   rowPress: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', paddingLeft: 6 },
   sideBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 6 },
   hours: { width: 96, justifyContent: 'center', paddingHorizontal: 8 },
-  hourText: { fontSize: 14, color: colors.textSecondary },
+  hourText: { fontSize: fontSize.sm, color: colors.textSecondary },
   middle: { flexGrow: 1, flexBasis: 140, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 8 },
-  title: { fontSize: 15, color: colors.text },
+  title: { fontSize: fontSize.md, color: colors.text },
   assigneeLine: { marginTop: 2 },
   right: {
     width: 72,
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 6,
   },
-  time: { fontSize: 16, fontWeight: 'bold', color: colors.textSecondary },
+  time: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.textSecondary },
   timer: {
     marginTop: 4,
     width: TOUCH_TARGET,

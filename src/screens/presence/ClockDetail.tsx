@@ -9,7 +9,7 @@ import { hoursAsClock, minutesAsClock, servicesTotal } from './clockServicesEdit
 import { ClockServicesList } from './ClockServicesList';
 import { useClockEdits } from './useClockEdits';
 import { useKeyboardOpen } from './useKeyboardOpen';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'ClockDetail'>;
@@ -83,10 +83,10 @@ const styles = StyleSheet.create({
   boxes: { flexDirection: 'row', padding: 10, gap: 10 },
   // Darker than the header's blue so that the small white caption reads (the header blue gives 4.1:1).
   box: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 6, backgroundColor: BOX_BLUE },
-  boxValue: { fontSize: 28, fontWeight: '600', color: colors.textInverse },
-  boxCaption: { fontSize: 13, color: colors.textInverse },
+  boxValue: { fontSize: fontSize.title, fontWeight: '600', color: colors.textInverse },
+  boxCaption: { fontSize: fontSize.xs, color: colors.textInverse },
   userLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
-  userName: { marginLeft: 6, fontSize: 17, fontWeight: '600', color: colors.textSecondary },
+  userName: { marginLeft: 6, fontSize: fontSize.lg, fontWeight: '600', color: colors.textSecondary },
   addButton: {
     position: 'absolute',
     right: 16,
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.success,
     elevation: 4,
   },
-  addText: { color: DARK_TEXT, fontSize: 16, fontWeight: '600', marginLeft: 4 },
+  addText: { color: DARK_TEXT, fontSize: fontSize.body, fontWeight: '600', marginLeft: 4 },
 });
 
 export default ClockDetail;

@@ -8,7 +8,7 @@ import { DARK_TEXT } from '@/theme/contrast';
 import { drawnServices } from './clockServicesEdit';
 import { ServiceRow } from './ServiceRow';
 import type { useClockEdits } from './useClockEdits';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = Pick<ReturnType<typeof useClockEdits>, 'phase' | 'services' | 'retry' | 'onDelete' | 'onChangeDuration'>;
@@ -44,9 +44,9 @@ export function ClockServicesList({ phase, services, retry, onDelete, onChangeDu
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 20, fontWeight: '600', color: colors.primaryText, margin: 10 },
+  heading: { fontSize: fontSize.xxl, fontWeight: '600', color: colors.primaryText, margin: 10 },
   empty: { textAlign: 'center', color: colors.caption, padding: 20 },
   listEnd: { paddingBottom: 100 },
   failed: { padding: 20, alignItems: 'center', gap: 12 },
-  failedText: { color: colors.errorText, fontSize: 16, textAlign: 'center' },
+  failedText: { color: colors.errorText, fontSize: fontSize.body, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import { useSinglePress } from '@/components/singlePress';
 import { Spinner } from '@/components/Spinner';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { modalHeaderOptions } from '@/app/modalHeader';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'OfficePicker'>;
@@ -66,9 +66,9 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { fontSize: 16, color: colors.text, fontWeight: 'bold', flexShrink: 1 },
+  name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold', flexShrink: 1 },
   noTag: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.missing, marginLeft: 8 },
-  address: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  address: { fontSize: fontSize.sm, color: colors.muted, marginTop: 2 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: 15 },
+  empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: fontSize.md },
 });

@@ -16,7 +16,7 @@ import {
   renderSumDurationText,
   stateColor,
 } from './presenceTexts';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** The vehicle line shows "ni izbrano" until one is chosen. */
@@ -139,16 +139,16 @@ const styles = StyleSheet.create({
   // The texts wrap within the head rather than run off the window.
   headTexts: { flexShrink: 1 },
   dot: { width: 18, height: 18, borderRadius: 9, marginTop: 5, marginRight: 12 },
-  name: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  state: { fontSize: 16, marginTop: 2 },
-  vehicle: { fontSize: 14, color: colors.muted, marginTop: 2 },
-  duration: { fontSize: 34, fontWeight: 'bold', color: colors.text, marginTop: 6 },
-  sum: { fontSize: 13, color: colors.muted },
+  name: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
+  state: { fontSize: fontSize.body, marginTop: 2 },
+  vehicle: { fontSize: fontSize.sm, color: colors.muted, marginTop: 2 },
+  duration: { fontSize: fontSize.display, fontWeight: 'bold', color: colors.text, marginTop: 6 },
+  sum: { fontSize: fontSize.xs, color: colors.muted },
   // A type without a colour keeps the colour of an unknown state rather than the button's green.
   // Never wider than the window (a small phone, large zoom).
   button: { width: 260, maxWidth: '100%', minHeight: 55, marginVertical: 5, backgroundColor: colors.clock.fallback },
-  now: { marginTop: 20, fontSize: 14, color: colors.textSecondary },
-  version: { marginTop: 6, fontSize: 12, color: colors.fine },
+  now: { marginTop: 20, fontSize: fontSize.sm, color: colors.textSecondary },
+  version: { marginTop: 6, fontSize: fontSize.xxs, color: colors.fine },
   ahead: { position: 'absolute', top: 0, left: 0, opacity: 0 },
 });
 

@@ -12,7 +12,7 @@ import { WeekStrip } from '@/components/WeekStrip';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { selectHistory } from '@/store/presenceReducer';
 import { modalHeaderOptions } from '@/app/modalHeader';
-import { TOUCH_TARGET, colors } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** Hours with a fraction shown as a time of day: seconds cut off, a whole day starts again at zero. */
@@ -150,8 +150,8 @@ function EventRow({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text, padding: 12 },
-  empty: { textAlign: 'center', color: colors.hint, marginTop: 20, fontSize: 15 },
+  heading: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text, padding: 12 },
+  empty: { textAlign: 'center', color: colors.hint, marginTop: 20, fontSize: fontSize.md },
   event: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -162,9 +162,9 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   bar: { width: 6, alignSelf: 'stretch', marginRight: 10 },
-  times: { width: 92, color: colors.textSecondary, fontSize: 14 },
-  title: { flex: 1, fontSize: 15, color: colors.text },
-  length: { marginLeft: 8, fontSize: 14, fontWeight: 'bold', color: colors.textSecondary },
+  times: { width: 92, color: colors.textSecondary, fontSize: fontSize.sm },
+  title: { flex: 1, fontSize: fontSize.md, color: colors.text },
+  length: { marginLeft: 8, fontSize: fontSize.sm, fontWeight: 'bold', color: colors.textSecondary },
   clock: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -175,5 +175,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.backgroundBand,
   },
   dot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
-  clockTitle: { flex: 1, fontSize: 14, color: colors.textSecondary },
+  clockTitle: { flex: 1, fontSize: fontSize.sm, color: colors.textSecondary },
 });

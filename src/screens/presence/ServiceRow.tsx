@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import MaterialIcons from '@/icons/MaterialIcons';
 import type { ClockService } from '@/api/types';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 interface ServiceRowProps {
@@ -57,9 +57,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  rowTitle: { fontSize: 16, color: colors.textSecondary },
+  rowTitle: { fontSize: fontSize.body, color: colors.textSecondary },
   durationLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  durationLabel: { fontSize: 14, color: colors.caption },
+  durationLabel: { fontSize: fontSize.sm, color: colors.caption },
   durationInput: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
     color: colors.text,
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 4,
     textAlign: 'right',
-    fontSize: 16,
+    fontSize: fontSize.body,
   },
   deleteButton: {
     width: 50,

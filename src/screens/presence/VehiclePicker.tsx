@@ -6,7 +6,7 @@ import { storeDefaultCar } from '@/actions/presence';
 import type { DefaultCar, Vehicle } from '@/api/types';
 import { useSinglePress } from '@/components/singlePress';
 import { HeaderIcon, modalHeaderOptions } from '@/app/modalHeader';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'VehiclePicker'>;
@@ -64,8 +64,8 @@ export function VehiclePicker({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
-  name: { fontSize: 16, color: colors.text, fontWeight: 'bold' },
-  detail: { fontSize: 14, color: colors.muted, marginTop: 2 },
+  name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold' },
+  detail: { fontSize: fontSize.sm, color: colors.muted, marginTop: 2 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: 15 },
+  empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: fontSize.md },
 });

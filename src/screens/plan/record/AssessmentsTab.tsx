@@ -14,7 +14,7 @@ import { toast } from '@/platform/toast';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { selectVisit } from '@/store/planReducer';
 import { ABOVE_VISIT_BUTTON, CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
-import { colors, sectionHeading } from '@/theme';
+import { colors, fontSize, sectionHeading } from '@/theme';
 import { texts as t } from '@/texts/sl';
 import { createNewRating, editRating } from './ratingDialogues';
 
@@ -153,8 +153,8 @@ const styles = StyleSheet.create({
   },
   row: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
   remove: { paddingHorizontal: 14, paddingVertical: 12 },
-  date: { fontSize: 13, color: colors.caption },
-  title: { fontSize: 16, color: colors.textSecondary, marginTop: 2 },
+  date: { fontSize: fontSize.xs, color: colors.caption },
+  title: { fontSize: fontSize.body, color: colors.textSecondary, marginTop: 2 },
   filterButton: {
     position: 'absolute',
     left: 16,

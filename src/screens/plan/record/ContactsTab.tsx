@@ -7,7 +7,7 @@ import { useAppSelector } from '@/store/AppStore';
 import { selectVisit } from '@/store/planReducer';
 import { call, mail } from './contactActions';
 import { CLEAR_OF_VISIT_BUTTON } from './FloatingAddButton';
-import { TOUCH_TARGET, colors, sectionHeading } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize, sectionHeading } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 const NO_CONTACTS: UserContact[] = [];
@@ -77,10 +77,10 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   details: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600', color: colors.textSecondary },
-  relationship: { fontSize: 14, color: colors.caption },
+  title: { fontSize: fontSize.body, fontWeight: '600', color: colors.textSecondary },
+  relationship: { fontSize: fontSize.sm, color: colors.caption },
   wayLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
-  wayText: { marginLeft: 6, fontSize: 14, color: colors.textSecondary },
+  wayText: { marginLeft: 6, fontSize: fontSize.sm, color: colors.textSecondary },
   buttons: { flexDirection: 'row' },
   roundButton: {
     width: TOUCH_TARGET,

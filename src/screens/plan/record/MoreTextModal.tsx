@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { WindowModal } from '@/app/WindowModal';
 import { ModalTitleBar } from '@/components/ModalTitleBar';
-import { colors } from '@/theme';
+import { colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
 import { dialogName } from '@/platform/dialogName';
 
@@ -39,12 +39,12 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.surface, borderRadius: 7, overflow: 'hidden' },
   body: { flex: 1 },
   bodyContent: { padding: 15 },
-  text: { fontSize: 16, color: colors.textSecondary, lineHeight: 22 },
+  text: { fontSize: fontSize.body, color: colors.textSecondary, lineHeight: 22 },
   closeButton: {
     borderTopWidth: 0.5,
     borderTopColor: colors.destructive,
     padding: 15,
     alignItems: 'center',
   },
-  closeText: { color: colors.destructive, fontWeight: 'bold', fontSize: 16 },
+  closeText: { color: colors.destructive, fontWeight: 'bold', fontSize: fontSize.body },
 });

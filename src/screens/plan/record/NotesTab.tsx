@@ -8,7 +8,7 @@ import type { UserNote } from '@/api/types';
 import { useAppSelector } from '@/store/AppStore';
 import { selectVisit } from '@/store/planReducer';
 import { CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
-import { colors, sectionHeading } from '@/theme';
+import { colors, fontSize, sectionHeading } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 const NO_NOTES: UserNote[] = [];
@@ -57,8 +57,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  title: { fontSize: 16, fontWeight: '600', color: colors.textSecondary },
-  date: { fontSize: 13, color: colors.caption, marginVertical: 2 },
-  text: { fontSize: 15, color: colors.textSecondary, marginTop: 2 },
+  title: { fontSize: fontSize.body, fontWeight: '600', color: colors.textSecondary },
+  date: { fontSize: fontSize.xs, color: colors.caption, marginVertical: 2 },
+  text: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: 2 },
   bold: { fontWeight: 'bold' },
 });

@@ -1,11 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from './Text';
 import FontAwesome from '@/icons/FontAwesome';
 import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import type { PickerList, PickerRecord } from './usePickerList';
-import { TOUCH_TARGET, colors, fontSize } from '@/theme';
+import { TOUCH_TARGET, colors } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 interface Props {
@@ -80,7 +81,9 @@ const PickerRow = React.memo(function PickerRow({
       {typeof item.color === 'string' && item.color !== '' ? (
         <View style={[styles.dot, { backgroundColor: item.color }]} />
       ) : null}
-      <Text style={styles.text}>{text}</Text>
+      <Text preset="body" style={styles.text}>
+        {text}
+      </Text>
     </Pressable>
   );
 });
@@ -109,7 +112,7 @@ const styles = StyleSheet.create({
   },
   ticked: { backgroundColor: colors.primary, borderColor: colors.primary },
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
-  text: { fontSize: fontSize.body, color: colors.text, flexShrink: 1 },
+  text: { flexShrink: 1 },
   more: { marginVertical: 12 },
   empty: { textAlign: 'center', fontWeight: 'bold', marginTop: 20, color: colors.textTertiary },
 });

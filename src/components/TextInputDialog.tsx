@@ -1,13 +1,7 @@
 import React, { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { Text } from './Text';
 import { WindowModal } from '@/app/WindowModal';
 import { colors, fontSize } from '@/theme';
 import { KEYBOARD_ROOM } from '@/platform/keyboard';
@@ -58,10 +52,14 @@ function DialogBody({
   return (
     <KeyboardAvoidingView behavior={KEYBOARD_ROOM} style={styles.backdrop}>
       <View style={styles.body} accessibilityViewIsModal>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text preset="dialogTitle" style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        {message ? <Text style={styles.message}>{message}</Text> : null}
+        {message ? (
+          <Text preset="message" style={styles.message}>
+            {message}
+          </Text>
+        ) : null}
         <TextInput
           value={text}
           onChangeText={setText}
@@ -99,8 +97,8 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     padding: 20,
   },
-  title: { fontSize: fontSize.xl, fontWeight: 'bold', marginBottom: 8, color: colors.text },
-  message: { fontSize: fontSize.md, color: colors.textTertiary, marginBottom: 12 },
+  title: { marginBottom: 8 },
+  message: { marginBottom: 12 },
   input: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
     color: colors.text,

@@ -1,8 +1,9 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from './Text';
 import { EmptyListNotice } from './EmptyListNotice';
-import { colors, fontSize } from '@/theme';
+import { colors } from '@/theme';
 
 export interface ZoPickListProps<T extends object> {
   data: T[];
@@ -32,7 +33,7 @@ export function ZoPickList<T extends object>({ data, pk, showAs, onItemClick }: 
             onPress={() => onItemClick(item)}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}
           >
-            <Text style={styles.text}>{text}</Text>
+            <Text preset="body">{text}</Text>
           </Pressable>
         );
       }}
@@ -47,6 +48,5 @@ function Separator() {
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 15, paddingVertical: 14 },
   pressed: { backgroundColor: colors.pressedList },
-  text: { fontSize: fontSize.body, color: colors.text },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import {
   checkIfOfficeNFCIsInUse,
   connectOfficeNFC,
@@ -137,7 +138,10 @@ const OfficeRow = React.memo(function OfficeRow({
         <Text style={styles.name}>{office.Name ?? ''}</Text>
         {hasTag ? null : <View accessibilityLabel={t.admin.noNfc} style={styles.dot} />}
       </View>
-      <Text style={styles.address}>{`${office.Address ?? ''} ${office.PostOffice ?? ''} ${office.Country ?? ''}`}</Text>
+      <Text
+        preset="caption"
+        style={styles.address}
+      >{`${office.Address ?? ''} ${office.PostOffice ?? ''} ${office.Country ?? ''}`}</Text>
     </Pressable>
   );
 });
@@ -155,7 +159,7 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: fontSize.body, color: colors.textSecondary },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.danger, marginLeft: 8 },
-  address: { fontSize: fontSize.xs, color: colors.caption, marginTop: 3 },
+  address: { marginTop: 3 },
 });
 
 export default OfficesBrowse;

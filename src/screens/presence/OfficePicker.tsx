@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useLayoutEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import type { ScreenProps } from '@/app/routes';
 import { loadOffices } from '@/actions/admin';
 import type { Office } from '@/api/types';
@@ -56,7 +57,9 @@ function OfficeRow({ office, onPress }: { office: Office; onPress: () => void })
         <Text style={styles.name}>{office.Name}</Text>
         {office.IdNFC ? null : <View style={styles.noTag} testID={`no-tag-${office.Id}`} />}
       </View>
-      <Text style={styles.address}>{[office.Address, office.PostOffice, office.Country].join(' ')}</Text>
+      <Text preset="detail" style={styles.address}>
+        {[office.Address, office.PostOffice, office.Country].join(' ')}
+      </Text>
     </Pressable>
   );
 }
@@ -68,7 +71,7 @@ const styles = StyleSheet.create({
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold', flexShrink: 1 },
   noTag: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.missing, marginLeft: 8 },
-  address: { fontSize: fontSize.sm, color: colors.muted, marginTop: 2 },
+  address: { marginTop: 2 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: fontSize.md },
 });

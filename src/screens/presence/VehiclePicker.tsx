@@ -1,6 +1,7 @@
 import React, { useLayoutEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import type { ScreenProps } from '@/app/routes';
 import { storeDefaultCar } from '@/actions/presence';
 import type { DefaultCar, Vehicle } from '@/api/types';
@@ -51,9 +52,13 @@ export function VehiclePicker({ navigation, route }: Props) {
       renderItem={({ item }) => (
         <Pressable accessibilityRole="button" style={styles.row} onPress={() => onRowClick(item)}>
           <Text style={styles.name}>{item.Name}</Text>
-          <Text style={styles.detail}>{item.RegistrationNumber}</Text>
+          <Text preset="detail" style={styles.detail}>
+            {item.RegistrationNumber}
+          </Text>
           {item.IdWorkerName ? (
-            <Text style={styles.detail}>{t.presence.vehicleDefaultUser(item.IdWorkerName)}</Text>
+            <Text preset="detail" style={styles.detail}>
+              {t.presence.vehicleDefaultUser(item.IdWorkerName)}
+            </Text>
           ) : null}
         </Pressable>
       )}
@@ -65,7 +70,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
   row: { paddingHorizontal: 16, paddingVertical: 12 },
   name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold' },
-  detail: { fontSize: fontSize.sm, color: colors.muted, marginTop: 2 },
+  detail: { marginTop: 2 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: fontSize.md },
 });

@@ -1,8 +1,9 @@
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import MaterialIcons from '@/icons/MaterialIcons';
 import { removeRating } from '@/actions/assessments';
 import { confirmRemoval, getCurrentUser } from '@/actions/locks';
@@ -110,7 +111,7 @@ export function AssessmentsTab({ IdUser, date, checkedInHere, goToTab }: Props) 
                 onLongPress={() => void onRemove(item)}
                 style={styles.row}
               >
-                <Text style={styles.date}>{date}</Text>
+                <Text preset="caption">{date}</Text>
                 <Text style={styles.title}>{item.Title ?? ''}</Text>
               </Pressable>
               {/* The same removal for those who cannot long-press (a mouse, a keyboard). */}
@@ -153,7 +154,6 @@ const styles = StyleSheet.create({
   },
   row: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
   remove: { paddingHorizontal: 14, paddingVertical: 12 },
-  date: { fontSize: fontSize.xs, color: colors.caption },
   title: { fontSize: fontSize.body, color: colors.textSecondary, marginTop: 2 },
   filterButton: {
     position: 'absolute',

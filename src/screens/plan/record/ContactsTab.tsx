@@ -1,6 +1,7 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import FontAwesome from '@/icons/FontAwesome';
 import type { UserContact } from '@/api/types';
 import { useAppSelector } from '@/store/AppStore';
@@ -39,7 +40,7 @@ function ContactRow({ contact }: { contact: UserContact }) {
   return (
     <View style={styles.row}>
       <View style={styles.details}>
-        <Text style={styles.title}>{contact.ShowAs ?? ''}</Text>
+        <Text preset="title">{contact.ShowAs ?? ''}</Text>
         {present(contact.Relationship) ? <Text style={styles.relationship}>{contact.Relationship}</Text> : null}
         {ways.map((w) => (
           <View key={w.icon} style={styles.wayLine}>
@@ -77,7 +78,6 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   details: { flex: 1 },
-  title: { fontSize: fontSize.body, fontWeight: '600', color: colors.textSecondary },
   relationship: { fontSize: fontSize.sm, color: colors.caption },
   wayLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
   wayText: { marginLeft: 6, fontSize: fontSize.sm, color: colors.textSecondary },

@@ -2,8 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import dayjs from 'dayjs';
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import type { UserNote } from '@/api/types';
 import { useAppSelector } from '@/store/AppStore';
 import { selectVisit } from '@/store/planReducer';
@@ -35,8 +36,10 @@ export function NotesTab({ IdUser, date }: { IdUser: number; date: string }) {
 function NoteRow({ note }: { note: UserNote }) {
   return (
     <View style={styles.row}>
-      <Text style={styles.title}>{note.ShowAs ?? ''}</Text>
-      <Text style={styles.date}>{note.DateCreated ? dayjs(note.DateCreated).format('DD.MM.YYYY HH:mm') : ''}</Text>
+      <Text preset="title">{note.ShowAs ?? ''}</Text>
+      <Text preset="caption" style={styles.date}>
+        {note.DateCreated ? dayjs(note.DateCreated).format('DD.MM.YYYY HH:mm') : ''}
+      </Text>
       {note.NoteType ? (
         <Text style={styles.text}>
           {t.record.noteTypeLabel} <Text style={styles.bold}>{note.NoteType}</Text>
@@ -57,8 +60,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  title: { fontSize: fontSize.body, fontWeight: '600', color: colors.textSecondary },
-  date: { fontSize: fontSize.xs, color: colors.caption, marginVertical: 2 },
+  date: { marginVertical: 2 },
   text: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: 2 },
   bold: { fontWeight: 'bold' },
 });

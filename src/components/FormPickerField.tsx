@@ -1,9 +1,10 @@
 import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from './Text';
 import FontAwesome from '@/icons/FontAwesome';
 import { pickerBoxStyles } from './pickerBoxStyles';
-import { colors, fontSize } from '@/theme';
+import { colors } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** What the field needs of its record picker. */
@@ -163,7 +164,11 @@ function FormPickerFieldView({ options, type = 'optional', value, onChange, hasE
   return (
     <View style={styles.field}>
       {renderModal ? <FieldPicker render={renderModal} pickerRef={picker} onPick={pick} /> : null}
-      {label ? <Text style={[styles.label, error && styles.labelError]}>{label}</Text> : null}
+      {label ? (
+        <Text preset="label" style={[styles.label, error && styles.labelError]}>
+          {label}
+        </Text>
+      ) : null}
       <View style={pickerBoxStyles.row}>
         <Pressable
           accessibilityRole="button"
@@ -206,7 +211,7 @@ export const FormPickerField = React.memo(
 
 const styles = StyleSheet.create({
   field: { marginBottom: 10 },
-  label: { fontSize: fontSize.md, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
+  label: { marginBottom: 4 },
   labelError: { color: colors.errorText },
   box: { minHeight: 40, paddingHorizontal: 8 },
   errorBorder: { borderColor: colors.errorText },

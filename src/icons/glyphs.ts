@@ -32,6 +32,7 @@ export const materialGlyphs = {
   info: 59534,
   'info-outline': 59535,
   input: 59536,
+  label: 59538,
   link: 57687,
   'lock-outline': 59545,
   'mail-outline': 57569,

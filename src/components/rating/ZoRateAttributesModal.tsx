@@ -1,6 +1,7 @@
 import React from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import type { AttributeData, ExtraField, UserRating } from '@/api/types';
 import { ModalFooterButton } from '@/components/ModalFooterButton';
 import { EmptyListNotice } from '@/components/EmptyListNotice';
@@ -44,7 +45,9 @@ export function ZoRateAttributesModal({
             ? ExtraField.map((field) =>
                 field.Type === 'D' ? (
                   <View key={field.Id} style={[styles.row, styles.separated, { paddingLeft: 5 }]}>
-                    <Text style={styles.caption}>{field.Label}</Text>
+                    <Text preset="label" style={styles.caption}>
+                      {field.Label}
+                    </Text>
                     <DateField
                       value={rating[field.Model]}
                       disabled={disabled}
@@ -94,7 +97,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 20 },
   row: { paddingRight: 10, paddingVertical: 8 },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
-  caption: { fontSize: fontSize.md, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
+  caption: { marginBottom: 4 },
   bold: { fontWeight: 'bold' },
   totals: {
     flexDirection: 'row',

@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import MaterialIcons from '@/icons/MaterialIcons';
 import type { ScreenProps } from '@/app/routes';
 import { addUserNote } from '@/actions/plan';
@@ -97,7 +98,9 @@ export function AddNewNote({ navigation, route }: Props) {
       <View style={styles.form}>
         <FormPickerField options={NOTE_TYPE_FIELD} onChange={onNoteType} hasError={false} />
         <View>
-          <Text style={[styles.label, notesInvalid && styles.labelError]}>{t.record.note}</Text>
+          <Text preset="label" style={[styles.label, notesInvalid && styles.labelError]}>
+            {t.record.note}
+          </Text>
           <TextInput
             accessibilityLabel={t.record.note}
             style={[styles.noteInput, notesInvalid && styles.inputError]}
@@ -115,7 +118,7 @@ export function AddNewNote({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   form: { padding: 10, gap: 10 },
   saveButton: { paddingHorizontal: 10 },
-  label: { fontSize: fontSize.md, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
+  label: { marginBottom: 4 },
   labelError: { color: colors.errorText },
   noteInput: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.

@@ -5,7 +5,7 @@ import { loadUsers } from '@/actions/admin';
 import type { CareUserRow } from '@/api/grid';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { ListSearchBar } from './ListSearchBar';
-import { Spinner } from './Spinner';
+import { ListState } from './ListState';
 import { LONG_LIST_WINDOW } from './listWindow';
 import { TOUCH_TARGET, colors, fontSize } from '@/theme';
 import { texts as t } from '@/texts/sl';
@@ -54,7 +54,7 @@ export function CareUserList({ onRowPress, renderBadge, testID }: CareUserListPr
         onClearText={onClearText}
       />
       {loading ? (
-        <Spinner />
+        <ListState state="loading" />
       ) : (
         <FlatList
           {...LONG_LIST_WINDOW}
@@ -62,7 +62,7 @@ export function CareUserList({ onRowPress, renderBadge, testID }: CareUserListPr
           data={usersData}
           keyExtractor={(row, index) => String(row.Id ?? index)}
           renderItem={({ item }) => <UserRow row={item} onPress={onPress} renderBadge={renderBadge} />}
-          ListEmptyComponent={<Text style={styles.empty}> {t.common.noData} </Text>}
+          ListEmptyComponent={<ListState state="empty" text={` ${t.common.noData} `} />}
           refreshControl={
             <RefreshControl
               refreshing={loading}
@@ -101,7 +101,6 @@ const UserRow = React.memo(function UserRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  empty: { textAlign: 'center', color: colors.caption, padding: 20 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

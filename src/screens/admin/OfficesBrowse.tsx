@@ -12,7 +12,7 @@ import {
 } from '@/actions/admin';
 import type { ScreenProps } from '@/app/routes';
 import type { Office } from '@/api/types';
-import { Spinner } from '@/components/Spinner';
+import { ListState } from '@/components/ListState';
 import { openAlert } from '@/app/openOnce';
 import type { NfcTag } from '@/platform/nfc.types';
 import { toast } from '@/platform/toast';
@@ -99,7 +99,7 @@ export function OfficesBrowse({ navigation }: Props) {
     [navigation, onScanned],
   );
 
-  if (loading) return <Spinner />;
+  if (loading) return <ListState state="loading" />;
 
   return (
     <FlatList
@@ -108,7 +108,7 @@ export function OfficesBrowse({ navigation }: Props) {
       data={data}
       keyExtractor={(office, index) => String(office.Id ?? index)}
       renderItem={({ item }) => <OfficeRow office={item} onPress={onConnect} />}
-      ListEmptyComponent={<Text style={styles.empty}>{t.presence.noOffices}</Text>}
+      ListEmptyComponent={<ListState state="empty" text={t.presence.noOffices} />}
       refreshControl={
         <RefreshControl
           refreshing={loading}
@@ -148,7 +148,6 @@ const OfficeRow = React.memo(function OfficeRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  empty: { textAlign: 'center', color: colors.caption, padding: 20 },
   row: {
     paddingHorizontal: 14,
     paddingVertical: 12,

@@ -1,10 +1,8 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
 import type { ClockService } from '@/api/types';
-import { Button } from '@/components/Button';
-import { Spinner } from '@/components/Spinner';
-import { DARK_TEXT } from '@/theme/contrast';
+import { ListState } from '@/components/ListState';
 import { drawnServices } from './clockServicesEdit';
 import { ServiceRow } from './ServiceRow';
 import type { useClockEdits } from './useClockEdits';
@@ -19,17 +17,8 @@ export function ClockServicesList({ phase, services, retry, onDelete, onChangeDu
     <ServiceRow item={item} onDelete={onDelete} onChangeDuration={onChangeDuration} />
   );
 
-  if (phase === 'loading') return <Spinner />;
-  if (phase === 'failed') {
-    return (
-      <View style={styles.failed}>
-        <Text style={styles.failedText}>{t.clock.loadFailed}</Text>
-        <Button onPress={retry} buttonTextStyle={{ color: DARK_TEXT }}>
-          {t.common.retry}
-        </Button>
-      </View>
-    );
-  }
+  if (phase === 'loading') return <ListState state="loading" />;
+  if (phase === 'failed') return <ListState state="failed" text={t.clock.loadFailed} onRetry={retry} />;
   return (
     <FlatList
       data={drawnServices(services)}
@@ -37,7 +26,7 @@ export function ClockServicesList({ phase, services, retry, onDelete, onChangeDu
       renderItem={renderRowService}
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={<Text style={styles.heading}>{t.clock.performedServices}</Text>}
-      ListEmptyComponent={<Text style={styles.empty}>{t.common.noData}</Text>}
+      ListEmptyComponent={<ListState state="empty" text={t.common.noData} />}
       contentContainerStyle={styles.listEnd}
     />
   );
@@ -45,8 +34,5 @@ export function ClockServicesList({ phase, services, retry, onDelete, onChangeDu
 
 const styles = StyleSheet.create({
   heading: { fontSize: fontSize.xxl, fontWeight: '600', color: colors.primaryText, margin: 10 },
-  empty: { textAlign: 'center', color: colors.caption, padding: 20 },
   listEnd: { paddingBottom: 100 },
-  failed: { padding: 20, alignItems: 'center', gap: 12 },
-  failedText: { color: colors.errorText, fontSize: fontSize.body, textAlign: 'center' },
 });

@@ -63,7 +63,18 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['../components', '../components/**', '../screens', '../screens/**', '../app/GlobalModal'],
+              group: [
+                '@/components',
+                '@/components/**',
+                '@/screens',
+                '@/screens/**',
+                '@/app/GlobalModal',
+                '../components',
+                '../components/**',
+                '../screens',
+                '../screens/**',
+                '../app/GlobalModal',
+              ],
               allowTypeImports: true,
               message: 'Operations import no components; a screen or component opens the dialogue.',
             },

@@ -2,10 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { describe, it } from 'node:test';
-import { runCli } from './cli';
 import { errorStorePath, openErrorStore } from './errorStore';
+import { cliRunner } from './testing';
 
 /** Anything a terminal would act on: controls, DEL, C1, bidirectional overrides, line separators. */
 const ACTING = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
@@ -13,17 +12,7 @@ const ACTING = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028
 function fixture() {
   const dir = mkdtempSync(join(tmpdir(), 'vard-out-'));
   const dbPath = join(dir, 'vard.db');
-  const cli = async (args: string[], input = '') => {
-    let out = '';
-    let err = '';
-    const code = await runCli(args, {
-      stdin: Readable.from([input]),
-      stdout: { write: (t: string) => (out += t) },
-      stderr: { write: (t: string) => (err += t) },
-      env: { DB_PATH: dbPath },
-    });
-    return { code, out, err };
-  };
+  const cli = cliRunner({ DB_PATH: dbPath });
   return { dir, dbPath, cli };
 }
 

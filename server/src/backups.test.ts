@@ -2,12 +2,11 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { backupName, pruneBackups } from './backups';
-import { runCli, type CliIo } from './cli';
 import { openDatabase } from './db';
+import { cliRunner } from './testing';
 
 const OLD = [
   'vard-20261228T020000Z.db',
@@ -52,17 +51,7 @@ describe('nightly copies and their retention', () => {
     const dir = join(base, 'copies');
     mkdirSync(dir);
     for (const n of OLD) writeFileSync(join(dir, n), 'x');
-    const cli = async (args: string[]) => {
-      let out = '';
-      let err = '';
-      const io: CliIo = {
-        stdin: Readable.from(['']),
-        stdout: { write: (t: string) => (out += t) },
-        stderr: { write: (t: string) => (err += t) },
-        env: { DB_PATH: dbPath },
-      };
-      return { code: await runCli(args, io), out, err };
-    };
+    const cli = cliRunner({ DB_PATH: dbPath });
     const res = await cli(['backup', '--dir', dir, '--keep', '2']);
     assert.equal(res.code, 0, res.err);
     const left = readdirSync(dir).sort();

@@ -1,17 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { ATTRIBUTE_ACTIONS, MOBILE_ACTIONS, type ActionDef } from './actions';
+import { createAccess } from './access';
+import { databaseTrust, DEFAULT_THROTTLE, LoginThrottle } from './auth';
 import {
-  bearerToken,
-  databaseTrust,
-  DEFAULT_THROTTLE,
-  issueToken,
-  LoginThrottle,
-  principalForToken,
-  verifyPassword,
-  type Principal,
-} from './auth';
-import {
-  addressKey,
   capConnectionsPerAddress,
   clientAddress,
   DEFAULT_CONNECTION_LIMITS,
@@ -20,20 +10,22 @@ import {
   type ConnectionLimits,
   type TrustProxy,
 } from './clientAddress';
-import type { ActionContext, Answer } from './context';
-import { statement, type Db } from './db';
-import { isGrid, queryGrid } from './grids';
-import { hasLoneSurrogate, isObj, LONE_SURROGATE_MSG, Refusal, type Obj } from './input';
-import { applyRequestFault, DEFAULT_FAULT_DELAY_MS, tokensExpired, type Faults } from './faults';
-import { encodedBody, resolveStatic } from './staticFiles';
+import type { Db } from './db';
 import { adoptReportsOf, errorStorePath, openErrorStore, type ErrorStore } from './errorStore';
+import { applyRequestFault, DEFAULT_FAULT_DELAY_MS, type Faults } from './faults';
 import { ERROR_REPORT_LIMITS, registerOperations, type ErrorReportLimits } from './operations';
 import { registerMetrics, type Metrics } from './metrics';
+import { actionsPlugin } from './plugins/actions';
+import { gridsPlugin } from './plugins/grids';
+import { openApiPlugin, registerOpenApi } from './plugins/openApi';
+import { signInPlugin } from './plugins/signIn';
+import { staticFilesPlugin } from './plugins/staticFiles';
+import { send } from './reply';
+import { refusals } from './texts';
 import { assertTimeZone } from './time';
 import { registerWebSecurity } from './webSecurity';
 
-/** Every JSON answer starts with this guard, so that the body is never valid script on its own. */
-export const GUARD = ")]}',\n";
+export { GUARD } from './reply';
 
 export interface ServerOptions {
   db: Db;
@@ -102,21 +94,6 @@ export function normaliseBasePath(p: string | undefined): string {
   return trimmed.startsWith('/') ? trimmed : `/${trimmed}`;
 }
 
-function send(reply: FastifyReply, code: number, body: unknown): FastifyReply {
-  return reply
-    .code(code)
-    .type('application/json; charset=utf-8')
-    .send(GUARD + JSON.stringify(body));
-}
-
-/** Drops members that could reach an object's prototype when the body is copied around. */
-function safeJson(text: string): unknown {
-  // A reviver makes parsing several times slower; a text that neither names such a member nor
-  // holds an escape (which could spell one) parses to the same value without it.
-  if (!text.includes('__proto__') && !text.includes('constructor') && !text.includes('\\u')) return JSON.parse(text);
-  return JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value));
-}
-
 export function buildServer(options: ServerOptions): FastifyInstance {
   const { db } = options;
   const now = options.now ?? (() => new Date());
@@ -148,8 +125,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
     // Malformed addresses never reach a route; answer them in the same guarded form as the rest.
     frameworkErrors: (_err, _req, reply) => {
-      send(reply, 400, { status: false, msg: 'Neveljaven naslov.' });
+      send(reply, 400, { status: false, msg: refusals.badAddress });
     },
+    // Bodies are checked as sent: never converted, defaulted or trimmed of members.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },
     logger:
       options.logger === undefined || options.logger === false
         ? false
@@ -167,16 +146,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   }
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+  // Fastify's own parser, which drops members that could reach an object's prototype when the
+  // body is copied around; an empty body is an empty object.
+  const parseJson = app.getDefaultJsonParser('remove', 'remove');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, {});
-    try {
-      done(null, safeJson(text));
-    } catch {
-      const err = new Error('Telesa zahteve ni mogoče prebrati kot JSON.') as Error & { statusCode: number };
-      err.statusCode = 400;
-      done(err, undefined);
-    }
+    parseJson(req, text, (err, value) => {
+      if (!err) return done(null, value);
+      const unreadable = new Error(refusals.unparsableJson) as Error & { statusCode: number };
+      unreadable.statusCode = 400;
+      done(unreadable, undefined);
+    });
   });
 
   registerMetrics(app, { db, basePath, token: options.metricsToken ?? null, metrics: options.metrics });
@@ -187,7 +168,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onRequest', (req, reply, done) => {
     if (faults.mode === 'off' || !isApiPath(req.url)) return done();
     if (faults.mode === 'error500') {
-      send(reply, 500, { status: false, msg: 'Prišlo je do napake na strežniku.' });
+      send(reply, 500, { status: false, msg: refusals.serverFault });
       return;
     }
     applyRequestFault(faults, req, reply).then((answered) => {
@@ -202,101 +183,20 @@ export function buildServer(options: ServerOptions): FastifyInstance {
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const code = err.statusCode ?? 500;
-    if (code === 413) return send(reply, 413, { status: false, msg: 'Zahteva je prevelika.' });
-    if (code === 415) return send(reply, 415, { status: false, msg: 'Zahteva mora biti v obliki application/json.' });
-    if (code >= 400 && code < 500) {
-      return send(reply, 400, { status: false, msg: 'Neveljavna zahteva: telesa ni mogoče prebrati kot JSON.' });
-    }
+    if (code === 413) return send(reply, 413, { status: false, msg: refusals.tooLarge });
+    if (code === 415) return send(reply, 415, { status: false, msg: refusals.notJsonType });
+    if (code >= 400 && code < 500) return send(reply, 400, { status: false, msg: refusals.unreadableBody });
     // The database held by another writer (an import, a backup) for longer than a request may
     // wait: a busy answer to try again, not a failure of the server.
     const sqliteCode = (err as { code?: unknown }).code;
     if (typeof sqliteCode === 'string' && sqliteCode.startsWith('SQLITE_BUSY')) {
       req.log.warn({ err }, 'database busy');
       reply.header('Retry-After', '1');
-      return send(reply, 503, {
-        status: false,
-        msg: 'Strežnik je trenutno zaseden. Poskusite znova čez nekaj sekund.',
-      });
+      return send(reply, 503, { status: false, msg: refusals.busy });
     }
     req.log.error({ err }, 'unexpected failure');
-    return send(reply, 500, { status: false, msg: 'Prišlo je do napake na strežniku.' });
+    return send(reply, 500, { status: false, msg: refusals.serverFault });
   });
-
-  app.setNotFoundHandler(async (req, reply) => {
-    const path = req.url.split('?')[0];
-    const underApi = basePath === '' ? path.startsWith('/s/') : path === basePath || path.startsWith(`${basePath}/`);
-    if (options.webRoot && (req.method === 'GET' || req.method === 'HEAD') && !underApi) {
-      const file = await resolveStatic(options.webRoot, path);
-      if (file) {
-        reply
-          .header('Content-Type', file.contentType)
-          .header('Cache-Control', file.cacheControl)
-          .header('ETag', file.etag);
-        if (file.compressible) {
-          const vary = reply.getHeader('vary');
-          reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-        }
-        const known = req.headers['if-none-match'];
-        if (typeof known === 'string' && known.split(',').some((t) => t.trim() === file.etag))
-          return reply.code(304).send();
-        const { body, encoding } = await encodedBody(file, req.headers['accept-encoding']);
-        if (encoding) reply.header('Content-Encoding', encoding);
-        return reply.code(200).send(body);
-      }
-    }
-    return send(reply, 404, { status: false, msg: 'Naslov ne obstaja.' });
-  });
-
-  const missingToken = (reply: FastifyReply) =>
-    send(reply, 401, { error: 'Manjka žeton za dostop. Ponovno se prijavite.' });
-  const expiredToken = (reply: FastifyReply) =>
-    send(reply, 401, { error: 'Token vam je potekel. Ponovno se prijavite.' });
-  const accountOf = (token: string, nowMs: number): Principal | null =>
-    tokensExpired(faults) ? null : principalForToken(db, token, nowMs);
-
-  /**
-   * Runs `work` for the account behind the request's token in one transaction with the token check:
-   * both read the same state of the database (an account disabled meanwhile is refused, never half
-   * served), and a request takes the database's locks once. Answers 401 itself when there is no
-   * account, and a refusal as `form` says.
-   */
-  const authorised = <A extends unknown[]>(
-    work: (ctx: ActionContext, ...args: A) => Answer,
-    mode: 'deferred' | 'immediate' = 'deferred',
-    form?: ActionDef['form'],
-  ) => {
-    const tx = db.transaction((token: string, nowMs: number, args: A, req: FastifyRequest): Answer | null => {
-      const principal = accountOf(token, nowMs);
-      if (principal) req.workerId = principal.idWorker;
-      return principal ? work({ db, now: nowMs, timeZone, principal }, ...args) : null;
-    })[mode];
-    return (req: FastifyRequest, reply: FastifyReply, ...args: A): FastifyReply => {
-      const token = bearerToken(req.headers);
-      if (!token) return missingToken(reply);
-      let answer: Answer | null;
-      try {
-        answer = tx(token, now().getTime(), args, req);
-      } catch (err) {
-        // A refusal anywhere rolls back everything the request wrote.
-        if (err instanceof Refusal) return send(reply, 200, refusalAnswer(form, err.message));
-        throw err;
-      }
-      return answer ? send(reply, 200, answer) : expiredToken(reply);
-    };
-  };
-
-  /** The account behind the request's token, or null after answering 401, for answers that read nothing. */
-  const authenticate = (req: FastifyRequest, reply: FastifyReply): Principal | null => {
-    const token = bearerToken(req.headers);
-    if (!token) {
-      missingToken(reply);
-      return null;
-    }
-    const principal = accountOf(token, now().getTime());
-    if (principal) req.workerId = principal.idWorker;
-    else expiredToken(reply);
-    return principal;
-  };
 
   // The app's connectivity monitor probes the base address; an empty success keeps that quiet.
   if (basePath !== '') {
@@ -305,131 +205,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
   }
 
-  app.post(`${basePath}/s/api/auth/login`, async (req, reply) => {
-    const body = isObj(req.body) ? req.body : {};
-    const username = typeof body.username === 'string' ? body.username.trim() : '';
-    const password = typeof body.password === 'string' ? body.password : '';
-    if (username === '' || password === '' || username.length > 200 || password.length > 1000) {
-      return send(reply, 401, { error: 'Vnesite uporabniško ime in geslo.' });
-    }
-    if (hasLoneSurrogate(username) || hasLoneSurrogate(password))
-      return send(reply, 401, { error: LONE_SURROGATE_MSG });
-    const attempt = throttle.attempt(username, addressKey(clientAddress(req)), now().getTime());
-    if (attempt.refused) {
-      const seconds = Math.ceil(attempt.retryAfterMs / 1000);
-      reply.header('Retry-After', String(seconds));
-      return send(reply, 401, { error: `Preveč neuspešnih prijav. Poskusite znova čez ${seconds} s.` });
-    }
-    if (attempt.holdMs > 0) await new Promise((resolve) => setTimeout(resolve, attempt.holdMs));
-    const account = statement(
-      db,
-      `SELECT u.id, u.username, u.password_hash, u.id_worker, u.id_company, c.name AS company
-           FROM app_user u JOIN company c ON c.id = u.id_company
-           LEFT JOIN worker w ON w.id = u.id_worker
-          WHERE u.username = ? AND u.active = 1 AND (w.id IS NULL OR w.active = 1)`,
-    ).get(username) as
-      | {
-          id: number;
-          username: string;
-          password_hash: string | null;
-          id_worker: number | null;
-          id_company: number;
-          company: string;
-        }
-      | undefined;
-    const ok = await verifyPassword(password, account?.password_hash ?? null);
-    // A failure was counted when the attempt was allowed.
-    if (!account || !ok || account.id_worker === null) {
-      return send(reply, 401, { error: 'Napačno uporabniško ime ali geslo.' });
-    }
-    attempt.succeeded(now().getTime());
-    req.workerId = account.id_worker;
-    const token = issueToken(db, account.id, now().getTime(), ttl);
-    return send(reply, 200, {
-      token,
-      userData: {
-        username: account.username,
-        id_user: account.id,
-        id_worker: account.id_worker,
-        currentCompanyName: account.company,
-        currentCompanyId: account.id_company,
-      },
-    });
-  });
-
-  const workerOfAccount = authorised((ctx) => {
-    const w = statement(db, 'SELECT * FROM worker WHERE id = ?').get(ctx.principal.idWorker) as {
-      id: number;
-      first_name: string;
-      last_name: string;
-      phone: string | null;
-      email: string | null;
-    };
-    return {
-      Id: w.id,
-      ShowAs: `${w.first_name} ${w.last_name}`,
-      FirstName: w.first_name,
-      LastName: w.last_name,
-      Phone: w.phone ?? '',
-      Email: w.email ?? '',
-      IdUser: ctx.principal.idUser,
-    };
-  });
-  app.post(`${basePath}/s/api/cb/getWorkerIdByUser`, async (req, reply) => workerOfAccount(req, reply));
-
-  // One authorised transaction per action, made once: wrapping a function defines several.
-  const actionRunners = new Map<ActionDef, ReturnType<typeof authorised<[Obj]>>>();
-  const actionRunner = (def: ActionDef) => {
-    let run = actionRunners.get(def);
-    if (!run) {
-      run = authorised((ctx, data: Obj) => def.handler(ctx, data), def.readOnly ? 'deferred' : 'immediate', def.form);
-      actionRunners.set(def, run);
-    }
-    return run;
-  };
-  /** An answer that needs no data, given only to a signed-in caller. */
-  const answerSignedIn = (req: FastifyRequest, reply: FastifyReply, answer: Answer) =>
-    authenticate(req, reply) ? send(reply, 200, answer) : reply;
-
-  const runAction = (catalogue: Record<string, ActionDef>) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const body = req.body;
-    if (!isObj(body)) return answerSignedIn(req, reply, { status: false, msg: 'Neveljavna zahteva.' });
-    const name = body.actionName;
-    if (typeof name !== 'string' || name === '')
-      return answerSignedIn(req, reply, { status: false, msg: 'Manjka ime akcije (actionName).' });
-    const def = Object.prototype.hasOwnProperty.call(catalogue, name) ? catalogue[name] : undefined;
-    if (!def) return answerSignedIn(req, reply, { status: false, msg: `Neznana akcija "${name.slice(0, 100)}".` });
-    req.actionName = name;
-    const data = body.otherData ?? {};
-    if (!isObj(data)) return answerSignedIn(req, reply, { status: false, msg: 'Neveljaven podatek "otherData".' });
-    if (hasLoneSurrogate(data)) return answerSignedIn(req, reply, refusalAnswer(def.form, LONE_SURROGATE_MSG));
-    return actionRunner(def)(req, reply, data);
-  };
-
-  registerOperations(app, {
-    db,
-    errorStore: options.errorStore ?? ownErrorStore(app, db, options.errorReportLimits),
-    basePath,
-    now,
-    send,
-    errorReportingKey: options.errorReportingKey,
-    errorReports: options.errorReportLimits,
-    healthMinFreeBytes: options.healthMinFreeBytes,
-  });
-
-  app.post(`${basePath}/s/api/s/LTCMobileAction`, runAction(MOBILE_ACTIONS));
-  app.post(`${basePath}/s/api/s/LTCAttribAction`, runAction(ATTRIBUTE_ACTIONS));
-
-  const gridPage = authorised((ctx, grid: string, body: Obj) => queryGrid(ctx, grid, body));
-  app.post<{ Params: { grid: string } }>(`${basePath}/s/api/g/:grid`, async (req, reply) => {
-    const grid = req.params.grid;
-    if (!isGrid(grid))
-      return answerSignedIn(req, reply, { status: false, msg: `Neznan seznam "${grid.slice(0, 100)}".` });
-    req.actionName = grid;
-    const body = isObj(req.body) ? req.body : {};
-    if (hasLoneSurrogate(body)) return answerSignedIn(req, reply, { status: false, msg: LONE_SURROGATE_MSG });
-    return gridPage(req, reply, grid, body);
-  });
+  const access = createAccess({ db, now, timeZone, faults });
+  const errorStore = options.errorStore ?? ownErrorStore(app, db, options.errorReportLimits);
+  registerOpenApi(app);
+  app.register(staticFilesPlugin, { webRoot: options.webRoot, basePath });
+  const prefix = basePath;
+  app.register(signInPlugin, { prefix, db, access, now, throttle, tokenTtlHours: ttl });
+  app.register(actionsPlugin, { prefix, access });
+  app.register(gridsPlugin, { prefix, access });
+  app.register(
+    (reports, _opts, done) => {
+      registerOperations(reports, {
+        db,
+        errorStore,
+        basePath: '',
+        now,
+        send,
+        errorReportingKey: options.errorReportingKey,
+        errorReports: options.errorReportLimits,
+        healthMinFreeBytes: options.healthMinFreeBytes,
+      });
+      done();
+    },
+    { prefix },
+  );
+  app.register(openApiPlugin, { prefix });
 
   return app;
 }
@@ -459,9 +259,4 @@ function ownErrorStore(app: FastifyInstance, db: Db, limits: Partial<ErrorReport
     done();
   });
   return store;
-}
-
-/** How an action or list says no: `result`-form actions also carry `result: false`. */
-function refusalAnswer(form: ActionDef['form'] | undefined, msg: string): Answer {
-  return form === 'result' ? { status: false, result: false, msg } : { status: false, msg };
 }

@@ -2,36 +2,20 @@ import assert from 'node:assert/strict';
 import { chmodSync, mkdtempSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PassThrough, Readable } from 'node:stream';
+import { PassThrough } from 'node:stream';
 import { describe, it } from 'node:test';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { buildServer } from './buildServer';
-import { runCli, type CliIo } from './cli';
 import { openDatabase } from './db';
 import { errorStorePath, openErrorStore } from './errorStore';
 import { readAnswer } from './test/helpers';
-
-interface Run {
-  code: number;
-  out: string;
-  err: string;
-}
+import { cliRunner, type CliRun } from './testing';
 
 function fixture() {
   const dir = mkdtempSync(join(tmpdir(), 'vard-cli-'));
   const dbPath = join(dir, 'vard.db');
-  const cli = async (args: string[], input: string | NodeJS.ReadableStream = ''): Promise<Run> => {
-    let out = '';
-    let err = '';
-    const io: CliIo = {
-      stdin: typeof input === 'string' ? Readable.from([input]) : input,
-      stdout: { write: (t: string) => (out += t) },
-      stderr: { write: (t: string) => (err += t) },
-      env: { DB_PATH: dbPath },
-    };
-    return { code: await runCli(args, io), out, err };
-  };
+  const cli = cliRunner({ DB_PATH: dbPath });
   return { dir, dbPath, cli };
 }
 
@@ -247,7 +231,7 @@ describe('admin command: error reports and backups', () => {
       const target = join(dir, 'big-copy.db');
       const run = await Promise.race([
         cli(['backup', target]),
-        new Promise<Run>((resolve) =>
+        new Promise<CliRun>((resolve) =>
           setTimeout(() => resolve({ code: -1, out: '', err: 'still running after 30 s' }), 30_000).unref(),
         ),
       ]);

@@ -2,6 +2,7 @@
 // It opens the same database as the server (both may run at once: WAL and a busy time-out).
 import { createWriteStream, existsSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseArgs } from 'node:util';
 import { hashPassword } from './auth';
 import { backupName, pruneBackups } from './backups';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
@@ -53,17 +54,44 @@ class UsageError extends Error {}
 
 const MIN_PASSWORD = 8;
 
-function option(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name);
-  if (i === -1) return undefined;
-  const value = args[i + 1];
-  if (value === undefined || value.startsWith('--')) throw new UsageError(`Manjka vrednost možnosti ${name}.`);
+// Every option of every command; a command reads only its own.
+const OPTIONS = {
+  'first-name': { type: 'string' },
+  'last-name': { type: 'string' },
+  email: { type: 'string' },
+  phone: { type: 'string' },
+  limit: { type: 'string' },
+  encoding: { type: 'string' },
+  dir: { type: 'string' },
+  keep: { type: 'string' },
+  from: { type: 'string' },
+  to: { type: 'string' },
+  office: { type: 'string' },
+  worker: { type: 'string' },
+  user: { type: 'string' },
+  out: { type: 'string' },
+  admin: { type: 'boolean' },
+  full: { type: 'boolean' },
+  'dry-run': { type: 'boolean' },
+} as const;
+
+function parsed(args: string[]) {
+  // Not strict: an unknown option is ignored as before, and a missing value is named below.
+  return parseArgs({ args, options: OPTIONS, strict: false, allowPositionals: true });
+}
+
+function option(args: string[], name: `--${keyof typeof OPTIONS}`): string | undefined {
+  const value = parsed(args).values[name.slice(2)];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || value.startsWith('--')) throw new UsageError(`Manjka vrednost možnosti ${name}.`);
   return value;
 }
 
+const flag = (args: string[], name: `--${keyof typeof OPTIONS}`) => parsed(args).values[name.slice(2)] === true;
+
 function positional(args: string[], what: string): string {
-  const value = args[0];
-  if (value === undefined || value.startsWith('--')) throw new UsageError(`Manjka ${what}.`);
+  const value = parsed(args).positionals[0];
+  if (value === undefined) throw new UsageError(`Manjka ${what}.`);
   return value;
 }
 
@@ -219,7 +247,7 @@ async function run(
               lastName,
               option(args, '--phone') ?? null,
               option(args, '--email') ?? null,
-              args.includes('--admin') ? 1 : 0,
+              flag(args, '--admin') ? 1 : 0,
             );
           d.prepare(
             'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
@@ -228,7 +256,7 @@ async function run(
         })
         .immediate();
       return out(
-        `Dodan delavec ${idWorker} ${visible(`${firstName} ${lastName}`)}, prijava "${visible(username)}"${args.includes('--admin') ? ', administrator' : ''}.`,
+        `Dodan delavec ${idWorker} ${visible(`${firstName} ${lastName}`)}, prijava "${visible(username)}"${flag(args, '--admin') ? ', administrator' : ''}.`,
       );
     }
     case 'set-password': {
@@ -289,7 +317,7 @@ async function run(
           .join(', ');
         out(`#${r.id} ${new Date(r.reported_at).toISOString()}  ${who}${where ? `  (${where})` : ''}`);
         out(`  ${visible(r.name)}: ${visible(r.message)}`);
-        if (args.includes('--full')) {
+        if (flag(args, '--full')) {
           if (r.stack)
             out(
               r.stack
@@ -330,7 +358,7 @@ async function run(
       const d = db();
       const options = {
         orgName,
-        dryRun: args.includes('--dry-run'),
+        dryRun: flag(args, '--dry-run'),
         // Stored values the file changes are kept in a copy first, so a wrong file can be undone.
         beforeWrite: ({ updated }: { updated: number }) => {
           if (updated === 0) return;
@@ -342,7 +370,7 @@ async function run(
       const summary = config
         ? importConfiguration(d, config, options)
         : importData(d, parseImportFile(text, file), options);
-      return out(`${args.includes('--dry-run') ? 'Preverjeno (nič ni zapisano)' : 'Uvoženo'}: ${summary}.`);
+      return out(`${flag(args, '--dry-run') ? 'Preverjeno (nič ni zapisano)' : 'Uvoženo'}: ${summary}.`);
     }
     case 'export': {
       const text = `${JSON.stringify(exportConfiguration(db()), null, 2)}\n`;
@@ -413,12 +441,21 @@ function configurationOf(text: string, name: string): Record<string, unknown> | 
 export async function runCli(argv: string[], io: CliIo): Promise<number> {
   // Settings options may come before the command.
   const settingsArgs: string[] = [];
-  const rest: string[] = [];
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--env-file') settingsArgs.push(argv[i], argv[++i] ?? '');
-    else if (argv[i].startsWith('--env-file=')) settingsArgs.push(argv[i]);
-    else rest.push(argv[i]);
+  const taken = new Set<number>();
+  const { tokens } = parseArgs({
+    args: argv,
+    options: { 'env-file': { type: 'string' } },
+    strict: false,
+    allowPositionals: true,
+    tokens: true,
+  });
+  for (const token of tokens) {
+    if (token.kind !== 'option' || token.name !== 'env-file') continue;
+    settingsArgs.push('--env-file', typeof token.value === 'string' ? token.value : '');
+    taken.add(token.index);
+    if (!token.inlineValue && token.value !== undefined) taken.add(token.index + 1);
   }
+  const rest = argv.filter((_arg, i) => !taken.has(i));
   const [command, ...args] = rest;
   // Whatever a command prints may quote text from outside (a file, the database, the command
   // line); nothing in it may act on the terminal. Texts that may hold line breaks are made

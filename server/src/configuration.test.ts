@@ -2,15 +2,14 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { describe, it } from 'node:test';
 import { hashPassword } from './auth';
-import { runCli, type CliIo } from './cli';
 import { exportConfiguration, importConfiguration } from './configuration';
 import { openDatabase, type Db } from './db';
 import { DEMO_SIGN_INS } from './demo';
 import { ImportError } from './importData';
 import { seedBase, seedDemo } from './seed';
+import { cliRunner } from './testing';
 
 const ORGANISATION = join(__dirname, '..', 'examples', 'organisation.json');
 
@@ -162,17 +161,7 @@ describe('configuration import and export', () => {
 describe('admin import and export of the configuration', () => {
   function fixture() {
     const dir = mkdtempSync(join(tmpdir(), 'vard-config-'));
-    const cli = async (args: string[]) => {
-      let out = '';
-      let err = '';
-      const io: CliIo = {
-        stdin: Readable.from(['']),
-        stdout: { write: (t: string) => (out += t) },
-        stderr: { write: (t: string) => (err += t) },
-        env: { DB_PATH: join(dir, 'vard.db') },
-      };
-      return { code: await runCli(args, io), out, err };
-    };
+    const cli = cliRunner({ DB_PATH: join(dir, 'vard.db') });
     return { dir, cli };
   }
 

@@ -2,6 +2,8 @@ import type { Principal } from './auth';
 import type { Db } from './db';
 import type { Obj } from './input';
 import { Refusal } from './input';
+import { refusals } from './texts';
+import type { AttributeAnswers, MobileAnswers } from './contract';
 import { dayKey, dayOf, parseDay, type Day } from './time';
 
 export interface ActionContext {
@@ -13,7 +15,10 @@ export interface ActionContext {
 }
 
 export type Answer = Record<string, unknown>;
-export type ActionHandler = (ctx: ActionContext, data: Obj) => Answer;
+export type ActionHandler<A extends Answer = Answer> = (ctx: ActionContext, data: Obj) => A;
+/** The handler of a field action: it must answer what the contract says the action answers. */
+export type MobileHandler<N extends keyof MobileAnswers> = ActionHandler<MobileAnswers[N]>;
+export type AttributeHandler<N extends keyof AttributeAnswers> = ActionHandler<AttributeAnswers[N]>;
 
 export function today(ctx: ActionContext): Day {
   return dayOf(ctx.now, ctx.timeZone);
@@ -22,9 +27,9 @@ export function today(ctx: ActionContext): Day {
 /** A "DD.MM.YYYY" member as a stored day key. */
 export function dayMember(data: Obj, key: string): string {
   const v = data[key];
-  if (v === undefined || v === null || v === '') throw new Refusal(`Manjka podatek "${key}".`);
+  if (v === undefined || v === null || v === '') throw new Refusal(refusals.missingMember(key));
   const day = typeof v === 'string' ? parseDay(v) : null;
-  if (!day) throw new Refusal('Neveljaven datum, pričakujem obliko DD.MM.YYYY.');
+  if (!day) throw new Refusal(refusals.invalidDay);
   return dayKey(day);
 }
 
@@ -33,12 +38,12 @@ export function ownWorker(ctx: ActionContext, data: Obj, key = 'IdWorker'): void
   const v = data[key];
   if (v === undefined || v === null || v === '') return;
   if (Number(v) !== ctx.principal.idWorker || (typeof v !== 'number' && typeof v !== 'string')) {
-    throw new Refusal('Dejanja lahko izvajate samo v svojem imenu.');
+    throw new Refusal(refusals.notOwnWorker);
   }
 }
 
 export function requireAdmin(ctx: ActionContext): void {
   if (!ctx.principal.isAdmin) {
-    throw new Refusal('Dostop zavrnjen. Potrebujete administratorske pravice.');
+    throw new Refusal(refusals.adminOnly);
   }
 }

@@ -2,15 +2,14 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { Readable } from 'node:stream';
 import { describe, it } from 'node:test';
-import { runCli, type CliIo } from './cli';
 import { openDatabase, type Db } from './db';
 import { exportQuery, textCell, writeExport } from './exports';
 import { parseCsv } from './importData';
 import { seedDemo } from './seed';
 import { T0 } from './test/helpers';
 import { dayKey, dayOf, formatDay, addDays, zonedInstant } from './time';
+import { cliRunner } from './testing';
 
 const TZ = 'Europe/Ljubljana';
 const today = dayOf(T0, TZ);
@@ -23,17 +22,7 @@ function fixture() {
   const db = openDatabase(dbPath);
   seedDemo(db, new Date(T0), TZ);
   db.close();
-  const cli = async (args: string[]) => {
-    let out = '';
-    let err = '';
-    const io: CliIo = {
-      stdin: Readable.from(['']),
-      stdout: { write: (t: string) => (out += t) },
-      stderr: { write: (t: string) => (err += t) },
-      env: { DB_PATH: dbPath, TIME_ZONE: TZ },
-    };
-    return { code: await runCli(args, io), out, err };
-  };
+  const cli = cliRunner({ DB_PATH: dbPath, TIME_ZONE: TZ });
   const withDb = <T>(work: (db: Db) => T): T => {
     const db = openDatabase(dbPath);
     try {

@@ -5,6 +5,7 @@ import { globContains, likeContains, statement } from './db';
 import { isObj, optBool, optList, Refusal, toId, type Obj } from './input';
 import { CARE_USER_SHOW_AS_SQL } from './records';
 import { dayKey, parseDay } from './time';
+import { refusals } from './texts';
 
 type Kind = 'int' | 'text' | 'num' | 'bool';
 
@@ -82,16 +83,16 @@ const GRIDS: Record<string, GridDef> = {
     source(ctx, otherData, fkMode) {
       const idWorker = otherData.IdWorker;
       if (idWorker !== undefined && idWorker !== null && toId(idWorker) !== ctx.principal.idWorker) {
-        throw new Refusal('Dejanja lahko izvajate samo v svojem imenu.');
+        throw new Refusal(refusals.notOwnWorker);
       }
       const idUser = otherData.IdUser === undefined || otherData.IdUser === null ? null : toId(otherData.IdUser);
       if (otherData.IdUser !== undefined && otherData.IdUser !== null && idUser === null) {
-        throw new Refusal('Neveljaven podatek "IdUser".');
+        throw new Refusal(refusals.invalidMember('IdUser'));
       }
       const dateText = otherData.date;
       const day = typeof dateText === 'string' && dateText !== '' ? parseDay(dateText) : null;
       if (dateText !== undefined && dateText !== null && dateText !== '' && !day) {
-        throw new Refusal('Neveljaven datum, pričakujem obliko DD.MM.YYYY.');
+        throw new Refusal(refusals.invalidDay);
       }
       if (idUser === null || day === null) {
         // The whole catalogue.
@@ -108,10 +109,10 @@ const GRIDS: Record<string, GridDef> = {
       const params: unknown[] = [idUser, dayKey(day), ctx.principal.idWorker];
       if (optBool(otherData, 'onlyNotCompleted') === true) where.push('coalesce(rs.completed, 0) = 0');
       const current = optList(otherData, 'currentIds') ?? [];
-      if (current.length > 500) throw new Refusal('Neveljaven podatek "currentIds".');
+      if (current.length > 500) throw new Refusal(refusals.invalidMember('currentIds'));
       const ids = current.map((v) => {
         const n = toId(v);
-        if (n === null) throw new Refusal('Neveljaven podatek "currentIds".');
+        if (n === null) throw new Refusal(refusals.invalidMember('currentIds'));
         return n;
       });
       if (ids.length > 0) {
@@ -206,7 +207,7 @@ const q = (column: string) => `g."${column}"`;
 function integerMember(body: Obj, key: string, fallback: number, min: number, max: number): number {
   const v = body[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'number' || !Number.isInteger(v) || v < min) throw new Refusal(`Neveljaven podatek "${key}".`);
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < min) throw new Refusal(refusals.invalidMember(key));
   return Math.min(v, max);
 }
 
@@ -217,10 +218,10 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
   const pageSize = integerMember(body, 'pageSize', 20, 1, 1000);
   for (const key of ['filter', 'order', 'otherData']) {
     if (body[key] !== undefined && body[key] !== null && !isObj(body[key]))
-      throw new Refusal(`Neveljaven podatek "${key}".`);
+      throw new Refusal(refusals.invalidMember(key));
   }
   if (body.conf !== undefined && body.conf !== null && !Array.isArray(body.conf))
-    throw new Refusal('Neveljaven podatek "conf".');
+    throw new Refusal(refusals.invalidMember('conf'));
   const filter = (body.filter as Obj | undefined) ?? {};
   const order = (body.order as Obj | undefined) ?? {};
   const otherData = (body.otherData as Obj | undefined) ?? {};
@@ -235,18 +236,17 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
     if (keyed) {
       const column = keyed[1] === `${gridName}.Id` ? 'Id' : keyed[1];
       const kind = kinds.get(column);
-      if (!kind) throw new Refusal(`Neznan filter "${key}".`);
+      if (!kind) throw new Refusal(refusals.unknownFilter(key));
       let raw: unknown = value;
       if (!keyed[2]) {
-        if (typeof value !== 'string' || !value.startsWith('='))
-          throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+        if (typeof value !== 'string' || !value.startsWith('=')) throw new Refusal(refusals.invalidFilterValue(key));
         raw = value.slice(1);
       }
       where.push(`${q(column)} = ?`);
       params.push(columnValue(kind, raw, key));
     } else {
-      if (kinds.get(key) !== 'text') throw new Refusal(`Neznan filter "${key}".`);
-      if (typeof value !== 'string') throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+      if (kinds.get(key) !== 'text') throw new Refusal(refusals.unknownFilter(key));
+      if (typeof value !== 'string') throw new Refusal(refusals.invalidFilterValue(key));
       if (value.trim() === '') continue;
       const indexed = grid.indexed?.[key];
       if (indexed) {
@@ -266,9 +266,9 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
   };
   const orderBy: string[] = [];
   for (const [column, dir] of Object.entries(order)) {
-    if (!kinds.has(column)) throw new Refusal(`Neznan stolpec za razvrščanje "${column}".`);
+    if (!kinds.has(column)) throw new Refusal(refusals.unknownSortColumn(column));
     const d = typeof dir === 'string' ? dir.toLowerCase() : '';
-    if (d !== 'asc' && d !== 'desc') throw new Refusal(`Neveljavna smer razvrščanja "${column}".`);
+    if (d !== 'asc' && d !== 'desc') throw new Refusal(refusals.invalidSortDirection(column));
     orderBy.push(`${sortKey(column)} ${d.toUpperCase()}`);
   }
   // A default column already ordered on cannot break a tie; leaving it out spares a fold per row.
@@ -317,19 +317,19 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
 function columnValue(kind: Kind, raw: unknown, key: string): unknown {
   if (kind === 'int') {
     const n = toId(raw) ?? (raw === 0 || raw === '0' ? 0 : null);
-    if (n === null) throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+    if (n === null) throw new Refusal(refusals.invalidFilterValue(key));
     return n;
   }
   if (kind === 'num') {
     const n = typeof raw === 'number' ? raw : Number(raw);
-    if (!Number.isFinite(n)) throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+    if (!Number.isFinite(n)) throw new Refusal(refusals.invalidFilterValue(key));
     return n;
   }
   if (kind === 'bool') {
     if (raw === true || raw === 'true' || raw === 1 || raw === '1') return 1;
     if (raw === false || raw === 'false' || raw === 0 || raw === '0') return 0;
-    throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+    throw new Refusal(refusals.invalidFilterValue(key));
   }
-  if (typeof raw !== 'string' && typeof raw !== 'number') throw new Refusal(`Neveljavna vrednost filtra "${key}".`);
+  if (typeof raw !== 'string' && typeof raw !== 'number') throw new Refusal(refusals.invalidFilterValue(key));
   return String(raw);
 }

@@ -1,5 +1,6 @@
 // Reading the members of request bodies. Anything unusable ends the action with a Refusal, whose
 // text goes back to the worker as `msg`; the action's transaction is rolled back.
+import { refusals } from './texts';
 
 export class Refusal extends Error {
   constructor(message: string) {
@@ -19,8 +20,8 @@ export function isObj(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-const missing = (key: string) => new Refusal(`Manjka podatek "${key}".`);
-const invalid = (key: string) => new Refusal(`Neveljaven podatek "${key}".`);
+const missing = (key: string) => new Refusal(refusals.missingMember(key));
+const invalid = (key: string) => new Refusal(refusals.invalidMember(key));
 
 export function obj(o: Obj, key: string): Obj {
   const v = o[key];
@@ -137,4 +138,4 @@ export function hasLoneSurrogate(value: unknown): boolean {
   return false;
 }
 
-export const LONE_SURROGATE_MSG = 'Besedilo vsebuje neveljavne znake.';
+export const LONE_SURROGATE_MSG = refusals.loneSurrogate;

@@ -8,6 +8,7 @@ import { bearerToken, principalForToken } from './auth';
 import { statement, type Db } from './db';
 import { ERROR_STORE_LIMITS, type ErrorStore } from './errorStore';
 import { isObj } from './input';
+import { refusals } from './texts';
 
 export interface OperationsOptions {
   db: Db;
@@ -162,7 +163,7 @@ export function registerOperations(app: FastifyInstance, options: OperationsOpti
   const accountOf = new WeakMap<FastifyRequest, string>();
   const tooMany = (reply: FastifyReply, waitMs: number) => {
     reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
-    return send(reply, 429, { status: false, msg: 'Preveč poročil o napakah. Poskusite znova pozneje.' });
+    return send(reply, 429, { status: false, msg: refusals.tooManyErrorReports });
   };
   const admit = (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
     const nowMs = now().getTime();
@@ -187,9 +188,9 @@ export function registerOperations(app: FastifyInstance, options: OperationsOpti
   };
   app.post(`${basePath}/s/api/errorReports`, { bodyLimit: limits.bodyBytes, onRequest: admit }, async (req, reply) => {
     const body = req.body;
-    if (!isObj(body)) return send(reply, 400, { status: false, msg: 'Neveljavno poročilo o napaki.' });
+    if (!isObj(body)) return send(reply, 400, { status: false, msg: refusals.invalidErrorReport });
     if (options.errorReportingKey && !sameKey(body.apiKey, options.errorReportingKey)) {
-      return send(reply, 403, { status: false, msg: 'Neveljaven ključ za poročila o napakah.' });
+      return send(reply, 403, { status: false, msg: refusals.wrongErrorReportKey });
     }
     // A store that is busy or failing drops the report rather than make anyone wait.
     if (!options.errorStore.add(body, now().getTime(), accountOf.get(req) ?? null)) return tooMany(reply, 1000);

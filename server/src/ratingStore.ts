@@ -4,6 +4,7 @@ import { statement, type Db } from './db';
 import { isObj, Refusal, toId, type Obj } from './input';
 import { attributeDefs, codeById, type GroupRow } from './records';
 import { isoOf, LIFE_YEARS, parseInstant } from './time';
+import { refusals } from './texts';
 
 const POINT_TYPES = new Set(['S', 'M', 'R', 'O']);
 
@@ -13,9 +14,9 @@ function isActive(v: unknown): boolean {
 
 function codeOf(db: Db, idAttribute: number, raw: unknown) {
   const idCode = toId(raw);
-  if (idCode === null) throw new Refusal('Neveljavna šifra atributa.');
+  if (idCode === null) throw new Refusal(refusals.invalidAttributeCode);
   const code = codeById(db, idCode);
-  if (!code || code.id_attribute !== idAttribute) throw new Refusal('Šifra ne pripada atributu.');
+  if (!code || code.id_attribute !== idAttribute) throw new Refusal(refusals.codeOfAnotherAttribute);
   return code;
 }
 
@@ -28,7 +29,7 @@ function readText(row: Obj, key: string, max: number): string | null {
   const v = row[key];
   if (v === undefined || v === null || v === '') return null;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  if (typeof v !== 'string' || v.length > max) throw new Refusal(`Neveljaven podatek "${key}".`);
+  if (typeof v !== 'string' || v.length > max) throw new Refusal(refusals.invalidMember(key));
   return v;
 }
 
@@ -51,11 +52,11 @@ export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, 
   const seen = new Set<number>();
 
   for (const raw of rows) {
-    if (!isObj(raw)) throw new Refusal('Neveljaven podatek "AttributesValues".');
+    if (!isObj(raw)) throw new Refusal(refusals.invalidMember('AttributesValues'));
     const idAttribute = toId(raw.IdAttribute);
     const def = idAttribute === null ? undefined : defs.get(idAttribute);
-    if (!def) throw new Refusal('Atribut ne pripada skupini ocene.');
-    if (seen.has(def.id)) throw new Refusal('Atribut je v oceni naveden večkrat.');
+    if (!def) throw new Refusal(refusals.attributeOfAnotherGroup);
+    if (seen.has(def.id)) throw new Refusal(refusals.attributeTwice);
     seen.add(def.id);
 
     const value = {
@@ -82,7 +83,7 @@ export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, 
         const t = readText(raw, 'ValueDT', 40);
         if (t !== null) {
           const ms = parseInstant(t, LIFE_YEARS);
-          if (ms === null) throw new Refusal(`Neveljaven datum pri atributu "${def.label}".`);
+          if (ms === null) throw new Refusal(refusals.invalidAttributeDate(def.label));
           value.dt = isoOf(ms);
         }
         break;
@@ -98,7 +99,7 @@ export function storeAttributeValues(db: Db, ratingId: string, group: GroupRow, 
         const checked = checkedOptionIds(raw);
         let pick: unknown = raw.IdAttributeCode;
         if (checked !== null) {
-          if (checked.length > 1) throw new Refusal(`Pri atributu "${def.label}" je dovoljena ena izbira.`);
+          if (checked.length > 1) throw new Refusal(refusals.oneChoiceOnly(def.label));
           pick = checked.length === 1 ? checked[0] : null;
         }
         if (pick !== undefined && pick !== null && pick !== '') {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { parseArgs, parseEnv } from 'node:util';
 import { parseTrustProxy, type ConnectionLimits, type TrustProxy } from './clientAddress';
 import { faultsFromEnv, type Faults } from './faults';
 
@@ -88,32 +89,31 @@ function metricsToken(raw: string | undefined): string | null {
 const truthy = (raw: string | undefined) => raw !== undefined && /^(1|true|yes|on)$/i.test(raw.trim());
 
 /**
- * Reads an env file: `NAME=value` lines, `#` comments and blank lines; a value may be wrapped in
- * single or double quotes (kept literally, no escapes or expansion). An `export ` prefix is allowed.
+ * Reads an env file with Node's own parser: `NAME=value` lines, `#` comments and blank lines; a
+ * value may be quoted (no expansion of variables). An `export ` prefix is allowed. Node's parser
+ * skips a line it cannot read, so such a line is refused here first, by its number.
  */
 export function parseEnvFile(text: string, file = 'env file'): Record<string, string> {
-  const out: Record<string, string> = {};
   text.split(/\r?\n/).forEach((raw, i) => {
     const line = raw.trim();
     if (line === '' || line.startsWith('#')) return;
-    const m = /^(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
-    if (!m) throw new Error(`${file}:${i + 1}: expected NAME=value`);
-    let value = m[2];
-    const q = value[0];
-    if ((q === '"' || q === "'") && value.length >= 2 && value.endsWith(q)) value = value.slice(1, -1);
-    else value = value.replace(/\s+#.*$/, '');
-    out[m[1]] = value;
+    if (!/^(?:export\s+)?[A-Za-z_][A-Za-z0-9_]*\s*=/.test(line))
+      throw new Error(`${file}:${i + 1}: expected NAME=value`);
   });
-  return out;
+  return parseEnv(text) as Record<string, string>;
 }
 
 /** The value of `--name value` or `--name=value` on the command line. */
-export function argValue(argv: string[], name: string): string | undefined {
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === name) return argv[i + 1];
-    if (argv[i].startsWith(`${name}=`)) return argv[i].slice(name.length + 1);
-  }
-  return undefined;
+export function argValue(argv: string[], name: `--${string}`): string | undefined {
+  const key = name.slice(2);
+  const { values } = parseArgs({
+    args: argv,
+    options: { [key]: { type: 'string' } },
+    strict: false,
+    allowPositionals: true,
+  });
+  const value = values[key];
+  return typeof value === 'string' ? value : undefined;
 }
 
 /**

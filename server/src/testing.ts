@@ -1,4 +1,7 @@
 // Fresh demo databases for tests, here and in other packages (protocol tests, browser journeys).
+import { Readable } from 'node:stream';
+
+import { runCli, type CliIo } from './cli';
 import { openDatabase, openDatabaseFromImage, type Db } from './db';
 import { seedDemo } from './seed';
 
@@ -19,4 +22,25 @@ export function demoDatabase(now: Date = new Date(), timeZone = 'Europe/Ljubljan
     images.set(key, image);
   }
   return openDatabaseFromImage(image);
+}
+
+export interface CliRun {
+  code: number;
+  out: string;
+  err: string;
+}
+
+/** Runs the admin command in this process with `env` as its settings, collecting what it prints. */
+export function cliRunner(env: CliIo['env']) {
+  return async (args: string[], input: string | NodeJS.ReadableStream = ''): Promise<CliRun> => {
+    let out = '';
+    let err = '';
+    const io: CliIo = {
+      stdin: typeof input === 'string' ? Readable.from([input]) : input,
+      stdout: { write: (t: string) => (out += t) },
+      stderr: { write: (t: string) => (err += t) },
+      env,
+    };
+    return { code: await runCli(args, io), out, err };
+  };
 }

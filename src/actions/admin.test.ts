@@ -1,10 +1,10 @@
 /**
  * @jest-environment node
  */
-import { toastDouble } from '../platform/testing/doubles';
-import { createAppStore } from '../store/AppStore';
-import { startReferenceServer } from '../testing/referenceServer';
-import { guarded, type StubAnswer, useStubServer } from '../testing/stubServer';
+import { toastDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { startReferenceServer } from '@/testing/referenceServer';
+import { guarded, type StubAnswer, useStubServer } from '@/testing/stubServer';
 import { loadOffices } from './admin';
 
 describe('loadOffices', () => {

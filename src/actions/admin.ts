@@ -1,13 +1,13 @@
-import { fetchCareUserList } from '../api/grid';
-import type { Office, ResultAnswer } from '../api/types';
-import { toast } from '../platform/toast';
-import type { AppThunk } from '../store/AppStore';
-import * as T from '../store/actionTypes';
-import { readKey } from '../store/freshness';
+import { fetchCareUserList } from '@/api/grid';
+import type { Office, ResultAnswer } from '@/api/types';
+import { toast } from '@/platform/toast';
+import type { AppThunk } from '@/store/AppStore';
+import * as T from '@/store/actionTypes';
+import { readKey } from '@/store/freshness';
 import { runRead } from './reads';
 import { postAction, runRequest } from './request';
 import { gateWrite, writeKey } from './writeGate';
-import { texts as t } from '../texts/sl';
+import { texts as t } from '@/texts/sl';
 
 /** The care users, for the tag binding list and the users tab; a non-empty search narrows by name. */
 export const loadUsers =

@@ -1,11 +1,11 @@
 /**
  * @jest-environment node
  */
-import { toastDouble } from '../platform/testing/doubles';
-import { createAppStore } from '../store/AppStore';
-import { initialAdminState } from '../store/adminReducer';
-import { startReferenceServer } from '../testing/referenceServer';
-import { guarded, type StubAnswer, useStubServer } from '../testing/stubServer';
+import { toastDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { initialAdminState } from '@/store/adminReducer';
+import { startReferenceServer } from '@/testing/referenceServer';
+import { guarded, type StubAnswer, useStubServer } from '@/testing/stubServer';
 import { checkIfOfficeNFCIsInUse, connectOfficeNFC, connectUserNFC, loadUsers, replaceOfficeNFC } from './admin';
 
 // The texts the worker sees, spelled out so that a changed text fails here.

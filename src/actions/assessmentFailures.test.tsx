@@ -6,15 +6,15 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ApiClient } from '../api/ApiClient';
-import type { UserRating } from '../api/types';
-import { withGlobalModal } from '../app/GlobalModal';
-import { settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
-import { createAppStore, type AppStore } from '../store/AppStore';
-import { LOGIN_USER_SUCCESS } from '../store/actionTypes';
-import { guarded, startStubServer, type StubAnswer, type StubRequest } from '../testing/stubServer';
+import { ApiClient } from '@/api/ApiClient';
+import type { UserRating } from '@/api/types';
+import { withGlobalModal } from '@/app/GlobalModal';
+import { settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { createAppStore, type AppStore } from '@/store/AppStore';
+import { LOGIN_USER_SUCCESS } from '@/store/actionTypes';
+import { guarded, startStubServer, type StubAnswer, type StubRequest } from '@/testing/stubServer';
 import { removeRating } from './assessments';
-import { createNewRating, editRating } from '../screens/plan/record/ratingDialogues';
+import { createNewRating, editRating } from '@/screens/plan/record/ratingDialogues';
 
 // Answers by action name; an action without an answer here fails with status 500.
 type Answers = Record<string, StubAnswer>;

@@ -7,16 +7,16 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ApiClient } from '../api/ApiClient';
-import type { UserRating } from '../api/types';
-import { withGlobalModal } from '../app/GlobalModal';
-import { settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
-import { createAppStore, type AppStore } from '../store/AppStore';
-import { LOGIN_USER_SUCCESS } from '../store/actionTypes';
-import { selectVisit } from '../store/planReducer';
-import { REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
+import { ApiClient } from '@/api/ApiClient';
+import type { UserRating } from '@/api/types';
+import { withGlobalModal } from '@/app/GlobalModal';
+import { settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { createAppStore, type AppStore } from '@/store/AppStore';
+import { LOGIN_USER_SUCCESS } from '@/store/actionTypes';
+import { selectVisit } from '@/store/planReducer';
+import { REFERENCE_TODAY, startReferenceServer } from '@/testing/referenceServer';
 import { removeRating } from './assessments';
-import { createNewRating, editRating } from '../screens/plan/record/ratingDialogues';
+import { createNewRating, editRating } from '@/screens/plan/record/ratingDialogues';
 import { getUserPlanForDay } from './plan';
 
 const MARIJA = 1001;

@@ -1,17 +1,14 @@
-import { ApiClient } from '../api/ApiClient';
-import { isStatusOk, showRequestFailure } from '../api/report';
-import type { AttributeData, AttributeRow, ExtraField, RatingGroup, StatusAnswer, UserRating } from '../api/types';
-import type { RateAttributesResult } from '../components/rating/ZoRateAttributesModal';
-import { readSetting } from '../platform/settings';
-import { toast } from '../platform/toast';
-import type { AppThunk } from '../store/AppStore';
+import { isStatusOk, showRequestFailure } from '@/api/report';
+import type { AttributeData, AttributeRow, ExtraField, RatingGroup, StatusAnswer, UserRating } from '@/api/types';
+import type { RateAttributesResult } from '@/components/rating/ZoRateAttributesModal';
+import { readSetting } from '@/platform/settings';
+import { toast } from '@/platform/toast';
+import type { AppThunk } from '@/store/AppStore';
 import { CARE_USER_LOCK_TABLE, checkLock, getCurrentUser } from './locks';
 import { getUserPlanForDay } from './plan';
-import { postAction, runRequest } from './request';
+import { postAction, postAttributeAction, runRequest } from './request';
 import { gateWrite, writeKey } from './writeGate';
-import { texts as t } from '../texts/sl';
-
-export const ATTRIBUTE_PATH = '/s/api/s/LTCAttribAction';
+import { texts as t } from '@/texts/sl';
 
 export type RatingModul = 'IND' | 'RNK';
 
@@ -38,9 +35,9 @@ export const reloadUserPlan =
 export const loadRatingGroups =
   ({ modul }: { modul: string }): AppThunk<Promise<RatingGroup[] | undefined>> =>
   async () => {
-    const answer = await ApiClient.post<{ GroupList?: RatingGroup[] }>(ATTRIBUTE_PATH, {
-      actionName: 'GetGroupList',
-      otherData: { Source: 'EligibleUserRate', Modul: modul },
+    const answer = await postAttributeAction<{ GroupList?: RatingGroup[] }>('GetGroupList', {
+      Source: 'EligibleUserRate',
+      Modul: modul,
     });
     const groups = answer.data?.GroupList;
     if (!Array.isArray(groups) || groups.length === 0) {
@@ -66,15 +63,14 @@ export const loadAttributeData =
   async () => {
     try {
       if (isNew) {
-        const answer = await ApiClient.post<{ data?: Partial<AttributeData> }>(ATTRIBUTE_PATH, {
-          actionName: 'createAttributesValues',
-          otherData: { Source: IdRate, IdForeign: Id },
+        const answer = await postAttributeAction<{ data?: Partial<AttributeData> }>('createAttributesValues', {
+          Source: IdRate,
+          IdForeign: Id,
         });
         return answer.data?.data ?? undefined;
       }
-      const answer = await ApiClient.post<{ AttributesGroup?: AttributeData['AttributesGroup'] }>(ATTRIBUTE_PATH, {
-        actionName: 'GetGroup',
-        otherData: { Source: IdRate },
+      const answer = await postAttributeAction<{ AttributesGroup?: AttributeData['AttributesGroup'] }>('GetGroup', {
+        Source: IdRate,
       });
       return { AttributesGroup: answer.data?.AttributesGroup, AttributesValues };
     } catch (error) {

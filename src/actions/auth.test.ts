@@ -1,14 +1,14 @@
 /**
  * @jest-environment node
  */
-import { ApiClient } from '../api/ApiClient';
-import { errorReporterDouble, settingsStoreDouble } from '../platform/testing/doubles';
-import { loginErrorText } from '../screens/login/LoginScreen';
-import { createAppStore, type AppStore } from '../store/AppStore';
-import { initialAuthState } from '../store/authReducer';
-import * as T from '../store/actionTypes';
-import { startReferenceServer } from '../testing/referenceServer';
-import { guarded, startStubServer, type StubAnswer, type StubRequest } from '../testing/stubServer';
+import { ApiClient } from '@/api/ApiClient';
+import { errorReporterDouble, settingsStoreDouble } from '@/platform/testing/doubles';
+import { loginErrorText } from '@/screens/login/LoginScreen';
+import { createAppStore, type AppStore } from '@/store/AppStore';
+import { initialAuthState } from '@/store/authReducer';
+import * as T from '@/store/actionTypes';
+import { startReferenceServer } from '@/testing/referenceServer';
+import { guarded, startStubServer, type StubAnswer, type StubRequest } from '@/testing/stubServer';
 import { loginUser, logoutUser, settingsEntries } from './auth';
 import { createClock, readDefaultCar, storeDefaultCar } from './presence';
 

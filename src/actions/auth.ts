@@ -1,13 +1,13 @@
-import { ApiClient } from '../api/ApiClient';
-import { CONNECTION_LOST, NETWORK_ERROR, TIMEOUT_ERROR } from '../api/protocol';
-import type { LoginAnswer, MobileSettings, WorkerRecord } from '../api/types';
-import { errorReporter } from '../platform/errorReporter';
-import { settingsStore } from '../platform/settingsStore';
-import { readSetting } from '../platform/settings';
-import type { AppDispatch, AppThunk } from '../store/AppStore';
-import * as T from '../store/authActionTypes';
+import { ApiClient } from '@/api/ApiClient';
+import { CONNECTION_LOST, NETWORK_ERROR, TIMEOUT_ERROR } from '@/api/protocol';
+import type { LoginAnswer, MobileSettings, WorkerRecord } from '@/api/types';
+import { errorReporter } from '@/platform/errorReporter';
+import { settingsStore } from '@/platform/settingsStore';
+import { readSetting } from '@/platform/settings';
+import type { AppDispatch, AppThunk } from '@/store/AppStore';
+import * as T from '@/store/authActionTypes';
 import { keepDefaultCarFor } from './defaultCar';
-import { texts as t } from '../texts/sl/login';
+import { texts as t } from '@/texts/sl/login';
 import { postAction } from './request';
 import { gateWrite, writeKey } from './writeGate';
 

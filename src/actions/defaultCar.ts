@@ -1,6 +1,6 @@
-import type { DefaultCar } from '../api/types';
-import { readSetting } from '../platform/settings';
-import { settingsStore } from '../platform/settingsStore';
+import type { DefaultCar } from '@/api/types';
+import { readSetting } from '@/platform/settings';
+import { settingsStore } from '@/platform/settingsStore';
 
 // The worker's chosen vehicle ("defaultCar") and whose choice it is ("defaultCarUser").
 

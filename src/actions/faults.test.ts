@@ -5,15 +5,15 @@
 // standard toast, no spinner is left running, nothing the app or the server held is lost,
 // and the same operation works once the server is well again.
 import type { Faults } from '../../server/src/faults';
-import type { Clock, PlanService, UserRating } from '../api/types';
-import { ZoModal } from '../app/GlobalModal';
-import { settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
-import { createAppStore, rootReducer, type RootState } from '../store/AppStore';
-import { visitKey } from '../store/planReducer';
+import type { Clock, PlanService, UserRating } from '@/api/types';
+import { ZoModal } from '@/app/GlobalModal';
+import { settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { createAppStore, rootReducer, type RootState } from '@/store/AppStore';
+import { visitKey } from '@/store/planReducer';
 import { loadAttributeData, MISSING_GROUP_TEXT, removeRating, saveRating } from './assessments';
 import { loginUser, logoutUser } from './auth';
-import { REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
-import { chooseRatingGroup, createNewRating, editRating } from '../screens/plan/record/ratingDialogues';
+import { REFERENCE_TODAY, startReferenceServer } from '@/testing/referenceServer';
+import { chooseRatingGroup, createNewRating, editRating } from '@/screens/plan/record/ratingDialogues';
 import {
   checkIfOfficeNFCIsInUse,
   connectOfficeNFC,

@@ -4,10 +4,10 @@
 // Every operation that changes the server's data, called twice in one turn while the server holds
 // its answer back: the same call sends one request and both callers get its outcome; the call
 // for another target (or another change of the same one) is a write of its own.
-import type { PlanService } from '../api/types';
-import { deleteValues } from '../components/rating/attributeRequests';
-import { createAppStore } from '../store/AppStore';
-import { answeringStubServer, guarded } from '../testing/stubServer';
+import type { PlanService } from '@/api/types';
+import { deleteValues } from '@/components/rating/attributeRequests';
+import { createAppStore } from '@/store/AppStore';
+import { answeringStubServer, guarded } from '@/testing/stubServer';
 import { checkIfOfficeNFCIsInUse, connectOfficeNFC, connectUserNFC, replaceOfficeNFC } from './admin';
 import { removeRating, saveRatingOutcome } from './assessments';
 import { addUserNote, updateService } from './plan';

@@ -3,9 +3,9 @@
  */
 // Behind a hotel or hospital Wi-Fi sign-in page every request is answered with that page.
 // Each operation must then say its own text, not a JSON reading failure.
-import { toastDouble } from '../platform/testing/doubles';
-import { createAppStore } from '../store/AppStore';
-import { useStubServer } from '../testing/stubServer';
+import { toastDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { useStubServer } from '@/testing/stubServer';
 import { getPlanForDay, getUserPlanForDay } from './plan';
 import { getClockServices, getEventsForDay, getWorkerState } from './presence';
 

@@ -1,11 +1,11 @@
 /**
  * @jest-environment node
  */
-import { ApiClient } from '../api/ApiClient';
-import { alertDouble, toastDouble } from '../platform/testing/doubles';
-import { createAppStore } from '../store/AppStore';
-import { LOGIN_USER_SUCCESS, RESET_REDUCERS } from '../store/actionTypes';
-import { guarded, type StubAnswer, useStubServer } from '../testing/stubServer';
+import { ApiClient } from '@/api/ApiClient';
+import { alertDouble, toastDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { LOGIN_USER_SUCCESS, RESET_REDUCERS } from '@/store/actionTypes';
+import { guarded, type StubAnswer, useStubServer } from '@/testing/stubServer';
 import { checkLock, confirmRemoval, getCurrentUser, uuid, zo_message_box } from './locks';
 
 describe('checkLock', () => {

@@ -1,9 +1,9 @@
-import { showRequestFailure } from '../api/report';
-import type { ResultAnswer, SignedInUser } from '../api/types';
-import { openOnce } from '../app/openOnce';
-import { alert } from '../platform/alert';
-import type { AppThunk, RootState } from '../store/AppStore';
-import { texts as t } from '../texts/sl';
+import { showRequestFailure } from '@/api/report';
+import type { ResultAnswer, SignedInUser } from '@/api/types';
+import { openOnce } from '@/app/openOnce';
+import { alert } from '@/platform/alert';
+import type { AppThunk, RootState } from '@/store/AppStore';
+import { texts as t } from '@/texts/sl';
 import { postAction } from './request';
 
 /** The lock key the assessment forms ask about: a care user's record. */

@@ -1,11 +1,11 @@
 /**
  * @jest-environment node
  */
-import type { PlanService } from '../api/types';
-import { toastDouble } from '../platform/testing/doubles';
-import { createAppStore } from '../store/AppStore';
-import { REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
-import { guarded, type StubAnswer, useStubServer } from '../testing/stubServer';
+import type { PlanService } from '@/api/types';
+import { toastDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { REFERENCE_TODAY, startReferenceServer } from '@/testing/referenceServer';
+import { guarded, type StubAnswer, useStubServer } from '@/testing/stubServer';
 import { addUserNote, getPlanForDay, getUserPlanForDay, updateService } from './plan';
 import { createClock } from './presence';
 

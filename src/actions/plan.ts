@@ -1,9 +1,9 @@
-import type { PlanRow, PlanService, StatusAnswer, UserNote, UserPlan } from '../api/types';
-import type { AppThunk } from '../store/AppStore';
-import * as T from '../store/actionTypes';
-import { readKey } from '../store/freshness';
-import { nextPlanRequest } from '../store/planReducer';
-import { texts as t } from '../texts/sl';
+import type { PlanRow, PlanService, StatusAnswer, UserNote, UserPlan } from '@/api/types';
+import type { AppThunk } from '@/store/AppStore';
+import * as T from '@/store/actionTypes';
+import { readKey } from '@/store/freshness';
+import { nextPlanRequest } from '@/store/planReducer';
+import { texts as t } from '@/texts/sl';
 import { runRead, sameSession } from './reads';
 import { postAction, runRequest } from './request';
 import { gateWrite, writeKey } from './writeGate';

@@ -1,12 +1,12 @@
 /**
  * @jest-environment node
  */
-import { ApiClient } from '../api/ApiClient';
-import type { ClockChange, DefaultCar } from '../api/types';
-import { settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
-import { createAppStore } from '../store/AppStore';
-import { REFERENCE_TODAY, startReferenceServer } from '../testing/referenceServer';
-import { guarded, startStubServer, type StubAnswer } from '../testing/stubServer';
+import { ApiClient } from '@/api/ApiClient';
+import type { ClockChange, DefaultCar } from '@/api/types';
+import { settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { REFERENCE_TODAY, startReferenceServer } from '@/testing/referenceServer';
+import { guarded, startStubServer, type StubAnswer } from '@/testing/stubServer';
 import {
   createClock,
   getClockServices,

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { failureText, isStatusOk, showRequestFailure, showStatusFailure } from '../api/report';
+import { failureText, isStatusOk, showRequestFailure, showStatusFailure } from '@/api/report';
 import type {
   ClockChange,
   ClockService,
@@ -10,17 +10,17 @@ import type {
   StatusAnswer,
   Vehicle,
   WorkerStateAnswer,
-} from '../api/types';
-import { toast } from '../platform/toast';
-import type { AppDispatch, AppThunk, RootState } from '../store/AppStore';
-import * as T from '../store/actionTypes';
-import { readKey, readMeta } from '../store/freshness';
-import { clockKey } from '../store/presenceReducer';
+} from '@/api/types';
+import { toast } from '@/platform/toast';
+import type { AppDispatch, AppThunk, RootState } from '@/store/AppStore';
+import * as T from '@/store/actionTypes';
+import { readKey, readMeta } from '@/store/freshness';
+import { clockKey } from '@/store/presenceReducer';
 import { getPlanForDay, getUserPlanForDay } from './plan';
 import { runRead, sameSession } from './reads';
 import { postAction, runRequest } from './request';
 import { gateWrite, writeKey } from './writeGate';
-import { texts as t } from '../texts/sl';
+import { texts as t } from '@/texts/sl';
 import { readDefaultCar, storeDefaultCar } from './defaultCar';
 
 // The vehicle's keys live apart so that the sign-in, on the login screen's script, need not load

@@ -3,10 +3,10 @@
  */
 // Answers that come after the worker signed out and another signed in belong to nobody on the
 // screen: they leave the new worker's store as the sign-in left it.
-import type { AppStore } from '../store/AppStore';
-import { createAppStore } from '../store/AppStore';
-import { LOGIN_USER_SUCCESS, RESET_REDUCERS } from '../store/actionTypes';
-import { answeringStubServer, guarded } from '../testing/stubServer';
+import type { AppStore } from '@/store/AppStore';
+import { createAppStore } from '@/store/AppStore';
+import { LOGIN_USER_SUCCESS, RESET_REDUCERS } from '@/store/actionTypes';
+import { answeringStubServer, guarded } from '@/testing/stubServer';
 import { loadOffices, loadUsers } from './admin';
 import { addUserNote, getPlanForDay, getUserPlanForDay, updateService } from './plan';
 import { createClock, getClockServices, getEventsForDay, getWorkerState } from './presence';

@@ -1,5 +1,5 @@
-import type { RootState } from '../store/AppStore';
-import { readMeta, type ReadMeta } from '../store/freshness';
+import type { RootState } from '@/store/AppStore';
+import { readMeta, type ReadMeta } from '@/store/freshness';
 import { runRequest, type RequestSteps } from './request';
 
 export interface ReadSteps<A> extends Omit<RequestSteps<A>, 'loading' | 'success' | 'failed' | 'refused'> {

@@ -1,13 +1,22 @@
-import { ApiClient } from '../api/ApiClient';
-import { isStatusOk, showRequestFailure, showStatusFailure } from '../api/report';
-import type { StatusAnswer } from '../api/types';
+import { ApiClient } from '@/api/ApiClient';
+import { isStatusOk, showRequestFailure, showStatusFailure } from '@/api/report';
+import type { StatusAnswer } from '@/api/types';
+import { PATHS, type AttributeActionName, type MobileActionName } from '../../server/src/contract';
 
 /** Where every operation of the field application is sent, named by its `actionName`. */
-export const MOBILE_ACTION_PATH = '/s/api/s/LTCMobileAction';
+export const MOBILE_ACTION_PATH = PATHS.mobileAction;
+/** Where the assessment actions are sent. */
+export const ATTRIBUTE_ACTION_PATH = PATHS.attributeAction;
 
-export function postAction<A = StatusAnswer>(actionName: string, otherData?: object) {
+/** Sends one of the contract's field actions; a name the contract lacks does not compile. */
+export function postAction<A = StatusAnswer>(actionName: MobileActionName, otherData?: object) {
   const body = otherData === undefined ? { actionName } : { actionName, otherData };
   return ApiClient.post<A>(MOBILE_ACTION_PATH, body);
+}
+
+/** Sends one of the contract's assessment actions. */
+export function postAttributeAction<A = StatusAnswer>(actionName: AttributeActionName, otherData: object) {
+  return ApiClient.post<A>(ATTRIBUTE_ACTION_PATH, { actionName, otherData });
 }
 
 export interface RequestSteps<A> {

@@ -3,10 +3,10 @@
  */
 import * as fc from 'fast-check';
 
-import { errorReporterDouble } from '../platform/testing/doubles';
-import { LOGOUT_USER } from '../store/actionTypes';
-import { createAppStore } from '../store/AppStore';
-import { GUARD, startStubServer } from '../testing/stubServer';
+import { errorReporterDouble } from '@/platform/testing/doubles';
+import { LOGOUT_USER } from '@/store/actionTypes';
+import { createAppStore } from '@/store/AppStore';
+import { GUARD, startStubServer } from '@/testing/stubServer';
 import { ApiClient, handleFailure, setStoreDispatch, transformAnswer, type ApiFailure } from './ApiClient';
 import { CONNECTION_LOST, NETWORK_ERROR, TIMEOUT_ERROR } from './protocol';
 import { HttpFailure } from './transport';

@@ -1,9 +1,9 @@
 /**
  * @jest-environment node
  */
-import { errorReporterDouble } from '../platform/testing/doubles';
-import { createAppStore } from '../store/AppStore';
-import { startStubServer, guarded, type StubAnswer } from '../testing/stubServer';
+import { errorReporterDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { startStubServer, guarded, type StubAnswer } from '@/testing/stubServer';
 import { ApiClient, handleFailure, transformAnswer } from './ApiClient';
 
 type Outcome =

@@ -1,8 +1,8 @@
-import { errorReporter } from '../platform/errorReporter';
-import { LOGOUT_USER } from '../store/authActionTypes';
+import { errorReporter } from '@/platform/errorReporter';
+import { LOGOUT_USER } from '@/store/authActionTypes';
 import { CONNECTION_LOST, GUARD_LENGTH, NETWORK_ERROR, REQUEST_TIMEOUT_MS, TIMEOUT_ERROR } from './protocol';
 import { fullUrl, HttpFailure, TIMED_OUT, xhrAdapter, type HttpAdapter, type HttpAnswer } from './transport';
-import { texts as t } from '../texts/sl/common';
+import { texts as t } from '@/texts/sl/common';
 
 /** A successful answer: the transformed body with the HTTP status. */
 export interface ApiAnswer<T = any> {

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { startStubServer, guarded } from '../testing/stubServer';
+import { startStubServer, guarded } from '@/testing/stubServer';
 import { ApiClient } from './ApiClient';
 import {
   attributeFilter,

@@ -1,5 +1,5 @@
 import { ApiClient } from './ApiClient';
-import { texts as t } from '../texts/sl/common';
+import { texts as t } from '@/texts/sl/common';
 
 // Named server grids, queried page by page. Answers come in a compact column form
 // (column names once, rows as value lists) that is zipped into records here.

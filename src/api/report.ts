@@ -1,7 +1,7 @@
-import { toast } from '../platform/toast';
+import { toast } from '@/platform/toast';
 import { describeThrown } from './ApiClient';
 import { TIMEOUT_ERROR } from './protocol';
-import { texts as t } from '../texts/sl/common';
+import { texts as t } from '@/texts/sl/common';
 
 /** The standard toast for a failed request: the time-out text, or the label and the failure's message. */
 export function failureText(label: string, error: unknown): string {

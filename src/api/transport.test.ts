@@ -4,8 +4,8 @@
 // The app's own transport on a real XMLHttpRequest (jsdom's, which speaks HTTP and keeps to the
 // browser's cross-origin rules) against a stub server: what goes out, and how every kind of answer
 // or missing answer comes back through the client.
-import { createAppStore } from '../store/AppStore';
-import { guarded, startStubServer, type StubAnswer, type StubRequest } from '../testing/stubServer';
+import { createAppStore } from '@/store/AppStore';
+import { guarded, startStubServer, type StubAnswer, type StubRequest } from '@/testing/stubServer';
 import { ApiClient, type ApiFailure } from './ApiClient';
 import { xhrAdapter } from './transport';
 

@@ -1,6 +1,8 @@
 // Records of the back-office server as the app reads them. Servers may send more
 // members than listed; records sent back whole keep them, hence the index signatures.
 
+import type { LoginAnswer as ServerLoginAnswer, MobileAnswers, WorkerOfAccount } from '../../server/src/contract';
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type AnyRecord = Record<string, unknown>;
 
@@ -224,38 +226,19 @@ export interface Office {
   [key: string]: unknown;
 }
 
-/** Signed-in user as the sign-in answer's `userData` describes it. */
-export interface SignedInUser {
-  id_user: number;
-  username: string;
-  id_worker: number;
-  currentCompanyName?: string;
-  currentCompanyId?: number;
-  [key: string]: unknown;
-}
+type UserData = ServerLoginAnswer['userData'];
+/** Signed-in user as the sign-in answer's `userData` describes it; the company is shown where given. */
+export type SignedInUser = Omit<UserData, 'currentCompanyName' | 'currentCompanyId'> &
+  Partial<Pick<UserData, 'currentCompanyName' | 'currentCompanyId'>>;
 
-export interface LoginAnswer {
-  token: string;
-  userData: SignedInUser;
-  [key: string]: unknown;
-}
+/** The sign-in's answer: the token, and the user it was given to. */
+export type LoginAnswer = Omit<ServerLoginAnswer, 'userData'> & { userData: SignedInUser };
 
-export interface WorkerRecord {
-  Id: number;
-  ShowAs?: string;
-  [key: string]: unknown;
-}
+/** The worker behind the token; the app needs only the id, the rest is shown where given. */
+export type WorkerRecord = Pick<WorkerOfAccount, 'Id'> & Partial<WorkerOfAccount>;
 
-/** The plain answer of "getSettings": the worker's mobile settings. */
-export interface MobileSettings {
-  LTCMobStartStopServices?: boolean;
-  LTCMobNFC?: boolean;
-  LTCMobQR?: boolean;
-  LTCWorkerConclusionStates?: string;
-  LTCMobAdmin?: boolean;
-  RecordTOVehicles?: boolean;
-  [key: string]: unknown;
-}
+/** The plain answer of "getSettings": the worker's mobile settings; a missing one is off. */
+export type MobileSettings = Partial<MobileAnswers['getSettings']>;
 
 /** One choice of an "R" or "O" attribute row. */
 export interface AttributeOption {

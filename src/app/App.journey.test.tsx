@@ -2,11 +2,11 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { actionSheetDouble, nfcDouble, settingsStoreDouble, toastDouble } from '../platform/testing/doubles';
-import { planTitle } from '../screens/plan/PlanScreen';
-import { createAppStore } from '../store/AppStore';
-import { setUpReferenceJourney } from '../testing/referenceJourney';
-import { REFERENCE_TODAY } from '../testing/referenceServer';
+import { actionSheetDouble, nfcDouble, settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { planTitle } from '@/screens/plan/PlanScreen';
+import { createAppStore } from '@/store/AppStore';
+import { setUpReferenceJourney } from '@/testing/referenceJourney';
+import { REFERENCE_TODAY } from '@/testing/referenceServer';
 import { navigationRef } from './navigationRef';
 import { App } from './Root';
 

@@ -5,9 +5,9 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { errorReporterDouble } from '../platform/testing/doubles';
-import { createAppStore } from '../store/AppStore';
-import { connectionChanged } from '../store/networkReducer';
+import { errorReporterDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { connectionChanged } from '@/store/networkReducer';
 import { ErrorBoundary } from './ErrorBoundary';
 import { App } from './Root';
 import { screenFrame } from './ScreenFrame';

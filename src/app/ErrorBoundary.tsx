@@ -1,10 +1,10 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../components/Button';
-import { errorReporter } from '../platform/errorReporter';
-import { colors } from '../theme/colors';
-import { texts as t } from '../texts/sl/common';
+import { Button } from '@/components/Button';
+import { errorReporter } from '@/platform/errorReporter';
+import { colors } from '@/theme/colors';
+import { texts as t } from '@/texts/sl/common';
 
 interface Props {
   /** The route drawn inside; named in the report. Without it the last screen shown is named. */

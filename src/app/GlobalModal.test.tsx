@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, DeviceEventEmitter, Pressable, Text } from 'react-native';
 
-import { Button } from '../components/Button';
-import { useSinglePress, WINDOW_CLOSE_HOLD_MS } from '../components/singlePress';
-import { ModalFooterButton } from '../components/ModalFooterButton';
+import { Button } from '@/components/Button';
+import { useSinglePress, WINDOW_CLOSE_HOLD_MS } from '@/components/singlePress';
+import { ModalFooterButton } from '@/components/ModalFooterButton';
 import { ZoModal, withGlobalModal } from './GlobalModal';
 import { windowsOpen } from './openOnce';
 

@@ -1,16 +1,16 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { ModalFooterButton } from '../components/ModalFooterButton';
-import { ModalTitleBar } from '../components/ModalTitleBar';
-import { holdPressesBriefly } from '../components/singlePress';
+import { ModalFooterButton } from '@/components/ModalFooterButton';
+import { ModalTitleBar } from '@/components/ModalTitleBar';
+import { holdPressesBriefly } from '@/components/singlePress';
 import { forgetOpenWindows, openOnce } from './openOnce';
 import { AfterSignIn } from './signInGate';
 import { WindowModal } from './WindowModal';
-import { colors } from '../theme';
-import { dialogName } from '../platform/dialogName';
-import { texts as t } from '../texts/sl';
-import { ToastHost } from '../platform/ToastHost';
+import { colors } from '@/theme';
+import { dialogName } from '@/platform/dialogName';
+import { texts as t } from '@/texts/sl';
+import { ToastHost } from '@/platform/ToastHost';
 
 const DEFAULT_TITLE = t.common.chooseTitle;
 

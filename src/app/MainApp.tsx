@@ -7,20 +7,20 @@ import React, { useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import FontAwesome from '../icons/FontAwesome';
-import MaterialIcons from '../icons/MaterialIcons';
-import { ActionSheetProvider, ActionSheetRegistrar } from '../platform/actionSheet';
-import { injectSignedInSlices } from '../store/signedInSlices';
-import { AlertHost } from '../platform/AlertHost';
-import { PresenceTextsAhead } from '../screens/presence/PresenceBody';
-import { DatePickerHost } from '../platform/DatePickerHost';
+import FontAwesome from '@/icons/FontAwesome';
+import MaterialIcons from '@/icons/MaterialIcons';
+import { ActionSheetProvider, ActionSheetRegistrar } from '@/platform/actionSheet';
+import { injectSignedInSlices } from '@/store/signedInSlices';
+import { AlertHost } from '@/platform/AlertHost';
+import { PresenceTextsAhead } from '@/screens/presence/PresenceBody';
+import { DatePickerHost } from '@/platform/DatePickerHost';
 import { screens } from './screens';
 import { withGlobalModal } from './GlobalModal';
 import { Navigation } from './Navigation';
 import { appStore } from './store';
 import { AfterSignIn, WhileWaitingForSignIn } from './signInGate';
 import { startingSafeAreaMetrics } from './safeAreaMetrics';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 // The presence, plan and administration slices come with this script on the web: registered
 // before any screen of it reads them or any of its operations dispatches to them.

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { logoutUser } from '../actions/auth';
-import { createAppStore, type AppStore } from '../store/AppStore';
-import { LOGIN_USER_SUCCESS } from '../store/actionTypes';
+import { logoutUser } from '@/actions/auth';
+import { createAppStore, type AppStore } from '@/store/AppStore';
+import { LOGIN_USER_SUCCESS } from '@/store/actionTypes';
 import { Navigation } from './Navigation';
 import { navigationRef, openTab } from './navigationRef';
 

@@ -15,10 +15,10 @@ import {
 import React, { useEffect, useMemo, useState } from 'react';
 import { Dimensions, Platform } from 'react-native';
 
-import { TabBar, type TabBarOptions } from '../components/TabBar';
-import { errorReporter } from '../platform/errorReporter';
-import { LoginScreen } from '../screens/login/LoginScreen';
-import { useAppSelector } from '../store/AppStore';
+import { TabBar, type TabBarOptions } from '@/components/TabBar';
+import { errorReporter } from '@/platform/errorReporter';
+import { LoginScreen } from '@/screens/login/LoginScreen';
+import { useAppSelector } from '@/store/AppStore';
 import { askAppFirst } from './backButton';
 import { useHistoryGuard } from './historyGuard';
 import { linking } from './linking';
@@ -41,8 +41,8 @@ import {
 } from './screens';
 import { screenFrame } from './ScreenFrame';
 import { useWaitingForSignIn } from './signInGate';
-import { colors, headerBar, headerButton, headerTitleLayout } from '../theme';
-import { texts as t } from '../texts/sl';
+import { colors, headerBar, headerButton, headerTitleLayout } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 // any: each screen types its own route params; the map only passes them through.
 type ScreenComponent = React.ComponentType<any>;

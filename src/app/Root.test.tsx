@@ -7,10 +7,10 @@ import React from 'react';
 import { Provider } from 'react-redux';
 import { BackHandler, DeviceEventEmitter, StatusBar } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import { deviceInfo } from '../platform/deviceInfo';
-import { errorReporterDouble, settingsStoreDouble } from '../platform/testing/doubles';
-import { createAppStore } from '../store/AppStore';
+import { ApiClient } from '@/api/ApiClient';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { errorReporterDouble, settingsStoreDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { MainNavigation } from './MainApp';
 import { App } from './Root';

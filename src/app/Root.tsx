@@ -2,17 +2,17 @@ import React, { useEffect } from 'react';
 import { LogBox, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { errorReporter, type MetadataStep } from '../platform/errorReporter';
-import { installGlobalErrorHandlers } from '../platform/globalErrors';
-import { ToastHost } from '../platform/ToastHost';
-import type { AppStore } from '../store/AppStore';
+import { errorReporter, type MetadataStep } from '@/platform/errorReporter';
+import { installGlobalErrorHandlers } from '@/platform/globalErrors';
+import { ToastHost } from '@/platform/ToastHost';
+import type { AppStore } from '@/store/AppStore';
 import { startConnectivityMonitor, targetAfter } from './connectivity';
 import { ErrorBoundary } from './ErrorBoundary';
 import { GestureRoot } from './GestureRoot';
 import { RootSwitch } from './RootSwitch';
 import { configureStatusBar, onRootFirstShown, serverAddressRestored } from './startup';
 import { appStore } from './store';
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 
 configureStatusBar();
 // Scanners, pickers, the visit summary and add service hand their results back through callback

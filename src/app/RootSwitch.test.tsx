@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { errorReporterDouble, settingsStoreDouble } from '../platform/testing/doubles';
-import { createAppStore } from '../store/AppStore';
-import { setUpReferenceJourney } from '../testing/referenceJourney';
+import { errorReporterDouble, settingsStoreDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { setUpReferenceJourney } from '@/testing/referenceJourney';
 import { navigationRef } from './navigationRef';
 import { App } from './Root';
 
@@ -13,7 +13,7 @@ let mockTree: 'real' | 'failsSignedOut' = 'real';
 jest.mock('./mainTree', () => {
   const actual = jest.requireActual('./mainTree');
   const { Text: MockText } = jest.requireActual('react-native');
-  const { useAppSelector: mockSelector } = jest.requireActual('../store/AppStore');
+  const { useAppSelector: mockSelector } = jest.requireActual('@/store/AppStore');
   function FailsSignedOut() {
     const signedIn = mockSelector((s: { auth: { access_token: string | null } }) => s.auth.access_token !== null);
     if (!signedIn) throw new Error('drawn ahead: no worker yet');

@@ -1,13 +1,13 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 
-import { OfflineBar } from '../components/OfflineBar';
-import { errorReporter } from '../platform/errorReporter';
-import { LoginScreen } from '../screens/login/LoginScreen';
-import { useAppSelector } from '../store/AppStore';
+import { OfflineBar } from '@/components/OfflineBar';
+import { errorReporter } from '@/platform/errorReporter';
+import { LoginScreen } from '@/screens/login/LoginScreen';
+import { useAppSelector } from '@/store/AppStore';
 import { MainTree, useMainTreeAhead } from './mainTree';
 import { WaitingForSignInProvider } from './signInGate';
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 
 /**
  * The root switch: the login screen while no token is held, the tabs with the modal screens once

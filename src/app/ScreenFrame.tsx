@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { OfflineBar } from '../components/OfflineBar';
+import { OfflineBar } from '@/components/OfflineBar';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AfterSignIn } from './signInGate';
 

@@ -7,9 +7,9 @@ import React from 'react';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { ZoModal } from './GlobalModal';
-import { nfcDouble, settingsStoreDouble } from '../platform/testing/doubles';
-import { createAppStore } from '../store/AppStore';
-import { setUpReferenceJourney } from '../testing/referenceJourney';
+import { nfcDouble, settingsStoreDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { setUpReferenceJourney } from '@/testing/referenceJourney';
 import { navigationRef } from './navigationRef';
 import { App } from './Root';
 

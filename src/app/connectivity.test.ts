@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { createAppStore } from '../store/AppStore';
-import { firstConnectivityReport } from '../store/networkReducer';
+import { createAppStore } from '@/store/AppStore';
+import { firstConnectivityReport } from '@/store/networkReducer';
 import { PROBE_INTERVAL_MS, PROBE_TIMEOUT_MS, probe, startConnectivityMonitor } from './connectivity';
 
 type Listener = (state: { isConnected: boolean | null }) => void;

@@ -1,8 +1,8 @@
 import { Platform } from 'react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import { netInfo as NetInfo } from '../platform/netInfo';
-import { connectionChanged } from '../store/networkReducer';
+import { ApiClient } from '@/api/ApiClient';
+import { netInfo as NetInfo } from '@/platform/netInfo';
+import { connectionChanged } from '@/store/networkReducer';
 import { REACHABILITY_URL } from './buildConfig';
 
 export const PROBE_TIMEOUT_MS = 500;

@@ -1,8 +1,8 @@
 // The worker's sequences against the reference server's own answers, each possibly late or lost
 // after the server has acted on it; afterwards the server's records must be whole.
-import { explore, printTally, quietConsole, seedsAndRuns } from '../testing/explorer/explore';
-import type { World } from '../testing/explorer/world';
-import { REFERENCE_NOW } from '../testing/referenceServer';
+import { explore, printTally, quietConsole, seedsAndRuns } from '@/testing/explorer/explore';
+import type { World } from '@/testing/explorer/world';
+import { REFERENCE_NOW } from '@/testing/referenceServer';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: REFERENCE_NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

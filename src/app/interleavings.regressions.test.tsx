@@ -2,10 +2,10 @@
 // whole app, with the answers given in the order that showed the fault.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { settingsStoreDouble } from '../platform/testing/doubles';
-import { doubleTap, SETTINGS_KEYS } from '../testing/explorer/worker';
-import { pressSignIn, signInThroughLoginScreen, startWorld, type World } from '../testing/explorer/world';
-import { REFERENCE_NOW } from '../testing/referenceServer';
+import { settingsStoreDouble } from '@/platform/testing/doubles';
+import { doubleTap, SETTINGS_KEYS } from '@/testing/explorer/worker';
+import { pressSignIn, signInThroughLoginScreen, startWorld, type World } from '@/testing/explorer/world';
+import { REFERENCE_NOW } from '@/testing/referenceServer';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: REFERENCE_NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -1,8 +1,8 @@
 // Sequences of what a worker does, with every answer held back, reordered, refused, replaced by
 // a page or timed out, over the whole app signed in through its login screen.
-import { explore, printTally, quietConsole, seedsAndRuns } from '../testing/explorer/explore';
-import { MIXED_OUTCOMES } from '../testing/explorer/heldNetwork';
-import { REFERENCE_NOW } from '../testing/referenceServer';
+import { explore, printTally, quietConsole, seedsAndRuns } from '@/testing/explorer/explore';
+import { MIXED_OUTCOMES } from '@/testing/explorer/heldNetwork';
+import { REFERENCE_NOW } from '@/testing/referenceServer';
 
 // Timers and the clock are the test's; Node's own queues stay real, for the server's sockets.
 beforeEach(() => {

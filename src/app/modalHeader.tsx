@@ -1,10 +1,10 @@
 import React from 'react';
 import { Dimensions, Pressable } from 'react-native';
-import FontAwesome from '../icons/FontAwesome';
-import MaterialIcons from '../icons/MaterialIcons';
-import { texts as t } from '../texts/sl';
+import FontAwesome from '@/icons/FontAwesome';
+import MaterialIcons from '@/icons/MaterialIcons';
+import { texts as t } from '@/texts/sl';
 
-import { colors, headerBar, headerButton, headerTitleLayout } from '../theme';
+import { colors, headerBar, headerButton, headerTitleLayout } from '@/theme';
 
 type IconProps =
   | { set?: 'material'; name: React.ComponentProps<typeof MaterialIcons>['name'] }

@@ -3,10 +3,10 @@ import { StackRouter, type ParamListBase, type StackNavigationState } from '@rea
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { confirmRemoval } from '../actions/locks';
-import { DateField } from '../components/rating/DateField';
-import { actionSheetDouble, alertDouble, datePickerDouble } from '../platform/testing/doubles';
-import { doubleTap } from '../testing/doubleTap';
+import { confirmRemoval } from '@/actions/locks';
+import { DateField } from '@/components/rating/DateField';
+import { actionSheetDouble, alertDouble, datePickerDouble } from '@/platform/testing/doubles';
+import { doubleTap } from '@/testing/doubleTap';
 import { ZoModal, withGlobalModal } from './GlobalModal';
 import { openAlert, openOnceRouter, openSheet, windowsOpen } from './openOnce';
 

@@ -1,7 +1,7 @@
 import type { NavigationAction, ParamListBase, Router, StackNavigationState } from '@react-navigation/native';
 
-import { actionSheet, type ActionSheetRequest, type ActionSheetSelect } from '../platform/actionSheet';
-import { alert, type AlertButton } from '../platform/alert';
+import { actionSheet, type ActionSheetRequest, type ActionSheetSelect } from '@/platform/actionSheet';
+import { alert, type AlertButton } from '@/platform/alert';
 
 // A window opens once per press, whatever control asked and however quickly: while a window is
 // opening or open, a second open of the same one adds nothing. Sheets and the global modal are

@@ -5,8 +5,8 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams, ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Clock, ClockService, DefaultCar, PlanService, PlanUser, Vehicle } from '../api/types';
-import type { NfcTag } from '../platform/nfc.types';
+import type { Clock, ClockService, DefaultCar, PlanService, PlanUser, Vehicle } from '@/api/types';
+import type { NfcTag } from '@/platform/nfc.types';
 import type { ModalName, ParamsOf, ScreenName, StackName, TabName } from './screens';
 
 // ---- What the screens are handed ----

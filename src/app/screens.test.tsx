@@ -3,8 +3,8 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore } from '../store/AppStore';
-import { LOGIN_USER_SUCCESS } from '../store/actionTypes';
+import { createAppStore, type AppStore } from '@/store/AppStore';
+import { LOGIN_USER_SUCCESS } from '@/store/actionTypes';
 import { linking } from './linking';
 import { Navigation } from './Navigation';
 import { navigationRef } from './navigationRef';

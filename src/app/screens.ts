@@ -6,9 +6,9 @@ import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@r
 import type { ParamListBase } from '@react-navigation/native';
 import type React from 'react';
 
-import type { TabBarOptions } from '../components/TabBar';
-import { presenceHomeOptions } from '../screens/presence/presenceHeader';
-import { texts as t } from '../texts/sl';
+import type { TabBarOptions } from '@/components/TabBar';
+import { presenceHomeOptions } from '@/screens/presence/presenceHeader';
+import { texts as t } from '@/texts/sl';
 import type {
   AddNewServiceParams,
   ClockDetailParams,
@@ -73,13 +73,13 @@ export const screens = {
   ConfirmServices: screen<ConfirmServicesParams>()({
     in: 'modal',
     path: 'povzetek-obiska',
-    load: () => require('../screens/plan/ConfirmServices').ConfirmServices,
+    load: () => require('@/screens/plan/ConfirmServices').ConfirmServices,
     opened: (p) => isFunction(p?.checkOut) && Array.isArray(p?.services) && typeof p?.IdUser === 'number',
   }),
   AddNewService: screen<AddNewServiceParams>()({
     in: 'modal',
     path: 'nova-storitev',
-    load: () => require('../screens/plan/AddNewService').AddNewService,
+    load: () => require('@/screens/plan/AddNewService').AddNewService,
     // Deferred, the picked service only goes back through afterSave; otherwise it is written to the visit.
     opened: (p) =>
       p?.dummySave === true ? isFunction(p.afterSave) : typeof p?.IdUser === 'number' && typeof p.date === 'string',
@@ -87,7 +87,7 @@ export const screens = {
   AddNewNote: screen<{ IdUser: number }>()({
     in: 'modal',
     path: 'nova-opomba',
-    load: () => require('../screens/plan/AddNewNote').AddNewNote,
+    load: () => require('@/screens/plan/AddNewNote').AddNewNote,
     // Draws its own title bar.
     options: { headerShown: false },
     opened: (p) => typeof p?.IdUser === 'number',
@@ -95,36 +95,36 @@ export const screens = {
   QRScanner: screen<QRScannerParams>()({
     in: 'modal',
     path: 'qr',
-    load: () => require('../screens/presence/QRScanner').QRScanner,
+    load: () => require('@/screens/presence/QRScanner').QRScanner,
     opened: (p) => isFunction(p?.onScanQR),
   }),
   NFCScanner: screen<NFCScannerParams>()({
     in: 'modal',
     path: 'nfc',
-    load: () => require('../screens/presence/NFCScanner').NFCScanner,
+    load: () => require('@/screens/presence/NFCScanner').NFCScanner,
     opened: (p) => isFunction(p?.onScanNFC),
   }),
   PresenceHistory: screen()({
     in: 'modal',
     path: 'zgodovina',
-    load: () => require('../screens/presence/PresenceHistory').PresenceHistory,
+    load: () => require('@/screens/presence/PresenceHistory').PresenceHistory,
   }),
   ClockDetail: screen<ClockDetailParams>()({
     in: 'modal',
     path: 'zgodovina/ura',
-    load: () => require('../screens/presence/ClockDetail').ClockDetail,
+    load: () => require('@/screens/presence/ClockDetail').ClockDetail,
     opened: (p) => typeof p?.clock === 'object' && p.clock !== null,
   }),
   OfficePicker: screen<OfficePickerParams>()({
     in: 'modal',
     path: 'pisarna',
-    load: () => require('../screens/presence/OfficePicker').OfficePicker,
+    load: () => require('@/screens/presence/OfficePicker').OfficePicker,
     opened: (p) => isFunction(p?.callback),
   }),
   VehiclePicker: screen<VehiclePickerParams>()({
     in: 'modal',
     path: 'vozilo',
-    load: () => require('../screens/presence/VehiclePicker').VehiclePicker,
+    load: () => require('@/screens/presence/VehiclePicker').VehiclePicker,
     opened: (p) => isFunction(p?.onChangeCar) && Array.isArray(p?.vehicles),
   }),
 
@@ -132,42 +132,42 @@ export const screens = {
   PresenceHome: screen()({
     in: ['Presence'],
     path: '',
-    load: () => require('../screens/presence/PresenceScreen').PresenceScreen,
+    load: () => require('@/screens/presence/PresenceScreen').PresenceScreen,
     options: presenceHomeOptions,
   }),
   PlanHome: screen()({
     in: ['Plan'],
     path: '',
-    load: () => require('../screens/plan/PlanScreen').PlanScreen,
+    load: () => require('@/screens/plan/PlanScreen').PlanScreen,
   }),
   UserTab: screen()({
     in: ['Users'],
     path: '',
-    load: () => require('../screens/plan/UsersTab').UsersTab,
+    load: () => require('@/screens/plan/UsersTab').UsersTab,
     options: { title: t.nav.users },
   }),
   PlanDetail: screen<PlanDetailParams>()({
     in: ['Plan', 'Users'],
     path: 'obisk',
-    load: () => require('../screens/plan/PlanDetailScreen').PlanDetailScreen,
+    load: () => require('@/screens/plan/PlanDetailScreen').PlanDetailScreen,
     opened: (p) => typeof p?.data === 'object' && p.data !== null && typeof p.date === 'string',
   }),
   AdminHome: screen()({
     in: ['Admin'],
     path: '',
-    load: () => require('../screens/admin/AdminHome').AdminHome,
+    load: () => require('@/screens/admin/AdminHome').AdminHome,
     options: { title: t.nav.more },
   }),
   UserBrowse: screen()({
     in: ['Admin'],
     path: 'uporabniki',
-    load: () => require('../screens/admin/UserBrowse').UserBrowse,
+    load: () => require('@/screens/admin/UserBrowse').UserBrowse,
     options: { title: t.nav.users },
   }),
   OfficesBrowse: screen()({
     in: ['Admin'],
     path: 'pisarne',
-    load: () => require('../screens/admin/OfficesBrowse').OfficesBrowse,
+    load: () => require('@/screens/admin/OfficesBrowse').OfficesBrowse,
     options: { title: t.nav.offices },
   }),
 };

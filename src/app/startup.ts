@@ -1,11 +1,11 @@
 import { Platform, StatusBar } from 'react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { ApiClient } from '../api/ApiClient';
-import { deviceInfo } from '../platform/deviceInfo';
-import { errorReporter } from '../platform/errorReporter';
-import { registerServiceWorker } from '../platform/serviceWorker';
-import { settingsStore } from '../platform/settingsStore';
+import { ApiClient } from '@/api/ApiClient';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { errorReporter } from '@/platform/errorReporter';
+import { registerServiceWorker } from '@/platform/serviceWorker';
+import { settingsStore } from '@/platform/settingsStore';
 import { askAppFirst, releaseBackButton } from './backButton';
 import { DEFAULT_SERVER_ADDRESS } from './buildConfig';
 import { iconFontsReady, prepareMainTree } from './mainTree';

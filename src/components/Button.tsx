@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { pressesHeld } from './singlePress';
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 
 export interface ButtonProps {
   onPress?: () => void;

@@ -1,14 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { loadUsers } from '../actions/admin';
-import type { CareUserRow } from '../api/grid';
-import { useAppDispatch, useAppSelector } from '../store/AppStore';
+import { loadUsers } from '@/actions/admin';
+import type { CareUserRow } from '@/api/grid';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import { LONG_LIST_WINDOW } from './listWindow';
-import { TOUCH_TARGET, colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import { TOUCH_TARGET, colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 export interface CareUserListProps {
   /** `latestSearch` reads the search at call time, for answers that arrive after the tap. */

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 
 export interface CheckboxProps {
   selected?: boolean;

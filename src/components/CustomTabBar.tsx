@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, Pressable, StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
-import FontAwesome from '../icons/FontAwesome';
-import { colors } from '../theme';
+import FontAwesome from '@/icons/FontAwesome';
+import { colors } from '@/theme';
 
 export interface CustomTabRenderArgs {
   label: string;

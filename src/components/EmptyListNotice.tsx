@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 /** What an empty list shows. */
 export function EmptyListNotice() {

@@ -1,10 +1,10 @@
 import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import FontAwesome from '../icons/FontAwesome';
+import FontAwesome from '@/icons/FontAwesome';
 import { pickerBoxStyles } from './pickerBoxStyles';
-import { colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 /** What the field needs of its record picker. */
 export interface PickerHandle {

@@ -10,9 +10,9 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import FontAwesome from '../icons/FontAwesome';
-import { TOUCH_TARGET, colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import FontAwesome from '@/icons/FontAwesome';
+import { TOUCH_TARGET, colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 export interface ListSearchBarProps {
   value?: string;

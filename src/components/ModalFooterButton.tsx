@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, fontSize } from '../theme';
+import { colors, fontSize } from '@/theme';
 
 /** A button across the foot of a modal window. */
 export function ModalFooterButton({

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, fontSize, modalTitleBar } from '../theme';
+import { colors, fontSize, modalTitleBar } from '@/theme';
 
 /** The blue title bar of a modal window (the global modal, the pickers drawn as windows). */
 export function ModalTitleBar({

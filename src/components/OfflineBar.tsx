@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppSelector } from '../store/AppStore';
-import { colors } from '../theme/colors';
-import { texts as t } from '../texts/sl/common';
+import { useAppSelector } from '@/store/AppStore';
+import { colors } from '@/theme/colors';
+import { texts as t } from '@/texts/sl/common';
 
 /**
  * A thin bar at the top of a screen's content while the device has no working connection.

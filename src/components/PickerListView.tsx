@@ -1,12 +1,12 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import FontAwesome from '../icons/FontAwesome';
+import FontAwesome from '@/icons/FontAwesome';
 import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import type { PickerList, PickerRecord } from './usePickerList';
-import { TOUCH_TARGET, colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import { TOUCH_TARGET, colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 interface Props {
   list: PickerList;

@@ -2,11 +2,11 @@ import React from 'react';
 import { KeyboardAvoidingView, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
-import { colors } from '../theme/colors';
-import { texts as t } from '../texts/sl/login';
-import { KEYBOARD_ROOM } from '../platform/keyboard';
-import { ToastHost } from '../platform/ToastHost';
-import { dialogName } from '../platform/dialogName';
+import { colors } from '@/theme/colors';
+import { texts as t } from '@/texts/sl/login';
+import { KEYBOARD_ROOM } from '@/platform/keyboard';
+import { ToastHost } from '@/platform/ToastHost';
+import { dialogName } from '@/platform/dialogName';
 
 export interface ServerPopupProps {
   visible: boolean;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
-import { texts as t } from '../texts/sl/common';
+import { texts as t } from '@/texts/sl/common';
 
 export interface SpinnerProps {
   size?: 'small' | 'large' | number;

@@ -3,7 +3,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TabBarIcon } from './TabBarIcon';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 /** Tab options this bar reads beyond the navigator's own. */
 export interface TabBarOptions extends BottomTabNavigationOptions {

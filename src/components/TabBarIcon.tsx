@@ -1,6 +1,6 @@
 import React from 'react';
-import MaterialIcons from '../icons/MaterialIcons';
-import { colors } from '../theme';
+import MaterialIcons from '@/icons/MaterialIcons';
+import { colors } from '@/theme';
 
 export type MaterialGlyph = React.ComponentProps<typeof MaterialIcons>['name'];
 

@@ -8,11 +8,11 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
-import { WindowModal } from '../app/WindowModal';
-import { colors } from '../theme';
-import { KEYBOARD_ROOM } from '../platform/keyboard';
-import { ToastHost } from '../platform/ToastHost';
-import { dialogName } from '../platform/dialogName';
+import { WindowModal } from '@/app/WindowModal';
+import { colors } from '@/theme';
+import { KEYBOARD_ROOM } from '@/platform/keyboard';
+import { ToastHost } from '@/platform/ToastHost';
+import { dialogName } from '@/platform/dialogName';
 
 export interface TextInputDialogProps {
   visible: boolean;

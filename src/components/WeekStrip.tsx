@@ -3,10 +3,10 @@ import 'dayjs/locale/sl';
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import MaterialIcons from '../icons/MaterialIcons';
-import { DEEP_BLUE } from '../theme/contrast';
-import { colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import MaterialIcons from '@/icons/MaterialIcons';
+import { DEEP_BLUE } from '@/theme/contrast';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 /** How a day's cell says it is the selected one: a button is not selected on the web, it is current. */
 function shownDay(selected: boolean) {

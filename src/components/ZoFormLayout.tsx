@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import MaterialIcons from '../icons/MaterialIcons';
-import { colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import MaterialIcons from '@/icons/MaterialIcons';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 export interface ZoFormLayoutProps {
   title: string;

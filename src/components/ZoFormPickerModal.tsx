@@ -1,12 +1,12 @@
 import React, { useImperativeHandle, useState } from 'react';
 
-import { WindowModal } from '../app/WindowModal';
-import type { GridFilter } from '../api/grid';
+import { WindowModal } from '@/app/WindowModal';
+import type { GridFilter } from '@/api/grid';
 import { PickerListView } from './PickerListView';
 import { usePickerList, type ForceReloadOptions, type PickerListOptions } from './usePickerList';
 import { ZoFormLayout } from './ZoFormLayout';
-import { ToastHost } from '../platform/ToastHost';
-import { dialogName } from '../platform/dialogName';
+import { ToastHost } from '@/platform/ToastHost';
+import { dialogName } from '@/platform/dialogName';
 
 export interface ZoFormPickerModalHandle {
   /** Showing also reloads the first page; hiding keeps the list and the search text. */

@@ -5,8 +5,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ATTRIBUTE_CODE_GRID, attributeFilter, gridUrl } from '../api/grid';
-import { startReferenceServer } from '../testing/referenceServer';
+import { ATTRIBUTE_CODE_GRID, attributeFilter, gridUrl } from '@/api/grid';
+import { startReferenceServer } from '@/testing/referenceServer';
 import { ZoFormPickerModalComponent } from './ZoFormPickerModalComponent';
 
 // An attribute of the demo "Prehranski status" group given 45 codes, "Koda 01" to "Koda 45".

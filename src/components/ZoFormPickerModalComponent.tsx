@@ -1,6 +1,6 @@
 import React, { useImperativeHandle } from 'react';
 
-import type { GridFilter } from '../api/grid';
+import type { GridFilter } from '@/api/grid';
 import { PickerListView } from './PickerListView';
 import { usePickerList, type ForceReloadOptions, type PickerListOptions } from './usePickerList';
 

@@ -2,8 +2,8 @@ import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import FontAwesome from '../icons/FontAwesome';
-import { colors } from '../theme';
+import FontAwesome from '@/icons/FontAwesome';
+import { colors } from '@/theme';
 
 dayjs.extend(customParseFormat);
 

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { sectionHeading } from '../theme';
+import { sectionHeading } from '@/theme';
 
 export function ZoFormSection({ SectionTitle, children }: { SectionTitle: string; children?: React.ReactNode }) {
   return (

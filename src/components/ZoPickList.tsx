@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyListNotice } from './EmptyListNotice';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 export interface ZoPickListProps<T extends object> {
   data: T[];

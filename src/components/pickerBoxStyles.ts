@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { TOUCH_TARGET, colors } from '../theme';
+import { TOUCH_TARGET, colors } from '@/theme';
 
 /** A picked value's box with the eraser joined to its right, as the pickers in forms draw it. */
 export const pickerBoxStyles = StyleSheet.create({

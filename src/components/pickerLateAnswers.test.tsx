@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { answeringStubServer, guarded } from '../testing/stubServer';
+import { answeringStubServer, guarded } from '@/testing/stubServer';
 import { ZoFormPickerModalComponent } from './ZoFormPickerModalComponent';
 
 const ROWS = Array.from({ length: 45 }, (_, i) => [i + 1, `Koda ${String(i + 1).padStart(2, '0')}`]);

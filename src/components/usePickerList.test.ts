@@ -3,9 +3,9 @@
  */
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../api/ApiClient';
-import { toastDouble } from '../platform/testing/doubles';
-import { guarded, startStubServer, type StubAnswer, type StubRequest } from '../testing/stubServer';
+import { ApiClient } from '@/api/ApiClient';
+import { toastDouble } from '@/platform/testing/doubles';
+import { guarded, startStubServer, type StubAnswer, type StubRequest } from '@/testing/stubServer';
 import { pickerFailureText, sameId, usePickerList, type PickerListOptions } from './usePickerList';
 
 // A grid of `total` rows "Vrstica n" searched on Title, answered as the server would.

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import type { GridFilter } from '../api/grid';
+import type { GridFilter } from '@/api/grid';
 import { createPickerCore, initialState, type ForceReloadOptions, type PickerListOptions } from './pickerList/core';
 import { forceReload, loadNextPage, onEndReached, reload } from './pickerList/paging';
 import { pick, setItemChecked } from './pickerList/pick';

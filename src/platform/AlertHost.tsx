@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { WindowModal } from '../app/WindowModal';
+import { WindowModal } from '@/app/WindowModal';
 import { setWebAlertPresenter, type AlertRequest } from './alert';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 import { dialogName } from './dialogName';
 
 /** The web's alert dialog: titled buttons; closes by a button (or outside tap when cancelable). */

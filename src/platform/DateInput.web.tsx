@@ -1,7 +1,7 @@
 import React from 'react';
-import { texts as t } from '../texts/sl';
+import { texts as t } from '@/texts/sl';
 
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const toInputValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { WindowModal } from '../app/WindowModal';
+import { WindowModal } from '@/app/WindowModal';
 import { DateInput } from './DateInput';
 import { setDatePickerPresenter, type PendingDatePick } from './datePickerPresenter';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 /** The date dialog where the platform has none of its own: a calendar with confirm and cancel. */
 export function DatePickerHost() {

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 import { toastRecord } from './toastRecord';
 
 // Toasts are plain dark bubbles with the whole text, wrapped over as many lines as it takes.

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { TOUCH_TARGET, colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import { TOUCH_TARGET, colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 /**
  * A field where a code's text (or a tag's identifier) is typed, for devices without a

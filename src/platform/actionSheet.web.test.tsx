@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { ActionSheetRegistrar, actionSheet, type ActionSheetRequest } from './actionSheet.web';
-import { colors } from '../theme';
+import { colors } from '@/theme';
 
 const vehicles: ActionSheetRequest = {
   title: 'Izberi',

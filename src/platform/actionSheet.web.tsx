@@ -3,9 +3,9 @@
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { WindowModal } from '../app/WindowModal';
+import { WindowModal } from '@/app/WindowModal';
 import type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
-import { colors, fontSize, spacing } from '../theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { dialogName } from './dialogName';
 
 export type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';

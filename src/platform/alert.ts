@@ -1,5 +1,5 @@
 import { Alert, Platform } from 'react-native';
-import { texts as t } from '../texts/sl/common';
+import { texts as t } from '@/texts/sl/common';
 
 export interface AlertButton {
   text: string;

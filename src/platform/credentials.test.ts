@@ -3,7 +3,7 @@
  */
 // Passwords and tokens must never leave the device in an error report, nor reach the
 // browser's persistent storage.
-import { HttpFailure } from '../api/transport';
+import { HttpFailure } from '@/api/transport';
 import type { createErrorReporter as CreateErrorReporter } from './errorReporter';
 
 const PASSWORD = 'Skrivnost-123';

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- modules loaded afresh per case */
-import { version } from '../app/appVersion.json';
+import { version } from '@/app/appVersion.json';
 
 // One version everywhere: the installed app's versionName (built from src/app/appVersion.json),
 // else that file's, never a number of its own.

@@ -1,8 +1,8 @@
 import * as Application from 'expo-application';
 import Constants from 'expo-constants';
 
-import { appRecord } from '../app/buildConfig';
-import { version } from '../app/appVersion.json';
+import { appRecord } from '@/app/buildConfig';
+import { version } from '@/app/appVersion.json';
 
 // The installed app's own version (its versionName, written from src/app/appVersion.json at build
 // time), else that file's: the screen, the request headers and the error reports show one version.

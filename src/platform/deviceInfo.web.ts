@@ -1,5 +1,5 @@
-import { appRecord } from '../app/buildConfig';
-import { version } from '../app/appVersion.json';
+import { appRecord } from '@/app/buildConfig';
+import { version } from '@/app/appVersion.json';
 
 // In the browser there is no installed app to ask: the name and version are the build's.
 export const deviceInfo = {

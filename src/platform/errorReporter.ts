@@ -1,4 +1,4 @@
-import { ERROR_REPORTING_KEY, ERROR_REPORTING_URL } from '../app/buildConfig';
+import { ERROR_REPORTING_KEY, ERROR_REPORTING_URL } from '@/app/buildConfig';
 import { deviceInfo } from './deviceInfo';
 import { settingsStore } from './settingsStore';
 import type { SettingsStoreApi } from './settingsStore.types';

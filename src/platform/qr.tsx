@@ -3,8 +3,8 @@ import React, { useEffect, useRef } from 'react';
 import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { QRReaderProps } from './qr.types';
-import { colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 /** The camera's QR reader, filling its parent. */
 export function QRReader({ onRead }: QRReaderProps) {

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import type { QRReaderProps } from './qr.types';
 import { TypedEntry } from './TypedEntry';
-import { colors } from '../theme';
-import { texts as t } from '../texts/sl';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 async function hasCamera(): Promise<boolean> {
   try {

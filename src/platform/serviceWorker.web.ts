@@ -1,5 +1,5 @@
-import { texts as t } from '../texts/sl/common';
-import { colors } from '../theme/colors';
+import { texts as t } from '@/texts/sl/common';
+import { colors } from '@/theme/colors';
 
 // The web app's service worker (sw.js, written into the build by scripts/finish-web-build.ts)
 // keeps the build's own files, so the app opens without a network. A new deployment is a new

@@ -1,4 +1,4 @@
-import type { DefaultCar } from '../api/types';
+import type { DefaultCar } from '@/api/types';
 import { settingsStore } from './settingsStore';
 
 /** What each stored setting is read as. Sign-in writes the server's settings as JSON texts. */

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { TextInputDialog } from '../components/TextInputDialog';
+import { TextInputDialog } from '@/components/TextInputDialog';
 import { ToastHost } from './ToastHost';
 
 // The jest set-up replaces the toasts by a double; here the phone's own are under test.

@@ -1,5 +1,5 @@
 import type { ToastApi } from './toast.types';
-import { colors } from '../theme/colors';
+import { colors } from '@/theme/colors';
 
 // In the browser every dialog (react-native-web's Modal) is a portal on top of the app, so a
 // toast drawn inside the app's tree would hide behind an open dialog. It lives in its own

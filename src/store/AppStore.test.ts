@@ -1,6 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { DEFAULT_SERVER_ADDRESS } from '../app/buildConfig';
+import { DEFAULT_SERVER_ADDRESS } from '@/app/buildConfig';
 import * as T from './actionTypes';
 import { createAppStore, rootReducer, type RootState } from './AppStore';
 import { connectionChanged } from './networkReducer';

@@ -1,7 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
-import { setStoreDispatch } from '../api/ApiClient';
+import { setStoreDispatch } from '@/api/ApiClient';
 import { injectEagerSlices } from './eagerSlices';
 import { rootReducer, type RootState } from './rootReducer';
 

@@ -1,7 +1,7 @@
 import { createReducer, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { CareUserRow } from '../api/grid';
-import type { Office } from '../api/types';
+import type { CareUserRow } from '@/api/grid';
+import type { Office } from '@/api/types';
 import * as T from './actionTypes';
 import { answered, failed, sent, type Held, type ReadMeta } from './freshness';
 import { withPayload } from './withPayload';

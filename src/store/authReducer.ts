@@ -1,12 +1,12 @@
 import { createReducer } from '@reduxjs/toolkit';
 
-import { DEFAULT_SERVER_ADDRESS } from '../app/buildConfig';
-import type { ApiAnswer, ApiFailure } from '../api/ApiClient';
-import type { LoginAnswer, WorkerRecord } from '../api/types';
+import { DEFAULT_SERVER_ADDRESS } from '@/app/buildConfig';
+import type { ApiAnswer, ApiFailure } from '@/api/ApiClient';
+import type { LoginAnswer, WorkerRecord } from '@/api/types';
 import * as T from './authActionTypes';
 import { withPayload } from './withPayload';
-import { NETWORK_ERROR, TIMEOUT_ERROR } from '../api/protocol';
-import { texts as t } from '../texts/sl/common';
+import { NETWORK_ERROR, TIMEOUT_ERROR } from '@/api/protocol';
+import { texts as t } from '@/texts/sl/common';
 
 export interface AuthState {
   username: string;

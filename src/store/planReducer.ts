@@ -1,6 +1,6 @@
 import { createReducer, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { PlanRow, UserNote, UserPlan } from '../api/types';
+import type { PlanRow, UserNote, UserPlan } from '@/api/types';
 import * as T from './actionTypes';
 import { answered, failed, nextReadNumber, sent, type Held } from './freshness';
 import { withPayload } from './withPayload';

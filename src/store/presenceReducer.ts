@@ -1,6 +1,6 @@
 import { createReducer, type PayloadAction } from '@reduxjs/toolkit';
 
-import type { Clock, ClockService, ClockType, PresenceEvent, WorkerStateAnswer } from '../api/types';
+import type { Clock, ClockService, ClockType, PresenceEvent, WorkerStateAnswer } from '@/api/types';
 import * as T from './actionTypes';
 import { answered, failed, sent, withEntry, type Held, type ReadMeta } from './freshness';
 import { withPayload } from './withPayload';

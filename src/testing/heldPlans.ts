@@ -1,5 +1,5 @@
-import type { PlanRow, UserPlan } from '../api/types';
-import { initialPlanState, visitKey, type PlanState } from '../store/planReducer';
+import type { PlanRow, UserPlan } from '@/api/types';
+import { initialPlanState, visitKey, type PlanState } from '@/store/planReducer';
 
 /** A plan slice that holds one visit's plan, as after its answer arrived. */
 export function holdingVisit(

@@ -5,7 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore, type RootState } from '../store/AppStore';
+import { createAppStore, type AppStore, type RootState } from '@/store/AppStore';
 import type { OpenedRoute } from './renderScreen';
 
 /**

@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-import { HttpFailure, NO_ANSWER, TIMED_OUT, type HttpAdapter } from '../api/transport';
+import { HttpFailure, NO_ANSWER, TIMED_OUT, type HttpAdapter } from '@/api/transport';
 
 // Screen tests run in the React Native jest environment, whose XMLHttpRequest is absent, so the
 // app's transport there cannot reach a real server. This one sends the requests with Node's

@@ -2,8 +2,8 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
-import type { AttributeData, AttributeRow, ExtraField, UserRating } from '../api/types';
-import { ZoRateAttributesModal } from '../components/rating/ZoRateAttributesModal';
+import type { AttributeData, AttributeRow, ExtraField, UserRating } from '@/api/types';
+import { ZoRateAttributesModal } from '@/components/rating/ZoRateAttributesModal';
 
 /** A stored rating record of Marija's, made by worker 101. */
 export const RATING: UserRating = {

@@ -7,11 +7,11 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { nfcDouble } from '../platform/testing/doubles';
-import { ConfirmServices } from '../screens/plan/ConfirmServices';
-import { PlanDetailScreen } from '../screens/plan/PlanDetailScreen';
-import { NFCScanner } from '../screens/presence/NFCScanner';
-import type { AppStore } from '../store/AppStore';
+import { nfcDouble } from '@/platform/testing/doubles';
+import { ConfirmServices } from '@/screens/plan/ConfirmServices';
+import { PlanDetailScreen } from '@/screens/plan/PlanDetailScreen';
+import { NFCScanner } from '@/screens/presence/NFCScanner';
+import type { AppStore } from '@/store/AppStore';
 import { REFERENCE_NOW, startReferenceServer } from './referenceServer';
 
 // Only the clock is faked, so the device and the server agree on the day and the hour; requests

@@ -3,7 +3,7 @@
 import { buildServer } from '../../server/src/buildServer';
 import type { Faults } from '../../server/src/faults';
 import { demoDatabase } from '../../server/src/testing';
-import { ApiClient } from '../api/ApiClient';
+import { ApiClient } from '@/api/ApiClient';
 
 /** Wednesday 11 March 2026, 10:00 in Ljubljana: the demo week is seeded around it. */
 export const REFERENCE_NOW = new Date('2026-03-11T09:00:00.000Z');

@@ -11,7 +11,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore, type RootState } from '../store/AppStore';
+import { createAppStore, type AppStore, type RootState } from '@/store/AppStore';
 
 export interface OpenedRoute {
   name: string;

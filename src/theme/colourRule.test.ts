@@ -36,7 +36,7 @@ describe('the colour rule', () => {
   });
 
   it.each([
-    ['a theme name', "import { colors } from '../theme';\nexport const s = { color: colors.primary };"],
+    ['a theme name', "import { colors } from '@/theme';\nexport const s = { color: colors.primary };"],
     ['a colour from the server', 'export const s = (c: string) => ({ backgroundColor: c });'],
     ['a number sign in a text', "export const t = 'Vnos #12';"],
     ['a glyph name', "export const g = { name: 'check' };"],

@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { CLOCK_TYPES } from '../../server/src/seed';
-import { CHIP } from '../screens/plan/planColors';
-import { BOX_BLUE } from '../screens/presence/ClockDetail';
+import { CHIP } from '@/screens/plan/planColors';
+import { BOX_BLUE } from '@/screens/presence/ClockDetail';
 import {
   AA_LARGE,
   AA_NORMAL,

@@ -1,12 +1,13 @@
 // Binding NFC tags to care users and offices. A tag identifies exactly one care user or office.
-import { type ActionContext, type ActionHandler, requireAdmin } from '../context';
+import { type ActionContext, type MobileHandler, requireAdmin } from '../context';
 import { id, Refusal, text } from '../input';
 import { careUser, careUserShowAs } from '../records';
 import { statement } from '../db';
+import { refusals } from '../texts';
 
 function tagMember(data: Record<string, unknown>): string {
   const tag = text(data, 'IdNFC', 100).trim();
-  if (tag === '') throw new Refusal('NFC oznaka je prazna.');
+  if (tag === '') throw new Refusal(refusals.emptyTag);
   return tag;
 }
 
@@ -18,14 +19,14 @@ function tagHolders(ctx: ActionContext, tag: string) {
   return { user, office };
 }
 
-export const connectUserNFC: ActionHandler = (ctx, data) => {
+export const connectUserNFC: MobileHandler<'connectUserNFC'> = (ctx, data) => {
   requireAdmin(ctx);
   const tag = tagMember(data);
   const idUser = id(data, 'Id');
-  if (!careUser(ctx.db, idUser)) throw new Refusal('Uporabnik ne obstaja.');
+  if (!careUser(ctx.db, idUser)) throw new Refusal(refusals.noCareUser);
   const { user, office } = tagHolders(ctx, tag);
-  if (user && user.id !== idUser) throw new Refusal(`NFC oznaka je že dodeljena uporabniku ${careUserShowAs(user)}.`);
-  if (office) throw new Refusal(`NFC oznaka je že dodeljena pisarni ${office.name}.`);
+  if (user && user.id !== idUser) throw new Refusal(refusals.tagOfCareUser(careUserShowAs(user)));
+  if (office) throw new Refusal(refusals.tagOfOffice(office.name));
   statement(ctx.db, 'UPDATE care_user SET id_nfc = ? WHERE id = ?').run(tag, idUser);
   return { result: true };
 };
@@ -33,7 +34,7 @@ export const connectUserNFC: ActionHandler = (ctx, data) => {
 /** What a worker who is not an administrator sees of a bound office tag: that there is one. */
 export const BOUND_TAG_MARK = '*';
 
-export const getAllOffices: ActionHandler = (ctx) => {
+export const getAllOffices: MobileHandler<'getAllOffices'> = (ctx) => {
   // Tags are handed out for binding them only; the office picker needs to know just whether one is bound.
   const tagOf = (tag: string | null) => (tag ? (ctx.principal.isAdmin ? tag : BOUND_TAG_MARK) : '');
   const rows = statement(ctx.db, 'SELECT * FROM office ORDER BY name, id').all() as {
@@ -57,24 +58,24 @@ export const getAllOffices: ActionHandler = (ctx) => {
 };
 
 function officeExists(ctx: ActionContext, idOffice: number): void {
-  if (!statement(ctx.db, 'SELECT 1 FROM office WHERE id = ?').get(idOffice)) throw new Refusal('Pisarna ne obstaja.');
+  if (!statement(ctx.db, 'SELECT 1 FROM office WHERE id = ?').get(idOffice)) throw new Refusal(refusals.noOffice);
 }
 
-export const connectOfficeNFC: ActionHandler = (ctx, data) => {
+export const connectOfficeNFC: MobileHandler<'connectOfficeNFC'> = (ctx, data) => {
   requireAdmin(ctx);
   const idOffice = id(data, 'IdOffice');
   const tag = tagMember(data);
   officeExists(ctx, idOffice);
   const { user, office } = tagHolders(ctx, tag);
   if (office && office.id !== idOffice) {
-    throw new Refusal(`NFC oznaka je že dodeljena pisarni ${office.name}. Najprej jo odstranite s te pisarne.`);
+    throw new Refusal(refusals.tagOfOfficeRemoveFirst(office.name));
   }
-  if (user) throw new Refusal(`NFC oznaka je že dodeljena uporabniku ${careUserShowAs(user)}.`);
+  if (user) throw new Refusal(refusals.tagOfCareUser(careUserShowAs(user)));
   statement(ctx.db, 'UPDATE office SET id_nfc = ? WHERE id = ?').run(tag, idOffice);
   return { result: true };
 };
 
-export const checkIfOfficeNFCIsInUse: ActionHandler = (ctx, data) => {
+export const checkIfOfficeNFCIsInUse: MobileHandler<'checkIfOfficeNFCIsInUse'> = (ctx, data) => {
   requireAdmin(ctx);
   const idOffice = id(data, 'IdOffice');
   const tag = tagMember(data);
@@ -89,7 +90,7 @@ export const checkIfOfficeNFCIsInUse: ActionHandler = (ctx, data) => {
 };
 
 /** Takes the tag away from the office that holds it, so that it can be bound to another one. */
-export const replaceOfficeNFC: ActionHandler = (ctx, data) => {
+export const replaceOfficeNFC: MobileHandler<'replaceOfficeNFC'> = (ctx, data) => {
   requireAdmin(ctx);
   const idOffice = id(data, 'IdOffice');
   officeExists(ctx, idOffice);

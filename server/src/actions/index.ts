@@ -1,4 +1,11 @@
-import type { ActionHandler } from '../context';
+import type { ActionHandler, Answer, MobileHandler } from '../context';
+import {
+  ATTRIBUTE_CONTRACT,
+  MOBILE_CONTRACT,
+  type AnswerForm,
+  type AttributeAnswers,
+  type MobileAnswers,
+} from '../contract';
 import { orgSettings } from '../settingsStore';
 import { connectOfficeNFC, connectUserNFC, checkIfOfficeNFCIsInUse, getAllOffices, replaceOfficeNFC } from './admin';
 import { addUserNote, getPlanForDay, updateService } from './plan';
@@ -24,12 +31,7 @@ import {
   setRecordLock,
 } from './ratings';
 
-/**
- * How an action answers. Failures of "status" and "plain" actions carry `status` false and `msg`;
- * failures of "result" actions carry `result` false as well, since that is what their callers test.
- */
-export type AnswerForm = 'status' | 'result' | 'plain';
-
+/** An action of the server: its handler, in the form and read mode its contract entry gives. */
 export interface ActionDef {
   handler: ActionHandler;
   form: AnswerForm;
@@ -37,7 +39,22 @@ export interface ActionDef {
   readOnly?: boolean;
 }
 
-const getSettings: ActionHandler = (ctx) => {
+/** The handlers of a contract, one per action, each answering what its entry says. */
+type Handlers<C, A extends { [N in keyof C]: Answer }> = { [N in keyof C]: ActionHandler<A[N]> };
+
+function table<
+  C extends Record<string, { form: AnswerForm; readOnly?: boolean }>,
+  A extends { [N in keyof C]: Answer },
+>(contract: C, handlers: Handlers<C, A>): Record<string, ActionDef> {
+  const out: Record<string, ActionDef> = {};
+  for (const name of Object.keys(contract) as (keyof C & string)[]) {
+    const { form, readOnly } = contract[name];
+    out[name] = { handler: handlers[name], form, readOnly: readOnly === true };
+  }
+  return out;
+}
+
+const getSettings: MobileHandler<'getSettings'> = (ctx) => {
   const s = orgSettings(ctx.db);
   return {
     LTCMobStartStopServices: s.LTCMobStartStopServices === 'true',
@@ -49,35 +66,34 @@ const getSettings: ActionHandler = (ctx) => {
   };
 };
 
-export const MOBILE_ACTIONS: Record<string, ActionDef> = {
-  getSettings: { handler: getSettings, form: 'plain', readOnly: true },
-  getWorkerState: { handler: getWorkerState, form: 'status', readOnly: true },
-  changeClock: { handler: changeClock, form: 'status' },
-  getEventsForDay: { handler: getEventsForDay, form: 'status', readOnly: true },
-  getClockServices: { handler: getClockServices, form: 'status', readOnly: true },
-  updateClockServices: { handler: updateClockServices, form: 'status' },
-  getVehicles: { handler: getVehicles, form: 'result', readOnly: true },
-  getUserByNFCCode: { handler: getUserByNFCCode, form: 'result', readOnly: true },
-  getUserById: { handler: getUserById, form: 'result', readOnly: true },
-  getPlanForDay: { handler: getPlanForDay, form: 'status', readOnly: true },
-  updateService: { handler: updateService, form: 'status' },
-  addUserNote: { handler: addUserNote, form: 'status' },
-  saveUserRating: { handler: saveUserRating, form: 'status' },
-  removeUserRating: { handler: removeUserRating, form: 'status' },
-  checkLock: { handler: checkLock, form: 'result', readOnly: true },
-  connectUserNFC: { handler: connectUserNFC, form: 'result' },
-  getAllOffices: { handler: getAllOffices, form: 'result', readOnly: true },
-  connectOfficeNFC: { handler: connectOfficeNFC, form: 'result' },
-  replaceOfficeNFC: { handler: replaceOfficeNFC, form: 'result' },
-  checkIfOfficeNFCIsInUse: { handler: checkIfOfficeNFCIsInUse, form: 'result', readOnly: true },
-  // Not used by the app: lets an administrator (or a test) hold a record as the back office does.
-  setRecordLock: { handler: setRecordLock, form: 'result' },
-  releaseRecordLock: { handler: releaseRecordLock, form: 'result' },
-};
+export const MOBILE_ACTIONS = table<typeof MOBILE_CONTRACT, MobileAnswers>(MOBILE_CONTRACT, {
+  getSettings,
+  getWorkerState,
+  changeClock,
+  getEventsForDay,
+  getClockServices,
+  updateClockServices,
+  getVehicles,
+  getUserByNFCCode,
+  getUserById,
+  getPlanForDay,
+  updateService,
+  addUserNote,
+  saveUserRating,
+  removeUserRating,
+  checkLock,
+  connectUserNFC,
+  getAllOffices,
+  connectOfficeNFC,
+  replaceOfficeNFC,
+  checkIfOfficeNFCIsInUse,
+  setRecordLock,
+  releaseRecordLock,
+});
 
-export const ATTRIBUTE_ACTIONS: Record<string, ActionDef> = {
-  GetGroupList: { handler: getGroupList, form: 'plain', readOnly: true },
-  createAttributesValues: { handler: createAttributesValues, form: 'plain', readOnly: true },
-  GetGroup: { handler: getGroup, form: 'plain', readOnly: true },
-  deleteValues: { handler: deleteValues, form: 'plain' },
-};
+export const ATTRIBUTE_ACTIONS = table<typeof ATTRIBUTE_CONTRACT, AttributeAnswers>(ATTRIBUTE_CONTRACT, {
+  GetGroupList: getGroupList,
+  createAttributesValues,
+  GetGroup: getGroup,
+  deleteValues,
+});

@@ -1,17 +1,18 @@
-import { type ActionHandler, dayMember, ownWorker } from '../context';
+import { type MobileHandler, dayMember, ownWorker } from '../context';
 import { id, obj, optBool, optId, optMinutes, optText, Refusal, type Obj } from '../input';
 import { careUser, clockById, dayPlan, notesOf, userPlan } from '../records';
 import { dayKey, dayOf, parseInstant } from '../time';
 import { writeRealized } from './presence';
 import { statement } from '../db';
+import { refusals } from '../texts';
 
-export const getPlanForDay: ActionHandler = (ctx, data) => {
+export const getPlanForDay: MobileHandler<'getPlanForDay'> = (ctx, data) => {
   ownWorker(ctx, data);
   const day = dayMember(data, 'date');
   const idUser = optId(data, 'IdUser');
   if (idUser === null) return { status: true, plan: dayPlan(ctx.db, ctx.principal.idWorker, day) };
   const plan = userPlan(ctx.db, idUser, day, optBool(data, 'showWorkPlaceData') === true);
-  if (!plan) throw new Refusal('Uporabnik ne obstaja.');
+  if (!plan) throw new Refusal(refusals.noCareUser);
   return { status: true, plan };
 };
 
@@ -20,11 +21,11 @@ function instantMember(s: Obj, key: string): number | null {
   const v = s[key];
   if (v === undefined || v === null || v === '') return null;
   const ms = typeof v === 'string' ? parseInstant(v) : null;
-  if (ms === null) throw new Refusal(`Neveljaven čas "${key}".`);
+  if (ms === null) throw new Refusal(refusals.invalidTime(key));
   return ms;
 }
 
-export const updateService: ActionHandler = (ctx, data) => {
+export const updateService: MobileHandler<'updateService'> = (ctx, data) => {
   ownWorker(ctx, data);
   const day = dayMember(data, 'date');
   const service = obj(data, 'service');
@@ -38,14 +39,12 @@ export const updateService: ActionHandler = (ctx, data) => {
     clock.id_user !== idUser ||
     clock.end_at !== null
   ) {
-    throw new Refusal('Za spremembo storitve morate biti prijavljeni pri uporabniku.');
+    throw new Refusal(refusals.serviceChangeOutsideVisit);
   }
-  if (day !== dayKey(dayOf(clock.start_at, ctx.timeZone)))
-    throw new Refusal('Storitve je mogoče vpisati samo za dan obiska.');
+  if (day !== dayKey(dayOf(clock.start_at, ctx.timeZone))) throw new Refusal(refusals.serviceOutsideVisitDay);
   const startAt = instantMember(service, 'StartDate');
   const endAt = instantMember(service, 'EndDate');
-  if (startAt !== null && endAt !== null && endAt < startAt)
-    throw new Refusal('Konec storitve je pred njenim začetkom.');
+  if (startAt !== null && endAt !== null && endAt < startAt) throw new Refusal(refusals.serviceEndsBeforeStart);
   const idRealizedService = writeRealized(ctx, service, {
     idUser,
     idClock: clock.id,
@@ -56,17 +55,17 @@ export const updateService: ActionHandler = (ctx, data) => {
   return { status: true, IdRealizedService: idRealizedService, data: { plan: userPlan(ctx.db, idUser, day, true) } };
 };
 
-export const addUserNote: ActionHandler = (ctx, data) => {
+export const addUserNote: MobileHandler<'addUserNote'> = (ctx, data) => {
   const idUser = id(data, 'IdUser');
-  if (!careUser(ctx.db, idUser)) throw new Refusal('Uporabnik ne obstaja.');
+  if (!careUser(ctx.db, idUser)) throw new Refusal(refusals.noCareUser);
   const note = (optText(data, 'note', 4000) ?? '').trim();
-  if (note === '') throw new Refusal('Opomba ne sme biti prazna.');
+  if (note === '') throw new Refusal(refusals.emptyNote);
   const idType = optId(data, 'IdNoteType');
   if (
     idType !== null &&
     !statement(ctx.db, "SELECT 1 FROM codification WHERE id = ? AND type = 'NoteType' AND active = 1").get(idType)
   ) {
-    throw new Refusal('Izbrani tip opombe ne obstaja.');
+    throw new Refusal(refusals.noNoteType);
   }
   const author = statement(ctx.db, 'SELECT first_name, last_name FROM worker WHERE id = ?').get(
     ctx.principal.idWorker,

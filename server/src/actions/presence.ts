@@ -1,7 +1,7 @@
 // The attendance clock. A worker is always in one clock state; every change closes the running
 // clock (which then gets its length in hours) and opens the next. The clocks of one stretch of
 // attendance form an event; "absent" ends it, and the next state after "absent" starts a new one.
-import { type ActionContext, type ActionHandler, dayMember, ownWorker, today } from '../context';
+import { type ActionContext, type MobileHandler, dayMember, ownWorker, today } from '../context';
 import { id, isObj, list, optId, optList, optMinutes, optText, Refusal, text, toId, type Obj } from '../input';
 import {
   careUser,
@@ -20,6 +20,7 @@ import {
 import { orgSettings } from '../settingsStore';
 import { dayKey, dayOf, isoOf, startOfDay, addDays, dayFromKey } from '../time';
 import { statement } from '../db';
+import { refusals } from '../texts';
 
 const AT_USER = 'at_user';
 const ABSENT = 'absent';
@@ -46,12 +47,12 @@ function confirmation(status: string | null): 'N' | 'Q' | null {
   return c === 'N' || c === 'Q' ? c : null;
 }
 
-export const getWorkerState: ActionHandler = (ctx) => ({
+export const getWorkerState: MobileHandler<'getWorkerState'> = (ctx) => ({
   ...workerState(ctx.db, ctx.principal.idWorker),
   availableclocktypes: clockTypes(ctx.db).map(clockTypeRecord),
 });
 
-export const changeClock: ActionHandler = (ctx, data) => {
+export const changeClock: MobileHandler<'changeClock'> = (ctx, data) => {
   const { db, now } = ctx;
   const me = ctx.principal.idWorker;
   ownWorker(ctx, data);
@@ -59,13 +60,13 @@ export const changeClock: ActionHandler = (ctx, data) => {
   const idType = id(data, 'IdEvent');
   const types = clockTypes(db, { id: idType, code: AT_USER });
   const type = types.find((t) => t.id === idType);
-  if (!type) throw new Refusal('Izbrano stanje ne obstaja.');
+  if (!type) throw new Refusal(refusals.noClockType);
   const tag = optText(data, 'IdNFC', 100)?.trim() || null;
   const idUser = optId(data, 'IdUser');
   let idOffice = optId(data, 'IdOffice');
   const idVehicle = optId(data, 'IdVehicle');
   const status = optText(data, 'Status', 4);
-  if (status !== null && !/^[NQ]?[SP]?$/.test(status)) throw new Refusal('Neveljaven podatek "Status".');
+  if (status !== null && !/^[NQ]?[SP]?$/.test(status)) throw new Refusal(refusals.invalidMember('Status'));
   const services = optList(data, 'services');
 
   const last = lastClock(db, me);
@@ -78,14 +79,14 @@ export const changeClock: ActionHandler = (ctx, data) => {
   if (open?.code === AT_USER && type.code === AT_USER) {
     const u = open.id_user === null ? undefined : careUser(db, open.id_user);
     const who = u ? `uporabniku ${careUserShowAs(u)}` : 'uporabniku';
-    throw new Refusal(`Prijavljeni ste pri ${who}. Najprej zaključite obisk.`);
+    throw new Refusal(refusals.visitOpenAt(who));
   }
   if (open && open.code === type.code) {
-    throw new Refusal(`Ste že v stanju "${type.title}".`);
+    throw new Refusal(refusals.alreadyInState(type.title));
   }
-  if (!open && type.code === ABSENT) throw new Refusal('Niste prijavljeni na delo.');
+  if (!open && type.code === ABSENT) throw new Refusal(refusals.notAtWork);
   if (open && open.next_states.trim() !== '' && !open.next_states.includes(type.code)) {
-    throw new Refusal(`Iz stanja "${open.title}" ni mogoče preiti v stanje "${type.title}".`);
+    throw new Refusal(refusals.noTransition(open.title, type.title));
   }
 
   let visitUser: { id: number; first_name: string; last_name: string } | null = null;
@@ -93,25 +94,25 @@ export const changeClock: ActionHandler = (ctx, data) => {
   if (type.code === AT_USER) {
     if (tag) {
       const u = careUserByTag(db, tag);
-      if (!u) throw new Refusal('Uporabnik s to NFC kodo ne obstaja!');
-      if (idUser !== null && idUser !== u.id) throw new Refusal('NFC oznaka ne pripada izbranemu uporabniku.');
+      if (!u) throw new Refusal(refusals.noCareUserWithTag);
+      if (idUser !== null && idUser !== u.id) throw new Refusal(refusals.tagOfAnotherCareUser);
       visitUser = u;
     } else if (idUser !== null) {
       const u = careUser(db, idUser);
-      if (!u || u.active !== 1) throw new Refusal('Uporabnik ne obstaja.');
+      if (!u || u.active !== 1) throw new Refusal(refusals.noCareUser);
       if (scanning && confirmation(status) === null && visitRules.start?.manual !== true) {
-        throw new Refusal('Ročna prijava pri uporabniku ni dovoljena. Skenirajte NFC oznako ali QR kodo uporabnika.');
+        throw new Refusal(refusals.manualCheckInRefused);
       }
       visitUser = u;
     } else {
-      throw new Refusal('Za prijavo pri uporabniku manjka uporabnik ali NFC oznaka.');
+      throw new Refusal(refusals.checkInWithoutCareUser);
     }
   } else if (checkingOut) {
     if (idUser !== null && idUser !== open!.id_user) {
-      throw new Refusal('Odjava je mogoča samo pri uporabniku, pri katerem ste prijavljeni.');
+      throw new Refusal(refusals.checkOutElsewhere);
     }
     if (scanning && confirmation(status) === null && visitRules.end?.manual !== true) {
-      throw new Refusal('Ročna odjava ni dovoljena. Skenirajte NFC oznako ali QR kodo uporabnika.');
+      throw new Refusal(refusals.manualCheckOutRefused);
     }
   } else {
     // The same rule key as the presence screen: conclusion states are judged by where the worker comes from.
@@ -121,25 +122,21 @@ export const changeClock: ActionHandler = (ctx, data) => {
     if (block?.start?.NFC === true) {
       if (tag) {
         const office = statement(db, 'SELECT id FROM office WHERE id_nfc = ?').get(tag) as { id: number } | undefined;
-        if (!office) throw new Refusal('NFC oznaka ne pripada nobeni pisarni.');
+        if (!office) throw new Refusal(refusals.tagOfNoOffice);
         idOffice = office.id;
       } else if (!(block.start.manual === true && idOffice !== null)) {
-        throw new Refusal(
-          block.start.manual === true
-            ? 'Stanje potrdite z NFC oznako pisarne ali izberite pisarno.'
-            : 'Stanje potrdite z NFC oznako pisarne.',
-        );
+        throw new Refusal(block.start.manual === true ? refusals.officeTagOrOffice : refusals.officeTagOnly);
       }
     }
   }
   if (idOffice !== null && !statement(db, 'SELECT 1 FROM office WHERE id = ?').get(idOffice)) {
-    throw new Refusal('Izbrana pisarna ne obstaja.');
+    throw new Refusal(refusals.noChosenOffice);
   }
   if (idVehicle !== null && !statement(db, 'SELECT 1 FROM vehicle WHERE id = ? AND active = 1').get(idVehicle)) {
-    throw new Refusal('Izbrano vozilo ne obstaja.');
+    throw new Refusal(refusals.noVehicle);
   }
   if (services !== null && services.length > 0 && !checkingOut) {
-    throw new Refusal('Storitve je mogoče potrditi samo ob odjavi od uporabnika.');
+    throw new Refusal(refusals.servicesOnlyAtCheckOut);
   }
 
   if (open) {
@@ -206,7 +203,7 @@ function recordCheckOutServices(ctx: ActionContext, visit: ClockRow, services: u
   refuseOversizedList(ctx, services, visit.id_user!, visitDay);
   let total = 0;
   for (const raw of services) {
-    if (!isObj(raw)) throw new Refusal('Neveljaven podatek "services".');
+    if (!isObj(raw)) throw new Refusal(refusals.invalidMember('services'));
     const minutes = optMinutes(raw, 'Duration');
     total += minutes ?? 0;
     writeRealized(ctx, raw, {
@@ -218,7 +215,7 @@ function recordCheckOutServices(ctx: ActionContext, visit: ClockRow, services: u
   }
   const elapsedMinutes = (now - visit.start_at) / 60_000;
   if (total > elapsedMinutes + 1e-9) {
-    throw new Refusal('Trajanje vseh storitev ne sme presegati trajanja celotnega obiska.');
+    throw new Refusal(refusals.servicesLongerThanVisit);
   }
 }
 
@@ -278,14 +275,14 @@ export function refuseOversizedList(
   alreadyHeld = 0,
 ): void {
   const max = visitServiceLimit(ctx, idUser, day) + alreadyHeld;
-  if (services.length > max) throw new Refusal(`Preveč storitev v enem obisku (največ ${max}).`);
+  if (services.length > max) throw new Refusal(refusals.tooManyServices(max));
 }
 
 /** A device-made id of a service added on the device (a UUID text), or null when there is none. */
 export function deviceIdOf(s: Obj): string | null {
   const v = s.IdRealizedService;
   if (typeof v !== 'string' || v.trim() === '' || toId(v) !== null) return null;
-  if (!/^[0-9A-Za-z-]{8,64}$/.test(v)) throw new Refusal('Neveljaven podatek "IdRealizedService".');
+  if (!/^[0-9A-Za-z-]{8,64}$/.test(v)) throw new Refusal(refusals.invalidMember('IdRealizedService'));
   return v;
 }
 
@@ -332,11 +329,11 @@ export function writeRealized(
       // A service of another clock may join this visit only as the realisation of one of the
       // visit's planned services that nobody has completed or is performing under another clock.
       const ps = rs.id_plan_service === null ? undefined : plannedById(rs.id_plan_service);
-      if (!plannedHere(ps)) throw new Refusal('Storitev ne pripada temu obisku.');
-      if (rs.completed === 1) throw new Refusal('Storitev je že zaključena.');
-      if (rs.id_worker !== me && rs.id_clock !== null) throw new Refusal('Storitev izvaja drug delavec.');
+      if (!plannedHere(ps)) throw new Refusal(refusals.serviceOfAnotherVisit);
+      if (rs.completed === 1) throw new Refusal(refusals.serviceCompleted);
+      if (rs.id_worker !== me && rs.id_clock !== null) throw new Refusal(refusals.serviceOfAnotherWorker);
     }
-    if (o.refuseCompleted && rs.completed === 1) throw new Refusal('Storitev je že zaključena.');
+    if (o.refuseCompleted && rs.completed === 1) throw new Refusal(refusals.serviceCompleted);
     return apply(rs.id);
   };
 
@@ -344,7 +341,7 @@ export function writeRealized(
     const known = statement(db, 'SELECT * FROM realized_service WHERE device_id = ?').get(o.deviceId) as
       RealizedRow | undefined;
     if (known) {
-      if (known.id_clock !== o.idClock) throw new Refusal('Storitev ne pripada temu obisku.');
+      if (known.id_clock !== o.idClock) throw new Refusal(refusals.serviceOfAnotherVisit);
       // Stored by an earlier send of the same save; one removed since stays removed.
       return known.active === 1 ? apply(known.id) : known.id;
     }
@@ -353,14 +350,14 @@ export function writeRealized(
   if (rsId !== null) {
     const rs = statement(db, 'SELECT * FROM realized_service WHERE id = ? AND active = 1').get(rsId) as
       RealizedRow | undefined;
-    if (!rs || rs.id_user !== o.idUser) throw new Refusal('Storitev ne pripada temu uporabniku.');
+    if (!rs || rs.id_user !== o.idUser) throw new Refusal(refusals.serviceOfAnotherCareUser);
     return guard(rs);
   }
   const planId = optId(s, 'IdPlanService');
   if (planId !== null) {
     const ps = plannedById(planId);
-    if (!ps || ps.id_user !== o.idUser) throw new Refusal('Planirana storitev ne pripada temu uporabniku.');
-    if (!plannedHere(ps)) throw new Refusal('Planirana storitev ne pripada dnevu tega obiska.');
+    if (!ps || ps.id_user !== o.idUser) throw new Refusal(refusals.plannedServiceOfAnotherCareUser);
+    if (!plannedHere(ps)) throw new Refusal(refusals.plannedServiceOfAnotherDay);
     const rs = statement(db, 'SELECT * FROM realized_service WHERE id_plan_service = ? AND active = 1').get(planId) as
       RealizedRow | undefined;
     if (rs) return guard(rs);
@@ -376,25 +373,23 @@ export function writeRealized(
     });
   }
   const idService = toId(s.IdService) ?? toId(s.Id);
-  if (idService === null) throw new Refusal('Storitev ni določena.');
+  if (idService === null) throw new Refusal(refusals.noServiceGiven);
   if (!statement(db, 'SELECT 1 FROM service WHERE id = ? AND active = 1').get(idService)) {
-    throw new Refusal('Storitev ne obstaja v katalogu.');
+    throw new Refusal(refusals.serviceNotInCatalogue);
   }
   const held = (
     statement(db, 'SELECT count(*) AS n FROM realized_service WHERE id_clock = ? AND active = 1').get(o.idClock) as {
       n: number;
     }
   ).n;
-  if (held >= visitServiceLimit(ctx, o.idUser, o.day))
-    throw new Refusal('Obisk ima že največje dovoljeno število storitev.');
+  if (held >= visitServiceLimit(ctx, o.idUser, o.day)) throw new Refusal(refusals.visitServicesFull);
   const unplanned = (
     statement(
       db,
       'SELECT count(*) AS n FROM realized_service WHERE id_worker = ? AND day = ? AND id_plan_service IS NULL AND active = 1',
     ).get(me, o.day) as { n: number }
   ).n;
-  if (unplanned >= UNPLANNED_SERVICES_PER_WORKER_DAY)
-    throw new Refusal('Za ta dan je vpisanih že največ dovoljenih storitev.');
+  if (unplanned >= UNPLANNED_SERVICES_PER_WORKER_DAY) throw new Refusal(refusals.dayServicesFull);
   return insertRealized(ctx, {
     planId: null,
     idService,
@@ -441,7 +436,7 @@ function insertRealized(
   return Number(info.lastInsertRowid);
 }
 
-export const getEventsForDay: ActionHandler = (ctx, data) => {
+export const getEventsForDay: MobileHandler<'getEventsForDay'> = (ctx, data) => {
   const day = dayFromKey(dayMember(data, 'date'));
   const from = startOfDay(day, ctx.timeZone);
   const to = startOfDay(addDays(day, 1), ctx.timeZone);
@@ -457,7 +452,7 @@ export const getEventsForDay: ActionHandler = (ctx, data) => {
 function ownClock(ctx: ActionContext, idClock: number): ClockRow {
   const clock = clockById(ctx.db, idClock);
   // Another worker's clock is reported as missing, not as forbidden: its existence is not ours to know.
-  if (!clock || clock.id_worker !== ctx.principal.idWorker) throw new Refusal('Ura ne obstaja.');
+  if (!clock || clock.id_worker !== ctx.principal.idWorker) throw new Refusal(refusals.noClock);
   return clock;
 }
 
@@ -492,20 +487,20 @@ function clockServices(ctx: ActionContext, idClock: number) {
   }));
 }
 
-export const getClockServices: ActionHandler = (ctx, data) => {
+export const getClockServices: MobileHandler<'getClockServices'> = (ctx, data) => {
   const clock = ownClock(ctx, id(data, 'IdClock'));
   return { status: true, services: clockServices(ctx, clock.id) };
 };
 
 const isRemoved = (v: unknown) => v === 0 || v === false || v === '0' || v === 'false';
 
-export const updateClockServices: ActionHandler = (ctx, data) => {
+export const updateClockServices: MobileHandler<'updateClockServices'> = (ctx, data) => {
   ownWorker(ctx, data);
   const clock = ownClock(ctx, id(data, 'IdLTCClock'));
   const idUser = id(data, 'IdUser');
-  if (clock.code !== AT_USER || clock.id_user !== idUser) throw new Refusal('Ura ni obisk pri tem uporabniku.');
+  if (clock.code !== AT_USER || clock.id_user !== idUser) throw new Refusal(refusals.clockNotVisitOfCareUser);
   const visitDay = dayOf(clock.start_at, ctx.timeZone);
-  if (dayKey(visitDay) !== dayKey(today(ctx))) throw new Refusal('Urejanje je mogoče samo za tekoči dan.');
+  if (dayKey(visitDay) !== dayKey(today(ctx))) throw new Refusal(refusals.editOnlyToday);
   const services = list(data, 'services');
   const held = (
     statement(ctx.db, 'SELECT count(*) AS n FROM realized_service WHERE id_clock = ? AND active = 1').get(clock.id) as {
@@ -514,7 +509,7 @@ export const updateClockServices: ActionHandler = (ctx, data) => {
   ).n;
   refuseOversizedList(ctx, services, idUser, dayKey(visitDay), held);
   for (const raw of services) {
-    if (!isObj(raw)) throw new Refusal('Neveljaven podatek "services".');
+    if (!isObj(raw)) throw new Refusal(refusals.invalidMember('services'));
     const minutes = optMinutes(raw, 'Duration');
     if (raw._created === true) {
       if (isRemoved(raw.ActiveRecord)) continue;
@@ -533,7 +528,7 @@ export const updateClockServices: ActionHandler = (ctx, data) => {
           ? undefined
           : (statement(ctx.db, 'SELECT id_clock FROM realized_service WHERE id = ? AND active = 1').get(rsId) as
               { id_clock: number | null } | undefined);
-      if (!rs || rs.id_clock !== clock.id) throw new Refusal('Storitev ne pripada temu obisku.');
+      if (!rs || rs.id_clock !== clock.id) throw new Refusal(refusals.serviceOfAnotherVisit);
       if (isRemoved(raw.ActiveRecord)) {
         statement(ctx.db, 'UPDATE realized_service SET active = 0 WHERE id = ?').run(rsId);
       } else {
@@ -548,13 +543,13 @@ export const updateClockServices: ActionHandler = (ctx, data) => {
     ).get(clock.id) as { m: number }
   ).m;
   const lengthMinutes = ((clock.end_at ?? ctx.now) - clock.start_at) / 60_000;
-  if (total > lengthMinutes + 1e-9) throw new Refusal('Trajanje storitev ne sme presegati trajanja obiska.');
+  if (total > lengthMinutes + 1e-9) throw new Refusal(refusals.correctionLongerThanVisit);
   return { status: true, services: clockServices(ctx, clock.id) };
 };
 
-export const getVehicles: ActionHandler = (ctx, data) => {
+export const getVehicles: MobileHandler<'getVehicles'> = (ctx, data) => {
   const type = text(data, 'type', 1);
-  if (type !== 'S' && type !== 'P') throw new Refusal('Neveljavna vrsta vozila, pričakujem "S" ali "P".');
+  if (type !== 'S' && type !== 'P') throw new Refusal(refusals.invalidVehicleType);
   // Private cars are their owners' own: a worker sees only theirs (and any not yet assigned).
   const rows = statement(
     ctx.db,
@@ -582,13 +577,13 @@ export const getVehicles: ActionHandler = (ctx, data) => {
   };
 };
 
-export const getUserByNFCCode: ActionHandler = (ctx, data) => {
+export const getUserByNFCCode: MobileHandler<'getUserByNFCCode'> = (ctx, data) => {
   const tag = text(data, 'IdNFC', 100).trim();
   const u = tag === '' ? undefined : careUserByTag(ctx.db, tag);
-  return u ? { result: careUserLookupRecord(u) } : { result: null, msg: 'Uporabnik s to NFC kodo ne obstaja!' };
+  return u ? { result: careUserLookupRecord(u) } : { result: null, msg: refusals.noCareUserWithTag };
 };
 
-export const getUserById: ActionHandler = (ctx, data) => {
+export const getUserById: MobileHandler<'getUserById'> = (ctx, data) => {
   const u = careUser(ctx.db, id(data, 'Id'));
-  return u && u.active === 1 ? { result: careUserLookupRecord(u) } : { result: null, msg: 'Uporabnik ne obstaja.' };
+  return u && u.active === 1 ? { result: careUserLookupRecord(u) } : { result: null, msg: refusals.noCareUser };
 };

@@ -1,11 +1,12 @@
 // Ratings (assessments) of care users, their attribute definitions and record locks.
-import { type ActionContext, type ActionHandler, requireAdmin } from '../context';
+import { type ActionContext, type MobileHandler, type AttributeHandler, requireAdmin } from '../context';
 import { id, list, obj, optBool, optId, optText, Refusal, text, toId } from '../input';
 import { attributeRows, careUser, clockById, groupRecord, ratingGroup, ratingRow } from '../records';
 import { recomputeMultiPoints, recomputeTotal, storeAttributeValues } from '../ratingStore';
 import { LOCK_TABLE } from '../demo';
 import { isoOf, parseInstant } from '../time';
 import { statement } from '../db';
+import { refusals } from '../texts';
 
 /** Whether someone other than the signed-in account holds the record for editing. */
 export function lockedByOther(ctx: ActionContext, tableName: string, recordId: number): boolean {
@@ -19,12 +20,12 @@ export function lockedByOther(ctx: ActionContext, tableName: string, recordId: n
 }
 
 function refuseIfLocked(ctx: ActionContext, idUser: number): void {
-  if (lockedByOther(ctx, LOCK_TABLE, idUser)) throw new Refusal('Zapis trenutno nekdo ureja, urejanje onemogočeno!');
+  if (lockedByOther(ctx, LOCK_TABLE, idUser)) throw new Refusal(refusals.recordLocked);
 }
 
 const RATING_ID = /^[A-Za-z0-9-]{1,64}$/;
 
-export const checkLock: ActionHandler = (ctx, data) => ({
+export const checkLock: MobileHandler<'checkLock'> = (ctx, data) => ({
   result: lockedByOther(ctx, text(data, 'tableName', 100), id(data, 'Id')),
 });
 
@@ -32,7 +33,7 @@ export const checkLock: ActionHandler = (ctx, data) => ({
  * Holds a record for editing in the name of the back office (the account without a worker), so
  * that the read-only rating form can be shown. `minutes` limits the lock; without it it stays.
  */
-export const setRecordLock: ActionHandler = (ctx, data) => {
+export const setRecordLock: MobileHandler<'setRecordLock'> = (ctx, data) => {
   requireAdmin(ctx);
   const tableName = text(data, 'tableName', 100);
   const recordId = id(data, 'Id');
@@ -54,7 +55,7 @@ export const setRecordLock: ActionHandler = (ctx, data) => {
   return { status: true, result: true };
 };
 
-export const releaseRecordLock: ActionHandler = (ctx, data) => {
+export const releaseRecordLock: MobileHandler<'releaseRecordLock'> = (ctx, data) => {
   requireAdmin(ctx);
   const info = statement(ctx.db, 'DELETE FROM record_lock WHERE table_name = ? AND record_id = ?').run(
     text(data, 'tableName', 100),
@@ -67,28 +68,28 @@ function mayEdit(ctx: ActionContext, createdBy: number): boolean {
   return createdBy === ctx.principal.idUser || ctx.principal.isAdmin;
 }
 
-export const saveUserRating: ActionHandler = (ctx, data) => {
+export const saveUserRating: MobileHandler<'saveUserRating'> = (ctx, data) => {
   const fd = obj(data, 'ForeignData');
   const rows = list(data, 'AttributesValues');
   const isNew = optBool(data, 'isNew') === true;
   const ratingId = text(fd, 'Id', 64);
-  if (!RATING_ID.test(ratingId)) throw new Refusal('Neveljaven podatek "Id".');
+  if (!RATING_ID.test(ratingId)) throw new Refusal(refusals.invalidMember('Id'));
   const idUser = id(fd, 'IdUser');
-  if (!careUser(ctx.db, idUser)) throw new Refusal('Uporabnik ne obstaja.');
+  if (!careUser(ctx.db, idUser)) throw new Refusal(refusals.noCareUser);
   const group = ratingGroup(ctx.db, id(fd, 'IdRate'));
-  if (!group) throw new Refusal('Skupina ocene ne obstaja.');
+  if (!group) throw new Refusal(refusals.noRatingGroup);
   const rateDateMs = parseInstant(text(fd, 'RateDate', 40));
-  if (rateDateMs === null) throw new Refusal('Neveljaven datum ocene.');
+  if (rateDateMs === null) throw new Refusal(refusals.invalidRatingDate);
   const idClock = optId(data, 'IdLTCClock');
   if (idClock !== null) {
     const clock = clockById(ctx.db, idClock);
-    if (!clock || clock.id_worker !== ctx.principal.idWorker) throw new Refusal('Ura ne obstaja.');
+    if (!clock || clock.id_worker !== ctx.principal.idWorker) throw new Refusal(refusals.noClock);
   }
   refuseIfLocked(ctx, idUser);
   const existing = ratingRow(ctx.db, ratingId);
   const me = ctx.principal.idUser;
   if (isNew) {
-    if (existing) throw new Refusal('Ocena s tem identifikatorjem že obstaja.');
+    if (existing) throw new Refusal(refusals.ratingExists);
     const status = optText(fd, 'Status', 10) || group.modul.charAt(0);
     statement(
       ctx.db,
@@ -97,9 +98,9 @@ export const saveUserRating: ActionHandler = (ctx, data) => {
     ).run(ratingId, group.id, idUser, isoOf(rateDateMs), status, idClock, me, ctx.now, me, ctx.now);
   } else {
     if (!existing || existing.active !== 1 || existing.id_user !== idUser || existing.id_group !== group.id) {
-      throw new Refusal('Ocena ne obstaja.');
+      throw new Refusal(refusals.noRating);
     }
-    if (!mayEdit(ctx, existing.created_by)) throw new Refusal('Zapis niste vnesli vi, urejanje onemogočeno!');
+    if (!mayEdit(ctx, existing.created_by)) throw new Refusal(refusals.notYoursToEdit);
     statement(ctx.db, 'UPDATE rating SET rate_date = ?, changed_by = ?, changed_at = ? WHERE id = ?').run(
       isoOf(rateDateMs),
       me,
@@ -111,12 +112,12 @@ export const saveUserRating: ActionHandler = (ctx, data) => {
   return { status: true, Id: ratingId };
 };
 
-export const removeUserRating: ActionHandler = (ctx, data) => {
+export const removeUserRating: MobileHandler<'removeUserRating'> = (ctx, data) => {
   const ratingId = text(data, 'Id', 64);
   const idUser = id(data, 'IdUser');
   const r = ratingRow(ctx.db, ratingId);
-  if (!r || r.active !== 1 || r.id_user !== idUser) throw new Refusal('Ocena ne obstaja.');
-  if (!mayEdit(ctx, r.created_by)) throw new Refusal('Zapis niste vnesli vi, brisanje onemogočeno!');
+  if (!r || r.active !== 1 || r.id_user !== idUser) throw new Refusal(refusals.noRating);
+  if (!mayEdit(ctx, r.created_by)) throw new Refusal(refusals.notYoursToDelete);
   refuseIfLocked(ctx, idUser);
   statement(ctx.db, 'UPDATE rating SET active = 0, changed_by = ?, changed_at = ? WHERE id = ?').run(
     ctx.principal.idUser,
@@ -128,7 +129,7 @@ export const removeUserRating: ActionHandler = (ctx, data) => {
 
 // ---- attribute endpoint ---------------------------------------------------------------------
 
-export const getGroupList: ActionHandler = (ctx, data) => {
+export const getGroupList: AttributeHandler<'GetGroupList'> = (ctx, data) => {
   const source = text(data, 'Source', 100);
   const modul = text(data, 'Modul', 20);
   const groups = statement(
@@ -138,26 +139,26 @@ export const getGroupList: ActionHandler = (ctx, data) => {
   return { GroupList: groups.map((g) => groupRecord(g)) };
 };
 
-export const createAttributesValues: ActionHandler = (ctx, data) => {
+export const createAttributesValues: AttributeHandler<'createAttributesValues'> = (ctx, data) => {
   const group = ratingGroup(ctx.db, id(data, 'Source'));
-  if (!group) throw new Refusal('Skupina ocene ne obstaja.');
+  if (!group) throw new Refusal(refusals.noRatingGroup);
   const idForeign = text(data, 'IdForeign', 64);
-  if (!RATING_ID.test(idForeign)) throw new Refusal('Neveljaven podatek "IdForeign".');
+  if (!RATING_ID.test(idForeign)) throw new Refusal(refusals.invalidMember('IdForeign'));
   return {
     data: { AttributesGroup: groupRecord(group), AttributesValues: attributeRows(ctx.db, group.id, idForeign, false) },
   };
 };
 
-export const getGroup: ActionHandler = (ctx, data) => {
+export const getGroup: AttributeHandler<'GetGroup'> = (ctx, data) => {
   const group = ratingGroup(ctx.db, id(data, 'Source'));
-  if (!group) throw new Refusal('Skupina ocene ne obstaja.');
+  if (!group) throw new Refusal(refusals.noRatingGroup);
   return { AttributesGroup: groupRecord(group) };
 };
 
 /** Removes one stored code of a multiple-choice attribute at once (the form removes it from its list). */
-export const deleteValues: ActionHandler = (ctx, data) => {
+export const deleteValues: AttributeHandler<'deleteValues'> = (ctx, data) => {
   const idMulti = toId(data.IdAttributesValues);
-  if (idMulti === null) throw new Refusal('Neveljaven podatek "IdAttributesValues".');
+  if (idMulti === null) throw new Refusal(refusals.invalidMember('IdAttributesValues'));
   const idUser = id(data, 'IdUser');
   const row = statement(
     ctx.db,
@@ -166,8 +167,8 @@ export const deleteValues: ActionHandler = (ctx, data) => {
         WHERE m.id = ? AND r.active = 1`,
   ).get(idMulti) as
     { id_value: number; rating_id: string; id_user: number; created_by: number; id_group: number } | undefined;
-  if (!row || row.id_user !== idUser) throw new Refusal('Zapis ne obstaja.');
-  if (!mayEdit(ctx, row.created_by)) throw new Refusal('Zapis niste vnesli vi, brisanje onemogočeno!');
+  if (!row || row.id_user !== idUser) throw new Refusal(refusals.noRecord);
+  if (!mayEdit(ctx, row.created_by)) throw new Refusal(refusals.notYoursToDelete);
   refuseIfLocked(ctx, idUser);
   statement(ctx.db, 'DELETE FROM attribute_multi_value WHERE id = ?').run(idMulti);
   const group = ratingGroup(ctx.db, row.id_group)!;

@@ -1,10 +1,10 @@
 import type { Dispatch, SetStateAction } from 'react';
 
-import { TIMEOUT_ERROR } from '../../api/protocol';
-import { fetchPickerPage, type GridFilter, type GridRecord, type GridRows } from '../../api/grid';
-import { toast } from '../../platform/toast';
-import { nextReadNumber } from '../../store/freshness';
-import { texts as t } from '../../texts/sl';
+import { TIMEOUT_ERROR } from '@/api/protocol';
+import { fetchPickerPage, type GridFilter, type GridRecord, type GridRows } from '@/api/grid';
+import { toast } from '@/platform/toast';
+import { nextReadNumber } from '@/store/freshness';
+import { texts as t } from '@/texts/sl';
 
 export type PickerRecord = GridRecord & { Checked?: boolean };
 

@@ -1,4 +1,4 @@
-import { hasMoreRows, type GridFilter, type GridRows } from '../../api/grid';
+import { hasMoreRows, type GridFilter, type GridRows } from '@/api/grid';
 import {
   forList,
   newList,

@@ -1,4 +1,4 @@
-import type { GridRows } from '../../api/grid';
+import type { GridRows } from '@/api/grid';
 import { forList, newList, requestPage, setSearchMember, ticked, type PickerCore, type PickerRecord } from './core';
 import { applyPage, failedFor, settle } from './paging';
 

@@ -7,19 +7,19 @@ import {
   attributeFilter,
   gridUrl,
   lookUpRecordByKey,
-} from '../../api/grid';
-import FontAwesome from '../../icons/FontAwesome';
-import type { AttributeRow, AttributesGroup } from '../../api/types';
-import { toast } from '../../platform/toast';
-import { pickerBoxStyles } from '../pickerBoxStyles';
-import type { PickerRecord } from '../usePickerList';
-import { ZoFormPickerModalComponent } from '../ZoFormPickerModalComponent';
+} from '@/api/grid';
+import FontAwesome from '@/icons/FontAwesome';
+import type { AttributeRow, AttributesGroup } from '@/api/types';
+import { toast } from '@/platform/toast';
+import { pickerBoxStyles } from '@/components/pickerBoxStyles';
+import type { PickerRecord } from '@/components/usePickerList';
+import { ZoFormPickerModalComponent } from '@/components/ZoFormPickerModalComponent';
 import { AttributePickerWindow } from './AttributePickerWindow';
 import { lookUpFailureText } from './attributeRequests';
 import { scoresPoints } from './points';
 import { useLatest } from './useLatest';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 export interface CodeRow {
   Id: number | string;

@@ -1,18 +1,21 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import FontAwesome from '../../icons/FontAwesome';
-import { confirmRemoval } from '../../actions/locks';
-import { ATTRIBUTE_CODE_GRID, attributeFilter, gridUrl } from '../../api/grid';
-import type { AttributeRow } from '../../api/types';
-import { Button } from '../Button';
-import type { PickerRecord } from '../usePickerList';
-import { ZoFormPickerModalComponent, type ZoFormPickerModalComponentHandle } from '../ZoFormPickerModalComponent';
+import FontAwesome from '@/icons/FontAwesome';
+import { confirmRemoval } from '@/actions/locks';
+import { ATTRIBUTE_CODE_GRID, attributeFilter, gridUrl } from '@/api/grid';
+import type { AttributeRow } from '@/api/types';
+import { Button } from '@/components/Button';
+import type { PickerRecord } from '@/components/usePickerList';
+import {
+  ZoFormPickerModalComponent,
+  type ZoFormPickerModalComponentHandle,
+} from '@/components/ZoFormPickerModalComponent';
 import { AttributePickerWindow } from './AttributePickerWindow';
 import { useLatest } from './useLatest';
 import { findCodeValue, newCodeValueRow, removeCodeValue, type RowUpdate } from './attributeRequests';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 interface Props {
   attrib: AttributeRow;

@@ -1,15 +1,15 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import FontAwesome from '../../icons/FontAwesome';
-import { confirmRemoval } from '../../actions/locks';
-import type { AttributeOption, AttributeRow, AttributesGroup } from '../../api/types';
-import { CheckboxField } from '../CheckboxField';
-import { sameId } from '../usePickerList';
+import FontAwesome from '@/icons/FontAwesome';
+import { confirmRemoval } from '@/actions/locks';
+import type { AttributeOption, AttributeRow, AttributesGroup } from '@/api/types';
+import { CheckboxField } from '@/components/CheckboxField';
+import { sameId } from '@/components/usePickerList';
 import { findCodeValue, newCodeValueRow, removeCodeValue, type RowUpdate } from './attributeRequests';
 import { optionLabel, scoresPoints } from './points';
 import { useLatest } from './useLatest';
-import { colors } from '../../theme';
+import { colors } from '@/theme';
 
 interface Props {
   attrib: AttributeRow;

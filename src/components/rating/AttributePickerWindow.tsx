@@ -1,13 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { WindowModal } from '../../app/WindowModal';
-import { ModalFooterButton } from '../ModalFooterButton';
-import { ModalTitleBar } from '../ModalTitleBar';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
-import { ToastHost } from '../../platform/ToastHost';
-import { dialogName } from '../../platform/dialogName';
+import { WindowModal } from '@/app/WindowModal';
+import { ModalFooterButton } from '@/components/ModalFooterButton';
+import { ModalTitleBar } from '@/components/ModalTitleBar';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
+import { ToastHost } from '@/platform/ToastHost';
+import { dialogName } from '@/platform/dialogName';
 
 interface Props {
   visible: boolean;

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { AttributeRow } from '../../api/types';
-import { TOUCH_TARGET, colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import type { AttributeRow } from '@/api/types';
+import { TOUCH_TARGET, colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 import { AttributeCodePicker } from './AttributeCodePicker';
 import { AttributeMultiCodePicker } from './AttributeMultiCodePicker';
 import { AttributeOptionList } from './AttributeOptionList';

@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { openOnce } from '../../app/openOnce';
-import FontAwesome from '../../icons/FontAwesome';
-import { datePicker } from '../../platform/datePicker';
+import { openOnce } from '@/app/openOnce';
+import FontAwesome from '@/icons/FontAwesome';
+import { datePicker } from '@/platform/datePicker';
 import { dateFieldText, dayStartIso } from './points';
-import { TOUCH_TARGET, colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { TOUCH_TARGET, colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 interface Props {
   value: unknown;

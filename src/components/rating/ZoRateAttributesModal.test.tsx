@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import FontAwesome from '../../icons/FontAwesome';
-import type { AttributeRow, UserRating } from '../../api/types';
-import { datePickerDouble, toastDouble } from '../../platform/testing/doubles';
-import { openRatingForm, RATING } from '../../testing/ratingForm';
+import FontAwesome from '@/icons/FontAwesome';
+import type { AttributeRow, UserRating } from '@/api/types';
+import { datePickerDouble, toastDouble } from '@/platform/testing/doubles';
+import { openRatingForm, RATING } from '@/testing/ratingForm';
 
 const open = (rows: AttributeRow[], Status = 'T', extra: { disabled?: boolean; ForeignData?: UserRating } = {}) =>
   openRatingForm(rows, {

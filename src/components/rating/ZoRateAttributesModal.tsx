@@ -1,16 +1,16 @@
 import React from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { AttributeData, ExtraField, UserRating } from '../../api/types';
-import { ModalFooterButton } from '../ModalFooterButton';
-import { EmptyListNotice } from '../EmptyListNotice';
+import type { AttributeData, ExtraField, UserRating } from '@/api/types';
+import { ModalFooterButton } from '@/components/ModalFooterButton';
+import { EmptyListNotice } from '@/components/EmptyListNotice';
 import { AttributeRowView } from './AttributeRowView';
 import { DateField } from './DateField';
 import { formatPoints } from './points';
 import { useRatingForm, type RateAttributesResult } from './useRatingForm';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
-import { KEYBOARD_ROOM } from '../../platform/keyboard';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
+import { KEYBOARD_ROOM } from '@/platform/keyboard';
 
 export type { RateAttributesResult } from './useRatingForm';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
-import type { AttributeRow } from '../../api/types';
-import { alertDouble, toastDouble } from '../../platform/testing/doubles';
-import { openRatingForm } from '../../testing/ratingForm';
+import { ApiClient } from '@/api/ApiClient';
+import type { AttributeRow } from '@/api/types';
+import { alertDouble, toastDouble } from '@/platform/testing/doubles';
+import { openRatingForm } from '@/testing/ratingForm';
 import type { RateAttributesResult } from './ZoRateAttributesModal';
 
 // Answers held back and released by the test, so that they can arrive after the worker acted.

@@ -1,18 +1,16 @@
-import { ApiClient } from '../../api/ApiClient';
-import { TIMEOUT_ERROR } from '../../api/protocol';
-import type { AttributeOption, AttributeRow, CodeValueRow } from '../../api/types';
-import { uuid } from '../../actions/locks';
-import { gateWrite, writeKey } from '../../actions/writeGate';
-import { toast } from '../../platform/toast';
-import { sameId } from '../usePickerList';
-import { texts as t } from '../../texts/sl';
-
-export const ATTRIBUTE_PATH = '/s/api/s/LTCAttribAction';
+import { TIMEOUT_ERROR } from '@/api/protocol';
+import type { AttributeOption, AttributeRow, CodeValueRow } from '@/api/types';
+import { uuid } from '@/actions/locks';
+import { postAttributeAction } from '@/actions/request';
+import { gateWrite, writeKey } from '@/actions/writeGate';
+import { toast } from '@/platform/toast';
+import { sameId } from '@/components/usePickerList';
+import { texts as t } from '@/texts/sl';
 
 /** Removes one stored code value row on the server at once; any answer counts as done. */
 export async function deleteValues(IdAttributesValues: unknown, IdUser: unknown): Promise<void> {
   await gateWrite(writeKey('deleteValues', IdAttributesValues), () =>
-    ApiClient.post(ATTRIBUTE_PATH, { actionName: 'deleteValues', otherData: { IdAttributesValues, IdUser } }),
+    postAttributeAction('deleteValues', { IdAttributesValues, IdUser }),
   );
 }
 

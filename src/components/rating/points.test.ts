@@ -1,4 +1,4 @@
-import type { AttributeRow } from '../../api/types';
+import type { AttributeRow } from '@/api/types';
 import {
   criterionFor,
   dateFieldText,

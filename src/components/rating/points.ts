@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
-import type { AttributeOption, AttributeRow, AttributesGroup } from '../../api/types';
-import { texts as t } from '../../texts/sl';
+import type { AttributeOption, AttributeRow, AttributesGroup } from '@/api/types';
+import { texts as t } from '@/texts/sl';
 
 // The rating form's pure rules: points, totals, criteria, limits and the number box.
 

@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import type { AttributeData, AttributeRow, AttributesGroup, UserRating } from '../../api/types';
-import { toast } from '../../platform/toast';
-import { texts as t } from '../../texts/sl';
+import type { AttributeData, AttributeRow, AttributesGroup, UserRating } from '@/api/types';
+import { toast } from '@/platform/toast';
+import { texts as t } from '@/texts/sl';
 import type { CodeRow } from './AttributeCodePicker';
 import { criterionFor, scoresPoints, totalPoints } from './points';
 

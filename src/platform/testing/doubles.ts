@@ -3,15 +3,15 @@
 import React, { useEffect } from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import type { ActionSheetRequest } from '../actionSheet';
-import type { AlertButton, AlertRequest } from '../alert';
-import type { DatePickRequest } from '../datePicker.types';
-import type { ErrorReport, MetadataStep } from '../errorReporter';
-import { callUri, mailUri, mapUri, type LinkingApi } from '../linking.types';
-import type { DiscoveredTag, NfcApi } from '../nfc.types';
-import type { QRReaderProps } from '../qr.types';
-import { SECURE_KEY, serialised, type SettingsStoreApi } from '../settingsStore.types';
-import type { ToastLength } from '../toast.types';
+import type { ActionSheetRequest } from '@/platform/actionSheet';
+import type { AlertButton, AlertRequest } from '@/platform/alert';
+import type { DatePickRequest } from '@/platform/datePicker.types';
+import type { ErrorReport, MetadataStep } from '@/platform/errorReporter';
+import { callUri, mailUri, mapUri, type LinkingApi } from '@/platform/linking.types';
+import type { DiscoveredTag, NfcApi } from '@/platform/nfc.types';
+import type { QRReaderProps } from '@/platform/qr.types';
+import { SECURE_KEY, serialised, type SettingsStoreApi } from '@/platform/settingsStore.types';
+import type { ToastLength } from '@/platform/toast.types';
 
 const inOrder = serialised();
 const plain = new Map<string, string>();

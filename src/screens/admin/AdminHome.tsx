@@ -1,14 +1,14 @@
 import React, { useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import MaterialIcons from '../../icons/MaterialIcons';
-import type { ScreenProps } from '../../app/routes';
-import { logoutUser } from '../../actions/auth';
-import { Spinner } from '../../components/Spinner';
-import { readSetting } from '../../platform/settings';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { colors, headerButton } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import MaterialIcons from '@/icons/MaterialIcons';
+import type { ScreenProps } from '@/app/routes';
+import { logoutUser } from '@/actions/auth';
+import { Spinner } from '@/components/Spinner';
+import { readSetting } from '@/platform/settings';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { colors, headerButton } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 /** The administrator right as sign-in stored it: the JSON text of the server's setting. */
 export function readAdminRight(): Promise<boolean> {

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { alertDouble, toastDouble } from '../../platform/testing/doubles';
-import { renderScreen } from '../../testing/renderScreen';
-import { guarded, answeringStubServer, type StubAnswer } from '../../testing/stubServer';
+import { alertDouble, toastDouble } from '@/platform/testing/doubles';
+import { renderScreen } from '@/testing/renderScreen';
+import { guarded, answeringStubServer, type StubAnswer } from '@/testing/stubServer';
 import { OfficesBrowse } from './OfficesBrowse';
 
 // The texts the worker sees, spelled out so that a changed text fails here.

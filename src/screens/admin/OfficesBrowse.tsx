@@ -8,16 +8,16 @@ import {
   replaceOfficeNFC,
   type OfficeBinding,
   type TagHolder,
-} from '../../actions/admin';
-import type { ScreenProps } from '../../app/routes';
-import type { Office } from '../../api/types';
-import { Spinner } from '../../components/Spinner';
-import { openAlert } from '../../app/openOnce';
-import type { NfcTag } from '../../platform/nfc.types';
-import { toast } from '../../platform/toast';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+} from '@/actions/admin';
+import type { ScreenProps } from '@/app/routes';
+import type { Office } from '@/api/types';
+import { Spinner } from '@/components/Spinner';
+import { openAlert } from '@/app/openOnce';
+import type { NfcTag } from '@/platform/nfc.types';
+import { toast } from '@/platform/toast';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 /** Lets the tap's feedback finish before the scanner slides over the list. */
 export const OPEN_SCANNER_DELAY_MS = 50;

@@ -1,15 +1,15 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import MaterialIcons from '../../icons/MaterialIcons';
-import type { ScreenProps } from '../../app/routes';
-import { connectUserNFC } from '../../actions/admin';
-import type { CareUserRow } from '../../api/grid';
-import { CareUserList } from '../../components/CareUserList';
-import type { NfcTag } from '../../platform/nfc.types';
-import { useAppDispatch } from '../../store/AppStore';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import MaterialIcons from '@/icons/MaterialIcons';
+import type { ScreenProps } from '@/app/routes';
+import { connectUserNFC } from '@/actions/admin';
+import type { CareUserRow } from '@/api/grid';
+import { CareUserList } from '@/components/CareUserList';
+import type { NfcTag } from '@/platform/nfc.types';
+import { useAppDispatch } from '@/store/AppStore';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 /** Lets the tap's feedback finish before the scanner slides over the list. */
 export const OPEN_SCANNER_DELAY_MS = 200;

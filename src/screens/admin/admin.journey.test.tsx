@@ -4,16 +4,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { postAction } from '../../actions/request';
-import { Navigation } from '../../app/Navigation';
-import { navigationRef } from '../../app/navigationRef';
-import { alertDouble, nfcDouble, settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
-import { createAppStore, type AppStore } from '../../store/AppStore';
-import { LOGIN_USER_SUCCESS } from '../../store/actionTypes';
-import { initialAuthState } from '../../store/authReducer';
-import { connectionChanged } from '../../store/networkReducer';
-import { NFCScanner } from '../presence/NFCScanner';
-import { startReferenceServer } from '../../testing/referenceServer';
+import { postAction } from '@/actions/request';
+import { Navigation } from '@/app/Navigation';
+import { navigationRef } from '@/app/navigationRef';
+import { alertDouble, nfcDouble, settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { createAppStore, type AppStore } from '@/store/AppStore';
+import { LOGIN_USER_SUCCESS } from '@/store/actionTypes';
+import { initialAuthState } from '@/store/authReducer';
+import { connectionChanged } from '@/store/networkReducer';
+import { NFCScanner } from '@/screens/presence/NFCScanner';
+import { startReferenceServer } from '@/testing/referenceServer';
 import { AdminHome } from './AdminHome';
 import { OfficesBrowse } from './OfficesBrowse';
 import { UserBrowse } from './UserBrowse';

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { passwordChanged, usernameChanged } from '../../actions/auth';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import { passwordChanged, usernameChanged } from '@/actions/auth';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { LoginIcon } from './LoginIcon';
-import { colors } from '../../theme/colors';
-import { TOUCH_TARGET } from '../../theme/styles';
-import { texts as t } from '../../texts/sl/login';
+import { colors } from '@/theme/colors';
+import { TOUCH_TARGET } from '@/theme/styles';
+import { texts as t } from '@/texts/sl/login';
 
 // The side margin of Button: the fields line up with the buttons.
 const SIDE = 5;

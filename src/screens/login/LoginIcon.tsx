@@ -5,12 +5,12 @@ import { Image, type ImageStyle, type StyleProp } from 'react-native';
 // scripts/render-login-icons.ts, in the colours used here), so that the screen the app opens
 // with needs neither a glyph map nor an icon font.
 const images = {
-  'mail-outline': require('../../static/login/mail-outline.png'),
-  'lock-outline': require('../../static/login/lock-outline.png'),
-  eye: require('../../static/login/eye.png'),
-  'eye-slash': require('../../static/login/eye-slash.png'),
-  settings: require('../../static/login/settings.png'),
-  check: require('../../static/login/check.png'),
+  'mail-outline': require('@/static/login/mail-outline.png'),
+  'lock-outline': require('@/static/login/lock-outline.png'),
+  eye: require('@/static/login/eye.png'),
+  'eye-slash': require('@/static/login/eye-slash.png'),
+  settings: require('@/static/login/settings.png'),
+  check: require('@/static/login/check.png'),
 };
 
 export type LoginIconName = keyof typeof images;

@@ -3,15 +3,15 @@ import React from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ApiClient } from '../../api/ApiClient';
-import { DEFAULT_SERVER_ADDRESS, PRESET_SERVER_ADDRESSES } from '../../app/buildConfig';
-import { Navigation } from '../../app/Navigation';
+import { ApiClient } from '@/api/ApiClient';
+import { DEFAULT_SERVER_ADDRESS, PRESET_SERVER_ADDRESSES } from '@/app/buildConfig';
+import { Navigation } from '@/app/Navigation';
 import { LoginScreen } from './LoginScreen';
-import { settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
-import { createAppStore, type RootState } from '../../store/AppStore';
-import { initialAuthState } from '../../store/authReducer';
-import { connectionChanged, initialNetworkState } from '../../store/networkReducer';
-import { guarded, startStubServer, type StubAnswer, type StubRequest } from '../../testing/stubServer';
+import { settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { createAppStore, type RootState } from '@/store/AppStore';
+import { initialAuthState } from '@/store/authReducer';
+import { connectionChanged, initialNetworkState } from '@/store/networkReducer';
+import { guarded, startStubServer, type StubAnswer, type StubRequest } from '@/testing/stubServer';
 
 const LOGIN = { token: 'tok-1', userData: { username: 'ana', id_user: 1, id_worker: 5, currentCompanyName: 'Dom' } };
 

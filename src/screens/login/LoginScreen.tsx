@@ -1,19 +1,19 @@
 import React, { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '../../components/Button';
-import { CheckboxField } from '../../components/CheckboxField';
-import { Spinner } from '../../components/Spinner';
+import { Button } from '@/components/Button';
+import { CheckboxField } from '@/components/CheckboxField';
+import { Spinner } from '@/components/Spinner';
 import { CredentialFields } from './CredentialFields';
 import { LoginContent } from './LoginContent';
 import { LoginIcon } from './LoginIcon';
 import { ServerAddressDialog } from './ServerAddressDialog';
 import { useLoginForm } from './useLoginForm';
-import { colors } from '../../theme/colors';
-import { TOUCH_TARGET } from '../../theme/styles';
-import { texts as t } from '../../texts/sl/login';
+import { colors } from '@/theme/colors';
+import { TOUCH_TARGET } from '@/theme/styles';
+import { texts as t } from '@/texts/sl/login';
 
-const logo = require('../../static/logo.png');
+const logo = require('@/static/logo.png');
 
 export { loginErrorText } from './useLoginForm';
 

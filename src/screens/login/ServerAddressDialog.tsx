@@ -1,15 +1,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
-import { serverIpChanged } from '../../actions/auth';
-import { ApiClient } from '../../api/ApiClient';
-import { DEFAULT_SERVER_ADDRESS, PRESET_SERVER_ADDRESSES } from '../../app/buildConfig';
-import { ServerPopup } from '../../components/ServerPopup';
-import { settingsStore } from '../../platform/settingsStore';
-import { toast } from '../../platform/toast';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { colors } from '../../theme/colors';
-import { texts as t } from '../../texts/sl/login';
+import { serverIpChanged } from '@/actions/auth';
+import { ApiClient } from '@/api/ApiClient';
+import { DEFAULT_SERVER_ADDRESS, PRESET_SERVER_ADDRESSES } from '@/app/buildConfig';
+import { ServerPopup } from '@/components/ServerPopup';
+import { settingsStore } from '@/platform/settingsStore';
+import { toast } from '@/platform/toast';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { colors } from '@/theme/colors';
+import { texts as t } from '@/texts/sl/login';
 import { warn } from './loginWarn';
 
 /** The login screen's dialog for the server address: the preset addresses and a field. */

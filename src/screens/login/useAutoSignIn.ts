@@ -1,12 +1,12 @@
 import { useEffect, type RefObject } from 'react';
 import { useStore } from 'react-redux';
 
-import { loginUser, passwordChanged, rememberMeChanged, serverIpChanged, usernameChanged } from '../../actions/auth';
-import { DEFAULT_SERVER_ADDRESS } from '../../app/buildConfig';
-import { settingsStore } from '../../platform/settingsStore';
-import { readSetting } from '../../platform/settings';
-import { useAppDispatch, type RootState } from '../../store/AppStore';
-import { firstConnectivityReport } from '../../store/networkReducer';
+import { loginUser, passwordChanged, rememberMeChanged, serverIpChanged, usernameChanged } from '@/actions/auth';
+import { DEFAULT_SERVER_ADDRESS } from '@/app/buildConfig';
+import { settingsStore } from '@/platform/settingsStore';
+import { readSetting } from '@/platform/settings';
+import { useAppDispatch, type RootState } from '@/store/AppStore';
+import { firstConnectivityReport } from '@/store/networkReducer';
 import { warn } from './loginWarn';
 
 /**

@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 
-import { loginUser, rememberMeChanged } from '../../actions/auth';
-import { settingsStore } from '../../platform/settingsStore';
-import { toast } from '../../platform/toast';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import type { AuthState } from '../../store/authReducer';
-import { texts as t } from '../../texts/sl/login';
+import { loginUser, rememberMeChanged } from '@/actions/auth';
+import { settingsStore } from '@/platform/settingsStore';
+import { toast } from '@/platform/toast';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import type { AuthState } from '@/store/authReducer';
+import { texts as t } from '@/texts/sl/login';
 import { warn } from './loginWarn';
 import { useAutoSignIn } from './useAutoSignIn';
 

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
-import { toastDouble } from '../../platform/testing/doubles';
-import { initialPlanState } from '../../store/planReducer';
-import { renderAbove } from '../../testing/mountStack';
-import { startReferenceServer } from '../../testing/referenceServer';
-import { guarded, startStubServer } from '../../testing/stubServer';
+import { ApiClient } from '@/api/ApiClient';
+import { toastDouble } from '@/platform/testing/doubles';
+import { initialPlanState } from '@/store/planReducer';
+import { renderAbove } from '@/testing/mountStack';
+import { startReferenceServer } from '@/testing/referenceServer';
+import { guarded, startStubServer } from '@/testing/stubServer';
 import { AddNewNote } from './AddNewNote';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;

@@ -1,18 +1,18 @@
 import React, { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import MaterialIcons from '../../icons/MaterialIcons';
-import type { ScreenProps } from '../../app/routes';
-import { addUserNote } from '../../actions/plan';
-import { CODIFICATION_GRID, equalsFilter, gridUrl } from '../../api/grid';
-import { FormPickerField, type FormPickerFieldOptions } from '../../components/FormPickerField';
-import { ZoFormLayout } from '../../components/ZoFormLayout';
-import { ZoFormPickerModal } from '../../components/ZoFormPickerModal';
-import { useSinglePress } from '../../components/singlePress';
-import { toast } from '../../platform/toast';
-import { useAppDispatch } from '../../store/AppStore';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import MaterialIcons from '@/icons/MaterialIcons';
+import type { ScreenProps } from '@/app/routes';
+import { addUserNote } from '@/actions/plan';
+import { CODIFICATION_GRID, equalsFilter, gridUrl } from '@/api/grid';
+import { FormPickerField, type FormPickerFieldOptions } from '@/components/FormPickerField';
+import { ZoFormLayout } from '@/components/ZoFormLayout';
+import { ZoFormPickerModal } from '@/components/ZoFormPickerModal';
+import { useSinglePress } from '@/components/singlePress';
+import { toast } from '@/platform/toast';
+import { useAppDispatch } from '@/store/AppStore';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'AddNewNote'>;
 

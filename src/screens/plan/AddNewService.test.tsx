@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { PlanService } from '../../api/types';
-import { initialPresenceState } from '../../store/presenceReducer';
-import { renderAbove } from '../../testing/mountStack';
-import type { AddNewServiceParams } from '../../app/routes';
-import { guarded, answeringStubServer } from '../../testing/stubServer';
+import type { PlanService } from '@/api/types';
+import { initialPresenceState } from '@/store/presenceReducer';
+import { renderAbove } from '@/testing/mountStack';
+import type { AddNewServiceParams } from '@/app/routes';
+import { guarded, answeringStubServer } from '@/testing/stubServer';
 import { AddNewService } from './AddNewService';
 
 const FIELDS = ['Id', 'Ident', 'Title'].map((name) => ({ name }));

@@ -1,20 +1,20 @@
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { uuid } from '../../actions/locks';
-import { updateService } from '../../actions/plan';
-import { gridUrl, SERVICES_GRID } from '../../api/grid';
-import type { PlanService } from '../../api/types';
-import type { AddNewServiceParams, ScreenProps } from '../../app/routes';
+import { uuid } from '@/actions/locks';
+import { updateService } from '@/actions/plan';
+import { gridUrl, SERVICES_GRID } from '@/api/grid';
+import type { PlanService } from '@/api/types';
+import type { AddNewServiceParams, ScreenProps } from '@/app/routes';
 import {
   ZoFormPickerModalComponent,
   type ZoFormPickerModalComponentHandle,
-} from '../../components/ZoFormPickerModalComponent';
-import type { PickerRecord } from '../../components/usePickerList';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+} from '@/components/ZoFormPickerModalComponent';
+import type { PickerRecord } from '@/components/usePickerList';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { HeaderIcon, modalHeaderOptions } from '@/app/modalHeader';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'AddNewService'>;
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { PlanService, UserPlan } from '../../api/types';
-import { toastDouble } from '../../platform/testing/doubles';
-import type { AppStore } from '../../store/AppStore';
-import { GET_USER_PLAN_FOR_DAY_SUCCESS } from '../../store/actionTypes';
-import { initialAuthState } from '../../store/authReducer';
-import { renderScreen } from '../../testing/renderScreen';
+import type { PlanService, UserPlan } from '@/api/types';
+import { toastDouble } from '@/platform/testing/doubles';
+import type { AppStore } from '@/store/AppStore';
+import { GET_USER_PLAN_FOR_DAY_SUCCESS } from '@/store/actionTypes';
+import { initialAuthState } from '@/store/authReducer';
+import { renderScreen } from '@/testing/renderScreen';
 import { ConfirmServices } from './ConfirmServices';
-import { nextPlanRequest } from '../../store/planReducer';
-import { holdingVisit } from '../../testing/heldPlans';
+import { nextPlanRequest } from '@/store/planReducer';
+import { holdingVisit } from '@/testing/heldPlans';
 import { summaryServices } from './summaryEdits';
 
 const ME = 5;

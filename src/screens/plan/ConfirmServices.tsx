@@ -3,12 +3,12 @@ import { FlatList, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, 
 
 import { useStore } from 'react-redux';
 
-import MaterialIcons from '../../icons/MaterialIcons';
-import type { PlanService } from '../../api/types';
-import type { ScreenProps } from '../../app/routes';
-import { toast } from '../../platform/toast';
-import { useAppSelector } from '../../store/AppStore';
-import { selectVisit } from '../../store/planReducer';
+import MaterialIcons from '@/icons/MaterialIcons';
+import type { PlanService } from '@/api/types';
+import type { ScreenProps } from '@/app/routes';
+import { toast } from '@/platform/toast';
+import { useAppSelector } from '@/store/AppStore';
+import { selectVisit } from '@/store/planReducer';
 import { ServiceAssignees, serviceLabel } from './ServiceAssignees';
 import { sameId } from './checkedInHere';
 import { hasDuration } from './planColors';
@@ -20,8 +20,8 @@ import {
   type VisitRef,
 } from './summaryEdits';
 import { leadingMinutes } from './visitTime';
-import { TOUCH_TARGET, colors, headerButton } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { TOUCH_TARGET, colors, headerButton } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 const NO_SERVICES: PlanService[] = [];
 

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getPlanForDay } from '../../actions/plan';
-import { getWorkerState } from '../../actions/presence';
-import { ApiClient } from '../../api/ApiClient';
-import type { PlanRow } from '../../api/types';
-import { actionSheetDouble, settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
-import { createAppStore } from '../../store/AppStore';
-import { initialAuthState } from '../../store/authReducer';
-import { renderVisitStack, scanTag, setUpReferenceJourney } from '../../testing/referenceJourney';
-import { REFERENCE_NOW } from '../../testing/referenceServer';
+import { getPlanForDay } from '@/actions/plan';
+import { getWorkerState } from '@/actions/presence';
+import { ApiClient } from '@/api/ApiClient';
+import type { PlanRow } from '@/api/types';
+import { actionSheetDouble, settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { initialAuthState } from '@/store/authReducer';
+import { renderVisitStack, scanTag, setUpReferenceJourney } from '@/testing/referenceJourney';
+import { REFERENCE_NOW } from '@/testing/referenceServer';
 import { dayText } from './checkedInHere';
 import { visitSideBarColor } from './planColors';
 

@@ -1,19 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getUserPlanForDay } from '../../actions/plan';
-import type { Clock, ClockType, PlanService, UserPlan } from '../../api/types';
-import {
-  actionSheetDouble,
-  errorReporterDouble,
-  settingsStoreDouble,
-  toastDouble,
-} from '../../platform/testing/doubles';
-import { GET_USER_PLAN_FOR_DAY_LOADING } from '../../store/actionTypes';
-import { initialAuthState } from '../../store/authReducer';
-import { nextPlanRequest, selectVisit } from '../../store/planReducer';
-import { initialPresenceState } from '../../store/presenceReducer';
-import { renderAbove } from '../../testing/mountStack';
-import { guarded, answeringStubServer } from '../../testing/stubServer';
+import { getUserPlanForDay } from '@/actions/plan';
+import type { Clock, ClockType, PlanService, UserPlan } from '@/api/types';
+import { actionSheetDouble, errorReporterDouble, settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { GET_USER_PLAN_FOR_DAY_LOADING } from '@/store/actionTypes';
+import { initialAuthState } from '@/store/authReducer';
+import { nextPlanRequest, selectVisit } from '@/store/planReducer';
+import { initialPresenceState } from '@/store/presenceReducer';
+import { renderAbove } from '@/testing/mountStack';
+import { guarded, answeringStubServer } from '@/testing/stubServer';
 import { dayText } from './checkedInHere';
 import { NO_VISIT_TYPE, PlanDetailScreen, TAB_NAMES } from './PlanDetailScreen';
 import { changeDuration, summaryServices, tickServicesWithDuration } from './summaryEdits';

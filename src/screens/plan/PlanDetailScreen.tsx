@@ -1,16 +1,16 @@
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
-import { Spinner } from '../../components/Spinner';
-import { useSinglePress } from '../../components/singlePress';
-import { colors } from '../../theme';
-import { readableTextOn } from '../../theme/contrast';
+import type { ScreenProps } from '@/app/routes';
+import { Spinner } from '@/components/Spinner';
+import { useSinglePress } from '@/components/singlePress';
+import { colors } from '@/theme';
+import { readableTextOn } from '@/theme/contrast';
 import { VISIT_BUTTON_BOTTOM, VISIT_BUTTON_HEIGHT } from './record/FloatingAddButton';
 import { useVisitFlow } from './useVisitFlow';
 import { ASSESSMENTS_TAB, VisitTabs, type VisitTabsHandle } from './VisitTabs';
 import { runningTime } from './visitTime';
-import { texts as t } from '../../texts/sl';
+import { texts as t } from '@/texts/sl';
 
 export { NO_VISIT_TYPE } from './useVisitFlow';
 export { TAB_NAMES } from './VisitTabs';

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import type { Clock, PlanRow } from '../../api/types';
-import { dayLabel } from '../../components/WeekStrip';
-import { toastDouble } from '../../platform/testing/doubles';
-import { initialAuthState } from '../../store/authReducer';
-import { initialPlanState } from '../../store/planReducer';
-import { initialPresenceState } from '../../store/presenceReducer';
-import { CHANGE_CLOCK_SUCCESS } from '../../store/actionTypes';
-import { renderScreen } from '../../testing/renderScreen';
-import { guarded, answeringStubServer } from '../../testing/stubServer';
+import type { Clock, PlanRow } from '@/api/types';
+import { dayLabel } from '@/components/WeekStrip';
+import { toastDouble } from '@/platform/testing/doubles';
+import { initialAuthState } from '@/store/authReducer';
+import { initialPlanState } from '@/store/planReducer';
+import { initialPresenceState } from '@/store/presenceReducer';
+import { CHANGE_CLOCK_SUCCESS } from '@/store/actionTypes';
+import { renderScreen } from '@/testing/renderScreen';
+import { guarded, answeringStubServer } from '@/testing/stubServer';
 import { dayText } from './checkedInHere';
 import { SIDE_BAR } from './planColors';
 import { PlanScreen, planTitle } from './PlanScreen';

@@ -3,22 +3,22 @@ import 'dayjs/locale/sl';
 import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import MaterialIcons from '../../icons/MaterialIcons';
-import type { ScreenProps } from '../../app/routes';
-import { logoutUser } from '../../actions/auth';
-import { getPlanForDay } from '../../actions/plan';
-import type { PlanRow, PlanService } from '../../api/types';
-import { WeekStrip } from '../../components/WeekStrip';
-import { readableTextOn } from '../../theme/contrast';
-import { LONG_LIST_WINDOW } from '../../components/listWindow';
-import { toast } from '../../platform/toast';
-import { HeaderIcon } from '../../app/modalHeader';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { selectDay } from '../../store/planReducer';
+import MaterialIcons from '@/icons/MaterialIcons';
+import type { ScreenProps } from '@/app/routes';
+import { logoutUser } from '@/actions/auth';
+import { getPlanForDay } from '@/actions/plan';
+import type { PlanRow, PlanService } from '@/api/types';
+import { WeekStrip } from '@/components/WeekStrip';
+import { readableTextOn } from '@/theme/contrast';
+import { LONG_LIST_WINDOW } from '@/components/listWindow';
+import { toast } from '@/platform/toast';
+import { HeaderIcon } from '@/app/modalHeader';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { selectDay } from '@/store/planReducer';
 import { DAY_FORMAT, dayText } from './checkedInHere';
 import { CHIP, SIDE_BAR, chipColor, chipLabel, visitSideBarColor } from './planColors';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'PlanHome'>;
 

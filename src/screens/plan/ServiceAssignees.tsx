@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import MaterialIcons from '../../icons/MaterialIcons';
-import type { PlanService } from '../../api/types';
-import { colors } from '../../theme';
+import MaterialIcons from '@/icons/MaterialIcons';
+import type { PlanService } from '@/api/types';
+import { colors } from '@/theme';
 
 /** How a service is named in its row and in that row's accessibility label. */
 export const serviceLabel = (service: PlanService): string => `(${service.Ident ?? ''}) - ${service.Title ?? ''}`;

@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { ApiClient } from '../../api/ApiClient';
-import { createAppStore } from '../../store/AppStore';
-import { nodeHttpAdapter } from '../../testing/nodeHttpAdapter';
-import { startReferenceServer } from '../../testing/referenceServer';
-import { renderScreen } from '../../testing/renderScreen';
+import { ApiClient } from '@/api/ApiClient';
+import { createAppStore } from '@/store/AppStore';
+import { nodeHttpAdapter } from '@/testing/nodeHttpAdapter';
+import { startReferenceServer } from '@/testing/referenceServer';
+import { renderScreen } from '@/testing/renderScreen';
 import { UsersTab } from './UsersTab';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;

@@ -1,14 +1,14 @@
 import dayjs from 'dayjs';
 import React, { useCallback, useLayoutEffect } from 'react';
 
-import { logoutUser } from '../../actions/auth';
-import type { CareUserRow } from '../../api/grid';
-import type { PlanUser } from '../../api/types';
-import type { ScreenProps } from '../../app/routes';
-import { CareUserList } from '../../components/CareUserList';
-import { useAppDispatch } from '../../store/AppStore';
-import { HeaderIcon } from '../../app/modalHeader';
-import { texts as t } from '../../texts/sl';
+import { logoutUser } from '@/actions/auth';
+import type { CareUserRow } from '@/api/grid';
+import type { PlanUser } from '@/api/types';
+import type { ScreenProps } from '@/app/routes';
+import { CareUserList } from '@/components/CareUserList';
+import { useAppDispatch } from '@/store/AppStore';
+import { HeaderIcon } from '@/app/modalHeader';
+import { texts as t } from '@/texts/sl';
 
 type Props = Pick<ScreenProps<'UserTab'>, 'navigation'>;
 

@@ -2,14 +2,14 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { holdingVisit } from '../../testing/heldPlans';
+import { holdingVisit } from '@/testing/heldPlans';
 
-import { ApiClient } from '../../api/ApiClient';
-import type { PlanService, UserPlan } from '../../api/types';
-import { toastDouble } from '../../platform/testing/doubles';
-import { createAppStore, type RootState } from '../../store/AppStore';
-import { initialPresenceState } from '../../store/presenceReducer';
-import { guarded, startStubServer } from '../../testing/stubServer';
+import { ApiClient } from '@/api/ApiClient';
+import type { PlanService, UserPlan } from '@/api/types';
+import { toastDouble } from '@/platform/testing/doubles';
+import { createAppStore, type RootState } from '@/store/AppStore';
+import { initialPresenceState } from '@/store/presenceReducer';
+import { guarded, startStubServer } from '@/testing/stubServer';
 import { dayText } from './checkedInHere';
 import { VisitServicesList, durationDialogTitle } from './VisitServicesList';
 

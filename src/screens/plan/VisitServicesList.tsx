@@ -1,20 +1,20 @@
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import MaterialIcons from '../../icons/MaterialIcons';
-import { updateService } from '../../actions/plan';
-import type { PlanService } from '../../api/types';
-import { TextInputDialog } from '../../components/TextInputDialog';
-import { toast } from '../../platform/toast';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { selectVisit } from '../../store/planReducer';
+import MaterialIcons from '@/icons/MaterialIcons';
+import { updateService } from '@/actions/plan';
+import type { PlanService } from '@/api/types';
+import { TextInputDialog } from '@/components/TextInputDialog';
+import { toast } from '@/platform/toast';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { selectVisit } from '@/store/planReducer';
 import { ServiceAssignees, serviceLabel } from './ServiceAssignees';
 import { isCheckedInHere } from './checkedInHere';
 import { hasDuration, plannedHour } from './planColors';
 import { durationFormat, parseDuration, wholeMinutesSince } from './visitTime';
 import { CLEAR_OF_ADD_BUTTON } from './record/FloatingAddButton';
-import { TOUCH_TARGET, colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { TOUCH_TARGET, colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 const NO_SERVICES: PlanService[] = [];
 const TITLE_LENGTH = 30;

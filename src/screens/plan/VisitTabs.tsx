@@ -2,15 +2,15 @@ import React, { useImperativeHandle, useState } from 'react';
 import { Dimensions, StyleSheet, View } from 'react-native';
 import { TabView, type SceneRendererProps } from 'react-native-tab-view';
 
-import { CustomTabBar } from '../../components/CustomTabBar';
+import { CustomTabBar } from '@/components/CustomTabBar';
 import { ContactsTab } from './record/ContactsTab';
 import { FloatingAddButton } from './record/FloatingAddButton';
 import { AssessmentsTab } from './record/AssessmentsTab';
 import { NotesTab } from './record/NotesTab';
 import { UserInfoTab } from './record/UserInfoTab';
 import { VisitServicesList } from './VisitServicesList';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 export interface VisitTabsHandle {
   jumpTo(index: number): void;

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
-import type { Clock } from '../../api/types';
+import type { Clock } from '@/api/types';
 
 dayjs.extend(customParseFormat);
 

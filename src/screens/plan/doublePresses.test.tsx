@@ -3,15 +3,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { ClockService, ClockType, PlanService } from '../../api/types';
-import { actionSheetDouble, settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
-import { createAppStore } from '../../store/AppStore';
-import { initialAuthState } from '../../store/authReducer';
-import { initialPresenceState } from '../../store/presenceReducer';
-import { renderAbove } from '../../testing/mountStack';
-import { doubleTap } from '../../testing/doubleTap';
-import { renderVisitStack } from '../../testing/referenceJourney';
-import { answeringStubServer, guarded } from '../../testing/stubServer';
+import type { ClockService, ClockType, PlanService } from '@/api/types';
+import { actionSheetDouble, settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { initialAuthState } from '@/store/authReducer';
+import { initialPresenceState } from '@/store/presenceReducer';
+import { renderAbove } from '@/testing/mountStack';
+import { doubleTap } from '@/testing/doubleTap';
+import { renderVisitStack } from '@/testing/referenceJourney';
+import { answeringStubServer, guarded } from '@/testing/stubServer';
 import { AddNewService } from './AddNewService';
 import { dayText } from './checkedInHere';
 import { PlanDetailScreen } from './PlanDetailScreen';

@@ -6,14 +6,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import type { Faults } from '../../../server/src/faults';
-import { getWorkerState } from '../../actions/presence';
-import { actionSheetDouble, settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
-import { createAppStore } from '../../store/AppStore';
-import { initialAuthState } from '../../store/authReducer';
-import { initialPlanState } from '../../store/planReducer';
-import { renderAbove } from '../../testing/mountStack';
-import { renderVisitStack, scanTag, setUpReferenceJourney } from '../../testing/referenceJourney';
-import { REFERENCE_NOW } from '../../testing/referenceServer';
+import { getWorkerState } from '@/actions/presence';
+import { actionSheetDouble, settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { initialAuthState } from '@/store/authReducer';
+import { initialPlanState } from '@/store/planReducer';
+import { renderAbove } from '@/testing/mountStack';
+import { renderVisitStack, scanTag, setUpReferenceJourney } from '@/testing/referenceJourney';
+import { REFERENCE_NOW } from '@/testing/referenceServer';
 import { AddNewNote } from './AddNewNote';
 import { dayText } from './checkedInHere';
 

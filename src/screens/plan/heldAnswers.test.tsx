@@ -2,15 +2,15 @@
 // its check-out sends follow the worker's own steps, whichever answer comes when.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { getUserPlanForDay } from '../../actions/plan';
-import { getWorkerState } from '../../actions/presence';
-import type { Clock, ClockType, PlanService, UserPlan } from '../../api/types';
-import { actionSheetDouble, settingsStoreDouble } from '../../platform/testing/doubles';
-import type { RootState } from '../../store/AppStore';
-import { initialAuthState } from '../../store/authReducer';
-import { initialPresenceState } from '../../store/presenceReducer';
-import { renderAbove } from '../../testing/mountStack';
-import { answeringStubServer, guarded, type StubAnswer } from '../../testing/stubServer';
+import { getUserPlanForDay } from '@/actions/plan';
+import { getWorkerState } from '@/actions/presence';
+import type { Clock, ClockType, PlanService, UserPlan } from '@/api/types';
+import { actionSheetDouble, settingsStoreDouble } from '@/platform/testing/doubles';
+import type { RootState } from '@/store/AppStore';
+import { initialAuthState } from '@/store/authReducer';
+import { initialPresenceState } from '@/store/presenceReducer';
+import { renderAbove } from '@/testing/mountStack';
+import { answeringStubServer, guarded, type StubAnswer } from '@/testing/stubServer';
 import { dayText } from './checkedInHere';
 import { ConfirmServices } from './ConfirmServices';
 import { PlanDetailScreen } from './PlanDetailScreen';

@@ -2,12 +2,12 @@
 // screen shows and writes only its own user's plan.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { ClockType, UserPlan } from '../../api/types';
-import { settingsStoreDouble } from '../../platform/testing/doubles';
-import { initialAuthState } from '../../store/authReducer';
-import { initialPresenceState } from '../../store/presenceReducer';
-import { renderAbove } from '../../testing/mountStack';
-import { guarded, answeringStubServer } from '../../testing/stubServer';
+import type { ClockType, UserPlan } from '@/api/types';
+import { settingsStoreDouble } from '@/platform/testing/doubles';
+import { initialAuthState } from '@/store/authReducer';
+import { initialPresenceState } from '@/store/presenceReducer';
+import { renderAbove } from '@/testing/mountStack';
+import { guarded, answeringStubServer } from '@/testing/stubServer';
 import { dayText } from './checkedInHere';
 import { PlanDetailScreen } from './PlanDetailScreen';
 

@@ -1,8 +1,8 @@
 // The users tab on a slow line: an earlier search's answer that comes after a later one's.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderScreen } from '../../testing/renderScreen';
-import { answeringStubServer, guarded } from '../../testing/stubServer';
+import { renderScreen } from '@/testing/renderScreen';
+import { answeringStubServer, guarded } from '@/testing/stubServer';
 import { UsersTab } from './UsersTab';
 
 const USERS = ['Kos Ljudmila', 'Kranjc Janez', 'Zupančič Marija'];

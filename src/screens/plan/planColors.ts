@@ -1,6 +1,6 @@
-import type { PlanRow, PlanService } from '../../api/types';
+import type { PlanRow, PlanService } from '@/api/types';
 import { isOnDay, sameId, type ClockLike } from './checkedInHere';
-import { colors } from '../../theme';
+import { colors } from '@/theme';
 
 export const SIDE_BAR = colors.plan.sideBar;
 

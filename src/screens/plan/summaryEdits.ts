@@ -1,5 +1,5 @@
-import type { PlanService } from '../../api/types';
-import { lastReadNumber } from '../../store/freshness';
+import type { PlanService } from '@/api/types';
+import { lastReadNumber } from '@/store/freshness';
 import { hasDuration } from './planColors';
 import { wholeMinutesSince } from './visitTime';
 

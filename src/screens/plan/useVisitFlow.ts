@@ -1,13 +1,13 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
-import { getWorkerState } from '../../actions/presence';
-import { getUserPlanForDay } from '../../actions/plan';
-import { toast } from '../../platform/toast';
-import { useAppDispatch, useAppSelector, type RootState } from '../../store/AppStore';
-import { selectVisit } from '../../store/planReducer';
-import { workerStateNeeded } from '../../store/presenceReducer';
-import { texts as t } from '../../texts/sl';
+import { getWorkerState } from '@/actions/presence';
+import { getUserPlanForDay } from '@/actions/plan';
+import { toast } from '@/platform/toast';
+import { useAppDispatch, useAppSelector, type RootState } from '@/store/AppStore';
+import { selectVisit } from '@/store/planReducer';
+import { workerStateNeeded } from '@/store/presenceReducer';
+import { texts as t } from '@/texts/sl';
 import { isCheckedInHere } from './checkedInHere';
 import type { VisitUser } from './visit/scannerChoice';
 import { useCheckIn } from './visit/useCheckIn';

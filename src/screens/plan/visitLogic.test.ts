@@ -1,4 +1,4 @@
-import type { ClockType, PlanRow, PlanService } from '../../api/types';
+import type { ClockType, PlanRow, PlanService } from '@/api/types';
 import { isCheckedInHere, isOnDay, sameId } from './checkedInHere';
 import { chipColor, chipLabel, visitSideBarColor } from './planColors';
 import {

@@ -1,4 +1,4 @@
-import type { ClockType, ConfirmationRule, PlanService } from '../../api/types';
+import type { ClockType, ConfirmationRule, PlanService } from '@/api/types';
 import { hasDuration } from './planColors';
 
 export const AT_USER = 'at_user';

@@ -1,4 +1,4 @@
-import { elapsedMs, instantMs, lengthAsRunningTime, MS_PER_MINUTE, nearestMinutes } from '../../api/lengths';
+import { elapsedMs, instantMs, lengthAsRunningTime, MS_PER_MINUTE, nearestMinutes } from '@/api/lengths';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

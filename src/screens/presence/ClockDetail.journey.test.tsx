@@ -4,13 +4,13 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { postAction } from '../../actions/request';
-import { createClock, getWorkerState } from '../../actions/presence';
-import type { Clock, ClockService, PlanService, UserPlan } from '../../api/types';
-import { createAppStore } from '../../store/AppStore';
-import { initialAuthState } from '../../store/authReducer';
-import { REFERENCE_NOW, REFERENCE_TODAY, startReferenceServer } from '../../testing/referenceServer';
-import { AddNewService } from '../plan/AddNewService';
+import { postAction } from '@/actions/request';
+import { createClock, getWorkerState } from '@/actions/presence';
+import type { Clock, ClockService, PlanService, UserPlan } from '@/api/types';
+import { createAppStore } from '@/store/AppStore';
+import { initialAuthState } from '@/store/authReducer';
+import { REFERENCE_NOW, REFERENCE_TODAY, startReferenceServer } from '@/testing/referenceServer';
+import { AddNewService } from '@/screens/plan/AddNewService';
 import { ClockDetail } from './ClockDetail';
 import { PresenceHistory } from './PresenceHistory';
 

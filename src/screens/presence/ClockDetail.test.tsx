@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import type { Clock, ClockService } from '../../api/types';
-import { toastDouble } from '../../platform/testing/doubles';
-import { initialAuthState } from '../../store/authReducer';
-import { initialPresenceState } from '../../store/presenceReducer';
-import { renderAbove } from '../../testing/mountStack';
-import { guarded, answeringStubServer, type StubAnswer } from '../../testing/stubServer';
+import type { Clock, ClockService } from '@/api/types';
+import { toastDouble } from '@/platform/testing/doubles';
+import { initialAuthState } from '@/store/authReducer';
+import { initialPresenceState } from '@/store/presenceReducer';
+import { renderAbove } from '@/testing/mountStack';
+import { guarded, answeringStubServer, type StubAnswer } from '@/testing/stubServer';
 import { ClockDetail } from './ClockDetail';
 
 // The texts the worker sees, spelled out so that a changed text fails here.

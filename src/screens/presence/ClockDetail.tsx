@@ -1,16 +1,16 @@
 import React, { useLayoutEffect } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import MaterialIcons from '../../icons/MaterialIcons';
-import type { ScreenProps } from '../../app/routes';
-import { DARK_TEXT, DEEP_BLUE } from '../../theme/contrast';
-import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
+import MaterialIcons from '@/icons/MaterialIcons';
+import type { ScreenProps } from '@/app/routes';
+import { DARK_TEXT, DEEP_BLUE } from '@/theme/contrast';
+import { HeaderIcon, modalHeaderOptions } from '@/app/modalHeader';
 import { hoursAsClock, minutesAsClock, servicesTotal } from './clockServicesEdit';
 import { ClockServicesList } from './ClockServicesList';
 import { useClockEdits } from './useClockEdits';
 import { useKeyboardOpen } from './useKeyboardOpen';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'ClockDetail'>;
 

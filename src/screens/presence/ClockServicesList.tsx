@@ -1,15 +1,15 @@
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { ClockService } from '../../api/types';
-import { Button } from '../../components/Button';
-import { Spinner } from '../../components/Spinner';
-import { DARK_TEXT } from '../../theme/contrast';
+import type { ClockService } from '@/api/types';
+import { Button } from '@/components/Button';
+import { Spinner } from '@/components/Spinner';
+import { DARK_TEXT } from '@/theme/contrast';
 import { drawnServices } from './clockServicesEdit';
 import { ServiceRow } from './ServiceRow';
 import type { useClockEdits } from './useClockEdits';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 type Props = Pick<ReturnType<typeof useClockEdits>, 'phase' | 'services' | 'retry' | 'onDelete' | 'onChangeDuration'>;
 

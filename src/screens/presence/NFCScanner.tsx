@@ -1,19 +1,19 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { takeBackPress } from '../../app/backButton';
-import type { ScreenProps } from '../../app/routes';
-import { nfc } from '../../platform/nfc';
-import { tagIdentifier, type DiscoveredTag, type NfcTag } from '../../platform/nfc.types';
-import { TypedEntry } from '../../platform/TypedEntry';
+import { takeBackPress } from '@/app/backButton';
+import type { ScreenProps } from '@/app/routes';
+import { nfc } from '@/platform/nfc';
+import { tagIdentifier, type DiscoveredTag, type NfcTag } from '@/platform/nfc.types';
+import { TypedEntry } from '@/platform/TypedEntry';
 import { useScannerHeader } from './scannerHeader';
-import { colors, fontSize, spacing } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { colors, fontSize, spacing } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 /** Time between closing the scanner and handing the tag back, so the opener is on top again. */
 export const HAND_BACK_DELAY_MS = 100;
 
-const nfcSymbol = require('../../static/nfc.png'); // bundled image
+const nfcSymbol = require('@/static/nfc.png'); // bundled image
 
 type Props = ScreenProps<'NFCScanner'>;
 

@@ -1,15 +1,15 @@
 import React, { useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
-import { loadOffices } from '../../actions/admin';
-import type { Office } from '../../api/types';
-import { useSinglePress } from '../../components/singlePress';
-import { Spinner } from '../../components/Spinner';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { modalHeaderOptions } from '../../app/modalHeader';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import type { ScreenProps } from '@/app/routes';
+import { loadOffices } from '@/actions/admin';
+import type { Office } from '@/api/types';
+import { useSinglePress } from '@/components/singlePress';
+import { Spinner } from '@/components/Spinner';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { modalHeaderOptions } from '@/app/modalHeader';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'OfficePicker'>;
 

@@ -3,11 +3,11 @@ import dayjs from 'dayjs';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ClockType, DefaultCar } from '../../api/types';
-import { Button } from '../../components/Button';
-import { deviceInfo } from '../../platform/deviceInfo';
-import { useAppSelector } from '../../store/AppStore';
-import { readableOn, readableTextOn } from '../../theme/contrast';
+import type { ClockType, DefaultCar } from '@/api/types';
+import { Button } from '@/components/Button';
+import { deviceInfo } from '@/platform/deviceInfo';
+import { useAppSelector } from '@/store/AppStore';
+import { readableOn, readableTextOn } from '@/theme/contrast';
 import {
   followingStates,
   isRunning,
@@ -16,8 +16,8 @@ import {
   renderSumDurationText,
   stateColor,
 } from './presenceTexts';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 /** The vehicle line shows "ni izbrano" until one is chosen. */
 export type HeldCar = DefaultCar | { name: string; id: null; type: '' } | null;

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import 'dayjs/locale/sl';
 
-import { dayLabel } from '../../components/WeekStrip';
-import { ApiClient } from '../../api/ApiClient';
-import type { PresenceEvent } from '../../api/types';
-import { renderScreen } from '../../testing/renderScreen';
+import { dayLabel } from '@/components/WeekStrip';
+import { ApiClient } from '@/api/ApiClient';
+import type { PresenceEvent } from '@/api/types';
+import { renderScreen } from '@/testing/renderScreen';
 import { lengthText, PresenceHistory } from './PresenceHistory';
 
 const visitClock = {

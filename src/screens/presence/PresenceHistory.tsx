@@ -3,17 +3,17 @@ import 'dayjs/locale/sl';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
-import { getEventsForDay } from '../../actions/presence';
-import { hoursToMs, lengthAsTimeOfDay } from '../../api/lengths';
-import type { Clock, PresenceEvent } from '../../api/types';
-import { Spinner } from '../../components/Spinner';
-import { WeekStrip } from '../../components/WeekStrip';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { selectHistory } from '../../store/presenceReducer';
-import { modalHeaderOptions } from '../../app/modalHeader';
-import { TOUCH_TARGET, colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import type { ScreenProps } from '@/app/routes';
+import { getEventsForDay } from '@/actions/presence';
+import { hoursToMs, lengthAsTimeOfDay } from '@/api/lengths';
+import type { Clock, PresenceEvent } from '@/api/types';
+import { Spinner } from '@/components/Spinner';
+import { WeekStrip } from '@/components/WeekStrip';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { selectHistory } from '@/store/presenceReducer';
+import { modalHeaderOptions } from '@/app/modalHeader';
+import { TOUCH_TARGET, colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 /** Hours with a fraction shown as a time of day: seconds cut off, a whole day starts again at zero. */
 export function lengthText(hours: number): string {

@@ -6,19 +6,14 @@ import React, { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { ApiClient } from '../../api/ApiClient';
-import type { Clock, ClockType } from '../../api/types';
-import {
-  actionSheetDouble,
-  errorReporterDouble,
-  settingsStoreDouble,
-  toastDouble,
-} from '../../platform/testing/doubles';
-import { createAppStore } from '../../store/AppStore';
-import { LOGIN_USER_SUCCESS } from '../../store/actionTypes';
-import { initialAuthState } from '../../store/authReducer';
-import { renderScreen } from '../../testing/renderScreen';
-import { contrastRatio } from '../../theme/contrast';
+import { ApiClient } from '@/api/ApiClient';
+import type { Clock, ClockType } from '@/api/types';
+import { actionSheetDouble, errorReporterDouble, settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { LOGIN_USER_SUCCESS } from '@/store/actionTypes';
+import { initialAuthState } from '@/store/authReducer';
+import { renderScreen } from '@/testing/renderScreen';
+import { contrastRatio } from '@/theme/contrast';
 import { presenceHomeOptions } from './presenceHeader';
 import { PresenceScreen } from './PresenceScreen';
 

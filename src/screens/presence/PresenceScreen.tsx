@@ -1,16 +1,16 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
-import { getWorkerState } from '../../actions/presence';
-import { Spinner } from '../../components/Spinner';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
+import type { ScreenProps } from '@/app/routes';
+import { getWorkerState } from '@/actions/presence';
+import { Spinner } from '@/components/Spinner';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { PresenceBody } from './PresenceBody';
 import { useHeaderVehicleChoice } from './presenceHeader';
 import { readScreenSettings, type ScreenSettings } from './presenceSettings';
 import { useStateChange } from './useStateChange';
 import { useVehicleChoice } from './useVehicleChoice';
-import { colors } from '../../theme';
+import { colors } from '@/theme';
 
 type Props = ScreenProps<'PresenceHome'>;
 

@@ -1,11 +1,11 @@
 import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
-import { QRReader } from '../../platform/qr';
+import type { ScreenProps } from '@/app/routes';
+import { QRReader } from '@/platform/qr';
 import { useScannerHeader } from './scannerHeader';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'QRScanner'>;
 

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import MaterialIcons from '../../icons/MaterialIcons';
-import type { ClockService } from '../../api/types';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import MaterialIcons from '@/icons/MaterialIcons';
+import type { ClockService } from '@/api/types';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 interface ServiceRowProps {
   item: ClockService;

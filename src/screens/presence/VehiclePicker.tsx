@@ -1,13 +1,13 @@
 import React, { useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ScreenProps } from '../../app/routes';
-import { storeDefaultCar } from '../../actions/presence';
-import type { DefaultCar, Vehicle } from '../../api/types';
-import { useSinglePress } from '../../components/singlePress';
-import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import type { ScreenProps } from '@/app/routes';
+import { storeDefaultCar } from '@/actions/presence';
+import type { DefaultCar, Vehicle } from '@/api/types';
+import { useSinglePress } from '@/components/singlePress';
+import { HeaderIcon, modalHeaderOptions } from '@/app/modalHeader';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'VehiclePicker'>;
 

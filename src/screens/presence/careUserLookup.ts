@@ -1,7 +1,7 @@
-import { toast } from '../../platform/toast';
-import { postAction } from '../../actions/request';
-import type { ResultAnswer } from '../../api/types';
-import { texts as t } from '../../texts/sl';
+import { toast } from '@/platform/toast';
+import { postAction } from '@/actions/request';
+import type { ResultAnswer } from '@/api/types';
+import { texts as t } from '@/texts/sl';
 
 export interface CareUserLookup {
   Id: number;

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 
-import { hoursToMs, lengthAsTimeOfDay, minutesToMs } from '../../api/lengths';
-import type { ClockService } from '../../api/types';
+import { hoursToMs, lengthAsTimeOfDay, minutesToMs } from '@/api/lengths';
+import type { ClockService } from '@/api/types';
 
 // The edits of the clock detail screen on its working list. Every function returns a
 // new list: the loaded records belong to the store, which freezes them.

@@ -1,5 +1,5 @@
-import { openAlert } from '../../app/openOnce';
-import { texts as t } from '../../texts/sl';
+import { openAlert } from '@/app/openOnce';
+import { texts as t } from '@/texts/sl';
 
 /** The scanners' question before a change is confirmed by hand instead of by a tag or code. */
 export function askManualConfirmation(onYes: () => void): void {

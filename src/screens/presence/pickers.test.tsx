@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { ApiClient } from '../../api/ApiClient';
-import type { Vehicle } from '../../api/types';
-import { settingsStoreDouble, toastDouble } from '../../platform/testing/doubles';
+import { ApiClient } from '@/api/ApiClient';
+import type { Vehicle } from '@/api/types';
+import { settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
 import { OfficePicker } from './OfficePicker';
 import { openAbove } from './scannerTesting';
 import { VehiclePicker } from './VehiclePicker';

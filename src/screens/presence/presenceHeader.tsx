@@ -3,11 +3,11 @@ import type { NativeStackNavigationOptions, NativeStackNavigationProp } from '@r
 import React, { useEffect, useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logoutUser } from '../../actions/auth';
-import { HeaderIcon } from '../../app/modalHeader';
-import { toast } from '../../platform/toast';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { texts as t } from '../../texts/sl';
+import { logoutUser } from '@/actions/auth';
+import { HeaderIcon } from '@/app/modalHeader';
+import { toast } from '@/platform/toast';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { texts as t } from '@/texts/sl';
 
 // The header's buttons are given with the route rather than set by the screen once it is drawn:
 // setting them then would draw the stack's header a second time as the screen first appears.

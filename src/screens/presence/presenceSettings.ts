@@ -1,5 +1,5 @@
-import type { DefaultCar } from '../../api/types';
-import { readSetting } from '../../platform/settings';
+import type { DefaultCar } from '@/api/types';
+import { readSetting } from '@/platform/settings';
 
 export interface ScreenSettings {
   LTCMobNFC: boolean;

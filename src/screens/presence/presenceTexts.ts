@@ -1,7 +1,7 @@
-import { elapsedMs, lengthAsRunningTime } from '../../api/lengths';
-import type { Clock, ClockType, ConfirmationRule, PresenceEvent } from '../../api/types';
-import { colors } from '../../theme';
-import { texts as t } from '../../texts/sl';
+import { elapsedMs, lengthAsRunningTime } from '@/api/lengths';
+import type { Clock, ClockType, ConfirmationRule, PresenceEvent } from '@/api/types';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 export const FALLBACK_COLOR = colors.clock.fallback;
 

@@ -1,4 +1,4 @@
-import { errorReporterDouble } from '../../platform/testing/doubles';
+import { errorReporterDouble } from '@/platform/testing/doubles';
 import { nfcTagId, qrUserId } from './scanResult';
 
 beforeEach(() => errorReporterDouble.reset());

@@ -1,4 +1,4 @@
-import { errorReporter } from '../../platform/errorReporter';
+import { errorReporter } from '@/platform/errorReporter';
 
 /** A care user's id as a code carries it; a number and a text are different ids. */
 export type ScannedUserId = number | string;

@@ -3,8 +3,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 
 import { askManualConfirmation } from './manualConfirmation';
-import { HeaderIcon, modalHeaderOptions } from '../../app/modalHeader';
-import { texts as t } from '../../texts/sl';
+import { HeaderIcon, modalHeaderOptions } from '@/app/modalHeader';
+import { texts as t } from '@/texts/sl';
 
 interface ScannerHeaderOptions {
   navigation: NativeStackNavigationProp<ParamListBase>;

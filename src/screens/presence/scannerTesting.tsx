@@ -5,7 +5,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore } from '../../store/AppStore';
+import { createAppStore, type AppStore } from '@/store/AppStore';
 
 /**
  * Mounts "Opener" (a placeholder) with the given screens above it, as the app's root stack

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { alertDouble, appStateDriver, nfcDouble, qrDouble } from '../../platform/testing/doubles';
+import { alertDouble, appStateDriver, nfcDouble, qrDouble } from '@/platform/testing/doubles';
 import { NFCScanner } from './NFCScanner';
 import { QRScanner } from './QRScanner';
 import { openAbove } from './scannerTesting';

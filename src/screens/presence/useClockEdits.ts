@@ -1,12 +1,12 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
 
-import { updateClockServices } from '../../actions/presence';
-import type { Clock, ClockService } from '../../api/types';
-import type { ScreenProps } from '../../app/routes';
-import { toast } from '../../platform/toast';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { texts as t } from '../../texts/sl';
+import { updateClockServices } from '@/actions/presence';
+import type { Clock, ClockService } from '@/api/types';
+import type { ScreenProps } from '@/app/routes';
+import { toast } from '@/platform/toast';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { texts as t } from '@/texts/sl';
 import {
   addService,
   addedServiceIds,

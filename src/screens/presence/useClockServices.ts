@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
-import { getClockServices } from '../../actions/presence';
-import type { ClockService } from '../../api/types';
-import { useAppDispatch, type RootState } from '../../store/AppStore';
-import { selectClockServices } from '../../store/presenceReducer';
+import { getClockServices } from '@/actions/presence';
+import type { ClockService } from '@/api/types';
+import { useAppDispatch, type RootState } from '@/store/AppStore';
+import { selectClockServices } from '@/store/presenceReducer';
 
 /**
  * How far this screen's own load has come. The store keeps each clock's services under its own

@@ -1,14 +1,14 @@
 import dayjs from 'dayjs';
 import { useCallback, useMemo } from 'react';
 
-import { createClock } from '../../actions/presence';
-import type { ClockChange, ClockType } from '../../api/types';
-import type { QRScanResult, ScreenProps } from '../../app/routes';
-import { useSinglePress } from '../../components/singlePress';
-import type { NfcTag } from '../../platform/nfc.types';
-import { toast } from '../../platform/toast';
-import { useAppDispatch, useAppSelector } from '../../store/AppStore';
-import { texts as t } from '../../texts/sl';
+import { createClock } from '@/actions/presence';
+import type { ClockChange, ClockType } from '@/api/types';
+import type { QRScanResult, ScreenProps } from '@/app/routes';
+import { useSinglePress } from '@/components/singlePress';
+import type { NfcTag } from '@/platform/nfc.types';
+import { toast } from '@/platform/toast';
+import { useAppDispatch, useAppSelector } from '@/store/AppStore';
+import { texts as t } from '@/texts/sl';
 import { lookUpCareUser, showAsOf } from './careUserLookup';
 import { closeRoute } from './closeRoute';
 import type { ScreenSettings } from './presenceSettings';

@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 
-import { getVehicles, storeDefaultCar, DEFAULT_CAR_KEY } from '../../actions/presence';
-import type { DefaultCar } from '../../api/types';
-import type { ScreenProps } from '../../app/routes';
-import { openSheet } from '../../app/openOnce';
-import { settingsStore } from '../../platform/settingsStore';
-import { toast } from '../../platform/toast';
-import { useAppDispatch } from '../../store/AppStore';
-import { texts as t } from '../../texts/sl';
+import { getVehicles, storeDefaultCar, DEFAULT_CAR_KEY } from '@/actions/presence';
+import type { DefaultCar } from '@/api/types';
+import type { ScreenProps } from '@/app/routes';
+import { openSheet } from '@/app/openOnce';
+import { settingsStore } from '@/platform/settingsStore';
+import { toast } from '@/platform/toast';
+import { useAppDispatch } from '@/store/AppStore';
+import { texts as t } from '@/texts/sl';
 import type { HeldCar } from './PresenceBody';
 
 const VEHICLE_OPTIONS = [t.common.cancel, t.presence.companyVehicle, t.presence.privateVehicle, t.presence.noVehicle];

@@ -2,7 +2,7 @@
 // server, and shrinks a sequence that breaks a rule to a short one, printed with its seed.
 import * as fc from 'fast-check';
 
-import { REFERENCE_NOW } from '../referenceServer';
+import { REFERENCE_NOW } from '@/testing/referenceServer';
 import type { Outcome } from './heldNetwork';
 import { InvariantBroken, runSteps, stepArbitrary, type Model } from './worker';
 import { checkInAtMarija, signInThroughLoginScreen, startWorld, type World } from './world';

@@ -8,8 +8,8 @@ import {
   type HttpAdapter,
   type HttpAnswer,
   type HttpRequest,
-} from '../../api/transport';
-import { GUARD } from '../stubServer';
+} from '@/api/transport';
+import { GUARD } from '@/testing/stubServer';
 
 /** How a held request ends. */
 export type Outcome =

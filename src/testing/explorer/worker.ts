@@ -7,9 +7,9 @@ import { findEventHandler } from '@testing-library/react-native/dist/events/prop
 import * as fc from 'fast-check';
 import type { TestInstance } from 'test-renderer';
 
-import { navigationRef } from '../../app/navigationRef';
-import { actionSheetDouble, alertDouble, nfcDouble, settingsStoreDouble } from '../../platform/testing/doubles';
-import { GUARD } from '../stubServer';
+import { navigationRef } from '@/app/navigationRef';
+import { actionSheetDouble, alertDouble, nfcDouble, settingsStoreDouble } from '@/platform/testing/doubles';
+import { GUARD } from '@/testing/stubServer';
 import { WRITES, type Delivered, type HeldRequest, type Outcome } from './heldNetwork';
 import type { World } from './world';
 

@@ -1,14 +1,14 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import FontAwesome from '../../../icons/FontAwesome';
-import type { UserContact } from '../../../api/types';
-import { useAppSelector } from '../../../store/AppStore';
-import { selectVisit } from '../../../store/planReducer';
+import FontAwesome from '@/icons/FontAwesome';
+import type { UserContact } from '@/api/types';
+import { useAppSelector } from '@/store/AppStore';
+import { selectVisit } from '@/store/planReducer';
 import { call, mail } from './contactActions';
 import { CLEAR_OF_VISIT_BUTTON } from './FloatingAddButton';
-import { TOUCH_TARGET, colors, sectionHeading } from '../../../theme';
-import { texts as t } from '../../../texts/sl';
+import { TOUCH_TARGET, colors, sectionHeading } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 const NO_CONTACTS: UserContact[] = [];
 

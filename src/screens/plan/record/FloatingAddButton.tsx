@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import MaterialIcons from '../../../icons/MaterialIcons';
-import { DARK_TEXT } from '../../../theme/contrast';
-import { colors } from '../../../theme';
-import { texts as t } from '../../../texts/sl';
+import MaterialIcons from '@/icons/MaterialIcons';
+import { DARK_TEXT } from '@/theme/contrast';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 // The visit's start/stop button floats at the bottom right of every record tab; "Dodaj" (and the
 // assessments' filter) float above it. Lists and forms under them end with room for the buttons

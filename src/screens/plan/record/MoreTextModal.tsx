@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { WindowModal } from '../../../app/WindowModal';
-import { ModalTitleBar } from '../../../components/ModalTitleBar';
-import { colors } from '../../../theme';
-import { texts as t } from '../../../texts/sl';
-import { dialogName } from '../../../platform/dialogName';
+import { WindowModal } from '@/app/WindowModal';
+import { ModalTitleBar } from '@/components/ModalTitleBar';
+import { colors } from '@/theme';
+import { texts as t } from '@/texts/sl';
+import { dialogName } from '@/platform/dialogName';
 
 interface Props {
   visible: boolean;

@@ -4,12 +4,12 @@ import dayjs from 'dayjs';
 import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import type { UserNote } from '../../../api/types';
-import { useAppSelector } from '../../../store/AppStore';
-import { selectVisit } from '../../../store/planReducer';
+import type { UserNote } from '@/api/types';
+import { useAppSelector } from '@/store/AppStore';
+import { selectVisit } from '@/store/planReducer';
 import { CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
-import { colors, sectionHeading } from '../../../theme';
-import { texts as t } from '../../../texts/sl';
+import { colors, sectionHeading } from '@/theme';
+import { texts as t } from '@/texts/sl';
 
 const NO_NOTES: UserNote[] = [];
 

@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ZoForm } from '../../../components/ZoForm';
-import { ZoFormRow } from '../../../components/ZoFormRow';
-import { ZoFormSection } from '../../../components/ZoFormSection';
-import { useAppSelector } from '../../../store/AppStore';
-import { selectVisit } from '../../../store/planReducer';
+import { ZoForm } from '@/components/ZoForm';
+import { ZoFormRow } from '@/components/ZoFormRow';
+import { ZoFormSection } from '@/components/ZoFormSection';
+import { useAppSelector } from '@/store/AppStore';
+import { selectVisit } from '@/store/planReducer';
 import { call, mail, openMap } from './contactActions';
 import { CLEAR_OF_VISIT_BUTTON } from './FloatingAddButton';
 import { MoreTextModal } from './MoreTextModal';
-import { texts as t } from '../../../texts/sl';
+import { texts as t } from '@/texts/sl';
 
 export function genderText(gender: string | null | undefined): string {
   if (!gender) return '';

@@ -1,4 +1,4 @@
-import { linkingDouble } from '../../../platform/testing/doubles';
+import { linkingDouble } from '@/platform/testing/doubles';
 import { call, mail, openMap } from './contactActions';
 
 describe('call', () => {

@@ -1,4 +1,4 @@
-import { linking } from '../../../platform/linking';
+import { linking } from '@/platform/linking';
 
 // Numbers as care users' records hold them: "+386 1 234 5678", "(01) 234 56 78", "041/234-567".
 export const PHONE_PATTERN = /^[+]*[(]{0,1}[0-9]{1,4}[)]{0,1}[-\s./0-9]*$/;

@@ -7,12 +7,12 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 
-import type { UserRating } from '../../../api/types';
-import { withGlobalModal } from '../../../app/GlobalModal';
-import { settingsStoreDouble, toastDouble } from '../../../platform/testing/doubles';
-import { createAppStore } from '../../../store/AppStore';
-import { LOGIN_USER_SUCCESS, RESET_REDUCERS } from '../../../store/actionTypes';
-import { answeringStubServer, guarded, type StubAnswer } from '../../../testing/stubServer';
+import type { UserRating } from '@/api/types';
+import { withGlobalModal } from '@/app/GlobalModal';
+import { settingsStoreDouble, toastDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { LOGIN_USER_SUCCESS, RESET_REDUCERS } from '@/store/actionTypes';
+import { answeringStubServer, guarded, type StubAnswer } from '@/testing/stubServer';
 import { createNewRating, editRating } from './ratingDialogues';
 
 const ME = 101;

@@ -10,19 +10,19 @@ import {
   reloadUserPlan,
   saveRatingOutcome,
   serverHoldsRating,
-} from '../../../actions/assessments';
-import { getCurrentUser, uuid } from '../../../actions/locks';
-import { showRequestFailure } from '../../../api/report';
-import type { AttributeData, RatingGroup, UserRating } from '../../../api/types';
-import { ZoModal } from '../../../app/GlobalModal';
-import { ZoPickList } from '../../../components/ZoPickList';
-import { ZoRateAttributesModal, type RateAttributesResult } from '../../../components/rating/ZoRateAttributesModal';
-import { dayStartIso } from '../../../components/rating/points';
-import { toast } from '../../../platform/toast';
-import type { AppThunk } from '../../../store/AppStore';
-import { readKey } from '../../../store/freshness';
-import { readTicket } from '../../../actions/reads';
-import { texts as t } from '../../../texts/sl';
+} from '@/actions/assessments';
+import { getCurrentUser, uuid } from '@/actions/locks';
+import { showRequestFailure } from '@/api/report';
+import type { AttributeData, RatingGroup, UserRating } from '@/api/types';
+import { ZoModal } from '@/app/GlobalModal';
+import { ZoPickList } from '@/components/ZoPickList';
+import { ZoRateAttributesModal, type RateAttributesResult } from '@/components/rating/ZoRateAttributesModal';
+import { dayStartIso } from '@/components/rating/points';
+import { toast } from '@/platform/toast';
+import type { AppThunk } from '@/store/AppStore';
+import { readKey } from '@/store/freshness';
+import { readTicket } from '@/actions/reads';
+import { texts as t } from '@/texts/sl';
 
 // One rating form at a time: the group list and the form's data are read under one key, and a
 // read that a newer one has overtaken (the worker opened another rating meanwhile), or that

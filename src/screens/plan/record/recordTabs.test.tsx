@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient } from '../../../api/ApiClient';
-import type { UserPlan, UserRating } from '../../../api/types';
+import { ApiClient } from '@/api/ApiClient';
+import type { UserPlan, UserRating } from '@/api/types';
 import {
   actionSheetDouble,
   alertDouble,
   linkingDouble,
   settingsStoreDouble,
   toastDouble,
-} from '../../../platform/testing/doubles';
-import { useAppSelector } from '../../../store/AppStore';
-import { initialAuthState } from '../../../store/authReducer';
-import { selectVisit } from '../../../store/planReducer';
-import { holdingVisit } from '../../../testing/heldPlans';
-import { renderScreen } from '../../../testing/renderScreen';
-import { guarded, startStubServer } from '../../../testing/stubServer';
+} from '@/platform/testing/doubles';
+import { useAppSelector } from '@/store/AppStore';
+import { initialAuthState } from '@/store/authReducer';
+import { selectVisit } from '@/store/planReducer';
+import { holdingVisit } from '@/testing/heldPlans';
+import { renderScreen } from '@/testing/renderScreen';
+import { guarded, startStubServer } from '@/testing/stubServer';
 import { AssessmentsTab } from './AssessmentsTab';
 import { ContactsTab } from './ContactsTab';
 import { NotesTab } from './NotesTab';

@@ -1,8 +1,8 @@
-import type { QRScanResult, ScreenProps } from '../../../app/routes';
-import type { NfcTag } from '../../../platform/nfc.types';
-import { toast } from '../../../platform/toast';
-import { nfcTagId, qrUserId } from '../../presence/scanResult';
-import { texts as t } from '../../../texts/sl';
+import type { QRScanResult, ScreenProps } from '@/app/routes';
+import type { NfcTag } from '@/platform/nfc.types';
+import { toast } from '@/platform/toast';
+import { nfcTagId, qrUserId } from '@/screens/presence/scanResult';
+import { texts as t } from '@/texts/sl';
 import type { VisitSettings } from './visitSettings';
 
 type Navigation = ScreenProps<'PlanDetail'>['navigation'];

@@ -1,12 +1,12 @@
 import type { MutableRefObject } from 'react';
 
-import { createClock } from '../../../actions/presence';
-import type { ClockChange } from '../../../api/types';
-import { toast } from '../../../platform/toast';
-import { useAppDispatch } from '../../../store/AppStore';
-import { texts as t } from '../../../texts/sl';
-import { dayText } from '../checkedInHere';
-import { atUserType, manualAllowed } from '../visitRules';
+import { createClock } from '@/actions/presence';
+import type { ClockChange } from '@/api/types';
+import { toast } from '@/platform/toast';
+import { useAppDispatch } from '@/store/AppStore';
+import { texts as t } from '@/texts/sl';
+import { dayText } from '@/screens/plan/checkedInHere';
+import { atUserType, manualAllowed } from '@/screens/plan/visitRules';
 import { openVisitScanner, scannerFor, type VisitConfirmation, type VisitUser } from './scannerChoice';
 import type { VisitLatest, VisitNavigation } from './visitState';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useAppSelector, type RootState } from '../../../store/AppStore';
+import { useAppSelector, type RootState } from '@/store/AppStore';
 
 // The 1000 ms redraw runs while the worker is in any state but "absent".
 const selectTicking = (s: RootState) => Boolean(s.presence.lastClock) && s.presence.lastClock?.Code !== 'absent';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { readSetting } from '../../../platform/settings';
+import { readSetting } from '@/platform/settings';
 
 /** The organisation's settings a visit reads when its screen opens (written at sign-in). */
 export interface VisitSettings {

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type MutableRefObject } from 'react';
 
-import type { ScreenProps } from '../../../app/routes';
-import { useAppSelector, type RootState } from '../../../store/AppStore';
+import type { ScreenProps } from '@/app/routes';
+import { useAppSelector, type RootState } from '@/store/AppStore';
 import type { VisitSettings } from './visitSettings';
 
 export type VisitNavigation = ScreenProps<'PlanDetail'>['navigation'];

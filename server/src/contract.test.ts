@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { ATTRIBUTE_ACTIONS, MOBILE_ACTIONS } from './actions';
+import { ATTRIBUTE_CONTRACT, GRID_NAMES, MOBILE_CONTRACT, PATHS } from './contract';
+import { harness, TODAY } from './test/helpers';
+
+type OpenApi = {
+  openapi: string;
+  paths: Record<
+    string,
+    { post?: { requestBody?: { content: Record<string, { schema: { oneOf?: { title: string }[] } }> } } }
+  >;
+};
+
+async function description(basePath?: string): Promise<OpenApi> {
+  const h = await harness(basePath === undefined ? {} : { basePath });
+  const res = await h.app.inject({ method: 'GET', url: `${basePath ?? '/vard'}${PATHS.openApi}` });
+  assert.equal(res.statusCode, 200);
+  assert.match(String(res.headers['content-type']), /^application\/json/);
+  return JSON.parse(res.payload) as OpenApi;
+}
+
+const variants = (doc: OpenApi, path: string) =>
+  (doc.paths[path]?.post?.requestBody?.content['application/json'].schema.oneOf ?? []).map((v) => v.title).sort();
+
+describe('the contract', () => {
+  it('is what the action tables serve, name for name and form for form', () => {
+    for (const [table, contract] of [
+      [MOBILE_ACTIONS, MOBILE_CONTRACT],
+      [ATTRIBUTE_ACTIONS, ATTRIBUTE_CONTRACT],
+    ] as const) {
+      assert.deepEqual(Object.keys(table).sort(), Object.keys(contract).sort());
+      for (const [name, entry] of Object.entries(contract)) {
+        assert.equal(table[name].form, entry.form, name);
+        assert.equal(table[name].readOnly, 'readOnly' in entry && entry.readOnly === true, name);
+      }
+    }
+  });
+
+  it('is published as an OpenAPI description under the base path, every action and list in it', async () => {
+    for (const base of ['/vard', '']) {
+      const doc = await description(base);
+      assert.match(doc.openapi, /^3\.1/);
+      assert.deepEqual(variants(doc, `${base}${PATHS.mobileAction}`), Object.keys(MOBILE_CONTRACT).sort(), base);
+      assert.deepEqual(variants(doc, `${base}${PATHS.attributeAction}`), Object.keys(ATTRIBUTE_CONTRACT).sort(), base);
+      assert.ok(doc.paths[`${base}${PATHS.login}`]?.post, base);
+      assert.ok(doc.paths[`${base}${PATHS.workerOfAccount}`]?.post, base);
+      const grid = JSON.stringify(doc.paths[`${base}${PATHS.grid}{grid}`]);
+      for (const name of GRID_NAMES) assert.ok(grid.includes(`"${name}"`), name);
+      // Only what the app calls: the operator's addresses are not part of it.
+      assert.equal(doc.paths[`${base}/health`], undefined);
+    }
+  });
+
+  it('refuses a member of the wrong type by its name, in the form of its action, writing nothing', async () => {
+    const h = await harness();
+    const token = await h.login();
+    const notes = () => h.db.prepare('SELECT count(*) AS n FROM note').get() as { n: number };
+    const before = notes().n;
+    const cases: [string, 'action' | 'attrib', Record<string, unknown>, Record<string, unknown>][] = [
+      ['getVehicles', 'action', { type: 5 }, { status: false, result: false, msg: 'Neveljaven podatek "type".' }],
+      ['getClockServices', 'action', { IdClock: true }, { status: false, msg: 'Neveljaven podatek "IdClock".' }],
+      [
+        'addUserNote',
+        'action',
+        { IdUser: 1001, note: ['x'], date: TODAY },
+        { status: false, msg: 'Neveljaven podatek "note".' },
+      ],
+      ['GetGroupList', 'attrib', { Source: 5, Modul: 'x' }, { status: false, msg: 'Neveljaven podatek "Source".' }],
+    ];
+    for (const [name, kind, otherData, answer] of cases) {
+      assert.deepEqual(await h[kind](token, name, otherData), answer, name);
+    }
+    assert.equal(notes().n, before);
+  });
+});

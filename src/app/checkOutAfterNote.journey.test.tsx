@@ -3,10 +3,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { WINDOW_CLOSE_HOLD_MS } from '../components/singlePress';
-import { actionSheetDouble, settingsStoreDouble } from '../platform/testing/doubles';
-import { createAppStore } from '../store/AppStore';
-import { scanTag, setUpReferenceJourney } from '../testing/referenceJourney';
+import { WINDOW_CLOSE_HOLD_MS } from '@/components/singlePress';
+import { actionSheetDouble, settingsStoreDouble } from '@/platform/testing/doubles';
+import { createAppStore } from '@/store/AppStore';
+import { scanTag, setUpReferenceJourney } from '@/testing/referenceJourney';
 import { navigationRef } from './navigationRef';
 import { windowsOpen } from './openOnce';
 import { App } from './Root';

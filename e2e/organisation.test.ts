@@ -106,6 +106,15 @@ test('an organisation set up from its starting configuration: a worker’s whole
     await button(page, /^Odjava \(/, false).waitFor();
     await eventually(clocks, (rows) => rows.at(-1)?.code === 'at_user', 'the visit');
 
+    // A note of one of the configuration's note types.
+    await shown(page.getByRole('tab', { name: 'Opombe' })).click();
+    await button(page, 'Dodaj').click();
+    await button(page, 'Tip opombe').click();
+    await byText(page, 'Zdravstveno stanje').click();
+    await shown(page.getByLabel('Opomba')).fill('Gospa je danes utrujena.');
+    await button(page, 'Shrani').click();
+    await byText(page, 'Gospa je danes utrujena.').waitFor({ timeout: 15000 });
+
     // The configuration's assessment form, with its points and criteria.
     await shown(page.getByRole('tab', { name: 'Kazalniki in lestvice' })).click();
     await button(page, 'Dodaj').click();
@@ -133,15 +142,6 @@ test('an organisation set up from its starting configuration: a worker’s whole
     await shown(page.getByRole('tab', { name: 'Storitve' })).click();
     await button(page, 'Začni storitev').first().click();
     await button(page, 'Ustavi storitev').click();
-
-    // A note of one of the configuration's note types.
-    await shown(page.getByRole('tab', { name: 'Opombe' })).click();
-    await button(page, 'Dodaj').click();
-    await button(page, 'Tip opombe').click();
-    await byText(page, 'Zdravstveno stanje').click();
-    await shown(page.getByLabel('Opomba')).fill('Gospa je danes utrujena.');
-    await button(page, 'Shrani').click();
-    await byText(page, 'Gospa je danes utrujena.').waitFor({ timeout: 15000 });
 
     // Half an hour later: check-out by the tag, the summary confirmed, and the day ends.
     await passTime(journey.system, journey.session, 30);

@@ -6,6 +6,7 @@ import { Button } from '@/components/Button';
 import { useSinglePress, WINDOW_CLOSE_HOLD_MS } from '@/components/singlePress';
 import { ModalFooterButton } from '@/components/ModalFooterButton';
 import { ZoModal, withGlobalModal } from './GlobalModal';
+import { windowsOpen } from './openOnce';
 
 const Host = withGlobalModal(() => <Text>zaslon</Text>);
 
@@ -96,6 +97,22 @@ describe('global modal', () => {
     expect(screen.getByTestId('global-modal-cover')).toHaveStyle({ backgroundColor: 'rgba(0, 0, 0, 0.4)' });
   });
 
+  it('a window that another replaces closes without a value, and opens again later', async () => {
+    await mount();
+    const { result: form } = await open({ renderBody: pickBody, title: 'Ocena' });
+    const { result: picker } = await open({ renderBody: () => <Text>izbor</Text> });
+    await expect(form).resolves.toBeUndefined();
+    expect(screen.queryByText('Ocena')).toBeNull();
+    await fireEvent.press(screen.getByText('Prekliči'));
+    await expect(picker).resolves.toBeNull();
+    expect(windowsOpen()).toEqual([]);
+
+    const { result: again } = await open({ renderBody: pickBody, title: 'Ocena' });
+    expect(await screen.findByText('Ocena')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Skupina A'));
+    await expect(again).resolves.toEqual({ Id: 7 });
+  });
+
   it('fails at once without renderBody and shows nothing', async () => {
     await mount();
     // @ts-expect-error: the caller forgot the body
@@ -147,9 +164,26 @@ describe('global modal', () => {
       await fireEvent.press(screen.getByText(below));
       expect(underneath).not.toHaveBeenCalled();
       // A tap of its own a moment later works.
-      jest.setSystemTime(1_000_000 + WINDOW_CLOSE_HOLD_MS + 1);
+      await act(async () => jest.advanceTimersByTime(WINDOW_CLOSE_HOLD_MS + 1));
       await fireEvent.press(screen.getByText(below));
       expect(underneath).toHaveBeenCalledTimes(1);
     });
+
+    // The phone's clock may be corrected back at any moment (network time): the hold is a moment
+    // of the screen's own time, never one of the wall clock's.
+    it.each(['Odjava', 'Nov kazalnik'])(
+      '%p works a moment after the close though the clock was set back',
+      async (below) => {
+        jest.useFakeTimers({ now: 1_000_000_000 });
+        await render(<ScreenHost />);
+        const { result } = await open({ renderBody: form, renderFooter: () => null });
+        await fireEvent.press(screen.getByText('Shrani'));
+        await result;
+        jest.setSystemTime(1_000_000_000 - 60 * 60_000);
+        await act(async () => jest.advanceTimersByTime(WINDOW_CLOSE_HOLD_MS + 1));
+        await fireEvent.press(screen.getByText(below));
+        expect(underneath).toHaveBeenCalledTimes(1);
+      },
+    );
   });
 });

@@ -45,7 +45,8 @@ export const ZoModal = {
     const show = publishedShow;
     if (!show) return Promise.reject(new Error('The global modal host is not shown'));
     // The same window asked for again while it is up (a second tap that ran the same steps) is
-    // the one shown: both askers get its answer. Another window replaces it, as before.
+    // the one shown: both askers get its answer. Another window replaces it, and the replaced one
+    // closes without a value.
     return openOnce(`modal:${options.title ?? DEFAULT_TITLE}`, () => show(options)).outcome as Promise<
       T | null | undefined
     >;
@@ -95,6 +96,9 @@ function GlobalModalHost() {
   useEffect(() => {
     const show: ShowModal = (options) =>
       new Promise((resolve) => {
+        // The window this one replaces closes as a cancel: left waiting, its asker and its place
+        // among the open windows would stay taken for good, and it could never be opened again.
+        closeModal.current?.(undefined);
         closeModal.current = resolve;
         setState({
           visible: true,

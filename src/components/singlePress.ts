@@ -7,15 +7,19 @@ import { useCallback, useRef } from 'react';
 /** How long after a window closes the screen under it ignores guarded presses. */
 export const WINDOW_CLOSE_HOLD_MS = 400;
 
+// The screen's own time, which only goes forward: a wall clock set back (network time on the
+// phone) would otherwise hold every guarded press until it caught up again.
+const sinceStart = () => performance.now();
+
 let heldUntil = 0;
 
 /** A window over the screen is closing: the tap that closed it must not reach what lies under it. */
 export function holdPressesBriefly(ms: number = WINDOW_CLOSE_HOLD_MS): void {
-  heldUntil = Math.max(heldUntil, Date.now() + ms);
+  heldUntil = Math.max(heldUntil, sinceStart() + ms);
 }
 
 export function pressesHeld(): boolean {
-  return Date.now() < heldUntil;
+  return sinceStart() < heldUntil;
 }
 
 /** For tests: forget a hold left by an earlier test. */

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { errorReporter } from '@/platform/errorReporter';
 import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 import { fontSize } from '@/theme/typography';
 import { texts as t } from '@/texts/sl/common';
 
@@ -54,8 +55,20 @@ export class ErrorBoundary extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.surface },
-  title: { fontSize: fontSize.xxl, fontWeight: 'bold', color: colors.text, textAlign: 'center', marginBottom: 12 },
-  text: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center', marginBottom: 24 },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xxxl,
+    backgroundColor: colors.surface,
+  },
+  title: {
+    fontSize: fontSize.xxl,
+    fontWeight: 'bold',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+  text: { fontSize: fontSize.body, color: colors.textSecondary, textAlign: 'center', marginBottom: spacing.xxxl },
   button: { alignSelf: 'stretch' },
 });

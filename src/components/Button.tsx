@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewS
 
 import { pressesHeld } from './singlePress';
 import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 import { fontSize } from '@/theme/typography';
 
 export interface ButtonProps {
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     color: colors.textInverse,
     fontSize: fontSize.xl,
     fontWeight: '600',
-    paddingVertical: 10,
+    paddingVertical: spacing.md,
     textAlign: 'center',
   },
 });

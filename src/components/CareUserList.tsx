@@ -7,7 +7,7 @@ import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { ListSearchBar } from './ListSearchBar';
 import { ListState } from './ListState';
 import { LONG_LIST_WINDOW } from './listWindow';
-import { TOUCH_TARGET, colors, fontSize } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 export interface CareUserListProps {
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
     backgroundColor: colors.surface,
   },
-  dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
+  dot: { width: 12, height: 12, borderRadius: 6, marginRight: spacing.md },
   name: { fontSize: fontSize.body, color: colors.textSecondary },
   nameFill: { flex: 1 },
 });

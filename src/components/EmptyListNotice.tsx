@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** What an empty list shows. */
@@ -13,6 +13,6 @@ export function EmptyListNotice() {
 }
 
 const styles = StyleSheet.create({
-  area: { padding: 20 },
+  area: { padding: spacing.xxl },
   text: { textAlign: 'center', color: colors.mutedSoft, fontSize: fontSize.body },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from './Text';
 import FontAwesome from '@/icons/FontAwesome';
 import { pickerBoxStyles } from './pickerBoxStyles';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** What the field needs of its record picker. */
@@ -210,9 +210,9 @@ export const FormPickerField = React.memo(
 );
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 10 },
-  label: { marginBottom: 4 },
+  field: { marginBottom: spacing.md },
+  label: { marginBottom: spacing.xxs },
   labelError: { color: colors.errorText },
-  box: { minHeight: 40, paddingHorizontal: 8 },
+  box: { minHeight: 40, paddingHorizontal: spacing.sm },
   errorBorder: { borderColor: colors.errorText },
 });

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import FontAwesome from '@/icons/FontAwesome';
-import { TOUCH_TARGET, colors, fontSize } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 export interface ListSearchBarProps {
@@ -120,14 +120,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primary,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: spacing.xs,
   },
   input: {
     flex: 1,
     minHeight: TOUCH_TARGET,
     backgroundColor: colors.surface,
     borderRadius: 4,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     paddingVertical: 0,
     fontSize: fontSize.md,
     color: colors.textSecondary,

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
 import { Spinner } from './Spinner';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { DARK_TEXT } from '@/theme/contrast';
 import { texts as t } from '@/texts/sl';
 
@@ -34,7 +34,7 @@ export function ListState(props: ListStateProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { textAlign: 'center', color: colors.caption, padding: 20 },
-  failed: { padding: 20, alignItems: 'center', gap: 12 },
+  empty: { textAlign: 'center', color: colors.caption, padding: spacing.xxl },
+  failed: { padding: spacing.xxl, alignItems: 'center', gap: 12 },
   failedText: { color: colors.errorText, fontSize: fontSize.body, textAlign: 'center' },
 });

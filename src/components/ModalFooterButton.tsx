@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 /** A button across the foot of a modal window. */
 export function ModalFooterButton({
@@ -28,7 +28,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderTopWidth: 0.5,
     borderTopColor: colors.destructive,
-    padding: 15,
+    padding: spacing.xl,
     alignItems: 'center',
   },
   // Large bold text: the red on white reaches the 3:1 that large text needs.

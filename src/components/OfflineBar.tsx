@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppSelector } from '@/store/AppStore';
 import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 import { fontSize } from '@/theme/typography';
 import { texts as t } from '@/texts/sl/common';
 
@@ -27,6 +28,6 @@ export function OfflineBar({ topInset = 0 }: { topInset?: number }) {
 
 const styles = StyleSheet.create({
   // Dark red with white text: readable outdoors (contrast above 6:1).
-  bar: { backgroundColor: colors.offline, paddingVertical: 3, paddingHorizontal: 8, alignItems: 'center' },
+  bar: { backgroundColor: colors.offline, paddingVertical: 3, paddingHorizontal: spacing.sm, alignItems: 'center' },
   text: { color: colors.textInverse, fontSize: fontSize.xs, fontWeight: 'bold' },
 });

@@ -6,7 +6,7 @@ import FontAwesome from '@/icons/FontAwesome';
 import { ListSearchBar } from './ListSearchBar';
 import { Spinner } from './Spinner';
 import type { PickerList, PickerRecord } from './usePickerList';
-import { TOUCH_TARGET, colors } from '@/theme';
+import { TOUCH_TARGET, colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 interface Props {
@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 14,
-    paddingHorizontal: 12,
+    paddingHorizontal: spacing.lg,
     minHeight: TOUCH_TARGET,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
@@ -108,11 +108,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
-    marginRight: 12,
+    marginRight: spacing.lg,
   },
   ticked: { backgroundColor: colors.primary, borderColor: colors.primary },
-  dot: { width: 12, height: 12, borderRadius: 6, marginRight: 10 },
+  dot: { width: 12, height: 12, borderRadius: 6, marginRight: spacing.md },
   text: { flexShrink: 1 },
-  more: { marginVertical: 12 },
-  empty: { textAlign: 'center', fontWeight: 'bold', marginTop: 20, color: colors.textTertiary },
+  more: { marginVertical: spacing.lg },
+  empty: { textAlign: 'center', fontWeight: 'bold', marginTop: spacing.xxl, color: colors.textTertiary },
 });

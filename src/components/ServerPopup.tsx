@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Modal, StyleSheet, Text, View } from 'react-nativ
 
 import { Button } from './Button';
 import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 import { fontSize } from '@/theme/typography';
 import { texts as t } from '@/texts/sl/login';
 import { KEYBOARD_ROOM } from '@/platform/keyboard';
@@ -54,9 +55,9 @@ export function ServerPopup({ visible, title, onCancel, onSave, children }: Serv
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdropServer, alignItems: 'center', justifyContent: 'center' },
   body: { width: 300, backgroundColor: colors.surface, borderRadius: 5, overflow: 'hidden' },
-  titleBar: { backgroundColor: colors.backgroundTitle, paddingVertical: 12, paddingHorizontal: 15 },
+  titleBar: { backgroundColor: colors.backgroundTitle, paddingVertical: spacing.lg, paddingHorizontal: spacing.xl },
   title: { fontSize: fontSize.lg, fontWeight: '600', color: colors.textSecondary, textAlign: 'center' },
-  content: { backgroundColor: colors.surface, padding: 15 },
+  content: { backgroundColor: colors.surface, padding: spacing.xl },
   buttons: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,

@@ -3,7 +3,7 @@ import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TabBarIcon } from './TabBarIcon';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 /** Tab options this bar reads beyond the navigator's own. */
 export interface TabBarOptions extends BottomTabNavigationOptions {
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
     borderTopColor: colors.tabBarRule,
   },
   part: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: fontSize.xxs, marginTop: 2 },
+  label: { fontSize: fontSize.xxs, marginTop: spacing.xxxs },
 });

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Pressable, StyleSheet, TextInput, View, type Keyb
 
 import { Text } from './Text';
 import { WindowModal } from '@/app/WindowModal';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { KEYBOARD_ROOM } from '@/platform/keyboard';
 import { ToastHost } from '@/platform/ToastHost';
 import { dialogName } from '@/platform/dialogName';
@@ -95,20 +95,20 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     backgroundColor: colors.surface,
     borderRadius: 6,
-    padding: 20,
+    padding: spacing.xxl,
   },
-  title: { marginBottom: 8 },
-  message: { marginBottom: 12 },
+  title: { marginBottom: spacing.sm },
+  message: { marginBottom: spacing.lg },
   input: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
     color: colors.text,
     borderBottomWidth: 1,
     borderBottomColor: colors.primary,
     fontSize: fontSize.xl,
-    paddingVertical: 6,
+    paddingVertical: spacing.xs,
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, marginLeft: 8 },
+  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.lg, marginLeft: spacing.sm },
   buttonText: { fontSize: fontSize.body, color: colors.primaryText },
   submit: { fontWeight: 'bold' },
 });

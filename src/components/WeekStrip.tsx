@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import MaterialIcons from '@/icons/MaterialIcons';
 import { DEEP_BLUE } from '@/theme/contrast';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** How a day's cell says it is the selected one: a button is not selected on the web, it is current. */
@@ -99,7 +99,7 @@ const STRIP_PADDING = 4;
 
 const styles = StyleSheet.create({
   strip: {
-    paddingVertical: 4,
+    paddingVertical: spacing.xxs,
     paddingHorizontal: STRIP_PADDING,
     backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -116,8 +116,8 @@ const styles = StyleSheet.create({
     minWidth: TARGET,
     minHeight: TARGET,
     flexShrink: 1,
-    paddingVertical: 4,
-    paddingHorizontal: 2,
+    paddingVertical: spacing.xxs,
+    paddingHorizontal: spacing.xxxs,
     borderRadius: TARGET / 2,
   },
   // Darker than the arrows' blue so that the small white day name reads.

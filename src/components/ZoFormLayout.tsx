@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialIcons from '@/icons/MaterialIcons';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 export interface ZoFormLayoutProps {
@@ -59,11 +59,11 @@ export function ZoFormLayout({
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.surface },
-  bar: { backgroundColor: colors.primary, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
-  close: { paddingRight: 10 },
+  bar: { backgroundColor: colors.primary, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md },
+  close: { paddingRight: spacing.md },
   title: { flex: 1, color: colors.textInverse, fontWeight: 'bold', fontSize: fontSize.xl },
-  save: { marginLeft: 10, alignItems: 'flex-end' },
-  body: { flex: 1, backgroundColor: colors.backgroundGrey, padding: 10 },
+  save: { marginLeft: spacing.md, alignItems: 'flex-end' },
+  body: { flex: 1, backgroundColor: colors.backgroundGrey, padding: spacing.md },
   scroll: { flex: 1, backgroundColor: colors.backgroundGrey },
-  bodyContent: { padding: 10 },
+  bodyContent: { padding: spacing.md },
 });

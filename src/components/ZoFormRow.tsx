@@ -3,7 +3,7 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import FontAwesome from '@/icons/FontAwesome';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 dayjs.extend(customParseFormat);
 
@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
     backgroundColor: colors.surface,
@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.pressed },
   texts: { flex: 1 },
   label: { fontSize: fontSize.xs, color: colors.fine, fontWeight: '600' },
-  value: { fontSize: fontSize.body, color: colors.text, marginTop: 2 },
-  icon: { marginLeft: 10 },
+  value: { fontSize: fontSize.body, color: colors.text, marginTop: spacing.xxxs },
+  icon: { marginLeft: spacing.md },
 });

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Text } from './Text';
 import { EmptyListNotice } from './EmptyListNotice';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 export interface ZoPickListProps<T extends object> {
   data: T[];
@@ -46,7 +46,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: 15, paddingVertical: 14 },
+  row: { paddingHorizontal: spacing.xl, paddingVertical: 14 },
   pressed: { backgroundColor: colors.pressedList },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

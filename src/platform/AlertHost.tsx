@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WindowModal } from '@/app/WindowModal';
 import { setWebAlertPresenter, type AlertRequest } from './alert';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { dialogName } from './dialogName';
 
 /** The web's alert dialog: titled buttons; closes by a button (or outside tap when cancelable). */
@@ -58,9 +58,9 @@ export function AlertHost() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
-  panel: { width: '85%', maxWidth: 420, backgroundColor: colors.surface, borderRadius: 6, padding: 20 },
-  title: { fontSize: fontSize.xl, fontWeight: 'bold', marginBottom: 8, color: colors.text },
-  message: { fontSize: fontSize.md, color: colors.textTertiary, marginBottom: 12 },
+  panel: { width: '85%', maxWidth: 420, backgroundColor: colors.surface, borderRadius: 6, padding: spacing.xxl },
+  title: { fontSize: fontSize.xl, fontWeight: 'bold', marginBottom: spacing.sm, color: colors.text },
+  message: { fontSize: fontSize.md, color: colors.textTertiary, marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   // A finger's size, 48 by 48 at the least.
   button: { minWidth: 48, minHeight: 48, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },

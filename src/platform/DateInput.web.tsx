@@ -1,7 +1,7 @@
 import React from 'react';
 import { texts as t } from '@/texts/sl';
 
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const toInputValue = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -12,7 +12,13 @@ export function DateInput({ value, onChange }: { value: Date; onChange: (date: D
     type: 'date',
     value: toInputValue(value),
     'aria-label': t.common.date,
-    style: { fontSize: fontSize.xl, padding: 8, margin: 16, border: `1px solid ${colors.border}`, borderRadius: 4 },
+    style: {
+      fontSize: fontSize.xl,
+      padding: spacing.sm,
+      margin: 16,
+      border: `1px solid ${colors.border}`,
+      borderRadius: 4,
+    },
     onChange: (event: { target: { value: string } }) => {
       const [y, m, d] = event.target.value.split('-').map(Number);
       if (y && m && d) onChange(new Date(y, m - 1, d));

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { WindowModal } from '@/app/WindowModal';
 import { DateInput } from './DateInput';
 import { setDatePickerPresenter, type PendingDatePick } from './datePickerPresenter';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 /** The date dialog where the platform has none of its own: a calendar with confirm and cancel. */
 export function DatePickerHost() {
@@ -50,9 +50,15 @@ export function DatePickerHost() {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
-  panel: { backgroundColor: colors.surface, borderRadius: 7, paddingVertical: 10, minWidth: 300, maxWidth: '95%' },
+  panel: {
+    backgroundColor: colors.surface,
+    borderRadius: 7,
+    paddingVertical: spacing.md,
+    minWidth: 300,
+    maxWidth: '95%',
+  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: 10, paddingHorizontal: 16 },
+  button: { paddingVertical: spacing.md, paddingHorizontal: 16 },
   cancel: { color: colors.destructive, fontWeight: 'bold', fontSize: fontSize.body },
   confirm: { color: colors.primaryText, fontWeight: 'bold', fontSize: fontSize.body },
 });

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { toastRecord } from './toastRecord';
 
 // Toasts are plain dark bubbles with the whole text, wrapped over as many lines as it takes.
@@ -43,7 +43,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.toast,
     borderRadius: 18,
     paddingHorizontal: 18,
-    paddingVertical: 10,
+    paddingVertical: spacing.md,
   },
   text: { color: colors.textInverse, fontSize: fontSize.sm, textAlign: 'center' },
 });

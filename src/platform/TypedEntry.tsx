@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { TOUCH_TARGET, colors } from '@/theme';
+import { TOUCH_TARGET, colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /**
@@ -41,7 +41,7 @@ export function TypedEntry({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 12, backgroundColor: colors.surface },
+  row: { flexDirection: 'row', alignItems: 'center', padding: spacing.lg, backgroundColor: colors.surface },
   input: {
     color: colors.text,
     flex: 1,
@@ -50,11 +50,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.md,
     minHeight: TOUCH_TARGET,
   },
   button: {
-    marginLeft: 8,
+    marginLeft: spacing.sm,
     // Darker than the app's blue: the white label is small text.
     backgroundColor: colors.primaryDeep,
     borderRadius: 4,

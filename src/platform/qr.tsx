@@ -3,7 +3,7 @@ import React, { useEffect, useRef } from 'react';
 import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { QRReaderProps } from './qr.types';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** The camera's QR reader, filling its parent. */
@@ -63,8 +63,14 @@ export function QRReader({ onRead }: QRReaderProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.camera },
-  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
   notice: { color: colors.textInverse, textAlign: 'center', fontSize: fontSize.body },
-  button: { minHeight: 48, minWidth: 48, justifyContent: 'center', marginTop: 8, paddingHorizontal: 12 },
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.lg,
+  },
   link: { color: colors.linkOnDark, fontSize: fontSize.body, fontWeight: 'bold' },
 });

@@ -18,7 +18,7 @@ import { AttributePickerWindow } from './AttributePickerWindow';
 import { lookUpFailureText } from './attributeRequests';
 import { scoresPoints } from './points';
 import { useLatest } from './useLatest';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 export interface CodeRow {
@@ -132,6 +132,6 @@ export function AttributeCodePicker({
 }
 
 const styles = StyleSheet.create({
-  row: { marginVertical: 4 },
-  box: { minHeight: 42, paddingHorizontal: 10 },
+  row: { marginVertical: spacing.xxs },
+  box: { minHeight: 42, paddingHorizontal: spacing.md },
 });

@@ -14,7 +14,7 @@ import {
 import { AttributePickerWindow } from './AttributePickerWindow';
 import { useLatest } from './useLatest';
 import { findCodeValue, newCodeValueRow, removeCodeValue, type RowUpdate } from './attributeRequests';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 interface Props {
@@ -102,11 +102,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 10,
-    paddingHorizontal: 8,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
   title: { fontSize: fontSize.body, color: colors.text, flexShrink: 1 },
-  add: { marginTop: 8, marginHorizontal: 0 },
+  add: { marginTop: spacing.sm, marginHorizontal: 0 },
 });

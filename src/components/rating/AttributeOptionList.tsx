@@ -9,7 +9,7 @@ import { sameId } from '@/components/usePickerList';
 import { findCodeValue, newCodeValueRow, removeCodeValue, type RowUpdate } from './attributeRequests';
 import { optionLabel, scoresPoints } from './points';
 import { useLatest } from './useLatest';
-import { colors } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 interface Props {
   attrib: AttributeRow;
@@ -96,5 +96,5 @@ export function AttributeOptionList({ attrib, isMultiCheckbox, group, IdUser, di
 }
 
 const styles = StyleSheet.create({
-  list: { paddingVertical: 4 },
+  list: { paddingVertical: spacing.xxs },
 });

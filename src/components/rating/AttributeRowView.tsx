@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { AttributeRow } from '@/api/types';
-import { TOUCH_TARGET, colors, fontSize } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 import { AttributeCodePicker } from './AttributeCodePicker';
 import { AttributeMultiCodePicker } from './AttributeMultiCodePicker';
@@ -127,13 +127,13 @@ export function AttributeRowView({ row, form, IdUser, disabled }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingRight: 10, paddingVertical: 8 },
+  row: { paddingRight: spacing.md, paddingVertical: spacing.sm },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
-  caption: { fontSize: fontSize.md, fontWeight: '600', color: colors.textSecondary, marginBottom: 4 },
+  caption: { fontSize: fontSize.md, fontWeight: '600', color: colors.textSecondary, marginBottom: spacing.xxs },
   bold: { fontWeight: 'bold' },
   heading: { paddingTop: 14 },
   headingText: { fontSize: fontSize.lg, fontWeight: '600', color: colors.primaryText },
-  limitsLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 4 },
+  limitsLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: spacing.xxs },
   limits: { fontSize: fontSize.xs, color: colors.mutedSoft },
   invalid: { color: colors.errorText },
   input: {
@@ -141,12 +141,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     fontSize: fontSize.body,
     backgroundColor: colors.surface,
     color: colors.text,
   },
   inputDisabled: { backgroundColor: colors.disabledBackground, color: colors.mutedSoft },
-  points: { textAlign: 'right', marginTop: 4, color: colors.textSecondary },
+  points: { textAlign: 'right', marginTop: spacing.xxs, color: colors.textSecondary },
 });

@@ -5,7 +5,7 @@ import { openOnce } from '@/app/openOnce';
 import FontAwesome from '@/icons/FontAwesome';
 import { datePicker } from '@/platform/datePicker';
 import { dateFieldText, dayStartIso } from './points';
-import { TOUCH_TARGET, colors, fontSize } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 interface Props {
@@ -53,12 +53,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     minHeight: TOUCH_TARGET,
-    paddingHorizontal: 10,
+    paddingHorizontal: spacing.md,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,
     backgroundColor: colors.surface,
-    marginVertical: 4,
+    marginVertical: spacing.xxs,
   },
   disabled: { backgroundColor: colors.disabledBackground },
   text: { fontSize: fontSize.body, color: colors.text },

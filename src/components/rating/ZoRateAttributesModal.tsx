@@ -9,7 +9,7 @@ import { AttributeRowView } from './AttributeRowView';
 import { DateField } from './DateField';
 import { formatPoints } from './points';
 import { useRatingForm, type RateAttributesResult } from './useRatingForm';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 import { KEYBOARD_ROOM } from '@/platform/keyboard';
 
@@ -94,16 +94,16 @@ export function ZoRateAttributesModal({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingBottom: 20 },
-  row: { paddingRight: 10, paddingVertical: 8 },
+  content: { paddingBottom: spacing.xxl },
+  row: { paddingRight: spacing.md, paddingVertical: spacing.sm },
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
-  caption: { marginBottom: 4 },
+  caption: { marginBottom: spacing.xxs },
   bold: { fontWeight: 'bold' },
   totals: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    paddingHorizontal: 10,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
     backgroundColor: colors.backgroundGrey,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,

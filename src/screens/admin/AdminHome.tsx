@@ -7,7 +7,7 @@ import { logoutUser } from '@/actions/auth';
 import { Spinner } from '@/components/Spinner';
 import { readSetting } from '@/platform/settings';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
-import { colors, fontSize, headerButton } from '@/theme';
+import { colors, fontSize, headerButton, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** The administrator right as sign-in stored it: the JSON text of the server's setting. */
@@ -86,7 +86,7 @@ function MenuRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.backgroundGrey },
-  centred: { justifyContent: 'center', alignItems: 'center', padding: 20 },
+  centred: { justifyContent: 'center', alignItems: 'center', padding: spacing.xxl },
   notice: { textAlign: 'center', fontSize: fontSize.body, color: colors.muted },
   row: {
     flexDirection: 'row',

@@ -17,7 +17,7 @@ import { openAlert } from '@/app/openOnce';
 import type { NfcTag } from '@/platform/nfc.types';
 import { toast } from '@/platform/toast';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** Lets the tap's feedback finish before the scanner slides over the list. */
@@ -150,14 +150,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: {
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
     backgroundColor: colors.surface,
   },
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: fontSize.body, color: colors.textSecondary },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.danger, marginLeft: 8 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.danger, marginLeft: spacing.sm },
   address: { marginTop: 3 },
 });
 

@@ -5,6 +5,7 @@ import { passwordChanged, usernameChanged } from '@/actions/auth';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { LoginIcon } from './LoginIcon';
 import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 import { fontSize } from '@/theme/typography';
 import { TOUCH_TARGET } from '@/theme/styles';
 import { texts as t } from '@/texts/sl/login';
@@ -76,11 +77,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
-    marginBottom: 15,
+    marginBottom: spacing.xl,
     marginHorizontal: SIDE,
     minHeight: TOUCH_TARGET,
   },
-  fieldIcon: { marginRight: 8 },
+  fieldIcon: { marginRight: spacing.sm },
   // The whole height of the field's line takes a tap.
   input: {
     flex: 1,

@@ -10,6 +10,7 @@ import { LoginIcon } from './LoginIcon';
 import { ServerAddressDialog } from './ServerAddressDialog';
 import { useLoginForm } from './useLoginForm';
 import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 import { fontSize } from '@/theme/typography';
 import { TOUCH_TARGET } from '@/theme/styles';
 import { texts as t } from '@/texts/sl/login';
@@ -80,18 +81,18 @@ const SIDE = 5;
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 25 },
-  logo: { width: 190, height: 150, alignSelf: 'center', marginBottom: 20 },
+  logo: { width: 190, height: 150, alignSelf: 'center', marginBottom: spacing.xxl },
   errorBox: {
     borderWidth: 1,
     borderColor: colors.errorBorder,
     backgroundColor: colors.errorBackground,
     borderRadius: 5,
-    padding: 10,
-    marginBottom: 12,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
     marginHorizontal: SIDE,
   },
   errorText: { color: colors.errorText, textAlign: 'center' },
-  buttonRow: { flexDirection: 'row', marginTop: 10, marginBottom: 20 },
+  buttonRow: { flexDirection: 'row', marginTop: spacing.md, marginBottom: spacing.xxl },
   settingsButton: {
     width: 50,
     minHeight: TOUCH_TARGET,
@@ -109,12 +110,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.success,
     borderRadius: 5,
     marginHorizontal: SIDE,
-    marginTop: 10,
-    marginBottom: 20,
+    marginTop: spacing.md,
+    marginBottom: spacing.xxl,
     justifyContent: 'center',
   },
   busyIndicator: { alignSelf: 'center' },
   remember: { marginHorizontal: SIDE, minHeight: TOUCH_TARGET },
   rememberLabel: { fontSize: fontSize.body, color: colors.textTertiary },
-  webNote: { marginHorizontal: SIDE, marginTop: 6, fontSize: fontSize.xs, color: colors.muted },
+  webNote: { marginHorizontal: SIDE, marginTop: spacing.xs, fontSize: fontSize.xs, color: colors.muted },
 });

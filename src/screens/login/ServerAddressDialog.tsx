@@ -9,6 +9,7 @@ import { settingsStore } from '@/platform/settingsStore';
 import { toast } from '@/platform/toast';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { colors } from '@/theme/colors';
+import { spacing } from '@/theme/spacing';
 import { fontSize } from '@/theme/typography';
 import { texts as t } from '@/texts/sl/login';
 import { warn } from './loginWarn';
@@ -64,7 +65,7 @@ export function ServerAddressDialog({ visible, onClose }: { visible: boolean; on
 }
 
 const styles = StyleSheet.create({
-  preset: { paddingVertical: 8 },
+  preset: { paddingVertical: spacing.sm },
   presetText: { fontSize: fontSize.md, color: colors.primaryText },
   addressInput: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
@@ -72,9 +73,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,
-    paddingHorizontal: 8,
+    paddingHorizontal: spacing.sm,
     minHeight: 40,
-    marginTop: 10,
+    marginTop: spacing.md,
     fontSize: fontSize.md,
   },
 });

@@ -12,7 +12,7 @@ import { ZoFormPickerModal } from '@/components/ZoFormPickerModal';
 import { useSinglePress } from '@/components/singlePress';
 import { toast } from '@/platform/toast';
 import { useAppDispatch } from '@/store/AppStore';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'AddNewNote'>;
@@ -116,9 +116,9 @@ export function AddNewNote({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: 10, gap: 10 },
-  saveButton: { paddingHorizontal: 10 },
-  label: { marginBottom: 4 },
+  form: { padding: spacing.md, gap: 10 },
+  saveButton: { paddingHorizontal: spacing.md },
+  label: { marginBottom: spacing.xxs },
   labelError: { color: colors.errorText },
   noteInput: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,
-    padding: 8,
+    padding: spacing.sm,
     fontSize: fontSize.body,
     backgroundColor: colors.surface,
   },

@@ -20,7 +20,7 @@ import {
   type VisitRef,
 } from './summaryEdits';
 import { leadingMinutes } from './visitTime';
-import { TOUCH_TARGET, colors, fontSize, headerButton } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize, headerButton, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 const NO_SERVICES: PlanService[] = [];
@@ -179,33 +179,33 @@ const styles = StyleSheet.create({
   heading: {
     fontSize: fontSize.xl,
     fontWeight: 'bold',
-    paddingVertical: 12,
+    paddingVertical: spacing.lg,
     paddingHorizontal: 16,
     color: colors.primaryText,
   },
   listEnd: { paddingBottom: 90 },
   // The boxes keep a clear margin from the summary's edges, as on the rest of the app's lists.
   row: {
-    paddingVertical: 10,
+    paddingVertical: spacing.md,
     paddingHorizontal: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
   line: { flexDirection: 'row', alignItems: 'center' },
   tick: { minHeight: TOUCH_TARGET },
-  names: { flex: 1, marginLeft: 8 },
+  names: { flex: 1, marginLeft: spacing.sm },
   title: { fontSize: fontSize.md, color: colors.text },
   // Label, field and unit go on to a second line where the row is too narrow for them.
-  durationLine: { marginTop: 8, marginLeft: 34, flexWrap: 'wrap' },
+  durationLine: { marginTop: spacing.sm, marginLeft: 34, flexWrap: 'wrap' },
   durationLabel: { fontSize: fontSize.md, color: colors.textTertiary },
   input: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
     color: colors.text,
     width: 64,
     minHeight: TOUCH_TARGET,
-    marginHorizontal: 8,
-    paddingVertical: 4,
-    paddingHorizontal: 6,
+    marginHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    paddingHorizontal: spacing.xs,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: spacing.lg,
     minHeight: TOUCH_TARGET,
     borderRadius: 28,
     // Darker than the app's blue: the white label is small text.
@@ -231,6 +231,6 @@ const styles = StyleSheet.create({
     color: colors.textInverse,
     fontSize: fontSize.body,
     fontWeight: '600',
-    marginLeft: 6,
+    marginLeft: spacing.xs,
   },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '@/app/routes';
 import { Spinner } from '@/components/Spinner';
 import { useSinglePress } from '@/components/singlePress';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { readableTextOn } from '@/theme/contrast';
 import { VISIT_BUTTON_BOTTOM, VISIT_BUTTON_HEIGHT } from './record/FloatingAddButton';
 import { useVisitFlow } from './useVisitFlow';
@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     bottom: VISIT_BUTTON_BOTTOM,
     minHeight: VISIT_BUTTON_HEIGHT,
     justifyContent: 'center',
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xxl,
     paddingVertical: 14,
     borderRadius: 28,
     elevation: 4,

@@ -17,7 +17,7 @@ import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { selectDay } from '@/store/planReducer';
 import { DAY_FORMAT, dayText } from './checkedInHere';
 import { CHIP, SIDE_BAR, chipColor, chipLabel, visitSideBarColor } from './planColors';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'PlanHome'>;
@@ -165,8 +165,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
   card: {
     flexDirection: 'row',
-    marginHorizontal: 8,
-    marginTop: 8,
+    marginHorizontal: spacing.sm,
+    marginTop: spacing.sm,
     backgroundColor: colors.surface,
     borderRadius: 4,
     elevation: 2,
@@ -176,12 +176,18 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   sideBar: { width: 8, borderTopLeftRadius: 4, borderBottomLeftRadius: 4 },
-  cardBody: { flex: 1, padding: 10 },
+  cardBody: { flex: 1, padding: spacing.md },
   title: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
-  chip: { borderRadius: 12, paddingHorizontal: 8, paddingVertical: 3, marginRight: 6, marginBottom: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.xs },
+  chip: {
+    borderRadius: 12,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+    marginRight: spacing.xs,
+    marginBottom: spacing.xs,
+  },
   chipText: { fontSize: fontSize.xs, fontWeight: '600' },
-  line: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  lineText: { fontSize: fontSize.sm, color: colors.textTertiary, marginLeft: 6 },
-  empty: { textAlign: 'center', marginVertical: 24, fontSize: fontSize.md, color: colors.mutedSoft },
+  line: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxs },
+  lineText: { fontSize: fontSize.sm, color: colors.textTertiary, marginLeft: spacing.xs },
+  empty: { textAlign: 'center', marginVertical: spacing.xxxl, fontSize: fontSize.md, color: colors.mutedSoft },
 });

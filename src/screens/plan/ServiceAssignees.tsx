@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 
 import MaterialIcons from '@/icons/MaterialIcons';
 import type { PlanService } from '@/api/types';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 
 /** How a service is named in its row and in that row's accessibility label. */
 export const serviceLabel = (service: PlanService): string => `(${service.Ident ?? ''}) - ${service.Title ?? ''}`;
@@ -30,5 +30,5 @@ export function ServiceAssignees({ service, lineStyle }: { service: PlanService;
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center' },
-  small: { fontSize: fontSize.xs, color: colors.hint, marginLeft: 4 },
+  small: { fontSize: fontSize.xs, color: colors.hint, marginLeft: spacing.xxs },
 });

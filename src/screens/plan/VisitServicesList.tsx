@@ -13,7 +13,7 @@ import { isCheckedInHere } from './checkedInHere';
 import { hasDuration, plannedHour } from './planColors';
 import { durationFormat, parseDuration, wholeMinutesSince } from './visitTime';
 import { CLEAR_OF_ADD_BUTTON } from './record/FloatingAddButton';
-import { TOUCH_TARGET, colors, fontSize } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 const NO_SERVICES: PlanService[] = [];
@@ -195,7 +195,7 @@ function ServiceRow({ service, now, startStopServices, onPress, onStart, onStop 
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  heading: { fontSize: fontSize.xl, fontWeight: 'bold', padding: 12, color: colors.primaryText },
+  heading: { fontSize: fontSize.xl, fontWeight: 'bold', padding: spacing.lg, color: colors.primaryText },
   // Room for the floating buttons over the last rows.
   listEnd: { paddingBottom: CLEAR_OF_ADD_BUTTON },
   row: {
@@ -207,22 +207,28 @@ const styles = StyleSheet.create({
   },
   // Where hours and title do not both fit (a small phone, large zoom, the largest font), the title
   // goes under the hours instead of being squeezed into a sliver.
-  rowPress: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', paddingLeft: 6 },
+  rowPress: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', paddingLeft: spacing.xs },
   sideBar: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 6 },
-  hours: { width: 96, justifyContent: 'center', paddingHorizontal: 8 },
+  hours: { width: 96, justifyContent: 'center', paddingHorizontal: spacing.sm },
   hourText: { fontSize: fontSize.sm, color: colors.textSecondary },
-  middle: { flexGrow: 1, flexBasis: 140, justifyContent: 'center', paddingVertical: 8, paddingHorizontal: 8 },
+  middle: {
+    flexGrow: 1,
+    flexBasis: 140,
+    justifyContent: 'center',
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.sm,
+  },
   title: { fontSize: fontSize.md, color: colors.text },
-  assigneeLine: { marginTop: 2 },
+  assigneeLine: { marginTop: spacing.xxxs },
   right: {
     width: 72,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 6,
+    paddingVertical: spacing.xs,
   },
   time: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.textSecondary },
   timer: {
-    marginTop: 4,
+    marginTop: spacing.xxs,
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
     borderRadius: TOUCH_TARGET / 2,

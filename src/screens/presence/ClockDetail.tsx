@@ -9,7 +9,7 @@ import { hoursAsClock, minutesAsClock, servicesTotal } from './clockServicesEdit
 import { ClockServicesList } from './ClockServicesList';
 import { useClockEdits } from './useClockEdits';
 import { useKeyboardOpen } from './useKeyboardOpen';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'ClockDetail'>;
@@ -79,14 +79,14 @@ function LengthBox({ value, caption }: { value: string; caption: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  headerSpinner: { paddingHorizontal: 10 },
-  boxes: { flexDirection: 'row', padding: 10, gap: 10 },
+  headerSpinner: { paddingHorizontal: spacing.md },
+  boxes: { flexDirection: 'row', padding: spacing.md, gap: 10 },
   // Darker than the header's blue so that the small white caption reads (the header blue gives 4.1:1).
-  box: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 6, backgroundColor: BOX_BLUE },
+  box: { flex: 1, alignItems: 'center', paddingVertical: spacing.lg, borderRadius: 6, backgroundColor: BOX_BLUE },
   boxValue: { fontSize: fontSize.title, fontWeight: '600', color: colors.textInverse },
   boxCaption: { fontSize: fontSize.xs, color: colors.textInverse },
-  userLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 6 },
-  userName: { marginLeft: 6, fontSize: fontSize.lg, fontWeight: '600', color: colors.textSecondary },
+  userLine: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.lg, paddingVertical: spacing.xs },
+  userName: { marginLeft: spacing.xs, fontSize: fontSize.lg, fontWeight: '600', color: colors.textSecondary },
   addButton: {
     position: 'absolute',
     right: 16,
@@ -94,12 +94,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: spacing.lg,
     borderRadius: 28,
     backgroundColor: colors.success,
     elevation: 4,
   },
-  addText: { color: DARK_TEXT, fontSize: fontSize.body, fontWeight: '600', marginLeft: 4 },
+  addText: { color: DARK_TEXT, fontSize: fontSize.body, fontWeight: '600', marginLeft: spacing.xxs },
 });
 
 export default ClockDetail;

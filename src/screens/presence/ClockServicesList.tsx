@@ -6,7 +6,7 @@ import { ListState } from '@/components/ListState';
 import { drawnServices } from './clockServicesEdit';
 import { ServiceRow } from './ServiceRow';
 import type { useClockEdits } from './useClockEdits';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = Pick<ReturnType<typeof useClockEdits>, 'phase' | 'services' | 'retry' | 'onDelete' | 'onChangeDuration'>;
@@ -33,6 +33,6 @@ export function ClockServicesList({ phase, services, retry, onDelete, onChangeDu
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: fontSize.xxl, fontWeight: '600', color: colors.primaryText, margin: 10 },
+  heading: { fontSize: fontSize.xxl, fontWeight: '600', color: colors.primaryText, margin: spacing.md },
   listEnd: { paddingBottom: 100 },
 });

@@ -9,7 +9,7 @@ import { useSinglePress } from '@/components/singlePress';
 import { Spinner } from '@/components/Spinner';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { modalHeaderOptions } from '@/app/modalHeader';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'OfficePicker'>;
@@ -67,11 +67,11 @@ function OfficeRow({ office, onPress }: { office: Office; onPress: () => void })
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   list: { flex: 1, backgroundColor: colors.surface },
-  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  row: { paddingHorizontal: 16, paddingVertical: spacing.lg },
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold', flexShrink: 1 },
-  noTag: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.missing, marginLeft: 8 },
-  address: { marginTop: 2 },
+  noTag: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.missing, marginLeft: spacing.sm },
+  address: { marginTop: spacing.xxxs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: fontSize.md },
 });

@@ -16,7 +16,7 @@ import {
   renderSumDurationText,
   stateColor,
 } from './presenceTexts';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** The vehicle line shows "ni izbrano" until one is chosen. */
@@ -134,21 +134,26 @@ function useRefreshTimer(active: boolean): number {
 }
 
 const styles = StyleSheet.create({
-  column: { alignItems: 'center', paddingVertical: 20, paddingHorizontal: 8, backgroundColor: colors.surface },
-  head: { flexDirection: 'row', alignItems: 'flex-start', width: 260, maxWidth: '100%', marginBottom: 20 },
+  column: {
+    alignItems: 'center',
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.sm,
+    backgroundColor: colors.surface,
+  },
+  head: { flexDirection: 'row', alignItems: 'flex-start', width: 260, maxWidth: '100%', marginBottom: spacing.xxl },
   // The texts wrap within the head rather than run off the window.
   headTexts: { flexShrink: 1 },
-  dot: { width: 18, height: 18, borderRadius: 9, marginTop: 5, marginRight: 12 },
+  dot: { width: 18, height: 18, borderRadius: 9, marginTop: 5, marginRight: spacing.lg },
   name: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
-  state: { fontSize: fontSize.body, marginTop: 2 },
-  vehicle: { fontSize: fontSize.sm, color: colors.muted, marginTop: 2 },
-  duration: { fontSize: fontSize.display, fontWeight: 'bold', color: colors.text, marginTop: 6 },
+  state: { fontSize: fontSize.body, marginTop: spacing.xxxs },
+  vehicle: { fontSize: fontSize.sm, color: colors.muted, marginTop: spacing.xxxs },
+  duration: { fontSize: fontSize.display, fontWeight: 'bold', color: colors.text, marginTop: spacing.xs },
   sum: { fontSize: fontSize.xs, color: colors.muted },
   // A type without a colour keeps the colour of an unknown state rather than the button's green.
   // Never wider than the window (a small phone, large zoom).
   button: { width: 260, maxWidth: '100%', minHeight: 55, marginVertical: 5, backgroundColor: colors.clock.fallback },
-  now: { marginTop: 20, fontSize: fontSize.sm, color: colors.textSecondary },
-  version: { marginTop: 6, fontSize: fontSize.xxs, color: colors.fine },
+  now: { marginTop: spacing.xxl, fontSize: fontSize.sm, color: colors.textSecondary },
+  version: { marginTop: spacing.xs, fontSize: fontSize.xxs, color: colors.fine },
   ahead: { position: 'absolute', top: 0, left: 0, opacity: 0 },
 });
 

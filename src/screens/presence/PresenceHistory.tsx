@@ -12,7 +12,7 @@ import { WeekStrip } from '@/components/WeekStrip';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { selectHistory } from '@/store/presenceReducer';
 import { modalHeaderOptions } from '@/app/modalHeader';
-import { TOUCH_TARGET, colors, fontSize } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** Hours with a fraction shown as a time of day: seconds cut off, a whole day starts again at zero. */
@@ -150,30 +150,30 @@ function EventRow({
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text, padding: 12 },
-  empty: { textAlign: 'center', color: colors.hint, marginTop: 20, fontSize: fontSize.md },
+  heading: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text, padding: spacing.lg },
+  empty: { textAlign: 'center', color: colors.hint, marginTop: spacing.xxl, fontSize: fontSize.md },
   event: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: TOUCH_TARGET,
-    paddingVertical: 10,
-    paddingRight: 12,
+    paddingVertical: spacing.md,
+    paddingRight: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  bar: { width: 6, alignSelf: 'stretch', marginRight: 10 },
+  bar: { width: 6, alignSelf: 'stretch', marginRight: spacing.md },
   times: { width: 92, color: colors.textSecondary, fontSize: fontSize.sm },
   title: { flex: 1, fontSize: fontSize.md, color: colors.text },
-  length: { marginLeft: 8, fontSize: fontSize.sm, fontWeight: 'bold', color: colors.textSecondary },
+  length: { marginLeft: spacing.sm, fontSize: fontSize.sm, fontWeight: 'bold', color: colors.textSecondary },
   clock: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: TOUCH_TARGET,
-    paddingVertical: 8,
+    paddingVertical: spacing.sm,
     paddingLeft: 30,
-    paddingRight: 12,
+    paddingRight: spacing.lg,
     backgroundColor: colors.backgroundBand,
   },
-  dot: { width: 10, height: 10, borderRadius: 5, marginRight: 10 },
+  dot: { width: 10, height: 10, borderRadius: 5, marginRight: spacing.md },
   clockTitle: { flex: 1, fontSize: fontSize.sm, color: colors.textSecondary },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import MaterialIcons from '@/icons/MaterialIcons';
 import type { ClockService } from '@/api/types';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 interface ServiceRowProps {
@@ -51,23 +51,23 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
   rowTitle: { fontSize: fontSize.body, color: colors.textSecondary },
-  durationLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  durationLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xs },
   durationLabel: { fontSize: fontSize.sm, color: colors.caption },
   durationInput: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
     color: colors.text,
     // A fixed width: a browser's text input is otherwise some twenty characters wide and squeezes the label.
     width: 72,
-    marginHorizontal: 8,
-    paddingVertical: 4,
-    paddingHorizontal: 8,
+    marginHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    paddingHorizontal: spacing.sm,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 4,

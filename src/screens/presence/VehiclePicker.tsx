@@ -7,7 +7,7 @@ import { storeDefaultCar } from '@/actions/presence';
 import type { DefaultCar, Vehicle } from '@/api/types';
 import { useSinglePress } from '@/components/singlePress';
 import { HeaderIcon, modalHeaderOptions } from '@/app/modalHeader';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'VehiclePicker'>;
@@ -68,9 +68,9 @@ export function VehiclePicker({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
-  row: { paddingHorizontal: 16, paddingVertical: 12 },
+  row: { paddingHorizontal: 16, paddingVertical: spacing.lg },
   name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold' },
-  detail: { marginTop: 2 },
+  detail: { marginTop: spacing.xxxs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
   empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: fontSize.md },
 });

@@ -15,7 +15,7 @@ import { toast } from '@/platform/toast';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { selectVisit } from '@/store/planReducer';
 import { ABOVE_VISIT_BUTTON, CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
-import { colors, fontSize, sectionHeading } from '@/theme';
+import { colors, fontSize, sectionHeading, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 import { createNewRating, editRating } from './ratingDialogues';
 
@@ -152,9 +152,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  row: { flex: 1, paddingHorizontal: 12, paddingVertical: 12 },
-  remove: { paddingHorizontal: 14, paddingVertical: 12 },
-  title: { fontSize: fontSize.body, color: colors.textSecondary, marginTop: 2 },
+  row: { flex: 1, paddingHorizontal: spacing.lg, paddingVertical: spacing.lg },
+  remove: { paddingHorizontal: 14, paddingVertical: spacing.lg },
+  title: { fontSize: fontSize.body, color: colors.textSecondary, marginTop: spacing.xxxs },
   filterButton: {
     position: 'absolute',
     left: 16,

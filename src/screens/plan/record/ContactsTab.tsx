@@ -8,7 +8,7 @@ import { useAppSelector } from '@/store/AppStore';
 import { selectVisit } from '@/store/planReducer';
 import { call, mail } from './contactActions';
 import { CLEAR_OF_VISIT_BUTTON } from './FloatingAddButton';
-import { TOUCH_TARGET, colors, fontSize, sectionHeading } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize, sectionHeading, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 const NO_CONTACTS: UserContact[] = [];
@@ -72,21 +72,21 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
   details: { flex: 1 },
   relationship: { fontSize: fontSize.sm, color: colors.caption },
   wayLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
-  wayText: { marginLeft: 6, fontSize: fontSize.sm, color: colors.textSecondary },
+  wayText: { marginLeft: spacing.xs, fontSize: fontSize.sm, color: colors.textSecondary },
   buttons: { flexDirection: 'row' },
   roundButton: {
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
     borderRadius: TOUCH_TARGET / 2,
-    marginLeft: 8,
+    marginLeft: spacing.sm,
     backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',

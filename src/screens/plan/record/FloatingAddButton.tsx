@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import MaterialIcons from '@/icons/MaterialIcons';
 import { DARK_TEXT } from '@/theme/contrast';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 // The visit's start/stop button floats at the bottom right of every record tab; "Dodaj" (and the
@@ -39,10 +39,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: spacing.lg,
     borderRadius: 28,
     backgroundColor: colors.success,
     elevation: 4,
   },
-  text: { color: DARK_TEXT, fontSize: fontSize.body, fontWeight: '600', marginLeft: 4 },
+  text: { color: DARK_TEXT, fontSize: fontSize.body, fontWeight: '600', marginLeft: spacing.xxs },
 });

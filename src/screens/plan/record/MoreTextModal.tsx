@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 
 import { WindowModal } from '@/app/WindowModal';
 import { ModalTitleBar } from '@/components/ModalTitleBar';
-import { colors, fontSize } from '@/theme';
+import { colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 import { dialogName } from '@/platform/dialogName';
 
@@ -38,12 +38,12 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.backdrop },
   panel: { backgroundColor: colors.surface, borderRadius: 7, overflow: 'hidden' },
   body: { flex: 1 },
-  bodyContent: { padding: 15 },
+  bodyContent: { padding: spacing.xl },
   text: { fontSize: fontSize.body, color: colors.textSecondary, lineHeight: 22 },
   closeButton: {
     borderTopWidth: 0.5,
     borderTopColor: colors.destructive,
-    padding: 15,
+    padding: spacing.xl,
     alignItems: 'center',
   },
   closeText: { color: colors.destructive, fontWeight: 'bold', fontSize: fontSize.body },

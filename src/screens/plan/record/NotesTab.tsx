@@ -9,7 +9,7 @@ import type { UserNote } from '@/api/types';
 import { useAppSelector } from '@/store/AppStore';
 import { selectVisit } from '@/store/planReducer';
 import { CLEAR_OF_ADD_BUTTON, FloatingAddButton } from './FloatingAddButton';
-import { colors, fontSize, sectionHeading } from '@/theme';
+import { colors, fontSize, sectionHeading, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 const NO_NOTES: UserNote[] = [];
@@ -55,12 +55,12 @@ const styles = StyleSheet.create({
   heading: sectionHeading,
   listEnd: { paddingBottom: CLEAR_OF_ADD_BUTTON },
   row: {
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  date: { marginVertical: 2 },
-  text: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: 2 },
+  date: { marginVertical: spacing.xxxs },
+  text: { fontSize: fontSize.md, color: colors.textSecondary, marginTop: spacing.xxxs },
   bold: { fontWeight: 'bold' },
 });

@@ -1,22 +1,9 @@
 /**
  * @jest-environment node
  */
-import { ESLint } from 'eslint';
-
-import projectConfig from '../../eslint.config.js';
+import { refusals } from '@/testing/lintRefusals';
 
 // The lint rule that keeps colours in the theme: what it refuses outside src/theme, and what it lets through.
-// The project's config is handed over as loaded: ESLint's own loader needs dynamic import, which Jest lacks.
-const eslint = new ESLint({
-  cwd: `${__dirname}/../..`,
-  overrideConfigFile: true,
-  overrideConfig: projectConfig,
-});
-
-async function refusals(code: string, filePath = 'src/components/Probe.tsx'): Promise<number> {
-  const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;
-}
 
 describe('the colour rule', () => {
   it.each([

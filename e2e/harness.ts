@@ -257,6 +257,18 @@ export function visitCard(page: Page, showAs: string): Locator {
   return shown(page.getByRole('button', { name: new RegExp(`^${name}( |$)`) }));
 }
 
+/** From "Moj plan", opens the care user's visit and checks in by the user's NFC tag typed in the scanner. */
+export async function checkInFromPlan(page: Page, careUser: DemoCareUser & { showAs: string }): Promise<void> {
+  await openTab(page, 'Moj plan');
+  await visitCard(page, careUser.showAs).click();
+  await byText(page, 'Osnovni podatki').waitFor();
+  await button(page, 'Prijava').click();
+  await byText(page, 'Skeniraj NFC').waitFor();
+  await page.getByPlaceholder('Oznaka NFC').fill(careUser.nfc!);
+  await button(page, 'Potrdi').click();
+  await button(page, /^Odjava \(/, false).waitFor();
+}
+
 export function tabButton(page: Page, title: string): Locator {
   return page
     .getByRole('button')

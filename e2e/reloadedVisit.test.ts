@@ -7,11 +7,11 @@ import {
   demoCareUser,
   demoUser,
   keepPictureOnFailure,
-  openTab,
   setUpJourney,
   signIn,
   tabButton,
   visitCard,
+  checkInFromPlan,
 } from './harness';
 
 const journey = setUpJourney();
@@ -23,14 +23,7 @@ test('after a page reload the visit screen shows "Odjava" to the worker checked 
   const { page } = journey.session;
   await keepPictureOnFailure(page, 'reloaded-visit', async () => {
     await signIn(page, worker.username, worker.password);
-    await openTab(page, 'Moj plan');
-    await visitCard(page, marija.showAs).click();
-    await byText(page, 'Osnovni podatki').waitFor();
-    await button(page, 'Prijava').click();
-    await byText(page, 'Skeniraj NFC').waitFor();
-    await page.getByPlaceholder('Oznaka NFC').fill(marija.nfc!);
-    await button(page, 'Potrdi').click();
-    await button(page, /^Odjava \(/, false).waitFor();
+    await checkInFromPlan(page, marija);
 
     // The page starts anew: the sign-in asks for the password, then the day plan the address
     // points at is shown; the presence tab, which reads the worker's state, has not been opened.

@@ -16,7 +16,7 @@ import {
   setUpJourney,
   shown,
   signIn,
-  visitCard,
+  checkInFromPlan,
 } from './harness';
 
 const journey = setUpJourney({ movableClock: true });
@@ -30,14 +30,7 @@ test('checked in from "Moj plan", a look at another care user from "Uporabniki",
   await keepPictureOnFailure(page, 'two-tabs', async () => {
     await signIn(page, worker.username, worker.password);
 
-    await openTab(page, 'Moj plan');
-    await visitCard(page, marija.showAs).click();
-    await byText(page, 'Osnovni podatki').waitFor();
-    await button(page, 'Prijava').click();
-    await byText(page, 'Skeniraj NFC').waitFor();
-    await page.getByPlaceholder('Oznaka NFC').fill(marija.nfc!);
-    await button(page, 'Potrdi').click();
-    await button(page, /^Odjava \(/, false).waitFor();
+    await checkInFromPlan(page, marija);
     const visit = await eventually(
       () =>
         journey.system.db

@@ -9,7 +9,7 @@ const eslint = new ESLint({
   overrideConfig: projectConfig,
 });
 
-/** How many times the project's restricted-syntax rules refuse `code` linted as `filePath`. */
+/** How many times the restricted-syntax rules of the project refuse the given source, linted as if at the given path. */
 export async function refusals(code: string, filePath = 'src/components/Probe.tsx'): Promise<number> {
   const [result] = await eslint.lintText(code, { filePath });
   return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').length;

@@ -47,6 +47,8 @@ export interface System {
   restart(): Promise<void>;
   /** Moves the server's clock on (see `passTime`). */
   advance(ms: number): void;
+  /** The server's time now. */
+  now(): Date;
   close(): Promise<void>;
 }
 
@@ -54,12 +56,24 @@ export interface System {
  * The reference server on the port the web build was made for, with fresh demo data unless
  * `database` opens another (a production one without demo data, for instance).
  */
-export async function startSystem(database?: () => Db): Promise<System> {
+/**
+ * Eight or nine in the morning of the organisation's present day. A journey whose clock moves starts
+ * there, so that the minutes it lets pass never carry its visit over midnight into another day.
+ */
+export function morningOfToday(): Date {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Ljubljana' })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  return new Date(Date.UTC(y, m - 1, d, 7));
+}
+
+export async function startSystem(database?: () => Db, start?: Date): Promise<System> {
   const port = Number(requiredEnv('E2E_PORT'));
   const webRoot = requiredEnv('E2E_WEB_ROOT');
-  const db = database ? database() : demoDatabase(new Date());
+  const db = database ? database() : demoDatabase(start ?? new Date());
   const errorStore = openErrorStore(':memory:');
-  let offset = 0;
+  let offset = start ? start.getTime() - Date.now() : 0;
   const listen = async () => {
     const app = buildServer({
       db,
@@ -85,6 +99,9 @@ export async function startSystem(database?: () => Db): Promise<System> {
     },
     advance(ms) {
       offset += ms;
+    },
+    now() {
+      return new Date(Date.now() + offset);
     },
     async close() {
       await app?.close();
@@ -147,7 +164,7 @@ export async function openApp(system: System, options: OpenOptions = {}): Promis
     if (m.type() === 'error') errors.push(m.text());
   });
   page.on('pageerror', (e) => errors.push(`pageerror: ${e.message}`));
-  if (options.movableClock) await page.clock.install({ time: new Date() });
+  if (options.movableClock) await page.clock.install({ time: system.now() });
   await options.beforeLoad?.(page);
   await page.goto(`${system.origin}/`);
   return {
@@ -182,7 +199,7 @@ export function setUpJourney({ prepare, opened, database, ...open }: JourneyOpti
   let system: System | undefined;
   let session: Session | undefined;
   before(async () => {
-    system = await startSystem(database);
+    system = await startSystem(database, open.movableClock ? morningOfToday() : undefined);
     await prepare?.(system);
     session = await openApp(system, open);
     opened?.(session);

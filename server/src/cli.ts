@@ -3,6 +3,7 @@
 import { createWriteStream, existsSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { endSessions, passwordProblem, usernameProblem } from './accounts';
 import { hashPassword } from './auth';
 import { backupName, pruneBackups } from './backups';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
@@ -31,6 +32,8 @@ Ukazi:
   set-password <uporabnik>                nastavi geslo (s standardnega vhoda)
   grant-admin <uporabnik>                 podeli administratorske pravice
   revoke-admin <uporabnik>                odvzame administratorske pravice
+  grant-office <uporabnik>                podeli dostop do pisarniških strani
+  revoke-office <uporabnik>               odvzame dostop do pisarniških strani (konča njegove seje)
   disable <uporabnik> | enable <uporabnik>
                                           onemogoči ali znova omogoči prijavo
   errors [--limit <n>] [--full]           zadnja poročila o napakah iz aplikacije
@@ -51,8 +54,6 @@ Geslo: pri vnosu v terminalu se ne izpisuje; sicer se prebere prva vrstica vhoda
 (npr. printf '%s\\n' "$GESLO" | npm run -w server admin -- set-password ana).`;
 
 class UsageError extends Error {}
-
-const MIN_PASSWORD = 8;
 
 // Every option of every command; a command reads only its own.
 const OPTIONS = {
@@ -140,15 +141,13 @@ function readHidden(io: CliIo, prompt: string): Promise<string> {
 }
 
 function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD) throw new UsageError(`Geslo mora imeti vsaj ${MIN_PASSWORD} znakov.`);
-  if (password.length > 1000) throw new UsageError('Geslo je predolgo (največ 1000 znakov).');
+  const problem = passwordProblem(password);
+  if (problem) throw new UsageError(problem);
 }
 
 function checkUsername(username: string): void {
-  // The app trims what is typed; a name with spaces or control characters could never sign in.
-  if (username.length > 200 || !/^[^\s\p{C}]+$/u.test(username)) {
-    throw new UsageError('Uporabniško ime mora biti brez presledkov, dolgo največ 200 znakov.');
-  }
+  const problem = usernameProblem(username);
+  if (problem) throw new UsageError(problem);
 }
 
 interface Account {
@@ -268,8 +267,7 @@ async function run(
         d.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
         // A new password ends the sessions signed in with the old one, and the standing of the
         // places it signed in from (one may be a thief's).
-        d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
-        d.prepare('DELETE FROM login_trust WHERE name = ?').run(user.username.toLowerCase());
+        endSessions(d, user.id, user.username);
       }).immediate();
       return out(`Geslo uporabnika "${visible(user.username)}" je nastavljeno.`);
     }
@@ -282,16 +280,26 @@ async function run(
         `Uporabnik "${visible(user.username)}" ${command === 'grant-admin' ? 'ima' : 'nima več'} administratorskih pravic.`,
       );
     }
+    case 'grant-office':
+    case 'revoke-office': {
+      const d = db();
+      const user = workerAccount(d, positional(args, 'uporabniško ime'));
+      const grant = command === 'grant-office';
+      d.transaction(() => {
+        d.prepare('UPDATE worker SET is_office = ? WHERE id = ?').run(grant ? 1 : 0, user.id_worker);
+        if (!grant) d.prepare('DELETE FROM office_session WHERE id_user = ?').run(user.id);
+      }).immediate();
+      return out(
+        `Uporabnik "${visible(user.username)}" ${grant ? 'ima dostop' : 'nima več dostopa'} do pisarniških strani.`,
+      );
+    }
     case 'disable':
     case 'enable': {
       const d = db();
       const user = account(d, positional(args, 'uporabniško ime'));
       d.transaction(() => {
         d.prepare('UPDATE app_user SET active = ? WHERE id = ?').run(command === 'enable' ? 1 : 0, user.id);
-        if (command === 'disable') {
-          d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
-          d.prepare('DELETE FROM login_trust WHERE name = ?').run(user.username.toLowerCase());
-        }
+        if (command === 'disable') endSessions(d, user.id, user.username);
       }).immediate();
       return out(
         `Prijava uporabnika "${visible(user.username)}" je ${command === 'enable' ? 'omogočena' : 'onemogočena'}.`,

@@ -72,7 +72,7 @@ export function formView(spec: FormSpec, values: Values = {}, errors: Errors = {
     summary: Object.keys(errors).length > 0 ? t.formHasErrors : null,
     fields: spec.fields.map((f) => ({
       name: f.name,
-      id: `f-${spec.action.replace(/[^a-z0-9]+/gi, '-')}-${f.name}`,
+      id: `${spec.action.replace(/[^a-z0-9]+/gi, '-').replace(/^-+/, '')}-${f.name}`,
       label: f.label,
       type: f.type,
       required: f.required === true,

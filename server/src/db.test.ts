@@ -137,7 +137,9 @@ describe('database files', () => {
     );
     // An older server's database: drop the last migration's trace and its table.
     const old = new Database(path);
-    old.exec(`DROP TABLE login_trust; DELETE FROM schema_version WHERE version = ${migrations.length}`);
+    old.exec(
+      `DROP TABLE office_session; ALTER TABLE worker DROP COLUMN is_office; DELETE FROM schema_version WHERE version = ${migrations.length}`,
+    );
     old.prepare('INSERT INTO company (id, name) VALUES (1, ?)').run('Zavod');
     old.close();
     const db = openDatabase(path);

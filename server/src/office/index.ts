@@ -232,7 +232,7 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
     actor,
     page: render,
     notFound: (req, reply) => message(req, reply, 404, t.notFoundTitle, t.notFound),
-    async submit<R>(req: FastifyRequest, reply: FastifyReply, o: SubmitOptions<R>) {
+    async submit<I, R>(req: FastifyRequest, reply: FastifyReply, o: SubmitOptions<I, R>) {
       const { values, errors } = readForm(o.spec.fields, req.body);
       const refuse = (errs: Record<string, string>, summary?: string) => {
         const form = formView(o.spec, values, errs);
@@ -242,7 +242,8 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
       if (Object.keys(errors).length > 0) return refuse(errors);
       let result: R;
       try {
-        result = runChange(db, o.change, actor(req), values);
+        const input = o.prepare ? o.prepare(values) : (values as unknown as I);
+        result = runChange(db, o.change, actor(req), input);
       } catch (err) {
         if (err instanceof FieldRefusal) return refuse(err.errors);
         if (err instanceof Refusal) return refuse({}, err.message);

@@ -15,14 +15,19 @@ export interface OfficeSection {
   register(app: FastifyInstance, ctx: SectionContext): void;
 }
 
-export interface SubmitOptions<R> {
+export interface SubmitOptions<I, R> {
   spec: FormSpec;
   /** The template shown again when the form is refused. */
   view: string;
   /** The rest of that page's data (the form itself goes under `formKey`, by default "form"). */
   data?: () => Record<string, unknown>;
   formKey?: string;
-  change: Change<Values, R>;
+  /**
+   * Turns the checked values into the change's input before the transaction starts: work that
+   * needs no database (hashing a password) is not done while holding the write lock.
+   */
+  prepare?(values: Values): I;
+  change: Change<I, R>;
   /** Where to go after the change, relative to the office pages, and the message shown there. */
   done(result: R): { to: string; flash: string };
 }
@@ -44,7 +49,11 @@ export interface SectionContext {
     status?: number,
   ): Promise<FastifyReply>;
   /** Reads and checks a posted form, runs its change in one transaction, then Post/Redirect/Get. */
-  submit<R>(req: FastifyRequest, reply: FastifyReply, options: SubmitOptions<R>): Promise<FastifyReply>;
+  submit<I = Values, R = void>(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    options: SubmitOptions<I, R>,
+  ): Promise<FastifyReply>;
   /** A 404 page. */
   notFound(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply>;
 }

@@ -6,7 +6,7 @@ import { hashPassword } from '../../auth';
 import { statement, type Db } from '../../db';
 import { Refusal } from '../../input';
 import type { Change } from '../change';
-import { FieldRefusal, formView, type Field, type FormSpec, type Values } from '../form';
+import { FieldRefusal, formView, type Field, type FormSpec } from '../form';
 import { listView, readListQuery, runList, type ListDefinition } from '../list';
 import type { OfficeSection } from '../section';
 import { workerTexts as t } from '../texts';
@@ -119,7 +119,16 @@ function existing(db: Db, id: number): WorkerRow {
 // The kinds of change. Each runs inside one transaction (runChange); an audit record of the change
 // is written in the same place, with the row before and after.
 
-export const addWorker: Change<Values, { id: number; name: string }> = (db, _actor, v) => {
+export interface NewWorker {
+  username: string;
+  firstName: string;
+  lastName: string;
+  passwordHash: string;
+  isAdmin: boolean;
+  isOffice: boolean;
+}
+
+export const addWorker: Change<NewWorker, { id: number; name: string }> = (db, _actor, v) => {
   if (statement(db, 'SELECT 1 FROM app_user WHERE username = ?').get(v.username)) {
     throw new FieldRefusal({ username: t.usernameTaken });
   }
@@ -128,14 +137,14 @@ export const addWorker: Change<Values, { id: number; name: string }> = (db, _act
   const w = statement(db, 'INSERT INTO worker (first_name, last_name, is_admin, is_office) VALUES (?, ?, ?, ?)').run(
     v.firstName,
     v.lastName,
-    v.isAdmin === '1' ? 1 : 0,
-    v.isOffice === '1' ? 1 : 0,
+    v.isAdmin ? 1 : 0,
+    v.isOffice ? 1 : 0,
   );
   const name = `${v.firstName} ${v.lastName}`;
   statement(
     db,
     'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
-  ).run(v.username, hashPassword(v.password), w.lastInsertRowid, company, name);
+  ).run(v.username, v.passwordHash, w.lastInsertRowid, company, name);
   return { id: Number(w.lastInsertRowid), name };
 };
 
@@ -154,10 +163,10 @@ export const setRoles: Change<{ id: number; isAdmin: boolean; isOffice: boolean 
   }
 };
 
-export const resetPassword: Change<{ id: number; password: string }, void> = (db, _actor, input) => {
+export const resetPassword: Change<{ id: number; passwordHash: string }, void> = (db, _actor, input) => {
   const w = existing(db, input.id);
   if (w.id_user === null || w.username === null) throw new Refusal(t.withoutAccount);
-  statement(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(hashPassword(input.password), w.id_user);
+  statement(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(input.passwordHash, w.id_user);
   // The old password may be known to someone else: its sessions and the places it signed in from go.
   endSessions(db, w.id_user, w.username);
 };
@@ -203,6 +212,14 @@ export const workersSection: OfficeSection = {
         spec: addSpec(base),
         view: 'form',
         data: () => ({ title: t.add, back: { href: `${base}/workers`, text: t.back } }),
+        prepare: (v) => ({
+          username: v.username,
+          firstName: v.firstName,
+          lastName: v.lastName,
+          passwordHash: hashPassword(v.password),
+          isAdmin: v.isAdmin === '1',
+          isOffice: v.isOffice === '1',
+        }),
         change: addWorker,
         done: (r) => ({ to: `/workers/${r.id}`, flash: t.added(r.name) }),
       }),
@@ -257,7 +274,8 @@ export const workersSection: OfficeSection = {
         view: 'workers/edit',
         data: () => editData(w),
         formKey: 'password',
-        change: (d, actor, v) => resetPassword(d, actor, { id: w.id, password: v.password }),
+        prepare: (v) => ({ id: w.id, passwordHash: hashPassword(v.password) }),
+        change: resetPassword,
         done: () => ({ to: `/workers/${w.id}`, flash: t.passwordSet }),
       });
     });

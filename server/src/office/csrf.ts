@@ -19,11 +19,15 @@ export function sameToken(sent: unknown, expected: string): boolean {
 
 /** True when the browser says the request was sent from another site (Origin, Sec-Fetch-Site). */
 export function crossSite(req: FastifyRequest): boolean {
-  const origin = req.headers.origin;
-  if (typeof origin === 'string' && origin !== `${req.protocol}://${req.host}`) return true;
   const site = req.headers['sec-fetch-site'];
   // "none": typed by the user or a bookmark.
-  return typeof site === 'string' && site !== 'same-origin' && site !== 'none';
+  if (typeof site === 'string' && site !== 'same-origin' && site !== 'none') return true;
+  const origin = req.headers.origin;
+  if (typeof origin !== 'string') return false;
+  // Chromium sends "null" for a page's own form when the referrer policy withholds the referrer;
+  // then only a Sec-Fetch-Site of the same origin vouches for it.
+  if (origin === 'null') return site !== 'same-origin';
+  return origin !== `${req.protocol}://${req.host}`;
 }
 
 /** The token a form sent. */

@@ -235,6 +235,8 @@ describe('office forms are protected from other sites', () => {
       ],
       ['other origin', { headers: { origin: 'https://napadalec.example' } }],
       ['cross-site fetch', { headers: { 'sec-fetch-site': 'cross-site' } }],
+      ['opaque origin', { headers: { origin: 'null' } }],
+      ['same origin told, cross-site fetched', { headers: { origin: s.origin, 'sec-fetch-site': 'same-site' } }],
     ];
     for (const [what, options] of attempts) {
       const res = await c.post('workers/new', fields, options);
@@ -246,6 +248,15 @@ describe('office forms are protected from other sites', () => {
     const ok = await c.post('workers/new', fields, { headers: { origin: s.origin, 'sec-fetch-site': 'same-origin' } });
     assert.equal(ok.status, 303);
     assert.equal(count(s, 'SELECT count(*) FROM app_user'), before + 1);
+    // Chromium sends "Origin: null" for a page's own form under a strict referrer policy; its
+    // Sec-Fetch-Site says where the form really was.
+    await c.get('workers/new');
+    const opaque = await c.post(
+      'workers/new',
+      { ...fields, username: 'druga' },
+      { headers: { origin: 'null', 'sec-fetch-site': 'same-origin' } },
+    );
+    assert.equal(opaque.status, 303);
   });
 
   it('refuses a sign-in without the token of its page', async () => {

@@ -27,7 +27,7 @@ const USAGE = `Uporaba: npm run -w server admin -- <ukaz> [možnosti]
 
 Ukazi:
   workers                                 seznam delavcev in njihovih prijav
-  add-worker <uporabnik> --first-name <ime> --last-name <priimek> [--admin] [--email <e>] [--phone <t>]
+  add-worker <uporabnik> --first-name <ime> --last-name <priimek> [--admin] [--office-role] [--email <e>] [--phone <t>]
                                           doda delavca s prijavo; geslo prebere s standardnega vhoda
   set-password <uporabnik>                nastavi geslo (s standardnega vhoda)
   grant-admin <uporabnik>                 podeli administratorske pravice
@@ -72,6 +72,7 @@ const OPTIONS = {
   user: { type: 'string' },
   out: { type: 'string' },
   admin: { type: 'boolean' },
+  'office-role': { type: 'boolean' },
   full: { type: 'boolean' },
   'dry-run': { type: 'boolean' },
 } as const;
@@ -195,7 +196,7 @@ async function run(
     case 'workers': {
       const rows = db()
         .prepare(
-          `SELECT w.id, u.username, w.first_name, w.last_name, w.is_admin, u.active AND w.active AS active,
+          `SELECT w.id, u.username, w.first_name, w.last_name, w.is_admin, w.is_office, u.active AND w.active AS active,
                   u.password_hash IS NOT NULL AS has_password
              FROM worker w LEFT JOIN app_user u ON u.id_worker = w.id ORDER BY w.id, u.username`,
         )
@@ -205,18 +206,20 @@ async function run(
         first_name: string;
         last_name: string;
         is_admin: number;
+        is_office: number;
         active: number | null;
         has_password: number | null;
       }[];
       if (rows.length === 0) return out('V bazi ni delavcev.');
       out(
         pad([
-          ['ID', 'UPORABNIK', 'IME', 'ADMINISTRATOR', 'PRIJAVA'],
+          ['ID', 'UPORABNIK', 'IME', 'ADMINISTRATOR', 'PISARNA', 'PRIJAVA'],
           ...rows.map((r) => [
             String(r.id),
             visible(r.username ?? '-'),
             visible(`${r.first_name} ${r.last_name}`),
             r.is_admin ? 'da' : 'ne',
+            r.is_office ? 'da' : 'ne',
             r.username === null ? 'brez prijave' : !r.active ? 'onemogočena' : r.has_password ? 'da' : 'brez gesla',
           ]),
         ]),
@@ -240,13 +243,16 @@ async function run(
           seedBase(d, orgName);
           const company = d.prepare('SELECT id FROM company ORDER BY id LIMIT 1').pluck().get() as number;
           const w = d
-            .prepare('INSERT INTO worker (first_name, last_name, phone, email, is_admin) VALUES (?, ?, ?, ?, ?)')
+            .prepare(
+              'INSERT INTO worker (first_name, last_name, phone, email, is_admin, is_office) VALUES (?, ?, ?, ?, ?, ?)',
+            )
             .run(
               firstName,
               lastName,
               option(args, '--phone') ?? null,
               option(args, '--email') ?? null,
               flag(args, '--admin') ? 1 : 0,
+              flag(args, '--office-role') ? 1 : 0,
             );
           d.prepare(
             'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
@@ -255,7 +261,7 @@ async function run(
         })
         .immediate();
       return out(
-        `Dodan delavec ${idWorker} ${visible(`${firstName} ${lastName}`)}, prijava "${visible(username)}"${flag(args, '--admin') ? ', administrator' : ''}.`,
+        `Dodan delavec ${idWorker} ${visible(`${firstName} ${lastName}`)}, prijava "${visible(username)}"${flag(args, '--admin') ? ', administrator' : ''}${flag(args, '--office-role') ? ', pisarna' : ''}.`,
       );
     }
     case 'set-password': {

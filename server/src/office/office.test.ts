@@ -212,6 +212,21 @@ describe('office sessions', () => {
     );
     db.close();
     assert.equal((await cli(['grant-office', 'nihce'])).code, 2);
+    const added = await cli(
+      ['add-worker', 'iva', '--first-name', 'Iva', '--last-name', 'Ivanc', '--office-role'],
+      'dolgo-geslo-2\n',
+    );
+    assert.match(added.out, /prijava "iva", pisarna\./);
+    assert.match((await cli(['workers'])).out, /PISARNA[\s\S]*Iva Ivanc\s+ne\s+da\s+da/);
+    const check = openDatabase(dbPath);
+    assert.equal(
+      check
+        .prepare("SELECT w.is_office FROM worker w JOIN app_user u ON u.id_worker = w.id WHERE u.username = 'iva'")
+        .pluck()
+        .get(),
+      1,
+    );
+    check.close();
   });
 });
 

@@ -63,6 +63,19 @@ describe('office sign-in', () => {
     }
   });
 
+  it("grants the office pages only: not the app's tag administration", async () => {
+    const s = await server(['demo']);
+    assert.equal((await s.client().signIn('demo', 'demo123')).status, 303);
+    const token = (await appSignIn(s, 'demo', 'demo123')).body.token as string;
+    const res = await fetch(`${s.origin}/vard/s/api/s/LTCMobileAction`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', Authenticate: `Bearer ${token}` },
+      body: JSON.stringify({ actionName: 'connectUserNFC', otherData: { IdNFC: '04FFEE', Id: 1010 } }),
+    });
+    const answer = JSON.parse((await res.text()).slice(6)) as Record<string, unknown>;
+    assert.equal(answer.msg, 'Dostop zavrnjen. Potrebujete administratorske pravice.');
+  });
+
   it('sets the session cookie HttpOnly, SameSite=Strict, on the office path, Secure over https', async () => {
     const cookieOf = (res: { setCookies: string[] }) => res.setCookies.find((c) => c.startsWith('vard_office='));
     const plain = await server();

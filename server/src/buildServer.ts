@@ -238,6 +238,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     prefix: `${prefix}/office`,
     db,
     now,
+    timeZone,
     basePath,
     throttle,
     sessionLimits: options.office?.sessionLimits,

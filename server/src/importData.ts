@@ -156,7 +156,7 @@ interface CareUser {
   /** The members the row names: an existing care user keeps the values of the others. */
   present: Set<string>;
 }
-interface PlanRow {
+export interface PlanRow {
   day: string;
   worker: string;
   careUser: number;
@@ -245,6 +245,55 @@ export class Reader {
     this.problem(member, `mora biti true ali false, ne ${JSON.stringify(raw)}`);
     return fallback;
   }
+}
+
+/** A planned service's members: a day, a worker's user name, a care user, a service code, its times. */
+export function readPlanRow(r: Reader): PlanRow {
+  const start = r.hour('start', true) ?? '';
+  const end = r.hour('end', false) ?? '';
+  if (start && end && end <= start) r.problem('end', `mora biti za začetkom (${start})`);
+  return {
+    day: r.day('day', true) ?? '',
+    worker: r.text('worker', { required: true, max: 200 }) ?? '',
+    careUser: r.id('careUser') ?? 0,
+    service: r.text('service', { required: true, max: 50 }) ?? '',
+    start,
+    end,
+    place: r.text('place', { max: 200 }),
+  };
+}
+
+/**
+ * Who and what a planned service names must exist and be in use: a worker with a sign-in who is
+ * not disabled, an active care user, a service of the catalogue not retired. Care users and
+ * services of the same import file count as they will be once it is written.
+ */
+export function planReferenceProblems(
+  db: Db,
+  p: Pick<PlanRow, 'worker' | 'careUser' | 'service'>,
+  inFile: { careUsers: Map<number, boolean>; services: Set<string> } = { careUsers: new Map(), services: new Set() },
+): [member: 'worker' | 'careUser' | 'service', text: string][] {
+  const found: [member: 'worker' | 'careUser' | 'service', text: string][] = [];
+  const worker = db
+    .prepare(
+      `SELECT w.active AND u.active AS active FROM app_user u JOIN worker w ON w.id = u.id_worker WHERE u.username = ?`,
+    )
+    .get(p.worker) as { active: number } | undefined;
+  if (!worker) found.push(['worker', `ni delavca s prijavo "${p.worker}" (dodajte ga z add-worker)`]);
+  else if (!worker.active) found.push(['worker', `delavec s prijavo "${p.worker}" je onemogočen`]);
+  const userActive = inFile.careUsers.has(p.careUser)
+    ? inFile.careUsers.get(p.careUser)
+    : (db.prepare('SELECT active FROM care_user WHERE id = ?').pluck().get(p.careUser) as number | undefined);
+  if (userActive === undefined) found.push(['careUser', `ni uporabnika ${p.careUser}`]);
+  else if (!userActive) found.push(['careUser', `uporabnik ${p.careUser} ni aktiven`]);
+  if (!inFile.services.has(p.service)) {
+    const active = db.prepare('SELECT max(active) FROM service WHERE ident = ?').pluck().get(p.service) as
+      | number
+      | null;
+    if (active === null) found.push(['service', `ni storitve s šifro "${p.service}"`]);
+    else if (!active) found.push(['service', `storitev "${p.service}" ni več v uporabi`]);
+  }
+  return found;
 }
 
 export function list(value: unknown, name: string, problems: string[]): Record<string, unknown>[] {
@@ -349,21 +398,9 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
       present: new Set(Object.keys(row).filter((k) => row[k] !== undefined)),
     };
   });
-  const plans: PlanRow[] = list(file.plans, 'plans', problems).map((row, i) => {
-    const r = new Reader(`plans[${i}]`, row, problems);
-    const start = r.hour('start', true) ?? '';
-    const end = r.hour('end', false) ?? '';
-    if (start && end && end <= start) r.problem('end', `mora biti za začetkom (${start})`);
-    return {
-      day: r.day('day', true) ?? '',
-      worker: r.text('worker', { required: true, max: 200 }) ?? '',
-      careUser: r.id('careUser') ?? 0,
-      service: r.text('service', { required: true, max: 50 }) ?? '',
-      start,
-      end,
-      place: r.text('place', { max: 200 }),
-    };
-  });
+  const plans: PlanRow[] = list(file.plans, 'plans', problems).map((row, i) =>
+    readPlanRow(new Reader(`plans[${i}]`, row, problems)),
+  );
   if (services.length + careUsers.length + plans.length === 0 && problems.length === 0) {
     problems.push('datoteka ne vsebuje ničesar za uvoz ("services", "careUsers", "plans")');
   }
@@ -402,13 +439,12 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
         if (office !== undefined) problems.push(`careUsers[${i}].nfc: oznaka ${u.nfc} pripada pisarni ${office}`);
       }
     });
+    const inFile = {
+      careUsers: new Map(careUsers.map((u) => [u.id, u.active])),
+      services: new Set(services.map((s) => s.code)),
+    };
     plans.forEach((p, i) => {
-      if (workerId.get(p.worker) === undefined)
-        problems.push(`plans[${i}].worker: ni delavca s prijavo "${p.worker}" (dodajte ga z add-worker)`);
-      if (!ids.has(p.careUser) && careUserExists.get(p.careUser) === undefined)
-        problems.push(`plans[${i}].careUser: ni uporabnika ${p.careUser}`);
-      if (!codes.has(p.service) && serviceId.get(p.service) === undefined)
-        problems.push(`plans[${i}].service: ni storitve s šifro "${p.service}"`);
+      for (const [member, text] of planReferenceProblems(db, p, inFile)) problems.push(`plans[${i}].${member}: ${text}`);
     });
     if (problems.length) throw new ImportError(problems.slice(0, MAX_PROBLEMS));
     const newServices = services.filter((s) => serviceId.get(s.code) === undefined).length;

@@ -44,6 +44,7 @@ declare module 'fastify' {
 export interface OfficeOptions {
   db: Db;
   now: () => Date;
+  timeZone: string;
   /** The server's base path ("/vard"); the pages are at `<basePath>/office`. */
   basePath: string;
   /** The same throttle as the app's sign-in: one count of failures, one trust. */
@@ -227,6 +228,7 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
   const ctx: SectionContext = {
     db,
     now,
+    timeZone: options.timeZone,
     base,
     session,
     actor,

@@ -105,6 +105,13 @@ describe("import of an organisation's data", () => {
   it('refuses a file with any fault, naming each, and writes nothing', () => {
     const db = pilotDb();
     importData(db, { careUsers: [{ id: 9, firstName: 'Ida', lastName: 'Kos', nfc: 'TAKEN' }] }, { orgName: 'Zavod' });
+    // Someone and something no longer in use: a disabled sign-in, a care user left, a retired service.
+    db.prepare("INSERT INTO worker (id, first_name, last_name) VALUES (8, 'Bor', 'Lah')").run();
+    db.prepare(
+      "INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name, active) VALUES ('bor', NULL, 8, 1, 'Bor Lah', 0)",
+    ).run();
+    importData(db, { careUsers: [{ id: 10, firstName: 'Eva', lastName: 'Pan', active: false }] }, { orgName: 'Zavod' });
+    db.prepare("INSERT INTO service (ident, title, active) VALUES ('OLD', 'Staro', 0)").run();
     const before = snapshot(db);
     const cases: [ImportFile, RegExp][] = [
       [
@@ -141,6 +148,17 @@ describe("import of an organisation's data", () => {
       [
         { plans: [{ day: '16.03.2026', worker: 'ana', careUser: 9, service: 'X', start: '09:00', end: '08:00' }] },
         /end: mora biti za začetkom/,
+      ],
+      [
+        { plans: [{ day: '16.03.2026', worker: 'bor', careUser: 10, service: 'OLD', start: '08:00' }] },
+        /worker: delavec s prijavo "bor" je onemogočen[\s\S]*careUser: uporabnik 10 ni aktiven[\s\S]*service: storitev "OLD" ni več v uporabi/,
+      ],
+      [
+        {
+          careUsers: [{ id: 9, firstName: 'Ida', lastName: 'Kos', active: false }],
+          plans: [{ day: '16.03.2026', worker: 'ana', careUser: 9, service: 'OLD', start: '08:00' }],
+        },
+        /plans\[0\]\.careUser: uporabnik 9 ni aktiven/,
       ],
       [{ services: { code: 'X' } }, /services: mora biti seznam/],
       [{}, /ne vsebuje ničesar/],

@@ -288,8 +288,7 @@ export function planReferenceProblems(
   else if (!userActive) found.push(['careUser', `uporabnik ${p.careUser} ni aktiven`]);
   if (!inFile.services.has(p.service)) {
     const active = db.prepare('SELECT max(active) FROM service WHERE ident = ?').pluck().get(p.service) as
-      | number
-      | null;
+      number | null;
     if (active === null) found.push(['service', `ni storitve s šifro "${p.service}"`]);
     else if (!active) found.push(['service', `storitev "${p.service}" ni več v uporabi`]);
   }
@@ -444,7 +443,8 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
       services: new Set(services.map((s) => s.code)),
     };
     plans.forEach((p, i) => {
-      for (const [member, text] of planReferenceProblems(db, p, inFile)) problems.push(`plans[${i}].${member}: ${text}`);
+      for (const [member, text] of planReferenceProblems(db, p, inFile))
+        problems.push(`plans[${i}].${member}: ${text}`);
     });
     if (problems.length) throw new ImportError(problems.slice(0, MAX_PROBLEMS));
     const newServices = services.filter((s) => serviceId.get(s.code) === undefined).length;

@@ -136,7 +136,8 @@ export const planTexts = {
   pastMidnight: (start: string) => `Storitev mora končati isti dan: od ${start} do najpozneje 23:59.`,
   endAndDuration: 'Vpišite konec ali trajanje, ne obojega različno.',
   duplicate: 'Ta storitev je pri tem uporabniku ob tem času že v planu.',
-  collision: (user: string, from: string, to: string) => `Delavec ima takrat obisk pri uporabniku ${user} (${from}–${to}).`,
+  collision: (user: string, from: string, to: string) =>
+    `Delavec ima takrat obisk pri uporabniku ${user} (${from}–${to}).`,
   lockedDone: 'Storitev je že opravljena; ni je mogoče premakniti ali odstraniti.',
   lockedStarted: 'Storitev je delavec na obisku že začel; ni je mogoče premakniti ali odstraniti.',
   lockedCheckedIn: 'Delavec se je ta dan pri uporabniku že prijavil; obiska ni mogoče premakniti ali odstraniti.',

@@ -66,6 +66,7 @@ function plannedInWeek(db: Db, view: PlanView, monday: Day): PlannedRow[] {
   ).all(view.id, dayKey(monday), dayKey(addDays(monday, 6))) as PlannedRow[];
 }
 
+const NO_TIME = 'XX:XX';
 const shownDay = (key: string) => formatDay(dayFromKey(key));
 const span = (r: { start_hour: string; end_hour: string }) =>
   r.end_hour ? `${r.start_hour}–${r.end_hour}` : r.start_hour;
@@ -86,10 +87,7 @@ function readDay(text: string): Day | null {
  * a visit, or checked in at that care user that day (the app then shows the visit's services).
  */
 export function lockReason(db: Db, timeZone: string, r: PlannedRow): string | null {
-  const done = statement(
-    db,
-    'SELECT max(completed) FROM realized_service WHERE id_plan_service = ? AND active = 1',
-  )
+  const done = statement(db, 'SELECT max(completed) FROM realized_service WHERE id_plan_service = ? AND active = 1')
     .pluck()
     .get(r.id) as number | null;
   if (done !== null) return done ? t.lockedDone : t.lockedStarted;
@@ -184,10 +182,11 @@ function collision(
   p: { day: string; idWorker: number; idUser: number; idService: number; start: string; end: string },
   except: number | null,
 ): { field: 'start'; text: string; short: string } | null {
-  const others = statement(
-    db,
-    `${PLANNED_SQL} WHERE ps.day = ? AND ps.id_worker = ? AND ps.id IS NOT ? AND ps.start_hour <> 'XX:XX'`,
-  ).all(p.day, p.idWorker, except) as PlannedRow[];
+  const others = statement(db, `${PLANNED_SQL} WHERE ps.day = ? AND ps.id_worker = ? AND ps.id IS NOT ?`).all(
+    p.day,
+    p.idWorker,
+    except,
+  ) as PlannedRow[];
   const end = p.end || p.start;
   for (const o of others) {
     if (o.id_user === p.idUser) {
@@ -196,6 +195,8 @@ function collision(
       }
       continue;
     }
+    // A service without a planned time ("XX:XX") is done whenever the visit is.
+    if (o.start_hour === NO_TIME || p.start === NO_TIME) continue;
     const oEnd = o.end_hour || o.start_hour;
     const overlaps = o.start_hour === p.start || (p.start < oEnd && o.start_hour < end);
     if (overlaps)
@@ -390,11 +391,9 @@ function weekHref(base: string, view: PlanView, monday: Day): string {
 function viewName(db: Db, view: PlanView): string | undefined {
   return view.kind === 'worker'
     ? (statement(db, "SELECT last_name || ' ' || first_name FROM worker WHERE id = ?").pluck().get(view.id) as
-        | string
-        | undefined)
+        string | undefined)
     : (statement(db, "SELECT last_name || ' ' || first_name FROM care_user WHERE id = ?").pluck().get(view.id) as
-        | string
-        | undefined);
+        string | undefined);
 }
 
 function query(req: FastifyRequest): Record<string, string> {

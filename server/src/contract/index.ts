@@ -3,10 +3,27 @@
 // bodies with the schemas, and the OpenAPI description is made from them. Pure data and types:
 // the app imports this file as it is.
 
+import {
+  anything,
+  day,
+  flag,
+  id,
+  integer,
+  list,
+  members,
+  oneOf,
+  record,
+  schema,
+  text,
+  type Schema,
+  type Static,
+  type WireId,
+} from './schema';
+
+export type { Schema, Static, WireId } from './schema';
+
 /** A record as the server sends it; the members the app reads are typed where it reads them. */
 export type WireRecord = { [key: string]: unknown };
-/** Ids travel as numbers; the app may send them as texts of digits. */
-export type WireId = number | string;
 
 /**
  * How an action answers. Failures of "status" and "plain" actions carry `status` false and `msg`;
@@ -20,32 +37,31 @@ export interface Failure {
   msg: string;
 }
 
-type Schema = { readonly [key: string]: unknown };
-// Null stands for "not given" everywhere, as the app leaves members empty that way.
-const idSchema: Schema = { type: ['integer', 'string', 'null'] };
-const textSchema: Schema = { type: ['string', 'null'] };
-const boolSchema: Schema = { type: ['boolean', 'integer', 'string', 'null'] };
-const objectSchema: Schema = { type: ['object', 'null'] };
-const listSchema: Schema = { type: ['array', 'null'] };
-// The handler reads the day itself, to name the form it expects.
-const daySchema: Schema = { description: 'A day as DD.MM.YYYY.' };
-// Any other worker's id is refused as such, whatever its type.
-const ownWorkerSchema: Schema = { description: "The signed-in worker's id; may be left out." };
+// Null stands for "not given" in optional members, as the app leaves members empty that way.
+/** Any other worker's id is refused as such, whatever its type. */
+const ownWorker = anything;
+/** A tag's identifier as read from the tag or typed. */
+const tag = text(100);
+/** A record the handler reads member by member. */
+const wireObject = schema<object>({ type: 'object' });
+/** "N" tag or "Q" code confirmed, then "S" company or "P" private vehicle; each may be left out. */
+const clockStatus = schema<string>({ type: 'string', pattern: '^[NQ]?[SP]?$' });
+/** Company ("S") or private ("P") vehicles. */
+export const vehicleType = oneOf('S', 'P');
+/** A rating's id: the server's, or the UUID the device gave a new one. */
+const ratingId = schema<string>({ type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' });
+const tableName = text(100);
 
-/** The members of `otherData`: their types only; which are required, and their ranges, the handlers check. */
-function members(props: Record<string, Schema>): Schema {
-  return { type: 'object', properties: props, additionalProperties: true };
-}
-
-interface Entry<F extends AnswerForm> {
+interface Entry<F extends AnswerForm, Q extends Schema> {
   form: F;
   /** Reads only: runs without taking the database's write lock. */
   readOnly?: boolean;
   summary: string;
-  request: Schema;
+  /** The members of `otherData`. */
+  request: Q;
 }
 
-const entry = <F extends AnswerForm>(e: Entry<F>) => e;
+const entry = <F extends AnswerForm, Q extends Schema>(e: Entry<F, Q>) => e;
 
 /** The actions sent as `{ actionName, otherData }` to ".../s/api/s/LTCMobileAction". */
 export const MOBILE_CONTRACT = {
@@ -64,94 +80,97 @@ export const MOBILE_CONTRACT = {
   changeClock: entry({
     form: 'status',
     summary: 'A check-in, check-out or presence clock of the signed-in worker.',
-    request: members({
-      IdWorker: ownWorkerSchema,
-      Color: textSchema,
-      IdEvent: idSchema,
-      IdNFC: textSchema,
-      IdUser: idSchema,
-      IdOffice: idSchema,
-      services: listSchema,
-      Status: textSchema,
-      IdVehicle: idSchema,
-    }),
+    request: members(
+      { IdEvent: id },
+      {
+        IdWorker: ownWorker,
+        Color: text(),
+        IdNFC: tag,
+        IdUser: id,
+        IdOffice: id,
+        services: list(wireObject),
+        Status: clockStatus,
+        IdVehicle: id,
+      },
+    ),
   }),
   getEventsForDay: entry({
     form: 'status',
     readOnly: true,
     summary: "The worker's events of a day.",
-    request: members({ date: daySchema }),
+    request: members({ date: day }),
   }),
   getClockServices: entry({
     form: 'status',
     readOnly: true,
     summary: 'The services of a visit.',
-    request: members({ IdClock: idSchema }),
+    request: members({ IdClock: id }),
   }),
   updateClockServices: entry({
     form: 'status',
     summary: 'Replaces the services of a visit.',
-    request: members({ services: listSchema, IdUser: idSchema, IdWorker: ownWorkerSchema, IdLTCClock: idSchema }),
+    request: members({ services: list(wireObject), IdUser: id, IdLTCClock: id }, { IdWorker: ownWorker }),
   }),
   getVehicles: entry({
     form: 'result',
     readOnly: true,
     summary: 'Company ("S") or private ("P") vehicles.',
-    request: members({ type: textSchema }),
+    request: members({ type: vehicleType }),
   }),
   getUserByNFCCode: entry({
     form: 'result',
     readOnly: true,
     summary: 'The care user of a tag.',
-    request: members({ IdNFC: textSchema }),
+    request: members({ IdNFC: tag }),
   }),
   getUserById: entry({
     form: 'result',
     readOnly: true,
     summary: 'A care user by id.',
-    request: members({ Id: idSchema }),
+    request: members({ Id: id }),
   }),
   getPlanForDay: entry({
     form: 'status',
     readOnly: true,
     summary: "The worker's plan of a day, or one care user's.",
-    request: members({ date: daySchema, IdUser: idSchema, showWorkPlaceData: boolSchema }),
+    request: members({ date: day }, { IdUser: id, showWorkPlaceData: flag, IdWorker: ownWorker }),
   }),
   updateService: entry({
     form: 'status',
     summary: 'Marks a planned service done or not done.',
-    request: members({ service: objectSchema, IdUser: idSchema, IdLTCClock: idSchema, date: daySchema }),
+    request: members({ service: wireObject, IdUser: id, IdLTCClock: id, date: day }, { IdWorker: ownWorker }),
   }),
   addUserNote: entry({
     form: 'status',
     summary: 'A note about a care user.',
-    request: members({ IdUser: idSchema, IdNoteType: idSchema, note: textSchema, IdLTCClock: idSchema }),
+    request: members({ IdUser: id }, { note: text(4000), IdNoteType: id, IdLTCClock: id }),
   }),
   saveUserRating: entry({
     form: 'status',
     summary: 'Stores an assessment of a care user.',
-    request: members({
-      ForeignData: objectSchema,
-      AttributesValues: listSchema,
-      isNew: boolSchema,
-      IdLTCClock: idSchema,
-    }),
+    request: members(
+      {
+        ForeignData: record({ Id: ratingId, IdUser: id, IdRate: id, RateDate: text(40) }, { Status: text(10) }),
+        AttributesValues: list(wireObject),
+      },
+      { isNew: flag, IdLTCClock: id },
+    ),
   }),
   removeUserRating: entry({
     form: 'status',
     summary: 'Removes an assessment.',
-    request: members({ Id: textSchema, IdUser: idSchema }),
+    request: members({ Id: ratingId, IdUser: id }),
   }),
   checkLock: entry({
     form: 'result',
     readOnly: true,
     summary: 'Whether the back office holds a record.',
-    request: members({ Id: idSchema, tableName: textSchema }),
+    request: members({ Id: id, tableName }),
   }),
   connectUserNFC: entry({
     form: 'result',
     summary: 'Binds a tag to a care user.',
-    request: members({ IdNFC: textSchema, Id: idSchema }),
+    request: members({ IdNFC: tag, Id: id }),
   }),
   getAllOffices: entry({
     form: 'result',
@@ -162,29 +181,29 @@ export const MOBILE_CONTRACT = {
   connectOfficeNFC: entry({
     form: 'result',
     summary: 'Binds a tag to an office.',
-    request: members({ IdOffice: idSchema, IdNFC: textSchema }),
+    request: members({ IdOffice: id, IdNFC: tag }),
   }),
   replaceOfficeNFC: entry({
     form: 'result',
     summary: "Removes an office's tag.",
-    request: members({ IdOffice: idSchema }),
+    request: members({ IdOffice: id }),
   }),
   checkIfOfficeNFCIsInUse: entry({
     form: 'result',
     readOnly: true,
     summary: 'Whether a tag is bound, and to what.',
-    request: members({ IdOffice: idSchema, IdNFC: textSchema }),
+    request: members({ IdOffice: id, IdNFC: tag }),
   }),
   // Not used by the app: lets an administrator (or a test) hold a record as the back office does.
   setRecordLock: entry({
     form: 'result',
     summary: 'Holds a record for the back office.',
-    request: members({ Id: idSchema, tableName: textSchema, minutes: idSchema }),
+    request: members({ Id: id, tableName }, { minutes: id }),
   }),
   releaseRecordLock: entry({
     form: 'result',
     summary: 'Releases a held record.',
-    request: members({ Id: idSchema, tableName: textSchema }),
+    request: members({ Id: id, tableName }),
   }),
 } as const;
 
@@ -194,24 +213,24 @@ export const ATTRIBUTE_CONTRACT = {
     form: 'plain',
     readOnly: true,
     summary: 'The attribute groups of a module.',
-    request: members({ Source: textSchema, Modul: textSchema }),
+    request: members({ Source: text(100), Modul: text(20) }),
   }),
   createAttributesValues: entry({
     form: 'plain',
     readOnly: true,
     summary: 'Empty values of a group for a new assessment.',
-    request: members({ Source: idSchema, IdForeign: textSchema }),
+    request: members({ Source: id, IdForeign: ratingId }),
   }),
   GetGroup: entry({
     form: 'plain',
     readOnly: true,
     summary: 'One attribute group with its values.',
-    request: members({ Source: idSchema }),
+    request: members({ Source: id }),
   }),
   deleteValues: entry({
     form: 'plain',
     summary: 'Removes one stored code value row.',
-    request: members({ IdAttributesValues: idSchema, IdUser: idSchema }),
+    request: members({ IdAttributesValues: id, IdUser: id }),
   }),
 } as const;
 
@@ -227,6 +246,10 @@ export type GridName = (typeof GRID_NAMES)[number];
 
 export type MobileActionName = keyof typeof MOBILE_CONTRACT;
 export type AttributeActionName = keyof typeof ATTRIBUTE_CONTRACT;
+/** The `otherData` of a field action, as its schema accepts it. */
+export type MobileRequest<N extends MobileActionName> = Static<(typeof MOBILE_CONTRACT)[N]['request']>;
+/** The `otherData` of an assessment action. */
+export type AttributeRequest<N extends AttributeActionName> = Static<(typeof ATTRIBUTE_CONTRACT)[N]['request']>;
 export type FormOf<T extends { form: AnswerForm }> = T['form'];
 
 /** The worker's last clock and event; either is left out when there is none. */
@@ -284,7 +307,7 @@ export const contractComplete: Same<keyof MobileAnswers, MobileActionName> &
   Same<keyof AttributeAnswers, AttributeActionName> = true;
 
 /** The envelope of both action addresses. */
-export const ACTION_ENVELOPE: Schema = {
+export const ACTION_ENVELOPE = {
   type: 'object',
   required: ['actionName'],
   properties: {
@@ -294,15 +317,18 @@ export const ACTION_ENVELOPE: Schema = {
 };
 
 /** A list's page request. */
-export const GRID_REQUEST: Schema = members({
-  page: { type: ['integer', 'null'] },
-  pageSize: { type: ['integer', 'null'] },
-  filter: objectSchema,
-  order: objectSchema,
-  conf: { type: ['array', 'null'] },
-  otherData: objectSchema,
-  fkMode: boolSchema,
-});
+export const GRID_REQUEST = members(
+  {},
+  {
+    page: integer,
+    pageSize: integer,
+    filter: wireObject,
+    order: wireObject,
+    conf: list(anything),
+    otherData: wireObject,
+    fkMode: schema<boolean | number | string>({ type: ['boolean', 'integer', 'string'] }),
+  },
+);
 
 /** A list's page: its rows and how many there are in all. */
 export interface GridPage {
@@ -345,7 +371,7 @@ export function actionBodyCheck(contract: ActionContract): Schema {
 }
 
 /** Sign-in: a worker's user name and password. */
-export const LOGIN_REQUEST: Schema = {
+export const LOGIN_REQUEST = {
   type: 'object',
   properties: { username: { type: 'string', maxLength: 200 }, password: { type: 'string', maxLength: 1000 } },
 };

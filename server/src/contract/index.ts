@@ -4,7 +4,26 @@
 // the app imports this file as it is.
 
 import {
+  attributeRowRecord,
+  attributesGroupRecord,
+  careUserLookupRecord,
+  clockRecord,
+  clockServiceRecord,
+  clockTypeRecord,
+  eventRecord,
+  noteRecord,
+  officeRecord,
+  officeTagCheckRecord,
+  planRowRecord,
+  userPlanRecord,
+  vehicleRecord,
+} from './records';
+import {
   anything,
+  boolean,
+  either,
+  literal,
+  nullable,
   day,
   flag,
   id,
@@ -21,9 +40,9 @@ import {
 } from './schema';
 
 export type { Schema, Static, WireId } from './schema';
+export type * from './records';
 
-/** A record as the server sends it; the members the app reads are typed where it reads them. */
-export type WireRecord = { [key: string]: unknown };
+export type Failure = Static<typeof FAILURE>;
 
 /**
  * How an action answers. Failures of "status" and "plain" actions carry `status` false and `msg`;
@@ -31,15 +50,9 @@ export type WireRecord = { [key: string]: unknown };
  */
 export type AnswerForm = 'status' | 'result' | 'plain';
 
-export interface Failure {
-  status: false;
-  result?: false;
-  msg: string;
-}
-
 // Null stands for "not given" in optional members, as the app leaves members empty that way.
-/** Any other worker's id is refused as such, whatever its type. */
-const ownWorker = anything;
+// Any other worker's id is refused as such by the handler, whatever its type.
+const ownWorker = schema<WireId>({ description: "The signed-in worker's id; may be left out." });
 /** A tag's identifier as read from the tag or typed. */
 const tag = text(100);
 /** A record the handler reads member by member. */
@@ -52,16 +65,27 @@ export const vehicleType = oneOf('S', 'P');
 const ratingId = schema<string>({ type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' });
 const tableName = text(100);
 
-interface Entry<F extends AnswerForm, Q extends Schema> {
+interface Entry<F extends AnswerForm, Q extends Schema, A extends Schema> {
   form: F;
   /** Reads only: runs without taking the database's write lock. */
   readOnly?: boolean;
   summary: string;
   /** The members of `otherData`. */
   request: Q;
+  /** What it answers when it succeeds, in its form. */
+  answer: A;
 }
 
-const entry = <F extends AnswerForm, Q extends Schema>(e: Entry<F, Q>) => e;
+const entry = <F extends AnswerForm, Q extends Schema, A extends Schema>(e: Entry<F, Q, A>) => e;
+
+const ok = literal(true);
+const workerStateMembers = { lastclock: clockRecord, lastevent: eventRecord };
+/** The worker's last clock and event; either is left out when there is none. */
+const workerState = record({ status: ok }, workerStateMembers);
+export type WorkerState = Static<typeof workerState>;
+
+/** A refusal: `status` false and the reason; "result" actions carry `result` false as well. */
+export const FAILURE = record({ status: literal(false), msg: text() }, { result: literal(false) });
 
 /** The actions sent as `{ actionName, otherData }` to ".../s/api/s/LTCMobileAction". */
 export const MOBILE_CONTRACT = {
@@ -70,12 +94,21 @@ export const MOBILE_CONTRACT = {
     readOnly: true,
     summary: "The organisation's settings for the app.",
     request: members({}),
+    answer: record({
+      LTCMobStartStopServices: boolean,
+      LTCMobNFC: boolean,
+      LTCMobQR: boolean,
+      LTCWorkerConclusionStates: text(),
+      LTCMobAdmin: boolean,
+      RecordTOVehicles: boolean,
+    }),
   }),
   getWorkerState: entry({
     form: 'status',
     readOnly: true,
     summary: "The worker's clock types, last clock and last event.",
     request: members({}),
+    answer: record({ status: ok, availableclocktypes: list(clockTypeRecord) }, workerStateMembers),
   }),
   changeClock: entry({
     form: 'status',
@@ -93,57 +126,71 @@ export const MOBILE_CONTRACT = {
         IdVehicle: id,
       },
     ),
+    answer: workerState,
   }),
   getEventsForDay: entry({
     form: 'status',
     readOnly: true,
     summary: "The worker's events of a day.",
     request: members({ date: day }),
+    answer: record({ status: ok, events: list(eventRecord) }),
   }),
   getClockServices: entry({
     form: 'status',
     readOnly: true,
     summary: 'The services of a visit.',
     request: members({ IdClock: id }),
+    answer: record({ status: ok, services: list(clockServiceRecord) }),
   }),
   updateClockServices: entry({
     form: 'status',
     summary: 'Replaces the services of a visit.',
     request: members({ services: list(wireObject), IdUser: id, IdLTCClock: id }, { IdWorker: ownWorker }),
+    answer: record({ status: ok, services: list(clockServiceRecord) }),
   }),
   getVehicles: entry({
     form: 'result',
     readOnly: true,
     summary: 'Company ("S") or private ("P") vehicles.',
     request: members({ type: vehicleType }),
+    answer: record({ result: list(vehicleRecord) }),
   }),
   getUserByNFCCode: entry({
     form: 'result',
     readOnly: true,
     summary: 'The care user of a tag.',
     request: members({ IdNFC: tag }),
+    answer: record({ result: nullable(careUserLookupRecord) }, { msg: text() }),
   }),
   getUserById: entry({
     form: 'result',
     readOnly: true,
     summary: 'A care user by id.',
     request: members({ Id: id }),
+    answer: record({ result: nullable(careUserLookupRecord) }, { msg: text() }),
   }),
   getPlanForDay: entry({
     form: 'status',
     readOnly: true,
     summary: "The worker's plan of a day, or one care user's.",
     request: members({ date: day }, { IdUser: id, showWorkPlaceData: flag, IdWorker: ownWorker }),
+    answer: record({ status: ok, plan: either(list(planRowRecord), userPlanRecord) }),
   }),
   updateService: entry({
     form: 'status',
     summary: 'Marks a planned service done or not done.',
     request: members({ service: wireObject, IdUser: id, IdLTCClock: id, date: day }, { IdWorker: ownWorker }),
+    answer: record({
+      status: ok,
+      IdRealizedService: nullable(integer),
+      data: record({ plan: nullable(userPlanRecord) }),
+    }),
   }),
   addUserNote: entry({
     form: 'status',
     summary: 'A note about a care user.',
     request: members({ IdUser: id }, { note: text(4000), IdNoteType: id, IdLTCClock: id }),
+    answer: record({ status: ok, notes: list(noteRecord) }),
   }),
   saveUserRating: entry({
     form: 'status',
@@ -155,55 +202,65 @@ export const MOBILE_CONTRACT = {
       },
       { isNew: flag, IdLTCClock: id },
     ),
+    answer: record({ status: ok, Id: text() }),
   }),
   removeUserRating: entry({
     form: 'status',
     summary: 'Removes an assessment.',
     request: members({ Id: ratingId, IdUser: id }),
+    answer: record({ status: ok }),
   }),
   checkLock: entry({
     form: 'result',
     readOnly: true,
     summary: 'Whether the back office holds a record.',
     request: members({ Id: id, tableName }),
+    answer: record({ result: boolean }),
   }),
   connectUserNFC: entry({
     form: 'result',
     summary: 'Binds a tag to a care user.',
     request: members({ IdNFC: tag, Id: id }),
+    answer: record({ result: literal(true) }),
   }),
   getAllOffices: entry({
     form: 'result',
     readOnly: true,
     summary: 'The offices and their tags.',
     request: members({}),
+    answer: record({ result: list(officeRecord) }),
   }),
   connectOfficeNFC: entry({
     form: 'result',
     summary: 'Binds a tag to an office.',
     request: members({ IdOffice: id, IdNFC: tag }),
+    answer: record({ result: literal(true) }),
   }),
   replaceOfficeNFC: entry({
     form: 'result',
     summary: "Removes an office's tag.",
     request: members({ IdOffice: id }),
+    answer: record({ result: literal(true) }),
   }),
   checkIfOfficeNFCIsInUse: entry({
     form: 'result',
     readOnly: true,
     summary: 'Whether a tag is bound, and to what.',
     request: members({ IdOffice: id, IdNFC: tag }),
+    answer: record({ result: officeTagCheckRecord }),
   }),
   // Not used by the app: lets an administrator (or a test) hold a record as the back office does.
   setRecordLock: entry({
     form: 'result',
     summary: 'Holds a record for the back office.',
     request: members({ Id: id, tableName }, { minutes: id }),
+    answer: record({ status: ok, result: literal(true) }),
   }),
   releaseRecordLock: entry({
     form: 'result',
     summary: 'Releases a held record.',
     request: members({ Id: id, tableName }),
+    answer: record({ status: ok, result: boolean }),
   }),
 } as const;
 
@@ -214,23 +271,29 @@ export const ATTRIBUTE_CONTRACT = {
     readOnly: true,
     summary: 'The attribute groups of a module.',
     request: members({ Source: text(100), Modul: text(20) }),
+    answer: record({ GroupList: list(attributesGroupRecord) }),
   }),
   createAttributesValues: entry({
     form: 'plain',
     readOnly: true,
     summary: 'Empty values of a group for a new assessment.',
     request: members({ Source: id, IdForeign: ratingId }),
+    answer: record({
+      data: record({ AttributesGroup: attributesGroupRecord, AttributesValues: list(attributeRowRecord) }),
+    }),
   }),
   GetGroup: entry({
     form: 'plain',
     readOnly: true,
     summary: 'One attribute group with its values.',
     request: members({ Source: id }),
+    answer: record({ AttributesGroup: attributesGroupRecord }),
   }),
   deleteValues: entry({
     form: 'plain',
     summary: 'Removes one stored code value row.',
     request: members({ IdAttributesValues: id, IdUser: id }),
+    answer: record({ status: ok }),
   }),
 } as const;
 
@@ -252,59 +315,9 @@ export type MobileRequest<N extends MobileActionName> = Static<(typeof MOBILE_CO
 export type AttributeRequest<N extends AttributeActionName> = Static<(typeof ATTRIBUTE_CONTRACT)[N]['request']>;
 export type FormOf<T extends { form: AnswerForm }> = T['form'];
 
-/** The worker's last clock and event; either is left out when there is none. */
-export type WorkerState = {
-  status: true;
-  lastclock?: WireRecord;
-  lastevent?: WireRecord;
-};
-
 /** What each action answers when it succeeds. */
-export interface MobileAnswers {
-  getSettings: {
-    LTCMobStartStopServices: boolean;
-    LTCMobNFC: boolean;
-    LTCMobQR: boolean;
-    LTCWorkerConclusionStates: string;
-    LTCMobAdmin: boolean;
-    RecordTOVehicles: boolean;
-  };
-  getWorkerState: WorkerState & { availableclocktypes: WireRecord[] };
-  /** The worker's state after the clock. */
-  changeClock: WorkerState;
-  getEventsForDay: { status: true; events: WireRecord[] };
-  getClockServices: { status: true; services: WireRecord[] };
-  updateClockServices: { status: true; services: WireRecord[] };
-  getVehicles: { result: WireRecord[] };
-  getUserByNFCCode: { result: WireRecord | null };
-  getUserById: { result: WireRecord | null };
-  /** The worker's day: its rows; one care user's: that user's plan. */
-  getPlanForDay: { status: true; plan: WireRecord[] | WireRecord };
-  updateService: { status: true; IdRealizedService: number | null; data: { plan: WireRecord | null } };
-  addUserNote: { status: true; notes: WireRecord[] };
-  saveUserRating: { status: true; Id: WireId };
-  removeUserRating: { status: true };
-  checkLock: { result: boolean };
-  connectUserNFC: { result: true };
-  getAllOffices: { result: WireRecord[] };
-  connectOfficeNFC: { result: true };
-  replaceOfficeNFC: { result: true };
-  checkIfOfficeNFCIsInUse: { result: WireRecord };
-  setRecordLock: { status: true; result: true };
-  releaseRecordLock: { status: true; result: boolean };
-}
-
-export interface AttributeAnswers {
-  GetGroupList: { GroupList: WireRecord[] };
-  createAttributesValues: { data: WireRecord };
-  GetGroup: { AttributesGroup: WireRecord };
-  deleteValues: { status: true };
-}
-
-/** Every action has its answer and no answer lacks its action. */
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
-export const contractComplete: Same<keyof MobileAnswers, MobileActionName> &
-  Same<keyof AttributeAnswers, AttributeActionName> = true;
+export type MobileAnswers = { [N in MobileActionName]: Static<(typeof MOBILE_CONTRACT)[N]['answer']> };
+export type AttributeAnswers = { [N in AttributeActionName]: Static<(typeof ATTRIBUTE_CONTRACT)[N]['answer']> };
 
 /** The envelope of both action addresses. */
 export const ACTION_ENVELOPE = {
@@ -339,7 +352,17 @@ export interface GridPage {
   totalCount: number;
 }
 
-type ActionContract = Record<string, { form: AnswerForm; summary: string; request: Schema }>;
+type ActionContract = Record<string, { form: AnswerForm; summary: string; request: Schema; answer: Schema }>;
+
+/** The answers of an action address: each action's success, titled by its name, and the refusal. */
+export function answersSchema(contract: ActionContract): Schema {
+  return {
+    anyOf: [
+      ...Object.entries(contract).map(([name, e]) => ({ title: name, 'x-answer-form': e.form, ...e.answer })),
+      { title: 'refusal', ...FAILURE },
+    ],
+  };
+}
 
 /** The body of an action address, one variant per action: what the OpenAPI description shows. */
 export function actionBodySchema(contract: ActionContract): Schema {

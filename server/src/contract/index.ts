@@ -41,6 +41,7 @@ import {
 
 export type { Schema, Static, WireId } from './schema';
 export type * from './records';
+export { PATHS } from './paths';
 
 export type Failure = Static<typeof FAILURE>;
 
@@ -61,8 +62,8 @@ const wireObject = schema<object>({ type: 'object' });
 const clockStatus = schema<string>({ type: 'string', pattern: '^[NQ]?[SP]?$' });
 /** Company ("S") or private ("P") vehicles. */
 export const vehicleType = oneOf('S', 'P');
-/** A rating's id: the server's, or the UUID the device gave a new one. */
-const ratingId = schema<string>({ type: 'string', pattern: '^[A-Za-z0-9-]{1,64}$' });
+/** A rating's id: the server's, or the UUID the device gave a new one; this server's ids are texts. */
+const ratingId = schema<string | number>({ type: ['string', 'integer'], pattern: '^[A-Za-z0-9-]{1,64}$' });
 const tableName = text(100);
 
 interface Entry<F extends AnswerForm, Q extends Schema, A extends Schema> {
@@ -315,6 +316,17 @@ export type MobileRequest<N extends MobileActionName> = Static<(typeof MOBILE_CO
 export type AttributeRequest<N extends AttributeActionName> = Static<(typeof ATTRIBUTE_CONTRACT)[N]['request']>;
 export type FormOf<T extends { form: AnswerForm }> = T['form'];
 
+/**
+ * What a caller of an action gets back: the members of its success, each of which may be missing
+ * (a server may leave one out, an unreadable answer becomes an empty record), or a refusal's.
+ */
+export type Reply<A> = { [K in Exclude<keyof A, 'status' | 'result' | 'msg'>]?: A[K] } & {
+  status?: boolean;
+  msg?: string;
+} & (A extends { result: infer R } ? { result?: R | false } : unknown);
+export type MobileReply<N extends MobileActionName> = Reply<MobileAnswers[N]>;
+export type AttributeReply<N extends AttributeActionName> = Reply<AttributeAnswers[N]>;
+
 /** What each action answers when it succeeds. */
 export type MobileAnswers = { [N in MobileActionName]: Static<(typeof MOBILE_CONTRACT)[N]['answer']> };
 export type AttributeAnswers = { [N in AttributeActionName]: Static<(typeof ATTRIBUTE_CONTRACT)[N]['answer']> };
@@ -427,13 +439,3 @@ export type WorkerOfAccount = {
   Email: string;
   IdUser: number;
 };
-
-/** The addresses under the base path. */
-export const PATHS = {
-  login: '/s/api/auth/login',
-  workerOfAccount: '/s/api/cb/getWorkerIdByUser',
-  mobileAction: '/s/api/s/LTCMobileAction',
-  attributeAction: '/s/api/s/LTCAttribAction',
-  grid: '/s/api/g/',
-  openApi: '/s/api/openapi.json',
-} as const;

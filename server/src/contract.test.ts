@@ -89,6 +89,7 @@ describe('the contract', () => {
       ['getVehicles', { type: 'X' }, 'Neveljavna vrsta vozila, pričakujem "S" ali "P".'],
       ['changeClock', { IdEvent: 1, Status: 'NX' }, 'Neveljaven podatek "Status".'],
       ['changeClock', { IdEvent: 1, services: [1] }, 'Neveljaven podatek "services".'],
+      ['changeClock', { IdEvent: 1, services: [''] }, 'Neveljaven podatek "services".'],
       ['getPlanForDay', { date: TODAY, showWorkPlaceData: 'yes' }, 'Neveljaven podatek "showWorkPlaceData".'],
       [
         'saveUserRating',
@@ -107,7 +108,9 @@ describe('the contract', () => {
   it('takes every form of its members the app sends: ids as digit texts, null for "not given", flags as texts', async () => {
     const h = await harness();
     const token = await h.login();
-    const cases: [string, Record<string, unknown>][] = [
+    const cases: [string, unknown][] = [
+      // An otherData that is no record runs as an empty one.
+      ['getSettings', null],
       ['getUserById', { Id: '1001' }],
       ['getUserById', { Id: ' 1001 ' }],
       ['getPlanForDay', { date: '1.3.2026', IdUser: null, showWorkPlaceData: null, IdWorker: null }],

@@ -7,9 +7,9 @@ import { hasLoneSurrogate, isObj, type Obj } from '../input';
 import { refusals } from '../texts';
 import { ATTRIBUTE_ACTION_SCHEMA, MOBILE_ACTION_SCHEMA } from './schemas';
 
-/** A schema failure as the handlers would have refused it: the member missing or invalid, by its name. */
 type SchemaFailure = { instancePath: string; keyword: string; params: object };
 
+/** A schema failure as the handlers would have refused it: the member missing or invalid, by its name. */
 function memberRefusal(request: Schema, data: Obj, failure: SchemaFailure) {
   const path = failure.instancePath
     .split('/')
@@ -24,11 +24,10 @@ function memberRefusal(request: Schema, data: Obj, failure: SchemaFailure) {
   // A text in the wrong form is refused with the form expected; a value of another type as invalid.
   const special = path.length === 1 && own !== undefined ? MEMBER_REFUSALS.get(own) : undefined;
   if (special !== undefined && failure.keyword !== 'type') return special;
+  if (named !== path[path.length - 1]) return refusals.invalidMember(named);
   let value: unknown = data;
   for (const p of path) value = isObj(value) || Array.isArray(value) ? (value as Obj)[p] : undefined;
-  return value === null || value === undefined || value === ''
-    ? refusals.missingMember(named)
-    : refusals.invalidMember(named);
+  return value === null || value === '' ? refusals.missingMember(named) : refusals.invalidMember(named);
 }
 
 /** Members whose refusal says what form is expected. */
@@ -68,7 +67,10 @@ export const actionsPlugin: FastifyPluginCallback<{ access: Access }> = (app, { 
     if (hasLoneSurrogate(data)) return refuse(refusalAnswer(def.form, refusals.loneSurrogate));
     // The body failed its schema: the member that did is named, as the handlers name theirs.
     const failures = (req.validationError?.validation ?? []) as SchemaFailure[];
-    const failure = failures.find((e) => e.instancePath.startsWith('/otherData'));
+    // An `otherData` that is no record runs as an empty one, as it always has.
+    const failure = failures.find(
+      (e) => e.instancePath.startsWith('/otherData/') || (e.instancePath === '/otherData' && e.keyword === 'required'),
+    );
     if (failure) return refuse(refusalAnswer(def.form, memberRefusal(def.request, data, failure)));
     return runnerOf(def)(req, reply, data);
   };

@@ -1,7 +1,8 @@
-// What the app sends to the server and what it gets back, for every action and list. The app's
-// requests and the server's action table are both typed from here, the server checks request
-// bodies with the schemas, and the OpenAPI description is made from them. Pure data and types:
-// the app imports this file as it is.
+// What the app sends to the server and what it gets back, for every action and list, as JSON
+// Schemas that carry their TypeScript types. The app's requests and answers and the server's
+// handlers are typed from here, the server checks request bodies with the schemas, its tests check
+// its answers with them, and the OpenAPI description is made from them. Pure data and types: the
+// app takes its types from here and only the addresses (`paths.ts`) as code.
 
 import {
   attributeRowRecord,
@@ -21,15 +22,15 @@ import {
 import {
   anything,
   boolean,
-  either,
-  literal,
-  nullable,
   day,
+  either,
   flag,
   id,
   integer,
   list,
+  literal,
   members,
+  nullable,
   oneOf,
   record,
   schema,
@@ -42,8 +43,6 @@ import {
 export type { Schema, Static, WireId } from './schema';
 export type * from './records';
 export { PATHS } from './paths';
-
-export type Failure = Static<typeof FAILURE>;
 
 /**
  * How an action answers. Failures of "status" and "plain" actions carry `status` false and `msg`;
@@ -87,6 +86,7 @@ export type WorkerState = Static<typeof workerState>;
 
 /** A refusal: `status` false and the reason; "result" actions carry `result` false as well. */
 export const FAILURE = record({ status: literal(false), msg: text() }, { result: literal(false) });
+export type Failure = Static<typeof FAILURE>;
 
 /** The actions sent as `{ actionName, otherData }` to ".../s/api/s/LTCMobileAction". */
 export const MOBILE_CONTRACT = {

@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { runCli } from '../server/src/cli';
+import { openDatabase } from '../server/src/db';
+import { addDays, dayKey, dayOf, formatDay, weekdayIndex, zonedInstant } from '../server/src/time';
+import { axeViolations } from './axe';
+import {
+  byText,
+  keepPictureOnFailure,
+  openTab,
+  ROOT,
+  screenshot,
+  setUpJourney,
+  shown,
+  signIn,
+  visitCard,
+} from './harness';
+
+// A production database from nothing, set up with the admin command only: an office account, a
+// worker, the starting configuration and a care user with a tag. The office pages plan the
+// worker's next Monday; the app, its clock on that Monday, shows the plan and then its correction.
+const dir = mkdtempSync(join(tmpdir(), 'vard-office-plan-'));
+const dbPath = join(dir, 'vard.db');
+const staff = { username: 'vesna', password: 'pisarna-geslo-1' };
+const worker = { username: 'mojca', password: 'zacetek-dneva-1' };
+const careUser = { id: 1, firstName: 'Marija', lastName: 'Kos', nfc: '04A1B2C3D4E5F6' };
+const ZONE = 'Europe/Ljubljana';
+
+const today = dayOf(Date.now(), ZONE);
+const nextMonday = addDays(today, 7 - weekdayIndex(today));
+const monday = formatDay(nextMonday);
+
+async function admin(args: string[], input = ''): Promise<void> {
+  let err = '';
+  const code = await runCli(args, {
+    stdin: Readable.from([input]),
+    stdout: { write: () => undefined },
+    stderr: { write: (t: string) => (err += t) },
+    env: { DB_PATH: dbPath },
+  });
+  assert.equal(code, 0, `admin ${args.join(' ')}: ${err}`);
+}
+
+const journey = setUpJourney({
+  movableClock: true,
+  database: () => openDatabase(dbPath),
+  prepare: async (system) => {
+    await admin(['add-worker', staff.username, '--first-name', 'Vesna', '--last-name', 'Kralj'], `${staff.password}\n`);
+    await admin(['grant-office', staff.username]);
+    await admin(
+      ['add-worker', worker.username, '--first-name', 'Mojca', '--last-name', 'Zupan'],
+      `${worker.password}\n`,
+    );
+    await admin(['import', join(ROOT, 'server', 'examples', 'organisation.json')]);
+    const people = join(dir, 'people.json');
+    writeFileSync(people, JSON.stringify({ careUsers: [{ ...careUser, address: 'Celovška cesta 10' }] }));
+    await admin(['import', people]);
+    // The server's and the app's clock: eight in the morning of next Monday.
+    system.advance(zonedInstant(nextMonday, 8, 0, ZONE) - system.now().getTime());
+  },
+});
+
+/** Nothing to fix for a screen reader or a keyboard, and nothing wider than the 320 px window. */
+async function accessible(page: Page, what: string): Promise<void> {
+  assert.deepEqual(await axeViolations(page), [], what);
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  assert.ok(width <= 320, `${what}: ${width} px wide`);
+}
+
+async function officeSignIn(page: Page, username: string, password: string): Promise<void> {
+  await page.goto(`${journey.system.origin}/vard/office/`);
+  await page.getByLabel('Uporabniško ime').fill(username);
+  await page.getByLabel('Geslo').fill(password);
+  await page.getByRole('button', { name: 'Prijava' }).click();
+}
+
+/** The app's plan of the shown day, loaded again by picking the day already selected. */
+async function refreshPlan(page: Page): Promise<void> {
+  await shown(page.getByRole('button', { name: new RegExp(`, ${monday.replace(/\./g, '\\.')}$`) })).click();
+}
+
+test('office staff plan a visit for next Monday, the worker sees it in the app, and sees it move when the office corrects it', async () => {
+  const { page } = journey.session;
+  const { db, origin } = journey.system;
+  const office = await (await journey.session.browser.newContext({ viewport: { width: 320, height: 720 } })).newPage();
+  const elsewhere: string[] = [];
+  office.on('request', (r) => {
+    if (new URL(r.url()).origin !== origin) elsewhere.push(r.url());
+  });
+  await keepPictureOnFailure(office, 'office-plan', async () => {
+    // A worker's account is not let in.
+    await officeSignIn(office, worker.username, worker.password);
+    await byText(office, 'Nimate dostopa do pisarniških strani. Dostop podeli administrator.').waitFor();
+
+    await officeSignIn(office, staff.username, staff.password);
+    await office.getByRole('link', { name: 'Plan', exact: true }).click();
+    await office.getByRole('heading', { name: 'Plan po tednih' }).waitFor();
+    await accessible(office, 'plan chooser');
+    await office.getByRole('combobox', { name: 'Delavec' }).selectOption({ label: 'Zupan Mojca' });
+    await office.locator('#choose-worker-week').fill(monday);
+    await office.getByRole('button', { name: 'Pokaži plan delavca' }).click();
+    await office.getByRole('heading', { name: 'Plan delavca: Zupan Mojca' }).waitFor();
+    await accessible(office, 'the week');
+
+    await office.getByRole('link', { name: `Dodaj storitev ${monday}` }).click();
+    assert.equal(
+      await office.getByLabel('Dan', { exact: true }).inputValue(),
+      monday,
+      "the day's link fills in the day",
+    );
+    await office
+      .getByLabel('Uporabnik', { exact: true })
+      .selectOption({ label: `${careUser.lastName} ${careUser.firstName}` });
+    await office.getByLabel('Storitev', { exact: true }).selectOption({ label: 'Osebna higiena (OH)' });
+    await office.getByLabel('Začetek', { exact: true }).fill('10:00');
+    await office.getByLabel('Konec', { exact: true }).fill('09:30');
+    await office.getByRole('button', { name: 'Dodaj planirano storitev' }).click();
+    await byText(office, 'Mora biti za začetkom (10:00).').waitFor();
+    assert.equal(await office.getByLabel('Konec', { exact: true }).getAttribute('aria-invalid'), 'true');
+    await accessible(office, 'the refused form');
+    await office.getByLabel('Konec', { exact: true }).fill('');
+    await office.getByLabel('Trajanje (minute)', { exact: true }).fill('30');
+    await office.getByRole('button', { name: 'Dodaj planirano storitev' }).click();
+    await byText(office, `Storitev je dodana v plan (${monday} ob 10:00).`).waitFor();
+    await byText(office, '10:00–10:30').waitFor();
+    await screenshot(office, 'office-plan-week');
+    assert.deepEqual(db.prepare('SELECT day, start_hour, end_hour, id_user FROM plan_service').all(), [
+      { day: dayKey(nextMonday), start_hour: '10:00', end_hour: '10:30', id_user: careUser.id },
+    ]);
+  });
+
+  await keepPictureOnFailure(page, 'office-plan-app', async () => {
+    await signIn(page, worker.username, worker.password);
+    await openTab(page, 'Moj plan');
+    const card = visitCard(page, `${careUser.lastName} ${careUser.firstName}`);
+    await card.filter({ hasText: 'OH(10:00)' }).waitFor();
+  });
+
+  await keepPictureOnFailure(office, 'office-plan-move', async () => {
+    await office.getByRole('link', { name: /^Uredi\s+10:00–10:30 Osebna higiena \(OH\)$/ }).click();
+    await office.getByRole('heading', { name: 'Planirana storitev' }).waitFor();
+    await accessible(office, 'the planned service');
+    await office.getByLabel('Začetek', { exact: true }).fill('11:15');
+    await office.getByLabel('Konec', { exact: true }).fill('11:45');
+    await office.getByRole('button', { name: 'Premakni' }).click();
+    await byText(office, `Storitev je premaknjena na ${monday} ob 11:15.`).waitFor();
+    await byText(office, '11:15–11:45').waitFor();
+  });
+
+  await keepPictureOnFailure(page, 'office-plan-app-moved', async () => {
+    await refreshPlan(page);
+    const card = visitCard(page, `${careUser.lastName} ${careUser.firstName}`);
+    await card.filter({ hasText: 'OH(11:15)' }).waitFor();
+    assert.equal(await card.filter({ hasText: 'OH(10:00)' }).count(), 0);
+    await screenshot(page, 'office-plan-app-moved');
+  });
+
+  await office.getByRole('button', { name: 'Odjava' }).click();
+  await byText(office, 'Odjavljeni ste.').waitFor();
+  assert.deepEqual(elsewhere, []);
+  assert.deepEqual(journey.session.errors, []);
+  await office.context().close();
+});

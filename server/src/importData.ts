@@ -1,7 +1,7 @@
 // Import of an organisation's own care users, services and plan from a JSON or CSV file, so that
 // a pilot can start from real data. Everything is checked first: a file with any error writes
 // nothing. A care user's member that the file does not name keeps its stored value.
-import type { Db } from './db';
+import { statement, type Db } from './db';
 import { seedBase } from './seed';
 import { dayKey, LIFE_YEARS, parseDay, type YearRange } from './time';
 
@@ -274,20 +274,19 @@ export function planReferenceProblems(
   inFile: { careUsers: Map<number, boolean>; services: Set<string> } = { careUsers: new Map(), services: new Set() },
 ): [member: 'worker' | 'careUser' | 'service', text: string][] {
   const found: [member: 'worker' | 'careUser' | 'service', text: string][] = [];
-  const worker = db
-    .prepare(
-      `SELECT w.active AND u.active AS active FROM app_user u JOIN worker w ON w.id = u.id_worker WHERE u.username = ?`,
-    )
-    .get(p.worker) as { active: number } | undefined;
+  const worker = statement(
+    db,
+    `SELECT w.active AND u.active AS active FROM app_user u JOIN worker w ON w.id = u.id_worker WHERE u.username = ?`,
+  ).get(p.worker) as { active: number } | undefined;
   if (!worker) found.push(['worker', `ni delavca s prijavo "${p.worker}" (dodajte ga z add-worker)`]);
   else if (!worker.active) found.push(['worker', `delavec s prijavo "${p.worker}" je onemogočen`]);
   const userActive = inFile.careUsers.has(p.careUser)
     ? inFile.careUsers.get(p.careUser)
-    : (db.prepare('SELECT active FROM care_user WHERE id = ?').pluck().get(p.careUser) as number | undefined);
+    : (statement(db, 'SELECT active FROM care_user WHERE id = ?').pluck().get(p.careUser) as number | undefined);
   if (userActive === undefined) found.push(['careUser', `ni uporabnika ${p.careUser}`]);
   else if (!userActive) found.push(['careUser', `uporabnik ${p.careUser} ni aktiven`]);
   if (!inFile.services.has(p.service)) {
-    const active = db.prepare('SELECT max(active) FROM service WHERE ident = ?').pluck().get(p.service) as
+    const active = statement(db, 'SELECT max(active) FROM service WHERE ident = ?').pluck().get(p.service) as
       number | null;
     if (active === null) found.push(['service', `ni storitve s šifro "${p.service}"`]);
     else if (!active) found.push(['service', `storitev "${p.service}" ni več v uporabi`]);

@@ -148,5 +148,6 @@ export const planTexts = {
   skipped: (items: string[]) => ` Preskočene (${items.length}): ${items.join('; ')}.`,
   nothingToCopy: 'V tem tednu ni planiranih storitev za kopiranje.',
   skipDuplicate: 'že v planu',
+  noSignIn: 'delavec nima prijave',
   skipCollision: (user: string) => `prekriva se z obiskom pri ${user}`,
 };

@@ -235,6 +235,20 @@ describe('the day plan: moving and removing', () => {
     assert.equal(fieldError(refused.html, 'end'), 'Mora biti za začetkom (11:00).');
     assert.equal(s.db.prepare('SELECT start_hour FROM plan_service WHERE id = ?').pluck().get(id) as string, '10:00');
 
+    // What the move form does not hold is said as the form's message.
+    for (const [retire, text] of [
+      ["UPDATE service SET active = 0 WHERE ident = 'OH'", 'Storitev "OH" ni več v uporabi.'],
+      ['UPDATE care_user SET active = 0 WHERE id = 1001', 'Uporabnik 1001 ni aktiven.'],
+    ]) {
+      const state = s.db.prepare('SELECT * FROM plan_service WHERE id = ?').get(id);
+      s.db.prepare(retire).run();
+      const res = await c.post(`plan/services/${id}/move`, { day: '17.03.2026', start: '10:05', worker: 'marko' });
+      assert.equal(res.status, 400);
+      assert.ok(unescapeHtml(res.html).includes(`<p class="error" role="alert">${text}</p>`), text);
+      assert.deepEqual(s.db.prepare('SELECT * FROM plan_service WHERE id = ?').get(id), state);
+      s.db.prepare(retire.replace('active = 0', 'active = 1')).run();
+    }
+
     const removed = await c.post(`plan/services/${id}/remove`, { view: 'user:1001' });
     assert.equal(removed.status, 303);
     assert.equal(removed.location, `/vard/office/plan?user=${MARIJA}&week=2026-03-16#day-2026-03-17`);

@@ -238,6 +238,10 @@ export const movePlanned: Change<MoveInput, PlannedRow> = (db, _actor, input) =>
   const locked = lockReason(db, input.timeZone, before);
   if (locked) throw new Refusal(locked);
   const p = { ...input.to, careUser: before.id_user, service: before.ident };
+  // The move form has the worker only: a care user who left or a retired service is the form's message.
+  const problems = planReferenceProblems(db, p);
+  const elsewhere = problems.filter(([member]) => member !== 'worker').map(([, text]) => sentence(text));
+  if (elsewhere.length > 0) throw new Refusal(elsewhere.join(' '));
   referenceRefusal(db, p);
   const idWorker = workerOf(db, p.worker);
   const clash = collision(db, { ...p, idWorker, idUser: before.id_user, idService: before.id_service }, before.id);
@@ -291,7 +295,7 @@ export const copyWeek: Change<{ view: PlanView; monday: Day }, CopyResult> = (db
     const what = `${shownDay(day)} ${r.start_hour} ${r.ident}, ${r.user_name} (${r.worker_name})`;
     const problems = r.username
       ? planReferenceProblems(db, { worker: r.username, careUser: r.id_user, service: r.ident })
-      : [['worker', t.notFound] as const];
+      : [['worker', t.noSignIn] as const];
     if (problems.length > 0) {
       skipped.push(`${what} – ${problems.map(([, text]) => text).join(', ')}`);
       continue;

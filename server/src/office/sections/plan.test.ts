@@ -449,6 +449,23 @@ describe('the day plan: weeks', () => {
     assert.ok(page.includes('Plan uporabnika: Zupančič Marija'));
     assert.ok(page.includes('Novak Ana') && page.includes('Horvat Petra'));
     assert.ok(page.includes('(opravljena)'), 'past visits are marked done');
+    // Other planned events are shown with the services: a worker's meeting, a care user's appointment.
+    const events = (html: string) =>
+      unescapeHtml(html)
+        .split('<section class="plan-day"')
+        .slice(1)
+        .flatMap((day) =>
+          [...day.matchAll(/<span class="time">([^<]*)<\/span> ([^<]*) <em>\(dogodek\)/g)].map(
+            (m) => `${/id="day-([0-9-]+)"/.exec(day)?.[1]} ${m[1]} ${m[2]}`,
+          ),
+        );
+    assert.deepEqual(events((await c.get(`plan?worker=${ANA}&week=2026-03-11`)).html), [
+      '2026-03-09 14:30 Sestanek tima',
+      '2026-03-12 15:00 Izobraževanje: varno premeščanje',
+    ]);
+    assert.deepEqual(events((await c.get('plan?user=1004&week=2026-03-11')).html), [
+      '2026-03-13 13:00 Obisk z zdravnico',
+    ]);
     const bad = await c.get(`plan?user=${MARIJA}&week=32.03.2026`);
     assert.equal(bad.status, 400);
     assert.equal(fieldError(bad.html, 'week'), 'Ni veljaven datum DD.MM.YYYY: "32.03.2026".');

@@ -67,6 +67,15 @@ function plannedInWeek(db: Db, view: PlanView, monday: Day): PlannedRow[] {
 }
 
 const NO_TIME = 'XX:XX';
+/** Other planned events of the week (a meeting, say): shown beside the services, not changed here. */
+function eventsInWeek(db: Db, view: PlanView, monday: Day) {
+  const column = view.kind === 'worker' ? 'id_worker' : 'id_user';
+  return statement(
+    db,
+    `SELECT day, start_hour, title FROM plan_event WHERE ${column} = ? AND day BETWEEN ? AND ? ORDER BY day, start_hour, id`,
+  ).all(view.id, dayKey(monday), dayKey(addDays(monday, 6))) as { day: string; start_hour: string; title: string }[];
+}
+
 const shownDay = (key: string) => formatDay(dayFromKey(key));
 const span = (r: { start_hour: string; end_hour: string }) =>
   r.end_hour ? `${r.start_hour}–${r.end_hour}` : r.start_hour;
@@ -450,6 +459,7 @@ export const planSection: OfficeSection = {
       const chosen = q.week ? readDay(q.week) : today();
       const monday = mondayOf(chosen ?? today());
       const rows = plannedInWeek(db, view, monday);
+      const events = eventsInWeek(db, view, monday);
       const days = Array.from({ length: 7 }, (_, i) => {
         const day = addDays(monday, i);
         const key = dayKey(day);
@@ -469,6 +479,7 @@ export const planSection: OfficeSection = {
                 href: `${base}/plan/services/${r.id}?view=${viewText(view)}`,
               };
             }),
+          events: events.filter((e) => e.day === key).map((e) => ({ time: e.start_hour, title: e.title })),
           addHref: `${base}/plan/new?view=${viewText(view)}&day=${key}`,
           addText: t.addOnDay(formatDay(day)),
         };

@@ -211,7 +211,8 @@ describe('the day plan: moving and removing', () => {
       view: `worker:${ANA}`,
     });
     assert.equal(moved.status, 303);
-    assert.equal(moved.location, `/vard/office/plan?worker=${ANA}&week=2026-03-16#day-2026-03-17`);
+    // Back to the week that shows it now: the new worker's.
+    assert.equal(moved.location, '/vard/office/plan?worker=2&week=2026-03-16#day-2026-03-17');
     assert.ok(
       unescapeHtml((await c.get(moved.location as string)).html).includes('premaknjena na 17.03.2026 ob 10:00'),
     );

@@ -397,6 +397,11 @@ function readView(text: unknown): PlanView | null {
 }
 const viewText = (v: PlanView) => `${v.kind}:${v.id}`;
 
+/** The week page of the kind a form came from that shows a planned service (after its change). */
+function weekOf(kind: PlanView['kind'], r: { id_worker: number; id_user: number }): PlanView {
+  return kind === 'worker' ? { kind, id: r.id_worker } : { kind, id: r.id_user };
+}
+
 function weekHref(base: string, view: PlanView, monday: Day): string {
   return `${base}/plan?${view.kind}=${view.id}&week=${dayKey(monday)}`;
 }
@@ -533,7 +538,7 @@ export const planSection: OfficeSection = {
         change: (d, actor, p) => ({ ...addPlanned(d, actor, p), p }),
         done: ({ p }) => {
           const day = dayFromKey(p.day);
-          const view = from ?? { kind: 'worker', id: workerOf(db, p.worker) };
+          const view = weekOf(from?.kind ?? 'worker', { id_worker: workerOf(db, p.worker), id_user: p.careUser });
           return { to: `${weekHref('', view, mondayOf(day))}#day-${p.day}`, flash: t.added(formatDay(day), p.start) };
         },
       });
@@ -595,7 +600,7 @@ export const planSection: OfficeSection = {
         }),
         change: movePlanned,
         done: (after) => ({
-          to: `${weekHref('', view ?? { kind: 'worker', id: after.id_worker }, mondayOf(dayFromKey(after.day)))}#day-${after.day}`,
+          to: `${weekHref('', weekOf(view?.kind ?? 'worker', after), mondayOf(dayFromKey(after.day)))}#day-${after.day}`,
           flash: t.moved(shownDay(after.day), after.start_hour),
         }),
       });
@@ -612,7 +617,7 @@ export const planSection: OfficeSection = {
         formKey: 'removeForm',
         change: (d, actor) => removePlanned(d, actor, { id: r.id, timeZone }),
         done: (before) => ({
-          to: `${weekHref('', view ?? { kind: 'worker', id: before.id_worker }, mondayOf(dayFromKey(before.day)))}#day-${before.day}`,
+          to: `${weekHref('', weekOf(view?.kind ?? 'worker', before), mondayOf(dayFromKey(before.day)))}#day-${before.day}`,
           flash: t.removed,
         }),
       });

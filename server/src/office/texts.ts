@@ -146,7 +146,8 @@ export const planTexts = {
   moved: (day: string, start: string) => `Storitev je premaknjena na ${day} ob ${start}.`,
   removed: 'Storitev je odstranjena iz plana.',
   copied: (n: number, next: string) => `Kopiranih storitev v teden od ${next}: ${n}.`,
-  skipped: (items: string[]) => ` Preskočene (${items.length}): ${items.join('; ')}.`,
+  skipped: (items: string[], shown = 20) =>
+    ` Preskočene (${items.length}): ${items.slice(0, shown).join('; ')}${items.length > shown ? `; in še ${items.length - shown}` : ''}.`,
   nothingToCopy: 'V tem tednu ni planiranih storitev za kopiranje.',
   skipDuplicate: 'že v planu',
   noSignIn: 'delavec nima prijave',

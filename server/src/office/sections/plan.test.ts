@@ -366,6 +366,10 @@ describe('the day plan: copying a week', () => {
     const twice = unescapeHtml((await c.get(again.location as string)).html);
     assert.ok(twice.includes('Kopiranih storitev v teden od 16.03.2026: 0.'), twice);
     assert.ok(twice.includes('16.03.2026 09:00 PH, Kranjc Janez (Novak Ana) – že v planu'));
+    assert.ok(
+      twice.includes(`Preskočene (${source}): `) && twice.includes(`; in še ${source - 20}.`),
+      'the first 20 named',
+    );
     // An empty week has nothing to copy.
     await c.get(`plan?worker=${ANA}&week=2026-04-06`);
     const empty = await c.post('plan/copy', { view: `worker:${ANA}`, week: '2026-04-06' });

@@ -366,4 +366,22 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX login_trust_age ON login_trust(signed_in_at);
   `,
+  // Who changed what: one row per change, written in the change's own transaction. Lists read it
+  // newest first, by period alone or by who, what or which record.
+  `
+  CREATE TABLE audit (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    entity TEXT NOT NULL,
+    entity_id TEXT,
+    before TEXT,
+    after TEXT
+  );
+  CREATE INDEX audit_at ON audit(at);
+  CREATE INDEX audit_actor ON audit(actor, at);
+  CREATE INDEX audit_action ON audit(action, at);
+  CREATE INDEX audit_entity ON audit(entity, entity_id, at);
+  `,
 ];

@@ -134,7 +134,13 @@ export const MAX_AUDIT_PAGE = 500;
 
 // A name or, without the separator, every name it begins a family of: `app` is `app` and `app:…`.
 // Written as a range of the index rather than a LIKE, which the index would not serve.
-function nameOrFamily(column: string, key: string, value: string, separator: ':' | '.', params: Record<string, unknown>) {
+function nameOrFamily(
+  column: string,
+  key: string,
+  value: string,
+  separator: ':' | '.',
+  params: Record<string, unknown>,
+) {
   if (value.includes(separator)) {
     params[key] = value;
     return `${column} = @${key}`;

@@ -3,6 +3,7 @@
 import { createWriteStream, existsSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { audited, commandActor, REDACTED, writeAudit } from './audit';
 import { hashPassword } from './auth';
 import { backupName, pruneBackups } from './backups';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
@@ -171,6 +172,43 @@ function workerAccount(db: Db, username: string): Account & { id_worker: number 
   return row as Account & { id_worker: number };
 }
 
+/** An account as the audit shows it (never its password or sessions' tokens). */
+function accountAudit(db: Db, idUser: number) {
+  const r = db
+    .prepare(
+      `SELECT u.username, u.display_name, u.id_worker, u.active, w.is_admin, w.email, w.phone,
+              (SELECT count(*) FROM session_token t WHERE t.id_user = u.id AND t.expires_at > ?) AS sessions
+         FROM app_user u LEFT JOIN worker w ON w.id = u.id_worker WHERE u.id = ?`,
+    )
+    .get(Date.now(), idUser) as {
+    username: string;
+    display_name: string;
+    id_worker: number | null;
+    active: number;
+    is_admin: number | null;
+    email: string | null;
+    phone: string | null;
+    sessions: number;
+  };
+  return {
+    username: r.username,
+    name: r.display_name,
+    worker: r.id_worker,
+    email: r.email,
+    phone: r.phone,
+    admin: r.is_admin === 1,
+    active: r.active === 1,
+    sessions: r.sessions,
+  };
+}
+
+const accountChange = (command: string, idUser: number) => ({
+  actor: commandActor(),
+  action: `worker.${command.replace(/-worker$/, '').replace(/-(\w)/g, (_, c: string) => c.toUpperCase())}`,
+  entity: 'app_user',
+  entityId: idUser,
+});
+
 function pad(rows: string[][]): string {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   return rows
@@ -249,9 +287,13 @@ async function run(
               option(args, '--email') ?? null,
               flag(args, '--admin') ? 1 : 0,
             );
-          d.prepare(
-            'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
-          ).run(username, hash, w.lastInsertRowid, company, `${firstName} ${lastName}`);
+          const u = d
+            .prepare(
+              'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(username, hash, w.lastInsertRowid, company, `${firstName} ${lastName}`);
+          const idUser = Number(u.lastInsertRowid);
+          writeAudit(d, { ...accountChange(command, idUser), after: accountAudit(d, idUser) });
           return Number(w.lastInsertRowid);
         })
         .immediate();
@@ -264,12 +306,20 @@ async function run(
       const user = account(d, positional(args, 'uporabniško ime'));
       const password = await readPassword(io);
       checkPassword(password);
+      const hash = hashPassword(password);
       d.transaction(() => {
-        d.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+        const before = accountAudit(d, user.id);
+        d.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, user.id);
         // A new password ends the sessions signed in with the old one, and the standing of the
         // places it signed in from (one may be a thief's).
         d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
         d.prepare('DELETE FROM login_trust WHERE name = ?').run(user.username.toLowerCase());
+        // The entry tells that the password was replaced, never with what.
+        writeAudit(d, {
+          ...accountChange(command, user.id),
+          before,
+          after: { ...accountAudit(d, user.id), password: REDACTED },
+        });
       }).immediate();
       return out(`Geslo uporabnika "${visible(user.username)}" je nastavljeno.`);
     }
@@ -277,7 +327,9 @@ async function run(
     case 'revoke-admin': {
       const d = db();
       const user = workerAccount(d, positional(args, 'uporabniško ime'));
-      d.prepare('UPDATE worker SET is_admin = ? WHERE id = ?').run(command === 'grant-admin' ? 1 : 0, user.id_worker);
+      audited(d, { ...accountChange(command, user.id), snapshot: () => accountAudit(d, user.id) }, () =>
+        d.prepare('UPDATE worker SET is_admin = ? WHERE id = ?').run(command === 'grant-admin' ? 1 : 0, user.id_worker),
+      );
       return out(
         `Uporabnik "${visible(user.username)}" ${command === 'grant-admin' ? 'ima' : 'nima več'} administratorskih pravic.`,
       );
@@ -286,13 +338,13 @@ async function run(
     case 'enable': {
       const d = db();
       const user = account(d, positional(args, 'uporabniško ime'));
-      d.transaction(() => {
+      audited(d, { ...accountChange(command, user.id), snapshot: () => accountAudit(d, user.id) }, () => {
         d.prepare('UPDATE app_user SET active = ? WHERE id = ?').run(command === 'enable' ? 1 : 0, user.id);
         if (command === 'disable') {
           d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
           d.prepare('DELETE FROM login_trust WHERE name = ?').run(user.username.toLowerCase());
         }
-      }).immediate();
+      });
       return out(
         `Prijava uporabnika "${visible(user.username)}" je ${command === 'enable' ? 'omogočena' : 'onemogočena'}.`,
       );
@@ -358,6 +410,7 @@ async function run(
       const d = db();
       const options = {
         orgName,
+        actor: commandActor('import'),
         dryRun: flag(args, '--dry-run'),
         // Stored values the file changes are kept in a copy first, so a wrong file can be undone.
         beforeWrite: ({ updated }: { updated: number }) => {

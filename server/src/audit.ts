@@ -232,6 +232,10 @@ export interface AuditChange {
  */
 export function auditChanges(before: unknown, after: unknown, path = ''): AuditChange[] {
   const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+  // A record added or removed shows each of its members as changed from or to nothing.
+  const empty = (other: unknown) => (Array.isArray(other) ? [] : {});
+  if (isRecord(after) && (before === null || before === undefined)) before = empty(after);
+  if (isRecord(before) && (after === null || after === undefined)) after = empty(before);
   if (isRecord(before) && isRecord(after) && Array.isArray(before) === Array.isArray(after)) {
     const keys = [...new Set([...Object.keys(before), ...Object.keys(after)])];
     return keys.flatMap((k) =>

@@ -3,7 +3,7 @@
 import { createWriteStream, existsSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { audited, commandActor, REDACTED, writeAudit } from './audit';
+import { auditChanges, audited, commandActor, listAudit, REDACTED, writeAudit } from './audit';
 import { hashPassword } from './auth';
 import { backupName, pruneBackups } from './backups';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
@@ -12,6 +12,7 @@ import { configurationCsv, exportConfiguration, importConfiguration, isConfigura
 import { ExportError, exportQuery, writeExport, type Sink } from './exports';
 import { decodeImportFile, importData, ImportError, parseImportFile } from './importData';
 import { seedBase } from './seed';
+import { addDays, dayOf, formatDay, parseDay, startOfDay, timeOfDay } from './time';
 import { readSettings } from './settings';
 import { visible, visibleLines } from './visible';
 
@@ -43,6 +44,9 @@ Ukazi:
                                           seznami settings, states, offices, vehicles, noteTypes,
                                           services, assessments uvozi nastavitve organizacije
   export [<datoteka.json>]                izvoz nastavitev organizacije (v obliki za import)
+  audit [--from DD.MM.YYYY] [--to DD.MM.YYYY] [--actor <kdo>] [--action <kaj>] [--entity <vrsta>]
+        [--id <id>] [--text <besedilo>] [--limit <n>] [--offset <n>]
+                                          kdo je kaj spremenil (najnovejše najprej, privzeto 50)
   export-services --from DD.MM.YYYY --to DD.MM.YYYY [--office <id|ime>] [--worker <id|uporabnik>]
                   [--user <id|šifra>] [--out <datoteka.csv>]
                                           opravljene storitve za obračun (CSV s ";")
@@ -71,6 +75,12 @@ const OPTIONS = {
   worker: { type: 'string' },
   user: { type: 'string' },
   out: { type: 'string' },
+  actor: { type: 'string' },
+  action: { type: 'string' },
+  entity: { type: 'string' },
+  id: { type: 'string' },
+  text: { type: 'string' },
+  offset: { type: 'string' },
   admin: { type: 'boolean' },
   full: { type: 'boolean' },
   'dry-run': { type: 'boolean' },
@@ -380,6 +390,49 @@ async function run(
           if (r.metadata) out(`  metadata: ${visible(r.metadata)}`);
         }
       }
+      return;
+    }
+    case 'audit': {
+      const count = (name: '--limit' | '--offset', fallback: string, least: number) => {
+        const text = option(args, name) ?? fallback;
+        const n = Number(text);
+        if (!Number.isInteger(n) || n < least)
+          throw new UsageError(`${name} mora biti ${least ? 'pozitivno ' : 'nenegativno '}celo število, ne "${text}".`);
+        return n;
+      };
+      const day = (name: '--from' | '--to') => {
+        const text = option(args, name);
+        if (text === undefined) return undefined;
+        const parsedDay = parseDay(text);
+        if (!parsedDay) throw new UsageError(`${name} mora biti dan DD.MM.YYYY, ne "${text}".`);
+        return parsedDay;
+      };
+      const from = day('--from');
+      const to = day('--to');
+      const { total, entries } = listAudit(
+        db(),
+        {
+          from: from && startOfDay(from, timeZone),
+          to: to && startOfDay(addDays(to, 1), timeZone),
+          actor: option(args, '--actor'),
+          action: option(args, '--action'),
+          entity: option(args, '--entity'),
+          entityId: option(args, '--id'),
+          text: option(args, '--text'),
+        },
+        { limit: count('--limit', '50', 1), offset: count('--offset', '0', 0) },
+      );
+      if (total === 0) return out('Ni zapisov.');
+      const shown = (v: unknown) => visible(v === null ? '—' : JSON.stringify(v));
+      for (const e of entries) {
+        const when = `${formatDay(dayOf(e.at, timeZone))} ${timeOfDay(e.at, timeZone)}`;
+        out(
+          `#${e.id} ${when}  ${visible(e.actor)}  ${visible(e.action)}  ${visible(e.entity)} ${visible(e.entityId ?? '')}`,
+        );
+        for (const c of auditChanges(e.before, e.after))
+          out(`  ${visible(c.member || 'vrednost')}: ${shown(c.before)} → ${shown(c.after)}`);
+      }
+      if (total > entries.length) io.stderr.write(`Prikazanih ${entries.length} od ${total} zapisov.\n`);
       return;
     }
     case 'backup': {

@@ -18,6 +18,8 @@ import { registerMetrics, type Metrics } from './metrics';
 import { actionsPlugin } from './plugins/actions';
 import { gridsPlugin } from './plugins/grids';
 import { openApiPlugin, registerOpenApi } from './plugins/openApi';
+import { officePlugin } from './office';
+import type { SessionLimits } from './office/session';
 import { signInPlugin } from './plugins/signIn';
 import { staticFilesPlugin } from './plugins/staticFiles';
 import { send } from './reply';
@@ -64,6 +66,8 @@ export interface ServerOptions {
   metricsToken?: string | null;
   /** Where the counters are kept; tests read them. */
   metrics?: Metrics;
+  /** The office pages' sessions. */
+  office?: { sessionLimits?: Partial<SessionLimits>; secureCookie?: boolean };
 }
 
 /**
@@ -230,6 +234,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { prefix },
   );
   app.register(openApiPlugin, { prefix });
+  app.register(officePlugin, {
+    prefix: `${prefix}/office`,
+    db,
+    now,
+    basePath,
+    throttle,
+    sessionLimits: options.office?.sessionLimits,
+    secureCookie: options.office?.secureCookie,
+  });
 
   return app;
 }

@@ -61,6 +61,7 @@ describe('settings', () => {
         metricsToken: null,
         orgName: 'Organizacija',
         faults: { mode: 'off', delayMs: 8000, htmlStatus: 502 },
+        office: { idleMinutes: 30, sessionHours: 10, secureCookie: false },
       },
     );
     const s = readSettings(

@@ -33,6 +33,8 @@ export interface MainSettings {
   orgName: string;
   /** Faults shown to the app for trying its failure handling; mode "off" unless FAULT_MODE is set. */
   faults: Faults;
+  /** The office pages' sessions: idle and absolute lifetimes, and `Secure` cookies on plain HTTP too. */
+  office: { idleMinutes: number; sessionHours: number; secureCookie: boolean };
 }
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
@@ -164,5 +166,10 @@ export function readSettings(
     metricsToken: metricsToken(env.METRICS_TOKEN),
     orgName: env.ORG_NAME?.trim() || 'Organizacija',
     faults: faultsFromEnv(env),
+    office: {
+      idleMinutes: positiveNumber('OFFICE_IDLE_MINUTES', env.OFFICE_IDLE_MINUTES, 30),
+      sessionHours: positiveNumber('OFFICE_SESSION_HOURS', env.OFFICE_SESSION_HOURS, 10),
+      secureCookie: truthy(env.OFFICE_SECURE_COOKIE),
+    },
   };
 }

@@ -453,6 +453,7 @@ describe('audit entries of the admin command', () => {
       [['set-password', 'ana'], 'drugo-geslo-2\n', 'worker.setPassword', [change('password', null, REDACTED)]],
       [['grant-admin', 'ana'], '', 'worker.grantAdmin', [change('admin', false, true)]],
       [['grant-admin', 'ana'], '', '', []],
+      [['grant-office', 'ana'], '', 'worker.grantOffice', [change('office', false, true)]],
       [['disable', 'ana'], '', 'worker.disable', [change('active', true, false)]],
       [['enable', 'ana'], '', 'worker.enable', [change('active', false, true)]],
     ];

@@ -3,7 +3,7 @@
 import { createWriteStream, existsSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { endSessions, passwordProblem, usernameProblem } from './accounts';
+import { accountAudit, endSessions, passwordProblem, usernameProblem } from './accounts';
 import { auditChanges, audited, commandActor, listAudit, REDACTED, writeAudit } from './audit';
 import { hashPassword } from './auth';
 import { backupName, pruneBackups } from './backups';
@@ -182,36 +182,6 @@ function workerAccount(db: Db, username: string): Account & { id_worker: number 
   return row as Account & { id_worker: number };
 }
 
-/** An account as the audit shows it (never its password or sessions' tokens). */
-function accountAudit(db: Db, idUser: number) {
-  const r = db
-    .prepare(
-      `SELECT u.username, u.display_name, u.id_worker, u.active, w.is_admin, w.email, w.phone,
-              (SELECT count(*) FROM session_token t WHERE t.id_user = u.id AND t.expires_at > ?) AS sessions
-         FROM app_user u LEFT JOIN worker w ON w.id = u.id_worker WHERE u.id = ?`,
-    )
-    .get(Date.now(), idUser) as {
-    username: string;
-    display_name: string;
-    id_worker: number | null;
-    active: number;
-    is_admin: number | null;
-    email: string | null;
-    phone: string | null;
-    sessions: number;
-  };
-  return {
-    username: r.username,
-    name: r.display_name,
-    worker: r.id_worker,
-    email: r.email,
-    phone: r.phone,
-    admin: r.is_admin === 1,
-    active: r.active === 1,
-    sessions: r.sessions,
-  };
-}
-
 const accountChange = (command: string, idUser: number) => ({
   actor: commandActor(),
   action: `worker.${command.replace(/-worker$/, '').replace(/-(\w)/g, (_, c: string) => c.toUpperCase())}`,
@@ -353,10 +323,10 @@ async function run(
       const d = db();
       const user = workerAccount(d, positional(args, 'uporabniško ime'));
       const grant = command === 'grant-office';
-      d.transaction(() => {
+      audited(d, { ...accountChange(command, user.id), snapshot: () => accountAudit(d, user.id) }, () => {
         d.prepare('UPDATE worker SET is_office = ? WHERE id = ?').run(grant ? 1 : 0, user.id_worker);
         if (!grant) d.prepare('DELETE FROM office_session WHERE id_user = ?').run(user.id);
-      }).immediate();
+      });
       return out(
         `Uporabnik "${visible(user.username)}" ${grant ? 'ima dostop' : 'nima več dostopa'} do pisarniških strani.`,
       );

@@ -158,11 +158,11 @@ export const addWorker: Change<NewWorker, { id: number; name: string }> = (db, a
     v.isOffice ? 1 : 0,
   );
   const name = `${v.firstName} ${v.lastName}`;
-  statement(
+  const account = statement(
     db,
     'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
   ).run(v.username, v.passwordHash, w.lastInsertRowid, company, name);
-  const idUser = Number(statement(db, 'SELECT id FROM app_user WHERE username = ?').pluck().get(v.username));
+  const idUser = Number(account.lastInsertRowid);
   writeAudit(db, {
     actor: officeActor(actor),
     action: 'worker.add',

@@ -125,6 +125,7 @@ describe('audit section', () => {
     const cases: [string, string][] = [
       ['', 'Prikazano 1–25 od 31.'],
       ['?page=2', 'Prikazano 26–31 od 31.'],
+      ['?page=9', 'Prikazano 26–31 od 31.'],
       [`?from=${DAY}&to=${DAY}`, 'Prikazano 1–25 od 30.'],
       ['?from=2026-03-10&to=2026-03-10', 'Prikazano 1–1 od 1.'],
       ['?actor=app:marko', 'Prikazano 1–1 od 1.'],

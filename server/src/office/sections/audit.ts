@@ -128,9 +128,16 @@ export const auditSection: OfficeSection = {
     app.get('/', async (req, reply) => {
       const query = readAuditQuery(req.query, timeZone);
       const bad = Object.keys(query.errors).length > 0;
-      const offset = (query.page - 1) * AUDIT_PAGE_SIZE;
-      const result = bad ? { total: 0, entries: [] } : listAudit(db, query.filter, { offset, limit: AUDIT_PAGE_SIZE });
+      const read = (page: number) =>
+        bad
+          ? { total: 0, entries: [] }
+          : listAudit(db, query.filter, { offset: (page - 1) * AUDIT_PAGE_SIZE, limit: AUDIT_PAGE_SIZE });
+      let page = query.page;
+      let result = read(page);
       const pages = Math.max(1, Math.ceil(result.total / AUDIT_PAGE_SIZE));
+      // A page past the end (the list shrank since, or a typed address) shows the last one.
+      if (page > pages) result = read((page = pages));
+      const offset = (page - 1) * AUDIT_PAGE_SIZE;
       const href = (page: number) => {
         const params = new URLSearchParams(Object.entries(query.values).filter(([, v]) => v !== ''));
         if (page > 1) params.set('page', String(page));
@@ -146,15 +153,13 @@ export const auditSection: OfficeSection = {
           title: t.title,
           labels: t,
           path: `${base}/audit`,
-          values: query.values,
-          errors: query.errors,
           summary: bad ? officeTexts.formHasErrors : null,
           fields: filterFields(query),
           shown: officeTexts.shown(from, offset + result.entries.length, result.total),
-          pageOf: officeTexts.pageOf(Math.min(query.page, pages), pages),
+          pageOf: officeTexts.pageOf(page, pages),
           entries: result.entries.map((e) => entryView(e, timeZone)),
-          previous: query.page > 1 && !bad ? href(Math.min(query.page, pages + 1) - 1) : null,
-          next: query.page < pages && !bad ? href(query.page + 1) : null,
+          previous: page > 1 ? href(page - 1) : null,
+          next: page < pages ? href(page + 1) : null,
         },
         bad ? 400 : 200,
       );

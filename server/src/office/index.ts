@@ -2,7 +2,7 @@
 // `<base>/office`. Sign-in with the app's throttle, sessions in a cookie, a CSRF token in every form.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import fastifyCookie from '@fastify/cookie';
+import { clearCookie, readCookie, setCookie } from './cookies';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyView from '@fastify/view';
 import { Eta } from 'eta';
@@ -76,7 +76,6 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
   const limits: SessionLimits = { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits };
   const eta = new Eta({ views: VIEWS, cache: true, autoEscape: true });
 
-  app.register(fastifyCookie);
   app.register(fastifyFormbody, { bodyLimit: 64 * 1024 });
   app.register(fastifyView, { engine: { eta }, templates: VIEWS, production: true });
 
@@ -124,9 +123,9 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
   // office role; every POST carries the session's token and no browser's word that it is cross-site.
   app.addHook('preHandler', async (req, reply) => {
     if (req.routeOptions.config.officePublic) return;
-    const found = findSession(db, req.cookies[SESSION_COOKIE], now().getTime(), limits);
+    const found = findSession(db, readCookie(req, SESSION_COOKIE), now().getTime(), limits);
     if ('refused' in found) {
-      reply.clearCookie(SESSION_COOKIE, cookie(req));
+      clearCookie(reply, SESSION_COOKIE, cookie(req));
       if (found.refused === 'noRole') return message(req, reply, 403, t.forbiddenTitle, t.noOfficeRole);
       if (req.method === 'GET' || req.method === 'HEAD') return reply.redirect(`${base}/sign-in`, 303);
       return message(req, reply, 403, t.forbiddenTitle, t.sessionEnded);
@@ -162,7 +161,7 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
   ) => {
     // Before there is a session, the form's token is bound to a cookie of its own.
     const token = newToken();
-    reply.setCookie(SIGN_IN_COOKIE, token, cookie(req));
+    setCookie(reply, SIGN_IN_COOKIE, token, cookie(req));
     return render(req, reply, 'signIn', { title: t.signInTitle, error, username, signInToken: token }, status);
   };
 
@@ -174,7 +173,7 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
   });
 
   app.post('/sign-in', { config: { officePublic: true } }, async (req, reply) => {
-    if (crossSite(req) || !sameToken(sentToken(req.body), req.cookies[SIGN_IN_COOKIE] ?? '')) {
+    if (crossSite(req) || !sameToken(sentToken(req.body), readCookie(req, SIGN_IN_COOKIE) ?? '')) {
       return message(req, reply, 403, t.forbiddenTitle, t.forbiddenRequest);
     }
     const body = (req.body ?? {}) as Record<string, unknown>;
@@ -205,15 +204,15 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
     attempt.succeeded(now().getTime());
     if (account.is_office !== 1) return signInPage(req, reply, 403, t.noOfficeRole, username);
     const id = startSession(db, account.id, now().getTime(), limits);
-    reply.clearCookie(SIGN_IN_COOKIE, cookie(req));
-    reply.setCookie(SESSION_COOKIE, id, cookie(req));
+    clearCookie(reply, SIGN_IN_COOKIE, cookie(req));
+    setCookie(reply, SESSION_COOKIE, id, cookie(req));
     return reply.redirect(`${base}/`, 303);
   });
 
   app.post('/sign-out', async (req, reply) => {
-    const id = req.cookies[SESSION_COOKIE];
+    const id = readCookie(req, SESSION_COOKIE);
     if (id) endSession(db, id);
-    reply.clearCookie(SESSION_COOKIE, cookie(req));
+    clearCookie(reply, SESSION_COOKIE, cookie(req));
     return reply.redirect(`${base}/sign-in?signedOut`, 303);
   });
 

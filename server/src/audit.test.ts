@@ -15,8 +15,9 @@ import {
   type AuditEntry,
 } from './audit';
 import { openDatabase, type Db } from './db';
-import { checkInAtMarija, harness, MARIJA, startWork, TODAY, TYPE, type Body, type Harness } from './test/helpers';
-import { cliRunner } from './testing';
+import { checkInAtMarija, harness, MARIJA, startWork, T0, TODAY, TYPE, type Body, type Harness } from './test/helpers';
+import { importData } from './importData';
+import { cliRunner, demoDatabase } from './testing';
 
 interface Stored {
   actor: string;
@@ -597,6 +598,32 @@ describe('audit entries of the imports', () => {
       ['8', [[null, 'T1']]],
       ['7', [[null, 'T2']]],
     ]);
+  });
+
+  it('stand for exactly the rows an import stopped part-way wrote', () => {
+    const db = demoDatabase(new Date(T0));
+    // The disk fills up at the third row; each row goes in a transaction of its own.
+    db.exec(
+      "CREATE TRIGGER disk_full BEFORE INSERT ON plan_service WHEN NEW.start_hour = '10:00' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    const row = (start: string) => ({ day: '12.03.2026', worker: 'demo', careUser: 1001, service: 'OH', start });
+    const since = lastId(db);
+    const lastPlan = db.prepare('SELECT max(id) FROM plan_service').pluck().get();
+    assert.throws(
+      () =>
+        importData(
+          db,
+          { plans: [row('08:00'), row('09:00'), row('10:00')] },
+          { orgName: 'Zavod', batchMs: 0, pauseMs: 0 },
+        ),
+      /uvoz ustavljen po 2 od 3 vrstic/,
+    );
+    const written = db.prepare('SELECT id FROM plan_service WHERE id > ? ORDER BY id').pluck().all(lastPlan);
+    assert.equal(written.length, 2);
+    assert.deepEqual(
+      entriesSince(db, since).map((e) => [e.action, Number(e.entityId)]),
+      written.map((id) => ['import.plan', id]),
+    );
   });
 
   it('are one per item of a configuration added or changed, and none for a configuration refused', async () => {

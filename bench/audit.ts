@@ -1,8 +1,9 @@
 // What the audit costs the changes it records: each change timed with its entries written, and
 // again with the entries' INSERT dropped by a trigger (RAISE(IGNORE)), so that the baseline still
 // reads the records' states and builds the JSON, and the ratio is the cost of storing the entries.
-// Alternated runs, medians.
-//   npx tsx bench/audit.ts [--rows 20000] [--corrections 1000] [--runs 5]
+// Alternated runs, medians. And the office's list of entries: a page's time at 20 times the entries.
+//   npx tsx bench/audit.ts [--rows 20000] [--corrections 1000] [--runs 5] [--entries 10000]
+import { listAudit, type AuditFilter } from '../server/src/audit';
 import { buildServer } from '../server/src/buildServer';
 import { openDatabase, type Db } from '../server/src/db';
 import { importData } from '../server/src/importData';
@@ -12,6 +13,7 @@ import { median, option, ratioLine, runMain } from './common';
 const ROWS = option('rows', 20_000);
 const CORRECTIONS = option('corrections', 1000);
 const RUNS = option('runs', 5);
+const ENTRIES = option('entries', 10_000);
 const NOW = new Date('2026-03-11T09:00:00Z');
 
 function database(audit: boolean): Db {
@@ -98,6 +100,42 @@ async function timeCorrections(audit: boolean): Promise<number> {
   return elapsed;
 }
 
+/** A table of `n` entries of 50 workers, 5 actions and 2 000 records over 90 days. */
+function auditTable(n: number): Db {
+  const db = openDatabase(':memory:');
+  const insert = db.prepare(
+    'INSERT INTO audit (at, actor, action, entity, entity_id, before, after) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const actions = ['updateClockServices', 'rating.save', 'rating.remove', 'nfc.bindUser', 'import.careUser'];
+  const start = NOW.getTime() - 90 * 86_400_000;
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const state = JSON.stringify({ careUser: 1000 + (i % 2000), services: [{ id: i, minutes: i % 60 }] });
+      insert.run(
+        start + Math.floor((i * 90 * 86_400_000) / n),
+        `app:w${i % 50}`,
+        actions[i % 5],
+        'clock',
+        String(i % 2000),
+        state,
+        state,
+      );
+    }
+  })();
+  return db;
+}
+
+/** Median milliseconds of the first page of `filter`, with its total. */
+function pageTime(db: Db, filter: AuditFilter, runs = 21): number {
+  const times: number[] = [];
+  for (let r = 0; r < runs; r++) {
+    const t = performance.now();
+    listAudit(db, filter, { offset: 0, limit: 25 });
+    times.push(performance.now() - t);
+  }
+  return median(times);
+}
+
 async function main() {
   const planFile = () => ({ plans: plans(ROWS) });
   const userRows = Math.max(1, Math.floor(ROWS / 4));
@@ -121,6 +159,22 @@ async function main() {
     `care-user import changing ${userRows} records (${entries.users} entries): ${median(figures.users).toFixed(2)}`,
   );
   console.log(`${CORRECTIONS} corrections of a visit through the server: ${median(figures.corrections).toFixed(2)}`);
+  // The office's list: the newest page and its total, at ENTRIES and at 20 times as many.
+  const small = auditTable(ENTRIES);
+  const large = auditTable(ENTRIES * 20);
+  const day = NOW.getTime() - 86_400_000;
+  const filters: [string, AuditFilter][] = [
+    ['one worker', { actor: 'app:w7' }],
+    ['one record', { entity: 'clock', entityId: '42' }],
+    ['one day', { from: day, to: day + 86_400_000 }],
+    ['every worker (no narrowing)', { actor: 'app' }],
+  ];
+  for (const [name, filter] of filters) {
+    const ratio = pageTime(large, filter) / pageTime(small, filter);
+    console.log(`list page, ${name}: ${ENTRIES * 20} / ${ENTRIES} entries: ${ratio.toFixed(2)} (entries 20×)`);
+  }
+  small.close();
+  large.close();
   console.log(
     ratioLine(
       'audit: worst of the three, changes with entries / without',

@@ -132,23 +132,11 @@ export interface Page {
 
 export const MAX_AUDIT_PAGE = 500;
 
-// A name or, without the separator, every name it begins a family of: `app` is `app` and `app:…`.
-// Written as a range of the index rather than a LIKE, which the index would not serve.
-function nameOrFamily(
-  column: string,
-  key: string,
-  value: string,
-  separator: ':' | '.',
-  params: Record<string, unknown>,
-) {
-  if (value.includes(separator)) {
-    params[key] = value;
-    return `${column} = @${key}`;
-  }
-  params[key] = value;
-  params[`${key}Lo`] = `${value}${separator}`;
-  params[`${key}Hi`] = `${value}${String.fromCharCode(separator.charCodeAt(0) + 1)}`;
-  return `(${column} = @${key} OR (${column} >= @${key}Lo AND ${column} < @${key}Hi))`;
+// A name or, without the separator, the kind of name it begins: `app` is every `app:…` (and `app`
+// itself). The kind is an indexed column of its own, so that a kind's newest page is read in order.
+function nameOrKind(column: 'actor' | 'action', value: string, separator: ':' | '.', params: Record<string, unknown>) {
+  params[column] = value;
+  return value.includes(separator) ? `${column} = @${column}` : `${column}_kind = @${column}`;
 }
 
 /** The WHERE clause of a filter and its named parameters; exported for the query plan's test. */
@@ -163,8 +151,8 @@ export function auditWhere(filter: AuditFilter): { where: string; params: Record
     terms.push('at < @to');
     params.to = filter.to;
   }
-  if (filter.actor) terms.push(nameOrFamily('actor', 'actor', filter.actor, ':', params));
-  if (filter.action) terms.push(nameOrFamily('action', 'action', filter.action, '.', params));
+  if (filter.actor) terms.push(nameOrKind('actor', filter.actor, ':', params));
+  if (filter.action) terms.push(nameOrKind('action', filter.action, '.', params));
   if (filter.entity) {
     terms.push('entity = @entity');
     params.entity = filter.entity;

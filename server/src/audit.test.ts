@@ -411,22 +411,26 @@ describe('the audit list', () => {
     assert.deepEqual(page(9).entries, []);
   });
 
-  it('reads the common filters through an index, not the whole table', () => {
+  it('reads the common filters through an index in time order, neither the whole table nor a sort of all matches', () => {
     const db = listed();
     for (const filter of [
+      {},
       { from: T },
       { actor: 'app:demo' },
       { actor: 'app' },
+      { action: 'rating.save' },
       { action: 'rating' },
+      { entity: 'rating' },
       { entity: 'clock', entityId: 7 },
-      { entity: 'rating', from: T },
     ]) {
       const { where, params } = auditWhere(filter);
-      const plan = db
-        .prepare(`EXPLAIN QUERY PLAN SELECT * FROM audit ${where} ORDER BY at DESC, id DESC LIMIT 50`)
-        .all(params) as { detail: string }[];
-      const scans = plan.map((p) => p.detail).filter((d) => /^SCAN audit/.test(d) && !/USING/.test(d));
-      assert.deepEqual(scans, [], JSON.stringify(filter));
+      const plan = (
+        db
+          .prepare(`EXPLAIN QUERY PLAN SELECT * FROM audit ${where} ORDER BY at DESC, id DESC LIMIT 50`)
+          .all(params) as { detail: string }[]
+      ).map((p) => p.detail);
+      const wasteful = plan.filter((d) => (/^SCAN audit/.test(d) && !/USING/.test(d)) || /TEMP B-TREE/.test(d));
+      assert.deepEqual(wasteful, [], `${JSON.stringify(filter)}: ${plan.join(' | ')}`);
     }
   });
 });

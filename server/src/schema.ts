@@ -403,6 +403,7 @@ export const migrations: string[] = [
   CREATE INDEX audit_actor_kind ON audit(actor_kind, at);
   CREATE INDEX audit_action ON audit(action, at);
   CREATE INDEX audit_action_kind ON audit(action_kind, at);
+  CREATE INDEX audit_entity_kind ON audit(entity, at);
   CREATE INDEX audit_entity ON audit(entity, entity_id, at);
   `,
 ];

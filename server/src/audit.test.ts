@@ -652,8 +652,30 @@ describe('audit entries of the imports', () => {
       entries(made.length).map((e) => [e.entity, e.changes]),
       [['codification', [change('title', 'Obvestilo', 'Obvestilo svojcem')]]],
     );
+    // A setting changed, and a tag moved to a new office: the office it left has its entry too.
+    const moved = {
+      settings: { LTCMobNFC: 'false' },
+      offices: [
+        { name: 'Pisarna Center', tag: null },
+        { name: 'Pisarna Bežigrad', tag: 'OF1' },
+      ],
+    };
+    const run = await cli(['import', file('c.json', moved)]);
+    assert.equal(run.code, 0, run.err);
+    assert.deepEqual(
+      entries(made.length + 1).map((e) => [
+        e.entity,
+        e.entityId,
+        e.changes.filter((c) => c.member === 'value' || c.member === 'tag'),
+      ]),
+      [
+        ['org_setting', 'LTCMobNFC', [change('value', 'true', 'false')]],
+        ['office', '2', [change('tag', null, 'OF1')]],
+        ['office', '1', [change('tag', 'OF1', null)]],
+      ],
+    );
     const faulty = { offices: [{ name: 'Pisarna Vič', tag: 'OF1' }], vehicles: [{ registration: '', type: 'X' }] };
-    assert.equal((await cli(['import', file('c.json', faulty)])).code, 2);
-    assert.equal(entries(made.length + 1).length, 0);
+    assert.equal((await cli(['import', file('d.json', faulty)])).code, 2);
+    assert.equal(entries(made.length + 4).length, 0);
   });
 });

@@ -86,7 +86,7 @@ async function refreshPlan(page: Page): Promise<void> {
   await shown(page.getByRole('button', { name: new RegExp(`, ${monday.replace(/\./g, '\\.')}$`) })).click();
 }
 
-test('office staff plan a visit for next Monday, the worker sees it in the app, and sees it move when the office corrects it', async () => {
+test('office staff plan a visit for next Monday, the worker sees it in the app and sees it move when the office corrects it, and the office reads who moved it', async () => {
   const { page } = journey.session;
   const { db, origin } = journey.system;
   const office = await (await journey.session.browser.newContext({ viewport: { width: 320, height: 720 } })).newPage();
@@ -160,6 +160,21 @@ test('office staff plan a visit for next Monday, the worker sees it in the app, 
     await card.filter({ hasText: 'OH(11:15)' }).waitFor();
     assert.equal(await card.filter({ hasText: 'OH(10:00)' }).count(), 0);
     await screenshot(page, 'office-plan-app-moved');
+  });
+
+  await keepPictureOnFailure(office, 'office-plan-audit', async () => {
+    // Who moved it, and from when to when: the entry of the change in the changes section.
+    await office.getByRole('link', { name: 'Spremembe' }).click();
+    await office.getByLabel('Kaj').selectOption({ label: 'Premaknjena planirana storitev' });
+    await office.getByRole('button', { name: 'Prikaži' }).click();
+    await office.getByText('Prikazano 1–1 od 1.').waitFor();
+    const entry = office.getByRole('article');
+    await entry.getByRole('heading', { name: /Premaknjena planirana storitev: Planirana storitev \d+/ }).waitFor();
+    await entry.getByText(`office:${staff.username}`).waitFor();
+    await entry.getByRole('row', { name: 'start 10:00 11:15' }).waitFor();
+    await entry.getByRole('row', { name: 'end 10:30 11:45' }).waitFor();
+    await accessible(office, 'the entry of the move');
+    await screenshot(office, 'office-plan-audit');
   });
 
   await office.getByRole('button', { name: 'Odjava' }).click();

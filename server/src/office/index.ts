@@ -44,9 +44,10 @@ declare module 'fastify' {
 export interface OfficeOptions {
   db: Db;
   now: () => Date;
-  timeZone: string;
   /** The server's base path ("/vard"); the pages are at `<basePath>/office`. */
   basePath: string;
+  /** The organisation's time zone: the days and times the pages show and read. */
+  timeZone: string;
   /** The same throttle as the app's sign-in: one count of failures, one trust. */
   throttle: LoginThrottle;
   sessionLimits?: Partial<SessionLimits>;

@@ -54,6 +54,14 @@ async function appItems(
   return plan.find((r) => r.user?.IdUser === idUser)?.items ?? [];
 }
 
+/** The audit entries of planned services, oldest first. */
+const planAudit = (s: OfficeServer) =>
+  (
+    s.db
+      .prepare("SELECT actor, action, entity_id, before, after FROM audit WHERE entity = 'plan_service' ORDER BY id")
+      .all() as { actor: string; action: string; entity_id: string; before: string | null; after: string | null }[]
+  ).map((e) => ({ ...e, before: e.before && JSON.parse(e.before), after: e.after && JSON.parse(e.after) }));
+
 const planCount = (s: OfficeServer) => s.db.prepare('SELECT count(*) FROM plan_service').pluck().get() as number;
 const lastPlanned = (s: OfficeServer) =>
   s.db.prepare('SELECT * FROM plan_service ORDER BY id DESC LIMIT 1').get() as Record<string, unknown>;
@@ -137,6 +145,7 @@ describe('the day plan: adding', () => {
       if (fields.day) assert.ok(res.html.includes(`value="${fields.day}"`), `${what}: what was typed is kept`);
     }
     assert.equal(planCount(s), before);
+    assert.deepEqual(planAudit(s), []);
   });
 
   it('refuses a second care user at the same time, and the same service planned twice', async () => {
@@ -257,6 +266,28 @@ describe('the day plan: moving and removing', () => {
     assert.equal(s.db.prepare('SELECT 1 FROM plan_service WHERE id = ?').get(id), undefined);
     assert.equal((await c.get(`plan/services/${id}`)).status, 404);
     assert.equal((await c.post(`plan/services/${id}/remove`, {})).status, 404);
+
+    // Each change has its entry, written with it; the refused ones have none.
+    const first = { day: '16.03.2026', worker: 'demo', careUser: MARIJA, service: 'OH', start: '08:00', end: '08:30' };
+    const second = { ...first, day: '17.03.2026', worker: 'marko', start: '10:00', end: '10:30' };
+    const place = 'Na domu uporabnika';
+    assert.deepEqual(planAudit(s), [
+      { actor: 'office:admin', action: 'plan.add', entity_id: String(id), before: null, after: { ...first, place } },
+      {
+        actor: 'office:admin',
+        action: 'plan.move',
+        entity_id: String(id),
+        before: { ...first, place },
+        after: { ...second, place },
+      },
+      {
+        actor: 'office:admin',
+        action: 'plan.remove',
+        entity_id: String(id),
+        before: { ...second, place },
+        after: null,
+      },
+    ]);
   });
 
   it('refuses to move or remove a service its worker started, completed, or whose visit he checked in to', async () => {
@@ -334,6 +365,9 @@ describe('the day plan: copying a week', () => {
         "SELECT date(day, '+7 days') AS day, start_hour, end_hour, id_user, id_service FROM plan_service WHERE id_worker = 1 AND day BETWEEN '2026-03-09' AND '2026-03-15' AND NOT (day = '2026-03-09' AND id_user = 1001 AND start_hour = '07:30') ORDER BY day, start_hour, id_user, id_service",
       )
       .all();
+    const copies = planAudit(s).filter((e) => e.action === 'plan.copy');
+    assert.equal(copies.length, source - 1, 'one entry per service copied');
+    assert.ok(copies.every((e) => e.before === null && e.after.day.endsWith('.03.2026') && e.after.worker === 'demo'));
     const added = {
       day: '2026-03-16',
       start_hour: '07:40',

@@ -3,6 +3,7 @@
 // a plan row (the same reader and the same look-ups), so both refuse the same things in the same
 // words; what only the pages can do (move, remove, copy) is refused where a visit already began.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { writeAudit } from '../../audit';
 import { statement, type Db } from '../../db';
 import { planReferenceProblems, Reader, readPlanRow } from '../../importData';
 import { Refusal } from '../../input';
@@ -17,7 +18,7 @@ import {
   weekdayIndex,
   type Day,
 } from '../../time';
-import type { Change } from '../change';
+import type { Actor, Change } from '../change';
 import { FieldRefusal, formView, type Errors, type Field, type FormSpec, type Values } from '../form';
 import type { OfficeSection, SectionContext } from '../section';
 import { planTexts as t } from '../texts';
@@ -218,10 +219,35 @@ function collision(
   return null;
 }
 
-// The kinds of change, each in one transaction (runChange). The audit record of a change belongs
-// in each of them, with the row before (`planned(db, id)` read at the top) and after.
+// The kinds of change, each in one transaction (runChange) with its audit entry: the planned
+// service before and after, in the members the import's plan rows have.
 
-export const addPlanned: Change<PlanInput, { id: number }> = (db, _actor, p) => {
+const officeActor = (actor: Actor) => `office:${actor.username}`;
+
+function planAudit(r: PlannedRow) {
+  return {
+    day: shownDay(r.day),
+    worker: r.username,
+    careUser: r.id_user,
+    service: r.ident,
+    start: r.start_hour,
+    end: r.end_hour,
+    place: r.work_place,
+  };
+}
+
+function audit(db: Db, actor: Actor, action: string, id: number, before: PlannedRow | null, after: PlannedRow | null) {
+  writeAudit(db, {
+    actor: officeActor(actor),
+    action,
+    entity: 'plan_service',
+    entityId: id,
+    before: before && planAudit(before),
+    after: after && planAudit(after),
+  });
+}
+
+export const addPlanned: Change<PlanInput, { id: number }> = (db, actor, p) => {
   referenceRefusal(db, p);
   const idWorker = workerOf(db, p.worker);
   const idService = serviceOf(db, p.service);
@@ -232,7 +258,9 @@ export const addPlanned: Change<PlanInput, { id: number }> = (db, _actor, p) => 
     `INSERT INTO plan_service (id_user, id_worker, id_service, day, start_hour, end_hour, work_place)
      VALUES (?, ?, ?, ?, ?, ?, 'Na domu uporabnika')`,
   ).run(p.careUser, idWorker, idService, p.day, p.start, p.end);
-  return { id: Number(info.lastInsertRowid) };
+  const id = Number(info.lastInsertRowid);
+  audit(db, actor, 'plan.add', id, null, planned(db, id) as PlannedRow);
+  return { id };
 };
 
 export interface MoveInput {
@@ -241,7 +269,7 @@ export interface MoveInput {
   to: Pick<PlanInput, 'day' | 'worker' | 'start' | 'end'>;
 }
 
-export const movePlanned: Change<MoveInput, PlannedRow> = (db, _actor, input) => {
+export const movePlanned: Change<MoveInput, PlannedRow> = (db, actor, input) => {
   const before = planned(db, input.id);
   if (!before) throw new Refusal(t.notFound);
   const locked = lockReason(db, input.timeZone, before);
@@ -261,10 +289,12 @@ export const movePlanned: Change<MoveInput, PlannedRow> = (db, _actor, input) =>
     db,
     'UPDATE plan_service SET day = ?, id_worker = ?, start_hour = ?, end_hour = ?, id_period = ? WHERE id = ?',
   ).run(p.day, idWorker, p.start, p.end, sameVisit ? before.id_period : null, before.id);
-  return planned(db, before.id) as PlannedRow;
+  const after = planned(db, before.id) as PlannedRow;
+  audit(db, actor, 'plan.move', before.id, before, after);
+  return after;
 };
 
-export const removePlanned: Change<{ id: number; timeZone: string }, PlannedRow> = (db, _actor, input) => {
+export const removePlanned: Change<{ id: number; timeZone: string }, PlannedRow> = (db, actor, input) => {
   const before = planned(db, input.id);
   if (!before) throw new Refusal(t.notFound);
   const locked = lockReason(db, input.timeZone, before);
@@ -274,6 +304,7 @@ export const removePlanned: Change<{ id: number; timeZone: string }, PlannedRow>
     before.id,
   );
   statement(db, 'DELETE FROM plan_service WHERE id = ?').run(before.id);
+  audit(db, actor, 'plan.remove', before.id, before, null);
   return before;
 };
 
@@ -287,7 +318,7 @@ export interface CopyResult {
  * Copies the week's planned services of a worker or care user a week on. What would collide, or
  * names someone or something no longer in use, is skipped and named; the rest is copied.
  */
-export const copyWeek: Change<{ view: PlanView; monday: Day }, CopyResult> = (db, _actor, { view, monday }) => {
+export const copyWeek: Change<{ view: PlanView; monday: Day }, CopyResult> = (db, actor, { view, monday }) => {
   const rows = plannedInWeek(db, view, monday);
   if (rows.length === 0) throw new Refusal(t.nothingToCopy);
   const insert = statement(
@@ -320,7 +351,9 @@ export const copyWeek: Change<{ view: PlanView; monday: Day }, CopyResult> = (db
     }
     const period = r.id_period === null ? null : (periods.get(r.id_period) ?? null);
     const info = insert.run(r.id_user, r.id_worker, r.id_service, day, r.start_hour, r.end_hour, period, r.work_place);
-    periods.set(r.id, Number(info.lastInsertRowid));
+    const id = Number(info.lastInsertRowid);
+    periods.set(r.id, id);
+    audit(db, actor, 'plan.copy', id, null, planned(db, id) as PlannedRow);
     copied++;
   }
   return { copied, skipped, next: addDays(monday, 7) };

@@ -488,6 +488,7 @@ describe('the day plan: weeks', () => {
     assert.ok(page.includes('Plan uporabnika: Zupančič Marija'));
     assert.ok(page.includes('Novak Ana') && page.includes('Horvat Petra'));
     assert.ok(page.includes('(opravljena)'), 'past visits are marked done');
+    assert.ok(page.includes('>sreda, 11.03.2026 (danes)</h2>'), 'today is marked');
     // Other planned events are shown with the services: a worker's meeting, a care user's appointment.
     const events = (html: string) =>
       unescapeHtml(html)

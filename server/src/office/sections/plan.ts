@@ -494,7 +494,10 @@ export const planSection: OfficeSection = {
       if (q.worker === undefined && q.user === undefined) return chooser(req, reply);
       const name = view ? viewName(db, view) : undefined;
       if (!view || name === undefined) return ctx.notFound(req, reply);
-      const chosen = q.week ? readDay(q.week) : today();
+      // The week chooser's day is read as the import reads a day, with the same words for a wrong one.
+      const weekErrors: Errors = {};
+      const typed = q.week ? new FieldReader({ week: q.week }, weekErrors).day('week', true) : null;
+      const chosen = q.week ? (typed === null ? null : dayFromKey(typed)) : today();
       const monday = mondayOf(chosen ?? today());
       const rows = plannedInWeek(db, view, monday);
       const events = eventsInWeek(db, view, monday);
@@ -535,7 +538,7 @@ export const planSection: OfficeSection = {
           current: weekHref(base, view, mondayOf(today())),
           next: weekHref(base, view, addDays(monday, 7)),
           chooser: { action: `${base}/plan`, kind: view.kind, id: view.id, value: q.week ?? formatDay(monday) },
-          weekError: chosen ? null : sentence(`ni veljaven datum DD.MM.YYYY: "${q.week}"`),
+          weekError: weekErrors.week ?? null,
           days,
           copy: { action: `${base}/plan/copy`, view: viewText(view), week: dayKey(monday) },
         },

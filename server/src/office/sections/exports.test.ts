@@ -294,6 +294,8 @@ describe('exports from the office pages', () => {
       .pluck()
       .get() as number;
     assert.equal(whole.text.split('\r\n').length - 2, n);
-    assert.ok(lines.some((l) => l.includes('export sent') && l.includes(`"rows":${n}`)));
+    const sent = lines.map((l) => JSON.parse(l) as Record<string, unknown>).find((l) => l.msg === 'export sent');
+    const admin = s.db.prepare("SELECT id FROM app_user WHERE username = 'admin'").pluck().get();
+    assert.deepEqual([sent?.export, sent?.rows, sent?.by], ['services', n, admin]);
   });
 });

@@ -149,6 +149,8 @@ export function fileName(kind: ExportKind, q: ExportQuery): string {
 
 function download(ctx: SectionContext, req: FastifyRequest, reply: FastifyReply, kind: ExportKind, q: ExportQuery) {
   const started = Date.now();
+  // Who took the file (an id, no name): an export is a copy of care users' and workers' data.
+  const by = ctx.session(req).idUser;
   let rows: number | null = null;
   let bytes = 0;
   const pieces = exportPieces(kind, ctx.db, q, ctx.now().getTime(), (n) => (rows = n));
@@ -165,8 +167,8 @@ function download(ctx: SectionContext, req: FastifyRequest, reply: FastifyReply,
       failed = true;
       throw err;
     } finally {
-      if (rows !== null) req.log.info({ export: kind, rows, bytes, ms: Date.now() - started }, 'export sent');
-      else if (!failed) req.log.info({ export: kind, bytes }, 'export stopped: the client left before its end');
+      if (rows !== null) req.log.info({ export: kind, by, rows, bytes, ms: Date.now() - started }, 'export sent');
+      else if (!failed) req.log.info({ export: kind, by, bytes }, 'export stopped: the client left before its end');
     }
   }
   return reply

@@ -46,7 +46,7 @@ export interface OfficeOptions {
   now: () => Date;
   /** The server's base path ("/vard"); the pages are at `<basePath>/office`. */
   basePath: string;
-  /** The organisation's time zone (`TIME_ZONE`): where its days begin and end. */
+  /** The organisation's time zone: the days and times the pages show and read. */
   timeZone: string;
   /** The same throttle as the app's sign-in: one count of failures, one trust. */
   throttle: LoginThrottle;

@@ -35,7 +35,7 @@ export interface SubmitOptions<I, R> {
 export interface SectionContext {
   db: Db;
   now: () => Date;
-  /** The organisation's time zone: where its days begin and end. */
+  /** The organisation's time zone (`TIME_ZONE`). */
   timeZone: string;
   /** The office pages' address, e.g. "/vard/office". */
   base: string;

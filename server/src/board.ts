@@ -1,0 +1,484 @@
+// The live board of one day: where each worker is and since when, and how each planned visit
+// stands. Every query is a range of an index on the day (or on the workers asked about), so the
+// answer costs what the day holds, never what the history holds.
+//
+// A visit is a worker's planned services at one care user on the day (as the app's day plan groups
+// them); it starts at the earliest of their planned hours. A worker's day is the stretch of
+// attendance (event) he started on it: a check-in after midnight in a day that began the evening
+// before still belongs to that day's visits, and that day is over only when he ends it.
+// A worker's office on a day is the office he last confirmed a clock at (by its tag or by choice)
+// before the day's end; one who never did belongs to no office and is shown on the whole
+// organisation's board only.
+import { statement, type Db } from './db';
+import { addDays, dayKey, formatDay, startOfDay, zonedInstant, type Day } from './time';
+
+export const DEFAULT_LATE_MINUTES = 15;
+
+const AT_USER = 'at_user';
+const ABSENT = 'absent';
+const BREAK = 'break';
+
+export interface BoardQuery {
+  day: Day;
+  office?: number | null;
+  worker?: number | null;
+  careUser?: number | null;
+}
+
+export interface BoardClock {
+  now: number;
+  timeZone: string;
+  /** Minutes after its planned start at which a visit without a check-in is late. */
+  lateMinutes: number;
+}
+
+/**
+ * `at_user`: at a care user; `break`; `at_work`: any other state of the working day (its title
+ * tells which); `not_started`: nothing yet on a day that still runs; `ended`: absent after working
+ * on the day; `absent`: did not work on a day that is over.
+ */
+export type WorkerStateKind = 'at_user' | 'break' | 'at_work' | 'not_started' | 'ended' | 'absent';
+
+export interface WorkerState {
+  kind: WorkerStateKind;
+  /** Since when (ms); null for a worker with no clock at all. */
+  since: number | null;
+  /** The clock type the worker is in (none for not started). */
+  code: string | null;
+  title: string | null;
+  careUser: { id: number; name: string } | null;
+}
+
+export type VisitState = 'planned' | 'checked_in' | 'done' | 'late' | 'missed';
+
+export interface BoardService {
+  ident: string;
+  title: string;
+  planned: boolean;
+  /** "HH:MM" of the plan; empty for an unplanned service or a plan without hours. */
+  plannedStart: string;
+  plannedEnd: string;
+  plannedMinutes: number | null;
+  /** Minutes performed: recorded, or timed so far for a service still running; null for none. */
+  performedMinutes: number | null;
+  status: 'not_done' | 'running' | 'done';
+}
+
+export interface BoardVisit {
+  careUser: { id: number; name: string };
+  planned: boolean;
+  /** "HH:MM", or null for a visit without planned hours (or one that was not planned). */
+  plannedStart: string | null;
+  state: VisitState;
+  /** When the state began: the check-in, the check-out, or when it became late. */
+  since: number | null;
+  checkIns: { start: number; end: number | null }[];
+  services: BoardService[];
+}
+
+export interface BoardWorker {
+  id: number;
+  name: string;
+  office: { id: number; name: string } | null;
+  state: WorkerState;
+  visits: BoardVisit[];
+}
+
+export interface BoardCounts {
+  atWork: number;
+  visitsPlanned: number;
+  visitsDone: number;
+  late: number;
+  missed: number;
+}
+
+export interface Board {
+  day: string;
+  now: number;
+  lateMinutes: number;
+  counts: BoardCounts;
+  workers: BoardWorker[];
+}
+
+interface ClockRow {
+  id: number;
+  id_worker: number;
+  id_event: number | null;
+  start_at: number;
+  end_at: number | null;
+  id_user: number | null;
+  code: string;
+  title: string;
+}
+
+interface PlanRow {
+  id_worker: number;
+  id_user: number;
+  start_hour: string;
+  end_hour: string;
+  ident: string;
+  title: string;
+  rs_start: number | null;
+  rs_end: number | null;
+  rs_duration: number | null;
+  rs_completed: number | null;
+}
+
+interface RealizedRow {
+  id_worker: number;
+  id_user: number;
+  ident: string;
+  title: string;
+  start_at: number | null;
+  end_at: number | null;
+  duration: number | null;
+  completed: number;
+}
+
+const HHMM = /^([01]\d|2[0-3]):([0-5]\d)$/;
+const minutesOf = (hhmm: string) => {
+  const m = HHMM.exec(hhmm);
+  return m ? Number(m[1]) * 60 + Number(m[2]) : null;
+};
+
+const ids = (list: Iterable<number>) => JSON.stringify([...list]);
+
+/** The workers of an office on a day: those whose last office before the day's end is this one. */
+export function officeWorkers(db: Db, office: number, beforeMs: number): number[] {
+  return statement(
+    db,
+    `SELECT DISTINCT wo.id_worker FROM worker_office wo
+      WHERE wo.id_office = @office AND wo.since < @before
+        AND (SELECT l.id_office FROM worker_office l WHERE l.id_worker = wo.id_worker AND l.since < @before
+              ORDER BY l.since DESC LIMIT 1) = @office`,
+  )
+    .pluck()
+    .all({ office, before: beforeMs }) as number[];
+}
+
+/** Who the board is about: the workers with a plan or a clock on the day, narrowed by the filters. */
+function candidateWorkers(db: Db, q: BoardQuery, key: string, start: number, end: number): number[] {
+  let set: Set<number> | null = null;
+  const narrow = (list: number[]) => {
+    set = set === null ? new Set(list) : new Set(list.filter((w) => set!.has(w)));
+  };
+  if (q.worker != null) narrow([q.worker]);
+  if (q.office != null) narrow(officeWorkers(db, q.office, end));
+  if (q.careUser != null) {
+    narrow(
+      statement(
+        db,
+        `SELECT id_worker FROM plan_service WHERE id_user = @user AND day = @key
+         UNION SELECT id_worker FROM clock WHERE id_user = @user AND start_at >= @start AND start_at < @end`,
+      )
+        .pluck()
+        .all({ user: q.careUser, key, start, end }) as number[],
+    );
+  }
+  if (set === null) {
+    narrow(
+      statement(
+        db,
+        `SELECT id_worker FROM plan_service WHERE day = @key
+         UNION SELECT id_worker FROM clock WHERE start_at >= @start AND start_at < @end
+         UNION SELECT c.id_worker FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
+                WHERE c.end_at IS NULL AND c.start_at < @start AND t.code <> '${ABSENT}'`,
+      )
+        .pluck()
+        .all({ key, start, end }) as number[],
+    );
+  }
+  return [...set!];
+}
+
+const CLOCK_COLUMNS = `c.id, c.id_worker, c.id_event, c.start_at, c.end_at, c.id_user, t.code, t.title`;
+
+export function boardOfDay(db: Db, q: BoardQuery, o: BoardClock): Board {
+  const { now, timeZone } = o;
+  const dayStart = startOfDay(q.day, timeZone);
+  const dayEnd = startOfDay(addDays(q.day, 1), timeZone);
+  const key = dayKey(q.day);
+  const workerIds = candidateWorkers(db, q, key, dayStart, dayEnd).sort((a, b) => a - b);
+  const list = ids(workerIds);
+
+  const people = statement(
+    db,
+    `SELECT w.id, w.first_name || ' ' || w.last_name AS name, w.last_name || ' ' || w.first_name AS sort,
+            (SELECT wo.id_office FROM worker_office wo WHERE wo.id_worker = w.id AND wo.since < @end
+              ORDER BY wo.since DESC LIMIT 1) AS id_office
+       FROM worker w WHERE w.id IN (SELECT value FROM json_each(@list))`,
+  ).all({ list, end: dayEnd }) as { id: number; name: string; sort: string; id_office: number | null }[];
+  const offices = new Map(
+    (statement(db, 'SELECT id, name FROM office').all() as { id: number; name: string }[]).map((r) => [r.id, r]),
+  );
+
+  // The days' own working stretches: they decide how far past midnight the day reaches.
+  const events = statement(
+    db,
+    `SELECT id, id_worker, start_at, end_at FROM event
+      WHERE id_worker IN (SELECT value FROM json_each(@list)) AND start_at >= @start AND start_at < @end`,
+  ).all({ list, start: dayStart, end: dayEnd }) as {
+    id: number;
+    id_worker: number;
+    start_at: number;
+    end_at: number | null;
+  }[];
+  let reach = dayEnd;
+  for (const e of events) reach = Math.max(reach, e.end_at ?? now);
+
+  const dayClocks = statement(
+    db,
+    `SELECT ${CLOCK_COLUMNS} FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
+      WHERE c.id_worker IN (SELECT value FROM json_each(@list)) AND c.start_at >= @start AND c.start_at <= @reach
+      ORDER BY c.start_at, c.id`,
+  ).all({ list, start: dayStart, reach }) as ClockRow[];
+  // The one clock each worker was in when the day began.
+  const before = statement(
+    db,
+    `SELECT ${CLOCK_COLUMNS} FROM json_each(@list) j
+       JOIN clock c ON c.id = (SELECT id FROM clock WHERE id_worker = j.value AND start_at < @start
+                                ORDER BY start_at DESC LIMIT 1)
+       JOIN clock_type t ON t.id = c.id_clock_type`,
+  ).all({ list, start: dayStart }) as ClockRow[];
+
+  const userFilter = q.careUser ?? null;
+  const plan = statement(
+    db,
+    `SELECT ps.id_worker, ps.id_user, ps.start_hour, ps.end_hour, s.ident, s.title,
+            rs.start_at AS rs_start, rs.end_at AS rs_end, rs.duration AS rs_duration, rs.completed AS rs_completed
+       FROM plan_service ps
+       JOIN service s ON s.id = ps.id_service
+       LEFT JOIN realized_service rs ON rs.id_plan_service = ps.id AND rs.active = 1
+      WHERE ps.day = @key AND ps.id_worker IN (SELECT value FROM json_each(@list))
+        AND (@user IS NULL OR ps.id_user = @user)
+      ORDER BY ps.start_hour, ps.id`,
+  ).all({ key, list, user: userFilter }) as PlanRow[];
+  const unplanned = statement(
+    db,
+    `SELECT rs.id_worker, rs.id_user, s.ident, s.title, rs.start_at, rs.end_at, rs.duration, rs.completed
+       FROM realized_service rs JOIN service s ON s.id = rs.id_service
+      WHERE rs.day = @key AND rs.id_worker IN (SELECT value FROM json_each(@list))
+        AND rs.id_plan_service IS NULL AND rs.active = 1 AND (@user IS NULL OR rs.id_user = @user)
+      ORDER BY rs.start_at, rs.id`,
+  ).all({ key, list, user: userFilter }) as RealizedRow[];
+
+  const careUserIds = new Set<number>();
+  for (const p of plan) careUserIds.add(p.id_user);
+  for (const r of unplanned) careUserIds.add(r.id_user);
+  for (const c of [...dayClocks, ...before]) if (c.id_user !== null) careUserIds.add(c.id_user);
+  const careUsers = new Map(
+    (
+      statement(
+        db,
+        `SELECT id, last_name || ' ' || first_name AS name FROM care_user WHERE id IN (SELECT value FROM json_each(?))`,
+      ).all(ids(careUserIds)) as { id: number; name: string }[]
+    ).map((u) => [u.id, u]),
+  );
+  const careUserOf = (id: number) => careUsers.get(id) ?? { id, name: '' };
+
+  const byWorker = <T extends { id_worker: number }>(rows: T[]) => {
+    const m = new Map<number, T[]>();
+    for (const r of rows) {
+      const l = m.get(r.id_worker);
+      if (l) l.push(r);
+      else m.set(r.id_worker, [r]);
+    }
+    return m;
+  };
+  const eventsOf = byWorker(events);
+  const clocksOf = byWorker(dayClocks);
+  const beforeOf = new Map(before.map((c) => [c.id_worker, c]));
+  const planOf = byWorker(plan);
+  const unplannedOf = byWorker(unplanned);
+
+  const counts: BoardCounts = { atWork: 0, visitsPlanned: 0, visitsDone: 0, late: 0, missed: 0 };
+  const workers: BoardWorker[] = [];
+  for (const p of people.sort((a, b) => a.sort.localeCompare(b.sort, 'sl') || a.id - b.id)) {
+    const own = eventsOf.get(p.id) ?? [];
+    const dayOpen = own.some((e) => e.end_at === null);
+    const clocks = clocksOf.get(p.id) ?? [];
+    const prior = beforeOf.get(p.id);
+    let ownReach = dayEnd;
+    for (const e of own) ownReach = Math.max(ownReach, e.end_at ?? now);
+    const state = workerState(
+      prior,
+      clocks,
+      { dayStart, dayEnd, now, workedOnDay: own.length > 0, dayOpen, reach: ownReach },
+      careUserOf,
+    );
+    if (state.kind === 'at_user' || state.kind === 'break' || state.kind === 'at_work') counts.atWork++;
+    const dayEventIds = new Set(own.map((e) => e.id));
+    // A check-in belongs to the day when it starts on it, or later within a working stretch begun on it.
+    const checkIns = clocks.filter(
+      (c) =>
+        c.code === AT_USER &&
+        c.id_user !== null &&
+        (c.start_at < dayEnd || (c.id_event !== null && dayEventIds.has(c.id_event))) &&
+        (userFilter === null || c.id_user === userFilter),
+    );
+    // Visits not checked in are missed once the worker has ended his day, or the day is over and
+    // no stretch of his begun on it still runs.
+    const dayOver = state.kind === 'ended' || (now >= dayEnd && !dayOpen);
+    const visits = visitsOf(planOf.get(p.id) ?? [], unplannedOf.get(p.id) ?? [], checkIns, {
+      day: q.day,
+      timeZone,
+      now,
+      lateMs: o.lateMinutes * 60_000,
+      dayOver,
+      careUserOf,
+    });
+    for (const v of visits) {
+      if (!v.planned) continue;
+      counts.visitsPlanned++;
+      if (v.state === 'done') counts.visitsDone++;
+      if (v.state === 'late') counts.late++;
+      if (v.state === 'missed') counts.missed++;
+    }
+    if (userFilter !== null && visits.length === 0) continue;
+    const office = p.id_office === null ? null : (offices.get(p.id_office) ?? null);
+    workers.push({ id: p.id, name: p.name, office, state, visits });
+  }
+  return { day: formatDay(q.day), now, lateMinutes: o.lateMinutes, counts, workers };
+}
+
+/**
+ * The state a worker is in now or, for a day already over, the one his day ended in. `prior` is the
+ * clock he was in when the day began, `clocks` those started since (up to `reach`, the end of his
+ * last working stretch begun on the day, or the day's end); `dayOpen`: such a stretch still runs.
+ */
+export function workerState(
+  prior: ClockRow | undefined,
+  clocks: ClockRow[],
+  t: { dayStart: number; dayEnd: number; now: number; workedOnDay: boolean; dayOpen: boolean; reach: number },
+  careUserOf: (id: number) => { id: number; name: string },
+): WorkerState {
+  const none = (kind: WorkerStateKind, since: number | null, c?: ClockRow): WorkerState => ({
+    kind,
+    since,
+    code: c?.code ?? null,
+    title: c?.title ?? null,
+    careUser: null,
+  });
+  if (t.now < t.dayStart) return none('not_started', null);
+  const until = t.now < t.dayEnd || t.dayOpen ? t.now : t.reach;
+  let current = prior;
+  for (const c of clocks) if (c.start_at <= until && (c.start_at <= t.reach || t.dayOpen)) current = c;
+  if (!current || current.code === ABSENT) {
+    if (t.workedOnDay) return none('ended', current?.start_at ?? null, current);
+    return t.now < t.dayEnd ? none('not_started', null, current) : none('absent', current?.start_at ?? null, current);
+  }
+  const kind: WorkerStateKind = current.code === AT_USER ? 'at_user' : current.code === BREAK ? 'break' : 'at_work';
+  return {
+    kind,
+    since: current.start_at,
+    code: current.code,
+    title: current.title,
+    careUser: kind === 'at_user' && current.id_user !== null ? careUserOf(current.id_user) : null,
+  };
+}
+
+interface VisitRules {
+  day: Day;
+  timeZone: string;
+  now: number;
+  lateMs: number;
+  /** The worker's day has ended, or the day is over without a stretch of his still running. */
+  dayOver: boolean;
+  careUserOf: (id: number) => { id: number; name: string };
+}
+
+function performed(start: number | null, end: number | null, duration: number | null, now: number) {
+  if (duration !== null) return duration;
+  if (start === null) return null;
+  return Math.max(0, Math.round(((end ?? now) - start) / 60_000));
+}
+
+function visitsOf(plan: PlanRow[], unplanned: RealizedRow[], checkIns: ClockRow[], r: VisitRules): BoardVisit[] {
+  const visits = new Map<number, BoardVisit & { startMinutes: number | null }>();
+  const visitAt = (idUser: number, planned: boolean) => {
+    let v = visits.get(idUser);
+    if (!v) {
+      v = {
+        careUser: r.careUserOf(idUser),
+        planned,
+        plannedStart: null,
+        startMinutes: null,
+        state: 'planned',
+        since: null,
+        checkIns: [],
+        services: [],
+      };
+      visits.set(idUser, v);
+    }
+    return v;
+  };
+  for (const p of plan) {
+    const v = visitAt(p.id_user, true);
+    const start = minutesOf(p.start_hour);
+    const end = minutesOf(p.end_hour);
+    if (start !== null && (v.startMinutes === null || start < v.startMinutes)) {
+      v.startMinutes = start;
+      v.plannedStart = p.start_hour;
+    }
+    v.services.push({
+      ident: p.ident,
+      title: p.title,
+      planned: true,
+      plannedStart: start === null ? '' : p.start_hour,
+      plannedEnd: end === null ? '' : p.end_hour,
+      plannedMinutes: start !== null && end !== null && end >= start ? end - start : null,
+      performedMinutes: performed(p.rs_start, p.rs_end, p.rs_duration, r.now),
+      status: serviceStatus(p.rs_start, p.rs_end, p.rs_completed),
+    });
+  }
+  for (const s of unplanned) {
+    visitAt(s.id_user, false).services.push({
+      ident: s.ident,
+      title: s.title,
+      planned: false,
+      plannedStart: '',
+      plannedEnd: '',
+      plannedMinutes: null,
+      performedMinutes: performed(s.start_at, s.end_at, s.duration, r.now),
+      status: serviceStatus(s.start_at, s.end_at, s.completed),
+    });
+  }
+  for (const c of checkIns) visitAt(c.id_user!, false).checkIns.push({ start: c.start_at, end: c.end_at });
+
+  for (const v of visits.values()) {
+    const open = v.checkIns.find((c) => c.end === null);
+    if (open) {
+      v.state = 'checked_in';
+      v.since = open.start;
+    } else if (v.checkIns.length > 0) {
+      v.state = 'done';
+      v.since = Math.max(...v.checkIns.map((c) => c.end!));
+    } else if (v.planned) {
+      const lateAt =
+        v.startMinutes === null
+          ? null
+          : zonedInstant(r.day, Math.floor(v.startMinutes / 60), v.startMinutes % 60, r.timeZone) + r.lateMs;
+      if (r.dayOver) {
+        v.state = 'missed';
+        v.since = null;
+      } else if (lateAt !== null && r.now >= lateAt) {
+        v.state = 'late';
+        v.since = lateAt;
+      }
+    }
+  }
+  return [...visits.values()]
+    .sort(
+      (a, b) =>
+        (a.startMinutes ?? 1e9) - (b.startMinutes ?? 1e9) ||
+        (a.checkIns[0]?.start ?? 0) - (b.checkIns[0]?.start ?? 0) ||
+        a.careUser.name.localeCompare(b.careUser.name, 'sl'),
+    )
+    .map(({ startMinutes: _, ...v }) => v);
+}
+
+function serviceStatus(start: number | null, end: number | null, completed: number | null): BoardService['status'] {
+  if (completed === 1) return 'done';
+  if (start !== null && end === null) return 'running';
+  return 'not_done';
+}

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { boardOfDay, type Board, type BoardQuery } from './board';
 import { openDatabase, type Db } from './db';
+import { migrations } from './schema';
 import { seedBase } from './seed';
 import { addDays, parseDay, zonedInstant, type Day } from './time';
 
@@ -464,5 +468,35 @@ describe('the board: services, filters and offices', () => {
         assert.ok(allowed, `${step}\n  in ${sql.replace(/\s+/g, ' ')}`);
       }
     }
+  });
+});
+
+describe("the board's migration", () => {
+  it("gives workers' clocks stored before it their offices", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vard-board-'));
+    const path = join(dir, 'vard.db');
+    const step = migrations.findIndex((m) => m.includes('CREATE TABLE worker_office'));
+    const later = migrations.splice(step);
+    let db: Db;
+    try {
+      db = openDatabase(path, { beforeMigration: () => {} });
+    } finally {
+      migrations.push(...later);
+    }
+    seedBase(db, 'Test');
+    db.exec(`
+      INSERT INTO office (id, name) VALUES (1, 'Pisarna A'), (2, 'Pisarna B');
+      INSERT INTO worker (id, first_name, last_name) VALUES (1, 'Ana', 'Novak');
+      INSERT INTO clock (id_worker, id_clock_type, start_at, end_at, id_office) VALUES
+        (1, 1, 100, 200, 1), (1, 5, 200, 300, NULL), (1, 1, 300, 400, 1), (1, 1, 400, 500, 2), (1, 1, 500, NULL, 1);
+    `);
+    db.close();
+    db = openDatabase(path, { beforeMigration: () => {} });
+    assert.deepEqual(db.prepare('SELECT since, id_office FROM worker_office ORDER BY since').raw().all(), [
+      [100, 1],
+      [400, 2],
+      [500, 1],
+    ]);
+    db.close();
   });
 });

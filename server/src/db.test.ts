@@ -130,14 +130,18 @@ describe('database files', () => {
   it('are copied before migrations change an existing schema, and not for a new one', () => {
     const d = dir();
     const path = join(d, 'vard.db');
-    openDatabase(path).close();
+    // An older server's database: made by this one without its last migration.
+    const last = migrations.pop()!;
+    try {
+      openDatabase(path).close();
+    } finally {
+      migrations.push(last);
+    }
     assert.deepEqual(
       readdirSync(d).filter((f) => f.endsWith('.bak')),
       [],
     );
-    // An older server's database: drop the last migration's trace and its table.
     const old = new Database(path);
-    old.exec(`DROP TABLE login_trust; DELETE FROM schema_version WHERE version = ${migrations.length}`);
     old.prepare('INSERT INTO company (id, name) VALUES (1, ?)').run('Zavod');
     old.close();
     const db = openDatabase(path);

@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     faults: settings.faults,
     errorReportingKey: settings.errorReportingKey,
     metricsToken: settings.metricsToken,
+    boardLateMinutes: settings.boardLateMinutes,
   });
   // Answers finished while stopping close their connection, so that no idle keep-alive
   // connection holds the stop up until it times out.

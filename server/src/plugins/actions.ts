@@ -5,15 +5,29 @@ import { hasLoneSurrogate, isObj, type Obj } from '../input';
 import { refusals } from '../texts';
 import { ATTRIBUTE_ACTION_SCHEMA, MOBILE_ACTION_SCHEMA } from './schemas';
 
-/** The two action addresses: `{ actionName, otherData }` runs the named action for the signed-in worker. */
-export const actionsPlugin: FastifyPluginCallback<{ access: Access }> = (app, { access }, done) => {
+/**
+ * The two action addresses: `{ actionName, otherData }` runs the named action for the signed-in
+ * worker. `onWrite` is told after a write action's transaction has committed.
+ */
+export const actionsPlugin: FastifyPluginCallback<{ access: Access; onWrite?: () => void }> = (
+  app,
+  { access, onWrite },
+  done,
+) => {
+  // Set by a write action's handler that returned; actions run one at a time (synchronously), so
+  // it is read right after its own transaction.
+  let wrote = false;
   // One authorised transaction per action, made once: wrapping a function defines several.
   const runners = new Map<ActionDef, Authorised<[Obj]>>();
   const runnerOf = (def: ActionDef) => {
     let run = runners.get(def);
     if (!run) {
       run = access.authorised(
-        (ctx, data: Obj) => def.handler(ctx, data),
+        (ctx, data: Obj) => {
+          const answer = def.handler(ctx, data);
+          wrote = def.readOnly !== true;
+          return answer;
+        },
         def.readOnly ? 'deferred' : 'immediate',
         def.form,
       );
@@ -41,7 +55,13 @@ export const actionsPlugin: FastifyPluginCallback<{ access: Access }> = (app, { 
       const member = wrong.instancePath.split('/')[2].replace(/~1/g, '/').replace(/~0/g, '~');
       return refuse(refusalAnswer(def.form, refusals.invalidMember(member)));
     }
-    return runnerOf(def)(req, reply, data);
+    wrote = false;
+    const answered = runnerOf(def)(req, reply, data);
+    if (wrote) {
+      wrote = false;
+      onWrite?.();
+    }
+    return answered;
   };
 
   const options = (schema: object) => ({ schema, attachValidation: true });

@@ -274,6 +274,12 @@ describe('the board: late and missed visits', () => {
   it('tells since when a visit is late, checked in or done', () => {
     const f = fixture();
     f.plan(ANA, MARIJA, D, '09:00');
+    f.plan(BOR, JANEZ, D, '10:00');
+    // Without any write, the board changes when a visit turns late, and at the day's end.
+    assert.equal(board(f, at(D, '08:00')).nextChangeAt, at(D, '09:15'));
+    assert.equal(board(f, at(D, '09:20')).nextChangeAt, at(D, '10:15'));
+    assert.equal(board(f, at(D, '10:20')).nextChangeAt, at(NEXT, '00:00'));
+    assert.equal(board(f, at(NEXT, '00:00')).nextChangeAt, null);
     assert.equal(visitOf(board(f, at(D, '09:20'))).since, at(D, '09:15'));
     f.clock(ANA, 'work', at(D, '09:00'));
     f.clock(ANA, 'at_user', at(D, '09:30'), { user: MARIJA });

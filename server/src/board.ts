@@ -96,6 +96,11 @@ export interface Board {
   day: string;
   now: number;
   lateMinutes: number;
+  /**
+   * The next instant at which the board changes without any write: a visit turns late, or the day
+   * ends and its visits not checked in are missed. Null when nothing is left to change so.
+   */
+  nextChangeAt: number | null;
   counts: BoardCounts;
   workers: BoardWorker[];
 }
@@ -292,6 +297,10 @@ export function boardOfDay(db: Db, q: BoardQuery, o: BoardClock): Board {
   const unplannedOf = byWorker(unplanned);
 
   const counts: BoardCounts = { atWork: 0, visitsPlanned: 0, visitsDone: 0, late: 0, missed: 0 };
+  let nextChangeAt: number | null = null;
+  const changesAt = (ms: number) => {
+    if (ms > now && (nextChangeAt === null || ms < nextChangeAt)) nextChangeAt = ms;
+  };
   const workers: BoardWorker[] = [];
   for (const p of people.sort((a, b) => a.sort.localeCompare(b.sort, 'sl') || a.id - b.id)) {
     const own = eventsOf.get(p.id) ?? [];
@@ -329,6 +338,8 @@ export function boardOfDay(db: Db, q: BoardQuery, o: BoardClock): Board {
     });
     for (const v of visits) {
       if (!v.planned) continue;
+      if (v.state === 'planned' && v.lateAt !== null) changesAt(v.lateAt);
+      if ((v.state === 'planned' || v.state === 'late') && !dayOpen) changesAt(dayEnd);
       counts.visitsPlanned++;
       if (v.state === 'done') counts.visitsDone++;
       if (v.state === 'late') counts.late++;
@@ -336,9 +347,9 @@ export function boardOfDay(db: Db, q: BoardQuery, o: BoardClock): Board {
     }
     if (userFilter !== null && visits.length === 0) continue;
     const office = p.id_office === null ? null : (offices.get(p.id_office) ?? null);
-    workers.push({ id: p.id, name: p.name, office, state, visits });
+    workers.push({ id: p.id, name: p.name, office, state, visits: visits.map(({ lateAt: _, ...v }) => v) });
   }
-  return { day: formatDay(q.day), now, lateMinutes: o.lateMinutes, counts, workers };
+  return { day: formatDay(q.day), now, lateMinutes: o.lateMinutes, nextChangeAt, counts, workers };
 }
 
 /**
@@ -393,8 +404,15 @@ function performed(start: number | null, end: number | null, duration: number | 
   return Math.max(0, Math.round(((end ?? now) - start) / 60_000));
 }
 
-function visitsOf(plan: PlanRow[], unplanned: RealizedRow[], checkIns: ClockRow[], r: VisitRules): BoardVisit[] {
-  const visits = new Map<number, BoardVisit & { startMinutes: number | null }>();
+type VisitDraft = BoardVisit & { startMinutes: number | null; lateAt: number | null };
+
+function visitsOf(
+  plan: PlanRow[],
+  unplanned: RealizedRow[],
+  checkIns: ClockRow[],
+  r: VisitRules,
+): (BoardVisit & { lateAt: number | null })[] {
+  const visits = new Map<number, VisitDraft>();
   const visitAt = (idUser: number, planned: boolean) => {
     let v = visits.get(idUser);
     if (!v) {
@@ -403,6 +421,7 @@ function visitsOf(plan: PlanRow[], unplanned: RealizedRow[], checkIns: ClockRow[
         planned,
         plannedStart: null,
         startMinutes: null,
+        lateAt: null,
         state: 'planned',
         since: null,
         checkIns: [],
@@ -458,6 +477,7 @@ function visitsOf(plan: PlanRow[], unplanned: RealizedRow[], checkIns: ClockRow[
         v.startMinutes === null
           ? null
           : zonedInstant(r.day, Math.floor(v.startMinutes / 60), v.startMinutes % 60, r.timeZone) + r.lateMs;
+      v.lateAt = lateAt;
       if (r.dayOver) {
         v.state = 'missed';
         v.since = null;

@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { boardOfDay, type Board, type BoardQuery } from './board';
+import { boardChoices, boardOfDay, type Board, type BoardQuery } from './board';
 import { openDatabase, type Db } from './db';
 import { migrations } from './schema';
 import { seedBase } from './seed';
@@ -436,6 +436,16 @@ describe('the board: services, filters and offices', () => {
         [ANA, 'Pisarna A'],
       ],
     );
+    // The choosers of the office's board: its workers and the care users of their day.
+    const choices = boardChoices(f.db, { day: D, office: OFFICE_A }, TZ);
+    assert.deepEqual(
+      [choices.offices.map((o) => o.name), choices.workers.map((w) => w.id), choices.careUsers.map((u) => u.id)],
+      [['Pisarna A', 'Pisarna B'], [ANA], [JANEZ, MARIJA]],
+    );
+    assert.deepEqual(
+      boardChoices(f.db, { day: D }, TZ).workers.map((w) => w.id),
+      [BOR, ANA, CIL],
+    );
     // The filter's counts are the filter's visits only.
     assert.deepEqual(board(f, now, { careUser: JANEZ }).counts.visitsPlanned, 2);
   });
@@ -457,7 +467,10 @@ describe('the board: services, filters and offices', () => {
       }
       return st;
     }) as Db['prepare'];
-    for (const q of [{}, { office: OFFICE_A }, { careUser: MARIJA }, { worker: ANA }]) board(f, at(D, '09:30'), q);
+    for (const q of [{}, { office: OFFICE_A }, { careUser: MARIJA }, { worker: ANA }]) {
+      board(f, at(D, '09:30'), q);
+      boardChoices(f.db, { day: D, ...q }, TZ);
+    }
     f.db.prepare = prepare;
     assert.ok(seen.length > 5);
     const history = /\b(clock|event|plan_service|realized_service|worker_office)\b/;

@@ -502,3 +502,35 @@ function serviceStatus(start: number | null, end: number | null, completed: numb
   if (start !== null && end === null) return 'running';
   return 'not_done';
 }
+
+export interface BoardChoices {
+  offices: { id: number; name: string }[];
+  workers: { id: number; name: string }[];
+  careUsers: { id: number; name: string }[];
+}
+
+/** What a board of the day and office can be narrowed to: its workers and the care users planned or visited. */
+export function boardChoices(db: Db, q: { day: Day; office?: number | null }, timeZone: string): BoardChoices {
+  const dayStart = startOfDay(q.day, timeZone);
+  const dayEnd = startOfDay(addDays(q.day, 1), timeZone);
+  const key = dayKey(q.day);
+  const list = ids(candidateWorkers(db, { day: q.day, office: q.office }, key, dayStart, dayEnd));
+  const offices = statement(db, 'SELECT id, name FROM office ORDER BY name, id').all() as {
+    id: number;
+    name: string;
+  }[];
+  const workers = statement(
+    db,
+    `SELECT id, first_name || ' ' || last_name AS name FROM worker
+      WHERE id IN (SELECT value FROM json_each(?)) ORDER BY last_name, first_name, id`,
+  ).all(list) as { id: number; name: string }[];
+  const careUsers = statement(
+    db,
+    `SELECT id, last_name || ' ' || first_name AS name FROM care_user
+      WHERE id IN (SELECT id_user FROM plan_service WHERE day = @key AND id_worker IN (SELECT value FROM json_each(@list))
+                   UNION SELECT id_user FROM clock WHERE id_worker IN (SELECT value FROM json_each(@list))
+                     AND start_at >= @start AND start_at < @end AND id_user IS NOT NULL)
+      ORDER BY sort_key, id`,
+  ).all({ key, list, start: dayStart, end: dayEnd }) as { id: number; name: string }[];
+  return { offices, workers, careUsers };
+}

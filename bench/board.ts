@@ -4,15 +4,38 @@
 // the same at 200: the board reads the day's rows by index, so it must not grow with the history
 // or with the other offices. The whole organisation's board is shown too (it holds ten times the
 // rows, so its time per worker is what should stay level).
-//   npx tsx bench/board.ts [--requests 200] [--history 20]
+// Second figure: the app's clock changes a second (50 connections, each a worker going through his
+// day, as figure 6) while 20 board pages are open on the office pages, each listening on the event
+// stream and asking for the board's live part whenever it says something changed, against the
+// same load with no board open; runs alternate.
+//   npx tsx bench/board.ts [--requests 200] [--history 20] [--seconds 5] [--runs 3]
 import { rmSync } from 'node:fs';
+import http from 'node:http';
 import { join } from 'node:path';
 
 import { boardOfDay } from '../server/src/board';
 import { openDatabase, type Db } from '../server/src/db';
 import { seedBase } from '../server/src/seed';
 import { addDays, dayKey, zonedInstant, type Day } from '../server/src/time';
-import { median, option, ratioLine, runMain, tempDir } from './common';
+import {
+  clockChangeDays,
+  freePort,
+  median,
+  option,
+  ratioLine,
+  runMain,
+  startProcess,
+  stopProcess,
+  tempDir,
+} from './common';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- autocannon ships no types
+const autocannon = require('autocannon') as (opts: object) => Promise<{
+  requests: { average: number; total: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}>;
 
 const TZ = 'Europe/Ljubljana';
 const REQUESTS = option('requests', 200);
@@ -21,6 +44,9 @@ const OFFICE_SIZE = 20;
 const DAY: Day = { year: 2027, month: 3, day: 10 };
 const NOW = zonedInstant(DAY, 11, 10, TZ);
 const TYPE = { work: 1, atUser: 2, travel: 3, absent: 5 };
+const SECONDS = option('seconds', 5);
+const RUNS = option('runs', 3);
+const BOARDS = 20;
 
 /**
  * An organisation of `workers` workers in offices of 20, five care users each, and for every day
@@ -125,6 +151,154 @@ function time(work: () => unknown, runs: number): number {
   return median(samples);
 }
 
+/** Signs an office user in through the sign-in form; the session's cookie. */
+async function officeSignIn(base: string, username: string, password: string): Promise<string> {
+  const page = await fetch(`${base}/office/sign-in`);
+  const cookie = page.headers.getSetCookie().map((c) => c.split(';')[0]);
+  const token = /name="_csrf" value="([^"]*)"/.exec(await page.text())?.[1] ?? '';
+  const res = await fetch(`${base}/office/sign-in`, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', cookie: cookie.join('; ') },
+    body: new URLSearchParams({ _csrf: token, username, password }).toString(),
+  });
+  const session = res.headers
+    .getSetCookie()
+    .map((c) => c.split(';')[0])
+    .find((c) => c.startsWith('vard_office='));
+  if (res.status !== 303 || !session) throw new Error(`office sign-in: ${res.status}`);
+  return session;
+}
+
+/**
+ * Board pages as the page's script keeps them: an event stream each, and the live part asked for
+ * whenever an event says the version moved (one at a time per page, as the script does).
+ */
+function openBoards(base: string, cookie: string, count: number) {
+  const agent = new http.Agent({ keepAlive: true });
+  const url = new URL(`${base}/office/board/events`);
+  let fetched = 0;
+  const requests: http.ClientRequest[] = [];
+  const live = (page: { busy: boolean; again: boolean }) => {
+    if (page.busy) {
+      page.again = true;
+      return;
+    }
+    page.busy = true;
+    const req = http.get(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: `${url.pathname.replace(/events$/, 'live')}`,
+        agent,
+        headers: { cookie },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => {
+          fetched++;
+          page.busy = false;
+          if (page.again) {
+            page.again = false;
+            live(page);
+          }
+        });
+      },
+    );
+    req.on('error', () => (page.busy = false));
+  };
+  for (let i = 0; i < count; i++) {
+    const page = { busy: false, again: false, version: '' };
+    const req = http.get({ host: url.hostname, port: url.port, path: url.pathname, headers: { cookie } }, (res) => {
+      if (res.statusCode !== 200) throw new Error(`board stream: ${res.statusCode}`);
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        for (const m of chunk.matchAll(/^data: (\d+)$/gm)) {
+          if (m[1] !== page.version) {
+            page.version = m[1];
+            live(page);
+          }
+        }
+      });
+    });
+    req.on('error', () => {});
+    requests.push(req);
+  }
+  return {
+    fetched: () => fetched,
+    close: () => {
+      for (const r of requests) r.destroy();
+      agent.destroy();
+    },
+  };
+}
+
+/** Clock changes a second under figure 6's load, with `boards` board pages open meanwhile. */
+async function clockRate(
+  base: string,
+  dbPath: string,
+  days: ReturnType<typeof clockChangeDays>,
+  boards: () => ReturnType<typeof openBoards> | null,
+) {
+  const open = boards();
+  try {
+    const before = days.clocks();
+    const r = await autocannon({
+      url: base + days.path,
+      connections: 50,
+      duration: SECONDS,
+      method: 'POST',
+      setupClient: days.setupClient,
+    });
+    if (r.errors || r.timeouts || r.non2xx)
+      throw new Error(`changeClock: ${r.errors} errors, ${r.timeouts} time-outs, ${r.non2xx} not 2xx`);
+    const made = days.clocks() - before;
+    if (made < r.requests.total) throw new Error(`changeClock: ${r.requests.total - made} changes were refused`);
+    return { rps: r.requests.average, boardsFetched: open?.fetched() ?? 0 };
+  } finally {
+    open?.close();
+  }
+}
+
+async function openBoardsFigure(dir: string): Promise<string> {
+  const port = await freePort();
+  const dbPath = join(dir, 'load.db');
+  const server = await startProcess(
+    'server/src/main.ts',
+    { PORT: String(port), DB_PATH: dbPath, LOG_LEVEL: '' },
+    'posluša',
+    ['--demo'],
+  );
+  const base = `http://127.0.0.1:${port}/vard`;
+  let days: ReturnType<typeof clockChangeDays> | undefined;
+  try {
+    days = clockChangeDays(dbPath, 50);
+    const grant = openDatabase(dbPath);
+    grant
+      .prepare("UPDATE worker SET is_office = 1 WHERE id = (SELECT id_worker FROM app_user WHERE username = 'admin')")
+      .run();
+    grant.close();
+    const cookie = await officeSignIn(base, 'admin', 'admin123');
+    const none: number[] = [];
+    const open: number[] = [];
+    let fetched = 0;
+    for (let run = 0; run < RUNS; run++) {
+      none.push((await clockRate(base, dbPath, days, () => null)).rps);
+      const r = await clockRate(base, dbPath, days, () => openBoards(base, cookie, BOARDS));
+      open.push(r.rps);
+      fetched += r.boardsFetched;
+    }
+    console.log(
+      `changeClock at 50 connections: ${median(none).toFixed(0)} req/s with no board, ${median(open).toFixed(0)} req/s with ${BOARDS} boards open ` +
+        `(${(fetched / (RUNS * SECONDS)).toFixed(1)} board answers a second)`,
+    );
+    return ratioLine(`changeClock with ${BOARDS} boards open / none`, median(open) / median(none), '≥ 0.9');
+  } finally {
+    days?.close();
+    await stopProcess(server);
+  }
+}
+
 async function main() {
   const dir = tempDir('board');
   const results: Record<number, { office: number; all: number; rows: number }> = {};
@@ -152,11 +326,12 @@ async function main() {
     );
     db.close();
   }
+  const openFigure = await openBoardsFigure(dir);
   rmSync(dir, { recursive: true, force: true });
   const officeRatio = results[2000].office / results[200].office;
   const perWorker = results[2000].all / 2000 / (results[200].all / 200);
   console.log(
-    `${ratioLine('office board at 2000 / 200 workers', officeRatio, '≤ 2')}; whole organisation's board per worker ${perWorker.toFixed(2)}×`,
+    `${ratioLine('office board at 2000 / 200 workers', officeRatio, '≤ 2')}; whole organisation's board per worker ${perWorker.toFixed(2)}×; ${openFigure}`,
   );
 }
 

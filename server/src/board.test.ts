@@ -437,13 +437,13 @@ describe('the board: services, filters and offices', () => {
       ],
     );
     // The choosers of the office's board: its workers and the care users of their day.
-    const choices = boardChoices(f.db, { day: D, office: OFFICE_A }, TZ);
+    const choices = boardChoices(f.db, { day: D, office: OFFICE_A }, { now: at(D, '09:30'), timeZone: TZ });
     assert.deepEqual(
       [choices.offices.map((o) => o.name), choices.workers.map((w) => w.id), choices.careUsers.map((u) => u.id)],
       [['Pisarna A', 'Pisarna B'], [ANA], [JANEZ, MARIJA]],
     );
     assert.deepEqual(
-      boardChoices(f.db, { day: D }, TZ).workers.map((w) => w.id),
+      boardChoices(f.db, { day: D }, { now: at(D, '09:30'), timeZone: TZ }).workers.map((w) => w.id),
       [BOR, ANA, CIL],
     );
     // The filter's counts are the filter's visits only.
@@ -469,7 +469,7 @@ describe('the board: services, filters and offices', () => {
     }) as Db['prepare'];
     for (const q of [{}, { office: OFFICE_A }, { careUser: MARIJA }, { worker: ANA }]) {
       board(f, at(D, '09:30'), q);
-      boardChoices(f.db, { day: D, ...q }, TZ);
+      boardChoices(f.db, { day: D, ...q }, { now: at(D, '09:30'), timeZone: TZ });
     }
     f.db.prepare = prepare;
     assert.ok(seen.length > 5);
@@ -483,7 +483,7 @@ describe('the board: services, filters and offices', () => {
         if (!scan || !history.test(sql)) continue;
         // A scan is allowed of the id list, of small tables, and of the running clocks (one per worker).
         const allowed =
-          /^SCAN (j|json_each|t|s|office|CONSTANT ROW)\b/.test(step) || /USING INDEX clock_one_open/.test(step);
+          /^SCAN (j|json_each|t|s|office|CONSTANT ROW)\b/.test(step) || /USING INDEX event_one_open/.test(step);
         assert.ok(allowed, `${step}\n  in ${sql.replace(/\s+/g, ' ')}`);
       }
     }

@@ -161,8 +161,8 @@ export function officeWorkers(db: Db, office: number, beforeMs: number): number[
     .all({ office, before: beforeMs }) as number[];
 }
 
-/** Who the board is about: the workers with a plan or a clock on the day, narrowed by the filters. */
-function candidateWorkers(db: Db, q: BoardQuery, key: string, start: number, end: number): number[] {
+/** Who the board is about: the workers with a plan or a working stretch on the day, narrowed by the filters. */
+function candidateWorkers(db: Db, q: BoardQuery, key: string, start: number, end: number, now: number): number[] {
   let set: Set<number> | null = null;
   const narrow = (list: number[]) => {
     set = set === null ? new Set(list) : new Set(list.filter((w) => set!.has(w)));
@@ -181,16 +181,17 @@ function candidateWorkers(db: Db, q: BoardQuery, key: string, start: number, end
     );
   }
   if (set === null) {
+    // A stretch begun before the day and still running is on the day too (one per worker at most),
+    // once the day has begun.
     narrow(
       statement(
         db,
         `SELECT id_worker FROM plan_service WHERE day = @key
-         UNION SELECT id_worker FROM clock WHERE start_at >= @start AND start_at < @end
-         UNION SELECT c.id_worker FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
-                WHERE c.end_at IS NULL AND c.start_at < @start AND t.code <> '${ABSENT}'`,
+         UNION SELECT id_worker FROM event WHERE start_at >= @start AND start_at < @end
+         UNION SELECT id_worker FROM event WHERE end_at IS NULL AND start_at < @start AND @now >= @start`,
       )
         .pluck()
-        .all({ key, start, end }) as number[],
+        .all({ key, start, end, now }) as number[],
     );
   }
   return [...set!];
@@ -203,7 +204,7 @@ export function boardOfDay(db: Db, q: BoardQuery, o: BoardClock): Board {
   const dayStart = startOfDay(q.day, timeZone);
   const dayEnd = startOfDay(addDays(q.day, 1), timeZone);
   const key = dayKey(q.day);
-  const workerIds = candidateWorkers(db, q, key, dayStart, dayEnd).sort((a, b) => a - b);
+  const workerIds = candidateWorkers(db, q, key, dayStart, dayEnd, now).sort((a, b) => a - b);
   const list = ids(workerIds);
 
   const people = statement(
@@ -217,34 +218,42 @@ export function boardOfDay(db: Db, q: BoardQuery, o: BoardClock): Board {
     (statement(db, 'SELECT id, name FROM office').all() as { id: number; name: string }[]).map((r) => [r.id, r]),
   );
 
-  // The days' own working stretches: they decide how far past midnight the day reaches.
-  const events = statement(
-    db,
-    `SELECT id, id_worker, start_at, end_at FROM event
-      WHERE id_worker IN (SELECT value FROM json_each(@list)) AND start_at >= @start AND start_at < @end`,
-  ).all({ list, start: dayStart, end: dayEnd }) as {
-    id: number;
-    id_worker: number;
-    start_at: number;
-    end_at: number | null;
-  }[];
+  // Each worker's stretches begun on the day, in sum: whether one still runs, and how far past
+  // midnight his day reaches (the end of the last one, or now).
+  const stretches = new Map(
+    (
+      statement(
+        db,
+        `SELECT id_worker, max(end_at IS NULL) AS open, max(coalesce(end_at, @now)) AS reach FROM event
+          WHERE id_worker IN (SELECT value FROM json_each(@list)) AND start_at >= @start AND start_at < @end
+          GROUP BY id_worker`,
+      ).all({ list, start: dayStart, end: dayEnd, now }) as { id_worker: number; open: number; reach: number }[]
+    ).map((r) => [r.id_worker, { open: r.open === 1, reach: Math.max(dayEnd, r.reach) }]),
+  );
   let reach = dayEnd;
-  for (const e of events) reach = Math.max(reach, e.end_at ?? now);
-
-  const dayClocks = statement(
+  for (const st of stretches.values()) reach = Math.max(reach, st.reach);
+  // Up to now while the day or a stretch begun on it runs; otherwise up to the end of his day.
+  const untilOf = (w: number) => {
+    const st = stretches.get(w);
+    return now < dayEnd || st?.open ? now : (st?.reach ?? dayEnd);
+  };
+  // The one clock each worker is in as the board sees him: a seek each, however many changes
+  // the day held.
+  const current = statement(
     db,
-    `SELECT ${CLOCK_COLUMNS} FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
-      WHERE c.id_worker IN (SELECT value FROM json_each(@list)) AND c.start_at >= @start AND c.start_at <= @reach
-      ORDER BY c.start_at, c.id`,
-  ).all({ list, start: dayStart, reach }) as ClockRow[];
-  // The one clock each worker was in when the day began.
-  const before = statement(
-    db,
-    `SELECT ${CLOCK_COLUMNS} FROM json_each(@list) j
-       JOIN clock c ON c.id = (SELECT id FROM clock WHERE id_worker = j.value AND start_at < @start
+    `SELECT ${CLOCK_COLUMNS} FROM json_each(@pairs) j
+       JOIN clock c ON c.id = (SELECT id FROM clock WHERE id_worker = j.value ->> 0 AND start_at <= j.value ->> 1
                                 ORDER BY start_at DESC LIMIT 1)
        JOIN clock_type t ON t.id = c.id_clock_type`,
-  ).all({ list, start: dayStart }) as ClockRow[];
+  ).all({ pairs: JSON.stringify(workerIds.map((w) => [w, untilOf(w)])) }) as ClockRow[];
+  // Check-ins: the clocks at care users begun on the day, or later within a stretch begun on it.
+  const visitClocks = statement(
+    db,
+    `SELECT ${CLOCK_COLUMNS} FROM clock c JOIN clock_type t ON t.id = c.id_clock_type
+      WHERE c.id_worker IN (SELECT value FROM json_each(@list)) AND c.id_user IS NOT NULL
+        AND c.start_at >= @start AND c.start_at <= @reach AND t.code = '${AT_USER}'
+      ORDER BY c.start_at, c.id`,
+  ).all({ list, start: dayStart, reach }) as ClockRow[];
 
   const userFilter = q.careUser ?? null;
   const plan = statement(
@@ -270,7 +279,7 @@ export function boardOfDay(db: Db, q: BoardQuery, o: BoardClock): Board {
   const careUserIds = new Set<number>();
   for (const p of plan) careUserIds.add(p.id_user);
   for (const r of unplanned) careUserIds.add(r.id_user);
-  for (const c of [...dayClocks, ...before]) if (c.id_user !== null) careUserIds.add(c.id_user);
+  for (const c of [...visitClocks, ...current]) if (c.id_user !== null) careUserIds.add(c.id_user);
   const careUsers = new Map(
     (
       statement(
@@ -290,9 +299,8 @@ export function boardOfDay(db: Db, q: BoardQuery, o: BoardClock): Board {
     }
     return m;
   };
-  const eventsOf = byWorker(events);
-  const clocksOf = byWorker(dayClocks);
-  const beforeOf = new Map(before.map((c) => [c.id_worker, c]));
+  const visitClocksOf = byWorker(visitClocks);
+  const currentOf = new Map(current.map((c) => [c.id_worker, c]));
   const planOf = byWorker(plan);
   const unplannedOf = byWorker(unplanned);
 
@@ -303,27 +311,18 @@ export function boardOfDay(db: Db, q: BoardQuery, o: BoardClock): Board {
   };
   const workers: BoardWorker[] = [];
   for (const p of people.sort((a, b) => a.sort.localeCompare(b.sort, 'sl') || a.id - b.id)) {
-    const own = eventsOf.get(p.id) ?? [];
-    const dayOpen = own.some((e) => e.end_at === null);
-    const clocks = clocksOf.get(p.id) ?? [];
-    const prior = beforeOf.get(p.id);
-    let ownReach = dayEnd;
-    for (const e of own) ownReach = Math.max(ownReach, e.end_at ?? now);
+    const stretch = stretches.get(p.id);
+    const dayOpen = stretch?.open === true;
     const state = workerState(
-      prior,
-      clocks,
-      { dayStart, dayEnd, now, workedOnDay: own.length > 0, dayOpen, reach: ownReach },
+      currentOf.get(p.id),
+      { dayStart, dayEnd, now, workedOnDay: stretch !== undefined },
       careUserOf,
     );
     if (state.kind === 'at_user' || state.kind === 'break' || state.kind === 'at_work') counts.atWork++;
-    const dayEventIds = new Set(own.map((e) => e.id));
-    // A check-in belongs to the day when it starts on it, or later within a working stretch begun on it.
-    const checkIns = clocks.filter(
-      (c) =>
-        c.code === AT_USER &&
-        c.id_user !== null &&
-        (c.start_at < dayEnd || (c.id_event !== null && dayEventIds.has(c.id_event))) &&
-        (userFilter === null || c.id_user === userFilter),
+    const ownReach = stretch?.reach ?? dayEnd;
+    // After midnight, a clock begun before the end of his last stretch begun on the day is in it.
+    const checkIns = (visitClocksOf.get(p.id) ?? []).filter(
+      (c) => (c.start_at < dayEnd || c.start_at <= ownReach) && (userFilter === null || c.id_user === userFilter),
     );
     // Visits not checked in are missed once the worker has ended his day, or the day is over and
     // no stretch of his begun on it still runs.
@@ -353,14 +352,12 @@ export function boardOfDay(db: Db, q: BoardQuery, o: BoardClock): Board {
 }
 
 /**
- * The state a worker is in now or, for a day already over, the one his day ended in. `prior` is the
- * clock he was in when the day began, `clocks` those started since (up to `reach`, the end of his
- * last working stretch begun on the day, or the day's end); `dayOpen`: such a stretch still runs.
+ * The state a worker is in now or, for a day already over, the one his day ended in: `current` is
+ * the last clock he began by then; `workedOnDay`: he began a stretch of attendance on the day.
  */
 export function workerState(
-  prior: ClockRow | undefined,
-  clocks: ClockRow[],
-  t: { dayStart: number; dayEnd: number; now: number; workedOnDay: boolean; dayOpen: boolean; reach: number },
+  current: ClockRow | undefined,
+  t: { dayStart: number; dayEnd: number; now: number; workedOnDay: boolean },
   careUserOf: (id: number) => { id: number; name: string },
 ): WorkerState {
   const none = (kind: WorkerStateKind, since: number | null, c?: ClockRow): WorkerState => ({
@@ -371,9 +368,6 @@ export function workerState(
     careUser: null,
   });
   if (t.now < t.dayStart) return none('not_started', null);
-  const until = t.now < t.dayEnd || t.dayOpen ? t.now : t.reach;
-  let current = prior;
-  for (const c of clocks) if (c.start_at <= until && (c.start_at <= t.reach || t.dayOpen)) current = c;
   if (!current || current.code === ABSENT) {
     if (t.workedOnDay) return none('ended', current?.start_at ?? null, current);
     return t.now < t.dayEnd ? none('not_started', null, current) : none('absent', current?.start_at ?? null, current);
@@ -510,11 +504,16 @@ export interface BoardChoices {
 }
 
 /** What a board of the day and office can be narrowed to: its workers and the care users planned or visited. */
-export function boardChoices(db: Db, q: { day: Day; office?: number | null }, timeZone: string): BoardChoices {
+export function boardChoices(
+  db: Db,
+  q: { day: Day; office?: number | null },
+  o: { now: number; timeZone: string },
+): BoardChoices {
+  const { timeZone } = o;
   const dayStart = startOfDay(q.day, timeZone);
   const dayEnd = startOfDay(addDays(q.day, 1), timeZone);
   const key = dayKey(q.day);
-  const list = ids(candidateWorkers(db, { day: q.day, office: q.office }, key, dayStart, dayEnd));
+  const list = ids(candidateWorkers(db, { day: q.day, office: q.office }, key, dayStart, dayEnd, o.now));
   const offices = statement(db, 'SELECT id, name FROM office ORDER BY name, id').all() as {
     id: number;
     name: string;

@@ -366,13 +366,15 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX login_trust_age ON login_trust(signed_in_at);
   `,
-  // The live board of a day: the day's clocks of all workers and a care user's visits are found by
-  // time, and a worker's office on a day is the one he last confirmed a clock at (by tag or by
-  // choice). Offices change seldom, so only the changes are kept, by a trigger on every clock
-  // written, and an office's board looks up its own workers instead of every worker's history.
+  // The live board of a day: a day's working stretches and visits are found by time (of a
+  // worker's other clocks only the one he is in is read), and a worker's office on a day is the one
+  // he last confirmed a clock at (by tag or by choice). Offices change seldom, so only the changes
+  // are kept, by a trigger on every clock written, and an office's board looks up its own workers
+  // instead of every worker's history.
   `
-  CREATE INDEX clock_start ON clock(start_at);
   CREATE INDEX clock_user ON clock(id_user, start_at) WHERE id_user IS NOT NULL;
+  CREATE INDEX clock_visit ON clock(id_worker, start_at) WHERE id_user IS NOT NULL;
+  CREATE INDEX event_start ON event(start_at);
   CREATE INDEX realized_day ON realized_service(day, id_worker);
   CREATE TABLE worker_office (
     id_worker INTEGER NOT NULL REFERENCES worker(id),

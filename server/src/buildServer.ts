@@ -19,6 +19,8 @@ import { ChangeFeed } from './changes';
 import { actionsPlugin } from './plugins/actions';
 import { gridsPlugin } from './plugins/grids';
 import { openApiPlugin, registerOpenApi } from './plugins/openApi';
+import { officePlugin } from './office';
+import type { SessionLimits } from './office/session';
 import { signInPlugin } from './plugins/signIn';
 import { staticFilesPlugin } from './plugins/staticFiles';
 import { send } from './reply';
@@ -69,6 +71,8 @@ export interface ServerOptions {
   changes?: ChangeFeed;
   /** Minutes after its planned start at which a visit without a check-in shows late on the board. */
   boardLateMinutes?: number;
+  /** The office pages' sessions. */
+  office?: { sessionLimits?: Partial<SessionLimits>; secureCookie?: boolean };
 }
 
 /**
@@ -241,6 +245,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     { prefix },
   );
   app.register(openApiPlugin, { prefix });
+  app.register(officePlugin, {
+    prefix: `${prefix}/office`,
+    db,
+    now,
+    basePath,
+    throttle,
+    sessionLimits: options.office?.sessionLimits,
+    secureCookie: options.office?.secureCookie,
+  });
 
   return app;
 }

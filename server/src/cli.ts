@@ -3,6 +3,7 @@
 import { createWriteStream, existsSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { endSessions, passwordProblem, usernameProblem } from './accounts';
 import { hashPassword } from './auth';
 import { backupName, pruneBackups } from './backups';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
@@ -26,11 +27,13 @@ const USAGE = `Uporaba: npm run -w server admin -- <ukaz> [možnosti]
 
 Ukazi:
   workers                                 seznam delavcev in njihovih prijav
-  add-worker <uporabnik> --first-name <ime> --last-name <priimek> [--admin] [--email <e>] [--phone <t>]
+  add-worker <uporabnik> --first-name <ime> --last-name <priimek> [--admin] [--office-role] [--email <e>] [--phone <t>]
                                           doda delavca s prijavo; geslo prebere s standardnega vhoda
   set-password <uporabnik>                nastavi geslo (s standardnega vhoda)
   grant-admin <uporabnik>                 podeli administratorske pravice
   revoke-admin <uporabnik>                odvzame administratorske pravice
+  grant-office <uporabnik>                podeli dostop do pisarniških strani
+  revoke-office <uporabnik>               odvzame dostop do pisarniških strani (konča njegove seje)
   disable <uporabnik> | enable <uporabnik>
                                           onemogoči ali znova omogoči prijavo
   errors [--limit <n>] [--full]           zadnja poročila o napakah iz aplikacije
@@ -52,8 +55,6 @@ Geslo: pri vnosu v terminalu se ne izpisuje; sicer se prebere prva vrstica vhoda
 
 class UsageError extends Error {}
 
-const MIN_PASSWORD = 8;
-
 // Every option of every command; a command reads only its own.
 const OPTIONS = {
   'first-name': { type: 'string' },
@@ -71,6 +72,7 @@ const OPTIONS = {
   user: { type: 'string' },
   out: { type: 'string' },
   admin: { type: 'boolean' },
+  'office-role': { type: 'boolean' },
   full: { type: 'boolean' },
   'dry-run': { type: 'boolean' },
 } as const;
@@ -140,15 +142,13 @@ function readHidden(io: CliIo, prompt: string): Promise<string> {
 }
 
 function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD) throw new UsageError(`Geslo mora imeti vsaj ${MIN_PASSWORD} znakov.`);
-  if (password.length > 1000) throw new UsageError('Geslo je predolgo (največ 1000 znakov).');
+  const problem = passwordProblem(password);
+  if (problem) throw new UsageError(problem);
 }
 
 function checkUsername(username: string): void {
-  // The app trims what is typed; a name with spaces or control characters could never sign in.
-  if (username.length > 200 || !/^[^\s\p{C}]+$/u.test(username)) {
-    throw new UsageError('Uporabniško ime mora biti brez presledkov, dolgo največ 200 znakov.');
-  }
+  const problem = usernameProblem(username);
+  if (problem) throw new UsageError(problem);
 }
 
 interface Account {
@@ -196,7 +196,7 @@ async function run(
     case 'workers': {
       const rows = db()
         .prepare(
-          `SELECT w.id, u.username, w.first_name, w.last_name, w.is_admin, u.active AND w.active AS active,
+          `SELECT w.id, u.username, w.first_name, w.last_name, w.is_admin, w.is_office, u.active AND w.active AS active,
                   u.password_hash IS NOT NULL AS has_password
              FROM worker w LEFT JOIN app_user u ON u.id_worker = w.id ORDER BY w.id, u.username`,
         )
@@ -206,18 +206,20 @@ async function run(
         first_name: string;
         last_name: string;
         is_admin: number;
+        is_office: number;
         active: number | null;
         has_password: number | null;
       }[];
       if (rows.length === 0) return out('V bazi ni delavcev.');
       out(
         pad([
-          ['ID', 'UPORABNIK', 'IME', 'ADMINISTRATOR', 'PRIJAVA'],
+          ['ID', 'UPORABNIK', 'IME', 'ADMINISTRATOR', 'PISARNA', 'PRIJAVA'],
           ...rows.map((r) => [
             String(r.id),
             visible(r.username ?? '-'),
             visible(`${r.first_name} ${r.last_name}`),
             r.is_admin ? 'da' : 'ne',
+            r.is_office ? 'da' : 'ne',
             r.username === null ? 'brez prijave' : !r.active ? 'onemogočena' : r.has_password ? 'da' : 'brez gesla',
           ]),
         ]),
@@ -241,13 +243,16 @@ async function run(
           seedBase(d, orgName);
           const company = d.prepare('SELECT id FROM company ORDER BY id LIMIT 1').pluck().get() as number;
           const w = d
-            .prepare('INSERT INTO worker (first_name, last_name, phone, email, is_admin) VALUES (?, ?, ?, ?, ?)')
+            .prepare(
+              'INSERT INTO worker (first_name, last_name, phone, email, is_admin, is_office) VALUES (?, ?, ?, ?, ?, ?)',
+            )
             .run(
               firstName,
               lastName,
               option(args, '--phone') ?? null,
               option(args, '--email') ?? null,
               flag(args, '--admin') ? 1 : 0,
+              flag(args, '--office-role') ? 1 : 0,
             );
           d.prepare(
             'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
@@ -256,7 +261,7 @@ async function run(
         })
         .immediate();
       return out(
-        `Dodan delavec ${idWorker} ${visible(`${firstName} ${lastName}`)}, prijava "${visible(username)}"${flag(args, '--admin') ? ', administrator' : ''}.`,
+        `Dodan delavec ${idWorker} ${visible(`${firstName} ${lastName}`)}, prijava "${visible(username)}"${flag(args, '--admin') ? ', administrator' : ''}${flag(args, '--office-role') ? ', pisarna' : ''}.`,
       );
     }
     case 'set-password': {
@@ -268,8 +273,7 @@ async function run(
         d.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
         // A new password ends the sessions signed in with the old one, and the standing of the
         // places it signed in from (one may be a thief's).
-        d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
-        d.prepare('DELETE FROM login_trust WHERE name = ?').run(user.username.toLowerCase());
+        endSessions(d, user.id, user.username);
       }).immediate();
       return out(`Geslo uporabnika "${visible(user.username)}" je nastavljeno.`);
     }
@@ -282,16 +286,26 @@ async function run(
         `Uporabnik "${visible(user.username)}" ${command === 'grant-admin' ? 'ima' : 'nima več'} administratorskih pravic.`,
       );
     }
+    case 'grant-office':
+    case 'revoke-office': {
+      const d = db();
+      const user = workerAccount(d, positional(args, 'uporabniško ime'));
+      const grant = command === 'grant-office';
+      d.transaction(() => {
+        d.prepare('UPDATE worker SET is_office = ? WHERE id = ?').run(grant ? 1 : 0, user.id_worker);
+        if (!grant) d.prepare('DELETE FROM office_session WHERE id_user = ?').run(user.id);
+      }).immediate();
+      return out(
+        `Uporabnik "${visible(user.username)}" ${grant ? 'ima dostop' : 'nima več dostopa'} do pisarniških strani.`,
+      );
+    }
     case 'disable':
     case 'enable': {
       const d = db();
       const user = account(d, positional(args, 'uporabniško ime'));
       d.transaction(() => {
         d.prepare('UPDATE app_user SET active = ? WHERE id = ?').run(command === 'enable' ? 1 : 0, user.id);
-        if (command === 'disable') {
-          d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
-          d.prepare('DELETE FROM login_trust WHERE name = ?').run(user.username.toLowerCase());
-        }
+        if (command === 'disable') endSessions(d, user.id, user.username);
       }).immediate();
       return out(
         `Prijava uporabnika "${visible(user.username)}" je ${command === 'enable' ? 'omogočena' : 'onemogočena'}.`,

@@ -366,6 +366,20 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX login_trust_age ON login_trust(signed_in_at);
   `,
+  // The office role (the office pages) beside the tag-administration right, and the pages'
+  // sign-in sessions: only a hash of the session id is kept, like the app's tokens.
+  `
+  ALTER TABLE worker ADD COLUMN is_office INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE office_session (
+    id_hash TEXT PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES app_user(id),
+    csrf_token TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    seen_at INTEGER NOT NULL,
+    flash TEXT
+  );
+  CREATE INDEX office_session_user ON office_session(id_user);
+  `,
   // The live board of a day: a day's working stretches and visits are found by time (of a
   // worker's other clocks only the one he is in is read), and a worker's office on a day is the one
   // he last confirmed a clock at (by tag or by choice). Offices change seldom, so only the changes

@@ -62,6 +62,7 @@ describe('settings', () => {
         orgName: 'Organizacija',
         faults: { mode: 'off', delayMs: 8000, htmlStatus: 502 },
         boardLateMinutes: 15,
+        office: { idleMinutes: 30, sessionHours: 10, secureCookie: false },
       },
     );
     const s = readSettings(

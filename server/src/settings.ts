@@ -35,6 +35,8 @@ export interface MainSettings {
   faults: Faults;
   /** Minutes after its planned start at which a visit without a check-in shows late on the board. */
   boardLateMinutes: number;
+  /** The office pages' sessions: idle and absolute lifetimes, and `Secure` cookies on plain HTTP too. */
+  office: { idleMinutes: number; sessionHours: number; secureCookie: boolean };
 }
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
@@ -176,5 +178,10 @@ export function readSettings(
     orgName: env.ORG_NAME?.trim() || 'Organizacija',
     faults: faultsFromEnv(env),
     boardLateMinutes: lateMinutes(env.BOARD_LATE_MINUTES),
+    office: {
+      idleMinutes: positiveNumber('OFFICE_IDLE_MINUTES', env.OFFICE_IDLE_MINUTES, 30),
+      sessionHours: positiveNumber('OFFICE_SESSION_HOURS', env.OFFICE_SESSION_HOURS, 10),
+      secureCookie: truthy(env.OFFICE_SECURE_COOKIE),
+    },
   };
 }

@@ -1,0 +1,32 @@
+// The rules for sign-in names and passwords, shared by the admin command and the office pages so
+// that both refuse the same accounts with the same words.
+import { accountRefusals } from './texts';
+
+export const MIN_PASSWORD = 8;
+export const MAX_PASSWORD = 1000;
+export const MAX_USERNAME = 200;
+
+/** Why a password may not be set, or null. */
+export function passwordProblem(password: string): string | null {
+  if (password.length < MIN_PASSWORD) return accountRefusals.passwordTooShort(MIN_PASSWORD);
+  if (password.length > MAX_PASSWORD) return accountRefusals.passwordTooLong(MAX_PASSWORD);
+  return null;
+}
+
+/** Why a user name may not be used, or null. The app trims what is typed: a name with spaces or control characters could never sign in. */
+export function usernameProblem(username: string): string | null {
+  if (username.length > MAX_USERNAME || !/^[^\s\p{C}]+$/u.test(username))
+    return accountRefusals.badUsername(MAX_USERNAME);
+  return null;
+}
+
+/** Ends an account's sessions in the app and the office pages, and forgets where it signed in from. */
+export function endSessions(
+  db: { prepare(sql: string): { run(...a: unknown[]): unknown } },
+  idUser: number,
+  username: string,
+): void {
+  db.prepare('DELETE FROM session_token WHERE id_user = ?').run(idUser);
+  db.prepare('DELETE FROM office_session WHERE id_user = ?').run(idUser);
+  db.prepare('DELETE FROM login_trust WHERE name = ?').run(username.toLowerCase());
+}

@@ -1,0 +1,5 @@
+// The sections of the office pages, in the order of the navigation. A new section adds itself here.
+import type { OfficeSection } from '../section';
+import { workersSection } from './workers';
+
+export const sections: OfficeSection[] = [workersSection];

@@ -15,6 +15,7 @@ import { adoptReportsOf, errorStorePath, openErrorStore, type ErrorStore } from 
 import { applyRequestFault, DEFAULT_FAULT_DELAY_MS, type Faults } from './faults';
 import { ERROR_REPORT_LIMITS, registerOperations, type ErrorReportLimits } from './operations';
 import { registerMetrics, type Metrics } from './metrics';
+import { DEFAULT_LATE_MINUTES } from './board';
 import { ChangeFeed } from './changes';
 import { actionsPlugin } from './plugins/actions';
 import { gridsPlugin } from './plugins/grids';
@@ -253,6 +254,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     throttle,
     sessionLimits: options.office?.sessionLimits,
     secureCookie: options.office?.secureCookie,
+    timeZone,
+    changes,
+    boardLateMinutes: options.boardLateMinutes ?? DEFAULT_LATE_MINUTES,
   });
 
   return app;

@@ -98,6 +98,10 @@ test('a check-in at a care user in the app shows on the open board without a rel
     assert.equal(await board.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded), true);
     assert.deepEqual(await axeViolations(board), []);
     await screenshot(board, 'board');
+    // On a phone too: the tables scroll within their frames, never the page sideways.
+    await board.setViewportSize({ width: 320, height: 720 });
+    assert.ok((await board.evaluate(() => document.documentElement.scrollWidth)) <= 320);
+    await board.setViewportSize({ width: 1280, height: 900 });
   });
 });
 

@@ -174,6 +174,24 @@ describe('the board of the day', () => {
     assert.equal(JSON.parse((await office.get(`board/changes?since=${before}`)).html).changed, true);
   });
 
+  it('writes names as text', async () => {
+    const names = s.db
+      .prepare('SELECT (SELECT last_name FROM care_user WHERE id = 1009), (SELECT last_name FROM worker WHERE id = 3)')
+      .raw()
+      .get() as [string, string];
+    s.db.prepare("UPDATE care_user SET last_name = '<img src=x onerror=alert(1)>' WHERE id = 1009").run();
+    s.db.prepare("UPDATE worker SET last_name = '<script>alert(1)</script>' WHERE id = 3").run();
+    try {
+      const page = await office.get('board?worker=3');
+      assert.match(page.html, /&lt;script&gt;alert\(1\)&lt;\/script&gt;/);
+      assert.match(page.html, /&lt;img src=x onerror=alert\(1\)&gt;/);
+      assert.doesNotMatch(page.html, /<script>alert|<img src=x/);
+    } finally {
+      s.db.prepare('UPDATE care_user SET last_name = ? WHERE id = 1009').run(names[0]);
+      s.db.prepare('UPDATE worker SET last_name = ? WHERE id = 3').run(names[1]);
+    }
+  });
+
   it('needs a session for every part of it', async () => {
     const stranger = s.client();
     for (const path of ['board', 'board/live', 'board/events', 'board/changes?since=1', 'board/board.js']) {

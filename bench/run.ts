@@ -24,7 +24,12 @@ const ALL_FIGURES: { figure: string; script: string; args: string[]; browser?: b
   { figure: '9 shift', script: 'shift.ts', args: [] },
   { figure: '10 exports', script: 'exports.ts', args: quick ? ['--workers', '500'] : [] },
   {
-    figure: '11 board',
+    figure: '11 audit',
+    script: 'audit.ts',
+    args: quick ? ['--rows', '5000', '--corrections', '300', '--runs', '3'] : [],
+  },
+  {
+    figure: '12 board',
     script: 'board.ts',
     args: quick ? ['--requests', '50', '--seconds', '3', '--runs', '1'] : [],
   },

@@ -251,10 +251,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db,
     now,
     basePath,
+    timeZone,
     throttle,
     sessionLimits: options.office?.sessionLimits,
     secureCookie: options.office?.secureCookie,
-    timeZone,
     changes,
     boardLateMinutes: options.boardLateMinutes ?? DEFAULT_LATE_MINUTES,
   });

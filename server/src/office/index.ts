@@ -47,13 +47,13 @@ export interface OfficeOptions {
   now: () => Date;
   /** The server's base path ("/vard"); the pages are at `<basePath>/office`. */
   basePath: string;
+  /** The organisation's time zone: the days and times the pages show and read. */
+  timeZone: string;
   /** The same throttle as the app's sign-in: one count of failures, one trust. */
   throttle: LoginThrottle;
   sessionLimits?: Partial<SessionLimits>;
   /** Mark the cookie `Secure` even on a plain-HTTP request (TLS ended by a proxy not trusted to say so). */
   secureCookie?: boolean;
-  /** The organisation's time zone: it decides which instants belong to a day. */
-  timeZone: string;
   /** The version of the data that live pages watch. */
   changes: ChangeFeed;
   /** Minutes after its planned start at which a visit without a check-in shows late on the board. */
@@ -233,8 +233,8 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
   const ctx: SectionContext = {
     db,
     now,
-    base,
     timeZone: options.timeZone,
+    base,
     changes: options.changes,
     boardLateMinutes: options.boardLateMinutes,
     session,

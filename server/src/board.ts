@@ -148,6 +148,9 @@ const minutesOf = (hhmm: string) => {
 
 const ids = (list: Iterable<number>) => JSON.stringify([...list]);
 
+// One collator for all comparisons: localeCompare with a locale builds one on every call.
+const slovenian = new Intl.Collator('sl');
+
 /** The workers of an office on a day: those whose last office before the day's end is this one. */
 export function officeWorkers(db: Db, office: number, beforeMs: number): number[] {
   return statement(
@@ -304,13 +307,22 @@ export function boardOfDay(db: Db, q: BoardQuery, o: BoardClock): Board {
   const planOf = byWorker(plan);
   const unplannedOf = byWorker(unplanned);
 
+  const instants = new Map<number, number>();
+  const instantOf = (minute: number) => {
+    let at = instants.get(minute);
+    if (at === undefined) {
+      at = zonedInstant(q.day, Math.floor(minute / 60), minute % 60, timeZone);
+      instants.set(minute, at);
+    }
+    return at;
+  };
   const counts: BoardCounts = { atWork: 0, visitsPlanned: 0, visitsDone: 0, late: 0, missed: 0 };
   let nextChangeAt: number | null = null;
   const changesAt = (ms: number) => {
     if (ms > now && (nextChangeAt === null || ms < nextChangeAt)) nextChangeAt = ms;
   };
   const workers: BoardWorker[] = [];
-  for (const p of people.sort((a, b) => a.sort.localeCompare(b.sort, 'sl') || a.id - b.id)) {
+  for (const p of people.sort((a, b) => slovenian.compare(a.sort, b.sort) || a.id - b.id)) {
     const stretch = stretches.get(p.id);
     const dayOpen = stretch?.open === true;
     const state = workerState(
@@ -328,12 +340,11 @@ export function boardOfDay(db: Db, q: BoardQuery, o: BoardClock): Board {
     // no stretch of his begun on it still runs.
     const dayOver = state.kind === 'ended' || (now >= dayEnd && !dayOpen);
     const visits = visitsOf(planOf.get(p.id) ?? [], unplannedOf.get(p.id) ?? [], checkIns, {
-      day: q.day,
-      timeZone,
       now,
       lateMs: o.lateMinutes * 60_000,
       dayOver,
       careUserOf,
+      instantOf,
     });
     for (const v of visits) {
       if (!v.planned) continue;
@@ -383,13 +394,13 @@ export function workerState(
 }
 
 interface VisitRules {
-  day: Day;
-  timeZone: string;
   now: number;
   lateMs: number;
   /** The worker's day has ended, or the day is over without a stretch of his still running. */
   dayOver: boolean;
   careUserOf: (id: number) => { id: number; name: string };
+  /** The instant of a minute of the day (the zone's clock is slow to ask; a day has few planned hours). */
+  instantOf: (minuteOfDay: number) => number;
 }
 
 function performed(start: number | null, end: number | null, duration: number | null, now: number) {
@@ -467,10 +478,7 @@ function visitsOf(
       v.state = 'done';
       v.since = Math.max(...v.checkIns.map((c) => c.end!));
     } else if (v.planned) {
-      const lateAt =
-        v.startMinutes === null
-          ? null
-          : zonedInstant(r.day, Math.floor(v.startMinutes / 60), v.startMinutes % 60, r.timeZone) + r.lateMs;
+      const lateAt = v.startMinutes === null ? null : r.instantOf(v.startMinutes) + r.lateMs;
       v.lateAt = lateAt;
       if (r.dayOver) {
         v.state = 'missed';
@@ -486,7 +494,7 @@ function visitsOf(
       (a, b) =>
         (a.startMinutes ?? 1e9) - (b.startMinutes ?? 1e9) ||
         (a.checkIns[0]?.start ?? 0) - (b.checkIns[0]?.start ?? 0) ||
-        a.careUser.name.localeCompare(b.careUser.name, 'sl'),
+        slovenian.compare(a.careUser.name, b.careUser.name),
     )
     .map(({ startMinutes: _, ...v }) => v);
 }

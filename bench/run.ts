@@ -28,6 +28,11 @@ const ALL_FIGURES: { figure: string; script: string; args: string[]; browser?: b
     script: 'audit.ts',
     args: quick ? ['--rows', '5000', '--corrections', '300', '--runs', '3'] : [],
   },
+  {
+    figure: '12 board',
+    script: 'board.ts',
+    args: quick ? ['--requests', '50', '--seconds', '3', '--runs', '1'] : [],
+  },
 ];
 const FIGURES = only === null ? ALL_FIGURES : ALL_FIGURES.filter((f) => f.figure.includes(only));
 

@@ -15,6 +15,8 @@ import { adoptReportsOf, errorStorePath, openErrorStore, type ErrorStore } from 
 import { applyRequestFault, DEFAULT_FAULT_DELAY_MS, type Faults } from './faults';
 import { ERROR_REPORT_LIMITS, registerOperations, type ErrorReportLimits } from './operations';
 import { registerMetrics, type Metrics } from './metrics';
+import { DEFAULT_LATE_MINUTES } from './board';
+import { ChangeFeed } from './changes';
 import { actionsPlugin } from './plugins/actions';
 import { gridsPlugin } from './plugins/grids';
 import { openApiPlugin, registerOpenApi } from './plugins/openApi';
@@ -66,6 +68,10 @@ export interface ServerOptions {
   metricsToken?: string | null;
   /** Where the counters are kept; tests read them. */
   metrics?: Metrics;
+  /** The version live pages watch, moved on by every committed write action. */
+  changes?: ChangeFeed;
+  /** Minutes after its planned start at which a visit without a check-in shows late on the board. */
+  boardLateMinutes?: number;
   /** The office pages' sessions. */
   office?: { sessionLimits?: Partial<SessionLimits>; secureCookie?: boolean };
 }
@@ -215,7 +221,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(staticFilesPlugin, { webRoot: options.webRoot, basePath });
   const prefix = basePath;
   app.register(signInPlugin, { prefix, db, access, now, throttle, tokenTtlHours: ttl });
-  app.register(actionsPlugin, { prefix, access });
+  const changes = options.changes ?? new ChangeFeed(db);
+  // Open event streams would hold the closing server up; they end first.
+  app.addHook('preClose', (done) => {
+    changes.close();
+    done();
+  });
+  app.register(actionsPlugin, { prefix, access, onWrite: () => changes.bump() });
   app.register(gridsPlugin, { prefix, access });
   app.register(
     (reports, _opts, done) => {
@@ -243,6 +255,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     throttle,
     sessionLimits: options.office?.sessionLimits,
     secureCookie: options.office?.secureCookie,
+    changes,
+    boardLateMinutes: options.boardLateMinutes ?? DEFAULT_LATE_MINUTES,
   });
 
   return app;

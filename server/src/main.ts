@@ -49,6 +49,7 @@ async function main(): Promise<void> {
     faults: settings.faults,
     errorReportingKey: settings.errorReportingKey,
     metricsToken: settings.metricsToken,
+    boardLateMinutes: settings.boardLateMinutes,
     office: {
       sessionLimits: {
         idleMs: settings.office.idleMinutes * 60_000,

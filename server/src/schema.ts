@@ -406,4 +406,35 @@ export const migrations: string[] = [
   CREATE INDEX audit_entity_kind ON audit(entity, at);
   CREATE INDEX audit_entity ON audit(entity, entity_id, at);
   `,
+  // The live board of a day: a day's working stretches and visits are found by time (of a
+  // worker's other clocks only the one he is in is read), and a worker's office on a day is the one
+  // he last confirmed a clock at (by tag or by choice). Offices change seldom, so only the changes
+  // are kept, by a trigger on every clock written, and an office's board looks up its own workers
+  // instead of every worker's history.
+  `
+  CREATE INDEX clock_user ON clock(id_user, start_at) WHERE id_user IS NOT NULL;
+  CREATE INDEX clock_visit ON clock(id_worker, start_at) WHERE id_user IS NOT NULL;
+  CREATE INDEX event_start ON event(start_at);
+  CREATE INDEX realized_day ON realized_service(day, id_worker);
+  CREATE TABLE worker_office (
+    id_worker INTEGER NOT NULL REFERENCES worker(id),
+    since INTEGER NOT NULL,
+    id_office INTEGER NOT NULL REFERENCES office(id),
+    PRIMARY KEY (id_worker, since)
+  ) WITHOUT ROWID;
+  CREATE INDEX worker_office_office ON worker_office(id_office, id_worker);
+  INSERT OR REPLACE INTO worker_office (id_worker, since, id_office)
+    SELECT id_worker, start_at, id_office FROM (
+      SELECT id_worker, start_at, id_office,
+             lag(id_office) OVER (PARTITION BY id_worker ORDER BY start_at, id) AS before
+        FROM clock WHERE id_office IS NOT NULL)
+     WHERE before IS NULL OR before <> id_office;
+  CREATE TRIGGER clock_worker_office AFTER INSERT ON clock WHEN NEW.id_office IS NOT NULL BEGIN
+    INSERT OR REPLACE INTO worker_office (id_worker, since, id_office)
+      SELECT NEW.id_worker, NEW.start_at, NEW.id_office
+       WHERE NEW.id_office IS NOT (SELECT id_office FROM worker_office
+                                    WHERE id_worker = NEW.id_worker AND since <= NEW.start_at
+                                    ORDER BY since DESC LIMIT 1);
+  END;
+  `,
 ];

@@ -11,6 +11,7 @@ import { verifyPassword, type LoginThrottle } from '../auth';
 import { addressKey, clientAddress } from '../clientAddress';
 import { statement, type Db } from '../db';
 import { hasLoneSurrogate, Refusal } from '../input';
+import type { ChangeFeed } from '../changes';
 import { refusals } from '../texts';
 import type { Actor } from './change';
 import { runChange } from './change';
@@ -53,6 +54,10 @@ export interface OfficeOptions {
   sessionLimits?: Partial<SessionLimits>;
   /** Mark the cookie `Secure` even on a plain-HTTP request (TLS ended by a proxy not trusted to say so). */
   secureCookie?: boolean;
+  /** The version of the data that live pages watch. */
+  changes: ChangeFeed;
+  /** Minutes after its planned start at which a visit without a check-in shows late on the board. */
+  boardLateMinutes: number;
 }
 
 const VIEWS = join(__dirname, 'views');
@@ -230,6 +235,8 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
     now,
     timeZone: options.timeZone,
     base,
+    changes: options.changes,
+    boardLateMinutes: options.boardLateMinutes,
     session,
     actor,
     page: render,
@@ -246,6 +253,8 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
       try {
         const input = o.prepare ? o.prepare(values) : (values as unknown as I);
         result = runChange(db, o.change, actor(req), input);
+        // Committed: live pages (the board) are told, as of the app's writes.
+        options.changes.bump();
       } catch (err) {
         if (err instanceof FieldRefusal) return refuse(err.errors);
         if (err instanceof Refusal) return refuse({}, err.message);

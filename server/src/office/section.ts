@@ -1,6 +1,7 @@
 // What a section of the office pages is given, and what it gives: its address, its title in the
 // navigation, and its routes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ChangeFeed } from '../changes';
 import type { Db } from '../db';
 import type { Actor, Change } from './change';
 import type { FormSpec, Values } from './form';
@@ -35,8 +36,12 @@ export interface SubmitOptions<I, R> {
 export interface SectionContext {
   db: Db;
   now: () => Date;
-  /** The organisation's time zone (`TIME_ZONE`). */
+  /** The organisation's time zone: it decides which instants belong to a day "DD.MM.YYYY". */
   timeZone: string;
+  /** The version of the data, moved on by every committed write: live pages watch it. */
+  changes: ChangeFeed;
+  /** Minutes after its planned start at which a visit without a check-in shows late on the board. */
+  boardLateMinutes: number;
   /** The office pages' address, e.g. "/vard/office". */
   base: string;
   /** The signed-in session of a request (every section route has one). */

@@ -36,15 +36,29 @@ const MEMBER_REFUSALS = new Map<Schema, string>([
   [vehicleType, refusals.invalidVehicleType],
 ]);
 
-/** The two action addresses: `{ actionName, otherData }` runs the named action for the signed-in worker. */
-export const actionsPlugin: FastifyPluginCallback<{ access: Access }> = (app, { access }, done) => {
+/**
+ * The two action addresses: `{ actionName, otherData }` runs the named action for the signed-in
+ * worker. `onWrite` is told after a write action's transaction has committed.
+ */
+export const actionsPlugin: FastifyPluginCallback<{ access: Access; onWrite?: () => void }> = (
+  app,
+  { access, onWrite },
+  done,
+) => {
+  // Set by a write action's handler that returned; actions run one at a time (synchronously), so
+  // it is read right after its own transaction.
+  let wrote = false;
   // One authorised transaction per action, made once: wrapping a function defines several.
   const runners = new Map<ActionDef, Authorised<[Obj]>>();
   const runnerOf = (def: ActionDef) => {
     let run = runners.get(def);
     if (!run) {
       run = access.authorised(
-        (ctx, data: Obj) => def.handler(ctx, data),
+        (ctx, data: Obj) => {
+          const answer = def.handler(ctx, data);
+          wrote = def.readOnly !== true;
+          return answer;
+        },
         def.readOnly ? 'deferred' : 'immediate',
         def.form,
       );
@@ -72,7 +86,13 @@ export const actionsPlugin: FastifyPluginCallback<{ access: Access }> = (app, { 
       (e) => e.instancePath.startsWith('/otherData/') || (e.instancePath === '/otherData' && e.keyword === 'required'),
     );
     if (failure) return refuse(refusalAnswer(def.form, memberRefusal(def.request, data, failure)));
-    return runnerOf(def)(req, reply, data);
+    wrote = false;
+    const answered = runnerOf(def)(req, reply, data);
+    if (wrote) {
+      wrote = false;
+      onWrite?.();
+    }
+    return answered;
   };
 
   const options = (schema: object) => ({ schema, attachValidation: true });

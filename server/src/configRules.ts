@@ -3,6 +3,7 @@
 // rules between members, and who already holds an NFC tag.
 import { statement, type Db } from './db';
 import { careUserShowAs } from './records';
+import { refusals } from './texts';
 
 export const officeLimits = { name: 200, address: 200, postOffice: 100, country: 100, tag: 100 } as const;
 export const vehicleLimits = { registration: 20, name: 200, worker: 200 } as const;
@@ -65,4 +66,20 @@ export function tagHolders(db: Db, tag: string): TagHolders {
     ...(user ? { careUser: { id: user.id, showAs: careUserShowAs(user) } } : {}),
     ...(office ? { office } : {}),
   };
+}
+
+/** Why a tag cannot be bound to this care user (null: it may), in the words of the app's binding. */
+export function careUserTagRefusal(db: Db, tag: string, idCareUser: number | null): string | null {
+  const h = tagHolders(db, tag);
+  if (h.careUser && h.careUser.id !== idCareUser) return refusals.tagOfCareUser(h.careUser.showAs);
+  if (h.office) return refusals.tagOfOffice(h.office.name);
+  return null;
+}
+
+/** Why a tag cannot be bound to this office (null: it may). */
+export function officeTagRefusal(db: Db, tag: string, idOffice: number | null): string | null {
+  const h = tagHolders(db, tag);
+  if (h.careUser) return refusals.tagOfCareUser(h.careUser.showAs);
+  if (h.office && h.office.id !== idOffice) return refusals.tagOfOffice(h.office.name);
+  return null;
 }

@@ -1,5 +1,6 @@
 // The sections of the office pages, in the order of the navigation. A new section adds itself here.
 import type { OfficeSection } from '../section';
+import { careUsersSection } from './careUsers';
 import { workersSection } from './workers';
 
-export const sections: OfficeSection[] = [workersSection];
+export const sections: OfficeSection[] = [workersSection, careUsersSection];

@@ -57,11 +57,9 @@ export interface TagHolders {
 /** Who holds a tag now: a tag identifies one care user or one office, never both. */
 export function tagHolders(db: Db, tag: string): TagHolders {
   const user = statement(db, 'SELECT id, first_name, last_name FROM care_user WHERE id_nfc = ?').get(tag) as
-    | { id: number; first_name: string; last_name: string }
-    | undefined;
+    { id: number; first_name: string; last_name: string } | undefined;
   const office = statement(db, 'SELECT id, name FROM office WHERE id_nfc = ?').get(tag) as
-    | { id: number; name: string }
-    | undefined;
+    { id: number; name: string } | undefined;
   return {
     ...(user ? { careUser: { id: user.id, showAs: careUserShowAs(user) } } : {}),
     ...(office ? { office } : {}),

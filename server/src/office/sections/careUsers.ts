@@ -60,7 +60,12 @@ export function careUserList(base: string): ListDefinition<CareUserRow> {
         cell: (r) => ({ text: r.name, href: `${base}/care-users/${r.id}` }),
       },
       { key: 'ident', label: t.ident, sortSql: 'ident COLLATE NOCASE', cell: (r) => ({ text: r.ident }) },
-      { key: 'group', label: t.group, sortSql: 'care_group COLLATE NOCASE', cell: (r) => ({ text: r.care_group ?? '–' }) },
+      {
+        key: 'group',
+        label: t.group,
+        sortSql: 'care_group COLLATE NOCASE',
+        cell: (r) => ({ text: r.care_group ?? '–' }),
+      },
       { key: 'tag', label: t.tag, cell: (r) => ({ text: r.id_nfc ?? t.noTag }) },
       { key: 'state', label: t.state, sortSql: 'active', cell: (r) => ({ text: r.active ? t.active : t.inactive }) },
     ],
@@ -133,7 +138,8 @@ const contactFields: Field[] = [
   { name: 'email', label: t.email, type: 'email', maxLength: contactLimits.email },
 ];
 const contactSpec = (base: string, id: number, contact?: number): FormSpec => ({
-  action: contact === undefined ? `${base}/care-users/${id}/contacts/new` : `${base}/care-users/${id}/contacts/${contact}`,
+  action:
+    contact === undefined ? `${base}/care-users/${id}/contacts/new` : `${base}/care-users/${id}/contacts/${contact}`,
   submit: contact === undefined ? t.addContact : t.saveContact,
   legend: contact === undefined ? t.addContact : undefined,
   fields: contactFields,
@@ -279,8 +285,7 @@ export interface ContactInput {
 
 function existingContact(db: Db, idUser: number, id: number): ContactRow {
   const c = statement(db, 'SELECT * FROM contact WHERE id = ? AND id_user = ?').get(id, idUser) as
-    | ContactRow
-    | undefined;
+    ContactRow | undefined;
   if (!c) throw new Refusal(t.contactNotFound);
   return c;
 }
@@ -296,10 +301,10 @@ export const saveContact = sectionChange('care-users', 'contact', (db, _actor, c
     ).run(...row, c.idUser);
   } else {
     existingContact(db, c.idUser, c.id);
-    statement(db, 'UPDATE contact SET show_as = ?, relationship = ?, phone = ?, mobile = ?, email = ? WHERE id = ?').run(
-      ...row,
-      c.id,
-    );
+    statement(
+      db,
+      'UPDATE contact SET show_as = ?, relationship = ?, phone = ?, mobile = ?, email = ? WHERE id = ?',
+    ).run(...row, c.id);
   }
 });
 
@@ -529,4 +534,3 @@ export const careUsersSection: OfficeSection = {
     });
   },
 };
-

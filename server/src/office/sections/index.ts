@@ -1,6 +1,16 @@
 // The sections of the office pages, in the order of the navigation. A new section adds itself here.
 import type { OfficeSection } from '../section';
 import { careUsersSection } from './careUsers';
+import { noteTypesSection, servicesSection } from './codeLists';
+import { officesSection } from './offices';
+import { vehiclesSection } from './vehicles';
 import { workersSection } from './workers';
 
-export const sections: OfficeSection[] = [workersSection, careUsersSection];
+export const sections: OfficeSection[] = [
+  workersSection,
+  careUsersSection,
+  officesSection,
+  vehiclesSection,
+  servicesSection,
+  noteTypesSection,
+];

@@ -3,6 +3,7 @@
 // nothing. A care user's member that the file does not name keeps its stored value.
 import { careUserLimits, codeLimits, contactLimits } from './configRules';
 import type { Db } from './db';
+import { hasControlCharacter } from './input';
 import { seedBase } from './seed';
 import { dayKey, LIFE_YEARS, parseDay, type YearRange } from './time';
 
@@ -202,7 +203,7 @@ export class Reader {
     const value = String(raw).trim();
     if (value.length > max) this.problem(member, `predolgo (največ ${max} znakov)`);
     else if (
-      /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(value) ||
+      hasControlCharacter(value) ||
       /[\ud800-\udfff]/.test(value.replace(/[\ud800-\udbff][\udc00-\udfff]/g, ''))
     ) {
       this.problem(member, 'vsebuje neveljavne znake');

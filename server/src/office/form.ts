@@ -1,6 +1,6 @@
 // A form: its fields, the checks every field gets on the server (empty, too long, wrong format),
 // and what the form template shows: the entered values kept, a message beside each refused field.
-import { hasLoneSurrogate } from '../input';
+import { hasControlCharacter, hasLoneSurrogate } from '../input';
 import { officeTexts as t } from './texts';
 
 export interface Field {
@@ -46,7 +46,7 @@ export function readForm(fields: Field[], body: unknown): { values: Values; erro
     values[f.name] = value;
     if (value === '') {
       if (f.required) errors[f.name] = t.required;
-    } else if (hasLoneSurrogate(value)) errors[f.name] = t.badText;
+    } else if (hasLoneSurrogate(value) || hasControlCharacter(value)) errors[f.name] = t.badText;
     else if (f.maxLength !== undefined && value.length > f.maxLength) errors[f.name] = t.tooLong(f.maxLength);
     else if (f.options && !f.options.some((o) => o.value === value)) errors[f.name] = t.badChoice;
     else {

@@ -73,6 +73,18 @@ test('office staff sign in, find and add a worker at 320 px, with refusals besid
   await accessible(page, "worker's page");
   assert.ok(system.db.prepare("SELECT 1 FROM app_user WHERE username = 'nina'").get());
 
+  // Who added her: the changes section shows the entry, what it holds member by member.
+  await page.getByRole('link', { name: 'Spremembe' }).click();
+  await page.getByLabel('Kdo').fill('office:admin');
+  await page.getByLabel('Kaj').selectOption({ label: 'Dodan delavec' });
+  await page.getByRole('button', { name: 'Prikaži' }).click();
+  await page.getByText('Prikazano 1–1 od 1.').waitFor();
+  const entry = page.getByRole('article');
+  await entry.getByRole('heading', { name: /Dodan delavec: Prijava delavca \d+/ }).waitFor();
+  await entry.getByRole('row', { name: 'username – nina' }).waitFor();
+  await accessible(page, 'changes');
+  await screenshot(page, 'office-changes');
+
   await page.getByRole('button', { name: 'Odjava' }).click();
   await page.getByText('Odjavljeni ste.').waitFor();
   assert.deepEqual(elsewhere, []);

@@ -239,6 +239,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     db,
     now,
     basePath,
+    timeZone,
     throttle,
     sessionLimits: options.office?.sessionLimits,
     secureCookie: options.office?.secureCookie,

@@ -3,7 +3,8 @@
 import { createWriteStream, existsSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { endSessions, passwordProblem, usernameProblem } from './accounts';
+import { accountAudit, endSessions, passwordProblem, usernameProblem } from './accounts';
+import { auditChanges, audited, commandActor, listAudit, REDACTED, writeAudit } from './audit';
 import { hashPassword } from './auth';
 import { backupName, pruneBackups } from './backups';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
@@ -12,6 +13,7 @@ import { configurationCsv, exportConfiguration, importConfiguration, isConfigura
 import { ExportError, exportQuery, writeExport, type Sink } from './exports';
 import { decodeImportFile, importData, ImportError, parseImportFile } from './importData';
 import { seedBase } from './seed';
+import { addDays, dayOf, formatDay, parseDay, startOfDay, timeOfDay } from './time';
 import { readSettings } from './settings';
 import { visible, visibleLines } from './visible';
 
@@ -45,6 +47,9 @@ Ukazi:
                                           seznami settings, states, offices, vehicles, noteTypes,
                                           services, assessments uvozi nastavitve organizacije
   export [<datoteka.json>]                izvoz nastavitev organizacije (v obliki za import)
+  audit [--from DD.MM.YYYY] [--to DD.MM.YYYY] [--actor <kdo>] [--action <kaj>] [--entity <vrsta>]
+        [--id <id>] [--text <besedilo>] [--limit <n>] [--offset <n>]
+                                          kdo je kaj spremenil (najnovejše najprej, privzeto 50)
   export-services --from DD.MM.YYYY --to DD.MM.YYYY [--office <id|ime>] [--worker <id|uporabnik>]
                   [--user <id|šifra>] [--out <datoteka.csv>]
                                           opravljene storitve za obračun (CSV s ";")
@@ -71,6 +76,12 @@ const OPTIONS = {
   worker: { type: 'string' },
   user: { type: 'string' },
   out: { type: 'string' },
+  actor: { type: 'string' },
+  action: { type: 'string' },
+  entity: { type: 'string' },
+  id: { type: 'string' },
+  text: { type: 'string' },
+  offset: { type: 'string' },
   admin: { type: 'boolean' },
   'office-role': { type: 'boolean' },
   full: { type: 'boolean' },
@@ -171,6 +182,13 @@ function workerAccount(db: Db, username: string): Account & { id_worker: number 
   return row as Account & { id_worker: number };
 }
 
+const accountChange = (command: string, idUser: number) => ({
+  actor: commandActor(),
+  action: `worker.${command.replace(/-worker$/, '').replace(/-(\w)/g, (_, c: string) => c.toUpperCase())}`,
+  entity: 'app_user',
+  entityId: idUser,
+});
+
 function pad(rows: string[][]): string {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
   return rows
@@ -254,9 +272,13 @@ async function run(
               flag(args, '--admin') ? 1 : 0,
               flag(args, '--office-role') ? 1 : 0,
             );
-          d.prepare(
-            'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
-          ).run(username, hash, w.lastInsertRowid, company, `${firstName} ${lastName}`);
+          const u = d
+            .prepare(
+              'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(username, hash, w.lastInsertRowid, company, `${firstName} ${lastName}`);
+          const idUser = Number(u.lastInsertRowid);
+          writeAudit(d, { ...accountChange(command, idUser), after: accountAudit(d, idUser) });
           return Number(w.lastInsertRowid);
         })
         .immediate();
@@ -269,11 +291,19 @@ async function run(
       const user = account(d, positional(args, 'uporabniško ime'));
       const password = await readPassword(io);
       checkPassword(password);
+      const hash = hashPassword(password);
       d.transaction(() => {
-        d.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+        const before = accountAudit(d, user.id);
+        d.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, user.id);
         // A new password ends the sessions signed in with the old one, and the standing of the
         // places it signed in from (one may be a thief's).
         endSessions(d, user.id, user.username);
+        // The entry tells that the password was replaced, never with what.
+        writeAudit(d, {
+          ...accountChange(command, user.id),
+          before,
+          after: { ...accountAudit(d, user.id), password: REDACTED },
+        });
       }).immediate();
       return out(`Geslo uporabnika "${visible(user.username)}" je nastavljeno.`);
     }
@@ -281,7 +311,9 @@ async function run(
     case 'revoke-admin': {
       const d = db();
       const user = workerAccount(d, positional(args, 'uporabniško ime'));
-      d.prepare('UPDATE worker SET is_admin = ? WHERE id = ?').run(command === 'grant-admin' ? 1 : 0, user.id_worker);
+      audited(d, { ...accountChange(command, user.id), snapshot: () => accountAudit(d, user.id) }, () =>
+        d.prepare('UPDATE worker SET is_admin = ? WHERE id = ?').run(command === 'grant-admin' ? 1 : 0, user.id_worker),
+      );
       return out(
         `Uporabnik "${visible(user.username)}" ${command === 'grant-admin' ? 'ima' : 'nima več'} administratorskih pravic.`,
       );
@@ -291,10 +323,10 @@ async function run(
       const d = db();
       const user = workerAccount(d, positional(args, 'uporabniško ime'));
       const grant = command === 'grant-office';
-      d.transaction(() => {
+      audited(d, { ...accountChange(command, user.id), snapshot: () => accountAudit(d, user.id) }, () => {
         d.prepare('UPDATE worker SET is_office = ? WHERE id = ?').run(grant ? 1 : 0, user.id_worker);
         if (!grant) d.prepare('DELETE FROM office_session WHERE id_user = ?').run(user.id);
-      }).immediate();
+      });
       return out(
         `Uporabnik "${visible(user.username)}" ${grant ? 'ima dostop' : 'nima več dostopa'} do pisarniških strani.`,
       );
@@ -303,10 +335,10 @@ async function run(
     case 'enable': {
       const d = db();
       const user = account(d, positional(args, 'uporabniško ime'));
-      d.transaction(() => {
+      audited(d, { ...accountChange(command, user.id), snapshot: () => accountAudit(d, user.id) }, () => {
         d.prepare('UPDATE app_user SET active = ? WHERE id = ?').run(command === 'enable' ? 1 : 0, user.id);
         if (command === 'disable') endSessions(d, user.id, user.username);
-      }).immediate();
+      });
       return out(
         `Prijava uporabnika "${visible(user.username)}" je ${command === 'enable' ? 'omogočena' : 'onemogočena'}.`,
       );
@@ -344,6 +376,49 @@ async function run(
       }
       return;
     }
+    case 'audit': {
+      const count = (name: '--limit' | '--offset', fallback: string, least: number) => {
+        const text = option(args, name) ?? fallback;
+        const n = Number(text);
+        if (!Number.isInteger(n) || n < least)
+          throw new UsageError(`${name} mora biti ${least ? 'pozitivno ' : 'nenegativno '}celo število, ne "${text}".`);
+        return n;
+      };
+      const day = (name: '--from' | '--to') => {
+        const text = option(args, name);
+        if (text === undefined) return undefined;
+        const parsedDay = parseDay(text);
+        if (!parsedDay) throw new UsageError(`${name} mora biti dan DD.MM.YYYY, ne "${text}".`);
+        return parsedDay;
+      };
+      const from = day('--from');
+      const to = day('--to');
+      const { total, entries } = listAudit(
+        db(),
+        {
+          from: from && startOfDay(from, timeZone),
+          to: to && startOfDay(addDays(to, 1), timeZone),
+          actor: option(args, '--actor'),
+          action: option(args, '--action'),
+          entity: option(args, '--entity'),
+          entityId: option(args, '--id'),
+          text: option(args, '--text'),
+        },
+        { limit: count('--limit', '50', 1), offset: count('--offset', '0', 0) },
+      );
+      if (total === 0) return out('Ni zapisov.');
+      const shown = (v: unknown) => visible(v === null ? '—' : JSON.stringify(v));
+      for (const e of entries) {
+        const when = `${formatDay(dayOf(e.at, timeZone))} ${timeOfDay(e.at, timeZone)}`;
+        out(
+          `#${e.id} ${when}  ${visible(e.actor)}  ${visible(e.action)}  ${visible(e.entity)} ${visible(e.entityId ?? '')}`,
+        );
+        for (const c of auditChanges(e.before, e.after))
+          out(`  ${visible(c.member || 'vrednost')}: ${shown(c.before)} → ${shown(c.after)}`);
+      }
+      if (total > entries.length) io.stderr.write(`Prikazanih ${entries.length} od ${total} zapisov.\n`);
+      return;
+    }
     case 'backup': {
       const dir = option(args, '--dir');
       if (dir !== undefined) {
@@ -372,6 +447,7 @@ async function run(
       const d = db();
       const options = {
         orgName,
+        actor: commandActor('import'),
         dryRun: flag(args, '--dry-run'),
         // Stored values the file changes are kept in a copy first, so a wrong file can be undone.
         beforeWrite: ({ updated }: { updated: number }) => {

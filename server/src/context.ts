@@ -1,3 +1,4 @@
+import { writeAudit, type AuditEntry } from './audit';
 import type { Principal } from './auth';
 import type { Db } from './db';
 import type { Obj } from './input';
@@ -55,4 +56,9 @@ export function requireAdmin(ctx: ActionContext): void {
   if (!ctx.principal.isAdmin) {
     throw new Refusal(refusals.adminOnly);
   }
+}
+
+/** Records a change the signed-in worker makes, at the request's instant, in the action's transaction. */
+export function auditAction(ctx: ActionContext, entry: Omit<AuditEntry, 'actor' | 'at'>): void {
+  writeAudit(ctx.db, { ...entry, actor: `app:${ctx.principal.username}`, at: ctx.now });
 }

@@ -380,4 +380,30 @@ export const migrations: string[] = [
   );
   CREATE INDEX office_session_user ON office_session(id_user);
   `,
+  // Who changed what: one row per change, written in the change's own transaction. Lists read it
+  // newest first, by period alone or by who, what or which record; who and what also by their
+  // kind ("app" of "app:ana", "rating" of "rating.save"), kept as indexed columns of their own.
+  `
+  CREATE TABLE audit (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    entity TEXT NOT NULL,
+    entity_id TEXT,
+    before TEXT,
+    after TEXT,
+    actor_kind TEXT GENERATED ALWAYS AS
+      (CASE WHEN instr(actor, ':') > 0 THEN substr(actor, 1, instr(actor, ':') - 1) ELSE actor END) VIRTUAL,
+    action_kind TEXT GENERATED ALWAYS AS
+      (CASE WHEN instr(action, '.') > 0 THEN substr(action, 1, instr(action, '.') - 1) ELSE action END) VIRTUAL
+  );
+  CREATE INDEX audit_at ON audit(at);
+  CREATE INDEX audit_actor ON audit(actor, at);
+  CREATE INDEX audit_actor_kind ON audit(actor_kind, at);
+  CREATE INDEX audit_action ON audit(action, at);
+  CREATE INDEX audit_action_kind ON audit(action_kind, at);
+  CREATE INDEX audit_entity_kind ON audit(entity, at);
+  CREATE INDEX audit_entity ON audit(entity, entity_id, at);
+  `,
 ];

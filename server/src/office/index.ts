@@ -46,6 +46,8 @@ export interface OfficeOptions {
   now: () => Date;
   /** The server's base path ("/vard"); the pages are at `<basePath>/office`. */
   basePath: string;
+  /** The organisation's time zone: the days and times the pages show and read. */
+  timeZone: string;
   /** The same throttle as the app's sign-in: one count of failures, one trust. */
   throttle: LoginThrottle;
   sessionLimits?: Partial<SessionLimits>;
@@ -226,6 +228,7 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
   const ctx: SectionContext = {
     db,
     now,
+    timeZone: options.timeZone,
     base,
     session,
     actor,

@@ -35,6 +35,8 @@ export interface SubmitOptions<I, R> {
 export interface SectionContext {
   db: Db;
   now: () => Date;
+  /** The organisation's time zone (`TIME_ZONE`). */
+  timeZone: string;
   /** The office pages' address, e.g. "/vard/office". */
   base: string;
   /** The signed-in session of a request (every section route has one). */

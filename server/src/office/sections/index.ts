@@ -1,5 +1,6 @@
 // The sections of the office pages, in the order of the navigation. A new section adds itself here.
 import type { OfficeSection } from '../section';
+import { auditSection } from './audit';
 import { careUsersSection } from './careUsers';
 import { noteTypesSection, servicesSection } from './codeLists';
 import { officesSection } from './offices';
@@ -13,4 +14,5 @@ export const sections: OfficeSection[] = [
   vehiclesSection,
   servicesSection,
   noteTypesSection,
+  auditSection,
 ];

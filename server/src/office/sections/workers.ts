@@ -1,11 +1,12 @@
 // Workers: the list, adding one with a sign-in, roles, a new password, and disabling a sign-in.
 // The example section: the others are built the same way.
 import type { FastifyRequest } from 'fastify';
-import { endSessions, passwordProblem, usernameProblem } from '../../accounts';
+import { accountAudit, endSessions, passwordProblem, usernameProblem } from '../../accounts';
+import { audited, REDACTED, writeAudit } from '../../audit';
 import { hashPassword } from '../../auth';
 import { statement, type Db } from '../../db';
 import { Refusal } from '../../input';
-import type { Change } from '../change';
+import type { Actor, Change } from '../change';
 import { FieldRefusal, formView, type Field, type FormSpec } from '../form';
 import { listView, readListQuery, runList, type ListDefinition } from '../list';
 import type { OfficeSection } from '../section';
@@ -119,6 +120,22 @@ function existing(db: Db, id: number): WorkerRow {
 // The kinds of change. Each runs inside one transaction (runChange); an audit record of the change
 // is written in the same place, with the row before and after.
 
+const officeActor = (actor: Actor) => `office:${actor.username}`;
+
+/** Where a worker's changes are recorded: his sign-in account, or the worker himself without one. */
+function auditTarget(db: Db, w: WorkerRow) {
+  const idUser = w.id_user;
+  if (idUser !== null) return { entity: 'app_user', entityId: idUser, snapshot: () => accountAudit(db, idUser) };
+  return {
+    entity: 'worker',
+    entityId: w.id,
+    snapshot: () => {
+      const r = existing(db, w.id);
+      return { name: r.name, admin: r.is_admin === 1, office: r.is_office === 1 };
+    },
+  };
+}
+
 export interface NewWorker {
   username: string;
   firstName: string;
@@ -128,7 +145,7 @@ export interface NewWorker {
   isOffice: boolean;
 }
 
-export const addWorker: Change<NewWorker, { id: number; name: string }> = (db, _actor, v) => {
+export const addWorker: Change<NewWorker, { id: number; name: string }> = (db, actor, v) => {
   if (statement(db, 'SELECT 1 FROM app_user WHERE username = ?').get(v.username)) {
     throw new FieldRefusal({ username: t.usernameTaken });
   }
@@ -141,42 +158,66 @@ export const addWorker: Change<NewWorker, { id: number; name: string }> = (db, _
     v.isOffice ? 1 : 0,
   );
   const name = `${v.firstName} ${v.lastName}`;
-  statement(
+  const account = statement(
     db,
     'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
   ).run(v.username, v.passwordHash, w.lastInsertRowid, company, name);
+  const idUser = Number(account.lastInsertRowid);
+  writeAudit(db, {
+    actor: officeActor(actor),
+    action: 'worker.add',
+    entity: 'app_user',
+    entityId: idUser,
+    after: accountAudit(db, idUser),
+  });
   return { id: Number(w.lastInsertRowid), name };
 };
 
 export const setRoles: Change<{ id: number; isAdmin: boolean; isOffice: boolean }, void> = (db, actor, input) => {
   const w = existing(db, input.id);
   if (w.id === actor.idWorker && !input.isOffice) throw new FieldRefusal({ isOffice: t.ownOfficeRole });
-  statement(db, 'UPDATE worker SET is_admin = ?, is_office = ? WHERE id = ?').run(
-    input.isAdmin ? 1 : 0,
-    input.isOffice ? 1 : 0,
-    w.id,
-  );
-  if (!input.isOffice) {
-    statement(db, 'DELETE FROM office_session WHERE id_user IN (SELECT id FROM app_user WHERE id_worker = ?)').run(
+  audited(db, { actor: officeActor(actor), action: 'worker.setRoles', ...auditTarget(db, w) }, () => {
+    statement(db, 'UPDATE worker SET is_admin = ?, is_office = ? WHERE id = ?').run(
+      input.isAdmin ? 1 : 0,
+      input.isOffice ? 1 : 0,
       w.id,
     );
-  }
+    if (!input.isOffice) {
+      statement(db, 'DELETE FROM office_session WHERE id_user IN (SELECT id FROM app_user WHERE id_worker = ?)').run(
+        w.id,
+      );
+    }
+  });
 };
 
-export const resetPassword: Change<{ id: number; passwordHash: string }, void> = (db, _actor, input) => {
+export const resetPassword: Change<{ id: number; passwordHash: string }, void> = (db, actor, input) => {
   const w = existing(db, input.id);
   if (w.id_user === null || w.username === null) throw new Refusal(t.withoutAccount);
+  const before = accountAudit(db, w.id_user);
   statement(db, 'UPDATE app_user SET password_hash = ? WHERE id = ?').run(input.passwordHash, w.id_user);
   // The old password may be known to someone else: its sessions and the places it signed in from go.
   endSessions(db, w.id_user, w.username);
+  // The entry tells that the password was replaced, never with what.
+  writeAudit(db, {
+    actor: officeActor(actor),
+    action: 'worker.setPassword',
+    entity: 'app_user',
+    entityId: w.id_user,
+    before,
+    after: { ...accountAudit(db, w.id_user), password: REDACTED },
+  });
 };
 
 export const setAccountActive: Change<{ id: number; active: boolean }, void> = (db, actor, input) => {
   const w = existing(db, input.id);
   if (w.id_user === null || w.username === null) throw new Refusal(t.withoutAccount);
   if (w.id === actor.idWorker && !input.active) throw new Refusal(t.ownAccount);
-  statement(db, 'UPDATE app_user SET active = ? WHERE id = ?').run(input.active ? 1 : 0, w.id_user);
-  if (!input.active) endSessions(db, w.id_user, w.username);
+  const { id_user: idUser, username } = w;
+  const action = input.active ? 'worker.enable' : 'worker.disable';
+  audited(db, { actor: officeActor(actor), action, ...auditTarget(db, w) }, () => {
+    statement(db, 'UPDATE app_user SET active = ? WHERE id = ?').run(input.active ? 1 : 0, idUser);
+    if (!input.active) endSessions(db, idUser, username);
+  });
 };
 
 function workerId(params: unknown): number | null {

@@ -69,6 +69,7 @@ describe('care users on the office pages', () => {
       ["an office's tag", { nfc: OFFICE_TAG }, { nfc: refusals.tagOfOffice(office) }],
     ];
     const before = s.count('SELECT count(*) FROM care_user');
+    const entries = s.count('SELECT count(*) FROM audit');
     for (const [name, change, expected] of cases) {
       await s.office.get('care-users/new');
       const fields = { ...valid, ...change };
@@ -81,6 +82,7 @@ describe('care users on the office pages', () => {
       }
     }
     assert.equal(s.count('SELECT count(*) FROM care_user'), before);
+    assert.equal(s.count('SELECT count(*) FROM audit'), entries);
   });
 
   it('adds a care user with a tag whom the app then finds in its users list, by the tag and by the QR code', async () => {
@@ -215,6 +217,37 @@ describe('care users on the office pages', () => {
       assert.doesNotMatch(page.html, /<script>|<b>|<img src=x>/, path);
       assert.match(page.html, /&lt;script&gt;alert\(1\)&lt;\/script&gt;/, path);
     }
+  });
+
+  it('writes an audit entry for every change of a care user, and none for a refused one', async () => {
+    const entries = (id: number) =>
+      s.h.db
+        .prepare(
+          "SELECT actor, action, before, after FROM audit WHERE entity = 'care_user' AND entity_id = ? ORDER BY id",
+        )
+        .all(String(id)) as Body[];
+    await s.office.get('care-users/new');
+    const id = Number(/(\d+)$/.exec((await s.office.post('care-users/new', valid)).location ?? '')?.[1]);
+    await s.office.get(`care-users/${id}`);
+    await s.office.post(`care-users/${id}/tag`, { nfc: MARIJA.tag });
+    await s.office.post(`care-users/${id}/tag`, { nfc: '04AUDIT' });
+    await s.office.get(`care-users/${id}`);
+    await s.office.post(`care-users/${id}/contacts/new`, { name: 'Ana Hči' });
+    await s.office.get(`care-users/${id}`);
+    await s.office.post(`care-users/${id}/active`, { active: '0' });
+    const log = entries(id);
+    assert.deepEqual(
+      log.map((e) => e.action),
+      ['careUser.add', 'careUser.tag', 'careUser.contact', 'careUser.active'],
+    );
+    assert.ok(log.every((e) => e.actor === 'office:admin'));
+    assert.equal(log[0].before, null);
+    assert.equal(JSON.parse(log[0].after).ident, `UP-${id}`);
+    assert.deepEqual([JSON.parse(log[1].before).nfc, JSON.parse(log[1].after).nfc], [null, '04AUDIT']);
+    assert.deepEqual(JSON.parse(log[2].after).contacts, [
+      { name: 'Ana Hči', relationship: null, phone: '', mobile: '', email: '' },
+    ]);
+    assert.deepEqual([JSON.parse(log[3].before).active, JSON.parse(log[3].after).active], [true, false]);
   });
 
   it('answers 404 to an unknown or malformed care user', async () => {

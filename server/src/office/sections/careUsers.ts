@@ -6,14 +6,14 @@ import QRCode from 'qrcode';
 import { careUserLimits, careUserTagRefusal, contactLimits } from '../../configRules';
 import { statement, type Db } from '../../db';
 import { qrPayload } from '../../demo';
-import { notADay, readDay } from '../../importData';
+import { careUserAudit, notADay, readDay } from '../../importData';
 import { Refusal } from '../../input';
 import { dayFromKey, formatDay, LIFE_YEARS } from '../../time';
 import { FieldRefusal, formView, type Field, type FormSpec, type Values } from '../form';
 import { listView, readListQuery, runList, type ListDefinition } from '../list';
 import type { OfficeSection } from '../section';
 import { careUserTexts as t } from '../texts';
-import { idParam, orNull, sectionChange, sentence } from './common';
+import { auditedChange, idParam, orNull, sentence, type AuditTarget } from './common';
 
 interface CareUserRow {
   id: number;
@@ -217,11 +217,18 @@ const RECORD_SQL = `ident = @ident, first_name = @firstName, last_name = @lastNa
   gender = @gender, address = @address, post_office = @postOffice, phone = @phone, email = @email,
   care_group = @group, life_circumstances = @lifeCircumstances, life_conditions = @lifeConditions`;
 
-// The kinds of change, each in one transaction (see `sectionChange`).
+// The kinds of change, each in one transaction with its audit entry. A care user's entry holds him
+// as the import's entries do (its members and contacts), so his history reads the same either way.
+const careUserTarget = <I extends { id: number }>(): AuditTarget<I, unknown> => ({
+  entity: 'care_user',
+  id: (input) => input.id,
+  idAfter: (input) => input.id,
+  snapshot: careUserAudit,
+});
 
-export const addCareUser = sectionChange(
-  'care-users',
-  'add',
+export const addCareUser = auditedChange<CareUserRecord & { nfc: string | null }, { id: number; name: string }>(
+  'careUser.add',
+  { entity: 'care_user', id: () => undefined, idAfter: (_input, r) => r.id, snapshot: careUserAudit },
   (db, _actor, input: CareUserRecord & { nfc: string | null }): { id: number; name: string } => {
     checkTag(db, input.nfc, null, 'nfc');
     const id = Number(
@@ -241,9 +248,9 @@ export const addCareUser = sectionChange(
   },
 );
 
-export const updateCareUser = sectionChange(
-  'care-users',
-  'update',
+export const updateCareUser = auditedChange(
+  'careUser.update',
+  careUserTarget<CareUserRecord & { id: number }>(),
   (db, _actor, input: CareUserRecord & { id: number }): void => {
     existing(db, input.id);
     statement(db, `UPDATE care_user SET ${RECORD_SQL} WHERE id = @id`).run({
@@ -253,9 +260,9 @@ export const updateCareUser = sectionChange(
   },
 );
 
-export const setCareUserTag = sectionChange(
-  'care-users',
-  'tag',
+export const setCareUserTag = auditedChange(
+  'careUser.tag',
+  careUserTarget<{ id: number; tag: string | null }>(),
   (db, _actor, input: { id: number; tag: string | null }): void => {
     existing(db, input.id);
     checkTag(db, input.tag, input.id, 'nfc');
@@ -263,9 +270,9 @@ export const setCareUserTag = sectionChange(
   },
 );
 
-export const setCareUserActive = sectionChange(
-  'care-users',
-  'active',
+export const setCareUserActive = auditedChange(
+  'careUser.active',
+  careUserTarget<{ id: number; active: boolean }>(),
   (db, _actor, input: { id: number; active: boolean }): void => {
     existing(db, input.id);
     statement(db, 'UPDATE care_user SET active = ? WHERE id = ?').run(input.active ? 1 : 0, input.id);
@@ -291,26 +298,37 @@ function existingContact(db: Db, idUser: number, id: number): ContactRow {
 }
 
 // The import stores a contact's missing numbers as empty texts: the same here, so both read alike.
-export const saveContact = sectionChange('care-users', 'contact', (db, _actor, c: ContactInput): void => {
-  existing(db, c.idUser);
-  const row = [c.name, c.relationship, c.phone ?? '', c.mobile ?? '', c.email ?? ''];
-  if (c.id === undefined) {
-    statement(
-      db,
-      'INSERT INTO contact (show_as, relationship, phone, mobile, email, id_user) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(...row, c.idUser);
-  } else {
-    existingContact(db, c.idUser, c.id);
-    statement(
-      db,
-      'UPDATE contact SET show_as = ?, relationship = ?, phone = ?, mobile = ?, email = ? WHERE id = ?',
-    ).run(...row, c.id);
-  }
+const contactTarget = <I extends { idUser: number }>(): AuditTarget<I, unknown> => ({
+  entity: 'care_user',
+  id: (input) => input.idUser,
+  idAfter: (input) => input.idUser,
+  snapshot: careUserAudit,
 });
 
-export const removeContact = sectionChange(
-  'care-users',
-  'removeContact',
+export const saveContact = auditedChange(
+  'careUser.contact',
+  contactTarget<ContactInput>(),
+  (db, _actor, c: ContactInput): void => {
+    existing(db, c.idUser);
+    const row = [c.name, c.relationship, c.phone ?? '', c.mobile ?? '', c.email ?? ''];
+    if (c.id === undefined) {
+      statement(
+        db,
+        'INSERT INTO contact (show_as, relationship, phone, mobile, email, id_user) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(...row, c.idUser);
+    } else {
+      existingContact(db, c.idUser, c.id);
+      statement(
+        db,
+        'UPDATE contact SET show_as = ?, relationship = ?, phone = ?, mobile = ?, email = ? WHERE id = ?',
+      ).run(...row, c.id);
+    }
+  },
+);
+
+export const removeContact = auditedChange(
+  'careUser.removeContact',
+  contactTarget<{ idUser: number; id: number }>(),
   (db, _actor, input: { idUser: number; id: number }): void => {
     existingContact(db, input.idUser, input.id);
     statement(db, 'DELETE FROM contact WHERE id = ?').run(input.id);

@@ -10,7 +10,7 @@ import { FieldRefusal, formView, type Field, type FormSpec } from '../form';
 import { listView, readListQuery, runList, type ListDefinition } from '../list';
 import type { OfficeSection } from '../section';
 import { codeListTexts as t, officeTexts } from '../texts';
-import { idParam, sectionChange } from './common';
+import { auditedChange, idParam, type AuditTarget } from './common';
 
 interface CodeRow {
   id: number;
@@ -21,6 +21,9 @@ interface CodeRow {
 
 /** Where a list of codes is stored: constant SQL of the section, never the visitor's. */
 interface CodeTable {
+  /** The audit's names: the table, and the action's first part. */
+  entity: string;
+  action: string;
   /** `SELECT id, code, title, active FROM …` of this list's rows only. */
   select: string;
   insert: string;
@@ -30,11 +33,15 @@ interface CodeTable {
 
 const TABLES = {
   services: {
+    entity: 'service',
+    action: 'service',
     select: 'SELECT id, ident AS code, title, active FROM service',
     insert: 'INSERT INTO service (ident, title, active) VALUES (@code, @title, @active)',
     update: 'UPDATE service SET title = @title, active = @active WHERE id = @id',
   },
   noteTypes: {
+    entity: 'codification',
+    action: 'noteType',
     select: "SELECT id, code, title, active FROM codification WHERE type = 'NoteType'",
     insert: "INSERT INTO codification (type, code, title, active) VALUES ('NoteType', @code, @title, @active)",
     update: "UPDATE codification SET title = @title, active = @active WHERE id = @id AND type = 'NoteType'",
@@ -71,19 +78,34 @@ function find(db: Db, table: CodeTable, id: number): CodeRow | undefined {
 /** Adds a code to the list, or changes the title and the use of the row `id`. */
 export function saveCode(list: CodeListName) {
   const table: CodeTable = TABLES[list];
-  return sectionChange(list, 'save', (db, _actor, c: CodeInput): { id: number; code: string } => {
-    const row = { code: c.code, title: c.title, active: c.active ? 1 : 0 };
-    if (c.id !== undefined) {
-      const stored = find(db, table, c.id);
-      if (!stored) throw new Refusal(t[list].notFound);
-      statement(db, table.update).run({ ...row, id: c.id });
-      return { id: c.id, code: stored.code };
-    }
-    if (statement(db, `SELECT 1 FROM (${table.select}) WHERE code = ?`).get(c.code)) {
-      throw new FieldRefusal({ code: t.codeTaken(c.code) });
-    }
-    return { id: Number(statement(db, table.insert).run(row).lastInsertRowid), code: c.code };
-  });
+  // As the configuration file writes a code (and the import's entries show it).
+  const snapshot = (db: Db, id: number) => {
+    const r = find(db, table, id);
+    return r ? { code: r.code, title: r.title, active: r.active === 1 } : null;
+  };
+  const target: AuditTarget<CodeInput, { id: number; code: string }> = {
+    entity: TABLES[list].entity,
+    id: (c) => c.id,
+    idAfter: (_c, r) => r.id,
+    snapshot,
+  };
+  return auditedChange(
+    `${TABLES[list].action}.save`,
+    target,
+    (db, _actor, c: CodeInput): { id: number; code: string } => {
+      const row = { code: c.code, title: c.title, active: c.active ? 1 : 0 };
+      if (c.id !== undefined) {
+        const stored = find(db, table, c.id);
+        if (!stored) throw new Refusal(t[list].notFound);
+        statement(db, table.update).run({ ...row, id: c.id });
+        return { id: c.id, code: stored.code };
+      }
+      if (statement(db, `SELECT 1 FROM (${table.select}) WHERE code = ?`).get(c.code)) {
+        throw new FieldRefusal({ code: t.codeTaken(c.code) });
+      }
+      return { id: Number(statement(db, table.insert).run(row).lastInsertRowid), code: c.code };
+    },
+  );
 }
 
 function codeListSection(list: CodeListName, slug: string): OfficeSection {

@@ -1,4 +1,6 @@
 // Small pieces the sections of the office pages share.
+import { writeAudit } from '../../audit';
+import type { Db } from '../../db';
 import type { Change } from '../change';
 
 /** A record's id from a route parameter, or null when it is not one. */
@@ -16,13 +18,36 @@ export function sentence(text: string): string {
 /** Empty text is stored as no value. */
 export const orNull = (value: string | undefined): string | null => (value ? value : null);
 
+/** The record a change is about, for its audit entry, and its state as the entry shows it. */
+export interface AuditTarget<I, R> {
+  /** The table (or kind of record), as the import's entries name it. */
+  entity: string;
+  /** Its id, when known before the change (not for a record being added). */
+  id(input: I): number | undefined;
+  /** Its id after the change. */
+  idAfter(input: I, result: R): number;
+  /** Its state; null when there is none. */
+  snapshot(db: Db, id: number): unknown;
+}
+
 /**
- * Every change of a section is made through here and runs inside `runChange`'s transaction, so a
- * record of who changed what has one place to go, in that same transaction. The change is named
- * `<section>.<kind>` (seen in stack traces).
+ * A section's change with its audit entry: who (`office:<user name>`), what, the record before and
+ * after, written by the change's own transaction (`runChange`), so a refused change leaves none.
  */
-export function sectionChange<I, R>(section: string, kind: string, change: Change<I, R>): Change<I, R> {
-  const named: Change<I, R> = (db, actor, input) => change(db, actor, input);
-  Object.defineProperty(named, 'name', { value: `${section}.${kind}` });
-  return named;
+export function auditedChange<I, R>(action: string, target: AuditTarget<I, R>, change: Change<I, R>): Change<I, R> {
+  return (db, actor, input) => {
+    const known = target.id(input);
+    const before = known === undefined ? null : target.snapshot(db, known);
+    const result = change(db, actor, input);
+    const id = target.idAfter(input, result);
+    writeAudit(db, {
+      actor: `office:${actor.username}`,
+      action,
+      entity: target.entity,
+      entityId: id,
+      before,
+      after: target.snapshot(db, id),
+    });
+    return result;
+  };
 }

@@ -22,6 +22,7 @@ type Case = [name: string, fields: Record<string, string>, errors: Record<string
 /** Posts each case to a new-record form: refused beside the fields, values kept, nothing written. */
 async function refusesAll(section: string, valid: Record<string, string>, cases: Case[], table: string) {
   const before = s.count(`SELECT count(*) FROM ${table}`);
+  const entries = s.count('SELECT count(*) FROM audit');
   for (const [name, change, errors] of cases) {
     await s.office.get(`${section}/new`);
     const page = await s.office.post(`${section}/new`, { ...valid, ...change });
@@ -31,6 +32,7 @@ async function refusesAll(section: string, valid: Record<string, string>, cases:
     if (kept) assert.ok(page.html.includes(`value="${kept[1]}"`), `${name}: ${kept[0]} kept`);
   }
   assert.equal(s.count(`SELECT count(*) FROM ${table}`), before, `${section}: nothing written`);
+  assert.equal(s.count('SELECT count(*) FROM audit'), entries, `${section}: no audit entry`);
 }
 
 async function add(section: string, fields: Record<string, string>): Promise<number> {
@@ -202,6 +204,58 @@ describe('the services catalogue and note types on the office pages', () => {
       const page = await s.office.get(path);
       assert.doesNotMatch(page.html, /<script>|X<1>/, path);
       assert.match(page.html, /X&lt;1&gt;/, path);
+    }
+  });
+});
+
+describe('audit entries of the configuration pages', () => {
+  it('writes one entry per change, with the record before and after as the configuration file writes it', async () => {
+    const last = () =>
+      s.h.db
+        .prepare('SELECT actor, action, entity, entity_id, before, after FROM audit ORDER BY id DESC LIMIT 1')
+        .get() as Body;
+    const office = await add('offices', { name: 'Pisarna Moste', tag: '' });
+    assert.deepEqual(last(), {
+      actor: 'office:admin',
+      action: 'office.save',
+      entity: 'office',
+      entity_id: String(office),
+      before: null,
+      after: JSON.stringify({ address: null, country: null, name: 'Pisarna Moste', postOffice: null, tag: null }),
+    });
+    await s.office.get(`offices/${office}`);
+    await s.office.post(`offices/${office}`, { name: 'Pisarna Moste', tag: '04MOSTE' });
+    assert.equal(JSON.parse(last().before).tag, null);
+    assert.equal(JSON.parse(last().after).tag, '04MOSTE');
+
+    const cases: [section: string, fields: Record<string, string>, action: string, entity: string, after: Body][] = [
+      [
+        'vehicles',
+        { registration: 'LJ 99-777', name: 'Fiat Panda', type: 'P', worker: 'marko', active: '1' },
+        'vehicle.save',
+        'vehicle',
+        { active: true, name: 'Fiat Panda', registration: 'LJ 99-777', type: 'P', worker: 'marko' },
+      ],
+      [
+        'services',
+        { code: 'NAK', title: 'Nakupi', active: '1' },
+        'service.save',
+        'service',
+        { active: true, code: 'NAK', title: 'Nakupi' },
+      ],
+      [
+        'note-types',
+        { code: 'DRU', title: 'Družina', active: '' },
+        'noteType.save',
+        'codification',
+        { active: false, code: 'DRU', title: 'Družina' },
+      ],
+    ];
+    for (const [section, fields, action, entity, after] of cases) {
+      const id = await add(section, fields);
+      const entry = last();
+      assert.deepEqual([entry.action, entry.entity, entry.entity_id], [action, entity, String(id)], section);
+      assert.deepEqual(JSON.parse(entry.after), after, section);
     }
   });
 });

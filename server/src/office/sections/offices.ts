@@ -9,7 +9,7 @@ import { FieldRefusal, formView, type Field, type FormSpec, type Values } from '
 import { listView, readListQuery, runList, type ListDefinition } from '../list';
 import type { OfficeSection } from '../section';
 import { officeListTexts as t, officeTexts } from '../texts';
-import { idParam, orNull, sectionChange } from './common';
+import { auditedChange, idParam, orNull } from './common';
 
 interface OfficeRow {
   id: number;
@@ -81,31 +81,41 @@ function findOffice(db: Db, id: number): OfficeRow | undefined {
   return statement(db, 'SELECT * FROM office WHERE id = ?').get(id) as OfficeRow | undefined;
 }
 
+/** An office as the configuration file writes it (and the import's entries show it). */
+function officeAudit(db: Db, id: number) {
+  const o = findOffice(db, id);
+  return o ? { name: o.name, address: o.address, postOffice: o.post_office, country: o.country, tag: o.id_nfc } : null;
+}
+
 /** Adds an office, or changes the one named by `id`. */
-export const saveOffice = sectionChange('offices', 'save', (db, _actor, o: OfficeInput): { id: number } => {
-  if (o.id !== undefined && !findOffice(db, o.id)) throw new Refusal(t.notFound);
-  const errors: Record<string, string> = {};
-  const sameName = statement(db, 'SELECT id FROM office WHERE name = ? AND id IS NOT ?')
-    .pluck()
-    .get(o.name, o.id ?? null);
-  if (sameName !== undefined) errors.name = t.nameTaken;
-  const tagRefusal = o.tag ? officeTagRefusal(db, o.tag, o.id ?? null) : null;
-  if (tagRefusal) errors.tag = tagRefusal;
-  if (Object.keys(errors).length > 0) throw new FieldRefusal(errors);
-  const row = { name: o.name, address: o.address, postOffice: o.postOffice, country: o.country, tag: o.tag };
-  if (o.id === undefined) {
-    const r = statement(
+export const saveOffice = auditedChange<OfficeInput, { id: number }>(
+  'office.save',
+  { entity: 'office', id: (o) => o.id, idAfter: (_o, r) => r.id, snapshot: officeAudit },
+  (db, _actor, o) => {
+    if (o.id !== undefined && !findOffice(db, o.id)) throw new Refusal(t.notFound);
+    const errors: Record<string, string> = {};
+    const sameName = statement(db, 'SELECT id FROM office WHERE name = ? AND id IS NOT ?')
+      .pluck()
+      .get(o.name, o.id ?? null);
+    if (sameName !== undefined) errors.name = t.nameTaken;
+    const tagRefusal = o.tag ? officeTagRefusal(db, o.tag, o.id ?? null) : null;
+    if (tagRefusal) errors.tag = tagRefusal;
+    if (Object.keys(errors).length > 0) throw new FieldRefusal(errors);
+    const row = { name: o.name, address: o.address, postOffice: o.postOffice, country: o.country, tag: o.tag };
+    if (o.id === undefined) {
+      const r = statement(
+        db,
+        'INSERT INTO office (name, address, post_office, country, id_nfc) VALUES (@name, @address, @postOffice, @country, @tag)',
+      ).run(row);
+      return { id: Number(r.lastInsertRowid) };
+    }
+    statement(
       db,
-      'INSERT INTO office (name, address, post_office, country, id_nfc) VALUES (@name, @address, @postOffice, @country, @tag)',
-    ).run(row);
-    return { id: Number(r.lastInsertRowid) };
-  }
-  statement(
-    db,
-    'UPDATE office SET name = @name, address = @address, post_office = @postOffice, country = @country, id_nfc = @tag WHERE id = @id',
-  ).run({ ...row, id: o.id });
-  return { id: o.id };
-});
+      'UPDATE office SET name = @name, address = @address, post_office = @postOffice, country = @country, id_nfc = @tag WHERE id = @id',
+    ).run({ ...row, id: o.id });
+    return { id: o.id };
+  },
+);
 
 export const officesSection: OfficeSection = {
   slug: 'offices',

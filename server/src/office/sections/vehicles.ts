@@ -9,7 +9,7 @@ import { FieldRefusal, formView, type Field, type FormSpec, type Values } from '
 import { listView, readListQuery, runList, type ListDefinition } from '../list';
 import type { OfficeSection } from '../section';
 import { officeTexts, vehicleTexts as t } from '../texts';
-import { idParam, sectionChange, sentence } from './common';
+import { auditedChange, idParam, sentence } from './common';
 
 interface VehicleRow {
   id: number;
@@ -125,33 +125,45 @@ function findVehicle(db: Db, id: number): VehicleRow | undefined {
   return statement(db, `SELECT * FROM (${VEHICLES_SQL}) WHERE id = ?`).get(id) as VehicleRow | undefined;
 }
 
+/** A vehicle as the configuration file writes it (and the import's entries show it). */
+function vehicleAudit(db: Db, id: number) {
+  const v = findVehicle(db, id);
+  return v
+    ? { registration: v.registration_number, type: v.type, name: v.name, worker: v.username, active: v.active === 1 }
+    : null;
+}
+
 /** Adds a vehicle, or changes the one named by `id`. */
-export const saveVehicle = sectionChange('vehicles', 'save', (db, _actor, v: VehicleInput): { id: number } => {
-  if (v.id !== undefined && !findVehicle(db, v.id)) throw new Refusal(t.notFound);
-  const errors: Record<string, string> = {};
-  for (const [member, text] of vehicleProblems(v.type, v.worker)) errors[member] = sentence(text);
-  const idWorker = v.worker ? vehicleWorker(db, v.worker) : null;
-  if (v.worker && idWorker === undefined) errors.worker = officeTexts.badChoice;
-  const taken = statement(db, 'SELECT 1 FROM vehicle WHERE registration_number = ? AND id IS NOT ?').get(
-    v.registration,
-    v.id ?? null,
-  );
-  if (taken) errors.registration = t.registrationTaken;
-  if (Object.keys(errors).length > 0) throw new FieldRefusal(errors);
-  const row = [v.type, v.name, v.registration, idWorker ?? null, v.active ? 1 : 0];
-  if (v.id === undefined) {
-    const r = statement(
+export const saveVehicle = auditedChange<VehicleInput, { id: number }>(
+  'vehicle.save',
+  { entity: 'vehicle', id: (v) => v.id, idAfter: (_v, r) => r.id, snapshot: vehicleAudit },
+  (db, _actor, v) => {
+    if (v.id !== undefined && !findVehicle(db, v.id)) throw new Refusal(t.notFound);
+    const errors: Record<string, string> = {};
+    for (const [member, text] of vehicleProblems(v.type, v.worker)) errors[member] = sentence(text);
+    const idWorker = v.worker ? vehicleWorker(db, v.worker) : null;
+    if (v.worker && idWorker === undefined) errors.worker = officeTexts.badChoice;
+    const taken = statement(db, 'SELECT 1 FROM vehicle WHERE registration_number = ? AND id IS NOT ?').get(
+      v.registration,
+      v.id ?? null,
+    );
+    if (taken) errors.registration = t.registrationTaken;
+    if (Object.keys(errors).length > 0) throw new FieldRefusal(errors);
+    const row = [v.type, v.name, v.registration, idWorker ?? null, v.active ? 1 : 0];
+    if (v.id === undefined) {
+      const r = statement(
+        db,
+        'INSERT INTO vehicle (type, name, registration_number, id_worker, active) VALUES (?, ?, ?, ?, ?)',
+      ).run(...row);
+      return { id: Number(r.lastInsertRowid) };
+    }
+    statement(
       db,
-      'INSERT INTO vehicle (type, name, registration_number, id_worker, active) VALUES (?, ?, ?, ?, ?)',
-    ).run(...row);
-    return { id: Number(r.lastInsertRowid) };
-  }
-  statement(
-    db,
-    'UPDATE vehicle SET type = ?, name = ?, registration_number = ?, id_worker = ?, active = ? WHERE id = ?',
-  ).run(...row, v.id);
-  return { id: v.id };
-});
+      'UPDATE vehicle SET type = ?, name = ?, registration_number = ?, id_worker = ?, active = ? WHERE id = ?',
+    ).run(...row, v.id);
+    return { id: v.id };
+  },
+);
 
 export const vehiclesSection: OfficeSection = {
   slug: 'vehicles',

@@ -392,7 +392,7 @@ export const careUsersSection: OfficeSection = {
       back: backToList,
       labels: t,
       facts: [
-        { label: 'Id', value: String(u.id) },
+        { label: t.id, value: String(u.id) },
         { label: t.tag, value: u.id_nfc ?? t.noTag },
         { label: t.state, value: u.active ? t.active : t.inactive },
       ],

@@ -300,3 +300,31 @@ export const auditTexts = {
     rating_group: 'Ocenjevalni obrazec',
   } as Record<string, string>,
 };
+
+/** The exports section. */
+export const exportTexts = {
+  title: 'Izvozi',
+  intro:
+    'Opravljene storitve za obračun in ure po delavcih, dnevih in stanjih za plače, kot datoteka CSV (ločilo ";", UTF-8), ki jo odpre preglednica.',
+  period: 'Obdobje',
+  from: 'Od dne',
+  to: 'Do dne',
+  // How the period's days are named in a refusal ("Obdobje je obrnjeno: začetni dan … je za končni dan …").
+  fromName: 'začetni dan',
+  toName: 'končni dan',
+  dayHint: 'Oba dneva sta vključena, obdobje je dolgo največ eno leto.',
+  filters: 'Omejitve (neobvezno)',
+  office: 'Pisarna',
+  officeHint: 'Delavci, ki so se v obdobju prijavili v tej pisarni.',
+  worker: 'Delavec',
+  careUser: 'Uporabnik',
+  everyone: 'vsi',
+  inactive: '(neaktiven)',
+  downloads: 'Prenos',
+  services: 'Prenesi opravljene storitve (CSV)',
+  hours: 'Prenesi ure (CSV)',
+  chooseKind: 'Izberite, kaj želite izvoziti.',
+  columns: 'Stolpci',
+  servicesColumns: 'Opravljene storitve',
+  hoursColumns: 'Ure',
+};

@@ -5,7 +5,7 @@ import { MARIJA, OFFICE_TAG, type Body } from '../../test/helpers';
 import { refusals } from '../../texts';
 import { fieldError } from '../testing';
 import { officeTexts } from '../texts';
-import { pagesAndApp, type PagesAndApp } from './pagesAndApp';
+import { pagesAndApp, type PagesAndApp } from './testing';
 
 const records = (page: Body) =>
   page.data.map((row: unknown[]) => Object.fromEntries(page.fields.map((f: Body, i: number) => [f.name, row[i]])));

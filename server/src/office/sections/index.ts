@@ -3,6 +3,7 @@ import type { OfficeSection } from '../section';
 import { auditSection } from './audit';
 import { careUsersSection } from './careUsers';
 import { noteTypesSection, servicesSection } from './codeLists';
+import { exportsSection } from './exports';
 import { officesSection } from './offices';
 import { vehiclesSection } from './vehicles';
 import { workersSection } from './workers';
@@ -15,4 +16,5 @@ export const sections: OfficeSection[] = [
   servicesSection,
   noteTypesSection,
   auditSection,
+  exportsSection,
 ];

@@ -148,6 +148,13 @@ test("office staff add a care user with a tag and a contact at 320 px and print 
   await screenshot(page, 'office-care-user-qr-print');
   const svg = await code.innerHTML();
   await page.emulateMedia({ media: 'screen' });
+
+  // The other lists and forms of the configuration, at the same width.
+  for (const path of ['offices', 'offices/1', 'vehicles', 'vehicles/new', 'services', 'services/new', 'note-types']) {
+    await page.goto(`${system.origin}/vard/office/${path}`);
+    await page.getByRole('heading', { level: 1 }).waitFor();
+    await accessible(page, path);
+  }
   assert.deepEqual(elsewhere, []);
   assert.deepEqual(errors, []);
   await page.close();

@@ -94,7 +94,7 @@ export const careUserTexts = {
   add: 'Dodaj uporabnika',
   back: 'Nazaj na seznam uporabnikov',
   name: 'Priimek in ime',
-  id: 'Številka (v QR kodi)',
+  id: 'Številka',
   ident: 'Ident',
   identHint: 'Prazno: UP- in številka uporabnika.',
   firstName: 'Ime',

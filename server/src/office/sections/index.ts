@@ -2,8 +2,23 @@
 import type { OfficeSection } from '../section';
 import { auditSection } from './audit';
 import { boardSection } from './board';
+import { careUsersSection } from './careUsers';
+import { noteTypesSection, servicesSection } from './codeLists';
 import { exportsSection } from './exports';
+import { officesSection } from './offices';
 import { planSection } from './plan';
+import { vehiclesSection } from './vehicles';
 import { workersSection } from './workers';
 
-export const sections: OfficeSection[] = [workersSection, planSection, boardSection, auditSection, exportsSection];
+export const sections: OfficeSection[] = [
+  workersSection,
+  boardSection,
+  careUsersSection,
+  planSection,
+  officesSection,
+  vehiclesSection,
+  servicesSection,
+  noteTypesSection,
+  auditSection,
+  exportsSection,
+];

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -23,14 +23,14 @@ import {
   visitCard,
 } from './harness';
 
-// A production database from nothing, set up with the admin command only: an office account, a
-// worker, the starting configuration and a care user with a tag. The office pages plan the
-// worker's next Monday; the app, its clock on that Monday, shows the plan and then its correction.
+// A production database from nothing: the admin command gives an office account, a worker and the
+// starting configuration; the office pages add a care user with a tag and plan the worker's next
+// Monday; the app, its clock on that Monday, shows the plan and then its correction.
 const dir = mkdtempSync(join(tmpdir(), 'vard-office-plan-'));
 const dbPath = join(dir, 'vard.db');
 const staff = { username: 'vesna', password: 'pisarna-geslo-1' };
 const worker = { username: 'mojca', password: 'zacetek-dneva-1' };
-const careUser = { id: 1, firstName: 'Marija', lastName: 'Kos', nfc: '04A1B2C3D4E5F6' };
+const careUser = { firstName: 'Marija', lastName: 'Kos', nfc: '04A1B2C3D4E5F6' };
 const ZONE = 'Europe/Ljubljana';
 
 const today = dayOf(Date.now(), ZONE);
@@ -59,9 +59,6 @@ const journey = setUpJourney({
       `${worker.password}\n`,
     );
     await admin(['import', join(ROOT, 'server', 'examples', 'organisation.json')]);
-    const people = join(dir, 'people.json');
-    writeFileSync(people, JSON.stringify({ careUsers: [{ ...careUser, address: 'Celovška cesta 10' }] }));
-    await admin(['import', people]);
     // The server's and the app's clock: eight in the morning of next Monday.
     system.advance(zonedInstant(nextMonday, 8, 0, ZONE) - system.now().getTime());
   },
@@ -86,7 +83,7 @@ async function refreshPlan(page: Page): Promise<void> {
   await shown(page.getByRole('button', { name: new RegExp(`, ${monday.replace(/\./g, '\\.')}$`) })).click();
 }
 
-test('office staff plan a visit for next Monday, the worker sees it in the app and sees it move when the office corrects it, and the office reads who moved it', async () => {
+test('office staff add a care user with a tag and plan a visit for next Monday, the worker sees it in the app and sees it move when the office corrects it, and the office reads who moved it', async () => {
   const { page } = journey.session;
   const { db, origin } = journey.system;
   const office = await (await journey.session.browser.newContext({ viewport: { width: 320, height: 720 } })).newPage();
@@ -100,6 +97,15 @@ test('office staff plan a visit for next Monday, the worker sees it in the app a
     await byText(office, 'Nimate dostopa do pisarniških strani. Dostop podeli administrator.').waitFor();
 
     await officeSignIn(office, staff.username, staff.password);
+    await office.getByRole('link', { name: 'Uporabniki', exact: true }).click();
+    await office.getByRole('link', { name: 'Dodaj uporabnika' }).click();
+    await office.getByLabel('Ime', { exact: true }).fill(careUser.firstName);
+    await office.getByLabel('Priimek', { exact: true }).fill(careUser.lastName);
+    await office.getByLabel('NFC oznaka').fill(careUser.nfc);
+    await office.getByRole('button', { name: 'Dodaj uporabnika' }).click();
+    await byText(office, `Uporabnik ${careUser.lastName} ${careUser.firstName} je dodan.`).waitFor();
+    const idUser = db.prepare('SELECT id FROM care_user WHERE id_nfc = ?').pluck().get(careUser.nfc);
+
     await office.getByRole('link', { name: 'Plan', exact: true }).click();
     await office.getByRole('heading', { name: 'Plan po tednih' }).waitFor();
     await accessible(office, 'plan chooser');
@@ -132,7 +138,7 @@ test('office staff plan a visit for next Monday, the worker sees it in the app a
     await byText(office, '10:00–10:30').waitFor();
     await screenshot(office, 'office-plan-week');
     assert.deepEqual(db.prepare('SELECT day, start_hour, end_hour, id_user FROM plan_service').all(), [
-      { day: dayKey(nextMonday), start_hour: '10:00', end_hour: '10:30', id_user: careUser.id },
+      { day: dayKey(nextMonday), start_hour: '10:00', end_hour: '10:30', id_user: idUser },
     ]);
   });
 

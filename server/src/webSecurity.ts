@@ -105,6 +105,12 @@ const PREFLIGHT_HEADERS = {
  * request, and a promise per hook showed in the profile of a loaded server.
  */
 export function registerWebSecurity(app: FastifyInstance, options: WebSecurityOptions): void {
+  registerSecurityHeaders(app, options);
+  registerAnswerHeaders(app);
+}
+
+/** The security headers and cross-origin access, set when a request arrives. */
+export function registerSecurityHeaders(app: FastifyInstance, options: WebSecurityOptions): void {
   const allowed = new Set(options.corsOrigins ?? []);
   const security = securityHeaders(options.webRoot);
   const trusted = (req: FastifyRequest, origin: string | undefined): origin is string =>
@@ -127,7 +133,10 @@ export function registerWebSecurity(app: FastifyInstance, options: WebSecurityOp
     // Answered here, before anything asks for a token: browsers send preflights without one.
     reply.headers(PREFLIGHT_HEADERS).header('content-length', '0').code(204).send();
   });
+}
 
+/** No caching unless the answer says otherwise, and compression of the larger answers. */
+export function registerAnswerHeaders(app: FastifyInstance): void {
   // Answers carry the worker's data or depend on the moment; static files set their own caching.
   app.addHook('onSend', (req, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');

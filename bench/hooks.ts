@@ -12,7 +12,7 @@ import { openSync, readFileSync } from 'node:fs';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { buildServer } from '../server/src/buildServer';
+import { buildServer, GUARD } from '../server/src/buildServer';
 import { DEMO_WORKER } from '../server/src/demo';
 import { createLogStream } from '../server/src/logStream';
 import { registerMetrics } from '../server/src/metrics';
@@ -96,6 +96,14 @@ async function serve(): Promise<void> {
     app.post(k === 0 ? '/*' : PROBE, async (_req, reply) =>
       serialise ? send(reply, 200, probe.answer) : reply.type(JSON_TYPE).send(probe.bytes),
     );
+    // Beside the last step: the same answer turned into bytes before Fastify gets it.
+    if (k === list.length - 1)
+      app.post(`${PROBE}/bytes`, async (_req, reply) =>
+        reply
+          .code(200)
+          .type(JSON_TYPE)
+          .send(Buffer.from(GUARD + JSON.stringify(probe.answer))),
+      );
     steps.push(app);
   }
   const ports = JSON.parse(process.env.PORTS!) as number[];
@@ -139,6 +147,11 @@ async function main(): Promise<void> {
     const body = planRequest();
     const steps: { label: string; url: string; headers: Record<string, string> }[] = [
       ...labels.map((label, i) => ({ label, url: `http://127.0.0.1:${ports[i]}${i === 0 ? '/x' : PROBE}`, headers })),
+      {
+        label: '  same, answer made bytes first',
+        url: `http://127.0.0.1:${ports[labels.length - 1]}${PROBE}/bytes`,
+        headers,
+      },
       { label: 'the whole server, probe route', url: `${base}${PROBE}`, headers },
       { label: '  same, with Origin (the web build)', url: `${base}${PROBE}`, headers: { ...headers, Origin: base } },
       { label: 'the real route (getPlanForDay)', url: `${base}/vard/s/api/s/LTCMobileAction`, headers },
@@ -167,7 +180,7 @@ async function main(): Promise<void> {
     }
     const bareRps = median(results[0].rps);
     const lines = [
-      `answer ${((await (await fetch(steps[labels.length].url, { method: 'POST', headers, body })).text()).length / 1024).toFixed(1)} KB; median of ${RUNS} runs of ${SECONDS} s:`,
+      `answer ${((await (await fetch(steps[labels.length + 1].url, { method: 'POST', headers, body })).text()).length / 1024).toFixed(1)} KB; median of ${RUNS} runs of ${SECONDS} s:`,
     ];
     let before = 0;
     results.forEach((r, i) => {
@@ -178,8 +191,8 @@ async function main(): Promise<void> {
         `  ${steps[i].label.padEnd(40)} ${median(r.rps).toFixed(0).padStart(6)} req/s  ${(median(r.rps) / bareRps).toFixed(2)}  cpu ${us.toFixed(0).padStart(4)} µs/request${step}  [${r.us.map((u) => u.toFixed(0)).join(' ')}]`,
       );
     });
-    const whole = results[labels.length];
-    const real = results[labels.length + 2];
+    const whole = results[labels.length + 1];
+    const real = results[labels.length + 3];
     lines.push(
       `fixed cost: the whole server's probe route ${(median(whole.rps) / bareRps).toFixed(2)} of the bare route, ` +
         `${(median(whole.us) - median(results[0].us)).toFixed(0)} µs a request above it; the real route ${(median(real.rps) / bareRps).toFixed(2)}`,

@@ -12,10 +12,13 @@ import { openSync, readFileSync } from 'node:fs';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { createAccess } from '../server/src/access';
 import { buildServer, GUARD } from '../server/src/buildServer';
+import type { Answer } from '../server/src/context';
 import { DEMO_WORKER } from '../server/src/demo';
 import { createLogStream } from '../server/src/logStream';
 import { registerMetrics } from '../server/src/metrics';
+import { MOBILE_ACTION_SCHEMA } from '../server/src/plugins/schemas';
 import { faultsPlugin } from '../server/src/plugins/faults';
 import { jsonBodyPlugin } from '../server/src/plugins/jsonBody';
 import { fastifyOptions, resolveOptions } from '../server/src/plugins/serverOptions';
@@ -32,6 +35,7 @@ const SECONDS = option('seconds', 3);
 const RUNS = option('runs', 3);
 const PROBE = '/vard/s/api/probe';
 const JSON_TYPE = 'application/json; charset=utf-8';
+const TIME_ZONE = 'Europe/Ljubljana';
 
 type Part = { label: string; add?: (app: FastifyInstance) => void; logger?: true; serialise?: true };
 
@@ -67,6 +71,13 @@ async function serve(): Promise<void> {
   });
   const probe = { answer: null as unknown, bytes: Buffer.alloc(0) };
   whole.post(PROBE, async (_req, reply) => send(reply, 200, probe.answer));
+  // The parts of a real action route before its action: the body's schema check, then the token
+  // checked in the action's transaction.
+  const checked = { schema: MOBILE_ACTION_SCHEMA, attachValidation: true };
+  whole.post(`${PROBE}/schema`, checked, async (_req, reply) => send(reply, 200, probe.answer));
+  const access = createAccess({ db, now: () => new Date(), timeZone: TIME_ZONE, faults: { mode: 'off' } });
+  const signedIn = access.authorised(() => probe.answer as Answer);
+  whole.post(`${PROBE}/signed-in`, checked, async (req, reply) => signedIn(req, reply));
   // The answer every step gives: the demo worker's day plan, as the real route answers it.
   const login = await whole.inject({
     method: 'POST',
@@ -119,7 +130,7 @@ async function serve(): Promise<void> {
 const planRequest = () =>
   JSON.stringify({
     actionName: 'getPlanForDay',
-    otherData: { date: formatDay(dayOf(Date.now(), 'Europe/Ljubljana')) },
+    otherData: { date: formatDay(dayOf(Date.now(), TIME_ZONE)) },
   });
 
 /** CPU seconds of a process so far, user and system. */
@@ -154,6 +165,8 @@ async function main(): Promise<void> {
       },
       { label: 'the whole server, probe route', url: `${base}${PROBE}`, headers },
       { label: '  same, with Origin (the web build)', url: `${base}${PROBE}`, headers: { ...headers, Origin: base } },
+      { label: '  + the action body schema check', url: `${base}${PROBE}/schema`, headers },
+      { label: '  + token check in a transaction', url: `${base}${PROBE}/signed-in`, headers },
       { label: 'the real route (getPlanForDay)', url: `${base}/vard/s/api/s/LTCMobileAction`, headers },
     ];
     const load = async (step: (typeof steps)[number], seconds: number) => {
@@ -192,7 +205,7 @@ async function main(): Promise<void> {
       );
     });
     const whole = results[labels.length + 1];
-    const real = results[labels.length + 3];
+    const real = results[labels.length + 5];
     lines.push(
       `fixed cost: the whole server's probe route ${(median(whole.rps) / bareRps).toFixed(2)} of the bare route, ` +
         `${(median(whole.us) - median(results[0].us)).toFixed(0)} µs a request above it; the real route ${(median(real.rps) / bareRps).toFixed(2)}`,

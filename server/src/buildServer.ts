@@ -31,7 +31,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.register(jsonBodyPlugin);
   app.register(metricsPlugin, { db, basePath: prefix, token: options.metricsToken ?? null, metrics: options.metrics });
   app.register(webSecurityPlugin, { webRoot: options.webRoot, corsOrigins: options.corsOrigins });
-  app.register(faultsPlugin, { faults, basePath: prefix });
+  app.register(faultsPlugin, { faults: options.faults, basePath: prefix });
   app.register(errorsPlugin);
   app.register(connectivityPlugin, { basePath: prefix });
   registerOpenApi(app);

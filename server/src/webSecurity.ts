@@ -93,10 +93,19 @@ export function securityHeaders(webRoot: string | null | undefined): Record<stri
   return headers;
 }
 
+/**
+ * The headers every answer starts with, in one object made once per server. The answer depends on
+ * the caller's origin, so caches must keep them apart.
+ */
+export function everyAnswerHeaders(webRoot: string | null | undefined): Record<string, string> {
+  return { ...securityHeaders(webRoot), vary: 'Origin' };
+}
+
 const PREFLIGHT_HEADERS = {
   'access-control-allow-methods': 'GET, HEAD, POST',
   'access-control-allow-headers': ALLOWED_HEADERS.join(', '),
   'access-control-max-age': '600',
+  'content-length': '0',
 };
 
 /**
@@ -112,7 +121,7 @@ export function registerWebSecurity(app: FastifyInstance, options: WebSecurityOp
 /** The security headers and cross-origin access, set when a request arrives. */
 export function registerSecurityHeaders(app: FastifyInstance, options: WebSecurityOptions): void {
   const allowed = new Set(options.corsOrigins ?? []);
-  const security = securityHeaders(options.webRoot);
+  const everyAnswer = everyAnswerHeaders(options.webRoot);
   const trusted = (req: FastifyRequest, origin: string | undefined): origin is string =>
     // "null" is what sandboxed frames and local files send: never a trusted caller.
     typeof origin === 'string' &&
@@ -120,8 +129,7 @@ export function registerSecurityHeaders(app: FastifyInstance, options: WebSecuri
     (allowed.has(origin) || origin === `${req.protocol}://${req.host}`);
 
   app.addHook('onRequest', (req, reply, done) => {
-    // The answer depends on the caller's origin, so caches must keep them apart.
-    reply.headers(security).header('vary', 'Origin');
+    reply.headers(everyAnswer);
     const origin = req.headers.origin;
     if (!trusted(req, origin)) return done();
     reply.header('access-control-allow-origin', origin);
@@ -131,7 +139,7 @@ export function registerSecurityHeaders(app: FastifyInstance, options: WebSecuri
       return;
     }
     // Answered here, before anything asks for a token: browsers send preflights without one.
-    reply.headers(PREFLIGHT_HEADERS).header('content-length', '0').code(204).send();
+    reply.headers(PREFLIGHT_HEADERS).code(204).send();
   });
 }
 

@@ -3,9 +3,14 @@ import { send } from '../reply';
 import { refusals } from '../texts';
 import { atRoot } from './root';
 
-/** The faults a test or a trial asks for, shown on requests to the API; read on every request. */
-export const faultsPlugin = atRoot<{ faults: Faults; basePath: string }>((app, { faults, basePath }, done) => {
-  const isApiPath = (url: string) => url.startsWith(`${basePath}/s/`);
+/**
+ * The faults a test or a trial asks for, shown on requests to the API; read on every request.
+ * Without a faults object nothing can switch them on, so no request passes through these hooks.
+ */
+export const faultsPlugin = atRoot<{ faults?: Faults; basePath: string }>((app, { faults, basePath }, done) => {
+  if (!faults) return done();
+  const api = `${basePath}/s/`;
+  const isApiPath = (url: string) => url.startsWith(api);
   // Callback hooks rather than async ones: they run on every request and are nearly always a no-op.
   app.addHook('onRequest', (req, reply, next) => {
     if (faults.mode === 'off' || !isApiPath(req.url)) return next();

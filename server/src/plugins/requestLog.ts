@@ -14,7 +14,7 @@ class OneLineRequestLog extends LogController {
     const line = {
       ip: clientAddress(req),
       method: req.method,
-      url: req.url.split('?')[0],
+      url: pathOf(req.url),
       action: req.actionName ?? undefined,
       worker: req.workerId ?? undefined,
       status: reply.statusCode,
@@ -23,6 +23,12 @@ class OneLineRequestLog extends LogController {
     if (error) reply.log.error({ ...line, err: error }, 'request errored');
     else reply.log.info(line, 'request');
   }
+}
+
+/** The path of a request's address, without its query (which may carry what is not for a log). */
+export function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
 }
 
 /** The logger Fastify is made with: off unless asked for; credentials and bodies redacted either way. */

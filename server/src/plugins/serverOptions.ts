@@ -10,6 +10,7 @@ import type { ErrorReportLimits } from '../operations';
 import { send } from '../reply';
 import { refusals } from '../texts';
 import { assertTimeZone } from '../time';
+import { everyAnswerHeaders } from '../webSecurity';
 import { requestLogOptions, type LoggerOption } from './requestLog';
 
 export interface ServerOptions {
@@ -89,6 +90,8 @@ export function resolveOptions(options: ServerOptions): Settings {
 /** What Fastify must be told when the instance is made: limits, time-outs, the body checks, the log. */
 export function fastifyOptions(settings: Settings): FastifyHttpOptions<Server> {
   const { limits } = settings;
+  // Answers made before routing pass no hook: they carry the headers of every answer themselves.
+  const unrouted = { ...everyAnswerHeaders(settings.webRoot), 'cache-control': 'no-store' };
   return {
     bodyLimit: settings.bodyLimit,
     trustProxy: fastifyTrustProxy(settings.trustProxy),
@@ -106,7 +109,7 @@ export function fastifyOptions(settings: Settings): FastifyHttpOptions<Server> {
     },
     // Malformed addresses never reach a route; answer them in the same guarded form as the rest.
     frameworkErrors: (_err, _req, reply) => {
-      send(reply, 400, { status: false, msg: refusals.badAddress });
+      send(reply.headers(unrouted), 400, { status: false, msg: refusals.badAddress });
     },
     // Bodies are checked as sent: never converted, defaulted or trimmed of members.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allowUnionTypes: true } },

@@ -48,7 +48,7 @@ function parts(db: ReturnType<typeof demoDatabase>): Part[] {
     { label: '+ security headers, CORS check', add: (app) => registerSecurityHeaders(app, {}) },
     { label: '+ cache headers, compression check', add: (app) => registerAnswerHeaders(app) },
     {
-      label: '+ fault hooks',
+      label: '+ fault hooks (only when faults are given)',
       add: (app) => app.register(faultsPlugin, { faults: { mode: 'off' }, basePath: '/vard' }),
     },
     { label: '+ metrics', add: (app) => void registerMetrics(app, { db, basePath: '/vard', token: null }) },

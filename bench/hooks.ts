@@ -165,9 +165,25 @@ async function main(): Promise<void> {
       },
       { label: 'the whole server, probe route', url: `${base}${PROBE}`, headers },
       { label: '  same, with Origin (the web build)', url: `${base}${PROBE}`, headers: { ...headers, Origin: base } },
+      // What the app sends: Android's HTTP client asks for gzip, browsers and iOS for brotli too.
+      {
+        label: '  same, Accept-Encoding: gzip',
+        url: `${base}${PROBE}`,
+        headers: { ...headers, 'Accept-Encoding': 'gzip' },
+      },
+      {
+        label: '  same, Accept-Encoding: gzip, deflate, br',
+        url: `${base}${PROBE}`,
+        headers: { ...headers, 'Accept-Encoding': 'gzip, deflate, br' },
+      },
       { label: '  + the action body schema check', url: `${base}${PROBE}/schema`, headers },
       { label: '  + token check in a transaction', url: `${base}${PROBE}/signed-in`, headers },
       { label: 'the real route (getPlanForDay)', url: `${base}/vard/s/api/s/LTCMobileAction`, headers },
+      {
+        label: '  same, Accept-Encoding: gzip',
+        url: `${base}/vard/s/api/s/LTCMobileAction`,
+        headers: { ...headers, 'Accept-Encoding': 'gzip' },
+      },
     ];
     const load = async (step: (typeof steps)[number], seconds: number) => {
       const c0 = cpuSeconds(child.pid!);
@@ -205,10 +221,12 @@ async function main(): Promise<void> {
       );
     });
     const whole = results[labels.length + 1];
-    const real = results[labels.length + 5];
+    const real = results[labels.length + 7];
+    const zipped = results[labels.length + 8];
     lines.push(
       `fixed cost: the whole server's probe route ${(median(whole.rps) / bareRps).toFixed(2)} of the bare route, ` +
-        `${(median(whole.us) - median(results[0].us)).toFixed(0)} µs a request above it; the real route ${(median(real.rps) / bareRps).toFixed(2)}`,
+        `${(median(whole.us) - median(results[0].us)).toFixed(0)} µs a request above it; the real route ${(median(real.rps) / bareRps).toFixed(2)}, ` +
+        `${(median(zipped.rps) / bareRps).toFixed(2)} asked for gzip`,
     );
     console.log(lines.join('\n'));
   } finally {

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { InjectOptions } from 'fastify';
+import Fastify, { type InjectOptions } from 'fastify';
+import { GUARD } from './reply';
+import { registerAnswerHeaders } from './webSecurity';
 import { harness, readAnswer } from './test/helpers';
 
 const INLINE = 'window.__boot = 1;';
@@ -236,6 +238,31 @@ describe('headers of the API', () => {
       assert.equal(r.headers['cache-control'], 'no-store', url);
       assert.equal(r.headers['x-content-type-options'], 'nosniff', url);
     }
+  });
+
+  it('compresses small and large answers alike, each as the client accepts', async () => {
+    const app = Fastify();
+    registerAnswerHeaders(app);
+    app.get('/:size', async (req, reply) => {
+      const size = Number((req.params as { size: string }).size);
+      return reply.type('application/json; charset=utf-8').send(`${GUARD}"${'čas '.repeat(size / 4)}"`);
+    });
+    for (const size of [2_000, 40_000, 400_000]) {
+      const cases: [string, string, (b: Buffer) => Buffer][] = [
+        ['gzip', 'gzip', gunzipSync],
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ];
+      for (const [accepted, encoding, decode] of cases) {
+        const res = await app.inject({ method: 'GET', url: `/${size}`, headers: { 'accept-encoding': accepted } });
+        const name = `${size} ${accepted}`;
+        assert.equal(res.headers['content-encoding'], encoding, name);
+        assert.equal(res.headers.vary, 'Accept-Encoding', name);
+        assert.equal(Number(res.headers['content-length']), res.rawPayload.length, name);
+        assert.ok(res.rawPayload.length < size / 10, name);
+        assert.equal(decode(res.rawPayload).toString(), `${GUARD}"${'čas '.repeat(size / 4)}"`, name);
+      }
+    }
+    await app.close();
   });
 
   it('allows cross-origin calls only from the configured origins and its own', async () => {

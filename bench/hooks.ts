@@ -1,11 +1,13 @@
 // The server's fixed cost of a request, part by part: Fastify instances in one process, each adding
 // one part of the reference server's pipeline to the one before (its options, the body parser, the
 // security headers and cross-origin check, the cache headers, the fault hooks, the metrics, the
-// request log line, the guarded JSON answer), then the whole server with a probe route, the same
-// with the browser's Origin header, and a real route (getPlanForDay). Every step answers the same
+// request log line, the guarded JSON answer), then the whole server with a probe route (with the
+// browser's Origin header, and asking for compressed answers as the app does), the parts of an
+// action route before its action, and a real route (getPlanForDay). Every step answers the same
 // answer (the demo day plan) and is loaded in turn with 50 connections; alternated over the runs.
-// Reports requests a second against the bare route and the process's CPU time a request (µs),
-// whose differences between steps are the parts' costs (what bounds throughput once saturated).
+// Reports requests a second against the bare route and the process's CPU time a request (µs, all
+// its threads: zlib's pool too), whose differences between steps are the parts' costs. The cheap
+// steps are bound by the load generator on the same machine, so their request ratios say less.
 //   npx tsx bench/hooks.ts [--seconds 3] [--runs 3]
 // The probe routes exist only in this script's own server process.
 import { openSync, readFileSync } from 'node:fs';
@@ -180,7 +182,7 @@ async function main(): Promise<void> {
       { label: '  + token check in a transaction', url: `${base}${PROBE}/signed-in`, headers },
       { label: 'the real route (getPlanForDay)', url: `${base}/vard/s/api/s/LTCMobileAction`, headers },
       {
-        label: '  same, Accept-Encoding: gzip',
+        label: '  same, the real route asked for gzip',
         url: `${base}/vard/s/api/s/LTCMobileAction`,
         headers: { ...headers, 'Accept-Encoding': 'gzip' },
       },

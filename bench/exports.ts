@@ -1,7 +1,8 @@
 // Billing and payroll exports of a large organisation: 2 000 workers with 10 services performed and
 // 6 clocks each a day. Each export runs in a child process of its own (the admin command as run
-// in production); the figure is its peak memory for a month against the same export of one day,
-// and the month's time against 30 days' worth of the day's.
+// in production, and a server whose office pages are downloaded from); the figure is its peak
+// memory for a month against the same export of one day, and the month's time against 30 days'
+// worth of the day's.
 //   npx tsx bench/exports.ts [--workers 2000]
 import { spawnSync } from 'node:child_process';
 import { rmSync, statSync } from 'node:fs';
@@ -62,6 +63,49 @@ function run(dbPath: string, command: string, from: string, to: string, out: str
   return { ...result, fileMb: statSync(out).size / 1_048_576 };
 }
 
+/**
+ * The same exports downloaded from the office pages of a server in a child process: a one-day
+ * download first (the server warmed up, its templates compiled), then the month; peak resident
+ * memory after each. The client reads the body as it comes and keeps nothing.
+ */
+function runPage(dbPath: string, kind: 'services' | 'hours') {
+  const script = `
+    const { buildServer } = require(${JSON.stringify(join(ROOT, 'server/src/buildServer.ts'))});
+    const { openDatabase } = require(${JSON.stringify(join(ROOT, 'server/src/db.ts'))});
+    const { OfficeClient } = require(${JSON.stringify(join(ROOT, 'server/src/office/testing.ts'))});
+    (async () => {
+      const db = openDatabase(process.env.DB_PATH);
+      db.prepare("UPDATE worker SET is_office = 1 WHERE id = (SELECT id_worker FROM app_user WHERE username = 'admin')").run();
+      const app = buildServer({ db, basePath: '/vard', now: () => new Date('2026-05-01T09:00:00Z') });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const origin = 'http://127.0.0.1:' + app.server.address().port;
+      const client = new OfficeClient(origin, '/vard/office');
+      await client.signIn('admin', 'admin123');
+      const cookie = [...client.cookies].map(([k, v]) => k + '=' + v).join('; ');
+      const fetchAll = async (from, to) => {
+        const t = process.hrtime.bigint();
+        const res = await fetch(origin + '/vard/office/exports/file?kind=${kind}&from=' + from + '&to=' + to, { headers: { cookie } });
+        if (res.status !== 200) throw new Error('status ' + res.status);
+        let bytes = 0;
+        for await (const chunk of res.body) bytes += chunk.length;
+        return { s: Number(process.hrtime.bigint() - t) / 1e9, bytes, maxRssMb: process.resourceUsage().maxRSS / 1024 };
+      };
+      const day = await fetchAll('2026-04-01', '2026-04-01');
+      const month = await fetchAll('2026-04-01', '2026-04-30');
+      await app.close();
+      process.stderr.write(JSON.stringify({ day, month }) + '\\n');
+    })().catch((e) => { console.error(e); process.exit(1); });`;
+  const child = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+    cwd: ROOT,
+    env: { ...process.env, DB_PATH: dbPath },
+    encoding: 'utf8',
+  });
+  if (child.status !== 0) throw new Error(`page export failed: ${child.stderr}`);
+  const last = child.stderr.trim().split('\n').pop() ?? '';
+  type Run = { s: number; bytes: number; maxRssMb: number };
+  return JSON.parse(last) as { day: Run; month: Run };
+}
+
 async function main() {
   const dir = tempDir('exports');
   const dbPath = join(dir, 'vard.db');
@@ -77,6 +121,16 @@ async function main() {
     );
     lines.push(
       `${command} +${(month.maxRssMb - day.maxRssMb).toFixed(0)} MB (goal < 100), time ${(month.s / (30 * day.s)).toFixed(2)}× of 30 days`,
+    );
+  }
+  for (const kind of ['services', 'hours'] as const) {
+    const { day, month } = runPage(dbPath, kind);
+    console.log(
+      `page ${kind}: day ${day.s.toFixed(2)} s, ${day.maxRssMb.toFixed(0)} MB peak; month ${month.s.toFixed(2)} s, ` +
+        `${month.maxRssMb.toFixed(0)} MB peak, ${(month.bytes / 1_048_576).toFixed(1)} MB sent`,
+    );
+    lines.push(
+      `page ${kind} +${(month.maxRssMb - day.maxRssMb).toFixed(0)} MB (goal < 100), time ${(month.s / (30 * day.s)).toFixed(2)}× of 30 days`,
     );
   }
   rmSync(dir, { recursive: true, force: true });

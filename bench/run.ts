@@ -23,7 +23,17 @@ const ALL_FIGURES: { figure: string; script: string; args: string[]; browser?: b
   { figure: '8 request parts', script: 'phases.ts', args: quick ? ['--requests', '500'] : [] },
   { figure: '9 shift', script: 'shift.ts', args: [] },
   { figure: '10 exports', script: 'exports.ts', args: quick ? ['--workers', '500'] : [] },
-  { figure: '11 fixed cost by part', script: 'hooks.ts', args: quick ? ['--seconds', '2', '--runs', '1'] : [] },
+  {
+    figure: '11 audit',
+    script: 'audit.ts',
+    args: quick ? ['--rows', '5000', '--corrections', '300', '--runs', '3'] : [],
+  },
+  {
+    figure: '12 board',
+    script: 'board.ts',
+    args: quick ? ['--requests', '50', '--seconds', '3', '--runs', '1'] : [],
+  },
+  { figure: '13 fixed cost by part', script: 'hooks.ts', args: quick ? ['--seconds', '2', '--runs', '1'] : [] },
 ];
 const FIGURES = only === null ? ALL_FIGURES : ALL_FIGURES.filter((f) => f.figure.includes(only));
 

@@ -30,5 +30,7 @@ fi
 
 # Journeys named on the command line, or all of them.
 if [ "$#" -gt 0 ]; then files="$*"; else files=$(ls e2e/*.test.ts); fi
-# A journey that hangs fails after three minutes instead of holding the run.
-node --import tsx --test --test-concurrency=1 --test-timeout=180000 $files
+# A journey that hangs fails after three minutes instead of holding the run. The journeys' own
+# dates (today's day, its midnight) are the organisation's, as the browser's are: near midnight the
+# machine's zone may already, or still, be on another day.
+TZ=Europe/Ljubljana node --import tsx --test --test-concurrency=1 --test-timeout=180000 $files

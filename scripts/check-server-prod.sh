@@ -78,6 +78,11 @@ printf '%s\n' 'pilotno-geslo-1' | npm run --silent -w server admin -- add-worker
 [ "$(status "$BASE/s/api/auth/login" '{"username":"pilot","password":"pilotno-geslo-1"}')" = 200 ] || fail "the new worker cannot sign in"
 npm run --silent -w server admin -- workers | grep -q 'pilot' || fail "the worker is not listed"
 
+echo "== office pages: served by the built server (templates copied by the build), role given by the admin command"
+[ "$(status "$BASE/office/sign-in")" = 200 ] || fail "the office sign-in page is not served"
+[ "$(status "$BASE/office/static/office.css")" = 200 ] || fail "the office style sheet is not served"
+npm run --silent -w server admin -- grant-office pilot | grep -q 'pisarniških' || fail "grant-office"
+
 echo "== admin command: the starting configuration, imported and exported"
 npm run --silent -w server admin -- import "$WORK/server/examples/organisation.json" || fail "import of the starting configuration"
 npm run --silent -w server admin -- export "$WORK/configuration.json" || fail "export of the configuration"

@@ -1,6 +1,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createAccess } from './access';
+import { DEFAULT_LATE_MINUTES } from './board';
+import { ChangeFeed } from './changes';
 import { assertMetricsToken } from './metrics';
+import { officePlugin } from './office';
 import { actionsPlugin } from './plugins/actions';
 import { connectionsPlugin } from './plugins/connections';
 import { connectivityPlugin } from './plugins/connectivity';
@@ -23,9 +26,15 @@ export { normaliseBasePath, type ServerOptions } from './plugins/serverOptions';
 export function buildServer(options: ServerOptions): FastifyInstance {
   const settings = resolveOptions(options);
   assertMetricsToken(options.metricsToken);
-  const { db, now, basePath: prefix, faults } = settings;
-  const access = createAccess({ db, now, timeZone: settings.timeZone, faults });
+  const { db, now, basePath: prefix, faults, timeZone } = settings;
+  const access = createAccess({ db, now, timeZone, faults });
+  const changes = options.changes ?? new ChangeFeed(db);
   const app = Fastify(fastifyOptions(settings));
+  // Open event streams would hold the closing server up; they end first.
+  app.addHook('preClose', (done) => {
+    changes.close();
+    done();
+  });
 
   app.register(connectionsPlugin, settings);
   app.register(jsonBodyPlugin);
@@ -44,9 +53,21 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     throttle: settings.loginThrottle,
     tokenTtlHours: settings.tokenTtlHours,
   });
-  app.register(actionsPlugin, { prefix, access });
+  app.register(actionsPlugin, { prefix, access, onWrite: () => changes.bump() });
   app.register(gridsPlugin, { prefix, access });
   app.register(operationsPlugin, { ...settings, prefix });
   app.register(openApiPlugin, { prefix });
+  app.register(officePlugin, {
+    prefix: `${prefix}/office`,
+    db,
+    now,
+    basePath: prefix,
+    timeZone,
+    throttle: settings.loginThrottle,
+    sessionLimits: options.office?.sessionLimits,
+    secureCookie: options.office?.secureCookie,
+    changes,
+    boardLateMinutes: options.boardLateMinutes ?? DEFAULT_LATE_MINUTES,
+  });
   return app;
 }

@@ -48,7 +48,7 @@ describe('admin command: workers', () => {
     assert.equal(await signIn(dbPath, 'ana', 'dolgo-geslo-1'), 200);
     assert.equal(await signIn(dbPath, 'ana', 'ignored'), 401);
     const list = await cli(['workers']);
-    assert.match(list.out, /1\s+ana\s+Ana Novak\s+ne\s+da/);
+    assert.match(list.out, /1\s+ana\s+Ana Novak\s+ne\s+ne\s+da/);
   });
 
   it('refuses what would make a broken account, writing nothing', async () => {

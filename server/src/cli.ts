@@ -3,6 +3,8 @@
 import { createWriteStream, existsSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { accountAudit, endSessions, passwordProblem, usernameProblem } from './accounts';
+import { auditChanges, audited, commandActor, listAudit, REDACTED, writeAudit } from './audit';
 import { hashPassword } from './auth';
 import { backupName, pruneBackups } from './backups';
 import { copyDatabaseSync, openDatabase, type Db } from './db';
@@ -11,6 +13,7 @@ import { configurationCsv, exportConfiguration, importConfiguration, isConfigura
 import { ExportError, exportQuery, writeExport, type Sink } from './exports';
 import { decodeImportFile, importData, ImportError, parseImportFile } from './importData';
 import { seedBase } from './seed';
+import { addDays, dayOf, formatDay, parseDay, startOfDay, timeOfDay } from './time';
 import { readSettings } from './settings';
 import { visible, visibleLines } from './visible';
 
@@ -26,11 +29,13 @@ const USAGE = `Uporaba: npm run -w server admin -- <ukaz> [možnosti]
 
 Ukazi:
   workers                                 seznam delavcev in njihovih prijav
-  add-worker <uporabnik> --first-name <ime> --last-name <priimek> [--admin] [--email <e>] [--phone <t>]
+  add-worker <uporabnik> --first-name <ime> --last-name <priimek> [--admin] [--office-role] [--email <e>] [--phone <t>]
                                           doda delavca s prijavo; geslo prebere s standardnega vhoda
   set-password <uporabnik>                nastavi geslo (s standardnega vhoda)
   grant-admin <uporabnik>                 podeli administratorske pravice
   revoke-admin <uporabnik>                odvzame administratorske pravice
+  grant-office <uporabnik>                podeli dostop do pisarniških strani
+  revoke-office <uporabnik>               odvzame dostop do pisarniških strani (konča njegove seje)
   disable <uporabnik> | enable <uporabnik>
                                           onemogoči ali znova omogoči prijavo
   errors [--limit <n>] [--full]           zadnja poročila o napakah iz aplikacije
@@ -42,6 +47,9 @@ Ukazi:
                                           seznami settings, states, offices, vehicles, noteTypes,
                                           services, assessments uvozi nastavitve organizacije
   export [<datoteka.json>]                izvoz nastavitev organizacije (v obliki za import)
+  audit [--from DD.MM.YYYY] [--to DD.MM.YYYY] [--actor <kdo>] [--action <kaj>] [--entity <vrsta>]
+        [--id <id>] [--text <besedilo>] [--limit <n>] [--offset <n>]
+                                          kdo je kaj spremenil (najnovejše najprej, privzeto 50)
   export-services --from DD.MM.YYYY --to DD.MM.YYYY [--office <id|ime>] [--worker <id|uporabnik>]
                   [--user <id|šifra>] [--out <datoteka.csv>]
                                           opravljene storitve za obračun (CSV s ";")
@@ -51,8 +59,6 @@ Geslo: pri vnosu v terminalu se ne izpisuje; sicer se prebere prva vrstica vhoda
 (npr. printf '%s\\n' "$GESLO" | npm run -w server admin -- set-password ana).`;
 
 class UsageError extends Error {}
-
-const MIN_PASSWORD = 8;
 
 // Every option of every command; a command reads only its own.
 const OPTIONS = {
@@ -70,7 +76,14 @@ const OPTIONS = {
   worker: { type: 'string' },
   user: { type: 'string' },
   out: { type: 'string' },
+  actor: { type: 'string' },
+  action: { type: 'string' },
+  entity: { type: 'string' },
+  id: { type: 'string' },
+  text: { type: 'string' },
+  offset: { type: 'string' },
   admin: { type: 'boolean' },
+  'office-role': { type: 'boolean' },
   full: { type: 'boolean' },
   'dry-run': { type: 'boolean' },
 } as const;
@@ -140,15 +153,13 @@ function readHidden(io: CliIo, prompt: string): Promise<string> {
 }
 
 function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD) throw new UsageError(`Geslo mora imeti vsaj ${MIN_PASSWORD} znakov.`);
-  if (password.length > 1000) throw new UsageError('Geslo je predolgo (največ 1000 znakov).');
+  const problem = passwordProblem(password);
+  if (problem) throw new UsageError(problem);
 }
 
 function checkUsername(username: string): void {
-  // The app trims what is typed; a name with spaces or control characters could never sign in.
-  if (username.length > 200 || !/^[^\s\p{C}]+$/u.test(username)) {
-    throw new UsageError('Uporabniško ime mora biti brez presledkov, dolgo največ 200 znakov.');
-  }
+  const problem = usernameProblem(username);
+  if (problem) throw new UsageError(problem);
 }
 
 interface Account {
@@ -170,6 +181,13 @@ function workerAccount(db: Db, username: string): Account & { id_worker: number 
   if (row.id_worker === null) throw new UsageError(`Uporabnik "${username}" ni delavec.`);
   return row as Account & { id_worker: number };
 }
+
+const accountChange = (command: string, idUser: number) => ({
+  actor: commandActor(),
+  action: `worker.${command.replace(/-worker$/, '').replace(/-(\w)/g, (_, c: string) => c.toUpperCase())}`,
+  entity: 'app_user',
+  entityId: idUser,
+});
 
 function pad(rows: string[][]): string {
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
@@ -196,7 +214,7 @@ async function run(
     case 'workers': {
       const rows = db()
         .prepare(
-          `SELECT w.id, u.username, w.first_name, w.last_name, w.is_admin, u.active AND w.active AS active,
+          `SELECT w.id, u.username, w.first_name, w.last_name, w.is_admin, w.is_office, u.active AND w.active AS active,
                   u.password_hash IS NOT NULL AS has_password
              FROM worker w LEFT JOIN app_user u ON u.id_worker = w.id ORDER BY w.id, u.username`,
         )
@@ -206,18 +224,20 @@ async function run(
         first_name: string;
         last_name: string;
         is_admin: number;
+        is_office: number;
         active: number | null;
         has_password: number | null;
       }[];
       if (rows.length === 0) return out('V bazi ni delavcev.');
       out(
         pad([
-          ['ID', 'UPORABNIK', 'IME', 'ADMINISTRATOR', 'PRIJAVA'],
+          ['ID', 'UPORABNIK', 'IME', 'ADMINISTRATOR', 'PISARNA', 'PRIJAVA'],
           ...rows.map((r) => [
             String(r.id),
             visible(r.username ?? '-'),
             visible(`${r.first_name} ${r.last_name}`),
             r.is_admin ? 'da' : 'ne',
+            r.is_office ? 'da' : 'ne',
             r.username === null ? 'brez prijave' : !r.active ? 'onemogočena' : r.has_password ? 'da' : 'brez gesla',
           ]),
         ]),
@@ -241,22 +261,29 @@ async function run(
           seedBase(d, orgName);
           const company = d.prepare('SELECT id FROM company ORDER BY id LIMIT 1').pluck().get() as number;
           const w = d
-            .prepare('INSERT INTO worker (first_name, last_name, phone, email, is_admin) VALUES (?, ?, ?, ?, ?)')
+            .prepare(
+              'INSERT INTO worker (first_name, last_name, phone, email, is_admin, is_office) VALUES (?, ?, ?, ?, ?, ?)',
+            )
             .run(
               firstName,
               lastName,
               option(args, '--phone') ?? null,
               option(args, '--email') ?? null,
               flag(args, '--admin') ? 1 : 0,
+              flag(args, '--office-role') ? 1 : 0,
             );
-          d.prepare(
-            'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
-          ).run(username, hash, w.lastInsertRowid, company, `${firstName} ${lastName}`);
+          const u = d
+            .prepare(
+              'INSERT INTO app_user (username, password_hash, id_worker, id_company, display_name) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(username, hash, w.lastInsertRowid, company, `${firstName} ${lastName}`);
+          const idUser = Number(u.lastInsertRowid);
+          writeAudit(d, { ...accountChange(command, idUser), after: accountAudit(d, idUser) });
           return Number(w.lastInsertRowid);
         })
         .immediate();
       return out(
-        `Dodan delavec ${idWorker} ${visible(`${firstName} ${lastName}`)}, prijava "${visible(username)}"${flag(args, '--admin') ? ', administrator' : ''}.`,
+        `Dodan delavec ${idWorker} ${visible(`${firstName} ${lastName}`)}, prijava "${visible(username)}"${flag(args, '--admin') ? ', administrator' : ''}${flag(args, '--office-role') ? ', pisarna' : ''}.`,
       );
     }
     case 'set-password': {
@@ -264,12 +291,19 @@ async function run(
       const user = account(d, positional(args, 'uporabniško ime'));
       const password = await readPassword(io);
       checkPassword(password);
+      const hash = hashPassword(password);
       d.transaction(() => {
-        d.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hashPassword(password), user.id);
+        const before = accountAudit(d, user.id);
+        d.prepare('UPDATE app_user SET password_hash = ? WHERE id = ?').run(hash, user.id);
         // A new password ends the sessions signed in with the old one, and the standing of the
         // places it signed in from (one may be a thief's).
-        d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
-        d.prepare('DELETE FROM login_trust WHERE name = ?').run(user.username.toLowerCase());
+        endSessions(d, user.id, user.username);
+        // The entry tells that the password was replaced, never with what.
+        writeAudit(d, {
+          ...accountChange(command, user.id),
+          before,
+          after: { ...accountAudit(d, user.id), password: REDACTED },
+        });
       }).immediate();
       return out(`Geslo uporabnika "${visible(user.username)}" je nastavljeno.`);
     }
@@ -277,22 +311,34 @@ async function run(
     case 'revoke-admin': {
       const d = db();
       const user = workerAccount(d, positional(args, 'uporabniško ime'));
-      d.prepare('UPDATE worker SET is_admin = ? WHERE id = ?').run(command === 'grant-admin' ? 1 : 0, user.id_worker);
+      audited(d, { ...accountChange(command, user.id), snapshot: () => accountAudit(d, user.id) }, () =>
+        d.prepare('UPDATE worker SET is_admin = ? WHERE id = ?').run(command === 'grant-admin' ? 1 : 0, user.id_worker),
+      );
       return out(
         `Uporabnik "${visible(user.username)}" ${command === 'grant-admin' ? 'ima' : 'nima več'} administratorskih pravic.`,
+      );
+    }
+    case 'grant-office':
+    case 'revoke-office': {
+      const d = db();
+      const user = workerAccount(d, positional(args, 'uporabniško ime'));
+      const grant = command === 'grant-office';
+      audited(d, { ...accountChange(command, user.id), snapshot: () => accountAudit(d, user.id) }, () => {
+        d.prepare('UPDATE worker SET is_office = ? WHERE id = ?').run(grant ? 1 : 0, user.id_worker);
+        if (!grant) d.prepare('DELETE FROM office_session WHERE id_user = ?').run(user.id);
+      });
+      return out(
+        `Uporabnik "${visible(user.username)}" ${grant ? 'ima dostop' : 'nima več dostopa'} do pisarniških strani.`,
       );
     }
     case 'disable':
     case 'enable': {
       const d = db();
       const user = account(d, positional(args, 'uporabniško ime'));
-      d.transaction(() => {
+      audited(d, { ...accountChange(command, user.id), snapshot: () => accountAudit(d, user.id) }, () => {
         d.prepare('UPDATE app_user SET active = ? WHERE id = ?').run(command === 'enable' ? 1 : 0, user.id);
-        if (command === 'disable') {
-          d.prepare('DELETE FROM session_token WHERE id_user = ?').run(user.id);
-          d.prepare('DELETE FROM login_trust WHERE name = ?').run(user.username.toLowerCase());
-        }
-      }).immediate();
+        if (command === 'disable') endSessions(d, user.id, user.username);
+      });
       return out(
         `Prijava uporabnika "${visible(user.username)}" je ${command === 'enable' ? 'omogočena' : 'onemogočena'}.`,
       );
@@ -330,6 +376,49 @@ async function run(
       }
       return;
     }
+    case 'audit': {
+      const count = (name: '--limit' | '--offset', fallback: string, least: number) => {
+        const text = option(args, name) ?? fallback;
+        const n = Number(text);
+        if (!Number.isInteger(n) || n < least)
+          throw new UsageError(`${name} mora biti ${least ? 'pozitivno ' : 'nenegativno '}celo število, ne "${text}".`);
+        return n;
+      };
+      const day = (name: '--from' | '--to') => {
+        const text = option(args, name);
+        if (text === undefined) return undefined;
+        const parsedDay = parseDay(text);
+        if (!parsedDay) throw new UsageError(`${name} mora biti dan DD.MM.YYYY, ne "${text}".`);
+        return parsedDay;
+      };
+      const from = day('--from');
+      const to = day('--to');
+      const { total, entries } = listAudit(
+        db(),
+        {
+          from: from && startOfDay(from, timeZone),
+          to: to && startOfDay(addDays(to, 1), timeZone),
+          actor: option(args, '--actor'),
+          action: option(args, '--action'),
+          entity: option(args, '--entity'),
+          entityId: option(args, '--id'),
+          text: option(args, '--text'),
+        },
+        { limit: count('--limit', '50', 1), offset: count('--offset', '0', 0) },
+      );
+      if (total === 0) return out('Ni zapisov.');
+      const shown = (v: unknown) => visible(v === null ? '—' : JSON.stringify(v));
+      for (const e of entries) {
+        const when = `${formatDay(dayOf(e.at, timeZone))} ${timeOfDay(e.at, timeZone)}`;
+        out(
+          `#${e.id} ${when}  ${visible(e.actor)}  ${visible(e.action)}  ${visible(e.entity)} ${visible(e.entityId ?? '')}`,
+        );
+        for (const c of auditChanges(e.before, e.after))
+          out(`  ${visible(c.member || 'vrednost')}: ${shown(c.before)} → ${shown(c.after)}`);
+      }
+      if (total > entries.length) io.stderr.write(`Prikazanih ${entries.length} od ${total} zapisov.\n`);
+      return;
+    }
     case 'backup': {
       const dir = option(args, '--dir');
       if (dir !== undefined) {
@@ -358,6 +447,7 @@ async function run(
       const d = db();
       const options = {
         orgName,
+        actor: commandActor('import'),
         dryRun: flag(args, '--dry-run'),
         // Stored values the file changes are kept in a copy first, so a wrong file can be undone.
         beforeWrite: ({ updated }: { updated: number }) => {

@@ -3,6 +3,7 @@
 // services, assessment forms). Export writes them; import reads the same shape back, checks all of
 // it first (a file with any fault writes nothing) and updates rows in place by their stable keys,
 // so the same file can be imported again, or moved from a test server to production.
+import { writeAudit } from './audit';
 import type { Db } from './db';
 import { ImportError, list, MAX_PROBLEMS, parseCsv, Reader } from './importData';
 import { seedBase } from './seed';
@@ -260,6 +261,8 @@ export interface ConfigurationOptions {
   dryRun?: boolean;
   /** Called once everything is checked, before anything is written, with how many stored rows change. */
   beforeWrite?: (changes: { updated: number }) => void;
+  /** Who the audit entries name (`import:<OS user>` from the admin command). */
+  actor?: string;
 }
 
 function number(r: Reader, row: Record<string, unknown>, member: string, integer: boolean): number | null {
@@ -593,8 +596,81 @@ export function importConfiguration(db: Db, file: Record<string, unknown>, optio
   seedBase(db, options.orgName);
 
   // A configuration is a few hundred rows at most: one short transaction writes all of it.
-  db.transaction(() => writeConfiguration(db, c)).immediate();
+  db.transaction(() => {
+    const before = exportConfiguration(db);
+    writeConfiguration(db, c);
+    auditConfiguration(db, options.actor ?? 'import', before, exportConfiguration(db));
+  }).immediate();
   return summary;
+}
+
+// How each list's items are told apart, and the stored row each one is, for the audit.
+const AUDITED_LISTS: {
+  [L in Exclude<keyof Configuration, 'settings'>]: {
+    entity: string;
+    key: (item: Configuration[L][number]) => string;
+    id: string;
+  };
+} = {
+  states: { entity: 'clock_type', key: (s) => s.code, id: 'SELECT id FROM clock_type WHERE code = ?' },
+  offices: { entity: 'office', key: (o) => o.name, id: 'SELECT id FROM office WHERE name = ? ORDER BY id LIMIT 1' },
+  vehicles: {
+    entity: 'vehicle',
+    key: (v) => v.registration,
+    id: 'SELECT id FROM vehicle WHERE registration_number = ? ORDER BY id LIMIT 1',
+  },
+  noteTypes: {
+    entity: 'codification',
+    key: (t) => t.code,
+    id: `SELECT id FROM codification WHERE type = '${NOTE_TYPE}' AND code = ? ORDER BY id LIMIT 1`,
+  },
+  services: {
+    entity: 'service',
+    key: (s) => s.code,
+    id: 'SELECT id FROM service WHERE ident = ? ORDER BY active DESC, id LIMIT 1',
+  },
+  assessments: {
+    entity: 'rating_group',
+    key: (a) => a.title,
+    id: 'SELECT id FROM rating_group WHERE title = ? ORDER BY id LIMIT 1',
+  },
+};
+
+/**
+ * One audit entry per setting and per item of a list that the import added or changed, with the
+ * item as the file writes it before and after: an item the file changed indirectly (an office
+ * whose tag went to another office) has its entry too.
+ */
+function auditConfiguration(db: Db, actor: string, before: Configuration, after: Configuration): void {
+  const entry = { actor, action: 'import.configuration' };
+  for (const [key, value] of Object.entries(after.settings)) {
+    const old = before.settings[key];
+    writeAudit(db, {
+      ...entry,
+      entity: 'org_setting',
+      entityId: key,
+      before: old === undefined ? null : { value: old },
+      after: { value },
+    });
+  }
+  for (const list of Object.keys(AUDITED_LISTS) as (keyof typeof AUDITED_LISTS)[]) {
+    const { entity, key, id } = AUDITED_LISTS[list] as {
+      entity: string;
+      key: (item: unknown) => string;
+      id: string;
+    };
+    const old = new Map((before[list] as unknown[]).map((item) => [key(item), item]));
+    const rowId = db.prepare(id).pluck();
+    for (const item of after[list] as unknown[]) {
+      writeAudit(db, {
+        ...entry,
+        entity,
+        entityId: rowId.get(key(item)) as number,
+        before: old.get(key(item)) ?? null,
+        after: item,
+      });
+    }
+  }
 }
 
 function writeConfiguration(db: Db, c: Partial<Configuration>): void {

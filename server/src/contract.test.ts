@@ -73,4 +73,55 @@ describe('the contract', () => {
     }
     assert.equal(notes().n, before);
   });
+
+  it('refuses a body outside its schema as the handlers refuse: the member named, missing or invalid', async () => {
+    const h = await harness();
+    const token = await h.login();
+    const rating = { Id: 'r-1', IdUser: 1002, IdRate: 1, RateDate: '2026-03-10T23:00:00.000Z' };
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['getClockServices', {}, 'Manjka podatek "IdClock".'],
+      ['getClockServices', { IdClock: null }, 'Manjka podatek "IdClock".'],
+      ['getClockServices', { IdClock: '' }, 'Manjka podatek "IdClock".'],
+      ['getClockServices', { IdClock: '12a' }, 'Neveljaven podatek "IdClock".'],
+      ['getClockServices', { IdClock: 0 }, 'Neveljaven podatek "IdClock".'],
+      ['getEventsForDay', { date: '2026-03-11' }, 'Neveljaven datum, pričakujem obliko DD.MM.YYYY.'],
+      ['getEventsForDay', { date: 11 }, 'Neveljaven podatek "date".'],
+      ['getVehicles', { type: 'X' }, 'Neveljavna vrsta vozila, pričakujem "S" ali "P".'],
+      ['changeClock', { IdEvent: 1, Status: 'NX' }, 'Neveljaven podatek "Status".'],
+      ['changeClock', { IdEvent: 1, services: [1] }, 'Neveljaven podatek "services".'],
+      ['changeClock', { IdEvent: 1, services: [''] }, 'Neveljaven podatek "services".'],
+      ['getPlanForDay', { date: TODAY, showWorkPlaceData: 'yes' }, 'Neveljaven podatek "showWorkPlaceData".'],
+      [
+        'saveUserRating',
+        { ForeignData: { ...rating, RateDate: undefined }, AttributesValues: [] },
+        'Manjka podatek "RateDate".',
+      ],
+      ['saveUserRating', { ForeignData: { ...rating, Id: 'a b' }, AttributesValues: [] }, 'Neveljaven podatek "Id".'],
+    ];
+    for (const [name, otherData, msg] of cases) {
+      const answer = await h.action(token, name, otherData);
+      assert.equal(answer.msg, msg, `${name} ${JSON.stringify(otherData)}`);
+      assert.equal(answer.status, false);
+    }
+  });
+
+  it('takes every form of its members the app sends: ids as digit texts, null for "not given", flags as texts', async () => {
+    const h = await harness();
+    const token = await h.login();
+    const cases: [string, unknown][] = [
+      // An otherData that is no record runs as an empty one.
+      ['getSettings', null],
+      ['getUserById', { Id: '1001' }],
+      ['getUserById', { Id: ' 1001 ' }],
+      ['getPlanForDay', { date: '1.3.2026', IdUser: null, showWorkPlaceData: null, IdWorker: null }],
+      ['getPlanForDay', { date: TODAY, IdUser: '1001', showWorkPlaceData: 'true', IdWorker: 1 }],
+      ['getPlanForDay', { date: TODAY, IdUser: 1001, showWorkPlaceData: 1, IdWorker: '' }],
+      ['addUserNote', { IdUser: 1001, note: 'Zapis.', IdNoteType: null, IdLTCClock: null, extra: 'kept' }],
+      ['getVehicles', { type: 'P' }],
+    ];
+    for (const [name, otherData] of cases) {
+      const answer = await h.action(token, name, otherData);
+      assert.notEqual(answer.status, false, `${name} ${JSON.stringify(otherData)}: ${answer.msg}`);
+    }
+  });
 });

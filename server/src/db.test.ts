@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { foldText, jsonRows, openDatabase, schemaVersion, statement } from './db';
+import { foldText, jsonRows, openDatabase, schemaVersion, sortKeyText, statement } from './db';
 import { migrations } from './schema';
 import { harness } from './test/helpers';
 
@@ -135,9 +135,16 @@ describe('database files', () => {
       readdirSync(d).filter((f) => f.endsWith('.bak')),
       [],
     );
-    // An older server's database: drop the last migration's trace and its table.
+    // An older server's database: every migration but the last.
+    rmSync(path);
     const old = new Database(path);
-    old.exec(`DROP TABLE login_trust; DELETE FROM schema_version WHERE version = ${migrations.length}`);
+    old.function('fold', foldText);
+    old.function('sortkey', sortKeyText);
+    schemaVersion(old);
+    migrations.slice(0, -1).forEach((step, i) => {
+      old.exec(step);
+      old.prepare("INSERT INTO schema_version (version, applied_at) VALUES (?, 'earlier')").run(i + 1);
+    });
     old.prepare('INSERT INTO company (id, name) VALUES (1, ?)').run('Zavod');
     old.close();
     const db = openDatabase(path);

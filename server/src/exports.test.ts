@@ -207,6 +207,18 @@ describe('exports for billing and payroll', () => {
         assert.equal(res.out, '', 'nothing half-exported');
       }
     }
+    // A worker named by id is that worker, even when another's user name is the same digits.
+    f.withDb((db) => {
+      const id = Number(
+        db.prepare("INSERT INTO worker (first_name, last_name) VALUES ('Nova', 'Oseba')").run().lastInsertRowid,
+      );
+      db.prepare("INSERT INTO app_user (username, id_worker, id_company, display_name) VALUES (?, 1, 1, 'x')").run(
+        String(id),
+      );
+      for (const worker of [String(id), ` ${id} `]) {
+        assert.deepEqual(exportQuery(db, { from: '01.01.2026', to: '02.01.2026', worker }, TZ).workers, [id]);
+      }
+    });
     // A whole year, leap day included, is allowed.
     assert.equal((await f.cli(['export-services', '--from', '29.02.2028', '--to', '28.02.2029'])).code, 0);
   });
@@ -282,6 +294,36 @@ describe('exports for billing and payroll', () => {
       assert.ok(chunks.length > 1, 'written in pieces');
       assert.ok(drains >= chunks.length - 1, 'waited for the output');
       assert.equal(table(chunks.join('')).length, rows);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('holds no statement open while it waits for the output: the server keeps writing meanwhile', async () => {
+    const f = fixture();
+    const db = openDatabase(f.dbPath);
+    try {
+      const insert = db.prepare(
+        `INSERT INTO realized_service (id_service, id_user, id_worker, day, duration, completed, created_at)
+         SELECT id_service, id_user, id_worker, day, duration, 1, created_at FROM realized_service WHERE completed = 1`,
+      );
+      for (let i = 0; i < 6; i++) insert.run();
+      const touch = db.prepare("UPDATE company SET name = name || '' WHERE id = (SELECT min(id) FROM company)");
+      for (const kind of ['services', 'hours'] as const) {
+        const q = exportQuery(db, { from: WEEK[1], to: WEEK[3] }, TZ);
+        let writes = 0;
+        const sink = {
+          write: () => false,
+          once(_event: 'drain', listener: () => void) {
+            // What another request does while a slow download waits: a write on the same connection.
+            touch.run();
+            writes++;
+            setImmediate(listener);
+          },
+        };
+        await writeExport(kind, db, q, sink);
+        assert.ok(writes > 0, kind);
+      }
     } finally {
       db.close();
     }

@@ -5,7 +5,15 @@
 import type { Db } from './db';
 import { addDays, dayFromKey, dayKey, formatDay, parseDay, startOfDay, timeOfDay, type Day } from './time';
 
-export class ExportError extends Error {}
+/** A refused export; `field` is the input at fault (the office pages show the text beside it). */
+export class ExportError extends Error {
+  constructor(
+    message: string,
+    readonly field: keyof ExportArgs | null = null,
+  ) {
+    super(message);
+  }
+}
 
 export interface ExportArgs {
   from?: string;
@@ -24,39 +32,59 @@ export interface ExportQuery {
   timeZone: string;
 }
 
-function day(name: string, text: string | undefined): Day {
-  if (text === undefined) throw new ExportError(`Navedite ${name} v obliki DD.MM.YYYY.`);
+/** How the period's two days are named in refusals: the command's options, or a page's fields. */
+export interface PeriodNames {
+  from: string;
+  to: string;
+}
+const OPTION_NAMES: PeriodNames = { from: '--from', to: '--to' };
+
+const sentence = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+function day(names: PeriodNames, field: 'from' | 'to', text: string | undefined): Day {
+  const name = names[field];
+  if (text === undefined) throw new ExportError(`Navedite ${name} v obliki DD.MM.YYYY.`, field);
   const parsed = parseDay(text);
-  if (!parsed) throw new ExportError(`${name} mora biti datum v obliki DD.MM.YYYY, ne "${text}".`);
+  if (!parsed) throw new ExportError(sentence(`${name} mora biti datum v obliki DD.MM.YYYY, ne "${text}".`), field);
   return parsed;
 }
 
 const byIdOr = (text: string) => (/^\d{1,15}$/.test(text.trim()) ? Number(text.trim()) : null);
 
 /** Checks the period and looks up the office, worker or care user named; refuses what is unknown. */
-export function exportQuery(db: Db, args: ExportArgs, timeZone: string): ExportQuery {
-  const from = day('--from', args.from);
-  const to = day('--to', args.to);
+export function exportQuery(
+  db: Db,
+  args: ExportArgs,
+  timeZone: string,
+  names: PeriodNames = OPTION_NAMES,
+): ExportQuery {
+  const from = day(names, 'from', args.from);
+  const to = day(names, 'to', args.to);
   if (dayKey(to) < dayKey(from))
-    throw new ExportError(`Obdobje je obrnjeno: --from ${formatDay(from)} je za --to ${formatDay(to)}.`);
+    throw new ExportError(
+      `Obdobje je obrnjeno: ${names.from} ${formatDay(from)} je za ${names.to} ${formatDay(to)}.`,
+      'to',
+    );
   // Up to a year: 1.1. to 31.12., never a second 1.1.
   const yearOn = dayKey({ ...from, year: from.year + 1 });
   if (dayKey(to) >= yearOn)
-    throw new ExportError('Obdobje je daljše od enega leta; razdelite izvoz na krajša obdobja.');
+    throw new ExportError('Obdobje je daljše od enega leta; razdelite izvoz na krajša obdobja.', 'to');
 
   let workers: number[] | null = null;
   if (args.worker !== undefined) {
     const id = byIdOr(args.worker);
-    const row = db
+    // An id names that worker before a user name of the same digits names another.
+    const found = db
       .prepare(
-        `SELECT w.id FROM worker w WHERE w.id = ?
-         UNION SELECT u.id_worker FROM app_user u WHERE u.username = ? AND u.id_worker IS NOT NULL`,
+        `SELECT id FROM (SELECT w.id, 0 AS rank FROM worker w WHERE w.id = ?
+                          UNION ALL SELECT u.id_worker, 1 FROM app_user u WHERE u.username = ? AND u.id_worker IS NOT NULL)
+          ORDER BY rank LIMIT 1`,
       )
       .pluck()
-      .all(id, args.worker.trim()) as number[];
-    if (row.length === 0)
-      throw new ExportError(`Delavec "${args.worker}" ne obstaja (navedite ID ali uporabniško ime).`);
-    workers = row.slice(0, 1);
+      .get(id, args.worker.trim()) as number | undefined;
+    if (found === undefined)
+      throw new ExportError(`Delavec "${args.worker}" ne obstaja (navedite ID ali uporabniško ime).`, 'worker');
+    workers = [found];
   }
   if (args.office !== undefined) {
     const id = byIdOr(args.office);
@@ -64,7 +92,8 @@ export function exportQuery(db: Db, args: ExportArgs, timeZone: string): ExportQ
       .prepare('SELECT id FROM office WHERE id = ? OR name = ? ORDER BY id = ? DESC LIMIT 1')
       .pluck()
       .get(id, args.office.trim(), id) as number | undefined;
-    if (office === undefined) throw new ExportError(`Pisarna "${args.office}" ne obstaja (navedite ID ali ime).`);
+    if (office === undefined)
+      throw new ExportError(`Pisarna "${args.office}" ne obstaja (navedite ID ali ime).`, 'office');
     // Workers belong to an office by attendance: those who clocked in there in the period.
     const inOffice = db
       .prepare(
@@ -82,7 +111,8 @@ export function exportQuery(db: Db, args: ExportArgs, timeZone: string): ExportQ
       .prepare('SELECT id FROM care_user WHERE id = ? OR ident = ? ORDER BY id = ? DESC LIMIT 1')
       .pluck()
       .get(id, args.user.trim(), id) as number | undefined;
-    if (found === undefined) throw new ExportError(`Uporabnik "${args.user}" ne obstaja (navedite ID ali šifro).`);
+    if (found === undefined)
+      throw new ExportError(`Uporabnik "${args.user}" ne obstaja (navedite ID ali šifro).`, 'user');
     careUser = found;
   }
   return { from, to, workers, careUser, timeZone };
@@ -108,22 +138,30 @@ export interface Sink {
   once?(event: 'drain', listener: () => void): unknown;
 }
 
-/** Writes lines as they come, waiting for a stream that asks for it to drain. */
-async function pour(sink: Sink, lines: Iterable<string>): Promise<number> {
+/**
+ * The file in pieces of a few kilobytes (one write a row costs more than the row itself), the
+ * byte-order mark first. `counted` hears the number of rows (without the header) at the end.
+ */
+function* pieces(lines: Iterable<string>, counted?: (rows: number) => void): Generator<string> {
   let rows = 0;
   let pending = '\uFEFF';
   for (const l of lines) {
     pending += l;
     rows++;
-    // Batches of a few kilobytes: one write a row costs more than the row itself.
     if (pending.length >= 16_384) {
-      const chunk = pending;
+      yield pending;
       pending = '';
-      if (sink.write(chunk) === false && sink.once) await new Promise<void>((r) => sink.once!('drain', r));
     }
   }
-  if (pending) sink.write(pending);
-  return rows - 1; // the header
+  if (pending) yield pending;
+  counted?.(rows - 1);
+}
+
+/** Writes the pieces as they come, waiting for a stream that asks for it to drain. */
+async function pour(sink: Sink, chunks: Iterable<string>): Promise<void> {
+  for (const chunk of chunks) {
+    if (sink.write(chunk) === false && sink.once) await new Promise<void>((r) => sink.once!('drain', r));
+  }
 }
 
 const workersFilter = (q: ExportQuery) => (q.workers === null ? null : JSON.stringify(q.workers));
@@ -176,6 +214,9 @@ function* serviceLines(db: Db, q: ExportQuery): Generator<string> {
   const period = { from: dayKey(q.from), to: dayKey(q.to) };
   // Each query is a range of an index (a care user's or a worker's days), so the period's rows
   // are found without reading the rest of the history, and only one worker's rows are sorted.
+  // Each is read whole (a year of one worker or care user at most) before its lines are handed on:
+  // a statement left open while a slow reader drains would refuse every write of the server's
+  // connection ("busy executing a query").
   const rows = function* (): Generator<ServiceRow> {
     if (q.careUser !== null) {
       const stmt = db.prepare(
@@ -183,12 +224,12 @@ function* serviceLines(db: Db, q: ExportQuery): Generator<string> {
            AND (@workers IS NULL OR rs.id_worker IN (SELECT value FROM json_each(@workers)))
          ORDER BY rs.day, rs.id_worker, rs.start_at, rs.id`,
       );
-      yield* stmt.iterate({ ...period, user: q.careUser, workers: workersFilter(q) }) as Iterable<ServiceRow>;
+      yield* stmt.all({ ...period, user: q.careUser, workers: workersFilter(q) }) as ServiceRow[];
       return;
     }
     const workers = q.workers ?? (db.prepare('SELECT id FROM worker ORDER BY id').pluck().all() as number[]);
     const stmt = db.prepare(`${SERVICE_SELECT} AND rs.id_worker = @worker ORDER BY rs.day, rs.start_at, rs.id`);
-    for (const worker of workers) yield* stmt.iterate({ ...period, worker }) as Iterable<ServiceRow>;
+    for (const worker of workers) yield* stmt.all({ ...period, worker }) as ServiceRow[];
   };
   // The zone's clock is slow to ask (a microsecond or two); a period has few distinct minutes.
   const minutes = new Map<number, string>();
@@ -271,14 +312,14 @@ function* hourLines(db: Db, q: ExportQuery, nowMs: number): Generator<string> {
       ORDER BY c.start_at`,
   );
   for (const w of workers) {
-    // One worker's days at a time: a clock across midnight counts on both days.
+    // One worker's days at a time: a clock across midnight counts on both days. Read whole, as above.
     const totals = new Map<string, { day: string; code: string; title: string; ms: number }>();
-    for (const c of clocks.iterate({
+    for (const c of clocks.all({
       worker: w.id,
       end: periodEnd,
       start: periodStart,
       user: q.careUser,
-    }) as Iterable<ClockRow>) {
+    }) as ClockRow[]) {
       const end = Math.min(c.end_at ?? nowMs, periodEnd);
       let at = Math.max(c.start_at, periodStart);
       while (at < end) {
@@ -309,13 +350,32 @@ function* hourLines(db: Db, q: ExportQuery, nowMs: number): Generator<string> {
 
 export type ExportKind = 'services' | 'hours';
 
+/**
+ * The export as pieces of text, made as they are asked for: a reader that stops asking (a client
+ * gone, `return()` called) stops the queries at the next worker.
+ */
+export function exportPieces(
+  kind: ExportKind,
+  db: Db,
+  q: ExportQuery,
+  nowMs: number = Date.now(),
+  counted?: (rows: number) => void,
+): Generator<string> {
+  return pieces(kind === 'services' ? serviceLines(db, q) : hourLines(db, q, nowMs), counted);
+}
+
 /** Writes the export to `sink`; the answer is the number of rows written (without the header). */
-export function writeExport(
+export async function writeExport(
   kind: ExportKind,
   db: Db,
   q: ExportQuery,
   sink: Sink,
   nowMs: number = Date.now(),
 ): Promise<number> {
-  return pour(sink, kind === 'services' ? serviceLines(db, q) : hourLines(db, q, nowMs));
+  let rows = 0;
+  await pour(
+    sink,
+    exportPieces(kind, db, q, nowMs, (n) => (rows = n)),
+  );
+  return rows;
 }

@@ -1,9 +1,10 @@
 // Import of an organisation's own care users, services and plan from a JSON or CSV file, so that
 // a pilot can start from real data. Everything is checked first: a file with any error writes
 // nothing. A care user's member that the file does not name keeps its stored value.
+import { writeAudit } from './audit';
 import type { Db } from './db';
 import { seedBase } from './seed';
-import { dayKey, LIFE_YEARS, parseDay, type YearRange } from './time';
+import { dayFromKey, dayKey, formatDay, LIFE_YEARS, parseDay, type YearRange } from './time';
 
 export class ImportError extends Error {
   constructor(readonly problems: string[]) {
@@ -280,6 +281,8 @@ export interface ImportOptions {
    * database first when there are any.
    */
   beforeWrite?: (changes: { updated: number }) => void;
+  /** Who the audit entries name (`import:<OS user>` from the admin command). */
+  actor?: string;
 }
 
 export const sleepSync = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
@@ -301,6 +304,24 @@ const CARE_USER_COLUMNS: [member: keyof CareUser, column: string][] = [
   ['group', 'care_group'],
   ['active', 'active'],
 ];
+
+/** A care user as the import names the members, with the contacts, for the audit; null when there is none. */
+function careUserAudit(db: Db, id: number) {
+  const row = db
+    .prepare(`SELECT ${CARE_USER_COLUMNS.map(([m, c]) => `${c} AS "${m}"`).join(', ')} FROM care_user WHERE id = ?`)
+    .get(id) as Record<string, unknown> | undefined;
+  if (!row) return null;
+  const contacts = db
+    .prepare('SELECT show_as AS name, relationship, phone, mobile, email FROM contact WHERE id_user = ? ORDER BY id')
+    .all(id);
+  return { ...row, active: row.active === 1, contacts };
+}
+
+function serviceAudit(db: Db, id: number) {
+  const row = db.prepare('SELECT ident AS code, title, active FROM service WHERE id = ?').get(id) as
+    { code: string; title: string; active: number } | undefined;
+  return row ? { ...row, active: row.active === 1 } : null;
+}
 
 /** Checks and imports; the answer summarises what was written. Throws ImportError, writing nothing. */
 export function importData(db: Db, file: ImportFile, options: ImportOptions): string {
@@ -460,12 +481,21 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
   const addPlan = db.prepare(
     'INSERT INTO plan_service (id_user, id_worker, id_service, day, start_hour, end_hour, work_place) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  // One audit entry per record the import adds or changes (none for a row that changes nothing),
+  // in the transaction that writes it: an import stopped part-way has entries for exactly the
+  // rows it wrote, and a record's history reads the same whether the import, the app or an
+  // office changed it.
+  const actor = options.actor ?? 'import';
+  const audit = (action: string, entity: string, entityId: number, before: unknown, after: unknown) =>
+    writeAudit(db, { actor, action, entity, entityId, before, after });
   // The same planned service imported again is kept once, so a corrected file can be re-imported.
   const steps: (() => void)[] = [
     ...services.map((s) => () => {
-      const id = serviceId.get(s.code) as number | undefined;
-      if (id === undefined) addService.run(s.code, s.title);
+      let id = serviceId.get(s.code) as number | undefined;
+      const before = id === undefined ? null : serviceAudit(db, id);
+      if (id === undefined) id = Number(addService.run(s.code, s.title).lastInsertRowid);
       else renameService.run(s.title, id);
+      audit('import.service', 'service', id, before, serviceAudit(db, id));
     }),
     ...careUsers.map((u) => () => {
       const { contacts, present, ...row } = u;
@@ -473,8 +503,11 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
       if (owner !== undefined) {
         // Bound to someone outside the file since the checks (in the app, say): not taken from them.
         if (!namedIds.has(owner)) throw new Error(`oznaka ${u.nfc} medtem pripada uporabniku ${owner}`);
+        const ownerBefore = careUserAudit(db, owner);
         dropTag.run(owner);
+        audit('import.careUser', 'care_user', owner, ownerBefore, careUserAudit(db, owner));
       }
+      const before = careUserAudit(db, u.id);
       const flags = Object.fromEntries(CARE_USER_COLUMNS.map(([m]) => [`has_${m}`, present.has(m) ? 1 : 0]));
       upsert.run({ ...row, ...flags, active: u.active ? 1 : 0 });
       if (contacts) {
@@ -482,12 +515,23 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
         for (const c of contacts)
           addContact.run(u.id, c.name, c.relationship, c.phone ?? '', c.mobile ?? '', c.email ?? '');
       }
+      audit('import.careUser', 'care_user', u.id, before, careUserAudit(db, u.id));
     }),
     ...plans.map((p) => () => {
       const worker = workerId.get(p.worker) as number;
       const service = serviceId.get(p.service) as number;
       if (planExists.get(p.day, worker, p.careUser, service, p.start) !== undefined) return;
-      addPlan.run(p.careUser, worker, service, p.day, p.start, p.end, p.place ?? 'Na domu uporabnika');
+      const place = p.place ?? 'Na domu uporabnika';
+      const added = addPlan.run(p.careUser, worker, service, p.day, p.start, p.end, place);
+      audit('import.plan', 'plan_service', Number(added.lastInsertRowid), null, {
+        day: formatDay(dayFromKey(p.day)),
+        worker: p.worker,
+        careUser: p.careUser,
+        service: p.service,
+        start: p.start,
+        end: p.end,
+        place,
+      });
     }),
   ];
   // Rows go in transactions of a few milliseconds each, with pauses between, so that a large file

@@ -23,28 +23,28 @@ export function isObj(v: unknown): v is Obj {
 const missing = (key: string) => new Refusal(refusals.missingMember(key));
 const invalid = (key: string) => new Refusal(refusals.invalidMember(key));
 
-export function obj(o: Obj, key: string): Obj {
+export function obj<O extends Obj>(o: O, key: keyof O & string): Obj {
   const v = o[key];
   if (v === undefined || v === null) throw missing(key);
   if (!isObj(v)) throw invalid(key);
   return v;
 }
 
-export function optObj(o: Obj, key: string): Obj | null {
+export function optObj<O extends Obj>(o: O, key: keyof O & string): Obj | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (!isObj(v)) throw invalid(key);
   return v;
 }
 
-export function list(o: Obj, key: string): unknown[] {
+export function list<O extends Obj>(o: O, key: keyof O & string): unknown[] {
   const v = o[key];
   if (v === undefined || v === null) throw missing(key);
   if (!Array.isArray(v)) throw invalid(key);
   return v;
 }
 
-export function optList(o: Obj, key: string): unknown[] | null {
+export function optList<O extends Obj>(o: O, key: keyof O & string): unknown[] | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw invalid(key);
@@ -61,7 +61,7 @@ export function toId(v: unknown): number | null {
   return null;
 }
 
-export function id(o: Obj, key: string): number {
+export function id<O extends Obj>(o: O, key: keyof O & string): number {
   const v = o[key];
   if (v === undefined || v === null || v === '') throw missing(key);
   const n = toId(v);
@@ -69,7 +69,7 @@ export function id(o: Obj, key: string): number {
   return n;
 }
 
-export function optId(o: Obj, key: string): number | null {
+export function optId<O extends Obj>(o: O, key: keyof O & string): number | null {
   const v = o[key];
   if (v === undefined || v === null || v === '') return null;
   const n = toId(v);
@@ -77,14 +77,14 @@ export function optId(o: Obj, key: string): number | null {
   return n;
 }
 
-export function text(o: Obj, key: string, max = 10_000): string {
+export function text<O extends Obj>(o: O, key: keyof O & string, max = 10_000): string {
   const v = o[key];
   if (v === undefined || v === null) throw missing(key);
   if (typeof v !== 'string' || v.length > max) throw invalid(key);
   return v;
 }
 
-export function optText(o: Obj, key: string, max = 10_000): string | null {
+export function optText<O extends Obj>(o: O, key: keyof O & string, max = 10_000): string | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string' || v.length > max) throw invalid(key);
@@ -92,7 +92,7 @@ export function optText(o: Obj, key: string, max = 10_000): string | null {
 }
 
 /** Booleans as the app sends them: true/false, 1/0, or their texts. */
-export function optBool(o: Obj, key: string): boolean | null {
+export function optBool<O extends Obj>(o: O, key: keyof O & string): boolean | null {
   const v = o[key];
   if (v === undefined || v === null) return null;
   if (v === true || v === 1 || v === 'true' || v === '1') return true;
@@ -101,7 +101,7 @@ export function optBool(o: Obj, key: string): boolean | null {
 }
 
 /** A whole number of minutes, or null for "not entered". */
-export function optMinutes(o: Obj, key: string): number | null {
+export function optMinutes<O extends Obj>(o: O, key: keyof O & string): number | null {
   const v = o[key];
   if (v === undefined || v === null || v === '') return null;
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;

@@ -52,6 +52,14 @@ async function main(): Promise<void> {
     faults: settings.faults.mode === 'off' ? undefined : settings.faults,
     errorReportingKey: settings.errorReportingKey,
     metricsToken: settings.metricsToken,
+    boardLateMinutes: settings.boardLateMinutes,
+    office: {
+      sessionLimits: {
+        idleMs: settings.office.idleMinutes * 60_000,
+        absoluteMs: settings.office.sessionHours * 3_600_000,
+      },
+      secureCookie: settings.office.secureCookie,
+    },
   });
   // Answers finished while stopping close their connection, so that no idle keep-alive
   // connection holds the stop up until it times out.

@@ -366,4 +366,75 @@ export const migrations: string[] = [
   ) WITHOUT ROWID;
   CREATE INDEX login_trust_age ON login_trust(signed_in_at);
   `,
+  // The office role (the office pages) beside the tag-administration right, and the pages'
+  // sign-in sessions: only a hash of the session id is kept, like the app's tokens.
+  `
+  ALTER TABLE worker ADD COLUMN is_office INTEGER NOT NULL DEFAULT 0;
+  CREATE TABLE office_session (
+    id_hash TEXT PRIMARY KEY,
+    id_user INTEGER NOT NULL REFERENCES app_user(id),
+    csrf_token TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    seen_at INTEGER NOT NULL,
+    flash TEXT
+  );
+  CREATE INDEX office_session_user ON office_session(id_user);
+  `,
+  // Who changed what: one row per change, written in the change's own transaction. Lists read it
+  // newest first, by period alone or by who, what or which record; who and what also by their
+  // kind ("app" of "app:ana", "rating" of "rating.save"), kept as indexed columns of their own.
+  `
+  CREATE TABLE audit (
+    id INTEGER PRIMARY KEY,
+    at INTEGER NOT NULL,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    entity TEXT NOT NULL,
+    entity_id TEXT,
+    before TEXT,
+    after TEXT,
+    actor_kind TEXT GENERATED ALWAYS AS
+      (CASE WHEN instr(actor, ':') > 0 THEN substr(actor, 1, instr(actor, ':') - 1) ELSE actor END) VIRTUAL,
+    action_kind TEXT GENERATED ALWAYS AS
+      (CASE WHEN instr(action, '.') > 0 THEN substr(action, 1, instr(action, '.') - 1) ELSE action END) VIRTUAL
+  );
+  CREATE INDEX audit_at ON audit(at);
+  CREATE INDEX audit_actor ON audit(actor, at);
+  CREATE INDEX audit_actor_kind ON audit(actor_kind, at);
+  CREATE INDEX audit_action ON audit(action, at);
+  CREATE INDEX audit_action_kind ON audit(action_kind, at);
+  CREATE INDEX audit_entity_kind ON audit(entity, at);
+  CREATE INDEX audit_entity ON audit(entity, entity_id, at);
+  `,
+  // The live board of a day: a day's working stretches and visits are found by time (of a
+  // worker's other clocks only the one he is in is read), and a worker's office on a day is the one
+  // he last confirmed a clock at (by tag or by choice). Offices change seldom, so only the changes
+  // are kept, by a trigger on every clock written, and an office's board looks up its own workers
+  // instead of every worker's history.
+  `
+  CREATE INDEX clock_user ON clock(id_user, start_at) WHERE id_user IS NOT NULL;
+  CREATE INDEX clock_visit ON clock(id_worker, start_at) WHERE id_user IS NOT NULL;
+  CREATE INDEX event_start ON event(start_at);
+  CREATE INDEX realized_day ON realized_service(day, id_worker);
+  CREATE TABLE worker_office (
+    id_worker INTEGER NOT NULL REFERENCES worker(id),
+    since INTEGER NOT NULL,
+    id_office INTEGER NOT NULL REFERENCES office(id),
+    PRIMARY KEY (id_worker, since)
+  ) WITHOUT ROWID;
+  CREATE INDEX worker_office_office ON worker_office(id_office, id_worker);
+  INSERT OR REPLACE INTO worker_office (id_worker, since, id_office)
+    SELECT id_worker, start_at, id_office FROM (
+      SELECT id_worker, start_at, id_office,
+             lag(id_office) OVER (PARTITION BY id_worker ORDER BY start_at, id) AS before
+        FROM clock WHERE id_office IS NOT NULL)
+     WHERE before IS NULL OR before <> id_office;
+  CREATE TRIGGER clock_worker_office AFTER INSERT ON clock WHEN NEW.id_office IS NOT NULL BEGIN
+    INSERT OR REPLACE INTO worker_office (id_worker, since, id_office)
+      SELECT NEW.id_worker, NEW.start_at, NEW.id_office
+       WHERE NEW.id_office IS NOT (SELECT id_office FROM worker_office
+                                    WHERE id_worker = NEW.id_worker AND since <= NEW.start_at
+                                    ORDER BY since DESC LIMIT 1);
+  END;
+  `,
 ];

@@ -61,6 +61,8 @@ describe('settings', () => {
         metricsToken: null,
         orgName: 'Organizacija',
         faults: { mode: 'off', delayMs: 8000, htmlStatus: 502 },
+        boardLateMinutes: 15,
+        office: { idleMinutes: 30, sessionHours: 10, secureCookie: false },
       },
     );
     const s = readSettings(
@@ -87,10 +89,17 @@ describe('settings', () => {
       { TOKEN_TTL: '-1' },
       { METRICS_TOKEN: 'kratek' },
       { METRICS_TOKEN: 'dolg žeton s presledki' },
+      { BOARD_LATE_MINUTES: '-5' },
+      { BOARD_LATE_MINUTES: '7.5' },
+      { BOARD_LATE_MINUTES: '1441' },
     ])
       assert.throws(() => readSettings(env, []), JSON.stringify(env));
     assert.equal(readSettings({ METRICS_TOKEN: ' 0123456789abcdef ' }, []).metricsToken, '0123456789abcdef');
     assert.equal(readSettings({ METRICS_TOKEN: '' }, []).metricsToken, null);
+    assert.deepEqual(
+      ['0', ' 30 ', ''].map((v) => readSettings({ BOARD_LATE_MINUTES: v }, []).boardLateMinutes),
+      [0, 30, 15],
+    );
     assert.deepEqual(readSettings({ CORS_ORIGINS: 'https://app.example.org, http://localhost:8081' }, []).corsOrigins, [
       'https://app.example.org',
       'http://localhost:8081',

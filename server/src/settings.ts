@@ -33,6 +33,10 @@ export interface MainSettings {
   orgName: string;
   /** Faults shown to the app for trying its failure handling; mode "off" unless FAULT_MODE is set. */
   faults: Faults;
+  /** Minutes after its planned start at which a visit without a check-in shows late on the board. */
+  boardLateMinutes: number;
+  /** The office pages' sessions: idle and absolute lifetimes, and `Secure` cookies on plain HTTP too. */
+  office: { idleMinutes: number; sessionHours: number; secureCookie: boolean };
 }
 
 function positiveNumber(name: string, raw: string | undefined, fallback: number): number {
@@ -84,6 +88,15 @@ function metricsToken(raw: string | undefined): string | null {
   if (token !== null && (token.length < 16 || /\s/.test(token)))
     throw new Error('METRICS_TOKEN must be at least 16 characters without spaces (e.g. openssl rand -hex 24)');
   return token;
+}
+
+/** Whole minutes from 0 (late at the planned start) to a day. */
+function lateMinutes(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 15;
+  const n = Number(raw.trim());
+  if (!/^\d+$/.test(raw.trim()) || n > 1440)
+    throw new Error(`BOARD_LATE_MINUTES must be whole minutes from 0 to 1440, not "${raw}"`);
+  return n;
 }
 
 const truthy = (raw: string | undefined) => raw !== undefined && /^(1|true|yes|on)$/i.test(raw.trim());
@@ -164,5 +177,11 @@ export function readSettings(
     metricsToken: metricsToken(env.METRICS_TOKEN),
     orgName: env.ORG_NAME?.trim() || 'Organizacija',
     faults: faultsFromEnv(env),
+    boardLateMinutes: lateMinutes(env.BOARD_LATE_MINUTES),
+    office: {
+      idleMinutes: positiveNumber('OFFICE_IDLE_MINUTES', env.OFFICE_IDLE_MINUTES, 30),
+      sessionHours: positiveNumber('OFFICE_SESSION_HOURS', env.OFFICE_SESSION_HOURS, 10),
+      secureCookie: truthy(env.OFFICE_SECURE_COOKIE),
+    },
   };
 }

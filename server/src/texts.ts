@@ -99,3 +99,10 @@ export const refusals = {
   invalidAttributeDate: (label: string) => `Neveljaven datum pri atributu "${label}".`,
   oneChoiceOnly: (label: string) => `Pri atributu "${label}" je dovoljena ena izbira.`,
 } as const;
+
+/** Why an account's name or password is refused: by the admin command and the office pages alike. */
+export const accountRefusals = {
+  passwordTooShort: (min: number) => `Geslo mora imeti vsaj ${min} znakov.`,
+  passwordTooLong: (max: number) => `Geslo je predolgo (največ ${max} znakov).`,
+  badUsername: (max: number) => `Uporabniško ime mora biti brez presledkov, dolgo največ ${max} znakov.`,
+} as const;

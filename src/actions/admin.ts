@@ -1,5 +1,5 @@
 import { fetchCareUserList } from '@/api/grid';
-import type { Office, ResultAnswer } from '@/api/types';
+import type { ResultAnswer } from '@/api/types';
 import { toast } from '@/platform/toast';
 import type { AppThunk } from '@/store/AppStore';
 import * as T from '@/store/actionTypes';
@@ -39,7 +39,7 @@ export const connectUserNFC =
       await runRequest({
         label: 'connectUserNFC',
         loading: () => dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCHING }),
-        send: () => postAction<ResultAnswer<boolean>>('connectUserNFC', { IdNFC: data.IdNFC, Id: data.Id }),
+        send: () => postAction('connectUserNFC', { IdNFC: data.IdNFC, Id: data.Id }),
         accepted: isResultTrue,
         success: async () => {
           dispatch({ type: T.CONNECT_USER_NFC_ADMIN_FETCH_SUCCESS });
@@ -61,7 +61,7 @@ export const loadOffices = (): AppThunk<Promise<void>> => async (dispatch, getSt
       key: readKey('loadOffices'),
       label: 'loadNotifications',
       loading: (meta) => dispatch({ type: T.OFFICES_FETCHING, meta }),
-      send: () => postAction<ResultAnswer<Office[]>>('getAllOffices'),
+      send: () => postAction('getAllOffices'),
       // The list answer carries no status: whatever came is the list, possibly none.
       accepted: () => true,
       success: (data, meta) =>
@@ -86,7 +86,7 @@ export const connectOfficeNFC =
         label: 'connectOfficeNFC',
         loading: () => dispatch({ type: T.CONNECT_OFFICE_NFC_ADMIN_FETCHING }),
         send: () =>
-          postAction<ResultAnswer<boolean>>('connectOfficeNFC', {
+          postAction('connectOfficeNFC', {
             IdOffice: data.IdOffice,
             IdNFC: data.IdNFC,
           }),
@@ -122,7 +122,7 @@ export interface OfficeTagCheck {
 export function checkIfOfficeNFCIsInUse({ IdOffice, IdNFC }: OfficeBinding) {
   // The first step of a binding, held like the binding itself.
   return gateWrite(writeKey('checkIfOfficeNFCIsInUse', IdOffice, IdNFC), async () => {
-    const answer = await postAction<ResultAnswer<OfficeTagCheck>>('checkIfOfficeNFCIsInUse', { IdOffice, IdNFC });
+    const answer = await postAction('checkIfOfficeNFCIsInUse', { IdOffice, IdNFC });
     return answer.data;
   });
 }
@@ -130,7 +130,7 @@ export function checkIfOfficeNFCIsInUse({ IdOffice, IdNFC }: OfficeBinding) {
 /** Takes the tag away from the office `IdOffice`, which holds it. */
 export function replaceOfficeNFC({ IdOffice }: { IdOffice: number }) {
   return gateWrite(writeKey('replaceOfficeNFC', IdOffice), async () => {
-    const answer = await postAction<ResultAnswer<boolean>>('replaceOfficeNFC', { IdOffice });
+    const answer = await postAction('replaceOfficeNFC', { IdOffice });
     return answer.data;
   });
 }

@@ -6,6 +6,7 @@ import { toast } from '@/platform/toast';
 import type { AppThunk } from '@/store/AppStore';
 import { CARE_USER_LOCK_TABLE, checkLock, getCurrentUser } from './locks';
 import { getUserPlanForDay } from './plan';
+import type { MobileRequest } from '../../server/src/contract';
 import { postAction, postAttributeAction, runRequest } from './request';
 import { gateWrite, writeKey } from './writeGate';
 import { texts as t } from '@/texts/sl';
@@ -35,7 +36,7 @@ export const reloadUserPlan =
 export const loadRatingGroups =
   ({ modul }: { modul: string }): AppThunk<Promise<RatingGroup[] | undefined>> =>
   async () => {
-    const answer = await postAttributeAction<{ GroupList?: RatingGroup[] }>('GetGroupList', {
+    const answer = await postAttributeAction('GetGroupList', {
       Source: 'EligibleUserRate',
       Modul: modul,
     });
@@ -55,21 +56,21 @@ export const loadAttributeData =
     AttributesValues,
     isNew,
   }: {
-    IdRate: unknown;
-    Id: unknown;
+    IdRate: UserRating['IdRate'];
+    Id: UserRating['Id'];
     AttributesValues?: AttributeRow[];
     isNew: boolean;
   }): AppThunk<Promise<Partial<AttributeData> | undefined>> =>
   async () => {
     try {
       if (isNew) {
-        const answer = await postAttributeAction<{ data?: Partial<AttributeData> }>('createAttributesValues', {
+        const answer = await postAttributeAction('createAttributesValues', {
           Source: IdRate,
           IdForeign: Id,
         });
         return answer.data?.data ?? undefined;
       }
-      const answer = await postAttributeAction<{ AttributesGroup?: AttributeData['AttributesGroup'] }>('GetGroup', {
+      const answer = await postAttributeAction('GetGroup', {
         Source: IdRate,
       });
       return { AttributesGroup: answer.data?.AttributesGroup, AttributesValues };
@@ -93,7 +94,7 @@ export const openRatingForm =
     rating,
     isNew,
   }: {
-    IdRate: unknown;
+    IdRate: UserRating['IdRate'];
     rating: UserRating;
     isNew: boolean;
   }): AppThunk<Promise<RatingForm | undefined>> =>
@@ -133,12 +134,14 @@ export const openRatingForm =
 /** Whether the care user's stored ratings include this one; false when that cannot be told. */
 export async function serverHoldsRating(date: string, rating: UserRating): Promise<boolean> {
   try {
-    const { data } = await postAction<StatusAnswer & { plan?: { rates?: UserRating[] } }>('getPlanForDay', {
+    const { data } = await postAction('getPlanForDay', {
       date,
       IdUser: rating.IdUser,
       showWorkPlaceData: true,
     });
-    return isStatusOk(data) && Array.isArray(data.plan?.rates) && data.plan.rates.some((r) => r?.Id === rating.Id);
+    // Asked for one care user, the plan is that user's.
+    const rates = data.plan && !Array.isArray(data.plan) ? data.plan.rates : undefined;
+    return isStatusOk(data) && Array.isArray(rates) && rates.some((r) => r?.Id === rating.Id);
   } catch {
     return false;
   }
@@ -168,7 +171,7 @@ export const saveRatingOutcome =
     // A rating is saved once at a time: a second save of it while one is out is the same press.
     gateWrite(writeKey('saveUserRating', ForeignData?.IdUser, ForeignData?.Id, isNew), async () => {
       const clockId = getState().presence.lastClock?.Id;
-      const otherData: Record<string, unknown> = { ForeignData, AttributesValues, isNew };
+      const otherData: MobileRequest<'saveUserRating'> = { ForeignData, AttributesValues, isNew };
       if (clockId !== undefined && clockId !== null) otherData.IdLTCClock = clockId;
       try {
         const answer = await postAction('saveUserRating', otherData);
@@ -194,8 +197,8 @@ export const removeRating =
     date,
     goToTab,
   }: {
-    Id: unknown;
-    IdUser: unknown;
+    Id: UserRating['Id'];
+    IdUser: UserRating['IdUser'];
     date: string;
     goToTab?: () => void;
   }): AppThunk<Promise<void>> =>

@@ -114,7 +114,7 @@ async function signIn(dispatch: AppDispatch, { username, password }: { username:
 
   let settings: MobileSettings;
   try {
-    settings = (await postAction<MobileSettings>('getSettings')).data;
+    settings = (await postAction('getSettings')).data;
   } catch (error) {
     console.warn('getSettings failed:', error instanceof Error ? error.message : String(error));
     return;

@@ -30,7 +30,7 @@ const DAY = '11.03.2026';
 const planned: PlanService = { IdRealizedService: 5, IdPlanGoalServicesPeriod: 50, IdService: 2, Duration: 10 };
 const service = (change: Partial<PlanService>) => (dispatch: Dispatch) =>
   dispatch(updateService({ date: DAY, IdUser: 1001, IdLTCClock: 9, service: { ...planned, ...change } }));
-const rating = { IdUser: 1001, Id: 'a-1', IdRate: 3 };
+const rating = { IdUser: 1001, Id: 'a-1', IdRate: 3, RateDate: '2026-03-10T23:00:00.000Z' };
 
 // [operation, the action it posts, a call, a call that must not be merged with it]
 const cases: [string, string, Call, Call][] = [

@@ -1,9 +1,10 @@
 import { showRequestFailure } from '@/api/report';
-import type { ResultAnswer, SignedInUser } from '@/api/types';
+import type { SignedInUser } from '@/api/types';
 import { openOnce } from '@/app/openOnce';
 import { alert } from '@/platform/alert';
 import type { AppThunk, RootState } from '@/store/AppStore';
 import { texts as t } from '@/texts/sl';
+import type { WireId } from '../../server/src/contract';
 import { postAction } from './request';
 
 /** The lock key the assessment forms ask about: a care user's record. */
@@ -14,10 +15,10 @@ export const CARE_USER_LOCK_TABLE = 'LTCEligibleUserEdit';
  * as a held record, so that nobody edits over someone else's lock by accident.
  */
 export const checkLock =
-  ({ Id, tableName }: { Id: unknown; tableName: string }): AppThunk<Promise<boolean>> =>
+  ({ Id, tableName }: { Id: WireId; tableName: string }): AppThunk<Promise<boolean>> =>
   async () => {
     try {
-      const answer = await postAction<ResultAnswer>('checkLock', { Id, tableName });
+      const answer = await postAction('checkLock', { Id, tableName });
       return !answer.data?.result;
     } catch (error) {
       showRequestFailure('checkLock(1)', error);

@@ -1,11 +1,12 @@
-import type { PlanRow, PlanService, StatusAnswer, UserNote, UserPlan } from '@/api/types';
+import type { PlanService } from '@/api/types';
 import type { AppThunk } from '@/store/AppStore';
 import * as T from '@/store/actionTypes';
 import { readKey } from '@/store/freshness';
 import { nextPlanRequest } from '@/store/planReducer';
 import { texts as t } from '@/texts/sl';
 import { runRead, sameSession } from './reads';
-import { postAction, runRequest } from './request';
+import type { MobileRequest } from '../../server/src/contract';
+import { heldOrMissing, postAction, runRequest } from './request';
 import { gateWrite, writeKey } from './writeGate';
 
 const PLAN_FAILED = t.plan.loadFailed;
@@ -13,10 +14,6 @@ const PLAN_FAILED = t.plan.loadFailed;
 /** The little of a screen's navigation that the operations use: closing the screen. */
 export interface NavigationLike {
   goBack(): void;
-}
-
-interface PlanAnswer extends StatusAnswer {
-  plan?: PlanRow[] | UserPlan;
 }
 
 export const getPlanForDay =
@@ -28,7 +25,7 @@ export const getPlanForDay =
         key: readKey('getPlanForDay', date),
         label: 'getPlanForDay',
         loading: (read) => dispatch({ type: T.GET_PLAN_FOR_DAY_LOADING, meta: { ...read, date } }),
-        send: () => postAction<PlanAnswer>('getPlanForDay', { date }),
+        send: () => postAction('getPlanForDay', { date }),
         success: (data, read) =>
           dispatch({ type: T.GET_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta: { ...read, date } }),
         failed: (read) => dispatch({ type: T.GET_PLAN_FOR_DAY_FAIL, meta: { ...read, date } }),
@@ -47,7 +44,7 @@ export const getUserPlanForDay =
         key: readKey('getUserPlanForDay', IdUser, date),
         label: 'getUserPlanForDay',
         loading: (read) => dispatch({ type: T.GET_USER_PLAN_FOR_DAY_LOADING, meta: { ...read, date, IdUser } }),
-        send: () => postAction<PlanAnswer>('getPlanForDay', { date, IdUser, showWorkPlaceData: true }),
+        send: () => postAction('getPlanForDay', { date, IdUser, showWorkPlaceData: true }),
         success: (data, read) => {
           dispatch({ type: T.GET_USER_PLAN_FOR_DAY_SUCCESS, payload: data.plan, meta: { ...read, date, IdUser } });
           goToTab?.();
@@ -58,11 +55,6 @@ export const getUserPlanForDay =
       getState,
     );
   };
-
-interface UpdateServiceAnswer extends StatusAnswer {
-  data?: { plan?: UserPlan };
-  IdRealizedService?: number | string;
-}
 
 export interface UpdateServiceArgs {
   date: string;
@@ -108,11 +100,16 @@ export const updateService =
       dispatch({ type: T.UPDATE_SERVICE_LOADING });
       // The answer carries the user's refreshed plan for this visit; numbered like a read sent now.
       const meta = { date, IdUser, request: nextPlanRequest() };
-      const otherData: Record<string, unknown> = { date, service, IdUser, IdLTCClock };
+      const otherData: MobileRequest<'updateService'> = {
+        date,
+        service,
+        IdUser,
+        IdLTCClock: heldOrMissing(IdLTCClock),
+      };
       if (IdWorker !== undefined) otherData.IdWorker = IdWorker;
       await runRequest({
         label: 'updateService',
-        send: () => postAction<UpdateServiceAnswer>('updateService', otherData),
+        send: () => postAction('updateService', otherData),
         failed: () => dispatch({ type: T.UPDATE_SERVICE_FAIL }),
         refusedText: t.plan.changeServiceFailed,
         success: (answer) => {
@@ -132,10 +129,6 @@ export const updateService =
       });
     });
 
-interface NotesAnswer extends StatusAnswer {
-  notes?: UserNote[];
-}
-
 export const addUserNote =
   ({
     item,
@@ -154,7 +147,7 @@ export const addUserNote =
         label: 'addUserNote',
         loading: () => dispatch({ type: T.USER_NOTES_LOADING }),
         send: () =>
-          postAction<NotesAnswer>('addUserNote', {
+          postAction('addUserNote', {
             note: item.Notes,
             IdNoteType: item.IdNoteType,
             IdUser,

@@ -45,7 +45,7 @@ describe('presence operations against the reference server', () => {
     expect(toastDouble.texts()).toEqual([]);
   });
 
-  it.each<[string, DefaultCar | null, ClockChange, Record<string, unknown>]>([
+  it.each<[string, DefaultCar | null, Partial<ClockChange>, Record<string, unknown>]>([
     ['no stored vehicle, office tag', null, { IdNFC: OFFICE_TAG, Status: 'N' }, { Status: 'N' }],
     [
       'company vehicle without a name, office tag',

@@ -1,16 +1,7 @@
 import dayjs from 'dayjs';
 
 import { failureText, isStatusOk, showRequestFailure, showStatusFailure } from '@/api/report';
-import type {
-  ClockChange,
-  ClockService,
-  DefaultCar,
-  PresenceEvent,
-  ResultAnswer,
-  StatusAnswer,
-  Vehicle,
-  WorkerStateAnswer,
-} from '@/api/types';
+import type { ClockChange, ClockService, DefaultCar, ResultAnswer, StatusAnswer, Vehicle } from '@/api/types';
 import { toast } from '@/platform/toast';
 import type { AppDispatch, AppThunk, RootState } from '@/store/AppStore';
 import * as T from '@/store/actionTypes';
@@ -18,7 +9,7 @@ import { readKey, readMeta } from '@/store/freshness';
 import { clockKey } from '@/store/presenceReducer';
 import { getPlanForDay, getUserPlanForDay } from './plan';
 import { runRead, sameSession } from './reads';
-import { postAction, runRequest } from './request';
+import { heldOrMissing, postAction, runRequest } from './request';
 import { gateWrite, writeKey } from './writeGate';
 import { texts as t } from '@/texts/sl';
 import { readDefaultCar, storeDefaultCar } from './defaultCar';
@@ -47,7 +38,7 @@ export const getWorkerState = (): AppThunk<Promise<void>> => async (dispatch, ge
       key: readKey('getWorkerState'),
       label: 'getWorkerState',
       loading: (meta) => dispatch({ type: T.WORKER_STATE_LOADING, meta }),
-      send: () => postAction<WorkerStateAnswer>('getWorkerState', {}),
+      send: () => postAction('getWorkerState', {}),
       success: (data, meta) => dispatch({ type: T.WORKER_STATE_LOADING_SUCCESS, payload: data, meta }),
       failed: (meta) => dispatch({ type: T.WORKER_STATE_LOADING_FAIL, meta }),
       refusedText: t.presence.loadStateFailed,
@@ -112,7 +103,7 @@ async function changeClock(
   }
   await runRequest({
     label: 'createClock',
-    send: () => postAction<WorkerStateAnswer>('changeClock', change),
+    send: () => postAction('changeClock', change),
     failed: () => {
       if (current()) dispatch({ type: T.CHANGE_CLOCK_FAIL });
     },
@@ -138,10 +129,6 @@ async function changeClock(
   });
 }
 
-interface EventsAnswer extends StatusAnswer {
-  events?: PresenceEvent[];
-}
-
 export const getEventsForDay =
   ({ date }: { date: string }): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
@@ -152,7 +139,7 @@ export const getEventsForDay =
         key: date,
         label: 'getEventsForDay',
         loading: (meta) => dispatch({ type: T.GET_EVENTS_LOADING, meta }),
-        send: () => postAction<EventsAnswer>('getEventsForDay', { date }),
+        send: () => postAction('getEventsForDay', { date }),
         success: (data, meta) => dispatch({ type: T.GET_EVENTS_SUCCESS, payload: data.events, meta }),
         failed: (meta) => dispatch({ type: T.GET_EVENTS_FAIL, meta }),
         refusedText: t.presence.loadHistoryFailed,
@@ -160,10 +147,6 @@ export const getEventsForDay =
       getState,
     );
   };
-
-interface ServicesAnswer extends StatusAnswer {
-  services?: ClockService[];
-}
 
 export const getClockServices =
   ({ IdClock }: { IdClock: number | undefined }): AppThunk<Promise<void>> =>
@@ -174,7 +157,7 @@ export const getClockServices =
         key: clockKey(IdClock),
         label: 'getClockServices',
         loading: (meta) => dispatch({ type: T.GET_CLOCK_SERVICES_LOADING, meta }),
-        send: () => postAction<ServicesAnswer>('getClockServices', { IdClock }),
+        send: () => postAction('getClockServices', { IdClock: heldOrMissing(IdClock) }),
         success: (data, meta) => dispatch({ type: T.GET_CLOCK_SERVICES_SUCCESS, payload: data.services, meta }),
         failed: (meta) => dispatch({ type: T.GET_CLOCK_SERVICES_FAIL, meta }),
         refusedText: t.presence.loadServicesFailed,
@@ -207,7 +190,14 @@ export const updateClockServices =
       saveButtonLoading?.(true);
       let answer: StatusAnswer;
       try {
-        answer = (await postAction('updateClockServices', { services, IdUser, IdWorker, IdLTCClock })).data;
+        answer = (
+          await postAction('updateClockServices', {
+            services,
+            IdUser: heldOrMissing(IdUser),
+            IdWorker,
+            IdLTCClock: heldOrMissing(IdLTCClock),
+          })
+        ).data;
       } catch (error) {
         saveButtonLoading?.(false);
         showRequestFailure('updateClockServices', error);
@@ -231,7 +221,7 @@ export const getVehicles =
   async () => {
     let answer: ResultAnswer<Vehicle[]>;
     try {
-      answer = (await postAction<ResultAnswer<Vehicle[]> & StatusAnswer>('getVehicles', { type })).data ?? {};
+      answer = (await postAction('getVehicles', { type })).data ?? {};
     } catch (error) {
       showRequestFailure('getVehicles(2)', error);
       return;

@@ -1,23 +1,42 @@
 import { ApiClient } from '@/api/ApiClient';
 import { isStatusOk, showRequestFailure, showStatusFailure } from '@/api/report';
-import type { StatusAnswer } from '@/api/types';
-import { PATHS, type AttributeActionName, type MobileActionName } from '../../server/src/contract';
+import type {
+  AttributeActionName,
+  AttributeReply,
+  AttributeRequest,
+  MobileActionName,
+  MobileReply,
+  MobileRequest,
+} from '../../server/src/contract';
+import { PATHS } from '../../server/src/contract/paths';
 
 /** Where every operation of the field application is sent, named by its `actionName`. */
 export const MOBILE_ACTION_PATH = PATHS.mobileAction;
 /** Where the assessment actions are sent. */
 export const ATTRIBUTE_ACTION_PATH = PATHS.attributeAction;
 
-/** Sends one of the contract's field actions; a name the contract lacks does not compile. */
-export function postAction<A = StatusAnswer>(actionName: MobileActionName, otherData?: object) {
+/** An action's `otherData`, which may be left out only where the action has no required member. */
+type OtherData<Q> = object extends Q ? [otherData?: Q] : [otherData: Q];
+
+/**
+ * Sends one of the contract's field actions with its members, and resolves to its answer: a name
+ * the contract lacks, or a member misspelt, missing or of another type, does not compile.
+ */
+export function postAction<N extends MobileActionName>(actionName: N, ...[otherData]: OtherData<MobileRequest<N>>) {
   const body = otherData === undefined ? { actionName } : { actionName, otherData };
-  return ApiClient.post<A>(MOBILE_ACTION_PATH, body);
+  return ApiClient.post<MobileReply<N>>(MOBILE_ACTION_PATH, body);
 }
 
 /** Sends one of the contract's assessment actions. */
-export function postAttributeAction<A = StatusAnswer>(actionName: AttributeActionName, otherData: object) {
-  return ApiClient.post<A>(ATTRIBUTE_ACTION_PATH, { actionName, otherData });
+export function postAttributeAction<N extends AttributeActionName>(actionName: N, otherData: AttributeRequest<N>) {
+  return ApiClient.post<AttributeReply<N>>(ATTRIBUTE_ACTION_PATH, { actionName, otherData });
 }
+
+/**
+ * A required member whose value the app may lack when it sends (it reads it from optional state):
+ * sent as it is, so that a missing one is left out and the server refuses the request as missing.
+ */
+export const heldOrMissing = <T>(value: T | null | undefined): T => value as T;
 
 export interface RequestSteps<A> {
   /** What the standard failure toast names when the request itself fails. */

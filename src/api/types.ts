@@ -1,23 +1,53 @@
-// Records of the back-office server as the app reads them. Servers may send more
-// members than listed; records sent back whole keep them, hence the index signatures.
+// Records of the back-office server as the app keeps them: the members the contract gives, each of
+// which another organisation's server may leave out, and the members the app adds itself.
 
-import type { LoginAnswer as ServerLoginAnswer, MobileAnswers, WorkerOfAccount } from '../../server/src/contract';
+import type {
+  LoginAnswer as ServerLoginAnswer,
+  MobileAnswers,
+  MobileRequest,
+  WireAttributeOption,
+  WireAttributeRow,
+  WireAttributesGroup,
+  WireCareUser,
+  WireClock,
+  WireClockService,
+  WireClockType,
+  WireCodeValue,
+  WireContact,
+  WireEvent,
+  WireNote,
+  WireOffice,
+  WireOfficeTagCheck,
+  WirePlanRow,
+  WirePlanService,
+  WirePlanUser,
+  WireRating,
+  WireUserPlan,
+  WireVehicle,
+  WorkerOfAccount,
+} from '../../server/src/contract';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type AnyRecord = Record<string, unknown>;
+
+/**
+ * A record as the app keeps it: the members `Sure` as the server sends them, the others possibly
+ * missing, and `Own` in place of the server's where the app writes other values into them.
+ */
+type Kept<W, Sure extends keyof W = never, Own = unknown> = Pick<W, Exclude<Sure, keyof Own>> &
+  Partial<Omit<W, Sure | keyof Own>> &
+  Own;
 
 /** Answer of an action that reports success with `status`. */
 export interface StatusAnswer {
   status?: boolean;
   msg?: string;
-  [key: string]: unknown;
 }
 
 /** Answer of a look-up or binding action that reports success with `result`. */
 export interface ResultAnswer<T = unknown> {
-  result?: T;
+  result?: T | false;
   msg?: string;
-  [key: string]: unknown;
 }
 
 export interface ConfirmationRule {
@@ -25,62 +55,26 @@ export interface ConfirmationRule {
   end?: { manual?: boolean };
 }
 
-export interface ClockType {
-  Id: number;
-  Code: string;
-  Title: string;
-  Color?: string;
-  /** Empty, or JSON text mapping "default" or a clock type code to a ConfirmationRule. */
-  Settings?: string;
-  [key: string]: unknown;
-}
+export type ClockType = Kept<WireClockType, 'Id' | 'Code' | 'Title'>;
 
-export interface Clock {
-  Id?: number;
-  Code?: string;
-  Title?: string;
-  Color?: string;
-  ClockDate?: string;
-  IdUser?: number | null;
-  UserShowAs?: string;
-  Duration?: number | null;
-  NextStates?: string;
-  [key: string]: unknown;
-}
+export type Clock = Kept<WireClock>;
 
-export interface PresenceEvent {
-  Id?: number;
-  Title?: string;
-  Color?: string;
-  StartDate?: string;
-  EndDate?: string | null;
-  Duration?: number | null;
-  clocks?: Clock[];
-  [key: string]: unknown;
-}
+export type PresenceEvent = Kept<WireEvent, never, { clocks?: Clock[] }>;
 
-export interface ClockService {
-  IdRealizedService: number | string;
-  Id?: number;
-  IdService?: number;
-  Ident?: string;
-  Title?: string;
-  Duration?: number;
-  ActiveRecord?: unknown;
-  Status?: string;
-  _edited?: boolean;
-  _created?: boolean;
-  [key: string]: unknown;
-}
+export type ClockService = Kept<
+  WireClockService,
+  never,
+  {
+    /** A new service made on the device has a temporary id until the server stores it. */
+    IdRealizedService: number | string;
+    ActiveRecord?: unknown;
+    Status?: string;
+    _edited?: boolean;
+    _created?: boolean;
+  }
+>;
 
-export interface Vehicle {
-  Id: number;
-  Name: string;
-  RegistrationNumber?: string;
-  IdWorker?: number | null;
-  IdWorkerName?: string;
-  [key: string]: unknown;
-}
+export type Vehicle = Kept<WireVehicle, 'Id' | 'Name'>;
 
 /** The worker's chosen vehicle, kept under "defaultCar". */
 export interface DefaultCar {
@@ -91,19 +85,7 @@ export interface DefaultCar {
 }
 
 /** Sent as `otherData` of "changeClock"; members left unset are not sent. */
-export interface ClockChange {
-  IdWorker?: number;
-  Color?: string;
-  IdEvent?: number;
-  IdNFC?: string;
-  IdUser?: number;
-  IdOffice?: number;
-  services?: PlanService[];
-  /** null: a check-out confirmed by hand on a scanner. */
-  Status?: string | null;
-  IdVehicle?: number | null;
-  [key: string]: unknown;
-}
+export type ClockChange = MobileRequest<'changeClock'>;
 
 export interface WorkerStateAnswer extends StatusAnswer {
   availableclocktypes?: ClockType[];
@@ -111,120 +93,55 @@ export interface WorkerStateAnswer extends StatusAnswer {
   lastevent?: PresenceEvent | null;
 }
 
-export interface PlanUser {
-  IdUser: number;
-  ShowAs?: string;
-  IdNFC?: string | null;
-  AbsenceType?: string;
-  [key: string]: unknown;
-}
+export type PlanUser = Kept<WirePlanUser, 'IdUser'>;
 
-export interface PlanService {
-  Id?: number;
-  IdService?: number;
-  IdRealizedService?: number | string;
-  IdPlanGoalServicesPeriod?: number | null;
-  Ident?: string;
-  Title?: string;
-  StartHour?: string;
-  EndHour?: string;
-  StartDate?: string | null;
-  EndDate?: string | null;
-  Duration?: number | string | null;
-  IsCompleted?: boolean;
-  AbsenceType?: string;
-  IdWorker?: number;
-  WorkerShowAs?: string;
-  WorkPlaceShowAs?: string;
-  Status?: string;
-  checked?: boolean;
-  [key: string]: unknown;
-}
+export type PlanService = Kept<
+  WirePlanService,
+  never,
+  {
+    IdRealizedService?: number | string | null;
+    /** Minutes; the text typed while it is edited. */
+    Duration?: number | string | null;
+    Status?: string;
+    checked?: boolean;
+  }
+>;
 
-export interface PlanRow {
-  IdEvent?: number | string | null;
-  Title?: string;
-  color?: string;
-  startHour?: string;
-  IdUser?: number;
-  UserShowAs?: string;
-  Notes?: string;
-  user?: PlanUser;
-  items?: PlanService[];
-  [key: string]: unknown;
-}
+export type PlanRow = Kept<
+  WirePlanRow,
+  never,
+  { IdEvent?: number | string | null; user?: PlanUser; items?: PlanService[] }
+>;
 
-export interface UserContact {
-  ShowAs?: string;
-  Relationship?: string;
-  Phone?: string;
-  Mobile?: string;
-  Email?: string;
-  [key: string]: unknown;
-}
+export type UserContact = Kept<WireContact>;
 
-export interface UserNote {
-  ShowAs?: string;
-  DateCreated?: string;
-  NoteType?: string;
-  Note?: string;
-  [key: string]: unknown;
-}
+export type UserNote = Kept<WireNote>;
 
-export interface UserRating {
-  /** A server id, or the UUID given on the device to a new rating. */
-  Id: number | string;
-  IdRate: number | string;
-  IdUser: number;
-  Title?: string;
-  RateDate?: string;
-  Status?: string;
-  UserCreated?: number;
-  UserChanged?: number;
-  DateCreated?: string;
-  DateChanged?: string;
-  ActiveRecord?: boolean;
-  IdDocument?: number | string | null;
-  isClientCreated?: boolean;
-  AttributesValues?: AttributeRow[];
-  [key: string]: unknown;
-}
+export type UserRating = Kept<
+  WireRating,
+  'IdUser' | 'RateDate',
+  {
+    /** A server id, or the UUID given on the device to a new rating. */
+    Id: number | string;
+    IdRate: number | string;
+    IdDocument?: number | string | null;
+    isClientCreated?: boolean;
+    AttributesValues?: AttributeRow[];
+  }
+>;
 
-export interface UserRecord {
-  IdUser: number;
-  ShowAs?: string;
-  Ident?: string;
-  DateOfBirth?: string;
-  Gender?: string;
-  Address?: string;
-  PostOffice?: string;
-  Phone?: string;
-  Email?: string;
-  IdNFC?: string | null;
-  LifeCircumstances_Text?: string;
-  LifeConditions_Text?: string;
-  [key: string]: unknown;
-}
+export type UserRecord = Kept<WireCareUser, 'IdUser'>;
 
-export interface UserPlan {
-  user?: UserRecord;
-  items?: PlanService[];
-  contacts?: UserContact[];
-  notes?: UserNote[];
-  rates?: UserRating[];
-  [key: string]: unknown;
-}
+export type UserPlan = Kept<
+  WireUserPlan,
+  never,
+  { user?: UserRecord; items?: PlanService[]; contacts?: UserContact[]; notes?: UserNote[]; rates?: UserRating[] }
+>;
 
-export interface Office {
-  Id: number;
-  Name?: string;
-  ShowAs?: string;
-  IdNFC?: string | null;
-  Address?: string;
-  PostOffice?: string;
-  Country?: string;
-  [key: string]: unknown;
-}
+export type Office = Kept<WireOffice, 'Id', { IdNFC?: string | null; ShowAs?: string }>;
+
+/** Whether a tag is bound to another office, and to which. */
+export type OfficeTagCheck = Kept<WireOfficeTagCheck>;
 
 type UserData = ServerLoginAnswer['userData'];
 /** Signed-in user as the sign-in answer's `userData` describes it; the company is shown where given. */
@@ -241,63 +158,43 @@ export type WorkerRecord = Pick<WorkerOfAccount, 'Id'> & Partial<WorkerOfAccount
 export type MobileSettings = Partial<MobileAnswers['getSettings']>;
 
 /** One choice of an "R" or "O" attribute row. */
-export interface AttributeOption {
-  Id: number | string;
-  Code?: string;
-  Title?: string;
-  Points?: number | null;
-  Checked?: boolean;
-  [key: string]: unknown;
-}
+export type AttributeOption = Kept<WireAttributeOption, never, { Id: number | string }>;
 
 /** The stored value of one chosen code of an "M" or "O" row. */
-export interface CodeValueRow {
-  Id: number | string;
-  IdAttribute?: number | string;
-  IdForeign?: number | string;
-  IdAttributeCode?: number | string;
-  ValueC?: string | null;
-  ValueN?: number | string | null;
-  ValueDT?: string | null;
-  SifCode?: string;
-  SifTitle?: string;
-  ActiveRecord?: number | boolean;
-  /** Made on the device and not yet stored by the server. */
-  isClientCreated?: boolean;
-  Points?: number | null;
-  [key: string]: unknown;
-}
+export type CodeValueRow = Kept<
+  WireCodeValue,
+  never,
+  {
+    Id: number | string;
+    IdAttribute?: number | string;
+    IdForeign?: number | string;
+    IdAttributeCode?: number | string;
+    ValueN?: number | string | null;
+    ActiveRecord?: number | boolean;
+    /** Made on the device and not yet stored by the server. */
+    isClientCreated?: boolean;
+  }
+>;
 
 /** One attribute of a rating; the form writes its edits into these records. */
-export interface AttributeRow {
-  Id: number | string;
-  Type?: string;
-  Label?: string;
-  Status?: string;
-  GroupCount?: number;
-  Height?: number;
-  ValueC?: string | null;
-  ValueN?: number | string | null;
-  ValueDT?: string | null;
-  NumFrom?: number | string | null;
-  NumTo?: number | string | null;
-  Points?: number | string | null;
-  IdAttributeCode?: number | string | null;
-  IdAttribute?: number | string;
-  IdForeign?: number | string;
-  options?: AttributeOption[];
-  MultiSifData?: CodeValueRow[];
-  [key: string]: unknown;
-}
+export type AttributeRow = Kept<
+  WireAttributeRow,
+  never,
+  {
+    Id: number | string;
+    NumFrom?: number | string | null;
+    NumTo?: number | string | null;
+    Points?: number | string | null;
+    IdAttributeCode?: number | string | null;
+    IdAttribute?: number | string;
+    IdForeign?: number | string;
+    options?: AttributeOption[];
+    MultiSifData?: CodeValueRow[];
+  }
+>;
 
 /** A rating group's header; "T" in `Status` means the group scores points. */
-export interface AttributesGroup {
-  Id?: number | string;
-  Title?: string;
-  Status?: string;
-  TotalPoints?: number;
-  [key: string]: unknown;
-}
+export type AttributesGroup = Kept<WireAttributesGroup, never, { Id?: number | string }>;
 
 export interface AttributeData {
   AttributesGroup: AttributesGroup;
@@ -309,12 +206,9 @@ export interface ExtraField {
   Id: string;
   Label: string;
   Type: string;
-  Model: string;
+  /** The rating's members such a field edits. */
+  Model: 'RateDate';
 }
 
 /** A rating group as "GetGroupList" lists it. */
-export interface RatingGroup {
-  Id: number | string;
-  Title?: string;
-  [key: string]: unknown;
-}
+export type RatingGroup = Kept<WireAttributesGroup, never, { Id: number | string }>;

@@ -1,5 +1,5 @@
 // Binding NFC tags to care users and offices. A tag identifies exactly one care user or office.
-import { type ActionContext, type MobileHandler, requireAdmin } from '../context';
+import { type ActionContext, auditAction, type MobileHandler, requireAdmin } from '../context';
 import { id, Refusal, text } from '../input';
 import { careUser, careUserShowAs } from '../records';
 import { statement } from '../db';
@@ -27,9 +27,34 @@ export const connectUserNFC: MobileHandler<'connectUserNFC'> = (ctx, data) => {
   const { user, office } = tagHolders(ctx, tag);
   if (user && user.id !== idUser) throw new Refusal(refusals.tagOfCareUser(careUserShowAs(user)));
   if (office) throw new Refusal(refusals.tagOfOffice(office.name));
+  const before = careUserTag(ctx, idUser);
   statement(ctx.db, 'UPDATE care_user SET id_nfc = ? WHERE id = ?').run(tag, idUser);
+  auditAction(ctx, {
+    action: 'nfc.bindUser',
+    entity: 'care_user',
+    entityId: idUser,
+    before,
+    after: careUserTag(ctx, idUser),
+  });
   return { result: true };
 };
+
+function careUserTag(ctx: ActionContext, idUser: number) {
+  const row = statement(ctx.db, 'SELECT first_name, last_name, id_nfc FROM care_user WHERE id = ?').get(idUser) as {
+    first_name: string;
+    last_name: string;
+    id_nfc: string | null;
+  };
+  return { name: careUserShowAs(row), tag: row.id_nfc };
+}
+
+function officeTag(ctx: ActionContext, idOffice: number) {
+  const row = statement(ctx.db, 'SELECT name, id_nfc FROM office WHERE id = ?').get(idOffice) as {
+    name: string;
+    id_nfc: string | null;
+  };
+  return { name: row.name, tag: row.id_nfc };
+}
 
 /** What a worker who is not an administrator sees of a bound office tag: that there is one. */
 export const BOUND_TAG_MARK = '*';
@@ -71,7 +96,15 @@ export const connectOfficeNFC: MobileHandler<'connectOfficeNFC'> = (ctx, data) =
     throw new Refusal(refusals.tagOfOfficeRemoveFirst(office.name));
   }
   if (user) throw new Refusal(refusals.tagOfCareUser(careUserShowAs(user)));
+  const before = officeTag(ctx, idOffice);
   statement(ctx.db, 'UPDATE office SET id_nfc = ? WHERE id = ?').run(tag, idOffice);
+  auditAction(ctx, {
+    action: 'nfc.bindOffice',
+    entity: 'office',
+    entityId: idOffice,
+    before,
+    after: officeTag(ctx, idOffice),
+  });
   return { result: true };
 };
 
@@ -94,6 +127,14 @@ export const replaceOfficeNFC: MobileHandler<'replaceOfficeNFC'> = (ctx, data) =
   requireAdmin(ctx);
   const idOffice = id(data, 'IdOffice');
   officeExists(ctx, idOffice);
+  const before = officeTag(ctx, idOffice);
   statement(ctx.db, 'UPDATE office SET id_nfc = NULL WHERE id = ?').run(idOffice);
+  auditAction(ctx, {
+    action: 'nfc.releaseOffice',
+    entity: 'office',
+    entityId: idOffice,
+    before,
+    after: officeTag(ctx, idOffice),
+  });
   return { result: true };
 };

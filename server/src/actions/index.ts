@@ -5,6 +5,8 @@ import {
   type AnswerForm,
   type AttributeAnswers,
   type MobileAnswers,
+  type Schema,
+  type Static,
 } from '../contract';
 import { orgSettings } from '../settingsStore';
 import { connectOfficeNFC, connectUserNFC, checkIfOfficeNFCIsInUse, getAllOffices, replaceOfficeNFC } from './admin';
@@ -37,19 +39,25 @@ export interface ActionDef {
   form: AnswerForm;
   /** Reads only: runs without taking the database's write lock. */
   readOnly?: boolean;
+  /** The members of its `otherData`. */
+  request: Schema;
 }
 
 /** The handlers of a contract, one per action, each answering what its entry says. */
-type Handlers<C, A extends { [N in keyof C]: Answer }> = { [N in keyof C]: ActionHandler<A[N]> };
+type Handlers<C extends Contract, A extends { [N in keyof C]: Answer }> = {
+  [N in keyof C]: ActionHandler<A[N], Static<C[N]['request']>>;
+};
+type Contract = Record<string, { form: AnswerForm; readOnly?: boolean; request: Schema }>;
 
-function table<
-  C extends Record<string, { form: AnswerForm; readOnly?: boolean }>,
-  A extends { [N in keyof C]: Answer },
->(contract: C, handlers: Handlers<C, A>): Record<string, ActionDef> {
+function table<C extends Contract, A extends { [N in keyof C]: Answer }>(
+  contract: C,
+  handlers: Handlers<C, A>,
+): Record<string, ActionDef> {
   const out: Record<string, ActionDef> = {};
   for (const name of Object.keys(contract) as (keyof C & string)[]) {
-    const { form, readOnly } = contract[name];
-    out[name] = { handler: handlers[name], form, readOnly: readOnly === true };
+    const { form, readOnly, request } = contract[name];
+    // The action's schema has checked the body before its handler runs.
+    out[name] = { handler: handlers[name] as unknown as ActionHandler, form, readOnly: readOnly === true, request };
   }
   return out;
 }

@@ -1,7 +1,7 @@
 // The attendance clock. A worker is always in one clock state; every change closes the running
 // clock (which then gets its length in hours) and opens the next. The clocks of one stretch of
 // attendance form an event; "absent" ends it, and the next state after "absent" starts a new one.
-import { type ActionContext, type MobileHandler, dayMember, ownWorker, today } from '../context';
+import { type ActionContext, auditAction, type MobileHandler, dayMember, ownWorker, today } from '../context';
 import { id, isObj, list, optId, optList, optMinutes, optText, Refusal, text, toId, type Obj } from '../input';
 import {
   careUser,
@@ -508,6 +508,7 @@ export const updateClockServices: MobileHandler<'updateClockServices'> = (ctx, d
     }
   ).n;
   refuseOversizedList(ctx, services, idUser, dayKey(visitDay), held);
+  const before = clockServices(ctx, clock.id);
   for (const raw of services) {
     if (!isObj(raw)) throw new Refusal(refusals.invalidMember('services'));
     const minutes = optMinutes(raw, 'Duration');
@@ -544,8 +545,29 @@ export const updateClockServices: MobileHandler<'updateClockServices'> = (ctx, d
   ).m;
   const lengthMinutes = ((clock.end_at ?? ctx.now) - clock.start_at) / 60_000;
   if (total > lengthMinutes + 1e-9) throw new Refusal(refusals.correctionLongerThanVisit);
-  return { status: true, services: clockServices(ctx, clock.id) };
+  const after = clockServices(ctx, clock.id);
+  auditAction(ctx, {
+    action: 'updateClockServices',
+    entity: 'clock',
+    entityId: clock.id,
+    before: visitAudit(idUser, before),
+    after: visitAudit(idUser, after),
+  });
+  return { status: true, services: after };
 };
+
+/** A visit's services as its audit entry shows them. */
+function visitAudit(idUser: number, services: ReturnType<typeof clockServices>) {
+  return {
+    careUser: idUser,
+    services: services.map((s) => ({
+      id: s.IdRealizedService,
+      service: `${s.Ident} ${s.Title}`,
+      planned: s.IdPlanService,
+      minutes: s.Duration,
+    })),
+  };
+}
 
 export const getVehicles: MobileHandler<'getVehicles'> = (ctx, data) => {
   const type = text(data, 'type', 1);

@@ -1,11 +1,11 @@
 // Ratings (assessments) of care users, their attribute definitions and record locks.
-import { type ActionContext, type MobileHandler, type AttributeHandler, requireAdmin } from '../context';
+import { type ActionContext, auditAction, type MobileHandler, type AttributeHandler, requireAdmin } from '../context';
 import { id, list, obj, optBool, optId, optText, Refusal, text, toId } from '../input';
 import { attributeRows, careUser, clockById, groupRecord, ratingGroup, ratingRow } from '../records';
 import { recomputeMultiPoints, recomputeTotal, storeAttributeValues } from '../ratingStore';
 import { LOCK_TABLE } from '../demo';
 import { isoOf, parseInstant } from '../time';
-import { statement } from '../db';
+import { statement, type Db } from '../db';
 import { refusals } from '../texts';
 
 /** Whether someone other than the signed-in account holds the record for editing. */
@@ -64,6 +64,54 @@ export const releaseRecordLock: MobileHandler<'releaseRecordLock'> = (ctx, data)
   return { status: true, result: info.changes > 0 };
 };
 
+/**
+ * A rating as its audit entry shows it: the form, the care user, the date and the filled values
+ * by attribute label (codes by their titles), without the bookkeeping of who saved it when.
+ */
+export function ratingAudit(db: Db, ratingId: string) {
+  const r = ratingRow(db, ratingId);
+  if (!r) return null;
+  const rows = statement(
+    db,
+    `SELECT a.id, a.label, a.type, v.value_c, v.value_n, v.value_dt, c.title AS code_title,
+            (SELECT json_group_array(mc.title ORDER BY mc.sort, mc.id) FROM attribute_multi_value m
+               JOIN attribute_code mc ON mc.id = m.id_attribute_code WHERE m.id_value = v.id) AS codes
+       FROM attribute_value v JOIN attribute a ON a.id = v.id_attribute
+       LEFT JOIN attribute_code c ON c.id = v.id_attribute_code
+      WHERE v.id_rating = ? ORDER BY a.sort, a.id`,
+  ).all(ratingId) as {
+    id: number;
+    label: string;
+    type: string;
+    value_c: string | null;
+    value_n: string | null;
+    value_dt: string | null;
+    code_title: string | null;
+    codes: string;
+  }[];
+  const values: Record<string, unknown> = {};
+  const labels = new Set<string>();
+  for (const v of rows) {
+    const value =
+      v.type === 'M' || v.type === 'O'
+        ? (JSON.parse(v.codes) as string[])
+        : (v.value_c ?? v.value_n ?? v.value_dt ?? v.code_title);
+    if (value === null || (Array.isArray(value) && value.length === 0)) continue;
+    const label = labels.has(v.label) ? `${v.label} (${v.id})` : v.label;
+    labels.add(label);
+    values[label] = value;
+  }
+  return {
+    form: r.group_title,
+    careUser: r.id_user,
+    date: r.rate_date,
+    status: r.status,
+    totalPoints: r.total_points,
+    active: r.active === 1,
+    values,
+  };
+}
+
 function mayEdit(ctx: ActionContext, createdBy: number): boolean {
   return createdBy === ctx.principal.idUser || ctx.principal.isAdmin;
 }
@@ -87,6 +135,7 @@ export const saveUserRating: MobileHandler<'saveUserRating'> = (ctx, data) => {
   }
   refuseIfLocked(ctx, idUser);
   const existing = ratingRow(ctx.db, ratingId);
+  const before = existing ? ratingAudit(ctx.db, ratingId) : null;
   const me = ctx.principal.idUser;
   if (isNew) {
     if (existing) throw new Refusal(refusals.ratingExists);
@@ -109,6 +158,13 @@ export const saveUserRating: MobileHandler<'saveUserRating'> = (ctx, data) => {
     );
   }
   storeAttributeValues(ctx.db, ratingId, group, rows);
+  auditAction(ctx, {
+    action: 'rating.save',
+    entity: 'rating',
+    entityId: ratingId,
+    before,
+    after: ratingAudit(ctx.db, ratingId),
+  });
   return { status: true, Id: ratingId };
 };
 
@@ -119,11 +175,19 @@ export const removeUserRating: MobileHandler<'removeUserRating'> = (ctx, data) =
   if (!r || r.active !== 1 || r.id_user !== idUser) throw new Refusal(refusals.noRating);
   if (!mayEdit(ctx, r.created_by)) throw new Refusal(refusals.notYoursToDelete);
   refuseIfLocked(ctx, idUser);
+  const before = ratingAudit(ctx.db, ratingId);
   statement(ctx.db, 'UPDATE rating SET active = 0, changed_by = ?, changed_at = ? WHERE id = ?').run(
     ctx.principal.idUser,
     ctx.now,
     ratingId,
   );
+  auditAction(ctx, {
+    action: 'rating.remove',
+    entity: 'rating',
+    entityId: ratingId,
+    before,
+    after: ratingAudit(ctx.db, ratingId),
+  });
   return { status: true };
 };
 
@@ -170,9 +234,17 @@ export const deleteValues: AttributeHandler<'deleteValues'> = (ctx, data) => {
   if (!row || row.id_user !== idUser) throw new Refusal(refusals.noRecord);
   if (!mayEdit(ctx, row.created_by)) throw new Refusal(refusals.notYoursToDelete);
   refuseIfLocked(ctx, idUser);
+  const before = ratingAudit(ctx.db, row.rating_id);
   statement(ctx.db, 'DELETE FROM attribute_multi_value WHERE id = ?').run(idMulti);
   const group = ratingGroup(ctx.db, row.id_group)!;
   recomputeMultiPoints(ctx.db, row.id_value, group);
   recomputeTotal(ctx.db, row.rating_id, group);
+  auditAction(ctx, {
+    action: 'rating.deleteValue',
+    entity: 'rating',
+    entityId: row.rating_id,
+    before,
+    after: ratingAudit(ctx.db, row.rating_id),
+  });
   return { status: true };
 };

@@ -1,12 +1,48 @@
-// What the app sends to the server and what it gets back, for every action and list. The app's
-// requests and the server's action table are both typed from here, the server checks request
-// bodies with the schemas, and the OpenAPI description is made from them. Pure data and types:
-// the app imports this file as it is.
+// What the app sends to the server and what it gets back, for every action and list, as JSON
+// Schemas that carry their TypeScript types. The app's requests and answers and the server's
+// handlers are typed from here, the server checks request bodies with the schemas, its tests check
+// its answers with them, and the OpenAPI description is made from them. Pure data and types: the
+// app takes its types from here and only the addresses (`paths.ts`) as code.
 
-/** A record as the server sends it; the members the app reads are typed where it reads them. */
-export type WireRecord = { [key: string]: unknown };
-/** Ids travel as numbers; the app may send them as texts of digits. */
-export type WireId = number | string;
+import {
+  attributeRowRecord,
+  attributesGroupRecord,
+  careUserLookupRecord,
+  clockRecord,
+  clockServiceRecord,
+  clockTypeRecord,
+  eventRecord,
+  noteRecord,
+  officeRecord,
+  officeTagCheckRecord,
+  planRowRecord,
+  userPlanRecord,
+  vehicleRecord,
+} from './records';
+import {
+  anything,
+  boolean,
+  day,
+  either,
+  flag,
+  id,
+  integer,
+  list,
+  literal,
+  members,
+  nullable,
+  oneOf,
+  record,
+  schema,
+  text,
+  type Schema,
+  type Static,
+  type WireId,
+} from './schema';
+
+export type { Schema, Static, WireId } from './schema';
+export type * from './records';
+export { PATHS } from './paths';
 
 /**
  * How an action answers. Failures of "status" and "plain" actions carry `status` false and `msg`;
@@ -14,38 +50,43 @@ export type WireId = number | string;
  */
 export type AnswerForm = 'status' | 'result' | 'plain';
 
-export interface Failure {
-  status: false;
-  result?: false;
-  msg: string;
-}
+// Null stands for "not given" in optional members, as the app leaves members empty that way.
+// Any other worker's id is refused as such by the handler, whatever its type.
+const ownWorker = schema<WireId>({ description: "The signed-in worker's id; may be left out." });
+/** A tag's identifier as read from the tag or typed. */
+const tag = text(100);
+/** A record the handler reads member by member. */
+const wireObject = schema<object>({ type: 'object' });
+/** "N" tag or "Q" code confirmed, then "S" company or "P" private vehicle; each may be left out. */
+const clockStatus = schema<string>({ type: 'string', pattern: '^[NQ]?[SP]?$' });
+/** Company ("S") or private ("P") vehicles. */
+export const vehicleType = oneOf('S', 'P');
+/** A rating's id: the server's, or the UUID the device gave a new one; this server's ids are texts. */
+const ratingId = schema<string | number>({ type: ['string', 'integer'], pattern: '^[A-Za-z0-9-]{1,64}$' });
+const tableName = text(100);
 
-type Schema = { readonly [key: string]: unknown };
-// Null stands for "not given" everywhere, as the app leaves members empty that way.
-const idSchema: Schema = { type: ['integer', 'string', 'null'] };
-const textSchema: Schema = { type: ['string', 'null'] };
-const boolSchema: Schema = { type: ['boolean', 'integer', 'string', 'null'] };
-const objectSchema: Schema = { type: ['object', 'null'] };
-const listSchema: Schema = { type: ['array', 'null'] };
-// The handler reads the day itself, to name the form it expects.
-const daySchema: Schema = { description: 'A day as DD.MM.YYYY.' };
-// Any other worker's id is refused as such, whatever its type.
-const ownWorkerSchema: Schema = { description: "The signed-in worker's id; may be left out." };
-
-/** The members of `otherData`: their types only; which are required, and their ranges, the handlers check. */
-function members(props: Record<string, Schema>): Schema {
-  return { type: 'object', properties: props, additionalProperties: true };
-}
-
-interface Entry<F extends AnswerForm> {
+interface Entry<F extends AnswerForm, Q extends Schema, A extends Schema> {
   form: F;
   /** Reads only: runs without taking the database's write lock. */
   readOnly?: boolean;
   summary: string;
-  request: Schema;
+  /** The members of `otherData`. */
+  request: Q;
+  /** What it answers when it succeeds, in its form. */
+  answer: A;
 }
 
-const entry = <F extends AnswerForm>(e: Entry<F>) => e;
+const entry = <F extends AnswerForm, Q extends Schema, A extends Schema>(e: Entry<F, Q, A>) => e;
+
+const ok = literal(true);
+const workerStateMembers = { lastclock: clockRecord, lastevent: eventRecord };
+/** The worker's last clock and event; either is left out when there is none. */
+const workerState = record({ status: ok }, workerStateMembers);
+export type WorkerState = Static<typeof workerState>;
+
+/** A refusal: `status` false and the reason; "result" actions carry `result` false as well. */
+export const FAILURE = record({ status: literal(false), msg: text() }, { result: literal(false) });
+export type Failure = Static<typeof FAILURE>;
 
 /** The actions sent as `{ actionName, otherData }` to ".../s/api/s/LTCMobileAction". */
 export const MOBILE_CONTRACT = {
@@ -54,137 +95,173 @@ export const MOBILE_CONTRACT = {
     readOnly: true,
     summary: "The organisation's settings for the app.",
     request: members({}),
+    answer: record({
+      LTCMobStartStopServices: boolean,
+      LTCMobNFC: boolean,
+      LTCMobQR: boolean,
+      LTCWorkerConclusionStates: text(),
+      LTCMobAdmin: boolean,
+      RecordTOVehicles: boolean,
+    }),
   }),
   getWorkerState: entry({
     form: 'status',
     readOnly: true,
     summary: "The worker's clock types, last clock and last event.",
     request: members({}),
+    answer: record({ status: ok, availableclocktypes: list(clockTypeRecord) }, workerStateMembers),
   }),
   changeClock: entry({
     form: 'status',
     summary: 'A check-in, check-out or presence clock of the signed-in worker.',
-    request: members({
-      IdWorker: ownWorkerSchema,
-      Color: textSchema,
-      IdEvent: idSchema,
-      IdNFC: textSchema,
-      IdUser: idSchema,
-      IdOffice: idSchema,
-      services: listSchema,
-      Status: textSchema,
-      IdVehicle: idSchema,
-    }),
+    request: members(
+      { IdEvent: id },
+      {
+        IdWorker: ownWorker,
+        Color: text(),
+        IdNFC: tag,
+        IdUser: id,
+        IdOffice: id,
+        services: list(wireObject),
+        Status: clockStatus,
+        IdVehicle: id,
+      },
+    ),
+    answer: workerState,
   }),
   getEventsForDay: entry({
     form: 'status',
     readOnly: true,
     summary: "The worker's events of a day.",
-    request: members({ date: daySchema }),
+    request: members({ date: day }),
+    answer: record({ status: ok, events: list(eventRecord) }),
   }),
   getClockServices: entry({
     form: 'status',
     readOnly: true,
     summary: 'The services of a visit.',
-    request: members({ IdClock: idSchema }),
+    request: members({ IdClock: id }),
+    answer: record({ status: ok, services: list(clockServiceRecord) }),
   }),
   updateClockServices: entry({
     form: 'status',
     summary: 'Replaces the services of a visit.',
-    request: members({ services: listSchema, IdUser: idSchema, IdWorker: ownWorkerSchema, IdLTCClock: idSchema }),
+    request: members({ services: list(wireObject), IdUser: id, IdLTCClock: id }, { IdWorker: ownWorker }),
+    answer: record({ status: ok, services: list(clockServiceRecord) }),
   }),
   getVehicles: entry({
     form: 'result',
     readOnly: true,
     summary: 'Company ("S") or private ("P") vehicles.',
-    request: members({ type: textSchema }),
+    request: members({ type: vehicleType }),
+    answer: record({ result: list(vehicleRecord) }),
   }),
   getUserByNFCCode: entry({
     form: 'result',
     readOnly: true,
     summary: 'The care user of a tag.',
-    request: members({ IdNFC: textSchema }),
+    request: members({ IdNFC: tag }),
+    answer: record({ result: nullable(careUserLookupRecord) }, { msg: text() }),
   }),
   getUserById: entry({
     form: 'result',
     readOnly: true,
     summary: 'A care user by id.',
-    request: members({ Id: idSchema }),
+    request: members({ Id: id }),
+    answer: record({ result: nullable(careUserLookupRecord) }, { msg: text() }),
   }),
   getPlanForDay: entry({
     form: 'status',
     readOnly: true,
     summary: "The worker's plan of a day, or one care user's.",
-    request: members({ date: daySchema, IdUser: idSchema, showWorkPlaceData: boolSchema }),
+    request: members({ date: day }, { IdUser: id, showWorkPlaceData: flag, IdWorker: ownWorker }),
+    answer: record({ status: ok, plan: either(list(planRowRecord), userPlanRecord) }),
   }),
   updateService: entry({
     form: 'status',
     summary: 'Marks a planned service done or not done.',
-    request: members({ service: objectSchema, IdUser: idSchema, IdLTCClock: idSchema, date: daySchema }),
+    request: members({ service: wireObject, IdUser: id, IdLTCClock: id, date: day }, { IdWorker: ownWorker }),
+    answer: record({
+      status: ok,
+      IdRealizedService: nullable(integer),
+      data: record({ plan: nullable(userPlanRecord) }),
+    }),
   }),
   addUserNote: entry({
     form: 'status',
     summary: 'A note about a care user.',
-    request: members({ IdUser: idSchema, IdNoteType: idSchema, note: textSchema, IdLTCClock: idSchema }),
+    request: members({ IdUser: id }, { note: text(4000), IdNoteType: id, IdLTCClock: id }),
+    answer: record({ status: ok, notes: list(noteRecord) }),
   }),
   saveUserRating: entry({
     form: 'status',
     summary: 'Stores an assessment of a care user.',
-    request: members({
-      ForeignData: objectSchema,
-      AttributesValues: listSchema,
-      isNew: boolSchema,
-      IdLTCClock: idSchema,
-    }),
+    request: members(
+      {
+        ForeignData: record({ Id: ratingId, IdUser: id, IdRate: id, RateDate: text(40) }, { Status: text(10) }),
+        AttributesValues: list(wireObject),
+      },
+      { isNew: flag, IdLTCClock: id },
+    ),
+    answer: record({ status: ok, Id: text() }),
   }),
   removeUserRating: entry({
     form: 'status',
     summary: 'Removes an assessment.',
-    request: members({ Id: textSchema, IdUser: idSchema }),
+    request: members({ Id: ratingId, IdUser: id }),
+    answer: record({ status: ok }),
   }),
   checkLock: entry({
     form: 'result',
     readOnly: true,
     summary: 'Whether the back office holds a record.',
-    request: members({ Id: idSchema, tableName: textSchema }),
+    request: members({ Id: id, tableName }),
+    answer: record({ result: boolean }),
   }),
   connectUserNFC: entry({
     form: 'result',
     summary: 'Binds a tag to a care user.',
-    request: members({ IdNFC: textSchema, Id: idSchema }),
+    request: members({ IdNFC: tag, Id: id }),
+    answer: record({ result: literal(true) }),
   }),
   getAllOffices: entry({
     form: 'result',
     readOnly: true,
     summary: 'The offices and their tags.',
     request: members({}),
+    answer: record({ result: list(officeRecord) }),
   }),
   connectOfficeNFC: entry({
     form: 'result',
     summary: 'Binds a tag to an office.',
-    request: members({ IdOffice: idSchema, IdNFC: textSchema }),
+    request: members({ IdOffice: id, IdNFC: tag }),
+    answer: record({ result: literal(true) }),
   }),
   replaceOfficeNFC: entry({
     form: 'result',
     summary: "Removes an office's tag.",
-    request: members({ IdOffice: idSchema }),
+    request: members({ IdOffice: id }),
+    answer: record({ result: literal(true) }),
   }),
   checkIfOfficeNFCIsInUse: entry({
     form: 'result',
     readOnly: true,
     summary: 'Whether a tag is bound, and to what.',
-    request: members({ IdOffice: idSchema, IdNFC: textSchema }),
+    request: members({ IdOffice: id, IdNFC: tag }),
+    answer: record({ result: officeTagCheckRecord }),
   }),
   // Not used by the app: lets an administrator (or a test) hold a record as the back office does.
   setRecordLock: entry({
     form: 'result',
     summary: 'Holds a record for the back office.',
-    request: members({ Id: idSchema, tableName: textSchema, minutes: idSchema }),
+    request: members({ Id: id, tableName }, { minutes: id }),
+    answer: record({ status: ok, result: literal(true) }),
   }),
   releaseRecordLock: entry({
     form: 'result',
     summary: 'Releases a held record.',
-    request: members({ Id: idSchema, tableName: textSchema }),
+    request: members({ Id: id, tableName }),
+    answer: record({ status: ok, result: boolean }),
   }),
 } as const;
 
@@ -194,24 +271,30 @@ export const ATTRIBUTE_CONTRACT = {
     form: 'plain',
     readOnly: true,
     summary: 'The attribute groups of a module.',
-    request: members({ Source: textSchema, Modul: textSchema }),
+    request: members({ Source: text(100), Modul: text(20) }),
+    answer: record({ GroupList: list(attributesGroupRecord) }),
   }),
   createAttributesValues: entry({
     form: 'plain',
     readOnly: true,
     summary: 'Empty values of a group for a new assessment.',
-    request: members({ Source: idSchema, IdForeign: textSchema }),
+    request: members({ Source: id, IdForeign: ratingId }),
+    answer: record({
+      data: record({ AttributesGroup: attributesGroupRecord, AttributesValues: list(attributeRowRecord) }),
+    }),
   }),
   GetGroup: entry({
     form: 'plain',
     readOnly: true,
     summary: 'One attribute group with its values.',
-    request: members({ Source: idSchema }),
+    request: members({ Source: id }),
+    answer: record({ AttributesGroup: attributesGroupRecord }),
   }),
   deleteValues: entry({
     form: 'plain',
     summary: 'Removes one stored code value row.',
-    request: members({ IdAttributesValues: idSchema, IdUser: idSchema }),
+    request: members({ IdAttributesValues: id, IdUser: id }),
+    answer: record({ status: ok }),
   }),
 } as const;
 
@@ -227,64 +310,29 @@ export type GridName = (typeof GRID_NAMES)[number];
 
 export type MobileActionName = keyof typeof MOBILE_CONTRACT;
 export type AttributeActionName = keyof typeof ATTRIBUTE_CONTRACT;
+/** The `otherData` of a field action, as its schema accepts it. */
+export type MobileRequest<N extends MobileActionName> = Static<(typeof MOBILE_CONTRACT)[N]['request']>;
+/** The `otherData` of an assessment action. */
+export type AttributeRequest<N extends AttributeActionName> = Static<(typeof ATTRIBUTE_CONTRACT)[N]['request']>;
 export type FormOf<T extends { form: AnswerForm }> = T['form'];
 
-/** The worker's last clock and event; either is left out when there is none. */
-export type WorkerState = {
-  status: true;
-  lastclock?: WireRecord;
-  lastevent?: WireRecord;
-};
+/**
+ * What a caller of an action gets back: the members of its success, each of which may be missing
+ * (a server may leave one out, an unreadable answer becomes an empty record), or a refusal's.
+ */
+export type Reply<A> = { [K in Exclude<keyof A, 'status' | 'result' | 'msg'>]?: A[K] } & {
+  status?: boolean;
+  msg?: string;
+} & (A extends { result: infer R } ? { result?: R | false } : unknown);
+export type MobileReply<N extends MobileActionName> = Reply<MobileAnswers[N]>;
+export type AttributeReply<N extends AttributeActionName> = Reply<AttributeAnswers[N]>;
 
 /** What each action answers when it succeeds. */
-export interface MobileAnswers {
-  getSettings: {
-    LTCMobStartStopServices: boolean;
-    LTCMobNFC: boolean;
-    LTCMobQR: boolean;
-    LTCWorkerConclusionStates: string;
-    LTCMobAdmin: boolean;
-    RecordTOVehicles: boolean;
-  };
-  getWorkerState: WorkerState & { availableclocktypes: WireRecord[] };
-  /** The worker's state after the clock. */
-  changeClock: WorkerState;
-  getEventsForDay: { status: true; events: WireRecord[] };
-  getClockServices: { status: true; services: WireRecord[] };
-  updateClockServices: { status: true; services: WireRecord[] };
-  getVehicles: { result: WireRecord[] };
-  getUserByNFCCode: { result: WireRecord | null };
-  getUserById: { result: WireRecord | null };
-  /** The worker's day: its rows; one care user's: that user's plan. */
-  getPlanForDay: { status: true; plan: WireRecord[] | WireRecord };
-  updateService: { status: true; IdRealizedService: number | null; data: { plan: WireRecord | null } };
-  addUserNote: { status: true; notes: WireRecord[] };
-  saveUserRating: { status: true; Id: WireId };
-  removeUserRating: { status: true };
-  checkLock: { result: boolean };
-  connectUserNFC: { result: true };
-  getAllOffices: { result: WireRecord[] };
-  connectOfficeNFC: { result: true };
-  replaceOfficeNFC: { result: true };
-  checkIfOfficeNFCIsInUse: { result: WireRecord };
-  setRecordLock: { status: true; result: true };
-  releaseRecordLock: { status: true; result: boolean };
-}
-
-export interface AttributeAnswers {
-  GetGroupList: { GroupList: WireRecord[] };
-  createAttributesValues: { data: WireRecord };
-  GetGroup: { AttributesGroup: WireRecord };
-  deleteValues: { status: true };
-}
-
-/** Every action has its answer and no answer lacks its action. */
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
-export const contractComplete: Same<keyof MobileAnswers, MobileActionName> &
-  Same<keyof AttributeAnswers, AttributeActionName> = true;
+export type MobileAnswers = { [N in MobileActionName]: Static<(typeof MOBILE_CONTRACT)[N]['answer']> };
+export type AttributeAnswers = { [N in AttributeActionName]: Static<(typeof ATTRIBUTE_CONTRACT)[N]['answer']> };
 
 /** The envelope of both action addresses. */
-export const ACTION_ENVELOPE: Schema = {
+export const ACTION_ENVELOPE = {
   type: 'object',
   required: ['actionName'],
   properties: {
@@ -294,15 +342,18 @@ export const ACTION_ENVELOPE: Schema = {
 };
 
 /** A list's page request. */
-export const GRID_REQUEST: Schema = members({
-  page: { type: ['integer', 'null'] },
-  pageSize: { type: ['integer', 'null'] },
-  filter: objectSchema,
-  order: objectSchema,
-  conf: { type: ['array', 'null'] },
-  otherData: objectSchema,
-  fkMode: boolSchema,
-});
+export const GRID_REQUEST = members(
+  {},
+  {
+    page: integer,
+    pageSize: integer,
+    filter: wireObject,
+    order: wireObject,
+    conf: list(anything),
+    otherData: wireObject,
+    fkMode: schema<boolean | number | string>({ type: ['boolean', 'integer', 'string'] }),
+  },
+);
 
 /** A list's page: its rows and how many there are in all. */
 export interface GridPage {
@@ -313,7 +364,17 @@ export interface GridPage {
   totalCount: number;
 }
 
-type ActionContract = Record<string, { form: AnswerForm; summary: string; request: Schema }>;
+type ActionContract = Record<string, { form: AnswerForm; summary: string; request: Schema; answer: Schema }>;
+
+/** The answers of an action address: each action's success, titled by its name, and the refusal. */
+export function answersSchema(contract: ActionContract): Schema {
+  return {
+    anyOf: [
+      ...Object.entries(contract).map(([name, e]) => ({ title: name, 'x-answer-form': e.form, ...e.answer })),
+      { title: 'refusal', ...FAILURE },
+    ],
+  };
+}
 
 /** The body of an action address, one variant per action: what the OpenAPI description shows. */
 export function actionBodySchema(contract: ActionContract): Schema {
@@ -345,7 +406,7 @@ export function actionBodyCheck(contract: ActionContract): Schema {
 }
 
 /** Sign-in: a worker's user name and password. */
-export const LOGIN_REQUEST: Schema = {
+export const LOGIN_REQUEST = {
   type: 'object',
   properties: { username: { type: 'string', maxLength: 200 }, password: { type: 'string', maxLength: 1000 } },
 };
@@ -378,13 +439,3 @@ export type WorkerOfAccount = {
   Email: string;
   IdUser: number;
 };
-
-/** The addresses under the base path. */
-export const PATHS = {
-  login: '/s/api/auth/login',
-  workerOfAccount: '/s/api/cb/getWorkerIdByUser',
-  mobileAction: '/s/api/s/LTCMobileAction',
-  attributeAction: '/s/api/s/LTCAttribAction',
-  grid: '/s/api/g/',
-  openApi: '/s/api/openapi.json',
-} as const;

@@ -3,6 +3,7 @@
 import {
   ACTION_ENVELOPE,
   actionBodyCheck,
+  answersSchema,
   actionBodySchema,
   ATTRIBUTE_CONTRACT,
   GRID_NAMES,
@@ -13,9 +14,15 @@ import {
 
 export const API_TAG = 'app';
 
+interface Description {
+  body: object;
+  /** The answers, shown only: the handlers send their answers themselves, never through a serializer. */
+  response?: object;
+}
+
 /** Route body schemas whose OpenAPI description is another, easier to read form of the same. */
-const descriptions = new WeakMap<object, object>();
-function describedAs(check: object, description: object): object {
+const descriptions = new WeakMap<object, Description>();
+function describedAs(check: object, description: Description): object {
   descriptions.set(check, description);
   return check;
 }
@@ -24,7 +31,7 @@ function describedAs(check: object, description: object): object {
 export function describedSchema<S extends { body?: unknown }>(schema: S): S {
   const body = schema.body;
   const shown = typeof body === 'object' && body !== null ? descriptions.get(body) : undefined;
-  return shown ? { ...schema, body: shown } : schema;
+  return shown ? { ...schema, ...shown } : schema;
 }
 const signedIn = [{ bearer: [] }];
 
@@ -40,6 +47,8 @@ export const WORKER_OF_ACCOUNT_SCHEMA = {
   security: signedIn,
 };
 
+const ANSWER_DESCRIPTION = "The action's answer after the guard line, or a refusal.";
+
 const actionSchema = (contract: Parameters<typeof actionBodySchema>[0], summary: string) => ({
   tags: [API_TAG],
   summary,
@@ -48,7 +57,12 @@ const actionSchema = (contract: Parameters<typeof actionBodySchema>[0], summary:
     '"status" `{ status: true, … }`, "result" `{ result, … }`, "plain" the members themselves. ' +
     'A refusal is `{ status: false, msg }`, with `result: false` as well for the "result" form.',
   security: signedIn,
-  body: describedAs(actionBodyCheck(contract), { ...ACTION_ENVELOPE, ...actionBodySchema(contract) }),
+  body: describedAs(actionBodyCheck(contract), {
+    body: { ...ACTION_ENVELOPE, ...actionBodySchema(contract) },
+    response: {
+      200: { description: ANSWER_DESCRIPTION, content: { 'application/json': { schema: answersSchema(contract) } } },
+    },
+  }),
 });
 
 export const MOBILE_ACTION_SCHEMA = actionSchema(

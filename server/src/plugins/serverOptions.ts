@@ -2,10 +2,12 @@ import type { Server } from 'node:http';
 import type { FastifyHttpOptions } from 'fastify';
 import { databaseTrust, DEFAULT_THROTTLE, LoginThrottle } from '../auth';
 import { DEFAULT_CONNECTION_LIMITS, fastifyTrustProxy, type ConnectionLimits, type TrustProxy } from '../clientAddress';
+import type { ChangeFeed } from '../changes';
 import type { Db } from '../db';
 import type { ErrorStore } from '../errorStore';
 import type { Faults } from '../faults';
 import type { Metrics } from '../metrics';
+import type { SessionLimits } from '../office/session';
 import type { ErrorReportLimits } from '../operations';
 import { send } from '../reply';
 import { refusals } from '../texts';
@@ -50,6 +52,12 @@ export interface ServerOptions {
   metricsToken?: string | null;
   /** Where the counters are kept; tests read them. */
   metrics?: Metrics;
+  /** The version live pages watch, moved on by every committed write action. */
+  changes?: ChangeFeed;
+  /** Minutes after its planned start at which a visit without a check-in shows late on the board. */
+  boardLateMinutes?: number;
+  /** The office pages' sessions. */
+  office?: { sessionLimits?: Partial<SessionLimits>; secureCookie?: boolean };
 }
 
 /** The options with every default filled in, as the plugins take them. */

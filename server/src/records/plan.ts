@@ -3,6 +3,7 @@ import { jsonRows, statement, type Db } from '../db';
 import { isoOf } from '../time';
 import { CARE_USER_SHOW_AS_SQL, iso, workerShowAs } from './common';
 import { ratingsOf } from './ratings';
+import type { WirePlanRow, WirePlanService } from '../contract';
 
 interface ServiceItemRow {
   plan_id: number | null;
@@ -87,9 +88,10 @@ export function serviceItems(
   return rows.map((r) => ({ idUser: r.id_user, record: serviceItemRecord(r, opts.withWorkPlace === true) }));
 }
 
-function serviceItemRecord(r: ServiceItemRow, withWorkPlace: boolean) {
-  const rec: Record<string, unknown> = {
-    Id: r.plan_id ?? r.rs_id,
+function serviceItemRecord(r: ServiceItemRow, withWorkPlace: boolean): WirePlanService {
+  const rec: WirePlanService = {
+    // A planned row has its plan's id, a row done without a plan its realized service's.
+    Id: (r.plan_id ?? r.rs_id)!,
     IdService: r.id_service,
     IdRealizedService: r.rs_id,
     IdPlanService: r.plan_id,
@@ -234,7 +236,7 @@ interface PlanEventRow {
 
 /** The worker's day: one row per visited care user and one per other planned event, by time. */
 export function dayPlan(db: Db, idWorker: number, day: string) {
-  const byUser = new Map<number, { start: string; items: Record<string, unknown>[] }>();
+  const byUser = new Map<number, { start: string; items: WirePlanService[] }>();
   for (const { idUser, record } of serviceItems(db, { day, idWorker })) {
     const entry = byUser.get(idUser) ?? { start: 'XX:XX', items: [] };
     entry.items.push(record);
@@ -242,7 +244,7 @@ export function dayPlan(db: Db, idWorker: number, day: string) {
     if (start < entry.start) entry.start = start;
     byUser.set(idUser, entry);
   }
-  const rows: { start: string; order: number; row: Record<string, unknown> }[] = [];
+  const rows: { start: string; order: number; row: WirePlanRow }[] = [];
   // One look-up for all the day's care users rather than one per user.
   const users = new Map(
     jsonRows<Pick<CareUserRow, 'id' | 'first_name' | 'last_name' | 'id_nfc' | 'absence_type'>>(
@@ -272,7 +274,7 @@ export function dayPlan(db: Db, idWorker: number, day: string) {
         WHERE pe.id_worker = ? AND pe.day = ?`,
   ).all(idWorker, day) as PlanEventRow[];
   for (const e of events) {
-    const row: Record<string, unknown> = {
+    const row: WirePlanRow = {
       IdEvent: e.id,
       Title: e.title,
       color: e.color,

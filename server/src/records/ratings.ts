@@ -1,6 +1,7 @@
 // Assessments: their groups, attributes, codes and stored values.
 import { statement, type Db } from '../db';
 import { isoOf } from '../time';
+import type { WireAttributeRow } from '../contract';
 
 // ---- ratings -------------------------------------------------------------------------------
 
@@ -98,7 +99,7 @@ export function attributeRows(db: Db, idGroup: number, idForeign: string, stored
   }
   return attributeDefs(db, idGroup).map((a) => {
     const v = values.get(a.id);
-    const row: Record<string, unknown> = {
+    const row: WireAttributeRow = {
       Id: v ? v.id : `new-${a.id}`,
       IdAttribute: a.id,
       IdForeign: idForeign,

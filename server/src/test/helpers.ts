@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, GUARD, type ServerOptions } from '../buildServer';
 import type { Db } from '../db';
 import { demoDatabase } from '../testing';
+import { answerProblems } from './answers';
 
 /** Wednesday 11 March 2026, 10:00 in Ljubljana: the instant every test starts from. */
 export const T0 = Date.parse('2026-03-11T09:00:00.000Z');
@@ -60,7 +61,13 @@ export async function harness(options: Partial<ServerOptions> = {}): Promise<Har
       },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
-    return { status: res.statusCode, body: readAnswer(res.payload) };
+    const answer = readAnswer(res.payload);
+    // Every answer of every test is held against the contract, so that handlers cannot drift from it.
+    if (res.statusCode === 200) {
+      const problems = answerProblems(path, body, answer);
+      assert.deepEqual(problems, [], `answer outside the contract: ${JSON.stringify(answer).slice(0, 300)}`);
+    }
+    return { status: res.statusCode, body: answer };
   };
   const ok = async (path: string, body: unknown, token: string) => {
     const res = await post(path, body, token);

@@ -1,3 +1,4 @@
+import type { WireId } from '../../../server/src/contract';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -20,7 +21,7 @@ import { texts as t } from '@/texts/sl';
 interface Props {
   attrib: AttributeRow;
   AttributesCodeBrowse?: string;
-  IdUser: unknown;
+  IdUser: WireId;
   disabled?: boolean;
   updateRow: RowUpdate;
 }

@@ -1,3 +1,4 @@
+import type { WireId } from '../../../server/src/contract';
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -16,7 +17,7 @@ interface Props {
   /** true for "O" rows (several choices), false for "R" rows (one choice). */
   isMultiCheckbox: boolean;
   group: AttributesGroup;
-  IdUser: unknown;
+  IdUser: WireId;
   disabled?: boolean;
   /** Applies a change to the row as the form holds it; the form then recalculates its total. */
   updateRow: RowUpdate;

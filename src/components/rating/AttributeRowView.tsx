@@ -1,3 +1,4 @@
+import type { WireId } from '../../../server/src/contract';
 import React from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -16,7 +17,7 @@ const POINTS_LINE_TYPES = new Set(['R', 'O', 'S']);
 interface Props {
   row: AttributeRow;
   form: RatingForm;
-  IdUser: unknown;
+  IdUser: WireId;
   disabled: boolean;
 }
 

@@ -1,4 +1,5 @@
 import { TIMEOUT_ERROR } from '@/api/protocol';
+import type { WireId } from '../../../server/src/contract';
 import type { AttributeOption, AttributeRow, CodeValueRow } from '@/api/types';
 import { uuid } from '@/actions/locks';
 import { postAttributeAction } from '@/actions/request';
@@ -8,7 +9,7 @@ import { sameId } from '@/components/usePickerList';
 import { texts as t } from '@/texts/sl';
 
 /** Removes one stored code value row on the server at once; any answer counts as done. */
-export async function deleteValues(IdAttributesValues: unknown, IdUser: unknown): Promise<void> {
+export async function deleteValues(IdAttributesValues: WireId, IdUser: WireId): Promise<void> {
   await gateWrite(writeKey('deleteValues', IdAttributesValues), () =>
     postAttributeAction('deleteValues', { IdAttributesValues, IdUser }),
   );
@@ -68,7 +69,7 @@ export type RowUpdate = (update: (row: AttributeRow) => AttributeRow) => void;
  */
 export async function removeCodeValue(
   value: CodeValueRow,
-  IdUser: unknown,
+  IdUser: WireId,
   updateRow: RowUpdate,
   confirm?: () => Promise<boolean>,
 ): Promise<'removed' | 'declined' | 'failed'> {

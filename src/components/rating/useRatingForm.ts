@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import type { AttributeData, AttributeRow, AttributesGroup, UserRating } from '@/api/types';
+import type { AttributeData, AttributeRow, AttributesGroup, ExtraField, UserRating } from '@/api/types';
 import { toast } from '@/platform/toast';
 import { texts as t } from '@/texts/sl';
 import type { CodeRow } from './AttributeCodePicker';
@@ -50,7 +50,8 @@ export function useRatingForm({ AttributeData, ForeignData, disabled, onCloseMod
     });
 
   /** An extra field edits the rating record's member it names; the record is replaced by a copy. */
-  const setRatingField = (model: string, value: unknown) => setRating((held) => ({ ...held, [model]: value }));
+  const setRatingField = (model: ExtraField['Model'], value: string) =>
+    setRating((held) => ({ ...held, [model]: value }));
 
   const save = () => {
     if (disabled) {

@@ -50,7 +50,7 @@ let server: Awaited<ReturnType<typeof startReferenceServer>>;
 /** Signs in as sign-in does: the token, and the administrator setting stored as its JSON text. */
 async function signIn(username: string, password: string) {
   await server.signIn(username, password);
-  const { data } = await postAction<{ LTCMobAdmin?: boolean }>('getSettings');
+  const { data } = await postAction('getSettings');
   settingsStoreDouble.plain.set('LTCMobAdmin', JSON.stringify(data.LTCMobAdmin));
 }
 
@@ -73,8 +73,8 @@ async function pullDown(testID: string) {
 }
 
 async function officeTags(): Promise<Record<string, string>> {
-  const { data } = await postAction<{ result: { Name: string; IdNFC: string }[] }>('getAllOffices');
-  return Object.fromEntries(data.result.map((o) => [o.Name, o.IdNFC]));
+  const { data } = await postAction('getAllOffices');
+  return Object.fromEntries((data.result || []).map((o) => [o.Name, o.IdNFC]));
 }
 
 beforeEach(async () => {
@@ -132,12 +132,12 @@ describe('AdminHome', () => {
     expect(screen.queryByText('Pisarne')).toBeNull();
 
     // Reaching the actions some other way does not help.
-    const binding = await postAction<{ result?: unknown; msg?: string }>('connectUserNFC', {
+    const binding = await postAction('connectUserNFC', {
       IdNFC: FREE_TAG,
       Id: 1010,
     });
     expect(binding.data).toMatchObject({ result: false, msg: ACCESS_DENIED });
-    const office = await postAction<{ result?: unknown }>('connectOfficeNFC', { IdOffice: 3, IdNFC: FREE_TAG });
+    const office = await postAction('connectOfficeNFC', { IdOffice: 3, IdNFC: FREE_TAG });
     expect(office.data.result).toBe(false);
     expect((await officeTags())['Pisarna Vič']).toBe('');
   });

@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 
 import { postAction } from '@/actions/request';
 import { createClock, getWorkerState } from '@/actions/presence';
-import type { Clock, ClockService, PlanService, UserPlan } from '@/api/types';
+import type { Clock, ClockService, PlanService } from '@/api/types';
 import { createAppStore } from '@/store/AppStore';
 import { initialAuthState } from '@/store/authReducer';
 import { REFERENCE_NOW, REFERENCE_TODAY, startReferenceServer } from '@/testing/referenceServer';
@@ -50,8 +50,8 @@ afterEach(async () => {
 });
 
 async function serverServices(IdClock: number): Promise<ClockService[]> {
-  const { data } = await postAction<{ services: ClockService[] }>('getClockServices', { IdClock });
-  return data.services;
+  const { data } = await postAction('getClockServices', { IdClock });
+  return data.services ?? [];
 }
 
 it('corrects a finished visit of today and the server keeps the correction', async () => {
@@ -66,8 +66,8 @@ it('corrects a finished visit of today and the server keeps the correction', asy
     createClock({ clock: { IdWorker: 1, IdEvent: atUser.Id, Color: atUser.Color, IdNFC: MARIJA_TAG, Status: 'N' } }),
   );
   server.advanceMinutes(45);
-  const plan = (await postAction<{ plan: UserPlan }>('getPlanForDay', { date: REFERENCE_TODAY, IdUser: MARIJA })).data
-    .plan;
+  const plan = (await postAction('getPlanForDay', { date: REFERENCE_TODAY, IdUser: MARIJA })).data.plan;
+  if (!plan || Array.isArray(plan)) throw new Error('no plan of the care user');
   const [first, second] = (plan.items ?? []).filter((s: PlanService) => s.IdWorker === 1);
   await store.dispatch(
     createClock({

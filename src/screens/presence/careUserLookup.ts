@@ -1,7 +1,9 @@
 import { toast } from '@/platform/toast';
 import { postAction } from '@/actions/request';
-import type { ResultAnswer } from '@/api/types';
 import { texts as t } from '@/texts/sl';
+import type { MobileReply, MobileRequest } from '../../../server/src/contract';
+
+type LookUp = 'getUserByNFCCode' | 'getUserById';
 
 export interface CareUserLookup {
   Id: number;
@@ -14,12 +16,14 @@ export interface CareUserLookup {
  * "getUserById"). Resolves to the user, or null when the server knows none; a failed request
  * shows its toast and resolves to undefined.
  */
-export async function lookUpCareUser(
-  actionName: 'getUserByNFCCode' | 'getUserById',
-  otherData: object,
+export async function lookUpCareUser<N extends LookUp>(
+  actionName: N,
+  otherData: MobileRequest<N>,
 ): Promise<CareUserLookup | null | undefined> {
+  // Both answer alike; the compiler cannot pick the members of a name it does not know yet.
+  const send = postAction as (name: N, data: MobileRequest<N>) => Promise<{ data: MobileReply<LookUp> }>;
   try {
-    const { data } = await postAction<ResultAnswer<CareUserLookup>>(actionName, otherData);
+    const { data } = await send(actionName, otherData);
     return data?.result ? data.result : null;
   } catch (error) {
     // These two name the failure as it is, the time-out included.

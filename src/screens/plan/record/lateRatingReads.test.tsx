@@ -21,7 +21,14 @@ const GROUPS = [
   { Id: 5, Title: 'Ocena tveganja za padce' },
   { Id: 6, Title: 'Prehranski status' },
 ];
-const stored: UserRating = { Id: 'r-1', IdRate: 7, IdUser: 1001, UserCreated: ME, AttributesValues: [] };
+const stored: UserRating = {
+  Id: 'r-1',
+  IdRate: 7,
+  IdUser: 1001,
+  RateDate: '2026-03-10T23:00:00.000Z',
+  UserCreated: ME,
+  AttributesValues: [],
+};
 
 let holding: Set<string>;
 const held: (() => void)[] = [];

@@ -105,7 +105,7 @@ export const editRating =
     date,
     goToTab,
   }: {
-    IdRate: unknown;
+    IdRate: UserRating['IdRate'];
     rating: UserRating;
     isNew: boolean;
     date: string;

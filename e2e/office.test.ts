@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { axeViolations } from './axe';
+import { findChromium, screenshot, startSystem, type System } from './harness';
+
+let system: System;
+let browser: Browser;
+
+before(async () => {
+  system = await startSystem();
+  system.db
+    .prepare("UPDATE worker SET is_office = 1 WHERE id = (SELECT id_worker FROM app_user WHERE username = 'admin')")
+    .run();
+  browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
+});
+after(async () => {
+  await browser?.close();
+  await system?.close();
+});
+
+/** Nothing to fix for a screen reader or a keyboard, and nothing wider than the window. */
+async function accessible(page: Page, what: string): Promise<void> {
+  assert.deepEqual(await axeViolations(page), [], what);
+  const width = await page.evaluate(() => document.documentElement.scrollWidth);
+  assert.ok(width <= 320, `${what}: ${width} px wide`);
+}
+
+test('office staff sign in, find and add a worker at 320 px, with refusals beside the fields and no other origin', async () => {
+  const page = await browser.newPage({ viewport: { width: 320, height: 720 } });
+  const elsewhere: string[] = [];
+  const errors: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).origin !== system.origin) elsewhere.push(r.url());
+  });
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().includes('status of 400')) errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+
+  await page.goto(`${system.origin}/vard/office/`);
+  await page.getByRole('heading', { name: 'Prijava v pisarno' }).waitFor();
+  await accessible(page, 'sign-in');
+  await page.getByLabel('Uporabniško ime').fill('admin');
+  await page.getByLabel('Geslo').fill('admin123');
+  await page.getByRole('button', { name: 'Prijava' }).click();
+  await page.getByRole('table', { name: 'Delavci organizacije' }).waitFor();
+  await accessible(page, 'workers list');
+  await screenshot(page, 'office-workers');
+
+  await page.getByRole('searchbox', { name: 'Iskanje' }).fill('novak');
+  await page.getByRole('button', { name: 'Išči' }).click();
+  await page.getByText('Prikazano 1–1 od 1.').waitFor();
+
+  await page.getByRole('link', { name: 'Dodaj delavca' }).click();
+  await page.getByLabel('Uporabniško ime').fill('demo');
+  await page.getByLabel('Ime', { exact: true }).fill('Nina');
+  await page.getByLabel('Priimek').fill('Nova');
+  await page.getByLabel('Geslo').fill('dolgo-geslo-1');
+  await page.getByRole('button', { name: 'Dodaj delavca' }).click();
+  const taken = page.getByText('Uporabniško ime je že zasedeno.');
+  await taken.waitFor();
+  assert.equal(await page.getByLabel('Ime', { exact: true }).inputValue(), 'Nina', 'what was typed is kept');
+  assert.equal(await page.getByLabel('Uporabniško ime').getAttribute('aria-invalid'), 'true');
+  await accessible(page, 'refused form');
+  await screenshot(page, 'office-refused');
+
+  await page.getByLabel('Uporabniško ime').fill('nina');
+  await page.getByLabel('Geslo').fill('dolgo-geslo-1');
+  await page.getByRole('button', { name: 'Dodaj delavca' }).click();
+  await page.getByText('Delavec Nina Nova je dodan.').waitFor();
+  await accessible(page, "worker's page");
+  assert.ok(system.db.prepare("SELECT 1 FROM app_user WHERE username = 'nina'").get());
+
+  // Who added her: the changes section shows the entry, what it holds member by member.
+  await page.getByRole('link', { name: 'Spremembe' }).click();
+  await page.getByLabel('Kdo').fill('office:admin');
+  await page.getByLabel('Kaj').selectOption({ label: 'Dodan delavec' });
+  await page.getByRole('button', { name: 'Prikaži' }).click();
+  await page.getByText('Prikazano 1–1 od 1.').waitFor();
+  const entry = page.getByRole('article');
+  await entry.getByRole('heading', { name: /Dodan delavec: Prijava delavca \d+/ }).waitFor();
+  await entry.getByRole('row', { name: 'username – nina' }).waitFor();
+  await accessible(page, 'changes');
+  await screenshot(page, 'office-changes');
+
+  await page.getByRole('button', { name: 'Odjava' }).click();
+  await page.getByText('Odjavljeni ste.').waitFor();
+  assert.deepEqual(elsewhere, []);
+  assert.deepEqual(errors, []);
+  await page.close();
+});

@@ -33,6 +33,7 @@ const ALL_FIGURES: { figure: string; script: string; args: string[]; browser?: b
     script: 'board.ts',
     args: quick ? ['--requests', '50', '--seconds', '3', '--runs', '1'] : [],
   },
+  { figure: '13 fixed cost by part', script: 'hooks.ts', args: quick ? ['--seconds', '2', '--runs', '1'] : [] },
 ];
 const FIGURES = only === null ? ALL_FIGURES : ALL_FIGURES.filter((f) => f.figure.includes(only));
 

@@ -120,7 +120,10 @@ function inNetwork(ip: Address, net: Network): boolean {
  */
 export function clientAddress(req: { ip: string; socket?: { remoteAddress?: string } }): string {
   const ip = req.ip;
-  return isIP(ip) !== 0 ? ip : (req.socket?.remoteAddress ?? '');
+  const peer = req.socket?.remoteAddress;
+  // The peer's own address (no proxy told another) is an address: only a told one needs checking.
+  if (peer !== undefined && ip === peer) return ip;
+  return isIP(ip) !== 0 ? ip : (peer ?? '');
 }
 
 /**

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { InjectOptions } from 'fastify';
+import Fastify, { type InjectOptions } from 'fastify';
+import { GUARD } from './reply';
+import { registerAnswerHeaders } from './webSecurity';
 import { harness, readAnswer } from './test/helpers';
 
 const INLINE = 'window.__boot = 1;';
@@ -149,6 +151,51 @@ describe('headers of every answer', () => {
   });
 });
 
+describe('headers of answers made before or beside a route', () => {
+  it('are the same security headers, uncached, on preflights, refused bodies, malformed addresses and the operator’s addresses', async () => {
+    const h = await harness({ metricsToken: 'm'.repeat(20) });
+    const page = await harness({ webRoot: webBuild() }).then((w) => w.app.inject({ method: 'GET', url: '/' }));
+    const api = '/vard/s/api/s/LTCMobileAction';
+    const preflight = (origin: string, method?: string) => ({
+      method: 'OPTIONS' as const,
+      url: api,
+      headers: { origin, ...(method ? { 'access-control-request-method': method } : {}) },
+    });
+    const cases: [string, InjectOptions, number][] = [
+      ['preflight', preflight('http://localhost:80', 'POST'), 204],
+      ['preflight without a method', preflight('http://localhost:80'), 400],
+      ['preflight of another origin', preflight('https://elsewhere.example', 'POST'), 404],
+      [
+        'body of another type',
+        { method: 'POST', url: api, headers: { 'content-type': 'text/xml' }, payload: '<a/>' },
+        415,
+      ],
+      [
+        'unreadable JSON',
+        { method: 'POST', url: api, headers: { 'content-type': 'application/json' }, payload: '{x' },
+        400,
+      ],
+      ['malformed address', { method: 'GET', url: '/vard/%E0%A4%A' }, 400],
+      ['health check', { method: 'GET', url: '/vard/health' }, 200],
+      ['metrics without the token', { method: 'GET', url: '/vard/metrics' }, 401],
+    ];
+    for (const [name, request, status] of cases) {
+      const res = await h.app.inject(request);
+      assert.equal(res.statusCode, status, name);
+      for (const [header, value] of Object.entries(SECURITY_HEADERS))
+        assert.equal(res.headers[header], value, `${name}: ${header}`);
+      // Without a web build the policy admits no inline script, otherwise it is the pages' own.
+      const policy = csp(res.headers['content-security-policy']);
+      const pages = csp(page.headers['content-security-policy']);
+      for (const [directive, sources] of pages)
+        if (directive !== 'script-src') assert.deepEqual(policy.get(directive), sources, `${name}: ${directive}`);
+      assert.deepEqual(policy.get('script-src'), ["'self'", "'wasm-unsafe-eval'"], name);
+      assert.match(String(res.headers.vary), /^Origin\b/, name);
+      assert.equal(res.headers['cache-control'], 'no-store', name);
+    }
+  });
+});
+
 describe('headers of the API', () => {
   it('answers uncached and compressed when large', async () => {
     const h = await harness();
@@ -191,6 +238,31 @@ describe('headers of the API', () => {
       assert.equal(r.headers['cache-control'], 'no-store', url);
       assert.equal(r.headers['x-content-type-options'], 'nosniff', url);
     }
+  });
+
+  it('compresses small and large answers alike, each as the client accepts', async () => {
+    const app = Fastify();
+    registerAnswerHeaders(app);
+    app.get('/:size', async (req, reply) => {
+      const size = Number((req.params as { size: string }).size);
+      return reply.type('application/json; charset=utf-8').send(`${GUARD}"${'čas '.repeat(size / 4)}"`);
+    });
+    for (const size of [2_000, 40_000, 400_000]) {
+      const cases: [string, string, (b: Buffer) => Buffer][] = [
+        ['gzip', 'gzip', gunzipSync],
+        ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ];
+      for (const [accepted, encoding, decode] of cases) {
+        const res = await app.inject({ method: 'GET', url: `/${size}`, headers: { 'accept-encoding': accepted } });
+        const name = `${size} ${accepted}`;
+        assert.equal(res.headers['content-encoding'], encoding, name);
+        assert.equal(res.headers.vary, 'Accept-Encoding', name);
+        assert.equal(Number(res.headers['content-length']), res.rawPayload.length, name);
+        assert.ok(res.rawPayload.length < size / 10, name);
+        assert.equal(decode(res.rawPayload).toString(), `${GUARD}"${'čas '.repeat(size / 4)}"`, name);
+      }
+    }
+    await app.close();
   });
 
   it('allows cross-origin calls only from the configured origins and its own', async () => {

@@ -18,6 +18,19 @@ describe('the log stream', () => {
     assert.equal(log.dropped, 0);
   });
 
+  it('writes what is queued at once when the process is ending, and not again afterwards', async () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'vard-log-')), 'log');
+    const fd = openSync(path, 'w');
+    const log = createLogStream(fd);
+    const lines = Array.from({ length: 50 }, (_, i) => `{"n":${i}}\n`);
+    for (const l of lines) log.write(l);
+    log.flushSync();
+    assert.equal(readFileSync(path, 'utf8'), lines.join(''));
+    await log.drain(1000);
+    closeSync(fd);
+    assert.equal(readFileSync(path, 'utf8'), lines.join(''));
+  });
+
   it('drops lines it cannot write, never throwing, and holds a bounded queue', async () => {
     const fd = openSync('/dev/full', 'w');
     const log = createLogStream(fd, { maxQueuedBytes: 1000, retryMs: 10_000 });

@@ -2,7 +2,7 @@
 // a full disk, a broken pipe or a reader that does not keep up costs log lines, never a request.
 // Lines are written in the background (never a blocking write on the request thread), the queue is
 // bounded, and a failed write is dropped rather than retried in a loop.
-import { write as fsWrite } from 'node:fs';
+import { write as fsWrite, writeSync } from 'node:fs';
 
 export interface LogStream {
   write(line: string): void;
@@ -10,6 +10,11 @@ export interface LogStream {
   readonly dropped: number;
   /** Resolves when what is queued is written (or given up on), or after `timeoutMs` at most. */
   drain(timeoutMs: number): Promise<void>;
+  /**
+   * Writes what is queued at once, blocking: for a process that is ending (an uncaught exception)
+   * and will not run the writes it has left. A write already under way is not waited for.
+   */
+  flushSync(): void;
 }
 
 export interface LogStreamOptions {
@@ -100,6 +105,22 @@ export function createLogStream(fd: number, options: LogStreamOptions = {}): Log
     },
     get dropped() {
       return dropped;
+    },
+    flushSync() {
+      if (queue.length === 0) return;
+      const buffer = Buffer.from(queue.join(''), 'utf8');
+      queue = [];
+      queuedBytes = 0;
+      // A pipe that is full for now is tried a few times; ending anyway, lines that still cannot
+      // be written are lost, as on a full disk.
+      for (let at = 0, tries = 0; at < buffer.length && tries < 100;) {
+        try {
+          at += writeSync(fd, buffer, at);
+        } catch (err) {
+          if ((err as NodeJS.ErrnoException).code !== 'EAGAIN') return;
+          tries++;
+        }
+      }
     },
     drain(timeoutMs) {
       if (!writing && queue.length === 0) return Promise.resolve();

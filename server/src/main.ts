@@ -35,6 +35,8 @@ async function main(): Promise<void> {
   });
 
   const logStream = createLogStream(1);
+  // Lines still queued when the process ends on a fault are written before it goes.
+  process.on('exit', () => logStream.flushSync());
   const app = buildServer({
     db,
     basePath: settings.basePath,
@@ -46,7 +48,8 @@ async function main(): Promise<void> {
     connections: settings.connections,
     corsOrigins: settings.corsOrigins,
     logger: settings.logLevel ? { level: settings.logLevel, stream: logStream } : false,
-    faults: settings.faults,
+    // Read once from the environment: faults that are off stay off, and cost no request anything.
+    faults: settings.faults.mode === 'off' ? undefined : settings.faults,
     errorReportingKey: settings.errorReportingKey,
     metricsToken: settings.metricsToken,
     boardLateMinutes: settings.boardLateMinutes,

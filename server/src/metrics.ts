@@ -122,6 +122,11 @@ export function sameToken(given: string | null, expected: string): boolean {
 /** A token short enough to guess would open the counters to anyone who tries. */
 export const MIN_METRICS_TOKEN = 16;
 
+export function assertMetricsToken(token: string | null | undefined): void {
+  if (typeof token === 'string' && token.length < MIN_METRICS_TOKEN)
+    throw new Error(`METRICS_TOKEN must have at least ${MIN_METRICS_TOKEN} characters`);
+}
+
 export interface MetricsOptions {
   db: Db;
   basePath: string;
@@ -137,8 +142,7 @@ export interface MetricsOptions {
 export function registerMetrics(app: FastifyInstance, options: MetricsOptions): Metrics {
   const { db, basePath, token } = options;
   const metrics = options.metrics ?? new Metrics();
-  if (token !== null && token.length < MIN_METRICS_TOKEN)
-    throw new Error(`METRICS_TOKEN must have at least ${MIN_METRICS_TOKEN} characters`);
+  assertMetricsToken(token);
   const login = `${basePath}/s/api/auth/login`;
   const errorReports = `${basePath}/s/api/errorReports`;
 

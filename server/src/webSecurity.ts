@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { accepts } from './staticFiles';
 
@@ -93,10 +93,19 @@ export function securityHeaders(webRoot: string | null | undefined): Record<stri
   return headers;
 }
 
+/**
+ * The headers every answer starts with, in one object made once per server. The answer depends on
+ * the caller's origin, so caches must keep them apart.
+ */
+export function everyAnswerHeaders(webRoot: string | null | undefined): Record<string, string> {
+  return { ...securityHeaders(webRoot), vary: 'Origin' };
+}
+
 const PREFLIGHT_HEADERS = {
   'access-control-allow-methods': 'GET, HEAD, POST',
   'access-control-allow-headers': ALLOWED_HEADERS.join(', '),
   'access-control-max-age': '600',
+  'content-length': '0',
 };
 
 /**
@@ -105,8 +114,14 @@ const PREFLIGHT_HEADERS = {
  * request, and a promise per hook showed in the profile of a loaded server.
  */
 export function registerWebSecurity(app: FastifyInstance, options: WebSecurityOptions): void {
+  registerSecurityHeaders(app, options);
+  registerAnswerHeaders(app);
+}
+
+/** The security headers and cross-origin access, set when a request arrives. */
+export function registerSecurityHeaders(app: FastifyInstance, options: WebSecurityOptions): void {
   const allowed = new Set(options.corsOrigins ?? []);
-  const security = securityHeaders(options.webRoot);
+  const everyAnswer = everyAnswerHeaders(options.webRoot);
   const trusted = (req: FastifyRequest, origin: string | undefined): origin is string =>
     // "null" is what sandboxed frames and local files send: never a trusted caller.
     typeof origin === 'string' &&
@@ -114,8 +129,7 @@ export function registerWebSecurity(app: FastifyInstance, options: WebSecurityOp
     (allowed.has(origin) || origin === `${req.protocol}://${req.host}`);
 
   app.addHook('onRequest', (req, reply, done) => {
-    // The answer depends on the caller's origin, so caches must keep them apart.
-    reply.headers(security).header('vary', 'Origin');
+    reply.headers(everyAnswer);
     const origin = req.headers.origin;
     if (!trusted(req, origin)) return done();
     reply.header('access-control-allow-origin', origin);
@@ -125,27 +139,62 @@ export function registerWebSecurity(app: FastifyInstance, options: WebSecurityOp
       return;
     }
     // Answered here, before anything asks for a token: browsers send preflights without one.
-    reply.headers(PREFLIGHT_HEADERS).header('content-length', '0').code(204).send();
+    reply.headers(PREFLIGHT_HEADERS).code(204).send();
   });
+}
 
+/**
+ * Below this many characters an answer is compressed at once. Handing it to zlib's thread pool
+ * costs several times the work itself (about 100 µs of CPU against 20 µs for a 2 KB day plan), and
+ * the work is short; larger answers go to the pool, so as not to hold up the requests behind them.
+ */
+const AT_ONCE_BELOW = 32 * 1024;
+const BROTLI = { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } };
+
+/** The encoding for each Accept-Encoding text seen, worked out once; clients send a few texts. */
+const chosenEncodings = new Map<string, 'br' | 'gzip' | null>();
+function encodingFor(header: string | undefined): 'br' | 'gzip' | null {
+  if (header === undefined) return null;
+  let encoding = chosenEncodings.get(header);
+  if (encoding === undefined) {
+    encoding = accepts(header, 'br') ? 'br' : accepts(header, 'gzip') ? 'gzip' : null;
+    // Any client may send any text: the table is bounded.
+    if (chosenEncodings.size >= 64) chosenEncodings.clear();
+    chosenEncodings.set(header, encoding);
+  }
+  return encoding;
+}
+
+function compressedAnswer(reply: FastifyReply, encoding: string, body: Buffer): Buffer {
+  const vary = reply.getHeader('vary');
+  reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+  reply.header('Content-Encoding', encoding);
+  reply.header('Content-Length', body.length);
+  return body;
+}
+
+/** No caching unless the answer says otherwise, and compression of the larger answers. */
+export function registerAnswerHeaders(app: FastifyInstance): void {
   // Answers carry the worker's data or depend on the moment; static files set their own caching.
   app.addHook('onSend', (req, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     // JSON answers (a day plan runs to tens of KB) go out compressed; static files come encoded.
     if (typeof payload !== 'string' || payload.length < 1024 || reply.hasHeader('content-encoding'))
       return done(null, payload);
-    const header = req.headers['accept-encoding'];
-    const encoding = accepts(header, 'br') ? 'br' : accepts(header, 'gzip') ? 'gzip' : null;
+    const encoding = encodingFor(req.headers['accept-encoding']);
     if (!encoding) return done(null, payload);
-    const compressed = (err: Error | null, body: Buffer) => {
-      if (err) return done(err);
-      const vary = reply.getHeader('vary');
-      reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
-      reply.header('Content-Encoding', encoding);
-      reply.header('Content-Length', body.length);
-      done(null, body);
-    };
-    if (encoding === 'br') brotliCompress(payload, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } }, compressed);
+    if (payload.length < AT_ONCE_BELOW) {
+      let body: Buffer;
+      try {
+        body = encoding === 'br' ? brotliCompressSync(payload, BROTLI) : gzipSync(payload);
+      } catch (err) {
+        return done(err as Error);
+      }
+      return done(null, compressedAnswer(reply, encoding, body));
+    }
+    const compressed = (err: Error | null, body: Buffer) =>
+      err ? done(err) : done(null, compressedAnswer(reply, encoding, body));
+    if (encoding === 'br') brotliCompress(payload, BROTLI, compressed);
     else gzip(payload, compressed);
   });
 }

@@ -11,6 +11,9 @@ import { renderVisitStack, scanTag, setUpReferenceJourney } from '@/testing/refe
 import { REFERENCE_NOW } from '@/testing/referenceServer';
 import { dayText } from './checkedInHere';
 import { visitSideBarColor } from './planColors';
+import { holdClockAtMidday } from '@/testing/middayClock';
+
+holdClockAtMidday();
 
 const MARIJA = { IdUser: 1001, ShowAs: 'Zupančič Marija', IdNFC: '04A1B2C3D4E5F6' };
 

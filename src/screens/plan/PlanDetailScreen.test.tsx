@@ -12,6 +12,9 @@ import { guarded, answeringStubServer } from '@/testing/stubServer';
 import { dayText } from './checkedInHere';
 import { NO_VISIT_TYPE, PlanDetailScreen, TAB_NAMES } from './PlanDetailScreen';
 import { changeDuration, summaryServices, tickServicesWithDuration } from './summaryEdits';
+import { holdClockAtMidday } from '@/testing/middayClock';
+
+holdClockAtMidday();
 
 const TODAY = dayText();
 const YESTERDAY = dayText(new Date(Date.now() - 86400000));
@@ -285,7 +288,8 @@ describe('PlanDetailScreen check-out', () => {
     tickServicesWithDuration(visit, plan.items!);
     // the summary closes itself before it hands over
     await act(async () => navigationRef.current?.goBack());
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // From the held midday: by itself the fake clock would start at the real time.
+    jest.useFakeTimers({ now: Date.now(), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       // the summary hands over its rows as they stand at the confirmation
       params.checkOut(summaryServices(visit, params.services));

@@ -13,6 +13,9 @@ import { guarded, answeringStubServer } from '@/testing/stubServer';
 import { dayText } from './checkedInHere';
 import { SIDE_BAR } from './planColors';
 import { PlanScreen, planTitle } from './PlanScreen';
+import { holdClockAtMidday } from '@/testing/middayClock';
+
+holdClockAtMidday();
 
 const TODAY = dayText();
 // Another day of the strip's week, so it is on screen without paging.

@@ -12,6 +12,9 @@ import { initialPresenceState } from '@/store/presenceReducer';
 import { guarded, startStubServer } from '@/testing/stubServer';
 import { dayText } from './checkedInHere';
 import { VisitServicesList, durationDialogTitle } from './VisitServicesList';
+import { holdClockAtMidday } from '@/testing/middayClock';
+
+holdClockAtMidday();
 
 const TODAY = dayText();
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60000).toISOString();

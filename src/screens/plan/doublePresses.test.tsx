@@ -15,6 +15,9 @@ import { answeringStubServer, guarded } from '@/testing/stubServer';
 import { AddNewService } from './AddNewService';
 import { dayText } from './checkedInHere';
 import { PlanDetailScreen } from './PlanDetailScreen';
+import { holdClockAtMidday } from '@/testing/middayClock';
+
+holdClockAtMidday();
 
 const TODAY = dayText();
 const ME = 7;

@@ -16,6 +16,9 @@ import { renderVisitStack, scanTag, setUpReferenceJourney } from '@/testing/refe
 import { REFERENCE_NOW } from '@/testing/referenceServer';
 import { AddNewNote } from './AddNewNote';
 import { dayText } from './checkedInHere';
+import { holdClockAtMidday } from '@/testing/middayClock';
+
+holdClockAtMidday();
 
 const MARIJA = { IdUser: 1001, ShowAs: 'Zupančič Marija', IdNFC: '04A1B2C3D4E5F6' };
 const failed = (label: string, message: string) => `Prišlo je do napake. (${label} - ${message})`;

@@ -14,6 +14,9 @@ import { answeringStubServer, guarded, type StubAnswer } from '@/testing/stubSer
 import { dayText } from './checkedInHere';
 import { ConfirmServices } from './ConfirmServices';
 import { PlanDetailScreen } from './PlanDetailScreen';
+import { holdClockAtMidday } from '@/testing/middayClock';
+
+holdClockAtMidday();
 
 const TODAY = dayText();
 const ago = (minutes: number) => new Date(Date.now() - minutes * 60000).toISOString();

@@ -10,6 +10,9 @@ import { renderAbove } from '@/testing/mountStack';
 import { guarded, answeringStubServer } from '@/testing/stubServer';
 import { dayText } from './checkedInHere';
 import { PlanDetailScreen } from './PlanDetailScreen';
+import { holdClockAtMidday } from '@/testing/middayClock';
+
+holdClockAtMidday();
 
 const TODAY = dayText();
 const MARIJA = { IdUser: 1001, ShowAs: 'Zupančič Marija', IdNFC: 'M1' };

@@ -1,4 +1,9 @@
 /** App tests: jest-expo on the Android preset (the real target). */
+
+// A device shows and asks for days in its own zone, which in practice is the organisation's: the
+// tests run in that zone whatever the machine's, as the browser journeys do. The workers inherit it.
+process.env.TZ = 'Europe/Ljubljana';
+
 module.exports = {
   preset: 'jest-expo/android',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],

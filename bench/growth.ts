@@ -150,7 +150,7 @@ async function timed(port: number, path: string, body: unknown, token: string) {
 async function withServer<T>(
   size: number,
   prepare: (db: Db, now: Date) => void,
-  run: (port: number, token: string) => Promise<T>,
+  run: (port: number, token: string, now: Date) => Promise<T>,
 ) {
   const dir = tempDir(`growth-${size}`);
   const now = new Date();
@@ -162,7 +162,7 @@ async function withServer<T>(
   await app.listen({ port: 0, host: '127.0.0.1' });
   try {
     const port = (app.server.address() as AddressInfo).port;
-    return await run(port, await signInDemoWorker(agent, port));
+    return await run(port, await signInDemoWorker(agent, port), now);
   } finally {
     await app.close();
     db.close();
@@ -202,8 +202,9 @@ async function main() {
       // Days of their own, away from the demo plan around today.
       PLAN_SIZES.forEach((n, i) => addPlan(db, DEMO_WORKER.idWorker, dayKey(addDays(today, 30 + i)), n));
     },
-    async (port, token) => {
-      const today = dayOf(Date.now(), TIME_ZONE);
+    // The server's day, not the real clock's: midnight may pass between the seeding and the requests.
+    async (port, token, now) => {
+      const today = dayOf(now.getTime(), TIME_ZONE);
       for (const [i, n] of PLAN_SIZES.entries()) {
         const r = await timed(
           port,

@@ -34,8 +34,10 @@ echo "== app tests"
 npx jest --ci
 
 if [ -f server/package.json ] && grep -q '"test"' server/package.json; then
-  echo "== server tests"
-  npm test -w server
+  # In a zone whose day differs from the organisation's for most of the day, so that a day taken
+  # from the machine's zone shows; the Node 22 run keeps the machine's own.
+  echo "== server tests (TZ=Pacific/Kiritimati)"
+  TZ=Pacific/Kiritimati npm test -w server
   echo "== server tests on Node 22"
   bash scripts/server-test-node.sh 22
 fi

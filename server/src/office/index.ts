@@ -17,8 +17,8 @@ import type { Actor } from './change';
 import { runChange } from './change';
 import { crossSite, CSRF_FIELD, newToken, sameToken, sentToken } from './csrf';
 import { FieldRefusal, formView, readForm } from './form';
-import type { SectionContext, SubmitOptions } from './section';
-import { sections } from './sections';
+import type { OfficeSection, SectionContext, SubmitOptions } from './section';
+import { sections as builtInSections } from './sections';
 import {
   DEFAULT_SESSION_LIMITS,
   endSession,
@@ -58,6 +58,8 @@ export interface OfficeOptions {
   changes: ChangeFeed;
   /** Minutes after its planned start at which a visit without a check-in shows late on the board. */
   boardLateMinutes: number;
+  /** The sections, in the order of the navigation (the built-in ones unless told). */
+  sections?: OfficeSection[];
 }
 
 const VIEWS = join(__dirname, 'views');
@@ -88,6 +90,7 @@ function organisation(db: Db): string {
 export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options, done) => {
   const { db, now, throttle } = options;
   const base = `${options.basePath}/office`;
+  const sections = options.sections ?? builtInSections;
   const limits: SessionLimits = { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits };
   const eta = new Eta({ views: VIEWS, cache: true, autoEscape: true });
 
@@ -303,7 +306,12 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
   for (const section of sections) {
     app.register(
       (scope: FastifyInstance, _opts, registered) => {
-        section.register(scope, ctx);
+        // Thrown here (a route refused by the hook above) fails the server's start, not the process.
+        try {
+          section.register(scope, ctx);
+        } catch (err) {
+          return registered(err as Error);
+        }
         registered();
       },
       { prefix: `/${section.slug}` },

@@ -2,7 +2,14 @@
 // site, and a signed-in office user sending what no form of the pages sends.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import Fastify from 'fastify';
+import { LoginThrottle } from '../auth';
+import { ChangeFeed } from '../changes';
+import { T0 } from '../test/helpers';
+import { demoDatabase } from '../testing';
+import { officePlugin } from '.';
 import { listView, type ListDefinition } from './list';
+import type { OfficeSection } from './section';
 import { OfficeClient, officeServer, unescapeHtml, type OfficeServer } from './testing';
 
 const servers: OfficeServer[] = [];
@@ -114,6 +121,68 @@ describe('office routes need a session', () => {
       const res = await raw(s, 'POST', '/vard/office/workers/new', { headers: { 'content-type': type }, body: 'x' });
       assert.equal(res.status, 403, type);
     }
+  });
+});
+
+describe('a section added later', () => {
+  /** The office pages alone with one more section, as a future one would be written. */
+  function withSection(section: OfficeSection) {
+    const db = demoDatabase(new Date(T0));
+    const app = Fastify();
+    app.register(officePlugin, {
+      prefix: '/vard/office',
+      db,
+      now: () => new Date(T0),
+      basePath: '/vard',
+      timeZone: 'Europe/Ljubljana',
+      throttle: new LoginThrottle(),
+      changes: new ChangeFeed(db),
+      boardLateMinutes: 15,
+      sections: [section],
+    });
+    // Not returned bare: a Fastify instance is awaitable, and awaiting it would start it.
+    return { app };
+  }
+
+  it('gets the session and token checks without asking for them', async () => {
+    const { app } = withSection({
+      slug: 'careless',
+      title: 'Brez preverjanja',
+      register(scope) {
+        scope.get('/', async () => 'skrivnost');
+        scope.post('/:id', async () => 'zapisano');
+        scope.route({ method: ['GET', 'POST'], url: '/*', handler: async () => 'skrivnost' });
+      },
+    });
+    for (const [method, url] of [
+      ['GET', '/vard/office/careless'],
+      ['HEAD', '/vard/office/careless/'],
+      ['POST', '/vard/office/careless/1'],
+      ['GET', '/vard/office/careless/a/b'],
+      ['POST', '/vard/office/careless/a/b'],
+    ] as const) {
+      const res = await app.inject({
+        method,
+        url,
+        payload: method === 'POST' ? 'a=1' : undefined,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      assert.ok([303, 403].includes(res.statusCode), `${method} ${url}: ${res.statusCode}`);
+      assert.doesNotMatch(res.body, /skrivnost|zapisano/);
+    }
+    await app.close();
+  });
+
+  it('cannot make a route public', async () => {
+    const { app } = withSection({
+      slug: 'open',
+      title: 'Odprto',
+      register(scope) {
+        scope.get('/', { config: { officePublic: true } }, async () => 'skrivnost');
+      },
+    });
+    await assert.rejects(app.ready(), /cannot be public/);
+    await app.close();
   });
 });
 

@@ -181,7 +181,7 @@ describe('a section added later', () => {
         scope.get('/', { config: { officePublic: true } }, async () => 'skrivnost');
       },
     });
-    await assert.rejects(app.ready(), /cannot be public/);
+    await assert.rejects(async () => app.ready(), /cannot be public/);
     await app.close();
   });
 });

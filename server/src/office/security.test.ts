@@ -262,7 +262,11 @@ describe('office forms and their tokens', () => {
     const attacker = s.client();
     await attacker.get('sign-in');
     const victim = s.client();
-    await victim.get('sign-in');
+    const page = await victim.get('sign-in');
+    assert.match(
+      page.setCookies.join('\n'),
+      /^vard_office_signin=[^;]+; Path=\/vard\/office; HttpOnly; SameSite=Strict$/m,
+    );
     const res = await victim.post('sign-in', { username: 'admin', password: 'admin123' }, { csrf: attacker.csrf });
     assert.equal(res.status, 403);
     assert.ok(!victim.cookies.has('vard_office'));

@@ -1,6 +1,9 @@
 // The office pages attacked from outside and from inside: a stranger, a worker of the app, another
 // site, and a signed-in office user sending what no form of the pages sends.
 import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { LoginThrottle } from '../auth';
@@ -109,6 +112,25 @@ describe('office routes need a session', () => {
     // The public routes stay public (the style sheet, the sign-in page).
     assert.equal((await raw(s, 'GET', '/vard/office/static/office.css')).status, 200);
     assert.equal((await raw(s, 'HEAD', '/vard/office/sign-in')).status, 200);
+  });
+
+  it('refuses methods no route has, and never hands an office address to the web build', async () => {
+    for (const method of ['PUT', 'DELETE', 'PATCH', 'OPTIONS']) {
+      assert.equal((await raw(s, method, '/vard/office/workers/1')).status, 403, method);
+    }
+    // The web build at the root, the office pages beside it: a file of the build under office/ is
+    // still behind the sign-in.
+    const root = mkdtempSync(join(tmpdir(), 'vard-office-web-'));
+    mkdirSync(join(root, 'office'));
+    writeFileSync(join(root, 'index.html'), '<!DOCTYPE html><title>app</title>');
+    writeFileSync(join(root, 'office', 'secret.html'), 'skrivnost');
+    const rooted = await server(['admin'], { basePath: '', webRoot: root });
+    for (const path of ['/office/secret.html', '/office/%2e%2e/office/secret.html', '/office//secret.html']) {
+      const res = await raw(rooted, 'GET', path);
+      assert.equal(res.status, 303, path);
+      assert.doesNotMatch(res.text, /skrivnost/, path);
+    }
+    assert.equal((await raw(rooted, 'GET', '/index.html')).status, 200, 'the web build is served');
   });
 
   it('refuses an office POST of any content type before reading its body when there is no session', async () => {

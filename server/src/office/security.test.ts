@@ -11,6 +11,7 @@ import { ChangeFeed } from '../changes';
 import { T0 } from '../test/helpers';
 import { demoDatabase } from '../testing';
 import { officePlugin } from '.';
+import { attachment } from './download';
 import { listView, type ListDefinition } from './list';
 import type { OfficeSection } from './section';
 import { OfficeClient, officeServer, unescapeHtml, type OfficeServer } from './testing';
@@ -434,6 +435,25 @@ describe('office redirects and downloads', () => {
     assert.equal(res.headers.get('content-disposition'), 'attachment; filename="storitve_2026-03-01_2026-03-07.csv"');
     assert.equal(res.headers.get('cache-control'), 'no-store');
     assert.equal(res.headers.get('set-cookie'), null);
+  });
+});
+
+describe('a download’s file name', () => {
+  it('is one header line whatever the name holds, the name itself kept for browsers that read UTF-8', () => {
+    const cases: [string, string][] = [
+      ['storitve_2026-03-01_2026-03-07.csv', 'attachment; filename="storitve_2026-03-01_2026-03-07.csv"'],
+      ['Čebelar Žan.csv', `attachment; filename="_ebelar__an.csv"; filename*=UTF-8''%C4%8Cebelar%20%C5%BDan.csv`],
+      [
+        'a"; filename=evil.exe\r\nSet-Cookie: x=y.csv',
+        `attachment; filename="a___filename_evil.exe__Set-Cookie__x_y.csv"; filename*=UTF-8''a%22%3B%20filename%3Devil.exe__Set-Cookie%3A%20x%3Dy.csv`,
+      ],
+      ['../../etc/passwd', 'attachment; filename=".._.._etc_passwd"'],
+      ['', 'attachment; filename="datoteka"'],
+    ];
+    for (const [name, header] of cases) {
+      assert.equal(attachment(name), header, JSON.stringify(name));
+      assert.doesNotMatch(attachment(name), /[\r\n\x00-\x1f\x7f]/);
+    }
   });
 });
 

@@ -143,7 +143,7 @@ export function listView<R>(def: ListDefinition<R>, result: ListPage<R>, path: s
     rows: result.rows.map((r) =>
       def.columns.map((c) => {
         const cell = c.cell(r);
-        return { text: cell.text, href: ownHref(cell.href) };
+        return { ...cell, href: ownHref(cell.href) };
       }),
     ),
     previous: page > 1 ? href(path, query, { page: page - 1 }) : null,

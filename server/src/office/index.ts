@@ -24,6 +24,7 @@ import {
   endSession,
   findSession,
   SESSION_COOKIE,
+  sessionOpen,
   setFlash,
   SIGN_IN_COOKIE,
   startSession,
@@ -270,6 +271,10 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
   const ctx: SectionContext = {
     db,
     now,
+    stillSignedIn: (req) => {
+      const { idHash } = session(req);
+      return () => sessionOpen(db, idHash, now().getTime(), limits);
+    },
     timeZone: options.timeZone,
     base,
     changes: options.changes,

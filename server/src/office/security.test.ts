@@ -1,6 +1,7 @@
 // The office pages attacked from outside and from inside: a stranger, a worker of the app, another
 // site, and a signed-in office user sending what no form of the pages sends.
 import assert from 'node:assert/strict';
+import { get } from 'node:http';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -332,6 +333,49 @@ describe('office sessions against theft and fixation', () => {
     assert.equal(reset.status, 303, reset.html);
     assert.equal((await demo.get('workers')).status, 303, "demo's session ended with his password");
     assert.equal((await two.get('workers')).status, 200);
+  });
+});
+
+describe('the board’s event stream', () => {
+  /** Opens the stream with the client's cookies; resolves `ended` when the server ends it. */
+  function events(s: OfficeServer, c: OfficeClient) {
+    const cookie = [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    return new Promise<{ status: number; ended: Promise<void>; close: () => void }>((resolve, reject) => {
+      const url = new URL(`${s.origin}${s.base}/board/events`);
+      const req = get({ host: url.hostname, port: url.port, path: url.pathname, headers: { cookie } }, (res) => {
+        res.resume();
+        const ended = new Promise<void>((done) => res.once('end', () => done()));
+        resolve({ status: res.statusCode ?? 0, ended, close: () => req.destroy() });
+      });
+      req.on('error', reject);
+    });
+  }
+
+  it('ends when its session ends: signed out, or the account losing the office role', async () => {
+    const s = await server(['admin', 'demo']);
+    const ends: [string, (c: OfficeClient) => Promise<unknown>][] = [
+      ['signed out', (c) => c.post('sign-out', {})],
+      [
+        'role revoked',
+        async () => {
+          s.db
+            .prepare(
+              "UPDATE worker SET is_office = 0 WHERE id = (SELECT id_worker FROM app_user WHERE username = 'demo')",
+            )
+            .run();
+        },
+      ],
+    ];
+    for (const [what, end] of ends) {
+      const c = await office(s, 'demo', 'demo123');
+      const stream = await events(s, c);
+      assert.equal(stream.status, 200, what);
+      await end(c);
+      const timedOut = Symbol('timed out');
+      const result = await Promise.race([stream.ended, new Promise((r) => setTimeout(() => r(timedOut), 5000))]);
+      stream.close();
+      assert.notEqual(result, timedOut, `${what}: the stream went on`);
+    }
   });
 });
 

@@ -4,6 +4,15 @@
 // it first (a file with any fault writes nothing) and updates rows in place by their stable keys,
 // so the same file can be imported again, or moved from a test server to production.
 import { writeAudit } from './audit';
+import {
+  codeLimits,
+  officeLimits,
+  tagHolders,
+  vehicleLimits,
+  vehicleProblems,
+  vehicleRules,
+  vehicleWorker,
+} from './configRules';
 import type { Db } from './db';
 import { ImportError, list, MAX_PROBLEMS, parseCsv, Reader } from './importData';
 import { seedBase } from './seed';
@@ -370,11 +379,11 @@ function readConfiguration(file: Record<string, unknown>, db: Db, problems: stri
     out.offices = list(file.offices, 'offices', problems).map((row, i) => {
       const r = new Reader(`offices[${i}]`, row, problems);
       return {
-        name: r.text('name', { required: true, max: 200 }) ?? '',
-        address: r.text('address', { max: 200 }),
-        postOffice: r.text('postOffice', { max: 100 }),
-        country: r.text('country', { max: 100 }),
-        tag: r.text('tag', { max: 100 }),
+        name: r.text('name', { required: true, max: officeLimits.name }) ?? '',
+        address: r.text('address', { max: officeLimits.address }),
+        postOffice: r.text('postOffice', { max: officeLimits.postOffice }),
+        country: r.text('country', { max: officeLimits.country }),
+        tag: r.text('tag', { max: officeLimits.tag }),
       };
     });
 
@@ -382,13 +391,12 @@ function readConfiguration(file: Record<string, unknown>, db: Db, problems: stri
     out.vehicles = list(file.vehicles, 'vehicles', problems).map((row, i) => {
       const r = new Reader(`vehicles[${i}]`, row, problems);
       const type = r.text('type', { required: true, max: 1 }) ?? 'S';
-      if (type !== 'S' && type !== 'P') r.problem('type', `mora biti "S" (službeno) ali "P" (osebno), ne "${type}"`);
-      const worker = r.text('worker', { max: 200 });
-      if (type === 'P' && !worker) r.problem('worker', 'osebno vozilo potrebuje delavca, čigar je');
+      const worker = r.text('worker', { max: vehicleLimits.worker });
+      for (const [member, text] of vehicleProblems(type, worker)) r.problem(member, text);
       return {
-        registration: r.text('registration', { required: true, max: 20 }) ?? '',
+        registration: r.text('registration', { required: true, max: vehicleLimits.registration }) ?? '',
         type: type === 'P' ? 'P' : 'S',
-        name: r.text('name', { required: true, max: 200 }) ?? '',
+        name: r.text('name', { required: true, max: vehicleLimits.name }) ?? '',
         worker,
         active: r.flag('active', true),
       };
@@ -398,8 +406,8 @@ function readConfiguration(file: Record<string, unknown>, db: Db, problems: stri
     list(file[name], name, problems).map((row, i) => {
       const r = new Reader(`${name}[${i}]`, row, problems);
       return {
-        code: r.text('code', { required: true, max: 50 }) ?? '',
-        title: r.text('title', { required: true, max: 200 }) ?? '',
+        code: r.text('code', { required: true, max: codeLimits.code }) ?? '',
+        title: r.text('title', { required: true, max: codeLimits.title }) ?? '',
         active: r.flag('active', true),
       };
     });
@@ -504,19 +512,17 @@ function readConfiguration(file: Record<string, unknown>, db: Db, problems: stri
   if (conclusion !== undefined)
     for (const c of splitCodes(conclusion))
       if (!stateCodes.has(c)) problems.push(`settings.LTCWorkerConclusionStates: ni stanja "${c}"`);
-  const workerOf = db.prepare('SELECT id_worker FROM app_user WHERE username = ? AND id_worker IS NOT NULL').pluck();
   (out.vehicles ?? []).forEach((v, i) => {
-    if (v.worker && workerOf.get(v.worker) === undefined)
-      problems.push(`vehicles[${i}].worker: ni delavca s prijavo "${v.worker}" (dodajte ga z add-worker)`);
+    if (v.worker && vehicleWorker(db, v.worker) === undefined)
+      problems.push(`vehicles[${i}].worker: ${vehicleRules.noWorker(v.worker)}`);
   });
-  const tagOfCareUser = db.prepare('SELECT id FROM care_user WHERE id_nfc = ?').pluck();
-  const tagOfOffice = db.prepare('SELECT name FROM office WHERE id_nfc = ?').pluck();
   const officeNames = new Set((out.offices ?? []).map((o) => o.name));
   (out.offices ?? []).forEach((o, i) => {
     if (!o.tag) return;
-    const user = tagOfCareUser.get(o.tag) as number | undefined;
+    const holders = tagHolders(db, o.tag);
+    const user = holders.careUser?.id;
     if (user !== undefined) problems.push(`offices[${i}].tag: oznaka ${o.tag} pripada uporabniku ${user}`);
-    const other = tagOfOffice.get(o.tag) as string | undefined;
+    const other = holders.office?.name;
     // A tag may move between offices that the file names both.
     if (other !== undefined && other !== o.name && !officeNames.has(other))
       problems.push(`offices[${i}].tag: oznaka ${o.tag} pripada pisarni "${other}"`);
@@ -720,14 +726,13 @@ function writeConfiguration(db: Db, c: Partial<Configuration>): void {
     }
   }
   if (c.vehicles) {
-    const workerOf = db.prepare('SELECT id_worker FROM app_user WHERE username = ? AND id_worker IS NOT NULL').pluck();
     const id = db.prepare('SELECT id FROM vehicle WHERE registration_number = ? ORDER BY id LIMIT 1').pluck();
     const add = db.prepare(
       'INSERT INTO vehicle (type, name, registration_number, id_worker, active) VALUES (?, ?, ?, ?, ?)',
     );
     const update = db.prepare('UPDATE vehicle SET type = ?, name = ?, id_worker = ?, active = ? WHERE id = ?');
     for (const v of c.vehicles) {
-      const worker = v.worker ? (workerOf.get(v.worker) as number) : null;
+      const worker = v.worker ? (vehicleWorker(db, v.worker) as number) : null;
       const existing = id.get(v.registration) as number | undefined;
       if (existing === undefined) add.run(v.type, v.name, v.registration, worker, v.active ? 1 : 0);
       else update.run(v.type, v.name, worker, v.active ? 1 : 0, existing);

@@ -2,7 +2,9 @@
 // a pilot can start from real data. Everything is checked first: a file with any error writes
 // nothing. A care user's member that the file does not name keeps its stored value.
 import { writeAudit } from './audit';
+import { careUserLimits, codeLimits, contactLimits } from './configRules';
 import type { Db } from './db';
+import { hasControlCharacter } from './input';
 import { seedBase } from './seed';
 import { dayFromKey, dayKey, formatDay, LIFE_YEARS, parseDay, type YearRange } from './time';
 
@@ -167,6 +169,15 @@ interface PlanRow {
   place: string | null;
 }
 
+/** A day written "DD.MM.YYYY" or "YYYY-MM-DD", as its key; null when it is none. */
+export function readDay(value: string, years?: YearRange): string | null {
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  const day = iso ? parseDay(`${iso[3]}.${iso[2]}.${iso[1]}`, years) : parseDay(value, years);
+  return day ? dayKey(day) : null;
+}
+
+export const notADay = (value: string) => `ni veljaven datum DD.MM.YYYY: "${value}"`;
+
 /** Reads members of one row, collecting what is wrong with them under the row's name. */
 export class Reader {
   constructor(
@@ -193,7 +204,7 @@ export class Reader {
     const value = String(raw).trim();
     if (value.length > max) this.problem(member, `predolgo (največ ${max} znakov)`);
     else if (
-      /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(value) ||
+      hasControlCharacter(value) ||
       /[\ud800-\udfff]/.test(value.replace(/[\ud800-\udbff][\udc00-\udfff]/g, ''))
     ) {
       this.problem(member, 'vsebuje neveljavne znake');
@@ -217,13 +228,9 @@ export class Reader {
   day(member: string, required: boolean, years?: YearRange): string | null {
     const value = this.text(member, { required, max: 10 });
     if (value === null) return null;
-    const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
-    const day = iso ? parseDay(`${iso[3]}.${iso[2]}.${iso[1]}`, years) : parseDay(value, years);
-    if (!day) {
-      this.problem(member, `ni veljaven datum DD.MM.YYYY: "${value}"`);
-      return null;
-    }
-    return dayKey(day);
+    const day = readDay(value, years);
+    if (day === null) this.problem(member, notADay(value));
+    return day;
   }
 
   hour(member: string, required: boolean): string | null {
@@ -306,7 +313,7 @@ const CARE_USER_COLUMNS: [member: keyof CareUser, column: string][] = [
 ];
 
 /** A care user as the import names the members, with the contacts, for the audit; null when there is none. */
-function careUserAudit(db: Db, id: number) {
+export function careUserAudit(db: Db, id: number) {
   const row = db
     .prepare(`SELECT ${CARE_USER_COLUMNS.map(([m, c]) => `${c} AS "${m}"`).join(', ')} FROM care_user WHERE id = ?`)
     .get(id) as Record<string, unknown> | undefined;
@@ -317,7 +324,7 @@ function careUserAudit(db: Db, id: number) {
   return { ...row, active: row.active === 1, contacts };
 }
 
-function serviceAudit(db: Db, id: number) {
+export function serviceAudit(db: Db, id: number) {
   const row = db.prepare('SELECT ident AS code, title, active FROM service WHERE id = ?').get(id) as
     { code: string; title: string; active: number } | undefined;
   return row ? { ...row, active: row.active === 1 } : null;
@@ -329,8 +336,8 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
   const services: Service[] = list(file.services, 'services', problems).map((row, i) => {
     const r = new Reader(`services[${i}]`, row, problems);
     return {
-      code: r.text('code', { required: true, max: 50 }) ?? '',
-      title: r.text('title', { required: true, max: 200 }) ?? '',
+      code: r.text('code', { required: true, max: codeLimits.code }) ?? '',
+      title: r.text('title', { required: true, max: codeLimits.title }) ?? '',
     };
   });
   const careUsers: CareUser[] = list(file.careUsers, 'careUsers', problems).map((row, i) => {
@@ -343,28 +350,28 @@ export function importData(db: Db, file: ImportFile, options: ImportOptions): st
         : list(row.contacts, `${where}.contacts`, problems).map((c, j) => {
             const cr = new Reader(`${where}.contacts[${j}]`, c, problems);
             return {
-              name: cr.text('name', { required: true, max: 200 }) ?? '',
-              relationship: cr.text('relationship', { max: 100 }),
-              phone: cr.text('phone', { max: 50 }),
-              mobile: cr.text('mobile', { max: 50 }),
-              email: cr.text('email', { max: 200 }),
+              name: cr.text('name', { required: true, max: contactLimits.name }) ?? '',
+              relationship: cr.text('relationship', { max: contactLimits.relationship }),
+              phone: cr.text('phone', { max: contactLimits.phone }),
+              mobile: cr.text('mobile', { max: contactLimits.mobile }),
+              email: cr.text('email', { max: contactLimits.email }),
             };
           });
     return {
       id,
-      ident: r.text('ident', { max: 50 }) ?? `UP-${id}`,
-      firstName: r.text('firstName', { required: true, max: 100 }) ?? '',
-      lastName: r.text('lastName', { required: true, max: 100 }) ?? '',
+      ident: r.text('ident', { max: careUserLimits.ident }) ?? `UP-${id}`,
+      firstName: r.text('firstName', { required: true, max: careUserLimits.firstName }) ?? '',
+      lastName: r.text('lastName', { required: true, max: careUserLimits.lastName }) ?? '',
       dateOfBirth: r.day('dateOfBirth', false, LIFE_YEARS),
-      gender: r.text('gender', { max: 10 }),
-      address: r.text('address', { max: 200 }),
-      postOffice: r.text('postOffice', { max: 100 }),
-      phone: r.text('phone', { max: 50 }),
-      email: r.text('email', { max: 200 }),
-      nfc: r.text('nfc', { max: 100 }),
-      group: r.text('group', { max: 100 }),
-      lifeCircumstances: r.text('lifeCircumstances', { max: 4000 }),
-      lifeConditions: r.text('lifeConditions', { max: 4000 }),
+      gender: r.text('gender', { max: careUserLimits.gender }),
+      address: r.text('address', { max: careUserLimits.address }),
+      postOffice: r.text('postOffice', { max: careUserLimits.postOffice }),
+      phone: r.text('phone', { max: careUserLimits.phone }),
+      email: r.text('email', { max: careUserLimits.email }),
+      nfc: r.text('nfc', { max: careUserLimits.nfc }),
+      group: r.text('group', { max: careUserLimits.group }),
+      lifeCircumstances: r.text('lifeCircumstances', { max: careUserLimits.lifeCircumstances }),
+      lifeConditions: r.text('lifeConditions', { max: careUserLimits.lifeConditions }),
       active: r.flag('active', true),
       contacts,
       present: new Set(Object.keys(row).filter((k) => row[k] !== undefined)),

@@ -120,6 +120,11 @@ const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
  * Whether any text in a parsed body (member names included) holds half of a surrogate pair. The
  * database would store such a text changed (as U+FFFD), so it is refused instead.
  */
+/** Control characters other than tab, line feed and carriage return: no text typed holds them. */
+export function hasControlCharacter(text: string): boolean {
+  return /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(text);
+}
+
 export function hasLoneSurrogate(value: unknown): boolean {
   const stack: unknown[] = [value];
   while (stack.length > 0) {

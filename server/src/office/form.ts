@@ -1,18 +1,20 @@
 // A form: its fields, the checks every field gets on the server (empty, too long, wrong format),
 // and what the form template shows: the entered values kept, a message beside each refused field.
-import { hasLoneSurrogate } from '../input';
+import { hasControlCharacter, hasLoneSurrogate } from '../input';
 import { officeTexts as t } from './texts';
 
 export interface Field {
   name: string;
   label: string;
-  type: 'text' | 'password' | 'email' | 'tel' | 'checkbox' | 'hidden';
+  type: 'text' | 'password' | 'email' | 'tel' | 'checkbox' | 'hidden' | 'textarea' | 'select';
   required?: boolean;
   maxLength?: number;
   /** A further check of a filled-in value: the reason it is refused, or null. */
   check?(value: string): string | null;
   autocomplete?: string;
   hint?: string;
+  /** A select's choices; any other value sent is refused. */
+  options?: { value: string; label: string }[];
 }
 
 /** Values by field name; a ticked checkbox is "1", an unticked one "". */
@@ -44,8 +46,9 @@ export function readForm(fields: Field[], body: unknown): { values: Values; erro
     values[f.name] = value;
     if (value === '') {
       if (f.required) errors[f.name] = t.required;
-    } else if (hasLoneSurrogate(value)) errors[f.name] = t.badText;
+    } else if (hasLoneSurrogate(value) || hasControlCharacter(value)) errors[f.name] = t.badText;
     else if (f.maxLength !== undefined && value.length > f.maxLength) errors[f.name] = t.tooLong(f.maxLength);
+    else if (f.options && !f.options.some((o) => o.value === value)) errors[f.name] = t.badChoice;
     else {
       const problem = f.check?.(value);
       if (problem) errors[f.name] = problem;
@@ -82,6 +85,7 @@ export function formView(spec: FormSpec, values: Values = {}, errors: Errors = {
       value: f.type === 'password' ? '' : (values[f.name] ?? ''),
       checked: f.type === 'checkbox' && values[f.name] === '1',
       error: errors[f.name] ?? null,
+      options: (f.options ?? []).map((o) => ({ ...o, selected: o.value === (values[f.name] ?? '') })),
     })),
   };
 }

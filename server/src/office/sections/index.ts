@@ -2,7 +2,21 @@
 import type { OfficeSection } from '../section';
 import { auditSection } from './audit';
 import { boardSection } from './board';
+import { careUsersSection } from './careUsers';
+import { noteTypesSection, servicesSection } from './codeLists';
 import { exportsSection } from './exports';
+import { officesSection } from './offices';
+import { vehiclesSection } from './vehicles';
 import { workersSection } from './workers';
 
-export const sections: OfficeSection[] = [workersSection, boardSection, auditSection, exportsSection];
+export const sections: OfficeSection[] = [
+  workersSection,
+  boardSection,
+  careUsersSection,
+  officesSection,
+  vehiclesSection,
+  servicesSection,
+  noteTypesSection,
+  auditSection,
+  exportsSection,
+];

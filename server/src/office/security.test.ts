@@ -417,6 +417,60 @@ describe('office pages write what they are given as text', () => {
     assert.ok(signIn.html.includes(`value="${escaped}"`), 'the sign-in keeps the user name, escaped');
   });
 
+  it('on every page reachable from the navigation, with markup in every text of the database', async () => {
+    const s = await server();
+    const c = await office(s);
+    // Every column of free text in every table holds markup (with the row's id, so that unique
+    // columns stay unique); a column whose checks refuse it keeps its value.
+    const tables = s.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
+    const textual =
+      /name|title|note|text|descr|address|street|city|post|phone|email|relation|comment|label|ident|code|plate|registration|owner/i;
+    let marked = 0;
+    for (const table of tables) {
+      if (/session|token|trust|audit|error_report/.test(table)) continue;
+      const columns = s.db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(table) as {
+        name: string;
+        type: string;
+      }[];
+      for (const col of columns) {
+        if (!textual.test(col.name) || !/TEXT|CHAR|^$/i.test(col.type) || /hash|password/.test(col.name)) continue;
+        try {
+          marked += s.db
+            .prepare(`UPDATE "${table}" SET "${col.name}" = ? || rowid WHERE "${col.name}" IS NOT NULL`)
+            .run(evil).changes;
+        } catch {
+          // A check or a key refuses it: that column is shown as it was.
+        }
+      }
+    }
+    assert.ok(marked > 50, `${marked} texts marked`);
+    const seen = new Set<string>();
+    const queue = ['/vard/office/'];
+    let pages = 0;
+    while (queue.length > 0 && pages < 400) {
+      const path = queue.shift()!;
+      if (seen.has(path)) continue;
+      seen.add(path);
+      const res = await c.get(path);
+      if (res.status === 303 && res.location) queue.push(res.location);
+      if (!(res.headers.get('content-type') ?? '').startsWith('text/html')) continue;
+      pages++;
+      assert.ok(!res.html.includes('<img'), `${path} writes no markup of the data`);
+      assert.ok(!/="[^"]*"'/.test(res.html.replace(/&quot;&#39;/g, '')), `${path} leaves no attribute open`);
+      for (const m of res.html.matchAll(/href="(\/vard\/office\/[^"]*)"/g)) {
+        const href = unescapeHtml(m[1]);
+        // The stream never ends; the downloads are not pages.
+        if (/\/(events|static\/|board\.js)/.test(href) || /\/exports\/file/.test(href)) continue;
+        if (!seen.has(href)) queue.push(href);
+      }
+    }
+    assert.ok(pages > 20, `${pages} pages walked`);
+    assert.equal((await c.get('workers')).status, 200, 'still signed in');
+  });
+
   it('links a list cell only to an address of this server', () => {
     const def: ListDefinition<{ href: string }> = {
       caption: '',

@@ -597,7 +597,12 @@ describe('office lists take any paging and search input', () => {
       'sort[]=name',
       'dir=desc;--',
     ];
-    for (const path of ['workers', 'audit']) {
+    // Every list of the sections (their slugs from the navigation) and the audit.
+    const lists = [...(await c.get('workers')).html.matchAll(/<li><a href="\/vard\/office\/([a-z-]+)"/g)].map(
+      (m) => m[1],
+    );
+    assert.ok(lists.length > 5, lists.join());
+    for (const path of lists.filter((l) => !['board', 'exports'].includes(l))) {
       for (const query of queries) {
         const res = await c.get(`${path}?${query}`);
         assert.ok(res.status === 200 || res.status === 400, `${path}?${query.slice(0, 40)}: ${res.status}`);

@@ -22,7 +22,8 @@ export const CHANGE_FEED_DEFAULTS = { maxStreams: 40, checkMs: 1000, heartbeatMs
 export class ChangeFeed {
   private own: number;
   private seenDataVersion: number;
-  private readonly streams = new Set<PassThrough>();
+  /** Open streams, each with the question whether its listener may still listen. */
+  private readonly streams = new Map<PassThrough, () => boolean>();
   private timer: NodeJS.Timeout | null = null;
   private told = 0;
   private quietSince = 0;
@@ -68,14 +69,15 @@ export class ChangeFeed {
 
   /**
    * Answers `req` with an event stream of versions (the current one first), or 503 when the
-   * streams are full. The stream ends when the client goes away or the feed closes.
+   * streams are full. The stream ends when the client goes away, the feed closes, or `allowed`
+   * (asked at every check) says its listener may no longer listen (a session that ended).
    */
-  stream(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  stream(req: FastifyRequest, reply: FastifyReply, allowed: () => boolean = () => true): FastifyReply {
     if (this.streams.size >= this.options.maxStreams) {
       return reply.code(503).header('Retry-After', '10').type('text/plain; charset=utf-8').send('busy\n');
     }
     const out = new PassThrough();
-    this.streams.add(out);
+    this.streams.set(out, allowed);
     const drop = () => {
       if (!this.streams.delete(out)) return;
       out.end();
@@ -109,6 +111,12 @@ export class ChangeFeed {
   }
 
   private check(): void {
+    for (const [s, allowed] of [...this.streams]) {
+      if (allowed()) continue;
+      this.streams.delete(s);
+      s.end();
+    }
+    if (this.streams.size === 0) return this.stopTimer();
     const v = this.version();
     let line: string | null = null;
     if (v !== this.told) {
@@ -119,13 +127,13 @@ export class ChangeFeed {
     }
     if (line === null) return;
     this.quietSince = Date.now();
-    for (const s of this.streams) s.write(line);
+    for (const s of this.streams.keys()) s.write(line);
   }
 
   /** Ends every stream (the server is closing). */
   close(): void {
     this.stopTimer();
-    for (const s of [...this.streams]) s.end();
+    for (const s of [...this.streams.keys()]) s.end();
     this.streams.clear();
   }
 }

@@ -17,13 +17,14 @@ import type { Actor } from './change';
 import { runChange } from './change';
 import { crossSite, CSRF_FIELD, newToken, sameToken, sentToken } from './csrf';
 import { FieldRefusal, formView, readForm } from './form';
-import type { SectionContext, SubmitOptions } from './section';
-import { sections } from './sections';
+import type { OfficeSection, SectionContext, SubmitOptions } from './section';
+import { sections as builtInSections } from './sections';
 import {
   DEFAULT_SESSION_LIMITS,
   endSession,
   findSession,
   SESSION_COOKIE,
+  sessionOpen,
   setFlash,
   SIGN_IN_COOKIE,
   startSession,
@@ -58,6 +59,8 @@ export interface OfficeOptions {
   changes: ChangeFeed;
   /** Minutes after its planned start at which a visit without a check-in shows late on the board. */
   boardLateMinutes: number;
+  /** The sections, in the order of the navigation (the built-in ones unless told). */
+  sections?: OfficeSection[];
 }
 
 const VIEWS = join(__dirname, 'views');
@@ -70,6 +73,16 @@ const STYLE = readFileSync(join(__dirname, 'static', 'office.css'), 'utf8');
 export const OFFICE_CSP =
   "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'";
 
+/** The only body the pages post: their own forms (an empty body counts as one). */
+function isFormBody(req: FastifyRequest): boolean {
+  const type = req.headers['content-type'];
+  if (type === undefined) {
+    const length = req.headers['content-length'];
+    return req.headers['transfer-encoding'] === undefined && (length === undefined || length === '0');
+  }
+  return type.split(';')[0].trim().toLowerCase() === 'application/x-www-form-urlencoded';
+}
+
 /** The organisation's name, for the header. */
 function organisation(db: Db): string {
   return (statement(db, 'SELECT name FROM company ORDER BY id LIMIT 1').pluck().get() as string | undefined) ?? '';
@@ -78,6 +91,7 @@ function organisation(db: Db): string {
 export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options, done) => {
   const { db, now, throttle } = options;
   const base = `${options.basePath}/office`;
+  const sections = options.sections ?? builtInSections;
   const limits: SessionLimits = { ...DEFAULT_SESSION_LIMITS, ...options.sessionLimits };
   const eta = new Eta({ views: VIEWS, cache: true, autoEscape: true });
 
@@ -124,19 +138,40 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
   const message = (req: FastifyRequest, reply: FastifyReply, status: number, title: string, text: string) =>
     render(req, reply, 'message', { title, text }, status);
 
-  // Who may see what: every route but the public ones needs a session whose account still holds the
-  // office role; every POST carries the session's token and no browser's word that it is cross-site.
-  app.addHook('preHandler', async (req, reply) => {
-    if (req.routeOptions.config.officePublic) return;
-    const found = findSession(db, readCookie(req, SESSION_COOKIE), now().getTime(), limits);
-    if ('refused' in found) {
-      clearCookie(reply, SESSION_COOKIE, cookie(req));
-      if (found.refused === 'noRole') return message(req, reply, 403, t.forbiddenTitle, t.noOfficeRole);
-      if (req.method === 'GET' || req.method === 'HEAD') return reply.redirect(`${base}/sign-in`, 303);
-      return message(req, reply, 403, t.forbiddenTitle, t.sessionEnded);
+  // Only the sign-in page and the style sheet answer without a session; a section cannot add another.
+  const publicRoutes = new Set([`${base}/sign-in`, `${base}/static/office.css`]);
+  app.addHook('onRoute', (route) => {
+    const config = route.config as { officePublic?: boolean } | undefined;
+    if (config?.officePublic && !publicRoutes.has(route.url)) {
+      throw new Error(`office route ${route.url} cannot be public`);
     }
-    req.officeSession = found.session;
-    if (req.method === 'POST' && (crossSite(req) || !sameToken(sentToken(req.body), found.session.csrfToken))) {
+  });
+
+  // Who may see what, decided before a body is read: every route but the public ones (and every
+  // unknown address) needs a session whose account still holds the office role. The pages post only
+  // their own forms, so any other body is refused before a parser sees it.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.routeOptions.config.officePublic) {
+      const found = findSession(db, readCookie(req, SESSION_COOKIE), now().getTime(), limits);
+      if ('refused' in found) {
+        clearCookie(reply, SESSION_COOKIE, cookie(req));
+        if (found.refused === 'noRole') return message(req, reply, 403, t.forbiddenTitle, t.noOfficeRole);
+        if (req.method === 'GET' || req.method === 'HEAD') return reply.redirect(`${base}/sign-in`, 303);
+        return message(req, reply, 403, t.forbiddenTitle, t.sessionEnded);
+      }
+      req.officeSession = found.session;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !isFormBody(req)) {
+      return message(req, reply, 415, t.badRequestTitle, t.formBodyOnly);
+    }
+  });
+
+  // Every POST carries its session's token (the sign-in, its form's) and no browser's word that it
+  // comes from another site.
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.method !== 'POST' || req.routeOptions.config.officePublic) return;
+    const s = req.officeSession;
+    if (!s || crossSite(req) || !sameToken(sentToken(req.body), s.csrfToken)) {
       return message(req, reply, 403, t.forbiddenTitle, t.forbiddenRequest);
     }
   });
@@ -208,6 +243,9 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
     // The password was right: the failure counted for the attempt is taken back.
     attempt.succeeded(now().getTime());
     if (account.is_office !== 1) return signInPage(req, reply, 403, t.noOfficeRole, username);
+    // A session id this browser held before (perhaps planted by someone else) ends here.
+    const held = readCookie(req, SESSION_COOKIE);
+    if (held) endSession(db, held);
     const id = startSession(db, account.id, now().getTime(), limits);
     clearCookie(reply, SIGN_IN_COOKIE, cookie(req));
     setCookie(reply, SESSION_COOKIE, id, cookie(req));
@@ -233,6 +271,10 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
   const ctx: SectionContext = {
     db,
     now,
+    stillSignedIn: (req) => {
+      const { idHash } = session(req);
+      return () => sessionOpen(db, idHash, now().getTime(), limits);
+    },
     timeZone: options.timeZone,
     base,
     changes: options.changes,
@@ -269,7 +311,12 @@ export const officePlugin: FastifyPluginCallback<OfficeOptions> = (app, options,
   for (const section of sections) {
     app.register(
       (scope: FastifyInstance, _opts, registered) => {
-        section.register(scope, ctx);
+        // Thrown here (a route refused by the hook above) fails the server's start, not the process.
+        try {
+          section.register(scope, ctx);
+        } catch (err) {
+          return registered(err as Error);
+        }
         registered();
       },
       { prefix: `/${section.slug}` },

@@ -100,6 +100,14 @@ export function runList<R>(db: Db, def: ListDefinition<R>, query: ListQuery): Li
   return { rows, total, page, pages, query: { ...query, page } };
 }
 
+/**
+ * A link a cell was given, kept only when it is an address of this server: a path, never a scheme
+ * (`javascript:`), another host (`//host`, `/\\host`, which browsers read alike) or stray spaces.
+ */
+export function ownHref(href: string | undefined): string | undefined {
+  return href !== undefined && /^\/(?![/\\])[^\s\\]*$/.test(href) ? href : undefined;
+}
+
 function href(path: string, query: ListQuery, change: Partial<ListQuery>): string {
   const q = { ...query, ...change };
   const params = new URLSearchParams();
@@ -132,7 +140,12 @@ export function listView<R>(def: ListDefinition<R>, result: ListPage<R>, path: s
         ariaSort: current ? (query.dir === 'asc' ? 'ascending' : 'descending') : null,
       };
     }),
-    rows: result.rows.map((r) => def.columns.map((c) => c.cell(r))),
+    rows: result.rows.map((r) =>
+      def.columns.map((c) => {
+        const cell = c.cell(r);
+        return { ...cell, href: ownHref(cell.href) };
+      }),
+    ),
     previous: page > 1 ? href(path, query, { page: page - 1 }) : null,
     next: page < pages ? href(path, query, { page: page + 1 }) : null,
   };

@@ -47,6 +47,8 @@ export interface SectionContext {
   /** The signed-in session of a request (every section route has one). */
   session(req: FastifyRequest): OfficeSession;
   actor(req: FastifyRequest): Actor;
+  /** Asks later whether the request's session is still open (for a stream that outlives the request). */
+  stillSignedIn(req: FastifyRequest): () => boolean;
   /** Renders a template inside the layout. */
   page(
     req: FastifyRequest,

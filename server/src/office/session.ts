@@ -98,6 +98,25 @@ export function findSession(db: Db, id: string | undefined, nowMs: number, limit
   };
 }
 
+/**
+ * Whether the session of `idHash` may still be used, without touching it (a stream asks this while
+ * it runs, which must neither keep the session from its idle end nor take its flash).
+ */
+export function sessionOpen(db: Db, idHash: string, nowMs: number, limits: SessionLimits): boolean {
+  const row = statement(
+    db,
+    `SELECT s.created_at, s.seen_at, u.active AND coalesce(w.active, 0) AND coalesce(w.is_office, 0) AS allowed
+       FROM office_session s JOIN app_user u ON u.id = s.id_user LEFT JOIN worker w ON w.id = u.id_worker
+      WHERE s.id_hash = ?`,
+  ).get(idHash) as { created_at: number; seen_at: number; allowed: number } | undefined;
+  return (
+    row !== undefined &&
+    row.allowed === 1 &&
+    nowMs - row.seen_at < limits.idleMs &&
+    nowMs - row.created_at < limits.absoluteMs
+  );
+}
+
 export function endSession(db: Db, id: string): void {
   statement(db, 'DELETE FROM office_session WHERE id_hash = ?').run(hashId(id));
 }

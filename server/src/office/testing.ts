@@ -103,6 +103,8 @@ export interface OfficeServer {
   clock: TestClock;
   origin: string;
   base: string;
+  /** Every route the server registered (Fastify's onRoute), HEAD ones included. */
+  routes: { method: string; url: string }[];
   client(): OfficeClient;
   close(): Promise<void>;
 }
@@ -120,6 +122,11 @@ export async function officeServer(
   }
   const clock = new TestClock();
   const app = buildServer({ db, now: clock.now, ...options });
+  const routes: { method: string; url: string }[] = [];
+  // The plugins register their routes when the server starts, after this hook is in place.
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url });
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const base = `${options.basePath ?? '/vard'}/office`;
@@ -128,6 +135,7 @@ export async function officeServer(
     clock,
     origin,
     base,
+    routes,
     client: () => new OfficeClient(origin, base),
     close: () => app.close(),
   };

@@ -20,6 +20,7 @@ export const officeTexts = {
   notFound: 'Iskane strani ni.',
   badRequestTitle: 'Neveljavna zahteva',
   badRequest: 'Zahteve ni bilo mogoče prebrati.',
+  formBodyOnly: 'Strani sprejemajo le podatke, poslane z obrazcem. Nič ni bilo spremenjeno.',
   serverFaultTitle: 'Napaka strežnika',
   serverFault: 'Prišlo je do napake. Poskusite znova.',
   busy: 'Baza je trenutno zasedena. Poskusite znova čez trenutek.',

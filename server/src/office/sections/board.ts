@@ -209,7 +209,7 @@ export const boardSection: OfficeSection = {
       return ctx.page(req, reply, 'board/live', { tb: t, live: answer(p) });
     });
 
-    app.get('/events', async (req, reply) => ctx.changes.stream(req, reply));
+    app.get('/events', async (req, reply) => ctx.changes.stream(req, reply, ctx.stillSignedIn(req)));
 
     // For a browser without event streams, or when they are full: a tiny answer to "changed since?".
     app.get('/changes', async (req, reply) => {

@@ -20,6 +20,7 @@ import {
 import { hasLoneSurrogate } from '../../input';
 import { addDays, dayKey, dayOf, type Day } from '../../time';
 import { crossSite } from '../csrf';
+import { attachment } from '../download';
 import type { OfficeSection, SectionContext } from '../section';
 import { officeTexts, exportTexts as t } from '../texts';
 
@@ -173,7 +174,7 @@ function download(ctx: SectionContext, req: FastifyRequest, reply: FastifyReply,
   }
   return reply
     .type('text/csv; charset=utf-8')
-    .header('content-disposition', `attachment; filename="${fileName(kind, q)}"`)
+    .header('content-disposition', attachment(fileName(kind, q)))
     .header('cache-control', 'no-store')
     .send(Readable.from(counted(), { objectMode: false, highWaterMark: 65_536 }));
 }

@@ -35,6 +35,6 @@ export function ListState(props: ListStateProps) {
 
 const styles = StyleSheet.create({
   empty: { textAlign: 'center', color: colors.caption, padding: spacing.xxl },
-  failed: { padding: spacing.xxl, alignItems: 'center', gap: 12 },
+  failed: { padding: spacing.xxl, alignItems: 'center', gap: spacing.lg },
   failedText: { color: colors.errorText, fontSize: fontSize.body, textAlign: 'center' },
 });

@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 14,
+    paddingVertical: spacing.xl,
     paddingHorizontal: spacing.lg,
     minHeight: TOUCH_TARGET,
     borderBottomWidth: StyleSheet.hairlineWidth,

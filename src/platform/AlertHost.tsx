@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WindowModal } from '@/app/WindowModal';
 import { setWebAlertPresenter, type AlertRequest } from './alert';
-import { colors, fontSize, spacing } from '@/theme';
+import { TOUCH_TARGET, colors, fontSize, spacing } from '@/theme';
 import { dialogName } from './dialogName';
 
 /** The web's alert dialog: titled buttons; closes by a button (or outside tap when cancelable). */
@@ -62,8 +62,13 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.xl, fontWeight: 'bold', marginBottom: spacing.sm, color: colors.text },
   message: { fontSize: fontSize.md, color: colors.textTertiary, marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  // A finger's size, 48 by 48 at the least.
-  button: { minWidth: 48, minHeight: 48, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: spacing.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: colors.primaryText, fontWeight: 'bold', fontSize: fontSize.md },
   destructive: { color: colors.destructive },
 });

@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     maxWidth: '95%',
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: spacing.md, paddingHorizontal: 16 },
+  button: { paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
   cancel: { color: colors.destructive, fontWeight: 'bold', fontSize: fontSize.body },
   confirm: { color: colors.primaryText, fontWeight: 'bold', fontSize: fontSize.body },
 });

@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     minHeight: VISIT_BUTTON_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: spacing.xxl,
-    paddingVertical: 14,
+    paddingVertical: spacing.xl,
     borderRadius: 28,
     elevation: 4,
   },

@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   chip: {
     borderRadius: 12,
     paddingHorizontal: spacing.sm,
-    paddingVertical: 3,
+    paddingVertical: spacing.xxxs,
     marginRight: spacing.xs,
     marginBottom: spacing.xs,
   },

@@ -67,7 +67,7 @@ function OfficeRow({ office, onPress }: { office: Office; onPress: () => void })
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
   list: { flex: 1, backgroundColor: colors.surface },
-  row: { paddingHorizontal: 16, paddingVertical: spacing.lg },
+  row: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold', flexShrink: 1 },
   noTag: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.missing, marginLeft: spacing.sm },

@@ -170,7 +170,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: TOUCH_TARGET,
     paddingVertical: spacing.sm,
-    paddingLeft: 30,
+    paddingLeft: spacing.xxxl,
     paddingRight: spacing.lg,
     backgroundColor: colors.backgroundBand,
   },

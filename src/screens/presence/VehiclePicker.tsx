@@ -68,7 +68,7 @@ export function VehiclePicker({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
-  row: { paddingHorizontal: 16, paddingVertical: spacing.lg },
+  row: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
   name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold' },
   detail: { marginTop: spacing.xxxs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },

@@ -22,6 +22,8 @@ export const textPresets = StyleSheet.create({
   dialogTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
   /** A dialogue's message. */
   message: { fontSize: fontSize.md, color: colors.textTertiary },
+  /** What stands in place of a list that has nothing to show. */
+  notice: { fontSize: fontSize.md, color: colors.hint, textAlign: 'center' },
 });
 
 export type TextPreset = keyof typeof textPresets;

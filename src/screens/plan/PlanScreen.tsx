@@ -11,6 +11,7 @@ import type { PlanRow, PlanService } from '@/api/types';
 import { WeekStrip } from '@/components/WeekStrip';
 import { readableTextOn } from '@/theme/contrast';
 import { LONG_LIST_WINDOW } from '@/components/listWindow';
+import { ListState } from '@/components/ListState';
 import { toast } from '@/platform/toast';
 import { HeaderIcon } from '@/app/modalHeader';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
@@ -91,7 +92,7 @@ export function PlanScreen({ navigation }: Props) {
           )
         }
         ListFooterComponent={
-          !loading && plan.length === 0 ? <Text style={styles.empty}>{t.plan.noActivities}</Text> : undefined
+          !loading && plan.length === 0 ? <ListState state="empty" text={t.plan.noActivities} /> : undefined
         }
       />
     </View>
@@ -189,5 +190,4 @@ const styles = StyleSheet.create({
   chipText: { fontSize: fontSize.xs, fontWeight: '600' },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxs },
   lineText: { fontSize: fontSize.sm, color: colors.textTertiary, marginLeft: spacing.xs },
-  empty: { textAlign: 'center', marginVertical: spacing.xxxl, fontSize: fontSize.md, color: colors.mutedSoft },
 });

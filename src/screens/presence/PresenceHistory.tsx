@@ -7,7 +7,7 @@ import type { ScreenProps } from '@/app/routes';
 import { getEventsForDay } from '@/actions/presence';
 import { hoursToMs, lengthAsTimeOfDay } from '@/api/lengths';
 import type { Clock, PresenceEvent } from '@/api/types';
-import { Spinner } from '@/components/Spinner';
+import { ListState } from '@/components/ListState';
 import { WeekStrip } from '@/components/WeekStrip';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { selectHistory } from '@/store/presenceReducer';
@@ -65,11 +65,11 @@ export function PresenceHistory({ navigation }: Props) {
     <View style={styles.fill}>
       <WeekStrip selected={day} onSelect={onSelect} />
       {loading ? (
-        <Spinner color={colors.primary} containerStyle={styles.spinner} />
+        <ListState state="loading" />
       ) : (
         <ScrollView>
           <Text style={styles.heading}>{day.locale('sl').format('dddd, DD.MMM YYYY')}</Text>
-          {events.length === 0 ? <Text style={styles.empty}>{t.common.noData}</Text> : null}
+          {events.length === 0 ? <ListState state="empty" text={t.common.noData} /> : null}
           {events.map((event, index) => (
             <EventRow
               key={event.Id ?? index}
@@ -149,9 +149,7 @@ function EventRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text, padding: spacing.lg },
-  empty: { textAlign: 'center', color: colors.hint, marginTop: spacing.xxl, fontSize: fontSize.md },
   event: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,7 @@ import { Text } from '@/components/Text';
 import type { ScreenProps } from '@/app/routes';
 import { storeDefaultCar } from '@/actions/presence';
 import type { DefaultCar, Vehicle } from '@/api/types';
+import { ListState } from '@/components/ListState';
 import { useSinglePress } from '@/components/singlePress';
 import { HeaderIcon, modalHeaderOptions } from '@/app/modalHeader';
 import { colors, fontSize, spacing } from '@/theme';
@@ -48,7 +49,7 @@ export function VehiclePicker({ navigation, route }: Props) {
       data={shown}
       keyExtractor={(v) => String(v.Id)}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
-      ListEmptyComponent={<Text style={styles.empty}>{t.common.noData}</Text>}
+      ListEmptyComponent={<ListState state="empty" text={t.common.noData} />}
       renderItem={({ item }) => (
         <Pressable accessibilityRole="button" style={styles.row} onPress={() => onRowClick(item)}>
           <Text style={styles.name}>{item.Name}</Text>
@@ -72,5 +73,4 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold' },
   detail: { marginTop: spacing.xxxs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: fontSize.md },
 });

@@ -22,6 +22,8 @@ export const textPresets = StyleSheet.create({
   dialogTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
   /** A dialogue's message. */
   message: { fontSize: fontSize.md, color: colors.textTertiary },
+  /** A button's label in a dialogue or a notice: bold, in the colour of its action. */
+  action: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.primaryText },
   /** What stands in place of a list that has nothing to show. */
   notice: { fontSize: fontSize.md, color: colors.hint, textAlign: 'center' },
 });

@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { WindowModal } from '@/app/WindowModal';
+import { Text } from '@/components/Text';
 import { setWebAlertPresenter, type AlertRequest } from './alert';
-import { TOUCH_TARGET, colors, fontSize, spacing } from '@/theme';
+import { TOUCH_TARGET, colors, spacing } from '@/theme';
 import { dialogName } from './dialogName';
 
 /** The web's alert dialog: titled buttons; closes by a button (or outside tap when cancelable). */
@@ -31,8 +32,14 @@ export function AlertHost() {
     >
       <Pressable style={styles.backdrop} onPress={() => current.cancelable && close()}>
         <Pressable style={styles.panel} accessibilityRole="alert" onPress={() => undefined}>
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <Text preset="dialogTitle" style={styles.title}>
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text preset="message" style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
@@ -44,7 +51,7 @@ export function AlertHost() {
                   button.onPress?.();
                 }}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                <Text preset="action" style={button.style === 'destructive' ? styles.destructive : undefined}>
                   {button.text}
                 </Text>
               </Pressable>
@@ -59,8 +66,8 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
   panel: { width: '85%', maxWidth: 420, backgroundColor: colors.surface, borderRadius: 6, padding: spacing.xxl },
-  title: { fontSize: fontSize.xl, fontWeight: 'bold', marginBottom: spacing.sm, color: colors.text },
-  message: { fontSize: fontSize.md, color: colors.textTertiary, marginBottom: spacing.lg },
+  title: { marginBottom: spacing.sm },
+  message: { marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: {
     minWidth: TOUCH_TARGET,
@@ -69,6 +76,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.primaryText, fontWeight: 'bold', fontSize: fontSize.md },
   destructive: { color: colors.destructive },
 });

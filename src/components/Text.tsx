@@ -10,6 +10,8 @@ import { colors, fontSize, fontWeight } from '@/theme';
 export const textPresets = StyleSheet.create({
   /** Values, picker rows, plain text. */
   body: { fontSize: fontSize.body, color: colors.text },
+  /** A picked record's name, a card's title, the day over a list. */
+  name: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.text },
   /** A row's name in a list of records. */
   title: { fontSize: fontSize.body, fontWeight: fontWeight.semibold, color: colors.textSecondary },
   /** Details under a name: an address, a vehicle. */

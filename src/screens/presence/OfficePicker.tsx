@@ -9,7 +9,7 @@ import { useSinglePress } from '@/components/singlePress';
 import { ListState } from '@/components/ListState';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { modalHeaderOptions } from '@/app/modalHeader';
-import { colors, fontSize, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'OfficePicker'>;
@@ -54,7 +54,9 @@ function OfficeRow({ office, onPress }: { office: Office; onPress: () => void })
   return (
     <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
       <View style={styles.nameLine}>
-        <Text style={styles.name}>{office.Name}</Text>
+        <Text preset="name" style={styles.name}>
+          {office.Name}
+        </Text>
         {office.IdNFC ? null : <View style={styles.noTag} testID={`no-tag-${office.Id}`} />}
       </View>
       <Text preset="detail" style={styles.address}>
@@ -69,7 +71,7 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
   row: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold', flexShrink: 1 },
+  name: { flexShrink: 1 },
   noTag: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.missing, marginLeft: spacing.sm },
   address: { marginTop: spacing.xxxs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },

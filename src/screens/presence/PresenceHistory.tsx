@@ -1,13 +1,14 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/sl';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
 import { getEventsForDay } from '@/actions/presence';
 import { hoursToMs, lengthAsTimeOfDay } from '@/api/lengths';
 import type { Clock, PresenceEvent } from '@/api/types';
 import { ListState } from '@/components/ListState';
+import { Text } from '@/components/Text';
 import { WeekStrip } from '@/components/WeekStrip';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { selectHistory } from '@/store/presenceReducer';
@@ -68,7 +69,9 @@ export function PresenceHistory({ navigation }: Props) {
         <ListState state="loading" />
       ) : (
         <ScrollView>
-          <Text style={styles.heading}>{day.locale('sl').format('dddd, DD.MMM YYYY')}</Text>
+          <Text preset="name" style={styles.heading}>
+            {day.locale('sl').format('dddd, DD.MMM YYYY')}
+          </Text>
           {events.length === 0 ? <ListState state="empty" text={t.common.noData} /> : null}
           {events.map((event, index) => (
             <EventRow
@@ -149,7 +152,7 @@ function EventRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  heading: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text, padding: spacing.lg },
+  heading: { padding: spacing.lg },
   event: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,7 +8,7 @@ import type { DefaultCar, Vehicle } from '@/api/types';
 import { ListState } from '@/components/ListState';
 import { useSinglePress } from '@/components/singlePress';
 import { HeaderIcon, modalHeaderOptions } from '@/app/modalHeader';
-import { colors, fontSize, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'VehiclePicker'>;
@@ -52,7 +52,7 @@ export function VehiclePicker({ navigation, route }: Props) {
       ListEmptyComponent={<ListState state="empty" text={t.common.noData} />}
       renderItem={({ item }) => (
         <Pressable accessibilityRole="button" style={styles.row} onPress={() => onRowClick(item)}>
-          <Text style={styles.name}>{item.Name}</Text>
+          <Text preset="name">{item.Name}</Text>
           <Text preset="detail" style={styles.detail}>
             {item.RegistrationNumber}
           </Text>
@@ -70,7 +70,6 @@ export function VehiclePicker({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
   row: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
-  name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold' },
   detail: { marginTop: spacing.xxxs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

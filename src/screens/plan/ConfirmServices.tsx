@@ -131,6 +131,8 @@ export function ConfirmServices({ navigation, route }: Props) {
 
 /** The tick's glyph; the minutes line below starts past it. */
 const TICK_SIZE = 26;
+/** The clear margin, at least 16, that the ticks and the minute fields keep from the summary's sides. */
+const SIDE_MARGIN = 16;
 
 interface SummaryRowProps {
   service: PlanService;
@@ -187,14 +189,13 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xl,
     fontWeight: 'bold',
     paddingVertical: spacing.lg,
-    paddingHorizontal: spacing.xl,
+    paddingHorizontal: SIDE_MARGIN,
     color: colors.primaryText,
   },
   listEnd: { paddingBottom: FLOATING_BUTTON_ROOM },
-  // The boxes keep a clear margin from the summary's edges, as on the rest of the app's lists.
   row: {
     paddingVertical: spacing.md,
-    paddingHorizontal: spacing.xl,
+    paddingHorizontal: SIDE_MARGIN,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },

@@ -27,6 +27,20 @@ const FONT_SIZE_LITERALS = [
   message: 'A font size literal: use a name from src/theme (fontSize.body, fontSize.sm, ...).',
 }));
 
+// Margins, paddings and gaps are steps of the theme's spacing scale, or named constants where a
+// size is structural (a finger's height, a glyph's box). Zero is no space and stays a number.
+const SPACING_PROP = 'key.name=/^(margin|padding|gap$|rowGap$|columnGap$)/';
+const SPACING_LITERALS = [
+  `Property[${SPACING_PROP}] > Literal[value=type(number)][value!=0]`,
+  // marginLeft: -5
+  `Property[${SPACING_PROP}] > UnaryExpression > Literal[value=type(number)]`,
+  // wide ? 16 : 8
+  `Property[${SPACING_PROP}] > ConditionalExpression > Literal[value=type(number)][value!=0]`,
+].map((selector) => ({
+  selector,
+  message: 'A spacing literal: use a step of src/theme (spacing.sm, spacing.xl, ...) or a named constant.',
+}));
+
 // Texts the worker sees live in src/texts; a literal with a Slovenian letter anywhere else is one
 // that was missed. Texts without such letters ("Prijava", "Da") are left to review.
 const TEXT_LITERALS = [
@@ -38,6 +52,9 @@ const TEXT_LITERALS = [
 const APP_CODE = ['src/**/*.{js,jsx,ts,tsx}'];
 // Tests spell out the texts, colours and sizes they expect; test doubles stand in for the platform.
 const NOT_APP_CODE = ['src/testing/**', 'src/**/testing/**', '**/*.test.*'];
+// Written by a script from the icon fonts: its keys are icon names, a few of them spelled like style
+// props, and its numbers are code points.
+const GLYPH_MAP = 'src/icons/glyphs.ts';
 // One rule (no-restricted-syntax) carries all these checks: a later config entry would replace, not
 // add to, an earlier one's selectors, so each group of files gets the full list it needs.
 const restrict = (selectors) => ({ rules: { 'no-restricted-syntax': ['error', ...selectors] } });
@@ -58,9 +75,10 @@ module.exports = defineConfig([
   },
   {
     files: APP_CODE,
-    ignores: [...NOT_APP_CODE, 'src/theme/**', 'src/texts/**'],
-    ...restrict([...COLOUR_LITERALS, ...FONT_SIZE_LITERALS, ...TEXT_LITERALS]),
+    ignores: [...NOT_APP_CODE, 'src/theme/**', 'src/texts/**', GLYPH_MAP],
+    ...restrict([...COLOUR_LITERALS, ...FONT_SIZE_LITERALS, ...SPACING_LITERALS, ...TEXT_LITERALS]),
   },
+  { files: [GLYPH_MAP], ...restrict([...COLOUR_LITERALS, ...FONT_SIZE_LITERALS, ...TEXT_LITERALS]) },
   { files: ['src/theme/**'], ignores: NOT_APP_CODE, ...restrict(TEXT_LITERALS) },
   { files: ['src/texts/**'], ignores: NOT_APP_CODE, ...restrict(COLOUR_LITERALS) },
   {

@@ -6,6 +6,9 @@ import { colors } from '@/theme/colors';
 import { spacing } from '@/theme/spacing';
 import { fontSize } from '@/theme/typography';
 
+/** The space a button keeps on either side; rows beside buttons line up with them by it. */
+export const BUTTON_SIDE = spacing.xxs;
+
 export interface ButtonProps {
   onPress?: () => void;
   children?: React.ReactNode;
@@ -52,7 +55,7 @@ const styles = StyleSheet.create({
     minHeight: 45,
     borderRadius: 5,
     backgroundColor: colors.success,
-    marginHorizontal: 5,
+    marginHorizontal: BUTTON_SIDE,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { checkboxFill, checkboxStyles, type CheckboxProps } from './Checkbox';
+import { spacing } from '@/theme';
 
 export interface CheckboxFieldProps extends CheckboxProps {
   label?: string;
@@ -49,6 +50,6 @@ export function CheckboxField(props: CheckboxFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xxl },
   label: { flex: 1 },
 });

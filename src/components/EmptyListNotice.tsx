@@ -1,18 +1,9 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { colors, fontSize, spacing } from '@/theme';
+
+import { ListState } from './ListState';
 import { texts as t } from '@/texts/sl';
 
-/** What an empty list shows. */
+/** What an empty list of the forms shows: the short notice of no data, in the look of every list. */
 export function EmptyListNotice() {
-  return (
-    <View style={styles.area}>
-      <Text style={styles.text}>{t.common.noDataShort}</Text>
-    </View>
-  );
+  return <ListState state="empty" text={t.common.noDataShort} />;
 }
-
-const styles = StyleSheet.create({
-  area: { padding: spacing.xxl },
-  text: { textAlign: 'center', color: colors.mutedSoft, fontSize: fontSize.body },
-});

@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   // Taller than 38 so that the field is a finger's height.
   band: {
     minHeight: TOUCH_TARGET + 10,
-    paddingVertical: 5,
+    paddingVertical: spacing.xxs,
     backgroundColor: colors.primary,
     flexDirection: 'row',
     alignItems: 'center',

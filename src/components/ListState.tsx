@@ -1,30 +1,39 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from './Button';
 import { Spinner } from './Spinner';
-import { colors, fontSize, spacing } from '@/theme';
+import { Text } from './Text';
+import { colors, spacing } from '@/theme';
 import { DARK_TEXT } from '@/theme/contrast';
 import { texts as t } from '@/texts/sl';
 
 /**
  * What a list shows in place of its rows: the spinner while it loads, a notice when it is empty,
  * or why it failed with a button that tries again. The texts are the caller's (each list words
- * its own).
+ * its own); a style given places it (its background, its room), the look stays that of every list.
  */
-export type ListStateProps =
-  { state: 'loading' } | { state: 'empty'; text: string } | { state: 'failed'; text: string; onRetry: () => void };
+export type ListStateProps = { style?: StyleProp<ViewStyle> } & (
+  { state: 'loading' } | { state: 'empty'; text: string } | { state: 'failed'; text: string; onRetry: () => void }
+);
 
 export function ListState(props: ListStateProps) {
   switch (props.state) {
     case 'loading':
-      return <Spinner />;
+      // Fills the list's room, so that the spinner stands where the rows will.
+      return <Spinner color={colors.primary} containerStyle={[styles.fill, props.style]} />;
     case 'empty':
-      return <Text style={styles.empty}>{props.text}</Text>;
+      return (
+        <View style={[styles.area, props.style]}>
+          <Text preset="notice">{props.text}</Text>
+        </View>
+      );
     case 'failed':
       return (
-        <View style={styles.failed}>
-          <Text style={styles.failedText}>{props.text}</Text>
+        <View style={[styles.area, styles.failed, props.style]}>
+          <Text preset="body" style={styles.failedText}>
+            {props.text}
+          </Text>
           <Button onPress={props.onRetry} buttonTextStyle={{ color: DARK_TEXT }}>
             {t.common.retry}
           </Button>
@@ -34,7 +43,8 @@ export function ListState(props: ListStateProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { textAlign: 'center', color: colors.caption, padding: spacing.xxl },
-  failed: { padding: spacing.xxl, alignItems: 'center', gap: 12 },
-  failedText: { color: colors.errorText, fontSize: fontSize.body, textAlign: 'center' },
+  fill: { flex: 1 },
+  area: { padding: spacing.xxl },
+  failed: { alignItems: 'center', gap: spacing.lg },
+  failedText: { color: colors.errorText, textAlign: 'center' },
 });

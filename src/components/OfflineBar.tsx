@@ -28,6 +28,11 @@ export function OfflineBar({ topInset = 0 }: { topInset?: number }) {
 
 const styles = StyleSheet.create({
   // Dark red with white text: readable outdoors (contrast above 6:1).
-  bar: { backgroundColor: colors.offline, paddingVertical: 3, paddingHorizontal: spacing.sm, alignItems: 'center' },
+  bar: {
+    backgroundColor: colors.offline,
+    paddingVertical: spacing.xxxs,
+    paddingHorizontal: spacing.sm,
+    alignItems: 'center',
+  },
   text: { color: colors.textInverse, fontSize: fontSize.xs, fontWeight: 'bold' },
 });

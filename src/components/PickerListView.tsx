@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-
 import { Text } from './Text';
 import FontAwesome from '@/icons/FontAwesome';
 import { ListSearchBar } from './ListSearchBar';
-import { Spinner } from './Spinner';
+import { ListState } from './ListState';
 import type { PickerList, PickerRecord } from './usePickerList';
 import { TOUCH_TARGET, colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
@@ -31,7 +31,7 @@ export function PickerListView({ list, url, ShowAs, multiPicker = false }: Props
         />
       ) : null}
       {state.loading ? (
-        <Spinner />
+        <ListState state="loading" />
       ) : (
         <FlatList
           testID="picker-list"
@@ -46,7 +46,9 @@ export function PickerListView({ list, url, ShowAs, multiPicker = false }: Props
             <PickerRow item={item} ShowAs={ShowAs} multiPicker={multiPicker} onPress={list.pick} />
           )}
           ListFooterComponent={state.isLoadingMore ? <ActivityIndicator style={styles.more} size="small" /> : undefined}
-          ListEmptyComponent={state.isLoadingMore ? undefined : <Text style={styles.empty}> {t.common.noData} </Text>}
+          ListEmptyComponent={
+            state.isLoadingMore ? undefined : <ListState state="empty" text={` ${t.common.noData} `} />
+          }
         />
       )}
     </View>
@@ -93,7 +95,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 14,
+    paddingVertical: spacing.xl,
     paddingHorizontal: spacing.lg,
     minHeight: TOUCH_TARGET,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -114,5 +116,4 @@ const styles = StyleSheet.create({
   dot: { width: 12, height: 12, borderRadius: 6, marginRight: spacing.md },
   text: { flexShrink: 1 },
   more: { marginVertical: spacing.lg },
-  empty: { textAlign: 'center', fontWeight: 'bold', marginTop: spacing.xxl, color: colors.textTertiary },
 });

@@ -10,6 +10,8 @@ import { colors, fontSize, fontWeight } from '@/theme';
 export const textPresets = StyleSheet.create({
   /** Values, picker rows, plain text. */
   body: { fontSize: fontSize.body, color: colors.text },
+  /** A picked record's name, a card's title, the day over a list. */
+  name: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.text },
   /** A row's name in a list of records. */
   title: { fontSize: fontSize.body, fontWeight: fontWeight.semibold, color: colors.textSecondary },
   /** Details under a name: an address, a vehicle. */
@@ -22,6 +24,10 @@ export const textPresets = StyleSheet.create({
   dialogTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
   /** A dialogue's message. */
   message: { fontSize: fontSize.md, color: colors.textTertiary },
+  /** A button's label in a dialogue or a notice: bold, in the colour of its action. */
+  action: { fontSize: fontSize.body, fontWeight: fontWeight.bold, color: colors.primaryText },
+  /** What stands in place of a list that has nothing to show. */
+  notice: { fontSize: fontSize.md, color: colors.hint, textAlign: 'center' },
 });
 
 export type TextPreset = keyof typeof textPresets;

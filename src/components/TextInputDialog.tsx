@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xl,
     paddingVertical: spacing.xs,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.xl },
   button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.lg, marginLeft: spacing.sm },
   buttonText: { fontSize: fontSize.body, color: colors.primaryText },
   submit: { fontWeight: 'bold' },

@@ -1,7 +1,9 @@
 import dayjs from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from './Text';
 import FontAwesome from '@/icons/FontAwesome';
 import { colors, fontSize, spacing } from '@/theme';
 
@@ -58,7 +60,7 @@ export function ZoFormRow({ Label, Value, Type, onPress, Icon }: ZoFormRowProps)
     <>
       <View style={styles.texts}>
         <Text style={styles.label}>{String(Label ?? '').toUpperCase()}</Text>
-        <Text style={styles.value} numberOfLines={lines} ellipsizeMode="tail">
+        <Text preset="body" style={styles.value} numberOfLines={lines} ellipsizeMode="tail">
           {rowValueText(Value, Type)}
         </Text>
       </View>
@@ -99,6 +101,6 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: colors.pressed },
   texts: { flex: 1 },
   label: { fontSize: fontSize.xs, color: colors.fine, fontWeight: '600' },
-  value: { fontSize: fontSize.body, color: colors.text, marginTop: spacing.xxxs },
+  value: { marginTop: spacing.xxxs },
   icon: { marginLeft: spacing.md },
 });

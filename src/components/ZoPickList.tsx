@@ -46,7 +46,7 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  row: { paddingHorizontal: spacing.xl, paddingVertical: 14 },
+  row: { paddingHorizontal: spacing.xl, paddingVertical: spacing.xl },
   pressed: { backgroundColor: colors.pressedList },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
 });

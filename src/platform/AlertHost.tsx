@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { WindowModal } from '@/app/WindowModal';
+import { Text } from '@/components/Text';
 import { setWebAlertPresenter, type AlertRequest } from './alert';
-import { colors, fontSize, spacing } from '@/theme';
+import { TOUCH_TARGET, colors, spacing } from '@/theme';
 import { dialogName } from './dialogName';
 
 /** The web's alert dialog: titled buttons; closes by a button (or outside tap when cancelable). */
@@ -31,8 +32,14 @@ export function AlertHost() {
     >
       <Pressable style={styles.backdrop} onPress={() => current.cancelable && close()}>
         <Pressable style={styles.panel} accessibilityRole="alert" onPress={() => undefined}>
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+          <Text preset="dialogTitle" style={styles.title}>
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text preset="message" style={styles.message}>
+              {current.message}
+            </Text>
+          ) : null}
           <View style={styles.buttons}>
             {current.buttons.map((button, index) => (
               <Pressable
@@ -44,7 +51,7 @@ export function AlertHost() {
                   button.onPress?.();
                 }}
               >
-                <Text style={[styles.buttonText, button.style === 'destructive' && styles.destructive]}>
+                <Text preset="action" style={button.style === 'destructive' ? styles.destructive : undefined}>
                   {button.text}
                 </Text>
               </Pressable>
@@ -59,11 +66,15 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.backdrop, alignItems: 'center', justifyContent: 'center' },
   panel: { width: '85%', maxWidth: 420, backgroundColor: colors.surface, borderRadius: 6, padding: spacing.xxl },
-  title: { fontSize: fontSize.xl, fontWeight: 'bold', marginBottom: spacing.sm, color: colors.text },
-  message: { fontSize: fontSize.md, color: colors.textTertiary, marginBottom: spacing.lg },
+  title: { marginBottom: spacing.sm },
+  message: { marginBottom: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  // A finger's size, 48 by 48 at the least.
-  button: { minWidth: 48, minHeight: 48, paddingHorizontal: 14, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: colors.primaryText, fontWeight: 'bold', fontSize: fontSize.md },
+  button: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: spacing.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   destructive: { color: colors.destructive },
 });

@@ -15,7 +15,7 @@ export function DateInput({ value, onChange }: { value: Date; onChange: (date: D
     style: {
       fontSize: fontSize.xl,
       padding: spacing.sm,
-      margin: 16,
+      margin: spacing.xl,
       border: `1px solid ${colors.border}`,
       borderRadius: 4,
     },

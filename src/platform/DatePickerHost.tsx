@@ -1,10 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { WindowModal } from '@/app/WindowModal';
 import { DateInput } from './DateInput';
 import { setDatePickerPresenter, type PendingDatePick } from './datePickerPresenter';
-import { colors, fontSize, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 /** The date dialog where the platform has none of its own: a calendar with confirm and cancel. */
 export function DatePickerHost() {
@@ -36,10 +38,12 @@ export function DatePickerHost() {
           <DateInput value={day} onChange={setDay} />
           <View style={styles.buttons}>
             <Pressable accessibilityRole="button" style={styles.button} onPress={() => close(null)}>
-              <Text style={styles.cancel}>{pending.request.cancelText}</Text>
+              <Text preset="action" style={styles.cancel}>
+                {pending.request.cancelText}
+              </Text>
             </Pressable>
             <Pressable accessibilityRole="button" style={styles.button} onPress={() => close(day)}>
-              <Text style={styles.confirm}>{pending.request.confirmText}</Text>
+              <Text preset="action">{pending.request.confirmText}</Text>
             </Pressable>
           </View>
         </View>
@@ -58,7 +62,6 @@ const styles = StyleSheet.create({
     maxWidth: '95%',
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { paddingVertical: spacing.md, paddingHorizontal: 16 },
-  cancel: { color: colors.destructive, fontWeight: 'bold', fontSize: fontSize.body },
-  confirm: { color: colors.primaryText, fontWeight: 'bold', fontSize: fontSize.body },
+  button: { paddingVertical: spacing.md, paddingHorizontal: spacing.xl },
+  cancel: { color: colors.destructive },
 });

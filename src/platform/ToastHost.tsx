@@ -42,7 +42,7 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
     backgroundColor: colors.toast,
     borderRadius: 18,
-    paddingHorizontal: 18,
+    paddingHorizontal: spacing.xxl,
     paddingVertical: spacing.md,
   },
   text: { color: colors.textInverse, fontSize: fontSize.sm, textAlign: 'center' },

@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     // Darker than the app's blue: the white label is small text.
     backgroundColor: colors.primaryDeep,
     borderRadius: 4,
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xl,
     minHeight: TOUCH_TARGET,
     justifyContent: 'center',
   },

@@ -1,11 +1,12 @@
 // The web's action sheet: a bottom sheet over a dimmed backdrop, drawn with react-native-web's
 // own pieces, which the signed-in script carries anyway (the sheet library weighed 16 KB more).
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { WindowModal } from '@/app/WindowModal';
+import { Text } from '@/components/Text';
 import type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
-import { colors, fontSize, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { dialogName } from './dialogName';
 
 export type { ActionSheetRequest, ActionSheetSelect } from './actionSheet.types';
@@ -105,7 +106,7 @@ function Sheet({ shown, onClosed }: { shown: Shown; onClosed: () => void }) {
           ]}
         >
           {title ? (
-            <Text style={styles.title} accessibilityRole="header">
+            <Text preset="body" style={styles.title} accessibilityRole="header">
               {title}
             </Text>
           ) : null}
@@ -118,7 +119,9 @@ function Sheet({ shown, onClosed }: { shown: Shown; onClosed: () => void }) {
                 onPress={() => close(index)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
               >
-                <Text style={[styles.label, index === destructiveButtonIndex && styles.destructive]}>{label}</Text>
+                <Text preset="body" style={index === destructiveButtonIndex ? styles.destructive : undefined}>
+                  {label}
+                </Text>
               </Pressable>
             ))}
           </ScrollView>
@@ -140,7 +143,6 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: colors.backdrop },
   sheet: { maxHeight: '80%', backgroundColor: colors.surface, overflow: 'hidden' },
   title: {
-    fontSize: fontSize.body,
     color: colors.muted,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.xxxl,
@@ -148,6 +150,5 @@ const styles = StyleSheet.create({
   },
   row: { height: 56, paddingHorizontal: spacing.xl, justifyContent: 'center' },
   pressed: { backgroundColor: colors.pressedList },
-  label: { fontSize: fontSize.body, color: colors.text },
   destructive: { color: colors.destructive },
 });

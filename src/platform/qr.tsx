@@ -1,9 +1,10 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import React, { useEffect, useRef } from 'react';
-import { AppState, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import type { QRReaderProps } from './qr.types';
-import { colors, fontSize, spacing } from '@/theme';
+import { Text } from '@/components/Text';
+import { TOUCH_TARGET, colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** The camera's QR reader, filling its parent. */
@@ -34,18 +35,24 @@ export function QRReader({ onRead }: QRReaderProps) {
   if (!permission.granted) {
     return (
       <View style={[styles.fill, styles.centred]}>
-        <Text style={styles.notice}>{blocked ? t.presence.cameraBlocked : t.presence.cameraNotAllowed}</Text>
+        <Text preset="body" style={styles.notice}>
+          {blocked ? t.presence.cameraBlocked : t.presence.cameraNotAllowed}
+        </Text>
         {blocked ? (
           <Pressable
             accessibilityRole="button"
             style={styles.button}
             onPress={() => void Linking.openSettings().catch(() => undefined)}
           >
-            <Text style={styles.link}>{t.presence.openAppSettings}</Text>
+            <Text preset="action" style={styles.link}>
+              {t.presence.openAppSettings}
+            </Text>
           </Pressable>
         ) : (
           <Pressable accessibilityRole="button" style={styles.button} onPress={() => void requestPermission()}>
-            <Text style={styles.link}>{t.presence.allowCamera}</Text>
+            <Text preset="action" style={styles.link}>
+              {t.presence.allowCamera}
+            </Text>
           </Pressable>
         )}
       </View>
@@ -64,13 +71,13 @@ export function QRReader({ onRead }: QRReaderProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.camera },
   centred: { alignItems: 'center', justifyContent: 'center', padding: spacing.xxxl },
-  notice: { color: colors.textInverse, textAlign: 'center', fontSize: fontSize.body },
+  notice: { color: colors.textInverse, textAlign: 'center' },
   button: {
-    minHeight: 48,
-    minWidth: 48,
+    minHeight: TOUCH_TARGET,
+    minWidth: TOUCH_TARGET,
     justifyContent: 'center',
     marginTop: spacing.sm,
     paddingHorizontal: spacing.lg,
   },
-  link: { color: colors.linkOnDark, fontSize: fontSize.body, fontWeight: 'bold' },
+  link: { color: colors.linkOnDark },
 });

@@ -29,7 +29,7 @@ describe('the font size rule', () => {
   it.each([
     ['a theme name', "import { fontSize } from '@/theme';\nexport const s = { fontSize: fontSize.body };"],
     ['a size handed in', 'export const s = (size: number) => ({ fontSize: size });'],
-    ['a number on another prop', 'export const s = { lineHeight: 22, margin: 4 };'],
+    ['a number on another prop', 'export const s = { lineHeight: 22, width: 4 };'],
   ])('lets %s through', async (_, code) => {
     expect(await refusals(code)).toBe(0);
   });

@@ -11,5 +11,13 @@ export {
   readableTextOn,
 } from './contrast';
 export { spacing } from './spacing';
-export { TOUCH_TARGET, headerBar, headerButton, headerTitleLayout, modalTitleBar, sectionHeading } from './styles';
+export {
+  FLOATING_BUTTON_ROOM,
+  TOUCH_TARGET,
+  headerBar,
+  headerButton,
+  headerTitleLayout,
+  modalTitleBar,
+  sectionHeading,
+} from './styles';
 export { fontSize, fontWeight } from './typography';

@@ -23,6 +23,12 @@ export const headerBar = {
 /** The least width and height of a control a finger presses (dp on a phone, px on the web). */
 export const TOUCH_TARGET = 48;
 
+/**
+ * The room under a list's last row that a button floating at the bottom of the screen (a finger's
+ * height, 16 above the edge) would cover, with a little to spare: the last row can be scrolled clear of it.
+ */
+export const FLOATING_BUTTON_ROOM = 100;
+
 /** A header's icon button: a finger's size, its glyph centred. */
 export const headerButton: ViewStyle = {
   minWidth: TOUCH_TARGET,

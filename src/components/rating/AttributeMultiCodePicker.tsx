@@ -1,12 +1,13 @@
 import type { WireId } from '../../../server/src/contract';
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import FontAwesome from '@/icons/FontAwesome';
 import { confirmRemoval } from '@/actions/locks';
 import { ATTRIBUTE_CODE_GRID, attributeFilter, gridUrl } from '@/api/grid';
 import type { AttributeRow } from '@/api/types';
 import { Button } from '@/components/Button';
+import { Text } from '@/components/Text';
 import type { PickerRecord } from '@/components/usePickerList';
 import {
   ZoFormPickerModalComponent,
@@ -15,7 +16,7 @@ import {
 import { AttributePickerWindow } from './AttributePickerWindow';
 import { useLatest } from './useLatest';
 import { findCodeValue, newCodeValueRow, removeCodeValue, type RowUpdate } from './attributeRequests';
-import { colors, fontSize, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 interface Props {
@@ -66,7 +67,9 @@ export function AttributeMultiCodePicker({
           accessibilityState={{ disabled }}
           onPress={() => void removeItem(value.IdAttributeCode, true)}
         >
-          <Text style={styles.title}>{value.SifTitle ?? ''}</Text>
+          <Text preset="body" style={styles.title}>
+            {value.SifTitle ?? ''}
+          </Text>
           <FontAwesome name="remove" size={20} color={disabled ? colors.disabled : colors.destructive} />
         </Pressable>
       ))}
@@ -108,6 +111,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  title: { fontSize: fontSize.body, color: colors.text, flexShrink: 1 },
+  title: { flexShrink: 1 },
   add: { marginTop: spacing.sm, marginHorizontal: 0 },
 });

@@ -85,7 +85,7 @@ export function AttributeRowView({ row, form, IdUser, disabled }: Props) {
       case 'R':
       case 'O':
         return (
-          <View style={{ marginLeft: -5 }}>
+          <View style={{ marginLeft: -spacing.xxs }}>
             <AttributeOptionList
               attrib={row}
               isMultiCheckbox={row.Type === 'O'}
@@ -132,9 +132,9 @@ const styles = StyleSheet.create({
   separated: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.divider },
   caption: { fontSize: fontSize.md, fontWeight: '600', color: colors.textSecondary, marginBottom: spacing.xxs },
   bold: { fontWeight: 'bold' },
-  heading: { paddingTop: 14 },
+  heading: { paddingTop: spacing.xl },
   headingText: { fontSize: fontSize.lg, fontWeight: '600', color: colors.primaryText },
-  limitsLine: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: spacing.xxs },
+  limitsLine: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginBottom: spacing.xxs },
   limits: { fontSize: fontSize.xs, color: colors.mutedSoft },
   invalid: { color: colors.errorText },
   input: {

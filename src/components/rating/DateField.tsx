@@ -1,11 +1,12 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { openOnce } from '@/app/openOnce';
+import { Text } from '@/components/Text';
 import FontAwesome from '@/icons/FontAwesome';
 import { datePicker } from '@/platform/datePicker';
 import { dateFieldText, dayStartIso } from './points';
-import { TOUCH_TARGET, colors, fontSize, spacing } from '@/theme';
+import { TOUCH_TARGET, colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 interface Props {
@@ -41,7 +42,7 @@ export function DateField({ value, disabled = false, onChange, accessibilityLabe
       accessibilityState={{ disabled }}
       onPress={() => void open()}
     >
-      <Text style={styles.text}>{dateFieldText(value)}</Text>
+      <Text preset="body">{dateFieldText(value)}</Text>
       <FontAwesome name="calendar" size={18} color={disabled ? colors.disabled : colors.primary} />
     </Pressable>
   );
@@ -61,5 +62,4 @@ const styles = StyleSheet.create({
     marginVertical: spacing.xxs,
   },
   disabled: { backgroundColor: colors.disabledBackground },
-  text: { fontSize: fontSize.body, color: colors.text },
 });

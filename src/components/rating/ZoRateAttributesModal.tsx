@@ -44,7 +44,7 @@ export function ZoRateAttributesModal({
           {showExtra
             ? ExtraField.map((field) =>
                 field.Type === 'D' ? (
-                  <View key={field.Id} style={[styles.row, styles.separated, { paddingLeft: 5 }]}>
+                  <View key={field.Id} style={[styles.row, styles.separated, { paddingLeft: spacing.xxs }]}>
                     <Text preset="label" style={styles.caption}>
                       {field.Label}
                     </Text>

@@ -91,13 +91,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    paddingHorizontal: spacing.xl,
+    paddingVertical: spacing.xl,
     backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
   },
-  rowIcon: { marginRight: 16 },
+  rowIcon: { marginRight: spacing.xl },
   rowLabel: { flex: 1, fontSize: fontSize.lg, color: colors.textSecondary },
 });
 

@@ -149,7 +149,7 @@ const OfficeRow = React.memo(function OfficeRow({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: {
-    paddingHorizontal: 14,
+    paddingHorizontal: spacing.xl,
     paddingVertical: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.divider,
@@ -158,7 +158,7 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: fontSize.body, color: colors.textSecondary },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.danger, marginLeft: spacing.sm },
-  address: { marginTop: 3 },
+  address: { marginTop: spacing.xxxs },
 });
 
 export default OfficesBrowse;

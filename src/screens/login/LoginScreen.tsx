@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
-import { Button } from '@/components/Button';
+import { BUTTON_SIDE, Button } from '@/components/Button';
 import { CheckboxField } from '@/components/CheckboxField';
 import { Spinner } from '@/components/Spinner';
 import { CredentialFields } from './CredentialFields';
@@ -75,12 +75,12 @@ export function LoginScreen() {
   );
 }
 
-// The side margin of Button: the error box and the check box line up with the buttons (and the fields).
-const SIDE = 5;
+// The error box and the check box line up with the buttons (and the fields).
+const SIDE = BUTTON_SIDE;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: 25 },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'stretch', paddingHorizontal: spacing.xxxl },
   logo: { width: 190, height: 150, alignSelf: 'center', marginBottom: spacing.xxl },
   errorBox: {
     borderWidth: 1,

@@ -116,7 +116,7 @@ export function AddNewNote({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  form: { padding: spacing.md, gap: 10 },
+  form: { padding: spacing.md, gap: spacing.md },
   saveButton: { paddingHorizontal: spacing.md },
   label: { marginBottom: spacing.xxs },
   labelError: { color: colors.errorText },

@@ -20,7 +20,7 @@ import {
   type VisitRef,
 } from './summaryEdits';
 import { leadingMinutes } from './visitTime';
-import { TOUCH_TARGET, colors, fontSize, headerButton, spacing } from '@/theme';
+import { FLOATING_BUTTON_ROOM, TOUCH_TARGET, colors, fontSize, headerButton, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 const NO_SERVICES: PlanService[] = [];
@@ -129,6 +129,11 @@ export function ConfirmServices({ navigation, route }: Props) {
   );
 }
 
+/** The tick's glyph; the minutes line below starts past it. */
+const TICK_SIZE = 26;
+/** The clear margin, at least 16, that the ticks and the minute fields keep from the summary's sides. */
+const SIDE_MARGIN = 16;
+
 interface SummaryRowProps {
   service: PlanService;
   onToggle: () => void;
@@ -151,7 +156,11 @@ function SummaryRow({ service, onToggle, onChangeDuration }: SummaryRowProps) {
         aria-checked={checked}
         accessibilityLabel={label}
       >
-        <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color={colors.primary} />
+        <MaterialIcons
+          name={checked ? 'check-box' : 'check-box-outline-blank'}
+          size={TICK_SIZE}
+          color={colors.primary}
+        />
         <View style={styles.names}>
           <Text style={styles.title}>{label}</Text>
           <ServiceAssignees service={service} />
@@ -180,14 +189,13 @@ const styles = StyleSheet.create({
     fontSize: fontSize.xl,
     fontWeight: 'bold',
     paddingVertical: spacing.lg,
-    paddingHorizontal: 16,
+    paddingHorizontal: SIDE_MARGIN,
     color: colors.primaryText,
   },
-  listEnd: { paddingBottom: 90 },
-  // The boxes keep a clear margin from the summary's edges, as on the rest of the app's lists.
+  listEnd: { paddingBottom: FLOATING_BUTTON_ROOM },
   row: {
     paddingVertical: spacing.md,
-    paddingHorizontal: 16,
+    paddingHorizontal: SIDE_MARGIN,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
@@ -195,8 +203,9 @@ const styles = StyleSheet.create({
   tick: { minHeight: TOUCH_TARGET },
   names: { flex: 1, marginLeft: spacing.sm },
   title: { fontSize: fontSize.md, color: colors.text },
-  // Label, field and unit go on to a second line where the row is too narrow for them.
-  durationLine: { marginTop: spacing.sm, marginLeft: 34, flexWrap: 'wrap' },
+  // Label, field and unit go on to a second line where the row is too narrow for them; they start
+  // under the service's name, past the tick.
+  durationLine: { marginTop: spacing.sm, marginLeft: TICK_SIZE + spacing.sm, flexWrap: 'wrap' },
   durationLabel: { fontSize: fontSize.md, color: colors.textTertiary },
   input: {
     // Set, not left to the platform: a phone in dark mode would draw light text on white.
@@ -219,7 +228,7 @@ const styles = StyleSheet.create({
     bottom: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xl,
     paddingVertical: spacing.lg,
     minHeight: TOUCH_TARGET,
     borderRadius: 28,

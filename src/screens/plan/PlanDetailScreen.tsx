@@ -2,7 +2,7 @@ import React, { useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
-import { Spinner } from '@/components/Spinner';
+import { ListState } from '@/components/ListState';
 import { useSinglePress } from '@/components/singlePress';
 import { colors, fontSize, spacing } from '@/theme';
 import { readableTextOn } from '@/theme/contrast';
@@ -38,8 +38,8 @@ export function PlanDetailScreen({ navigation, route }: Props) {
   const noData = !visit.detailPlan || !visit.detailPlan.user;
 
   let body: React.ReactNode;
-  if (visit.detailLoading) body = <Spinner color={colors.primary} containerStyle={styles.fill} />;
-  else if (noData) body = <Text style={styles.noData}>{t.common.noData}</Text>;
+  if (visit.detailLoading) body = <ListState state="loading" />;
+  else if (noData) body = <ListState state="empty" text={t.common.noData} />;
   else {
     body = (
       <VisitTabs
@@ -77,7 +77,6 @@ export function PlanDetailScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  noData: { textAlign: 'center', marginTop: 40, fontSize: fontSize.body, color: colors.mutedSoft },
   visitButton: {
     position: 'absolute',
     right: 16,
@@ -85,7 +84,7 @@ const styles = StyleSheet.create({
     minHeight: VISIT_BUTTON_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: spacing.xxl,
-    paddingVertical: 14,
+    paddingVertical: spacing.xl,
     borderRadius: 28,
     elevation: 4,
   },

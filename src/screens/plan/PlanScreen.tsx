@@ -1,7 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/sl';
 import React, { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '@/icons/MaterialIcons';
 import type { ScreenProps } from '@/app/routes';
@@ -11,6 +11,8 @@ import type { PlanRow, PlanService } from '@/api/types';
 import { WeekStrip } from '@/components/WeekStrip';
 import { readableTextOn } from '@/theme/contrast';
 import { LONG_LIST_WINDOW } from '@/components/listWindow';
+import { ListState } from '@/components/ListState';
+import { Text } from '@/components/Text';
 import { toast } from '@/platform/toast';
 import { HeaderIcon } from '@/app/modalHeader';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
@@ -91,7 +93,7 @@ export function PlanScreen({ navigation }: Props) {
           )
         }
         ListFooterComponent={
-          !loading && plan.length === 0 ? <Text style={styles.empty}>{t.plan.noActivities}</Text> : undefined
+          !loading && plan.length === 0 ? <ListState state="empty" text={t.plan.noActivities} /> : undefined
         }
       />
     </View>
@@ -123,7 +125,7 @@ function VisitCard({ row, sideBar, onPress }: { row: PlanRow; sideBar: string; o
     >
       <View testID="plan-side-bar" style={[styles.sideBar, { backgroundColor: sideBar }]} />
       <View style={styles.cardBody}>
-        <Text style={styles.title}>{row.user?.ShowAs ?? ''}</Text>
+        <Text preset="name">{row.user?.ShowAs ?? ''}</Text>
         <View style={styles.chips}>
           {(row.items ?? []).map((service: PlanService, index) => (
             <View key={index} testID="service-chip" style={[styles.chip, { backgroundColor: chipColor(service) }]}>
@@ -141,7 +143,7 @@ function EventCard({ row }: { row: PlanRow }) {
     <View style={styles.card}>
       <View style={[styles.sideBar, { backgroundColor: row.color ?? SIDE_BAR.default }]} />
       <View style={styles.cardBody}>
-        <Text style={styles.title}>{row.Title ?? ''}</Text>
+        <Text preset="name">{row.Title ?? ''}</Text>
         <View style={styles.line}>
           <MaterialIcons name="access-time" size={16} color={colors.mutedSoft} />
           <Text style={styles.lineText}>{row.startHour ?? ''}</Text>
@@ -177,17 +179,15 @@ const styles = StyleSheet.create({
   },
   sideBar: { width: 8, borderTopLeftRadius: 4, borderBottomLeftRadius: 4 },
   cardBody: { flex: 1, padding: spacing.md },
-  title: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: spacing.xs },
   chip: {
     borderRadius: 12,
     paddingHorizontal: spacing.sm,
-    paddingVertical: 3,
+    paddingVertical: spacing.xxxs,
     marginRight: spacing.xs,
     marginBottom: spacing.xs,
   },
   chipText: { fontSize: fontSize.xs, fontWeight: '600' },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxs },
   lineText: { fontSize: fontSize.sm, color: colors.textTertiary, marginLeft: spacing.xs },
-  empty: { textAlign: 'center', marginVertical: spacing.xxxl, fontSize: fontSize.md, color: colors.mutedSoft },
 });

@@ -80,7 +80,7 @@ function LengthBox({ value, caption }: { value: string; caption: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   headerSpinner: { paddingHorizontal: spacing.md },
-  boxes: { flexDirection: 'row', padding: spacing.md, gap: 10 },
+  boxes: { flexDirection: 'row', padding: spacing.md, gap: spacing.md },
   // Darker than the header's blue so that the small white caption reads (the header blue gives 4.1:1).
   box: { flex: 1, alignItems: 'center', paddingVertical: spacing.lg, borderRadius: 6, backgroundColor: BOX_BLUE },
   boxValue: { fontSize: fontSize.title, fontWeight: '600', color: colors.textInverse },
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     bottom: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xl,
     paddingVertical: spacing.lg,
     borderRadius: 28,
     backgroundColor: colors.success,

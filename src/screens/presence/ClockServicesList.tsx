@@ -6,7 +6,7 @@ import { ListState } from '@/components/ListState';
 import { drawnServices } from './clockServicesEdit';
 import { ServiceRow } from './ServiceRow';
 import type { useClockEdits } from './useClockEdits';
-import { colors, fontSize, spacing } from '@/theme';
+import { FLOATING_BUTTON_ROOM, colors, fontSize, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = Pick<ReturnType<typeof useClockEdits>, 'phase' | 'services' | 'retry' | 'onDelete' | 'onChangeDuration'>;
@@ -34,5 +34,5 @@ export function ClockServicesList({ phase, services, retry, onDelete, onChangeDu
 
 const styles = StyleSheet.create({
   heading: { fontSize: fontSize.xxl, fontWeight: '600', color: colors.primaryText, margin: spacing.md },
-  listEnd: { paddingBottom: 100 },
+  listEnd: { paddingBottom: FLOATING_BUTTON_ROOM },
 });

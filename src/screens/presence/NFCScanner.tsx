@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { AppState, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppState, Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { takeBackPress } from '@/app/backButton';
 import type { ScreenProps } from '@/app/routes';
@@ -7,7 +7,8 @@ import { nfc } from '@/platform/nfc';
 import { tagIdentifier, type DiscoveredTag, type NfcTag } from '@/platform/nfc.types';
 import { TypedEntry } from '@/platform/TypedEntry';
 import { useScannerHeader } from './scannerHeader';
-import { colors, fontSize, spacing } from '@/theme';
+import { Text } from '@/components/Text';
+import { TOUCH_TARGET, colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 /** Time between closing the scanner and handing the tag back, so the opener is on top again. */
@@ -100,9 +101,13 @@ export function NFCScanner({ navigation, route }: Props) {
       </View>
       {switchedOff ? (
         <View style={styles.switchedOff}>
-          <Text style={styles.notice}>{t.presence.nfcOff}</Text>
+          <Text preset="body" style={styles.notice}>
+            {t.presence.nfcOff}
+          </Text>
           <Pressable accessibilityRole="button" style={styles.button} onPress={() => void nfc.openSettings()}>
-            <Text style={styles.link}>{t.presence.openNfcSettings}</Text>
+            <Text preset="action" style={styles.link}>
+              {t.presence.openNfcSettings}
+            </Text>
           </Pressable>
         </View>
       ) : null}
@@ -121,7 +126,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
   centre: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   switchedOff: { alignItems: 'center', paddingHorizontal: spacing.lg, paddingBottom: spacing.lg },
-  notice: { fontSize: fontSize.body, color: colors.text, textAlign: 'center' },
-  button: { minHeight: 48, justifyContent: 'center', paddingHorizontal: spacing.md },
-  link: { fontSize: fontSize.body, color: colors.primaryDeep, fontWeight: 'bold' },
+  notice: { textAlign: 'center' },
+  button: { minHeight: TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: spacing.md },
+  link: { color: colors.primaryDeep },
 });

@@ -6,10 +6,10 @@ import type { ScreenProps } from '@/app/routes';
 import { loadOffices } from '@/actions/admin';
 import type { Office } from '@/api/types';
 import { useSinglePress } from '@/components/singlePress';
-import { Spinner } from '@/components/Spinner';
+import { ListState } from '@/components/ListState';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { modalHeaderOptions } from '@/app/modalHeader';
-import { colors, fontSize, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'OfficePicker'>;
@@ -29,7 +29,7 @@ export function OfficePicker({ navigation, route }: Props) {
   useEffect(reload, [reload]);
 
   if (loading && offices.length === 0) {
-    return <Spinner color={colors.primary} containerStyle={styles.spinner} />;
+    return <ListState state="loading" style={styles.loading} />;
   }
   return (
     <FlatList
@@ -44,7 +44,7 @@ export function OfficePicker({ navigation, route }: Props) {
           title={loading ? t.common.loadingData : t.common.refreshData}
         />
       }
-      ListEmptyComponent={loading ? undefined : <Text style={styles.empty}>{t.presence.noOffices}</Text>}
+      ListEmptyComponent={loading ? undefined : <ListState state="empty" text={t.presence.noOffices} />}
       renderItem={({ item }) => <OfficeRow office={item} onPress={pick(() => callback?.(item.Id))} />}
     />
   );
@@ -54,7 +54,9 @@ function OfficeRow({ office, onPress }: { office: Office; onPress: () => void })
   return (
     <Pressable accessibilityRole="button" style={styles.row} onPress={onPress}>
       <View style={styles.nameLine}>
-        <Text style={styles.name}>{office.Name}</Text>
+        <Text preset="name" style={styles.name}>
+          {office.Name}
+        </Text>
         {office.IdNFC ? null : <View style={styles.noTag} testID={`no-tag-${office.Id}`} />}
       </View>
       <Text preset="detail" style={styles.address}>
@@ -65,13 +67,12 @@ function OfficeRow({ office, onPress }: { office: Office; onPress: () => void })
 }
 
 const styles = StyleSheet.create({
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  loading: { backgroundColor: colors.surface },
   list: { flex: 1, backgroundColor: colors.surface },
-  row: { paddingHorizontal: 16, paddingVertical: spacing.lg },
+  row: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
   nameLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold', flexShrink: 1 },
+  name: { flexShrink: 1 },
   noTag: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.missing, marginLeft: spacing.sm },
   address: { marginTop: spacing.xxxs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: fontSize.md },
 });

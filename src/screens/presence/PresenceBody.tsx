@@ -143,7 +143,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'flex-start', width: 260, maxWidth: '100%', marginBottom: spacing.xxl },
   // The texts wrap within the head rather than run off the window.
   headTexts: { flexShrink: 1 },
-  dot: { width: 18, height: 18, borderRadius: 9, marginTop: 5, marginRight: spacing.lg },
+  dot: { width: 18, height: 18, borderRadius: 9, marginTop: spacing.xxs, marginRight: spacing.lg },
   name: { fontSize: fontSize.xl, fontWeight: 'bold', color: colors.text },
   state: { fontSize: fontSize.body, marginTop: spacing.xxxs },
   vehicle: { fontSize: fontSize.sm, color: colors.muted, marginTop: spacing.xxxs },
@@ -151,7 +151,13 @@ const styles = StyleSheet.create({
   sum: { fontSize: fontSize.xs, color: colors.muted },
   // A type without a colour keeps the colour of an unknown state rather than the button's green.
   // Never wider than the window (a small phone, large zoom).
-  button: { width: 260, maxWidth: '100%', minHeight: 55, marginVertical: 5, backgroundColor: colors.clock.fallback },
+  button: {
+    width: 260,
+    maxWidth: '100%',
+    minHeight: 55,
+    marginVertical: spacing.xxs,
+    backgroundColor: colors.clock.fallback,
+  },
   now: { marginTop: spacing.xxl, fontSize: fontSize.sm, color: colors.textSecondary },
   version: { marginTop: spacing.xs, fontSize: fontSize.xxs, color: colors.fine },
   ahead: { position: 'absolute', top: 0, left: 0, opacity: 0 },

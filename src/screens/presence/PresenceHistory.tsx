@@ -1,13 +1,14 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/sl';
 import React, { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '@/app/routes';
 import { getEventsForDay } from '@/actions/presence';
 import { hoursToMs, lengthAsTimeOfDay } from '@/api/lengths';
 import type { Clock, PresenceEvent } from '@/api/types';
-import { Spinner } from '@/components/Spinner';
+import { ListState } from '@/components/ListState';
+import { Text } from '@/components/Text';
 import { WeekStrip } from '@/components/WeekStrip';
 import { useAppDispatch, useAppSelector } from '@/store/AppStore';
 import { selectHistory } from '@/store/presenceReducer';
@@ -65,11 +66,13 @@ export function PresenceHistory({ navigation }: Props) {
     <View style={styles.fill}>
       <WeekStrip selected={day} onSelect={onSelect} />
       {loading ? (
-        <Spinner color={colors.primary} containerStyle={styles.spinner} />
+        <ListState state="loading" />
       ) : (
         <ScrollView>
-          <Text style={styles.heading}>{day.locale('sl').format('dddd, DD.MMM YYYY')}</Text>
-          {events.length === 0 ? <Text style={styles.empty}>{t.common.noData}</Text> : null}
+          <Text preset="name" style={styles.heading}>
+            {day.locale('sl').format('dddd, DD.MMM YYYY')}
+          </Text>
+          {events.length === 0 ? <ListState state="empty" text={t.common.noData} /> : null}
           {events.map((event, index) => (
             <EventRow
               key={event.Id ?? index}
@@ -149,9 +152,7 @@ function EventRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: colors.surface },
-  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { fontSize: fontSize.body, fontWeight: 'bold', color: colors.text, padding: spacing.lg },
-  empty: { textAlign: 'center', color: colors.hint, marginTop: spacing.xxl, fontSize: fontSize.md },
+  heading: { padding: spacing.lg },
   event: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -170,7 +171,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: TOUCH_TARGET,
     paddingVertical: spacing.sm,
-    paddingLeft: 30,
+    paddingLeft: spacing.xxxl,
     paddingRight: spacing.lg,
     backgroundColor: colors.backgroundBand,
   },

@@ -5,9 +5,10 @@ import { Text } from '@/components/Text';
 import type { ScreenProps } from '@/app/routes';
 import { storeDefaultCar } from '@/actions/presence';
 import type { DefaultCar, Vehicle } from '@/api/types';
+import { ListState } from '@/components/ListState';
 import { useSinglePress } from '@/components/singlePress';
 import { HeaderIcon, modalHeaderOptions } from '@/app/modalHeader';
-import { colors, fontSize, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 
 type Props = ScreenProps<'VehiclePicker'>;
@@ -48,10 +49,10 @@ export function VehiclePicker({ navigation, route }: Props) {
       data={shown}
       keyExtractor={(v) => String(v.Id)}
       ItemSeparatorComponent={() => <View style={styles.separator} />}
-      ListEmptyComponent={<Text style={styles.empty}>{t.common.noData}</Text>}
+      ListEmptyComponent={<ListState state="empty" text={t.common.noData} />}
       renderItem={({ item }) => (
         <Pressable accessibilityRole="button" style={styles.row} onPress={() => onRowClick(item)}>
-          <Text style={styles.name}>{item.Name}</Text>
+          <Text preset="name">{item.Name}</Text>
           <Text preset="detail" style={styles.detail}>
             {item.RegistrationNumber}
           </Text>
@@ -68,9 +69,7 @@ export function VehiclePicker({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.surface },
-  row: { paddingHorizontal: 16, paddingVertical: spacing.lg },
-  name: { fontSize: fontSize.body, color: colors.text, fontWeight: 'bold' },
+  row: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
   detail: { marginTop: spacing.xxxs },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border },
-  empty: { textAlign: 'center', marginTop: 30, color: colors.hint, fontSize: fontSize.md },
 });

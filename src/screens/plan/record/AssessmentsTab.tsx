@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.divider,
   },
   row: { flex: 1, paddingHorizontal: spacing.lg, paddingVertical: spacing.lg },
-  remove: { paddingHorizontal: 14, paddingVertical: spacing.lg },
+  remove: { paddingHorizontal: spacing.xl, paddingVertical: spacing.lg },
   title: { fontSize: fontSize.body, color: colors.textSecondary, marginTop: spacing.xxxs },
   filterButton: {
     position: 'absolute',

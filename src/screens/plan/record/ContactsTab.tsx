@@ -79,7 +79,7 @@ const styles = StyleSheet.create({
   },
   details: { flex: 1 },
   relationship: { fontSize: fontSize.sm, color: colors.caption },
-  wayLine: { flexDirection: 'row', alignItems: 'center', marginTop: 3 },
+  wayLine: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.xxxs },
   wayText: { marginLeft: spacing.xs, fontSize: fontSize.sm, color: colors.textSecondary },
   buttons: { flexDirection: 'row' },
   roundButton: {

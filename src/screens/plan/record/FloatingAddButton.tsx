@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     bottom: ABOVE_VISIT_BUTTON,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.xl,
     paddingVertical: spacing.lg,
     borderRadius: 28,
     backgroundColor: colors.success,

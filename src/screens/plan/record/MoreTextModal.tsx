@@ -1,9 +1,11 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { Text } from '@/components/Text';
 
 import { WindowModal } from '@/app/WindowModal';
 import { ModalTitleBar } from '@/components/ModalTitleBar';
-import { colors, fontSize, spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 import { texts as t } from '@/texts/sl';
 import { dialogName } from '@/platform/dialogName';
 
@@ -23,10 +25,14 @@ export function MoreTextModal({ visible, title, text, onClose }: Props) {
         <View style={[styles.panel, { width: width * 0.95, height: height * 0.85 }]}>
           <ModalTitleBar label={title} />
           <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-            <Text style={styles.text}>{text}</Text>
+            <Text preset="body" style={styles.text}>
+              {text}
+            </Text>
           </ScrollView>
           <Pressable accessibilityRole="button" onPress={onClose} style={styles.closeButton}>
-            <Text style={styles.closeText}>{t.common.close}</Text>
+            <Text preset="action" style={styles.closeText}>
+              {t.common.close}
+            </Text>
           </Pressable>
         </View>
       </View>
@@ -39,12 +45,12 @@ const styles = StyleSheet.create({
   panel: { backgroundColor: colors.surface, borderRadius: 7, overflow: 'hidden' },
   body: { flex: 1 },
   bodyContent: { padding: spacing.xl },
-  text: { fontSize: fontSize.body, color: colors.textSecondary, lineHeight: 22 },
+  text: { color: colors.textSecondary, lineHeight: 22 },
   closeButton: {
     borderTopWidth: 0.5,
     borderTopColor: colors.destructive,
     padding: spacing.xl,
     alignItems: 'center',
   },
-  closeText: { color: colors.destructive, fontWeight: 'bold', fontSize: fontSize.body },
+  closeText: { color: colors.destructive },
 });

@@ -4,17 +4,20 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from './Button';
 import { Spinner } from './Spinner';
 import { Text } from './Text';
-import { colors, spacing } from '@/theme';
+import { colors, fontWeight, spacing } from '@/theme';
 import { DARK_TEXT } from '@/theme/contrast';
 import { texts as t } from '@/texts/sl';
 
 /**
  * What a list shows in place of its rows: the spinner while it loads, a notice when it is empty,
  * or why it failed with a button that tries again. The texts are the caller's (each list words
- * its own); a style given places it (its background, its room), the look stays that of every list.
+ * its own); a style given places it (its background, its room), the look stays that of every list;
+ * only the record picker's notice is bold, as that picker has always drawn it.
  */
 export type ListStateProps = { style?: StyleProp<ViewStyle> } & (
-  { state: 'loading' } | { state: 'empty'; text: string } | { state: 'failed'; text: string; onRetry: () => void }
+  | { state: 'loading' }
+  | { state: 'empty'; text: string; bold?: boolean }
+  | { state: 'failed'; text: string; onRetry: () => void }
 );
 
 export function ListState(props: ListStateProps) {
@@ -25,7 +28,9 @@ export function ListState(props: ListStateProps) {
     case 'empty':
       return (
         <View style={[styles.area, props.style]}>
-          <Text preset="notice">{props.text}</Text>
+          <Text preset="notice" style={props.bold ? styles.bold : undefined}>
+            {props.text}
+          </Text>
         </View>
       );
     case 'failed':
@@ -44,6 +49,7 @@ export function ListState(props: ListStateProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  bold: { fontWeight: fontWeight.bold },
   area: { padding: spacing.xxl },
   failed: { alignItems: 'center', gap: spacing.lg },
   failedText: { color: colors.errorText, textAlign: 'center' },

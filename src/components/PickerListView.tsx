@@ -47,7 +47,7 @@ export function PickerListView({ list, url, ShowAs, multiPicker = false }: Props
           )}
           ListFooterComponent={state.isLoadingMore ? <ActivityIndicator style={styles.more} size="small" /> : undefined}
           ListEmptyComponent={
-            state.isLoadingMore ? undefined : <ListState state="empty" text={` ${t.common.noData} `} />
+            state.isLoadingMore ? undefined : <ListState state="empty" text={` ${t.common.noData} `} bold />
           }
         />
       )}

@@ -74,7 +74,8 @@ describe('record picker over the reference server grids', () => {
     ]);
     await fireEvent.changeText(screen.getByPlaceholderText('Iskanje'), 'ni takih');
     await fireEvent(screen.getByPlaceholderText('Iskanje'), 'submitEditing');
-    expect(await screen.findByText(' Ni podatkov. ')).toBeTruthy();
+    // Centred and bold, with a blank either side, whatever the other lists draw.
+    expect(await screen.findByText(' Ni podatkov. ')).toHaveStyle({ fontWeight: 'bold', textAlign: 'center' });
     expect(
       gridBodies()
         .slice(3)

@@ -1,5 +1,6 @@
 // Paged, filtered lists ("grids"). Each grid is a query with a fixed set of columns; filters and
 // orders may name only those columns, and every value travels as a bound parameter.
+import type { GridAnswers, GridName } from './contract';
 import type { ActionContext } from './context';
 import { globContains, likeContains, statement } from './db';
 import { isObj, optBool, optList, Refusal, toId, type Obj } from './input';
@@ -24,7 +25,7 @@ interface GridDef {
   source(ctx: ActionContext, otherData: Obj, fkMode: boolean): { sql: string; params: unknown[] };
 }
 
-const GRIDS: Record<string, GridDef> = {
+const GRIDS: Record<GridName, GridDef> = {
   LTCEligibleUserMobileBrowse: {
     columns: [
       ['Id', 'int'],
@@ -198,7 +199,7 @@ function careUserScope(otherData: Obj, fkMode: boolean): [inactive: boolean, wit
   ];
 }
 
-export function isGrid(name: string): boolean {
+export function isGrid(name: string): name is GridName {
   return Object.prototype.hasOwnProperty.call(GRIDS, name);
 }
 
@@ -212,7 +213,7 @@ function integerMember(body: Obj, key: string, fallback: number, min: number, ma
 }
 
 /** One page of a grid: column names, rows as value lists, and the number of matching rows. */
-export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
+export function queryGrid<N extends GridName>(ctx: ActionContext, gridName: N, body: Obj): GridAnswers[N] {
   const grid = GRIDS[gridName];
   const page = integerMember(body, 'page', 0, 0, 1_000_000);
   const pageSize = integerMember(body, 'pageSize', 20, 1, 1000);
@@ -307,11 +308,12 @@ export function queryGrid(ctx: ActionContext, gridName: string, body: Obj) {
         ).join(',')}]`,
       ) as unknown[][]);
   const boolAt = grid.columns.map(([, k]) => k === 'bool');
+  // The columns and their values are the contract's; the tests hold every page against it.
   return {
     fields: names.map((name) => ({ name })),
     data: rows.map((r) => r.map((v, i) => (boolAt[i] ? v === 1 : v))),
     totalCount: total,
-  };
+  } as unknown as GridAnswers[N];
 }
 
 function columnValue(kind: Kind, raw: unknown, key: string): unknown {

@@ -31,10 +31,12 @@ import {
   literal,
   members,
   nullable,
+  number,
   oneOf,
   record,
   schema,
   text,
+  tuple,
   type Schema,
   type Static,
   type WireId,
@@ -298,15 +300,90 @@ export const ATTRIBUTE_CONTRACT = {
   }),
 } as const;
 
-/** The lists paged at ".../s/api/g/<name>". */
-export const GRID_NAMES = [
-  'LTCEligibleUserMobileBrowse',
-  'LTCServicesBrowse',
-  'LTCCodificationPicker',
-  'LTCAttributesCodeBrowse',
-  'LTCAttributesCodePointsBrowse',
-] as const;
-export type GridName = (typeof GRID_NAMES)[number];
+type Column = readonly [name: string, value: Schema];
+type GridAnswer<C extends readonly Column[]> = {
+  /** The column names, once. */
+  fields: { [K in keyof C]: { name: C[K][0] } };
+  /** The rows, each a list of values in the order of `fields`. */
+  data: { -readonly [K in keyof C]: Static<C[K][1]> }[];
+  /** How many rows match, over all pages. */
+  totalCount: number;
+};
+
+const column = <const N extends string, T>(name: N, value: Schema<T>) => [name, value] as const;
+
+/** A list: its columns in their order, each with the schema of its values, and the page it answers. */
+function grid<const C extends readonly Column[]>(summary: string, ...columns: C) {
+  const answer = record({
+    fields: tuple(...columns.map(([name]) => record({ name: literal(name) }))),
+    data: list(tuple(...columns.map(([, value]) => value))),
+    totalCount: integer,
+  }) as Schema<GridAnswer<C>>;
+  return { summary, columns, answer };
+}
+
+const nullableText = nullable(text());
+const nullableInteger = nullable(integer);
+
+/** The lists paged at ".../s/api/g/<name>"; the app reads their rows by the names in `fields`. */
+export const GRID_CONTRACT = {
+  LTCEligibleUserMobileBrowse: grid(
+    'The care users; "color" is set for one who is absent.',
+    column('Id', integer),
+    column('ShowAs', text()),
+    column('IdNFC', nullableText),
+    column('color', nullableText),
+    column('Ident', text()),
+    column('Address', nullableText),
+    column('PostOffice', nullableText),
+    column('AbsenceType', text()),
+    column('CareGroup', nullableText),
+  ),
+  LTCServicesBrowse: grid(
+    "The service catalogue, or with IdUser and date in otherData the worker's services planned for that visit.",
+    column('Id', integer),
+    column('IdService', integer),
+    column('IdPlanService', nullableInteger),
+    column('IdPlanGoalServicesPeriod', nullableInteger),
+    column('Ident', text()),
+    column('Title', text()),
+    column('StartHour', nullableText),
+    column('EndHour', nullableText),
+    /** Minutes done, or null when not entered. */
+    column('Duration', nullableInteger),
+    column('IsCompleted', boolean),
+    column('IdWorker', nullableInteger),
+  ),
+  LTCCodificationPicker: grid(
+    'The codification entries.',
+    column('Id', integer),
+    column('Title', text()),
+    column('ShowAs', text()),
+    column('Code', text()),
+    column('CodificationType', text()),
+  ),
+  LTCAttributesCodeBrowse: grid(
+    'The codes of code attributes.',
+    column('Id', integer),
+    column('Code', text()),
+    column('Title', text()),
+    column('IdAttribute', integer),
+    column('Sort', integer),
+  ),
+  LTCAttributesCodePointsBrowse: grid(
+    'The codes of code attributes with their points.',
+    column('Id', integer),
+    column('Code', text()),
+    column('Title', text()),
+    column('Points', nullable(number)),
+    column('IdAttribute', integer),
+    column('Sort', integer),
+  ),
+} as const;
+export type GridName = keyof typeof GRID_CONTRACT;
+export const GRID_NAMES = Object.keys(GRID_CONTRACT) as GridName[];
+/** What each list answers: one page. */
+export type GridAnswers = { [N in GridName]: Static<(typeof GRID_CONTRACT)[N]['answer']> };
 
 export type MobileActionName = keyof typeof MOBILE_CONTRACT;
 export type AttributeActionName = keyof typeof ATTRIBUTE_CONTRACT;
@@ -355,14 +432,8 @@ export const GRID_REQUEST = members(
   },
 );
 
-/** A list's page: its rows and how many there are in all. */
-export interface GridPage {
-  /** The column names, once. */
-  fields: { name: string }[];
-  /** The rows, each a list of values in the order of `fields`. */
-  data: unknown[][];
-  totalCount: number;
-}
+/** A page of any list, as a caller that does not name the list reads it. */
+export type GridPage = GridAnswers[GridName];
 
 type ActionContract = Record<string, { form: AnswerForm; summary: string; request: Schema; answer: Schema }>;
 
@@ -416,26 +487,32 @@ export interface LoginRequest {
   password: string;
 }
 
-/** A sign-in's answer; a refusal is a 401 with `error`. */
-export interface LoginAnswer {
+/** A sign-in's answer. */
+export const LOGIN_ANSWER = record({
   /** Sent back as "Authorization: Bearer <token>" with every request. */
-  token: string;
-  userData: {
-    username: string;
-    id_user: number;
-    id_worker: number;
-    currentCompanyName: string;
-    currentCompanyId: number;
-  };
-}
+  token: text(),
+  userData: record({
+    username: text(),
+    id_user: integer,
+    id_worker: integer,
+    currentCompanyName: text(),
+    currentCompanyId: integer,
+  }),
+});
+export type LoginAnswer = Static<typeof LOGIN_ANSWER>;
+
+/** A 401: a sign-in refused, or a token missing, unknown or expired. */
+export const UNAUTHORISED = record({ error: text() });
+export type Unauthorised = Static<typeof UNAUTHORISED>;
 
 /** The worker behind the token. */
-export type WorkerOfAccount = {
-  Id: number;
-  ShowAs: string;
-  FirstName: string;
-  LastName: string;
-  Phone: string;
-  Email: string;
-  IdUser: number;
-};
+export const WORKER_OF_ACCOUNT = record({
+  Id: integer,
+  ShowAs: text(),
+  FirstName: text(),
+  LastName: text(),
+  Phone: text(),
+  Email: text(),
+  IdUser: integer,
+});
+export type WorkerOfAccount = Static<typeof WORKER_OF_ACCOUNT>;

@@ -53,6 +53,14 @@ export const oneOf = <const V extends readonly string[]>(...values: V) =>
 export const list = <T>(items: Schema<T>) => schema<T[]>({ type: 'array', items });
 export const either = <A, B>(a: Schema<A>, b: Schema<B>) => schema<A | B>({ anyOf: [a, b] });
 
+type Statics<S extends readonly Schema[]> = { -readonly [K in keyof S]: Static<S[K]> };
+/**
+ * A list of exactly these items, in this order. Written as JSON Schema 2020-12 (`prefixItems`), the
+ * dialect of OpenAPI 3.1; only answers use it, and their checker reads that dialect.
+ */
+export const tuple = <const S extends readonly Schema[]>(...items: S) =>
+  schema<Statics<S>>({ type: 'array', prefixItems: items, items: false, minItems: items.length });
+
 /** A schema that also accepts null. */
 export function nullable<T>(s: Schema<T>): Schema<T | null> {
   const { type, enum: values } = s as { type?: string | string[]; enum?: unknown[] };

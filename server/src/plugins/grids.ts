@@ -1,5 +1,6 @@
 import type { FastifyPluginCallback } from 'fastify';
 import type { Access } from '../access';
+import type { GridAnswers, GridName } from '../contract';
 import { isGrid, queryGrid } from '../grids';
 import { hasLoneSurrogate, isObj, type Obj } from '../input';
 import { refusals } from '../texts';
@@ -7,7 +8,9 @@ import { GRID_SCHEMA } from './schemas';
 
 /** The paged lists at ".../s/api/g/<name>". */
 export const gridsPlugin: FastifyPluginCallback<{ access: Access }> = (app, { access }, done) => {
-  const gridPage = access.authorised((ctx, grid: string, body: Obj) => queryGrid(ctx, grid, body));
+  const gridPage = access.authorised((ctx, grid: GridName, body: Obj): GridAnswers[GridName] =>
+    queryGrid(ctx, grid, body),
+  );
   app.post<{ Params: { grid: string } }>(
     '/s/api/g/:grid',
     { schema: GRID_SCHEMA, attachValidation: true },

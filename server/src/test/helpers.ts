@@ -63,10 +63,8 @@ export async function harness(options: Partial<ServerOptions> = {}): Promise<Har
     });
     const answer = readAnswer(res.payload);
     // Every answer of every test is held against the contract, so that handlers cannot drift from it.
-    if (res.statusCode === 200) {
-      const problems = answerProblems(path, body, answer);
-      assert.deepEqual(problems, [], `answer outside the contract: ${JSON.stringify(answer).slice(0, 300)}`);
-    }
+    const problems = answerProblems(path, body, answer, res.statusCode);
+    assert.deepEqual(problems, [], `answer outside the contract: ${JSON.stringify(answer).slice(0, 300)}`);
     return { status: res.statusCode, body: answer };
   };
   const ok = async (path: string, body: unknown, token: string) => {

@@ -8,7 +8,12 @@ type OpenApi = {
   openapi: string;
   paths: Record<
     string,
-    { post?: { requestBody?: { content: Record<string, { schema: { oneOf?: { title: string }[] } }> } } }
+    {
+      post?: {
+        requestBody?: { content: Record<string, { schema: { oneOf?: { title: string }[] } }> };
+        responses?: Record<string, { content: Record<string, { schema: unknown }> }>;
+      };
+    }
   >;
 };
 
@@ -47,6 +52,19 @@ describe('the contract', () => {
       assert.ok(doc.paths[`${base}${PATHS.workerOfAccount}`]?.post, base);
       const grid = JSON.stringify(doc.paths[`${base}${PATHS.grid}{grid}`]);
       for (const name of GRID_NAMES) assert.ok(grid.includes(`"${name}"`), name);
+      // Each address shows its answers: every action's and list's success titled by its name, and the refusals.
+      const answers = (path: string, status: string) =>
+        (doc.paths[`${base}${path}`]?.post?.responses?.[status]?.content['application/json'].schema ?? {}) as {
+          anyOf?: { title: string }[];
+          required?: string[];
+        };
+      const titles = (path: string) => (answers(path, '200').anyOf ?? []).map((a) => a.title).sort();
+      assert.deepEqual(titles(PATHS.grid + '{grid}'), [...GRID_NAMES, 'refusal'].sort(), base);
+      assert.deepEqual(titles(PATHS.mobileAction), [...Object.keys(MOBILE_CONTRACT), 'refusal'].sort(), base);
+      assert.deepEqual(answers(PATHS.login, '200').required, ['token', 'userData'], base);
+      assert.ok(answers(PATHS.workerOfAccount, '200').required?.includes('ShowAs'), base);
+      for (const path of [PATHS.login, PATHS.workerOfAccount, PATHS.mobileAction, PATHS.grid + '{grid}'])
+        assert.deepEqual(answers(path, '401').required, ['error'], `${base}${path}`);
       // Only what the app calls: the operator's addresses are not part of it.
       assert.equal(doc.paths[`${base}/health`], undefined);
     }

@@ -1,16 +1,18 @@
+import type { GridName } from '../../server/src/contract';
+import { PATHS } from '../../server/src/contract/paths';
 import { ApiClient } from './ApiClient';
 import { texts as t } from '@/texts/sl/common';
 
 // Named server grids, queried page by page. Answers come in a compact column form
 // (column names once, rows as value lists) that is zipped into records here.
 
-export const GRID_PATH = '/s/api/g/';
+export const GRID_PATH = PATHS.grid;
 
-export const CARE_USER_GRID = 'LTCEligibleUserMobileBrowse';
-export const SERVICES_GRID = 'LTCServicesBrowse';
-export const CODIFICATION_GRID = 'LTCCodificationPicker';
-export const ATTRIBUTE_CODE_GRID = 'LTCAttributesCodeBrowse';
-export const ATTRIBUTE_CODE_POINTS_GRID = 'LTCAttributesCodePointsBrowse';
+export const CARE_USER_GRID = 'LTCEligibleUserMobileBrowse' satisfies GridName;
+export const SERVICES_GRID = 'LTCServicesBrowse' satisfies GridName;
+export const CODIFICATION_GRID = 'LTCCodificationPicker' satisfies GridName;
+export const ATTRIBUTE_CODE_GRID = 'LTCAttributesCodeBrowse' satisfies GridName;
+export const ATTRIBUTE_CODE_POINTS_GRID = 'LTCAttributesCodePointsBrowse' satisfies GridName;
 
 export const PICKER_PAGE_SIZE = 20;
 export const CARE_USER_PAGE_SIZE = 1000;

@@ -48,6 +48,16 @@ for entry in "$ROOT"/node_modules/*; do
   [ "$name" = better-sqlite3 ] || ln -s "$entry" "$work/node_modules/$name"
 done
 ln -s "$addon_sqlite" "$work/node_modules/better-sqlite3"
+# The server's own packages (where its version differs from the root's, e.g. ajv 8 beside the
+# root's ajv 6) are found first from server/, as in the checkout.
+if [ -d "$ROOT/server/node_modules" ]; then
+  mkdir "$work/server/node_modules"
+  for entry in "$ROOT"/server/node_modules/* "$ROOT"/server/node_modules/.bin; do
+    [ -e "$entry" ] || continue
+    name="$(basename "$entry")"
+    [ "$name" = better-sqlite3 ] || ln -s "$entry" "$work/server/node_modules/$name"
+  done
+fi
 
 echo "== server tests on Node $version"
 cd "$work/server"

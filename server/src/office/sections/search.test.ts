@@ -131,7 +131,7 @@ describe('office list searches ignore case and diacritics', () => {
       for (const [q, found] of SEARCHES) {
         const { links, total } = await listed(list.slug, { q });
         const names = links.filter((l) => ours.has(l)).map((l) => ours.get(l));
-        assert.deepEqual(names.toSorted(), found.toSorted(), `${list.slug} ?q=${q}`);
+        assert.deepEqual([...names].sort(), [...found].sort(), `${list.slug} ?q=${q}`);
         assert.equal(total, links.length, `${list.slug} ?q=${q}: the count is of the rows listed`);
       }
     });
@@ -141,7 +141,7 @@ describe('office list searches ignore case and diacritics', () => {
       for (const dir of ['asc', 'desc']) {
         const { links } = await listed(list.slug, { sort: list.sort, dir });
         const names = links.filter((l) => ours.has(l)).map((l) => ours.get(l));
-        assert.deepEqual(names, dir === 'asc' ? NAMES : NAMES.toReversed(), `${list.slug} ${dir}`);
+        assert.deepEqual(names, dir === 'asc' ? NAMES : [...NAMES].reverse(), `${list.slug} ${dir}`);
       }
     });
   }

@@ -52,9 +52,17 @@ const LISTS: ListCase[] = [
   {
     slug: 'workers',
     sort: 'name',
-    add(name) {
+    add(name, n) {
       const [last, first] = split(name);
-      s.h.db.prepare('INSERT INTO worker (first_name, last_name) VALUES (?, ?)').run(first, last);
+      const id = s.h.db
+        .prepare('INSERT INTO worker (first_name, last_name) VALUES (?, ?)')
+        .run(first, last).lastInsertRowid;
+      s.h.db
+        .prepare(
+          `INSERT INTO app_user (username, id_worker, id_company, display_name)
+           VALUES (?, ?, (SELECT min(id) FROM company), ?)`,
+        )
+        .run(`isk${n}`, id, name);
       return name;
     },
   },
@@ -145,4 +153,24 @@ describe('office list searches ignore case and diacritics', () => {
       }
     });
   }
+
+  it('offers workers, care users and services to choose from in Slovenian order', async () => {
+    const options = async (path: string) =>
+      [...unescapeHtml((await s.office.get(path)).html).matchAll(/<option value="[^"]*"[^>]*>([^<]*)<\/option>/g)].map(
+        (m) => m[1],
+      );
+    const ours = (texts: string[], label: (name: string, n: number) => string) => {
+      const wanted = new Map(NAMES.map((name, i) => [label(name, i + 1), name]));
+      return texts.filter((x) => wanted.has(x)).map((x) => wanted.get(x));
+    };
+    const cases: [path: string, label: (name: string, n: number) => string, times: number][] = [
+      ['plan', (name) => name, 2], // workers, then care users
+      ['plan/new', (name, n) => `${name} (isk${n})`, 1],
+      ['plan/new', (name, n) => `${name} (ISK${n})`, 1],
+      ['vehicles/new', (name, n) => `${name} (isk${n})`, 1],
+    ];
+    for (const [path, label, times] of cases) {
+      assert.deepEqual(ours(await options(path), label), Array(times).fill(NAMES).flat(), path);
+    }
+  });
 });

@@ -165,7 +165,7 @@ describe('office list searches ignore case and diacritics', () => {
     };
     const cases: [path: string, label: (name: string, n: number) => string, times: number][] = [
       ['plan', (name) => name, 2], // workers, then care users
-      ['plan/new', (name, n) => `${name} (isk${n})`, 1],
+      ['plan/new', (name) => name, 2], // workers with a sign-in, care users
       ['plan/new', (name, n) => `${name} (ISK${n})`, 1],
       ['vehicles/new', (name, n) => `${name} (isk${n})`, 1],
     ];

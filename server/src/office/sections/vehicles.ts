@@ -63,7 +63,7 @@ function workerOptions(db: Db): { value: string; label: string }[] {
     db,
     `SELECT u.username, w.last_name || ' ' || w.first_name AS name
        FROM worker w JOIN app_user u ON u.id = (SELECT min(id) FROM app_user WHERE id_worker = w.id)
-      ORDER BY w.last_name, w.first_name, w.id`,
+      ORDER BY sortkey(name), w.id`,
   ).all() as { username: string; name: string }[];
   return [
     { value: '', label: t.noWorker },

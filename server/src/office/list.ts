@@ -1,6 +1,7 @@
 // A list page: a search box, sorting by a column and paging with counts, over SQL written by the
 // section's developer. What the visitor sends never becomes SQL: the search is a bound LIKE (or
-// GLOB) pattern of its folded text (wildcards escaped), the sort a column chosen from the definition by key.
+// GLOB) pattern of its folded text, wildcards escaped, the sort a column chosen from the
+// definition by key.
 import { foldText, globContains, statement, type Db } from '../db';
 import { hasLoneSurrogate } from '../input';
 import { officeTexts as t } from './texts';

@@ -1,7 +1,8 @@
 // A list page: a search box, sorting by a column and paging with counts, over SQL written by the
-// section's developer. What the visitor sends never becomes SQL: the search is a bound LIKE
-// pattern (its wildcards escaped), the sort a column chosen from the definition by key.
-import { statement, type Db } from '../db';
+// section's developer. What the visitor sends never becomes SQL: the search is a bound LIKE (or
+// GLOB) pattern of its folded text, wildcards escaped, the sort a column chosen from the
+// definition by key.
+import { foldText, globContains, statement, type Db } from '../db';
 import { hasLoneSurrogate } from '../input';
 import { officeTexts as t } from './texts';
 
@@ -23,8 +24,16 @@ export interface ListDefinition<R> {
   caption: string;
   /** `SELECT … FROM … [WHERE …]` without ORDER BY or LIMIT; constant text, no visitor input. */
   sql: string;
-  /** SQL expressions the search box looks in (each matched with LIKE, case-insensitively for ASCII). */
+  /**
+   * SQL expressions the search box looks in: the folded text of each (`fold`: no case, no
+   * diacritics) is matched against the folded search.
+   */
   search: string[];
+  /**
+   * Conditions with one `?`, bound to the folded search as a GLOB pattern (`*text*`), that find
+   * rows through an index of folded text, such as a trigram table; or'ed with `search`.
+   */
+  indexedSearch?: string[];
   columns: Column<R>[];
   defaultSort: string;
   /** Sorted within equal values of the chosen column, so that pages never overlap. */
@@ -77,10 +86,13 @@ export function runList<R>(db: Db, def: ListDefinition<R>, query: ListQuery): Li
   const size = def.pageSize ?? 20;
   const params: string[] = [];
   let where = '';
-  if (query.q !== '' && def.search.length > 0) {
-    const pattern = `%${escapeLike(query.q)}%`;
-    where = `WHERE (${def.search.map((e) => `${e} LIKE ? ESCAPE '\\'`).join(' OR ')})`;
-    params.push(...def.search.map(() => pattern));
+  const indexed = def.indexedSearch ?? [];
+  if (query.q !== '' && def.search.length + indexed.length > 0) {
+    const like = `%${escapeLike(foldText(query.q))}%`;
+    const glob = globContains(query.q);
+    const terms = [...indexed, ...def.search.map((e) => `fold(${e}) LIKE ? ESCAPE '\\'`)];
+    where = `WHERE (${terms.join(' OR ')})`;
+    params.push(...indexed.map(() => glob), ...def.search.map(() => like));
   }
   const base = `SELECT * FROM (${def.sql}) ${where}`;
   const total = statement(db, `SELECT count(*) FROM (${base})`)

@@ -51,7 +51,9 @@ export function careUserList(base: string): ListDefinition<CareUserRow> {
   return {
     caption: t.caption,
     sql: CARE_USERS_SQL,
-    search: ['name', 'ident', 'id_nfc'],
+    // The name through the trigram table of folded names the app's users list searches too.
+    indexedSearch: ['id IN (SELECT rowid FROM care_user_search WHERE name GLOB ?)'],
+    search: ['ident', 'id_nfc'],
     columns: [
       {
         key: 'name',
@@ -63,7 +65,7 @@ export function careUserList(base: string): ListDefinition<CareUserRow> {
       {
         key: 'group',
         label: t.group,
-        sortSql: 'care_group COLLATE NOCASE',
+        sortSql: 'sortkey(care_group)',
         cell: (r) => ({ text: r.care_group ?? '–' }),
       },
       { key: 'tag', label: t.tag, cell: (r) => ({ text: r.id_nfc ?? t.noTag }) },

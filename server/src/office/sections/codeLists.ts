@@ -128,7 +128,7 @@ function codeListSection(list: CodeListName, slug: string): OfficeSection {
             sortSql: 'code COLLATE NOCASE',
             cell: (r) => ({ text: r.code, href: `${base}/${slug}/${r.id}` }),
           },
-          { key: 'title', label: t.title, sortSql: 'title COLLATE NOCASE', cell: (r) => ({ text: r.title }) },
+          { key: 'title', label: t.title, sortSql: 'sortkey(title)', cell: (r) => ({ text: r.title }) },
           {
             key: 'active',
             label: t.active,

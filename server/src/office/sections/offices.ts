@@ -29,14 +29,14 @@ export function officeList(base: string): ListDefinition<OfficeRow> {
       {
         key: 'name',
         label: t.name,
-        sortSql: 'name COLLATE NOCASE',
+        sortSql: 'sortkey(name)',
         cell: (r) => ({ text: r.name, href: `${base}/offices/${r.id}` }),
       },
       { key: 'address', label: t.address, cell: (r) => ({ text: r.address ?? '–' }) },
       {
         key: 'postOffice',
         label: t.postOffice,
-        sortSql: 'post_office COLLATE NOCASE',
+        sortSql: 'sortkey(post_office)',
         cell: (r) => ({ text: r.post_office ?? '–' }),
       },
       { key: 'tag', label: t.tag, cell: (r) => ({ text: r.id_nfc ?? t.noTag }) },

@@ -371,7 +371,7 @@ function workerOptions(db: Db): Option[] {
     db,
     `SELECT u.username AS value, w.last_name || ' ' || w.first_name AS text
        FROM worker w JOIN app_user u ON u.id = (SELECT min(id) FROM app_user WHERE id_worker = w.id)
-      WHERE w.active = 1 AND u.active = 1 ORDER BY text COLLATE NOCASE, w.id`,
+      WHERE w.active = 1 AND u.active = 1 ORDER BY sortkey(text), w.id`,
   ).all() as Option[];
 }
 
@@ -380,7 +380,7 @@ function workerChoices(db: Db): Option[] {
   return statement(
     db,
     `SELECT CAST(id AS TEXT) AS value, last_name || ' ' || first_name AS text
-       FROM worker WHERE active = 1 ORDER BY text COLLATE NOCASE, id`,
+       FROM worker WHERE active = 1 ORDER BY sortkey(text), id`,
   ).all() as Option[];
 }
 
@@ -388,7 +388,7 @@ function careUserOptions(db: Db): Option[] {
   return statement(
     db,
     `SELECT CAST(id AS TEXT) AS value, last_name || ' ' || first_name AS text
-       FROM care_user WHERE active = 1 ORDER BY last_name COLLATE NOCASE, first_name COLLATE NOCASE, id`,
+       FROM care_user WHERE active = 1 ORDER BY sort_key, id`,
   ).all() as Option[];
 }
 
@@ -396,7 +396,7 @@ function serviceOptions(db: Db): Option[] {
   return statement(
     db,
     `SELECT ident AS value, title || ' (' || ident || ')' AS text
-       FROM service WHERE active = 1 GROUP BY ident ORDER BY title COLLATE NOCASE`,
+       FROM service WHERE active = 1 GROUP BY ident ORDER BY sortkey(title), ident`,
   ).all() as Option[];
 }
 

@@ -42,12 +42,12 @@ export function vehicleList(base: string): ListDefinition<VehicleRow> {
         sortSql: 'registration_number COLLATE NOCASE',
         cell: (r) => ({ text: r.registration_number, href: `${base}/vehicles/${r.id}` }),
       },
-      { key: 'name', label: t.name, sortSql: 'name COLLATE NOCASE', cell: (r) => ({ text: r.name }) },
+      { key: 'name', label: t.name, sortSql: 'sortkey(name)', cell: (r) => ({ text: r.name }) },
       { key: 'type', label: t.type, sortSql: 'type', cell: (r) => ({ text: typeText(r.type) }) },
       {
         key: 'worker',
         label: t.worker,
-        sortSql: 'worker_name COLLATE NOCASE',
+        sortSql: 'sortkey(worker_name)',
         cell: (r) => ({ text: r.worker_name ?? '–' }),
       },
       { key: 'active', label: t.active, sortSql: 'active', cell: (r) => ({ text: r.active ? t.inUse : t.retired }) },
@@ -63,7 +63,7 @@ function workerOptions(db: Db): { value: string; label: string }[] {
     db,
     `SELECT u.username, w.last_name || ' ' || w.first_name AS name
        FROM worker w JOIN app_user u ON u.id = (SELECT min(id) FROM app_user WHERE id_worker = w.id)
-      ORDER BY w.last_name, w.first_name, w.id`,
+      ORDER BY sortkey(name), w.id`,
   ).all() as { username: string; name: string }[];
   return [
     { value: '', label: t.noWorker },

@@ -48,7 +48,7 @@ export function workerList(base: string): ListDefinition<WorkerRow> {
       {
         key: 'name',
         label: t.name,
-        sortSql: 'name COLLATE NOCASE',
+        sortSql: 'sortkey(name)',
         cell: (r) => ({ text: r.name, href: `${base}/workers/${r.id}` }),
       },
       {

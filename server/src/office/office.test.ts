@@ -2,19 +2,13 @@ import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { openDatabase } from '../db';
 import { cliRunner } from '../testing';
 import { escapeLike } from './list';
-import { fieldError, officeServer, unescapeHtml, type OfficeServer } from './testing';
+import { fieldError, officeServers, unescapeHtml, type OfficeServer } from './testing';
 
-const servers: OfficeServer[] = [];
-async function server(...args: Parameters<typeof officeServer>): Promise<OfficeServer> {
-  const s = await officeServer(...args);
-  servers.push(s);
-  return s;
-}
-after(() => Promise.all(servers.map((s) => s.close())));
+const server = officeServers();
 
 const count = (s: OfficeServer, sql: string) => s.db.prepare(sql).pluck().get() as number;
 

@@ -5,7 +5,7 @@ import { get } from 'node:http';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { LoginThrottle } from '../auth';
 import { ChangeFeed } from '../changes';
@@ -15,15 +15,9 @@ import { officePlugin } from '.';
 import { attachment } from './download';
 import { listView, type ListDefinition } from './list';
 import type { OfficeSection } from './section';
-import { OfficeClient, officeServer, unescapeHtml, type OfficeServer } from './testing';
+import { OfficeClient, officeServers, unescapeHtml, type OfficeServer } from './testing';
 
-const servers: OfficeServer[] = [];
-async function server(...args: Parameters<typeof officeServer>): Promise<OfficeServer> {
-  const s = await officeServer(...args);
-  servers.push(s);
-  return s;
-}
-after(() => Promise.all(servers.map((s) => s.close())));
+const server = officeServers();
 
 const count = (s: OfficeServer, sql: string, ...params: unknown[]) =>
   s.db

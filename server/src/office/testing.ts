@@ -1,6 +1,7 @@
 // For tests of the office pages: the real server on a free port with a fresh demo database, and a
 // browser-like client that keeps cookies, follows nothing by itself and fills in the form's token.
 import type { AddressInfo } from 'node:net';
+import { after } from 'node:test';
 import { buildServer, type ServerOptions } from '../buildServer';
 import type { Db } from '../db';
 import { T0, TestClock } from '../test/helpers';
@@ -138,5 +139,19 @@ export async function officeServer(
     routes,
     client: () => new OfficeClient(origin, base),
     close: () => app.close(),
+  };
+}
+
+/**
+ * `officeServer` for one test file: every server it starts is closed when the file's tests are
+ * done, whichever of them failed.
+ */
+export function officeServers(): (...args: Parameters<typeof officeServer>) => Promise<OfficeServer> {
+  const started: OfficeServer[] = [];
+  after(() => Promise.all(started.map((s) => s.close())));
+  return async (...args) => {
+    const s = await officeServer(...args);
+    started.push(s);
+    return s;
   };
 }

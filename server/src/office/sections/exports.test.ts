@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { parseCsv } from '../../importData';
 import { addDays, dayKey, dayOf, zonedInstant } from '../../time';
-import { fieldError, officeServer, unescapeHtml, type OfficeClient, type OfficeServer } from '../testing';
+import { fieldError, officeServers, unescapeHtml, type OfficeClient, type OfficeServer } from '../testing';
 
 const TZ = 'Europe/Ljubljana';
 
-const servers: OfficeServer[] = [];
-async function server(...args: Parameters<typeof officeServer>): Promise<OfficeServer> {
-  const s = await officeServer(...args);
-  servers.push(s);
-  return s;
-}
-after(() => Promise.all(servers.map((s) => s.close())));
+const server = officeServers();
 
 async function office(s: OfficeServer): Promise<OfficeClient> {
   const c = s.client();

@@ -1,14 +1,8 @@
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
-import { fieldError, officeServer, unescapeHtml, type OfficeClient, type OfficeServer } from '../testing';
+import { describe, it } from 'node:test';
+import { fieldError, officeServers, unescapeHtml, type OfficeClient, type OfficeServer } from '../testing';
 
-const servers: OfficeServer[] = [];
-async function server(...args: Parameters<typeof officeServer>): Promise<OfficeServer> {
-  const s = await officeServer(...args);
-  servers.push(s);
-  return s;
-}
-after(() => Promise.all(servers.map((s) => s.close())));
+const server = officeServers();
 
 const ANA = 1; // demo, Ana Novak
 const MARIJA = 1001;

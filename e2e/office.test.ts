@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
-import { axeViolations } from './axe';
 import { findChromium, screenshot, startSystem, type System } from './harness';
+import { accessibleAt320, watchOfficePage } from './officePages';
 
 let system: System;
 let browser: Browser;
@@ -20,33 +20,18 @@ after(async () => {
   await system?.close();
 });
 
-/** Nothing to fix for a screen reader or a keyboard, and nothing wider than the window. */
-async function accessible(page: Page, what: string): Promise<void> {
-  assert.deepEqual(await axeViolations(page), [], what);
-  const width = await page.evaluate(() => document.documentElement.scrollWidth);
-  assert.ok(width <= 320, `${what}: ${width} px wide`);
-}
-
 test('office staff sign in, find and add a worker at 320 px, with refusals beside the fields and no other origin', async () => {
   const page = await browser.newPage({ viewport: { width: 320, height: 720 } });
-  const elsewhere: string[] = [];
-  const errors: string[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).origin !== system.origin) elsewhere.push(r.url());
-  });
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().includes('status of 400')) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { elsewhere, errors } = watchOfficePage(page, system.origin);
 
   await page.goto(`${system.origin}/vard/office/`);
   await page.getByRole('heading', { name: 'Prijava v pisarno' }).waitFor();
-  await accessible(page, 'sign-in');
+  await accessibleAt320(page, 'sign-in');
   await page.getByLabel('Uporabniško ime').fill('admin');
   await page.getByLabel('Geslo').fill('admin123');
   await page.getByRole('button', { name: 'Prijava' }).click();
   await page.getByRole('table', { name: 'Delavci organizacije' }).waitFor();
-  await accessible(page, 'workers list');
+  await accessibleAt320(page, 'workers list');
   await screenshot(page, 'office-workers');
 
   await page.getByRole('searchbox', { name: 'Iskanje' }).fill('novak');
@@ -63,14 +48,14 @@ test('office staff sign in, find and add a worker at 320 px, with refusals besid
   await taken.waitFor();
   assert.equal(await page.getByLabel('Ime', { exact: true }).inputValue(), 'Nina', 'what was typed is kept');
   assert.equal(await page.getByLabel('Uporabniško ime').getAttribute('aria-invalid'), 'true');
-  await accessible(page, 'refused form');
+  await accessibleAt320(page, 'refused form');
   await screenshot(page, 'office-refused');
 
   await page.getByLabel('Uporabniško ime').fill('nina');
   await page.getByLabel('Geslo').fill('dolgo-geslo-1');
   await page.getByRole('button', { name: 'Dodaj delavca' }).click();
   await page.getByText('Delavec Nina Nova je dodan.').waitFor();
-  await accessible(page, "worker's page");
+  await accessibleAt320(page, "worker's page");
   assert.ok(system.db.prepare("SELECT 1 FROM app_user WHERE username = 'nina'").get());
 
   // Who added her: the changes section shows the entry, what it holds member by member.
@@ -82,7 +67,7 @@ test('office staff sign in, find and add a worker at 320 px, with refusals besid
   const entry = page.getByRole('article');
   await entry.getByRole('heading', { name: /Dodan delavec: Prijava delavca \d+/ }).waitFor();
   await entry.getByRole('row', { name: 'username – nina' }).waitFor();
-  await accessible(page, 'changes');
+  await accessibleAt320(page, 'changes');
   await screenshot(page, 'office-changes');
 
   await page.getByRole('button', { name: 'Odjava' }).click();

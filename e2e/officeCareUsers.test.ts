@@ -2,9 +2,8 @@ import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
-import { axeViolations } from './axe';
 import {
   ARTIFACTS,
   button,
@@ -19,6 +18,7 @@ import {
   startSystem,
   type System,
 } from './harness';
+import { accessibleAt320, watchOfficePage } from './officePages';
 
 let system: System;
 let browser: Browser;
@@ -69,23 +69,9 @@ function cameraOf(grid: boolean[][], file: string): void {
   writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), ...frames]));
 }
 
-async function accessible(page: Page, what: string): Promise<void> {
-  assert.deepEqual(await axeViolations(page), [], what);
-  const width = await page.evaluate(() => document.documentElement.scrollWidth);
-  assert.ok(width <= 320, `${what}: ${width} px wide`);
-}
-
 test("office staff add a care user with a tag and a contact at 320 px and print the QR code, which the app's camera reads to check in", async () => {
   const page = await browser.newPage({ viewport: { width: 320, height: 720 } });
-  const elsewhere: string[] = [];
-  const errors: string[] = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).origin !== system.origin) elsewhere.push(r.url());
-  });
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().includes('status of 400')) errors.push(m.text());
-  });
-  page.on('pageerror', (e) => errors.push(e.message));
+  const { elsewhere, errors } = watchOfficePage(page, system.origin);
 
   await page.goto(`${system.origin}/vard/office/`);
   await page.getByLabel('Uporabniško ime').fill('admin');
@@ -93,7 +79,7 @@ test("office staff add a care user with a tag and a contact at 320 px and print 
   await page.getByRole('button', { name: 'Prijava' }).click();
   await page.getByRole('link', { name: 'Uporabniki' }).click();
   await page.getByRole('table', { name: 'Uporabniki storitev' }).waitFor();
-  await accessible(page, 'care users list');
+  await accessibleAt320(page, 'care users list');
 
   await page.getByRole('link', { name: 'Dodaj uporabnika' }).click();
   await page.getByLabel('Ime', { exact: true }).fill('Tina');
@@ -109,13 +95,13 @@ test("office staff add a care user with a tag and a contact at 320 px and print 
   assert.equal(await page.getByLabel('NFC oznaka').getAttribute('aria-invalid'), 'true');
   assert.equal(await page.getByLabel('Priimek', { exact: true }).inputValue(), 'Brezovnik', 'what was typed is kept');
   assert.equal(await page.getByLabel('Spol').inputValue(), 'Z');
-  await accessible(page, 'refused care user');
+  await accessibleAt320(page, 'refused care user');
   await screenshot(page, 'office-care-user-refused');
 
   await page.getByLabel('NFC oznaka').fill('04E2E0000000C1');
   await page.getByRole('button', { name: 'Dodaj uporabnika' }).click();
   await page.getByText('Uporabnik Brezovnik Tina je dodan.').waitFor();
-  await accessible(page, "care user's page");
+  await accessibleAt320(page, "care user's page");
   const id = system.db
     .prepare("SELECT id FROM care_user WHERE id_nfc = '04E2E0000000C1' AND last_name = 'Brezovnik'")
     .pluck()
@@ -136,7 +122,7 @@ test("office staff add a care user with a tag and a contact at 320 px and print 
   await code.waitFor();
   const box = await code.locator('svg').boundingBox();
   assert.ok(box && box.width > 100 && box.width <= 320, `the code is drawn: ${JSON.stringify(box)}`);
-  await accessible(page, 'QR code page');
+  await accessibleAt320(page, 'QR code page');
   await page.emulateMedia({ media: 'print' });
   assert.equal(
     await page.getByRole('navigation', { name: 'Razdelki' }).isVisible(),
@@ -153,7 +139,7 @@ test("office staff add a care user with a tag and a contact at 320 px and print 
   for (const path of ['offices', 'offices/1', 'vehicles', 'vehicles/new', 'services', 'services/new', 'note-types']) {
     await page.goto(`${system.origin}/vard/office/${path}`);
     await page.getByRole('heading', { level: 1 }).waitFor();
-    await accessible(page, path);
+    await accessibleAt320(page, path);
   }
   assert.deepEqual(elsewhere, []);
   assert.deepEqual(errors, []);

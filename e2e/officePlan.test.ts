@@ -10,7 +10,6 @@ import type { Page } from 'playwright-core';
 import { runCli } from '../server/src/cli';
 import { openDatabase } from '../server/src/db';
 import { addDays, dayKey, dayOf, formatDay, weekdayIndex, zonedInstant } from '../server/src/time';
-import { axeViolations } from './axe';
 import {
   byText,
   keepPictureOnFailure,
@@ -22,6 +21,7 @@ import {
   signIn,
   visitCard,
 } from './harness';
+import { accessibleAt320 } from './officePages';
 
 // A production database from nothing: the admin command gives an office account, a worker and the
 // starting configuration; the office pages add a care user with a tag and plan the worker's next
@@ -64,13 +64,6 @@ const journey = setUpJourney({
   },
 });
 
-/** Nothing to fix for a screen reader or a keyboard, and nothing wider than the 320 px window. */
-async function accessible(page: Page, what: string): Promise<void> {
-  assert.deepEqual(await axeViolations(page), [], what);
-  const width = await page.evaluate(() => document.documentElement.scrollWidth);
-  assert.ok(width <= 320, `${what}: ${width} px wide`);
-}
-
 async function officeSignIn(page: Page, username: string, password: string): Promise<void> {
   await page.goto(`${journey.system.origin}/vard/office/`);
   await page.getByLabel('Uporabniško ime').fill(username);
@@ -108,12 +101,12 @@ test('office staff add a care user with a tag and plan a visit for next Monday, 
 
     await office.getByRole('link', { name: 'Plan', exact: true }).click();
     await office.getByRole('heading', { name: 'Plan po tednih' }).waitFor();
-    await accessible(office, 'plan chooser');
+    await accessibleAt320(office, 'plan chooser');
     await office.getByRole('combobox', { name: 'Delavec' }).selectOption({ label: 'Zupan Mojca' });
     await office.locator('#choose-worker-week').fill(monday);
     await office.getByRole('button', { name: 'Pokaži plan delavca' }).click();
     await office.getByRole('heading', { name: 'Plan delavca: Zupan Mojca' }).waitFor();
-    await accessible(office, 'the week');
+    await accessibleAt320(office, 'the week');
 
     await office.getByRole('link', { name: `Dodaj storitev ${monday}` }).click();
     assert.equal(
@@ -130,7 +123,7 @@ test('office staff add a care user with a tag and plan a visit for next Monday, 
     await office.getByRole('button', { name: 'Dodaj planirano storitev' }).click();
     await byText(office, 'Mora biti za začetkom (10:00).').waitFor();
     assert.equal(await office.getByLabel('Konec', { exact: true }).getAttribute('aria-invalid'), 'true');
-    await accessible(office, 'the refused form');
+    await accessibleAt320(office, 'the refused form');
     await office.getByLabel('Konec', { exact: true }).fill('');
     await office.getByLabel('Trajanje (minute)', { exact: true }).fill('30');
     await office.getByRole('button', { name: 'Dodaj planirano storitev' }).click();
@@ -152,7 +145,7 @@ test('office staff add a care user with a tag and plan a visit for next Monday, 
   await keepPictureOnFailure(office, 'office-plan-move', async () => {
     await office.getByRole('link', { name: /^Uredi\s+10:00–10:30 Osebna higiena \(OH\)$/ }).click();
     await office.getByRole('heading', { name: 'Planirana storitev' }).waitFor();
-    await accessible(office, 'the planned service');
+    await accessibleAt320(office, 'the planned service');
     await office.getByLabel('Začetek', { exact: true }).fill('11:15');
     await office.getByLabel('Konec', { exact: true }).fill('11:45');
     await office.getByRole('button', { name: 'Premakni' }).click();
@@ -179,7 +172,7 @@ test('office staff add a care user with a tag and plan a visit for next Monday, 
     await entry.getByText(`office:${staff.username}`).waitFor();
     await entry.getByRole('row', { name: 'start 10:00 11:15' }).waitFor();
     await entry.getByRole('row', { name: 'end 10:30 11:45' }).waitFor();
-    await accessible(office, 'the entry of the move');
+    await accessibleAt320(office, 'the entry of the move');
     await screenshot(office, 'office-plan-audit');
   });
 

@@ -540,6 +540,71 @@ class TypeInto extends WorkerCommand {
   toString = () => `type "${this.text}" into field ${this.n}`;
 }
 
+/** The lists the worker can pull down to load again (in the window while one is open). */
+function refreshable(): TestInstance[] {
+  const window = openWindow();
+  const root = window ?? screen.root;
+  return root?.queryAll((node) => typeof node.props.onRefresh === 'function' && typeof node.type === 'string') ?? [];
+}
+
+class PullToRefresh extends WorkerCommand {
+  constructor(
+    readonly n: number,
+    readonly twice: boolean,
+  ) {
+    super();
+  }
+  check = () => refreshable().length > 0;
+  async act() {
+    const list = pick(refreshable(), this.n);
+    if (!list) return;
+    const onRefresh = list.props.onRefresh as () => void;
+    await act(async () => {
+      onRefresh();
+      if (this.twice) onRefresh();
+    });
+  }
+  toString = () => `pull to refresh ${this.n}${this.twice ? ' twice' : ''}`;
+}
+
+/** Lists that load their next page when scrolled to their end. */
+const pagedLists = () =>
+  screen.root?.queryAll((node) => typeof node.props.onEndReached === 'function' && typeof node.type === 'string') ?? [];
+
+class ScrollToEnd extends WorkerCommand {
+  constructor(readonly n: number) {
+    super();
+  }
+  check = () => openWindow() === undefined && pagedLists().length > 0;
+  async act() {
+    const list = pick(pagedLists(), this.n);
+    if (!list) return;
+    const onEndReached = list.props.onEndReached as (info: { distanceFromEnd: number }) => void;
+    await act(async () => {
+      onEndReached({ distanceFromEnd: 0 });
+    });
+  }
+  toString = () => `scroll to the end of list ${this.n}`;
+}
+
+/** A long press asks before it changes anything: on its own it sends no write. */
+class LongPress extends WorkerCommand {
+  constructor(readonly n: number) {
+    super();
+  }
+  check = () => true;
+  async act(m: Model) {
+    const control = pick(
+      controls().filter((c) => findEventHandler(c, 'longPress', { bubbles: true }).handler),
+      this.n,
+    );
+    if (!control) return;
+    m.log[m.log.length - 1] += ` → "${controlName(control)}"`;
+    await fireEvent(control, 'longPress');
+  }
+  toString = () => `long press ${this.n}`;
+}
+
 // ── the rules ────────────────────────────────────────────────────────────────
 
 export class InvariantBroken extends Error {
@@ -593,8 +658,12 @@ function servicesAnswered(delivered: readonly Delivered[], IdUser: number, date:
     const asked = d.otherData as { IdUser?: unknown; date?: unknown } | undefined;
     if (d.outcome !== 'answer' || !d.answer || asked?.date !== date || Number(asked?.IdUser) !== IdUser) continue;
     try {
-      const body = JSON.parse(d.answer.text.slice(GUARD.length)) as { plan?: { items?: unknown } };
-      const items = body.plan?.items;
+      // A plan read answers with the plan; a service write with the visit's plan under its data.
+      const body = JSON.parse(d.answer.text.slice(GUARD.length)) as {
+        plan?: { items?: unknown };
+        data?: { plan?: { items?: unknown } };
+      };
+      const items = (body.plan ?? body.data?.plan)?.items;
       if (Array.isArray(items))
         for (const item of items as { Ident?: string; Title?: string }[])
           labels.add(`(${item.Ident ?? ''}) - ${item.Title ?? ''}`);
@@ -807,6 +876,9 @@ function candidates(step: Step, outcomes: readonly Outcome[]): WorkerCommand[] {
     new PressAny(n + step.choice, twice),
     new PressAny(n + step.choice, twice),
     new TypeInto(n, TYPED[step.minutes]),
+    new PullToRefresh(n, twice),
+    new ScrollToEnd(n),
+    new LongPress(n),
   ];
 }
 
@@ -824,6 +896,8 @@ export async function runSteps(m: Model, steps: readonly Step[], outcomes: reado
         (!inWindow ||
           c instanceof PressAny ||
           c instanceof TypeInto ||
+          c instanceof PullToRefresh ||
+          c instanceof LongPress ||
           c instanceof Deliver ||
           c instanceof Wait ||
           c instanceof BackButton),

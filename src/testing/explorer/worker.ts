@@ -123,6 +123,8 @@ abstract class WorkerCommand {
     const settingsBefore = storedSettings();
     const sentBefore = world.network.sent.length;
     const deliveredBefore = world.network.delivered.length;
+    const signedInBefore = world.store.getState().auth.access_token !== null;
+    const windowBefore = openWindow() !== undefined;
     m.log.push(this.toString());
     if (this.mayWrite) m.openPresses += 1;
     await this.act(m);
@@ -131,6 +133,9 @@ abstract class WorkerCommand {
       sent: world.network.sent.slice(sentBefore),
       deliveredFrom: deliveredBefore,
       settingsBefore,
+      signedInBefore,
+      windowBefore,
+      answered: this instanceof Deliver || this instanceof Wait,
     });
   }
 }
@@ -700,6 +705,10 @@ function checkInvariants(
     sent: HeldRequest[];
     deliveredFrom: number;
     settingsBefore: Record<string, string | undefined>;
+    signedInBefore: boolean;
+    windowBefore: boolean;
+    /** The step was an answer arriving or time passing, no press of the worker's. */
+    answered: boolean;
   },
 ) {
   const fail = (text: string) => {
@@ -771,7 +780,21 @@ function checkInvariants(
   }
 
   // A sign-out starts every slice again, its lists "loading" until first asked for.
-  if (!world.store.getState().auth.access_token) m.settledMarks.clear();
+  const signedInNow = world.store.getState().auth.access_token !== null;
+  if (!signedInNow) m.settledMarks.clear();
+
+  // A sign-in starts on "Prisotnost", whatever the last session left open or an old answer asks.
+  if (!step.signedInBefore && signedInNow && routeName() !== 'PresenceHome')
+    fail(`the sign-in shows "${routeName()}", not "PresenceHome"`);
+  // Signed out, only the login screen is shown: the session's screens and windows went with it,
+  // and no late answer of that session opens one over it (the login screen's own may open).
+  if (!signedInNow) {
+    if (screen.queryByPlaceholderText('Uporabniško ime') === null)
+      fail('signed out, but the login screen is not shown');
+    if (step.signedInBefore && openWindow() !== undefined) fail('a window of the session is open after its sign-out');
+    if (!step.signedInBefore && step.answered && !step.windowBefore && openWindow() !== undefined)
+      fail('an answer opened a window over the login screen');
+  }
 
   // The day plan shows only visits an answer for the picked day held.
   if (routeName() === 'PlanHome') {

@@ -10,6 +10,7 @@ import type { TestInstance } from 'test-renderer';
 import { navigationRef } from '@/app/navigationRef';
 import { actionSheetDouble, alertDouble, nfcDouble, settingsStoreDouble } from '@/platform/testing/doubles';
 import { GUARD } from '@/testing/stubServer';
+import { texts as t } from '@/texts/sl';
 import { WRITES, type Delivered, type HeldRequest, type Outcome } from './heldNetwork';
 import type { World } from './world';
 
@@ -521,6 +522,33 @@ class PressAny extends WorkerCommand {
   toString = () => `press control ${this.n}${this.twice ? ' twice' : ''}`;
 }
 
+/**
+ * A control of the screen's own content: not the tab bar, the week strip or a window's "Zapri",
+ * which take most of any press otherwise, so that sequences reach the forms behind the screens
+ * (a note added, a rating saved or removed, a tag bound, a history entry corrected).
+ */
+class PressContent extends WorkerCommand {
+  override readonly mayWrite = true;
+  constructor(
+    readonly n: number,
+    readonly twice: boolean,
+  ) {
+    super();
+  }
+  check = () => true;
+  async act(m: Model) {
+    const content = controls().filter(
+      (c) => !tabLike(c) && !/\d\d\.\d\d\.\d{4}$/.test(controlName(c)) && controlName(c) !== 'Zapri',
+    );
+    const control = pick(content, this.n);
+    if (!control) return;
+    m.log[m.log.length - 1] += ` → "${controlName(control)}"`;
+    if (routeName() === 'ConfirmServices' && controlName(control) === 'Potrdi') noteConfirmation(m);
+    await press(control, this.twice);
+  }
+  toString = () => `press content ${this.n}${this.twice ? ' twice' : ''}`;
+}
+
 function controlName(control: TestInstance): string {
   const label = control.props.accessibilityLabel;
   if (typeof label === 'string' && label) return label;
@@ -820,7 +848,8 @@ function checkInvariants(
     if (busy.length > 0) fail(`busy with every answer in: ${busy.join(', ')}`);
   }
 
-  if (screen.queryByText('Poskusi znova')) fail('the recovery screen is shown');
+  // Told by its text, not by "Poskusi znova": a list whose load failed offers that button too.
+  if (screen.queryByText(t.errors.recoveryText)) fail('the recovery screen is shown');
 }
 
 // ── the sequences ────────────────────────────────────────────────────────────
@@ -899,6 +928,8 @@ function candidates(step: Step, outcomes: readonly Outcome[]): WorkerCommand[] {
     new PressAny(n + step.choice, twice),
     new PressAny(n + step.choice, twice),
     new TypeInto(n, TYPED[step.minutes]),
+    new PressContent(n + step.choice, twice),
+    new PressContent(n + step.choice, twice),
     new PullToRefresh(n, twice),
     new ScrollToEnd(n),
     new LongPress(n),
@@ -918,6 +949,7 @@ export async function runSteps(m: Model, steps: readonly Step[], outcomes: reado
         (!covered || c instanceof ChooseOption || c instanceof Deliver || c instanceof Wait) &&
         (!inWindow ||
           c instanceof PressAny ||
+          c instanceof PressContent ||
           c instanceof TypeInto ||
           c instanceof PullToRefresh ||
           c instanceof LongPress ||

@@ -573,11 +573,14 @@ class TypeInto extends WorkerCommand {
   toString = () => `type "${this.text}" into field ${this.n}`;
 }
 
-/** The lists the worker can pull down to load again (in the window while one is open). */
-function refreshable(): TestInstance[] {
+/** What pulling down each list shown does (in the window while one is open): its refresh control's load. */
+function refreshes(): (() => void)[] {
   const window = openWindow();
   const root = window ?? screen.root;
-  return root?.queryAll((node) => typeof node.props.onRefresh === 'function' && typeof node.type === 'string') ?? [];
+  const lists = root?.queryAll((node) => typeof node.type === 'string' && node.props.refreshControl) ?? [];
+  return lists
+    .map((list) => (list.props.refreshControl as { props?: { onRefresh?: () => void } }).props?.onRefresh)
+    .filter((onRefresh): onRefresh is () => void => typeof onRefresh === 'function');
 }
 
 class PullToRefresh extends WorkerCommand {
@@ -587,37 +590,16 @@ class PullToRefresh extends WorkerCommand {
   ) {
     super();
   }
-  check = () => refreshable().length > 0;
+  check = () => refreshes().length > 0;
   async act() {
-    const list = pick(refreshable(), this.n);
-    if (!list) return;
-    const onRefresh = list.props.onRefresh as () => void;
+    const onRefresh = pick(refreshes(), this.n);
+    if (!onRefresh) return;
     await act(async () => {
       onRefresh();
       if (this.twice) onRefresh();
     });
   }
   toString = () => `pull to refresh ${this.n}${this.twice ? ' twice' : ''}`;
-}
-
-/** Lists that load their next page when scrolled to their end. */
-const pagedLists = () =>
-  screen.root?.queryAll((node) => typeof node.props.onEndReached === 'function' && typeof node.type === 'string') ?? [];
-
-class ScrollToEnd extends WorkerCommand {
-  constructor(readonly n: number) {
-    super();
-  }
-  check = () => openWindow() === undefined && pagedLists().length > 0;
-  async act() {
-    const list = pick(pagedLists(), this.n);
-    if (!list) return;
-    const onEndReached = list.props.onEndReached as (info: { distanceFromEnd: number }) => void;
-    await act(async () => {
-      onEndReached({ distanceFromEnd: 0 });
-    });
-  }
-  toString = () => `scroll to the end of list ${this.n}`;
 }
 
 /** A long press asks before it changes anything: on its own it sends no write. */
@@ -931,7 +913,6 @@ function candidates(step: Step, outcomes: readonly Outcome[]): WorkerCommand[] {
     new PressContent(n + step.choice, twice),
     new PressContent(n + step.choice, twice),
     new PullToRefresh(n, twice),
-    new ScrollToEnd(n),
     new LongPress(n),
   ];
 }

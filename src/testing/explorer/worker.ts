@@ -484,6 +484,13 @@ export function openWindow(): TestInstance | undefined {
   return windows[windows.length - 1];
 }
 
+/** Not inside the window open over the screens, if one is. */
+function outsideWindow(node: TestInstance): boolean {
+  const window = openWindow();
+  for (let at: TestInstance | null = node; at; at = at.parent) if (at === window) return false;
+  return true;
+}
+
 /** Any control the worker's thumb finds: buttons, ticks, tabs, switches; in the window while one is open. */
 function controls(): TestInstance[] {
   const window = openWindow();
@@ -775,7 +782,8 @@ function checkInvariants(
   const shownVisit = routeName() === 'ConfirmServices' || routeName() === 'PlanDetail' ? visitKeyOfRoute() : null;
   if (shownVisit) {
     const own = servicesAnswered(network.delivered, shownVisit.IdUser, shownVisit.date);
-    const ticks = routeName() === 'ConfirmServices' ? screen.queryAllByRole('checkbox') : [];
+    // The summary's own ticks: a window over it (a rating form that opened late) has ticks of its own.
+    const ticks = routeName() === 'ConfirmServices' ? screen.queryAllByRole('checkbox').filter(outsideWindow) : [];
     const foreign = [
       ...ticks.map((row) => String(row.props.accessibilityLabel)).filter((label) => !own.has(label)),
       // A service row's name holds its service's label among its hours and assignees.

@@ -25,7 +25,7 @@ function serverRecordsWhole(world: World) {
   expect(open).toEqual([]);
 }
 
-const { seeds, runs } = seedsAndRuns([101, 102], 6);
+const { seeds, runs, maxSteps } = seedsAndRuns([101, 102], 6, 40);
 
 for (const seed of seeds) {
   it(
@@ -34,7 +34,7 @@ for (const seed of seeds) {
       explore({
         seed,
         runs,
-        maxSteps: 40,
+        maxSteps,
         outcomes: ['answer', 'answer', 'answer', 'lateTimeout'],
         afterwards: serverRecordsWhole,
       }),

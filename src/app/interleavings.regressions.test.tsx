@@ -4,8 +4,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settingsStoreDouble } from '@/platform/testing/doubles';
 import { doubleTap, SETTINGS_KEYS } from '@/testing/explorer/worker';
-import { pressSignIn, signInThroughLoginScreen, startWorld, type World } from '@/testing/explorer/world';
+import {
+  checkInAtMarija,
+  pressSignIn,
+  signInThroughLoginScreen,
+  startWorld,
+  type World,
+} from '@/testing/explorer/world';
 import { REFERENCE_NOW } from '@/testing/referenceServer';
+import { texts as t } from '@/texts/sl';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: REFERENCE_NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -49,4 +56,24 @@ it('a double tap on "Prijava" of the login screen signs in once', async () => {
   // The first sign-in of the test, then this one: one request, one session.
   expect(world.network.sent.filter((r) => r.actionName === 'auth/login')).toHaveLength(2);
   expect(screen.getByText('Marko Kovač')).toBeOnTheScreen();
+});
+
+it("an error page in place of a clock's services shows the clock detail's own failure, whose retry loads them", async () => {
+  await checkInAtMarija(world);
+  await world.answerAll();
+  await fireEvent.press(screen.getByRole('button', { name: /Prisotnost$/ }));
+  await world.settle();
+  await fireEvent.press(screen.getByRole('button', { name: 'Zgodovina' }));
+  await world.answer('getEventsForDay');
+  await fireEvent.press(screen.getAllByRole('button', { name: /Delovni dan/ })[0]);
+  await world.settle();
+  await fireEvent.press(screen.getAllByRole('button', { name: /^Pri uporabniku/ })[0]);
+  await world.settle();
+  await world.answer('getClockServices', 'page502');
+
+  expect(screen.queryByText(t.errors.recoveryText)).toBeNull();
+  expect(screen.getByText(t.clock.loadFailed)).toBeOnTheScreen();
+  await fireEvent.press(screen.getByRole('button', { name: t.common.retry }));
+  await world.answer('getClockServices');
+  expect(screen.queryByText(t.clock.loadFailed)).toBeNull();
 });

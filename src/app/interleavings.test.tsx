@@ -20,12 +20,12 @@ beforeEach(() => {
 afterEach(() => restoreConsole());
 
 // Fixed, so that the test command replays the same sequences every time.
-const { seeds, runs } = seedsAndRuns([1, 2, 3, 4, 5], 8);
+const { seeds, runs, maxSteps } = seedsAndRuns([1, 2, 3, 4, 5], 8, 60);
 
 for (const seed of seeds) {
   it(
     `seed ${seed}: every rule holds after every step`,
-    () => explore({ seed, runs, maxSteps: 60, outcomes: MIXED_OUTCOMES }),
+    () => explore({ seed, runs, maxSteps, outcomes: MIXED_OUTCOMES }),
     600_000,
   );
 }

@@ -23,11 +23,19 @@ export function printTally(): void {
   if (process.env.EXPLORER_LOG) console.log(`explored ${tally.sequences} sequences, ${tally.steps} steps`);
 }
 
-/** Seeds and runs of the test command, or those named by hand (EXPLORER_SEEDS, EXPLORER_RUNS). */
-export function seedsAndRuns(seeds: number[], runs: number): { seeds: number[]; runs: number } {
+/**
+ * Seeds, runs and longest sequence of the test command, or those named by hand (EXPLORER_SEEDS,
+ * EXPLORER_RUNS, EXPLORER_STEPS).
+ */
+export function seedsAndRuns(
+  seeds: number[],
+  runs: number,
+  maxSteps: number,
+): { seeds: number[]; runs: number; maxSteps: number } {
   return {
     seeds: process.env.EXPLORER_SEEDS ? process.env.EXPLORER_SEEDS.split(',').map(Number) : seeds,
     runs: Number(process.env.EXPLORER_RUNS ?? runs),
+    maxSteps: Number(process.env.EXPLORER_STEPS ?? maxSteps),
   };
 }
 

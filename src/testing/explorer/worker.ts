@@ -10,6 +10,7 @@ import type { TestInstance } from 'test-renderer';
 import { navigationRef } from '@/app/navigationRef';
 import { actionSheetDouble, alertDouble, nfcDouble, settingsStoreDouble } from '@/platform/testing/doubles';
 import { GUARD } from '@/testing/stubServer';
+import { texts as t } from '@/texts/sl';
 import { WRITES, type Delivered, type HeldRequest, type Outcome } from './heldNetwork';
 import type { World } from './world';
 
@@ -123,6 +124,8 @@ abstract class WorkerCommand {
     const settingsBefore = storedSettings();
     const sentBefore = world.network.sent.length;
     const deliveredBefore = world.network.delivered.length;
+    const signedInBefore = world.store.getState().auth.access_token !== null;
+    const windowBefore = openWindow() !== undefined;
     m.log.push(this.toString());
     if (this.mayWrite) m.openPresses += 1;
     await this.act(m);
@@ -131,6 +134,9 @@ abstract class WorkerCommand {
       sent: world.network.sent.slice(sentBefore),
       deliveredFrom: deliveredBefore,
       settingsBefore,
+      signedInBefore,
+      windowBefore,
+      answered: this instanceof Deliver || this instanceof Wait,
     });
   }
 }
@@ -478,6 +484,13 @@ export function openWindow(): TestInstance | undefined {
   return windows[windows.length - 1];
 }
 
+/** Not inside the window open over the screens, if one is. */
+function outsideWindow(node: TestInstance): boolean {
+  const window = openWindow();
+  for (let at: TestInstance | null = node; at; at = at.parent) if (at === window) return false;
+  return true;
+}
+
 /** Any control the worker's thumb finds: buttons, ticks, tabs, switches; in the window while one is open. */
 function controls(): TestInstance[] {
   const window = openWindow();
@@ -516,6 +529,33 @@ class PressAny extends WorkerCommand {
   toString = () => `press control ${this.n}${this.twice ? ' twice' : ''}`;
 }
 
+/**
+ * A control of the screen's own content: not the tab bar, the week strip or a window's "Zapri",
+ * which take most of any press otherwise, so that sequences reach the forms behind the screens
+ * (a note added, a rating saved or removed, a tag bound, a history entry corrected).
+ */
+class PressContent extends WorkerCommand {
+  override readonly mayWrite = true;
+  constructor(
+    readonly n: number,
+    readonly twice: boolean,
+  ) {
+    super();
+  }
+  check = () => true;
+  async act(m: Model) {
+    const content = controls().filter(
+      (c) => !tabLike(c) && !/\d\d\.\d\d\.\d{4}$/.test(controlName(c)) && controlName(c) !== 'Zapri',
+    );
+    const control = pick(content, this.n);
+    if (!control) return;
+    m.log[m.log.length - 1] += ` → "${controlName(control)}"`;
+    if (routeName() === 'ConfirmServices' && controlName(control) === 'Potrdi') noteConfirmation(m);
+    await press(control, this.twice);
+  }
+  toString = () => `press content ${this.n}${this.twice ? ' twice' : ''}`;
+}
+
 function controlName(control: TestInstance): string {
   const label = control.props.accessibilityLabel;
   if (typeof label === 'string' && label) return label;
@@ -538,6 +578,53 @@ class TypeInto extends WorkerCommand {
     if (field) await fireEvent.changeText(field, this.text);
   }
   toString = () => `type "${this.text}" into field ${this.n}`;
+}
+
+/** What pulling down each list shown does (in the window while one is open): its refresh control's load. */
+function refreshes(): (() => void)[] {
+  const window = openWindow();
+  const root = window ?? screen.root;
+  const lists = root?.queryAll((node) => typeof node.type === 'string' && node.props.refreshControl) ?? [];
+  return lists
+    .map((list) => (list.props.refreshControl as { props?: { onRefresh?: () => void } }).props?.onRefresh)
+    .filter((onRefresh): onRefresh is () => void => typeof onRefresh === 'function');
+}
+
+class PullToRefresh extends WorkerCommand {
+  constructor(
+    readonly n: number,
+    readonly twice: boolean,
+  ) {
+    super();
+  }
+  check = () => refreshes().length > 0;
+  async act() {
+    const onRefresh = pick(refreshes(), this.n);
+    if (!onRefresh) return;
+    await act(async () => {
+      onRefresh();
+      if (this.twice) onRefresh();
+    });
+  }
+  toString = () => `pull to refresh ${this.n}${this.twice ? ' twice' : ''}`;
+}
+
+/** A long press asks before it changes anything: on its own it sends no write. */
+class LongPress extends WorkerCommand {
+  constructor(readonly n: number) {
+    super();
+  }
+  check = () => true;
+  async act(m: Model) {
+    const control = pick(
+      controls().filter((c) => findEventHandler(c, 'longPress', { bubbles: true }).handler),
+      this.n,
+    );
+    if (!control) return;
+    m.log[m.log.length - 1] += ` → "${controlName(control)}"`;
+    await fireEvent(control, 'longPress');
+  }
+  toString = () => `long press ${this.n}`;
 }
 
 // ── the rules ────────────────────────────────────────────────────────────────
@@ -593,8 +680,12 @@ function servicesAnswered(delivered: readonly Delivered[], IdUser: number, date:
     const asked = d.otherData as { IdUser?: unknown; date?: unknown } | undefined;
     if (d.outcome !== 'answer' || !d.answer || asked?.date !== date || Number(asked?.IdUser) !== IdUser) continue;
     try {
-      const body = JSON.parse(d.answer.text.slice(GUARD.length)) as { plan?: { items?: unknown } };
-      const items = body.plan?.items;
+      // A plan read answers with the plan; a service write with the visit's plan under its data.
+      const body = JSON.parse(d.answer.text.slice(GUARD.length)) as {
+        plan?: { items?: unknown };
+        data?: { plan?: { items?: unknown } };
+      };
+      const items = (body.plan ?? body.data?.plan)?.items;
       if (Array.isArray(items))
         for (const item of items as { Ident?: string; Title?: string }[])
           labels.add(`(${item.Ident ?? ''}) - ${item.Title ?? ''}`);
@@ -631,6 +722,10 @@ function checkInvariants(
     sent: HeldRequest[];
     deliveredFrom: number;
     settingsBefore: Record<string, string | undefined>;
+    signedInBefore: boolean;
+    windowBefore: boolean;
+    /** The step was an answer arriving or time passing, no press of the worker's. */
+    answered: boolean;
   },
 ) {
   const fail = (text: string) => {
@@ -687,7 +782,8 @@ function checkInvariants(
   const shownVisit = routeName() === 'ConfirmServices' || routeName() === 'PlanDetail' ? visitKeyOfRoute() : null;
   if (shownVisit) {
     const own = servicesAnswered(network.delivered, shownVisit.IdUser, shownVisit.date);
-    const ticks = routeName() === 'ConfirmServices' ? screen.queryAllByRole('checkbox') : [];
+    // The summary's own ticks: a window over it (a rating form that opened late) has ticks of its own.
+    const ticks = routeName() === 'ConfirmServices' ? screen.queryAllByRole('checkbox').filter(outsideWindow) : [];
     const foreign = [
       ...ticks.map((row) => String(row.props.accessibilityLabel)).filter((label) => !own.has(label)),
       // A service row's name holds its service's label among its hours and assignees.
@@ -702,7 +798,21 @@ function checkInvariants(
   }
 
   // A sign-out starts every slice again, its lists "loading" until first asked for.
-  if (!world.store.getState().auth.access_token) m.settledMarks.clear();
+  const signedInNow = world.store.getState().auth.access_token !== null;
+  if (!signedInNow) m.settledMarks.clear();
+
+  // A sign-in starts on "Prisotnost", whatever the last session left open or an old answer asks.
+  if (!step.signedInBefore && signedInNow && routeName() !== 'PresenceHome')
+    fail(`the sign-in shows "${routeName()}", not "PresenceHome"`);
+  // Signed out, only the login screen is shown: the session's screens and windows went with it,
+  // and no late answer of that session opens one over it (the login screen's own may open).
+  if (!signedInNow) {
+    if (screen.queryByPlaceholderText('Uporabniško ime') === null)
+      fail('signed out, but the login screen is not shown');
+    if (step.signedInBefore && openWindow() !== undefined) fail('a window of the session is open after its sign-out');
+    if (!step.signedInBefore && step.answered && !step.windowBefore && openWindow() !== undefined)
+      fail('an answer opened a window over the login screen');
+  }
 
   // The day plan shows only visits an answer for the picked day held.
   if (routeName() === 'PlanHome') {
@@ -728,7 +838,8 @@ function checkInvariants(
     if (busy.length > 0) fail(`busy with every answer in: ${busy.join(', ')}`);
   }
 
-  if (screen.queryByText('Poskusi znova')) fail('the recovery screen is shown');
+  // Told by its text, not by "Poskusi znova": a list whose load failed offers that button too.
+  if (screen.queryByText(t.errors.recoveryText)) fail('the recovery screen is shown');
 }
 
 // ── the sequences ────────────────────────────────────────────────────────────
@@ -807,6 +918,10 @@ function candidates(step: Step, outcomes: readonly Outcome[]): WorkerCommand[] {
     new PressAny(n + step.choice, twice),
     new PressAny(n + step.choice, twice),
     new TypeInto(n, TYPED[step.minutes]),
+    new PressContent(n + step.choice, twice),
+    new PressContent(n + step.choice, twice),
+    new PullToRefresh(n, twice),
+    new LongPress(n),
   ];
 }
 
@@ -823,7 +938,10 @@ export async function runSteps(m: Model, steps: readonly Step[], outcomes: reado
         (!covered || c instanceof ChooseOption || c instanceof Deliver || c instanceof Wait) &&
         (!inWindow ||
           c instanceof PressAny ||
+          c instanceof PressContent ||
           c instanceof TypeInto ||
+          c instanceof PullToRefresh ||
+          c instanceof LongPress ||
           c instanceof Deliver ||
           c instanceof Wait ||
           c instanceof BackButton),

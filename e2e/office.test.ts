@@ -1,30 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { chromium, type Browser } from 'playwright-core';
+import { test } from 'node:test';
 
-import { findChromium, screenshot, startSystem, type System } from './harness';
-import { accessibleAt320, watchOfficePage } from './officePages';
+import { screenshot } from './harness';
+import { accessibleAt320, officeJourney, watchOfficePage } from './officePages';
 
-let system: System;
-let browser: Browser;
-
-before(async () => {
-  system = await startSystem();
-  system.db
-    .prepare("UPDATE worker SET is_office = 1 WHERE id = (SELECT id_worker FROM app_user WHERE username = 'admin')")
-    .run();
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
-});
-after(async () => {
-  await browser?.close();
-  await system?.close();
-});
+const journey = officeJourney();
 
 test('office staff sign in, find and add a worker at 320 px, with refusals beside the fields and no other origin', async () => {
-  const page = await browser.newPage({ viewport: { width: 320, height: 720 } });
-  const { elsewhere, errors } = watchOfficePage(page, system.origin);
+  const page = await journey.browser.newPage({ viewport: { width: 320, height: 720 } });
+  const { elsewhere, errors } = watchOfficePage(page, journey.system.origin);
 
-  await page.goto(`${system.origin}/vard/office/`);
+  await page.goto(`${journey.system.origin}/vard/office/`);
   await page.getByRole('heading', { name: 'Prijava v pisarno' }).waitFor();
   await accessibleAt320(page, 'sign-in');
   await page.getByLabel('Uporabniško ime').fill('admin');
@@ -56,7 +42,7 @@ test('office staff sign in, find and add a worker at 320 px, with refusals besid
   await page.getByRole('button', { name: 'Dodaj delavca' }).click();
   await page.getByText('Delavec Nina Nova je dodan.').waitFor();
   await accessibleAt320(page, "worker's page");
-  assert.ok(system.db.prepare("SELECT 1 FROM app_user WHERE username = 'nina'").get());
+  assert.ok(journey.system.db.prepare("SELECT 1 FROM app_user WHERE username = 'nina'").get());
 
   // Who added her: the changes section shows the entry, what it holds member by member.
   await page.getByRole('link', { name: 'Spremembe' }).click();

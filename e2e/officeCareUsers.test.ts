@@ -1,39 +1,22 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import { chromium, type Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import {
   ARTIFACTS,
   button,
   byText,
   demoUser,
-  findChromium,
   keepPictureOnFailure,
   openApp,
   openVisitClock,
   screenshot,
   signIn,
-  startSystem,
-  type System,
 } from './harness';
-import { accessibleAt320, watchOfficePage } from './officePages';
+import { accessibleAt320, officeJourney, watchOfficePage } from './officePages';
 
-let system: System;
-let browser: Browser;
-
-before(async () => {
-  system = await startSystem();
-  system.db
-    .prepare("UPDATE worker SET is_office = 1 WHERE id = (SELECT id_worker FROM app_user WHERE username = 'admin')")
-    .run();
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--no-sandbox'] });
-});
-after(async () => {
-  await browser?.close();
-  await system?.close();
-});
+const journey = officeJourney();
 
 /**
  * The dark modules of the QR code the page draws, read back from its SVG path ("M4 4.5h7m1 0h1…":
@@ -70,10 +53,10 @@ function cameraOf(grid: boolean[][], file: string): void {
 }
 
 test("office staff add a care user with a tag and a contact at 320 px and print the QR code, which the app's camera reads to check in", async () => {
-  const page = await browser.newPage({ viewport: { width: 320, height: 720 } });
-  const { elsewhere, errors } = watchOfficePage(page, system.origin);
+  const page = await journey.browser.newPage({ viewport: { width: 320, height: 720 } });
+  const { elsewhere, errors } = watchOfficePage(page, journey.system.origin);
 
-  await page.goto(`${system.origin}/vard/office/`);
+  await page.goto(`${journey.system.origin}/vard/office/`);
   await page.getByLabel('Uporabniško ime').fill('admin');
   await page.getByLabel('Geslo').fill('admin123');
   await page.getByRole('button', { name: 'Prijava' }).click();
@@ -102,7 +85,7 @@ test("office staff add a care user with a tag and a contact at 320 px and print 
   await page.getByRole('button', { name: 'Dodaj uporabnika' }).click();
   await page.getByText('Uporabnik Brezovnik Tina je dodan.').waitFor();
   await accessibleAt320(page, "care user's page");
-  const id = system.db
+  const id = journey.system.db
     .prepare("SELECT id FROM care_user WHERE id_nfc = '04E2E0000000C1' AND last_name = 'Brezovnik'")
     .pluck()
     .get() as number;
@@ -137,7 +120,7 @@ test("office staff add a care user with a tag and a contact at 320 px and print 
 
   // The other lists and forms of the configuration, at the same width.
   for (const path of ['offices', 'offices/1', 'vehicles', 'vehicles/new', 'services', 'services/new', 'note-types']) {
-    await page.goto(`${system.origin}/vard/office/${path}`);
+    await page.goto(`${journey.system.origin}/vard/office/${path}`);
     await page.getByRole('heading', { level: 1 }).waitFor();
     await accessibleAt320(page, path);
   }
@@ -150,9 +133,9 @@ test("office staff add a care user with a tag and a contact at 320 px and print 
   mkdirSync(ARTIFACTS, { recursive: true });
   const video = join(ARTIFACTS, 'office-qr-camera.y4m');
   cameraOf(modulesOf(svg), video);
-  system.db.prepare("UPDATE org_setting SET value = 'false' WHERE key = 'LTCMobNFC'").run();
+  journey.system.db.prepare("UPDATE org_setting SET value = 'false' WHERE key = 'LTCMobNFC'").run();
   const worker = demoUser('demo');
-  const session = await openApp(system, {
+  const session = await openApp(journey.system, {
     args: [
       '--use-fake-device-for-media-stream',
       '--use-fake-ui-for-media-stream',
@@ -165,7 +148,7 @@ test("office staff add a care user with a tag and a contact at 320 px and print 
       await button(session.page, 'Pri uporabniku').click();
       await byText(session.page, 'Skeniraj QR').waitFor();
       await byText(session.page, 'Brezovnik Tina').first().waitFor({ timeout: 30000 });
-      const visit = await openVisitClock(system, worker.idWorker);
+      const visit = await openVisitClock(journey.system, worker.idWorker);
       assert.equal(visit?.id_user, id);
       assert.match(visit?.status ?? '', /^Q/);
     });

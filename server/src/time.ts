@@ -174,8 +174,21 @@ export function hoursBetween(fromMs: number, toMs: number): number {
   return (toMs - fromMs) / 3_600_000;
 }
 
-/** "HH:MM" of an instant on the zone's wall clock. */
-export function timeOfDay(ms: number, timeZone: string): string {
-  const w = wallClock(ms, timeZone);
-  return `${pad(w.hour)}:${pad(w.minute)}`;
+const clockFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** "HH:MM" (or "HH:MM:SS") of an instant on the zone's wall clock; one formatter a zone, as lists call it per row. */
+export function timeOfDay(ms: number, timeZone: string, withSeconds = false): string {
+  const key = withSeconds ? `${timeZone} s` : timeZone;
+  let f = clockFormatters.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      hourCycle: 'h23',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: withSeconds ? '2-digit' : undefined,
+    });
+    clockFormatters.set(key, f);
+  }
+  return f.format(ms);
 }

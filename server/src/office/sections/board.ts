@@ -11,7 +11,7 @@ import {
   type BoardVisit,
   type WorkerState,
 } from '../../board';
-import { dayKey, dayOf, formatDay, parseDay, type Day } from '../../time';
+import { dayKey, dayOf, formatDay, parseDay, timeOfDay, type Day } from '../../time';
 import type { OfficeSection, SectionContext } from '../section';
 import { boardTexts as t } from '../texts';
 
@@ -64,27 +64,10 @@ function queryOf(p: BoardParams): string {
   return q.toString();
 }
 
-const clockFormat = new Map<string, Intl.DateTimeFormat>();
-function formatter(timeZone: string, withSeconds: boolean): Intl.DateTimeFormat {
-  const key = `${timeZone}|${withSeconds}`;
-  let f = clockFormat.get(key);
-  if (!f) {
-    f = new Intl.DateTimeFormat('sl-SI', {
-      timeZone,
-      hour: '2-digit',
-      minute: '2-digit',
-      second: withSeconds ? '2-digit' : undefined,
-      hourCycle: 'h23',
-    });
-    clockFormat.set(key, f);
-  }
-  return f;
-}
-
 /** What the templates show: texts made here, so that the templates only place them. */
 function liveView(ctx: SectionContext, b: Board, p: BoardParams, version: number) {
   const tz = ctx.timeZone;
-  const time = (ms: number) => formatter(tz, false).format(ms);
+  const time = (ms: number) => timeOfDay(ms, tz);
   // An instant of another day than the board's says its day too.
   const when = (ms: number) => {
     const d = dayOf(ms, tz);
@@ -125,7 +108,7 @@ function liveView(ctx: SectionContext, b: Board, p: BoardParams, version: number
     // The page asks again when the board would change by the clock alone (a visit turning late);
     // in relative terms, as the browser's clock need not be the server's.
     nextIn: b.nextChangeAt === null ? '' : String(Math.max(0, b.nextChangeAt - b.now)),
-    refreshedAt: t.refreshedAt(formatter(tz, true).format(b.now)),
+    refreshedAt: t.refreshedAt(timeOfDay(b.now, tz, true)),
     counts: t.counts(b.counts),
     lateMinutes: t.lateRule(b.lateMinutes),
     workers: b.workers.map((w) => ({

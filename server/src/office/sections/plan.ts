@@ -5,7 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { writeAudit } from '../../audit';
 import { statement, type Db } from '../../db';
-import { planReferenceProblems, Reader, readPlanRow } from '../../importData';
+import { planReferenceProblems, Reader, readPlanRow, type PlanRow } from '../../importData';
 import { Refusal } from '../../input';
 import {
   addDays,
@@ -110,15 +110,8 @@ export function lockReason(db: Db, timeZone: string, r: PlannedRow): string | nu
   return checkedIn ? t.lockedCheckedIn : null;
 }
 
-/** A planned service as the forms give it: the import's members, times already checked. */
-export interface PlanInput {
-  day: string;
-  worker: string;
-  careUser: number;
-  service: string;
-  start: string;
-  end: string;
-}
+/** A planned service as the forms give it: the import's members but the place, times already checked. */
+export type PlanInput = Omit<PlanRow, 'place'>;
 
 /** A reader of the import that puts each problem beside its field instead of into a list. */
 class FieldReader extends Reader {

@@ -2,7 +2,7 @@
 // section's developer. What the visitor sends never becomes SQL: the search is a bound LIKE (or
 // GLOB) pattern of its folded text, wildcards escaped, the sort a column chosen from the
 // definition by key.
-import { foldText, globContains, statement, type Db } from '../db';
+import { globContains, likeContains, statement, type Db } from '../db';
 import { hasLoneSurrogate } from '../input';
 import { officeTexts as t } from './texts';
 
@@ -58,11 +58,6 @@ export interface ListPage<R> {
 
 export const MAX_SEARCH = 200;
 
-/** `%`, `_` and the escape character itself match only themselves (with `ESCAPE '\'`). */
-export function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
 function text(v: unknown): string {
   return typeof v === 'string' ? v : Array.isArray(v) && typeof v[0] === 'string' ? v[0] : '';
 }
@@ -88,7 +83,7 @@ export function runList<R>(db: Db, def: ListDefinition<R>, query: ListQuery): Li
   let where = '';
   const indexed = def.indexedSearch ?? [];
   if (query.q !== '' && def.search.length + indexed.length > 0) {
-    const like = `%${escapeLike(foldText(query.q))}%`;
+    const like = likeContains(query.q);
     const glob = globContains(query.q);
     const terms = [...indexed, ...def.search.map((e) => `fold(${e}) LIKE ? ESCAPE '\\'`)];
     where = `WHERE (${terms.join(' OR ')})`;

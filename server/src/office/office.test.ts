@@ -3,9 +3,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { openDatabase } from '../db';
+import { openDatabase, likeContains } from '../db';
 import { cliRunner } from '../testing';
-import { escapeLike } from './list';
 import { fieldError, officeServers, unescapeHtml, type OfficeServer } from './testing';
 
 const server = officeServers();
@@ -398,7 +397,7 @@ describe('workers section', () => {
     assert.equal((await shown("?q=' OR 1=1 --")).count, 'Ni zadetkov.');
     assert.deepEqual((await shown('?sort=name&dir=desc')).names.slice(0, 2), ['Zaposleni Ime25', 'Zaposleni Ime24']);
     assert.deepEqual((await shown('?sort=nonsense;DROP&dir=sideways')).names, first.names);
-    assert.equal(escapeLike('50%_\\'), '50\\%\\_\\\\');
+    assert.equal(likeContains('50%_\\'), '%50\\%\\_\\\\%');
   });
 
   it('changes roles, resets a password ending the app tokens, disables and enables a sign-in', async () => {
